@@ -1,0 +1,64 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const BRAND_DARK = '#111827';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kaleno',
+  slug: 'kaleno',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  scheme: 'kaleno',
+  platforms: ['android', 'web'],
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.kaleno.staff',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: BRAND_DARK,
+    },
+    predictiveBackGestureEnabled: false,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: {
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+    bundler: 'metro',
+  },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BRAND_DARK,
+        image: './assets/images/splash-icon.png',
+        imageWidth: 160,
+        dark: { backgroundColor: BRAND_DARK, image: './assets/images/splash-icon.png' },
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification-icon.png',
+        color: BRAND_DARK,
+        defaultChannel: 'default',
+      },
+    ],
+    'expo-secure-store',
+    'expo-sharing',
+    '@react-native-community/datetimepicker',
+    [
+      'expo-image-picker',
+      { photosPermission: 'O Kaleno usa suas fotos para a foto de perfil e o logo da barbearia.' },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    // Push tokens are requested for this project; builds without it report push as unavailable.
+    eas: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+  },
+});

@@ -1,0 +1,20 @@
+// Runs every benchmark in turn; each prints its own figures and none fails the run.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const only = process.argv[2];
+const BENCHES = [
+  ['bundle', ['node', 'bench/bundle/run.mjs']],
+  ['server', ['npx', 'tsx', 'bench/server/run.ts']],
+  ['agenda', ['node', 'bench/agenda/run.mjs']],
+];
+
+for (const [name, [cmd, ...args]] of BENCHES) {
+  if (only && only !== name) continue;
+  if (!existsSync(`${root}/${args.at(-1)}`)) continue;
+  console.log(`\n== ${name} ==`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) console.log(`(${name} benchmark stopped with code ${r.status})`);
+}

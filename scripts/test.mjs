@@ -1,0 +1,101 @@
+// The whole test run: static checks, unit and component tests, server tests and browser
+// tests. Independent steps run side by side; each step's output is printed whole when it
+// ends, and the last line adds up every suite.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const reports = join(root, 'node_modules/.cache/kaleno-test');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+rmSync(join(root, 'e2e/test-results'), { recursive: true, force: true });
+
+function run(name, cmd, args, { cwd = root, env = {} } = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, FORCE_COLOR: '0', ...env } });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      process.stdout.write(`\n──── ${name} (${code === 0 ? 'ok' : `falhou, código ${code}`}, ${seconds} s)\n${output}`);
+      resolve({ name, ok: code === 0 });
+    });
+  });
+}
+
+const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const stepFailures = [];
+
+function countJest(file, step) {
+  const r = readJson(file);
+  if (!r) return stepFailures.push(step.name);
+  totals.passed += r.numPassedTests;
+  totals.failed += r.numFailedTests;
+  totals.skipped += r.numPendingTests + r.numTodoTests;
+  if (!step.ok && r.numFailedTests === 0) stepFailures.push(step.name);
+}
+
+function countVitest(file, step) {
+  const r = readJson(file);
+  if (!r) return stepFailures.push(step.name);
+  totals.passed += r.numPassedTests;
+  totals.failed += r.numFailedTests;
+  totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  if (!step.ok && r.numFailedTests === 0) stepFailures.push(step.name);
+}
+
+function countPlaywright(file, step) {
+  const r = readJson(file);
+  if (!r) return stepFailures.push(step.name);
+  totals.passed += r.stats.expected + r.stats.flaky;
+  totals.failed += r.stats.unexpected;
+  totals.skipped += r.stats.skipped;
+  if (!step.ok && r.stats.unexpected === 0) stepFailures.push(step.name);
+}
+
+const npx = (args, opts) => ['npx', args, opts];
+const jestOut = join(reports, 'jest.json');
+const vitestOut = join(reports, 'vitest.json');
+const vitestPgOut = join(reports, 'vitest-pg.json');
+
+const checks = [
+  run('typecheck app', ...npx(['tsc', '--noEmit', '-p', 'app'])),
+  run('typecheck server', ...npx(['tsc', '--noEmit', '-p', 'server'])),
+  run('typecheck e2e', ...npx(['tsc', '--noEmit', '-p', 'e2e'])),
+  run('lint', 'npm', ['run', 'lint', '--silent']),
+];
+const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], { cwd: join(root, 'app') });
+const vitest = run('server tests (vitest, SQLite)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`], {
+  cwd: join(root, 'server'),
+  env: { DATABASE_URL: '' },
+});
+const vitestPg = process.env.TEST_DATABASE_URL
+  ? run('server tests (vitest, PostgreSQL)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestPgOut}`], {
+      cwd: join(root, 'server'),
+      env: { DATABASE_URL: process.env.TEST_DATABASE_URL },
+    })
+  : null;
+const webBuild = run('web build', 'node', ['scripts/build-web.mjs']);
+
+const built = await webBuild;
+const e2e = built.ok
+  ? run('browser tests (playwright)', 'npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })
+  : Promise.resolve({ name: 'browser tests (playwright)', ok: false });
+
+for (const step of await Promise.all(checks)) if (!step.ok) stepFailures.push(step.name);
+if (!built.ok) stepFailures.push(built.name);
+countJest(jestOut, await jest);
+countVitest(vitestOut, await vitest);
+if (vitestPg) countVitest(vitestPgOut, await vitestPg);
+countPlaywright(join(root, 'e2e/test-results/results.json'), await e2e);
+
+// A failed check that is not a test (typecheck, lint, build, a runner that crashed) counts once.
+totals.failed += stepFailures.length;
+if (stepFailures.length) console.log(`\netapas com falha: ${stepFailures.join(', ')}`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed > 0 ? 1 : 0);
