@@ -1,0 +1,16 @@
+function store(): Storage {
+  if (typeof localStorage === 'undefined') throw new Error('Armazenamento local indisponível');
+  return localStorage;
+}
+
+export async function getItem(key: string): Promise<string | null> {
+  return store().getItem(key);
+}
+
+export async function setItem(key: string, value: string): Promise<void> {
+  store().setItem(key, value);
+}
+
+export async function deleteItem(key: string): Promise<void> {
+  store().removeItem(key);
+}
