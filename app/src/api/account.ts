@@ -1,0 +1,28 @@
+import { requestData, requestNothing } from './request';
+import type { User } from './records';
+
+export type ProfileUpdate = { name?: string; email?: string; avatar_url?: string | null };
+
+export const fetchMe = (token: string): Promise<User> => requestData(token, 'GET', '/api/v1/auth/me');
+
+export const updateFcmToken = (token: string, pushToken: string): Promise<void> =>
+  requestNothing(token, 'PATCH', '/api/v1/auth/fcm-token', { fcm_token: pushToken });
+
+export const updatePassword = (token: string, currentPassword: string, newPassword: string): Promise<void> =>
+  requestNothing(token, 'PATCH', '/api/v1/auth/password', {
+    current_password: currentPassword,
+    password: newPassword,
+    password_confirmation: newPassword,
+  });
+
+export const updateProfile = (token: string, profile: ProfileUpdate): Promise<User> =>
+  requestData(token, 'PATCH', '/api/v1/auth/profile', profile);
+
+export const logout = (token: string): Promise<void> => requestNothing(token, 'POST', '/api/v1/auth/logout');
+
+export const deleteAccount = (token: string, password: string, confirmation = 'EXCLUIR'): Promise<void> =>
+  requestNothing(token, 'DELETE', '/api/v1/auth/account', { password, confirmation });
+
+/** The one call made without a session. */
+export const forgotPassword = (email: string): Promise<void> =>
+  requestNothing(null, 'POST', '/api/v1/auth/forgot-password', { email });

@@ -1,0 +1,31 @@
+import { phoneSegment, requestData, requestNothing } from './request';
+import type { BannedClient, Client, ClientDetail } from './records';
+
+export type ClientWarningInput = { message: string; client_name?: string; source_appointment_id?: number };
+
+export type BanInput = { client_phone: string; client_name?: string; reason?: string };
+
+export const fetchClients = (token: string): Promise<Client[]> =>
+  requestData(token, 'GET', '/api/v1/clients');
+
+export const fetchClientDetail = (token: string, phone: string): Promise<ClientDetail> =>
+  requestData(token, 'GET', `/api/v1/clients/${phoneSegment(phone)}`);
+
+export const setClientWarning = (
+  token: string,
+  phone: string,
+  warning: ClientWarningInput,
+): Promise<unknown> => requestData(token, 'PUT', `/api/v1/clients/${phoneSegment(phone)}/warning`, warning);
+
+export const clearClientWarning = (token: string, phone: string): Promise<void> =>
+  requestNothing(token, 'DELETE', `/api/v1/clients/${phoneSegment(phone)}/warning`);
+
+export const fetchBannedClients = (token: string): Promise<BannedClient[]> =>
+  requestData(token, 'GET', '/api/v1/banned-clients');
+
+export const banClient = (token: string, ban: BanInput): Promise<unknown> =>
+  requestData(token, 'POST', '/api/v1/banned-clients', ban);
+
+/** `id` is the ban entry's, not the client's. */
+export const unbanClient = (token: string, id: number): Promise<void> =>
+  requestNothing(token, 'DELETE', `/api/v1/banned-clients/${id}`);

@@ -1,0 +1,22 @@
+export { apiFetch, isLoginConflictError, login, uploadMedia } from './client';
+export type {
+  HttpMethod,
+  LocalFile,
+  LoginConflictError,
+  LoginOptions,
+  LoginResponse,
+  MediaPurpose,
+  RequestOptions,
+  UploadedMedia,
+} from './client';
+export * from './account';
+export * from './appointments';
+export * from './waitlist';
+export * from './schedule';
+export * from './settings';
+export * from './finance';
+export * from './clients';
+export * from './recurring';
+export * from './support';
+export * from './platform';
+export * from './records';
