@@ -1,0 +1,46 @@
+import * as nativeBuildInfo from './buildInfo';
+import * as nativeNotifications from './notifications';
+import { readVersionCode } from './versionCode';
+
+// Imported by their full names: the app's resolver would pick the same files for both.
+const webBuildInfo = jest.requireActual<typeof nativeBuildInfo>('./buildInfo.web');
+const webNotifications = jest.requireActual<typeof nativeNotifications>('./notifications.web');
+
+describe('readVersionCode', () => {
+  it.each<[unknown, number]>([
+    [42, 42],
+    ['42', 42],
+    [' 7 ', 7],
+    ['', 0],
+    ['abc', 0],
+    ['1.0.3', 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [{}, 0],
+  ])('%p counts as %p', (value, code) => {
+    expect(readVersionCode(value)).toBe(code);
+  });
+});
+
+// The web build resolves the .web variants: an operation missing there would only fail in the browser.
+describe.each([
+  ['notifications', nativeNotifications, webNotifications],
+  ['buildInfo', nativeBuildInfo, webBuildInfo],
+])('%s variants', (_name, native, web) => {
+  it('offer the same members on web as on the phone', () => {
+    expect(web).not.toBe(native);
+    expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
+  });
+});
+
+describe('web variants', () => {
+  it('report push as unsupported and do nothing quietly', async () => {
+    expect(webNotifications.isPushSupported).toBe(false);
+    expect(webNotifications.pushUnavailableReason).toBe('web');
+    await expect(webNotifications.isPermissionGranted()).resolves.toBe(false);
+    await expect(webNotifications.getLastNoticeResponse()).resolves.toBeNull();
+    expect(() => webNotifications.addNoticeResponseListener(() => undefined)()).not.toThrow();
+    expect(webBuildInfo.buildInfo.isInstalledBuild).toBe(false);
+  });
+});

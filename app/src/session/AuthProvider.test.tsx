@@ -1,0 +1,304 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { useRef, type MutableRefObject } from 'react';
+
+import type * as Api from '@/api';
+import type * as Session from '@/session';
+
+import { startShopServer, type ShopServer } from '@/../test/shopServer';
+
+// The phone's encrypted store is not reachable here: a map stands in for it.
+const mockStore = new Map<string, string>();
+jest.mock('@/platform/storage', () => ({
+  __esModule: true,
+  getItem: async (key: string) => mockStore.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    mockStore.set(key, value);
+  },
+  deleteItem: async (key: string) => {
+    mockStore.delete(key);
+  },
+}));
+
+// An installed build with the permission granted; the token it hands out can be held back.
+const mockDevice = {
+  tokenRequests: 0,
+  heldToken: null as Promise<void> | null,
+};
+jest.mock('@/platform/notifications', () => ({
+  __esModule: true,
+  isPushSupported: true,
+  pushUnavailableReason: null,
+  setForegroundPresentation: () => undefined,
+  setChannel: async () => undefined,
+  isPermissionGranted: async () => true,
+  requestPermission: async () => true,
+  getPushToken: async () => {
+    mockDevice.tokenRequests += 1;
+    await mockDevice.heldToken;
+    return `ExponentPushToken[device-${mockDevice.tokenRequests}]`;
+  },
+  presentNotice: async () => undefined,
+}));
+jest.mock('@/platform/buildInfo', () => ({
+  __esModule: true,
+  buildInfo: { versionName: '1.0.0', versionCode: 1, pushProjectId: 'kaleno-test', systemVersion: '14', isInstalledBuild: true },
+}));
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
+const BARBER = 'joao@barbearia.demo';
+const OWNER = 'dono@barbearia.demo'; // in the shops "demo" and "demo-centro"
+const PUSH_WAIT = { timeout: 6000 };
+
+let server: ShopServer;
+let session: typeof Session;
+let api: typeof Api;
+
+beforeAll(async () => {
+  server = await startShopServer();
+  // Read by the config module when it is first loaded, which must come after this.
+  process.env.EXPO_PUBLIC_API_URL = server.url;
+  process.env.EXPO_PUBLIC_PLATFORM_URL = server.url;
+  session = jest.requireActual('@/session');
+  api = jest.requireActual('@/api');
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+beforeEach(() => {
+  mockStore.clear();
+  mockDevice.tokenRequests = 0;
+  mockDevice.heldToken = null;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+type AuthRef = MutableRefObject<Session.AuthValue>;
+
+async function renderSession(): Promise<AuthRef> {
+  let ref: AuthRef | undefined;
+  function Probe() {
+    const latest = useRef<Session.AuthValue>(null as unknown as Session.AuthValue);
+    latest.current = session.useAuth();
+    ref = latest;
+    return null;
+  }
+  await render(
+    <session.AuthProvider>
+      <Probe />
+    </session.AuthProvider>,
+  );
+  await waitFor(() => expect(ref?.current.loading).toBe(false));
+  return ref!;
+}
+
+/** Runs a session operation and gives back what it raised, if anything. */
+async function attempt(operation: () => Promise<unknown>): Promise<unknown> {
+  let raised: unknown;
+  await act(async () => {
+    raised = await operation().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+  });
+  return raised;
+}
+
+function signedInSummary(auth: AuthRef) {
+  const { user, token, tenantSlug } = auth.current;
+  return { email: user?.email ?? null, role: user?.role ?? null, tenantSlug, hasToken: token !== null };
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Lets the real server's answers pass, changed by `edit` (path, JSON body) where it says so. */
+function editAnswers(edit: (path: string, body: Record<string, unknown>) => unknown) {
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await realFetch(input, init);
+    const body = (await response.json()) as Record<string, unknown>;
+    const edited = edit(new URL(String(input)).pathname, body) ?? body;
+    return new Response(JSON.stringify(edited), { status: response.status, headers: response.headers });
+  });
+}
+
+describe('restore', () => {
+  it('with nothing stored ends signed out on the "demo" slug', async () => {
+    const auth = await renderSession();
+    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
+    expect(auth.current.pushReady).toBeNull();
+    await expect(auth.current.enablePush()).resolves.toEqual({ ok: false, error: 'Sem sessão' });
+
+    await act(() => auth.current.clearWorkspace());
+    expect(auth.current.tenantSlug).toBe('');
+  });
+
+  it('brings back the stored session and registers push 2500 ms later', async () => {
+    const { token } = await api.login(BARBER, PASSWORD, { tenantSlug: 'demo' });
+    mockStore.set('auth_token', token);
+    mockStore.set('tenant_slug', 'demo-centro');
+
+    const auth = await renderSession();
+    expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: 'demo-centro', hasToken: true });
+    expect(auth.current.token).toBe(token);
+    expect(mockDevice.tokenRequests).toBe(0);
+
+    await waitFor(() => expect(auth.current.pushReady).toBe(true), PUSH_WAIT);
+    expect(auth.current.pushError).toBeNull();
+  });
+
+  it('forgets a token the server refuses and keeps the slug', async () => {
+    mockStore.set('auth_token', 'revoked-token');
+    mockStore.set('tenant_slug', 'demo-centro');
+
+    const auth = await renderSession();
+    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo-centro', hasToken: false });
+    expect([...mockStore.keys()]).toEqual(['tenant_slug']);
+  });
+});
+
+describe('signIn', () => {
+  it('signs in to the only shop of the e-mail without asking and stores the session first', async () => {
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+
+    expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: 'demo', hasToken: true });
+    expect(Object.fromEntries(mockStore)).toEqual({ auth_token: auth.current.token, tenant_slug: 'demo' });
+  });
+
+  it('stops with the list when the e-mail is in two shops, and signs in to the chosen one', async () => {
+    const auth = await renderSession();
+    const choice = await attempt(() => auth.current.signIn(OWNER, PASSWORD));
+
+    expect(choice).toBeInstanceOf(session.WorkspaceChoiceError);
+    const { name, message, workspaces } = choice as Session.WorkspaceChoiceError;
+    expect({ name, message }).toEqual({ name: 'WorkspaceChoiceError', message: 'Escolha o estabelecimento' });
+    expect(workspaces.map((w) => w.slug)).toEqual(['demo', 'demo-centro']);
+    expect(mockStore.size).toBe(0);
+    expect(auth.current.user).toBeNull();
+
+    await act(() => auth.current.signIn(OWNER, PASSWORD, workspaces[1]));
+    expect(signedInSummary(auth)).toEqual({ email: OWNER, role: 'owner', tenantSlug: 'demo-centro', hasToken: true });
+    expect(mockStore.get('tenant_slug')).toBe('demo-centro');
+  });
+
+  it('turns a 409 from the shop server into a choice among its shops', async () => {
+    const auth = await renderSession();
+    // A chosen entry without slug makes the login go out without a tenant, which the server answers with 409.
+    const unnamed: Api.Workspace = { tenant_id: 0, slug: '', name: '', api_base_url: '' };
+    const choice = await attempt(() => auth.current.signIn(OWNER, PASSWORD, unnamed));
+
+    expect(choice).toBeInstanceOf(session.WorkspaceChoiceError);
+    expect((choice as Session.WorkspaceChoiceError).workspaces).toEqual([
+      { tenant_id: 1, slug: 'demo', name: 'Barbearia Demo', api_base_url: server.url },
+      { tenant_id: 2, slug: 'demo-centro', name: 'Barbearia Demo Centro', api_base_url: server.url },
+    ]);
+  });
+
+  it('passes on the server text of a wrong password and stores nothing', async () => {
+    const auth = await renderSession();
+    const error = await attempt(() => auth.current.signIn(BARBER, 'senha-errada'));
+
+    expect(error).toEqual(new Error('E-mail ou senha inválidos.'));
+    expect(mockStore.size).toBe(0);
+  });
+
+  it.each([
+    ['a client role', 'client'],
+    ['no role', undefined],
+  ])('refuses %s and stores nothing', async (_case, role) => {
+    editAnswers((path, body) =>
+      path === '/api/v1/auth/login' ? { ...body, user: { ...(body.user as object), role } } : undefined,
+    );
+    const auth = await renderSession();
+    const error = await attempt(() => auth.current.signIn(BARBER, PASSWORD));
+
+    expect(error).toEqual(new Error('Apenas barbeiros e donos podem acessar este app.'));
+    expect(mockStore.size).toBe(0);
+    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
+  });
+
+  it('signs in without a tenant when discovery finds no shop, and leaves an absent slug unstored', async () => {
+    const sentLogins: string[] = [];
+    editAnswers((path, body) => {
+      if (path === '/api/public/staff/discover') return { data: [] };
+      if (path !== '/api/v1/auth/login') return undefined;
+      return { ...body, user: { ...(body.user as object), tenant_slug: null } };
+    });
+    const spy = jest.mocked(globalThis.fetch);
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+    for (const [input, init] of spy.mock.calls) {
+      if (String(input).endsWith('/api/v1/auth/login')) sentLogins.push(String(init?.body));
+    }
+
+    expect(sentLogins.map((body) => 'tenant_slug' in JSON.parse(body))).toEqual([false]);
+    expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: '', hasToken: true });
+    expect([...mockStore.keys()]).toEqual(['auth_token']);
+  });
+});
+
+describe('delayed push enabling belongs to its session', () => {
+  it.each([
+    ['a sign-out', (auth: AuthRef) => auth.current.signOut(), 0],
+    ['a new sign-in', (auth: AuthRef) => auth.current.signIn(OWNER, PASSWORD, { tenant_id: 1, slug: 'demo', name: '', api_base_url: '' }), 1],
+  ])('%s before it runs cancels it', async (_case, endSession, tokenRequests) => {
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+    await act(() => endSession(auth));
+
+    await act(() => sleep(2500));
+    expect(mockDevice.tokenRequests).toBe(tokenRequests);
+  });
+
+  it('drops a result that arrives after sign-out', async () => {
+    let release = () => undefined as void;
+    mockDevice.heldToken = new Promise<void>((done) => {
+      release = done;
+    });
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+    await waitFor(() => expect(mockDevice.tokenRequests).toBe(1), PUSH_WAIT);
+
+    await act(() => auth.current.signOut());
+    await act(async () => {
+      release();
+      await sleep(300);
+    });
+    expect(auth.current.pushReady).toBeNull();
+    expect(auth.current.user).toBeNull();
+  });
+});
+
+describe('without the server', () => {
+  it('signOut still ends the session, keeping the slug', async () => {
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+    await waitFor(() => expect(auth.current.pushReady).toBe(true), PUSH_WAIT);
+
+    await server.stop();
+    await act(() => auth.current.signOut());
+    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
+    expect([auth.current.pushReady, auth.current.pushError]).toEqual([null, null]);
+    expect(Object.fromEntries(mockStore)).toEqual({ tenant_slug: 'demo' });
+  });
+
+  it('a stored token is deleted at start when the server cannot be reached', async () => {
+    await server.stop();
+    mockStore.set('auth_token', 'token-from-yesterday');
+
+    const auth = await renderSession();
+    expect(auth.current.user).toBeNull();
+    expect(mockStore.has('auth_token')).toBe(false);
+  });
+});
+
+describe('useAuth', () => {
+  it('fails outside the provider', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Orphan() {
+      session.useAuth();
+      return null;
+    }
+    await expect(render(<Orphan />)).rejects.toThrow('useAuth must be used within AuthProvider');
+  });
+});
