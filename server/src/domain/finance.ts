@@ -1,0 +1,543 @@
+// Finance periods, commission arithmetic and the figures of the finance tab.
+// Money stays in integer cents here; only the `_formatted` members are texts.
+import { formatCentsBr } from './money.js';
+import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
+
+export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const;
+export type FinancePeriod = (typeof FINANCE_PERIODS)[number];
+
+export function isFinancePeriod(value: unknown): value is FinancePeriod {
+  return typeof value === 'string' && (FINANCE_PERIODS as readonly string[]).includes(value);
+}
+
+export type PeriodBounds = {
+  start: string; // first day, inclusive
+  end: string; // last day, inclusive
+  label: string;
+};
+
+export type SubPeriod = {
+  date: string; // first day
+  end: string; // last day, inclusive
+  label: string;
+};
+
+const MONTH_NAMES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;
+
+const MONTH_SHORT = [
+  'jan',
+  'fev',
+  'mar',
+  'abr',
+  'mai',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'out',
+  'nov',
+  'dez',
+] as const;
+
+const WEEKDAY_SHORT = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'] as const;
+
+export const PAYMENT_METHOD_LABELS = {
+  pix: 'Pix',
+  cash: 'Dinheiro',
+  card: 'Cartão',
+} as const satisfies Record<string, string>;
+
+export const NO_PAYMENT_METHOD_LABEL = 'Não informado';
+
+function splitDay(day: string): { y: number; m: number; d: number } {
+  if (!isValidDay(day)) throw new RangeError(`invalid day "${day}"`);
+  const [y = '', m = '', d = ''] = day.split('-');
+  return { y: Number(y), m: Number(m), d: Number(d) };
+}
+
+function makeDay(y: number, m: number, d: number): string {
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+function ddmm(day: string): string {
+  const { m, d } = splitDay(day);
+  return `${String(d).padStart(2, '0')}/${String(m).padStart(2, '0')}`;
+}
+
+function ddmmyyyy(day: string): string {
+  return `${ddmm(day)}/${String(splitDay(day).y).padStart(4, '0')}`;
+}
+
+function requirePeriod(kind: string): asserts kind is FinancePeriod {
+  if (!isFinancePeriod(kind)) throw new RangeError(`invalid period "${kind}"`);
+}
+
+/** The period of `kind` that holds `anchorDay`; weeks run Monday to Sunday. */
+export function periodBounds(anchorDay: string, kind: FinancePeriod): PeriodBounds {
+  requirePeriod(kind);
+  const { y, m } = splitDay(anchorDay);
+  switch (kind) {
+    case 'day':
+      return { start: anchorDay, end: anchorDay, label: ddmmyyyy(anchorDay) };
+    case 'week': {
+      const start = addDays(anchorDay, -((dayOfWeek(anchorDay) + 6) % 7));
+      const end = addDays(start, 6);
+      // The start's year is written only when the week crosses into a new year.
+      const startText = start.slice(0, 4) === end.slice(0, 4) ? ddmm(start) : ddmmyyyy(start);
+      return { start, end, label: `${startText} a ${ddmmyyyy(end)}` };
+    }
+    case 'month':
+      return {
+        start: makeDay(y, m, 1),
+        end: makeDay(y, m, daysInMonth(y, m)),
+        label: `${MONTH_NAMES[m - 1]} de ${y}`,
+      };
+    case 'year':
+      return { start: makeDay(y, 1, 1), end: makeDay(y, 12, 31), label: String(y) };
+  }
+}
+
+/** The period just before the one holding `anchorDay` (from 31 March, the whole of February). */
+export function previousPeriod(anchorDay: string, kind: FinancePeriod): PeriodBounds {
+  // The day before a period's first day always lies in the previous period.
+  return periodBounds(addDays(periodBounds(anchorDay, kind).start, -1), kind);
+}
+
+/** Chart buckets: the days of a week or month, the months of a year, the day itself. */
+export function subPeriods(bounds: Pick<PeriodBounds, 'start' | 'end'>, kind: FinancePeriod): SubPeriod[] {
+  requirePeriod(kind);
+  if (kind === 'day') return [{ date: bounds.start, end: bounds.end, label: ddmm(bounds.start) }];
+  const out: SubPeriod[] = [];
+  if (kind === 'year') {
+    const { y } = splitDay(bounds.start);
+    for (let m = 1; m <= 12; m++) {
+      out.push({
+        date: makeDay(y, m, 1),
+        end: makeDay(y, m, daysInMonth(y, m)),
+        label: MONTH_SHORT[m - 1] ?? '',
+      });
+    }
+    return out;
+  }
+  for (let day = bounds.start; day <= bounds.end; day = addDays(day, 1)) {
+    const label = kind === 'week' ? (WEEKDAY_SHORT[dayOfWeek(day)] ?? '') : String(splitDay(day).d);
+    out.push({ date: day, end: day, label });
+  }
+  return out;
+}
+
+/** Commission on a revenue, to whole cents, halves rounded up (away from zero). */
+export function commissionCents(revenueCents: number, percent: number): number {
+  if (!Number.isFinite(revenueCents) || !Number.isFinite(percent)) {
+    throw new RangeError('invalid commission input');
+  }
+  // Exact integer arithmetic on hundredths of a cent-percent: 12.5 % of 1005 is 125.625 → 126.
+  const revenue = BigInt(Math.round(revenueCents));
+  const scaledPercent = BigInt(Math.round(percent * 10_000));
+  const product = revenue * scaledPercent; // cents × percent × 10⁴
+  const divisor = 1_000_000n; // 100 (percent) × 10⁴ (scale)
+  const negative = product < 0n;
+  const magnitude = negative ? -product : product;
+  const rounded = (magnitude + divisor / 2n) / divisor;
+  return Number(negative ? -rounded : rounded);
+}
+
+function usablePercent(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The barber's own percent, else the shop's, else 0; null when the shop pays no commission. */
+export function effectiveCommissionPercent(
+  barberPercent: number | null,
+  shopPercent: number | null,
+  enabled: boolean,
+): number | null {
+  if (!enabled) return null;
+  if (usablePercent(barberPercent)) return barberPercent;
+  if (usablePercent(shopPercent)) return shopPercent;
+  return 0;
+}
+
+// ---- Records ----
+
+export type SettlementStatus = 'paid' | 'unpaid';
+
+export type FinanceSeriesPoint = {
+  date: string;
+  label: string;
+  revenue_cents: number;
+  completed_count: number;
+};
+
+export type FinanceServiceRow = {
+  service_id: number;
+  service_name: string;
+  count: number;
+  revenue_cents: number;
+  revenue_formatted: string;
+};
+
+export type FinancePaymentMethodRow = {
+  method: string | null;
+  label: string;
+  count: number;
+  revenue_cents: number;
+  revenue_formatted: string;
+};
+
+export type FinanceBarberRow = {
+  barber_id: number;
+  barber_name: string;
+  completed_count: number;
+  revenue_cents: number;
+  revenue_formatted: string;
+  commission_percent: number | null;
+  commission_cents: number | null; // null when the shop pays no commission
+  commission_formatted: string; // empty when the shop pays no commission
+  settlement_status?: SettlementStatus; // absent when the shop pays no commission
+};
+
+export type FinanceSummary = {
+  period: FinancePeriod;
+  period_start: string;
+  period_end: string;
+  period_label: string;
+  total_revenue_cents: number;
+  total_revenue_formatted: string;
+  previous_revenue_cents: number | null;
+  previous_revenue_formatted: string | null;
+  revenue_delta_percent: number;
+  completed_count: number;
+  pending_count: number;
+  cancelled_count: number;
+  series: FinanceSeriesPoint[];
+  by_service: FinanceServiceRow[];
+  by_payment_method: FinancePaymentMethodRow[];
+  by_barber: FinanceBarberRow[];
+};
+
+export type BarberStatementLine = {
+  appointment_id: number;
+  starts_at: string;
+  client_name: string | null;
+  services: string[];
+  revenue_cents: number;
+  revenue_formatted: string;
+  commission_cents: number;
+  commission_formatted: string;
+};
+
+export type BarberStatement = {
+  barber_id: number;
+  barber_name: string;
+  period: FinancePeriod;
+  period_start: string;
+  period_end: string;
+  period_label: string;
+  commission_enabled: boolean;
+  commission_percent: number | null;
+  commission_cents: number;
+  commission_formatted: string;
+  revenue_cents: number;
+  revenue_formatted: string;
+  completed_count: number;
+  settlement_status: SettlementStatus;
+  lines: BarberStatementLine[];
+};
+
+// ---- Inputs ----
+
+export type FinanceServiceInput = { id: number; name: string; price_cents: number };
+
+export type FinanceAppointmentInput = {
+  id: number;
+  status: string;
+  starts_day: string; // day in the shop's zone
+  total_price_cents: number;
+  payment_method: string | null;
+  barber_id: number | null;
+  services: FinanceServiceInput[];
+};
+
+export type FinanceBarberInput = { id: number; name: string; commission_percent: number | null };
+
+export type CommissionSettings = { enabled: boolean; percent: number | null };
+
+export type FinanceSummaryInput = {
+  kind: FinancePeriod;
+  bounds: PeriodBounds;
+  appointments: readonly FinanceAppointmentInput[];
+  previousRevenueCents: number | null; // null when the previous period is not known
+  barbers: readonly FinanceBarberInput[];
+  commission: CommissionSettings;
+  settledBarberIds: Iterable<number>; // barbers whose commission for this period is settled
+};
+
+export type BarberStatementAppointmentInput = {
+  id: number;
+  status: string;
+  starts_day: string;
+  starts_at: string; // date-time text as the server sends it
+  client_name: string | null;
+  total_price_cents: number;
+  barber_id?: number | null; // rows of other barbers are left out when present
+  services: readonly { name: string }[];
+};
+
+export type BarberStatementInput = {
+  kind: FinancePeriod;
+  bounds: PeriodBounds;
+  barber: FinanceBarberInput;
+  commission: CommissionSettings;
+  settled: boolean;
+  appointments: readonly BarberStatementAppointmentInput[];
+};
+
+// ---- Aggregation ----
+
+const PENDING_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'in_progress']);
+const CANCELLED_STATUSES: ReadonlySet<string> = new Set(['cancelled', 'no_show']);
+const UNKNOWN_BARBER_NAME = 'Barbeiro';
+
+function inBounds(day: string, bounds: { start: string; end: string }): boolean {
+  return day >= bounds.start && day <= bounds.end;
+}
+
+/** Change in percent with one decimal; from nothing to something counts as 100 %. */
+export function revenueDeltaPercent(currentCents: number, previousCents: number): number {
+  if (previousCents === 0) return currentCents > 0 ? 100 : 0;
+  const delta = Math.round(((currentCents - previousCents) / Math.abs(previousCents)) * 1000) / 10;
+  return delta === 0 ? 0 : delta; // no "-0"
+}
+
+export function paymentMethodLabel(method: string | null): string {
+  if (method === null || method.trim() === '') return NO_PAYMENT_METHOD_LABEL;
+  return (PAYMENT_METHOD_LABELS as Record<string, string>)[method] ?? method;
+}
+
+/**
+ * Shares an appointment's total among its services in proportion to their own prices, so the
+ * rows add up to the revenue even when the total differs from the list prices. Leftover cents go
+ * to the largest remainders, earlier services first on ties.
+ */
+export function splitByPrices(totalCents: number, prices: readonly number[]): number[] {
+  if (prices.length === 0) return [];
+  const weights = prices.map((p) => Math.max(0, Math.round(p)));
+  const weightSum = weights.reduce((a, b) => a + b, 0);
+  const total = BigInt(Math.round(totalCents));
+  const effective = weightSum === 0 ? weights.map(() => 1n) : weights.map((w) => BigInt(w));
+  const sum = effective.reduce((a, b) => a + b, 0n);
+  const magnitude = total < 0n ? -total : total;
+  const sign = total < 0n ? -1n : 1n;
+  const shares = effective.map((w) => (magnitude * w) / sum);
+  const remainders = effective.map((w, i) => ({ i, r: (magnitude * w) % sum }));
+  let left = magnitude - shares.reduce((a, b) => a + b, 0n);
+  remainders.sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
+  for (const { i } of remainders) {
+    if (left === 0n) break;
+    shares[i] = (shares[i] ?? 0n) + 1n;
+    left -= 1n;
+  }
+  return shares.map((s) => Number(s * sign));
+}
+
+function byRevenueThenName<T extends { revenue_cents: number; count: number }>(
+  name: (row: T) => string,
+): (a: T, b: T) => number {
+  return (a, b) =>
+    b.revenue_cents - a.revenue_cents || b.count - a.count || name(a).localeCompare(name(b), 'pt-BR');
+}
+
+export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
+  const { bounds, kind, commission } = input;
+  const settled = new Set(input.settledBarberIds);
+  const rows = input.appointments.filter((a) => inBounds(a.starts_day, bounds));
+  const completed = rows.filter((a) => a.status === 'completed');
+
+  const totalRevenue = completed.reduce((sum, a) => sum + a.total_price_cents, 0);
+  const previous = input.previousRevenueCents;
+
+  const series: FinanceSeriesPoint[] = subPeriods(bounds, kind).map((bucket) => {
+    const inBucket = completed.filter((a) => inBounds(a.starts_day, { start: bucket.date, end: bucket.end }));
+    return {
+      date: bucket.date,
+      label: bucket.label,
+      revenue_cents: inBucket.reduce((sum, a) => sum + a.total_price_cents, 0),
+      completed_count: inBucket.length,
+    };
+  });
+
+  const services = new Map<number, FinanceServiceRow>();
+  const methods = new Map<string | null, FinancePaymentMethodRow>();
+  for (const appointment of completed) {
+    const shares = splitByPrices(
+      appointment.total_price_cents,
+      appointment.services.map((s) => s.price_cents),
+    );
+    appointment.services.forEach((service, i) => {
+      const row = services.get(service.id) ?? {
+        service_id: service.id,
+        service_name: service.name,
+        count: 0,
+        revenue_cents: 0,
+        revenue_formatted: '',
+      };
+      row.count += 1;
+      row.revenue_cents += shares[i] ?? 0;
+      services.set(service.id, row);
+    });
+
+    const method =
+      appointment.payment_method === null || appointment.payment_method.trim() === ''
+        ? null
+        : appointment.payment_method;
+    const methodRow = methods.get(method) ?? {
+      method,
+      label: paymentMethodLabel(method),
+      count: 0,
+      revenue_cents: 0,
+      revenue_formatted: '',
+    };
+    methodRow.count += 1;
+    methodRow.revenue_cents += appointment.total_price_cents;
+    methods.set(method, methodRow);
+  }
+
+  const byService = [...services.values()]
+    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
+    .sort(byRevenueThenName((row) => row.service_name));
+  const byPaymentMethod = [...methods.values()]
+    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
+    .sort(byRevenueThenName((row) => row.label));
+
+  // Every barber of the team, plus any former one who still has completed work in the period.
+  const team = new Map<number, FinanceBarberInput>(input.barbers.map((b) => [b.id, b]));
+  for (const appointment of completed) {
+    if (appointment.barber_id !== null && !team.has(appointment.barber_id)) {
+      team.set(appointment.barber_id, {
+        id: appointment.barber_id,
+        name: UNKNOWN_BARBER_NAME,
+        commission_percent: null,
+      });
+    }
+  }
+  const byBarber: FinanceBarberRow[] = [...team.values()]
+    .map((barber) => {
+      const own = completed.filter((a) => a.barber_id === barber.id);
+      const revenue = own.reduce((sum, a) => sum + a.total_price_cents, 0);
+      const percent = effectiveCommissionPercent(
+        barber.commission_percent,
+        commission.percent,
+        commission.enabled,
+      );
+      // Summed per appointment so the row matches the barber's statement line by line.
+      const commissionTotal =
+        percent === null
+          ? null
+          : own.reduce((sum, a) => sum + commissionCents(a.total_price_cents, percent), 0);
+      const row: FinanceBarberRow = {
+        barber_id: barber.id,
+        barber_name: barber.name,
+        completed_count: own.length,
+        revenue_cents: revenue,
+        revenue_formatted: formatCentsBr(revenue),
+        commission_percent: percent,
+        commission_cents: commissionTotal,
+        commission_formatted: commissionTotal === null ? '' : formatCentsBr(commissionTotal),
+      };
+      if (percent !== null) row.settlement_status = settled.has(barber.id) ? 'paid' : 'unpaid';
+      return row;
+    })
+    .sort(
+      (a, b) =>
+        b.revenue_cents - a.revenue_cents ||
+        b.completed_count - a.completed_count ||
+        a.barber_name.localeCompare(b.barber_name, 'pt-BR'),
+    );
+
+  return {
+    period: kind,
+    period_start: bounds.start,
+    period_end: bounds.end,
+    period_label: bounds.label,
+    total_revenue_cents: totalRevenue,
+    total_revenue_formatted: formatCentsBr(totalRevenue),
+    previous_revenue_cents: previous,
+    previous_revenue_formatted: previous === null ? null : formatCentsBr(previous),
+    revenue_delta_percent: previous === null ? 0 : revenueDeltaPercent(totalRevenue, previous),
+    completed_count: completed.length,
+    pending_count: rows.filter((a) => PENDING_STATUSES.has(a.status)).length,
+    cancelled_count: rows.filter((a) => CANCELLED_STATUSES.has(a.status)).length,
+    series,
+    by_service: byService,
+    by_payment_method: byPaymentMethod,
+    by_barber: byBarber,
+  };
+}
+
+function instantOrder(text: string): number {
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
+}
+
+export function buildBarberStatement(input: BarberStatementInput): BarberStatement {
+  const { bounds, barber, commission } = input;
+  const percent = effectiveCommissionPercent(
+    barber.commission_percent,
+    commission.percent,
+    commission.enabled,
+  );
+  const lines: BarberStatementLine[] = input.appointments
+    .filter(
+      (a) =>
+        a.status === 'completed' &&
+        inBounds(a.starts_day, bounds) &&
+        (a.barber_id === undefined || a.barber_id === barber.id),
+    )
+    .sort((a, b) => instantOrder(a.starts_at) - instantOrder(b.starts_at) || a.id - b.id)
+    .map((a) => {
+      const lineCommission = percent === null ? 0 : commissionCents(a.total_price_cents, percent);
+      return {
+        appointment_id: a.id,
+        starts_at: a.starts_at,
+        client_name: a.client_name,
+        services: a.services.map((s) => s.name),
+        revenue_cents: a.total_price_cents,
+        revenue_formatted: formatCentsBr(a.total_price_cents),
+        commission_cents: lineCommission,
+        commission_formatted: formatCentsBr(lineCommission),
+      };
+    });
+  const revenue = lines.reduce((sum, line) => sum + line.revenue_cents, 0);
+  const commissionTotal = lines.reduce((sum, line) => sum + line.commission_cents, 0);
+  return {
+    barber_id: barber.id,
+    barber_name: barber.name,
+    period: input.kind,
+    period_start: bounds.start,
+    period_end: bounds.end,
+    period_label: bounds.label,
+    commission_enabled: commission.enabled,
+    commission_percent: percent,
+    commission_cents: commissionTotal,
+    commission_formatted: formatCentsBr(commissionTotal),
+    revenue_cents: revenue,
+    revenue_formatted: formatCentsBr(revenue),
+    completed_count: lines.length,
+    settlement_status: input.settled ? 'paid' : 'unpaid',
+    lines,
+  };
+}
