@@ -1,3 +1,6 @@
+// Date rules are judged in a zone with a real offset, so a day read in UTC by mistake shows.
+process.env.TZ = 'America/Sao_Paulo';
+
 // Two projects: plain-Node rules (api, rules, documents) stay fast and prove they need no
 // React Native; components and screens run under the jest-expo preset.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };

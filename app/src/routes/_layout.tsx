@@ -1,5 +1,31 @@
-import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogProvider } from '@/components';
+import { AuthNavigator } from '@/screens/shell/AuthNavigator';
+import { SplashGate } from '@/screens/shell/SplashGate';
+import { ThemedShell } from '@/screens/shell/ThemedShell';
+import { UpdateGate } from '@/screens/update/UpdateGate';
+import { AuthProvider } from '@/session';
+import { BrandThemeProvider } from '@/theme';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <BrandThemeProvider>
+          <DialogProvider>
+            <SplashGate>
+              <AuthNavigator>
+                <ThemedShell />
+                <UpdateGate />
+              </AuthNavigator>
+            </SplashGate>
+          </DialogProvider>
+        </BrandThemeProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }

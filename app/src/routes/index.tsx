@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { LoginScreen } from '@/screens/login/LoginScreen';
 
-export default function LoginRoute() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kaleno</Text>
-    </View>
-  );
-}
+export default LoginScreen;

@@ -1,0 +1,61 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+
+import { useBrandTheme } from '@/theme/useBrandTheme';
+
+import { DateTimeFieldFrame } from './DateTimeFieldFrame';
+import { formatPickerValue, pickerStartValue } from './pickerValue';
+import type { DateTimeFieldProps } from './types';
+
+export type { DateTimeFieldProps, DateTimeMode } from './types';
+
+/** A labelled field that opens the system date or time picker. */
+export function DateTimeField({
+  label,
+  value,
+  onChange,
+  mode,
+  placeholder,
+  accentColor,
+  testID = 'date-time-field',
+}: DateTimeFieldProps) {
+  const { primary, isDark } = useBrandTheme();
+  const accent = accentColor ?? primary;
+  // Where the open picker started; null while it is closed.
+  const [pickerStart, setPickerStart] = useState<Date | null>(null);
+
+  const handleOpen = () => setPickerStart(pickerStartValue(value, mode));
+  const handleValueChange = (_event: unknown, picked: Date) => {
+    setPickerStart(null);
+    onChange(formatPickerValue(picked, mode));
+  };
+  const handleDismiss = () => setPickerStart(null);
+
+  return (
+    <>
+      <DateTimeFieldFrame
+        label={label}
+        value={value}
+        mode={mode}
+        placeholder={placeholder}
+        accent={accent}
+        isOpen={pickerStart !== null}
+        onPress={handleOpen}
+        testID={testID}
+      />
+      {pickerStart ? (
+        <DateTimePicker
+          testID={`${testID}-picker`}
+          value={pickerStart}
+          mode={mode}
+          is24Hour
+          locale="pt-BR"
+          themeVariant={isDark ? 'dark' : 'light'}
+          accentColor={accent}
+          onValueChange={handleValueChange}
+          onDismiss={handleDismiss}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,14 @@
+export type DateTimeMode = 'date' | 'time';
+
+export type DateTimeFieldProps = {
+  label: string;
+  /** "yyyy-MM-dd" in mode "date", "HH:mm" in mode "time" (seconds after it are tolerated); may be empty. */
+  value: string;
+  /** Receives the picked value in the same form. */
+  onChange: (value: string) => void;
+  mode: DateTimeMode;
+  placeholder?: string;
+  /** The brand's primary colour unless given. */
+  accentColor?: string;
+  testID?: string;
+};

@@ -1,0 +1,23 @@
+export { DialogProvider, type DialogProviderProps } from './dialog/DialogProvider';
+export { useDialog } from './dialog/useDialog';
+export type {
+  ConfirmOptions,
+  DialogButton,
+  DialogButtonStyle,
+  DialogService,
+  PromptOptions,
+} from './dialog/types';
+
+export { Screen, type ScreenProps } from './screen/Screen';
+export { useScreenEnterMotion } from './screen/useScreenEnterMotion';
+export { useContentSwapMotion } from './screen/useContentSwapMotion';
+export { FloatingBackButton, type FloatingBackButtonProps } from './screen/FloatingBackButton';
+export { CONTENT_SWAP_MOTION, type EntranceStyle, SCREEN_ENTER_MOTION } from './motion/entrance';
+
+export { FormModal, type FormModalProps } from './form/FormModal';
+export { FormScroll, type FormScrollProps } from './form/FormScroll';
+export { KeyboardAwareScrollView, type KeyboardAwareScrollViewProps } from './form/KeyboardAwareScrollView';
+export { KEYBOARD_FOLLOW, keyboardFollowTarget, type KeyboardFollowInput } from './form/keyboardFollow';
+export { formSheetLayout, type FormSheetLayout } from './form/formSheetLayout';
+
+export { DateTimeField, type DateTimeFieldProps, type DateTimeMode } from './DateTimeField';

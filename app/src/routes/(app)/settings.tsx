@@ -1,0 +1,3 @@
+import { SettingsPlaceholder } from '@/screens/shell/SettingsPlaceholder';
+
+export default SettingsPlaceholder;

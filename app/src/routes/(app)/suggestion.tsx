@@ -1,0 +1,6 @@
+import { PendingScreen } from '@/screens/shell/PendingScreen';
+
+// Placeholder until this screen's own issue lands.
+export default function Route() {
+  return <PendingScreen title="Enviar sugestão" />;
+}

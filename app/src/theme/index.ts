@@ -1,0 +1,20 @@
+export { BrandThemeProvider, type BrandThemeProviderProps } from './BrandThemeProvider';
+export { BrandThemeScope, type BrandThemeScopeProps } from './BrandThemeScope';
+export { type BrandTheme, useAppTheme, useBrandTheme } from './useBrandTheme';
+export {
+  type BrandColorFields,
+  type BrandColors,
+  type BrandUser,
+  DEFAULT_BRAND_COLORS,
+  normalizeBrandColor,
+  resolveBrandColors,
+} from './brandColors';
+export { type ColorScheme, DARK_COLORS, LIGHT_COLORS, PALETTES, type ThemeColors } from './palettes';
+export {
+  ANIMATIONS_KEY,
+  COLOR_SCHEME_KEY,
+  type ColorSchemePreference,
+  parseStoredAnimations,
+  parseStoredPreference,
+  resolveScheme,
+} from './preferences';

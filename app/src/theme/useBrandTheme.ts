@@ -1,0 +1,27 @@
+import { createContext, useContext } from 'react';
+
+import type { BrandColors } from './brandColors';
+import type { ColorScheme, ThemeColors } from './palettes';
+import type { ColorSchemePreference } from './preferences';
+
+export type BrandTheme = BrandColors & {
+  setBrandColors: (colors: Partial<BrandColors>) => void;
+  preference: ColorSchemePreference;
+  scheme: ColorScheme;
+  setPreference: (preference: ColorSchemePreference) => void;
+  animationsEnabled: boolean;
+  setAnimationsEnabled: (enabled: boolean) => void;
+  colors: ThemeColors;
+  isDark: boolean;
+};
+
+export const BrandThemeContext = createContext<BrandTheme | null>(null);
+
+export function useBrandTheme(): BrandTheme {
+  const theme = useContext(BrandThemeContext);
+  if (!theme) throw new Error('useBrandTheme must be used within BrandThemeProvider');
+  return theme;
+}
+
+/** Same accessor under the name some screens read better with. */
+export const useAppTheme = useBrandTheme;
