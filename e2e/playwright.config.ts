@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -15,6 +17,10 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 8099);
+const DATABASE_FILE = join(__dirname, '.tmp', `e2e-${PORT}.sqlite`);
+rmSync(DATABASE_FILE, { force: true });
+rmSync(`${DATABASE_FILE}-wal`, { force: true });
+rmSync(`${DATABASE_FILE}-shm`, { force: true });
 
 export default defineConfig({
   testDir: './tests',
@@ -40,10 +46,12 @@ export default defineConfig({
       ],
     },
   },
+  // The real shop server with a freshly seeded demo shop, serving the web build as the demo does.
   webServer: {
-    command: `node serve-web.mjs ${PORT}`,
+    command: 'npx tsx ../server/src/demo.ts',
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 90_000,
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATABASE_FILE, DATABASE_URL: '', DEMO_QUIET: '1' },
   },
 });

@@ -58,6 +58,14 @@ export function buildWeb({ force = false, quiet = false } = {}) {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
+  const indexFile = join(outDir, 'index.html');
+  writeFileSync(
+    indexFile,
+    readFileSync(indexFile, 'utf8')
+      .replace(/<html lang="[^"]*"/, '<html lang="pt-BR"')
+      .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>'),
+  );
   writeFileSync(stampFile, wanted);
   if (!quiet) console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

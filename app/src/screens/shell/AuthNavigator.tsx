@@ -1,4 +1,4 @@
-import { useRouter, useSegments } from 'expo-router';
+import { useNavigationContainerRef, useRouter, useSegments } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 
 import { useAuth } from '@/session';
@@ -18,11 +18,15 @@ export function AuthNavigator({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const target = redirectTarget(!!user, loading, segments[0]);
 
   useEffect(() => {
-    if (target) router.replace(target);
-  }, [target, router]);
+    if (target === '/(app)') router.replace(target);
+    // "/" also names the agenda inside the group, so the login is reached by the root
+    // stack's route name; resetting leaves nothing of the staff area to go back to.
+    if (target === '/' && navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'index' }] });
+  }, [target, router, navigation]);
 
   return <>{children}</>;
 }

@@ -1,0 +1,42 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { DEMO, signIn } from './helpers';
+
+const agendaShown = (page: Page) => expect(page.getByRole('heading', { name: 'Agenda', exact: true })).toBeVisible();
+
+test.describe('sign-in', () => {
+  test('a barber of one shop lands on the agenda without choosing a shop', async ({ page }) => {
+    await signIn(page, DEMO.barber);
+    await agendaShown(page);
+    await expect(page.getByRole('button', { name: 'Escolha a barbearia' })).toHaveCount(0);
+  });
+
+  test('the owner, in two shops, picks "demo" and lands on the agenda', async ({ page }) => {
+    await signIn(page, DEMO.owner);
+    await expect(page.getByText('Escolha a barbearia para continuar.')).toBeVisible();
+    await expect(page.getByTestId('login-submit')).toHaveCount(0);
+    await expect(page.getByTestId('workspace-demo-centro')).toBeVisible();
+    await page.getByTestId('workspace-demo').click();
+    await agendaShown(page);
+  });
+
+  test('a wrong password shows the server text and keeps what was typed', async ({ page }) => {
+    await signIn(page, { email: DEMO.barber.email, password: 'senha-errada' });
+    await expect(page.getByTestId('login-error')).toHaveText(/incorret|inválid/i);
+    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('senha-errada');
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue(DEMO.barber.email);
+  });
+});
+
+test('signing out from deep inside the staff area lands on the login, and back stays there', async ({ page }) => {
+  await signIn(page, DEMO.barber);
+  await agendaShown(page);
+  await page.goto('/clients/banned');
+  await expect(page.getByRole('heading', { name: 'Clientes banidos', exact: true })).toBeVisible();
+  await page.getByTestId('tab-settings').click();
+  await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Agenda', exact: true })).toHaveCount(0);
+});

@@ -1,0 +1,12 @@
+// `npm run demo`: build the web app when stale, then the shop server with a demo shop for
+// today serving the API and the app on one origin.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+buildWeb();
+const server = spawn('npx', ['tsx', 'server/src/demo.ts'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,68 @@
+// The demo in one process: a demo shop seeded for today (again when the stored one is from
+// another day, so the agenda always opens full), the API and the web build on one origin.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { buildApp } from './app.js';
+import { todayIn } from './domain/time.js';
+import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_CENTRO_SLUG, DEMO_LOGINS, DEMO_SLUG, demoSeedDay, resetDatabase, seedDemo } from './seed.js';
+import { openStorage } from './storage/db.js';
+
+const DEMO_TIME_ZONE = 'America/Sao_Paulo';
+const webDir = process.env.WEB_DIR ?? fileURLToPath(new URL('../../app/dist/web', import.meta.url));
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const databaseFile = process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE;
+const databaseUrl = process.env.DATABASE_URL || undefined;
+
+async function ensureSeededForToday(): Promise<string> {
+  const storage = await openStorage({ databaseFile, databaseUrl });
+  try {
+    const today = todayIn(DEMO_TIME_ZONE);
+    const seededDay = await demoSeedDay(storage.db);
+    if (seededDay === today) return `banco de demonstração de hoje (${today})`;
+    await resetDatabase(storage.db);
+    await seedDemo(storage.db, { today });
+    return seededDay ? `banco refeito para hoje (${today}; era de ${seededDay})` : `banco criado para hoje (${today})`;
+  } finally {
+    await storage.close();
+  }
+}
+
+if (!existsSync(`${webDir}/index.html`)) {
+  process.stderr.write(`Build web não encontrado em ${webDir}. Rode "npm run demo" na raiz do projeto.\n`);
+  process.exit(1);
+}
+
+const seedNote = await ensureSeededForToday();
+const app = await buildApp({ databaseFile, databaseUrl, webDir, logger: process.env.DEMO_QUIET !== '1' });
+const address = await app.listen({ port, host });
+const shown = address.replace('://[::1]', '://localhost');
+const password = process.env.DEMO_PASSWORD ? 'o valor de DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD;
+
+process.stdout.write(
+  [
+    '',
+    `Kaleno rodando em ${shown}  (${seedNote})`,
+    '',
+    'Acessos da barbearia demo:',
+    `  dono      ${DEMO_LOGINS.owner}   (está em "${DEMO_SLUG}" e "${DEMO_CENTRO_SLUG}": escolha na entrada)`,
+    `  barbeiro  ${DEMO_LOGINS.joao}`,
+    `  barbeiro  ${DEMO_LOGINS.pedro}`,
+    `  senha     ${password}`,
+    '',
+    `Página de agendamento dos clientes: ${shown}/agendar/${DEMO_SLUG}`,
+    'Ctrl+C encerra.',
+    '',
+  ].join('\n'),
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
