@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+
+import { MAIN_SERVER, RELEASE_SERVER } from './servers';
 
 // Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function chromiumPath(): string {
@@ -16,11 +16,14 @@ function chromiumPath(): string {
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8099);
-const DATABASE_FILE = join(__dirname, '.tmp', `e2e-${PORT}.sqlite`);
-rmSync(DATABASE_FILE, { force: true });
-rmSync(`${DATABASE_FILE}-wal`, { force: true });
-rmSync(`${DATABASE_FILE}-shm`, { force: true });
+// The real shop server serving the web build, as the demo does, on a demo shop seeded anew.
+const shopServer = (server: typeof MAIN_SERVER) => ({
+  command: 'npx tsx ../server/src/demo.ts',
+  url: `${server.url}/`,
+  reuseExistingServer: false,
+  timeout: 90_000,
+  env: { PORT: String(server.port), HOST: '127.0.0.1', DATABASE_FILE: server.databaseFile, DATABASE_URL: '', DEMO_QUIET: '1', DEMO_FRESH: '1' },
+});
 
 export default defineConfig({
   testDir: './tests',
@@ -30,7 +33,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/results.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
+    baseURL: MAIN_SERVER.url,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     viewport: { width: 412, height: 915 },
@@ -46,12 +49,5 @@ export default defineConfig({
       ],
     },
   },
-  // The real shop server with a freshly seeded demo shop, serving the web build as the demo does.
-  webServer: {
-    command: 'npx tsx ../server/src/demo.ts',
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 90_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATABASE_FILE, DATABASE_URL: '', DEMO_QUIET: '1' },
-  },
+  webServer: [shopServer(MAIN_SERVER), shopServer(RELEASE_SERVER)],
 });

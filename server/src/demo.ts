@@ -21,7 +21,8 @@ async function ensureSeededForToday(): Promise<string> {
   try {
     const today = todayIn(DEMO_TIME_ZONE);
     const seededDay = await demoSeedDay(storage.db);
-    if (seededDay === today) return `banco de demonstração de hoje (${today})`;
+    // DEMO_FRESH=1 (the browser tests) starts from a new demo shop whatever is stored.
+    if (seededDay === today && process.env.DEMO_FRESH !== '1') return `banco de demonstração de hoje (${today})`;
     await resetDatabase(storage.db);
     await seedDemo(storage.db, { today });
     return seededDay ? `banco refeito para hoje (${today}; era de ${seededDay})` : `banco criado para hoje (${today})`;
