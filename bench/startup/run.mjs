@@ -1,0 +1,77 @@
+// Time from opening the page to the agenda being shown, for a session restored from the
+// browser's storage (median of 5), against the demo server on a fresh database.
+import { spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const port = Number(process.env.BENCH_PORT ?? 8097);
+const url = `http://127.0.0.1:${port}`;
+const dir = mkdtempSync(join(tmpdir(), 'kaleno-startup-'));
+const RUNS = 5;
+
+execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
+const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
+  cwd: root,
+  detached: true,
+  stdio: 'ignore',
+  env: { ...process.env, PORT: String(port), DATABASE_FILE: join(dir, 'db.sqlite'), DATABASE_URL: '', DEMO_QUIET: '1' },
+});
+const stop = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  rmSync(dir, { recursive: true, force: true });
+};
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      if (i > 120) throw new Error('o servidor não respondeu');
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const login = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await login.newPage();
+  await page.goto(url);
+  await page.getByLabel('E-mail', { exact: true }).fill('joao@barbearia.demo');
+  await page.getByLabel('Senha', { exact: true }).fill(process.env.DEMO_PASSWORD ?? 'kaleno123');
+  await page.getByTestId('login-submit').click();
+  await page.getByRole('tab', { name: 'Agenda' }).or(page.getByTestId('tab-index')).first().waitFor();
+  const storageState = await login.storageState();
+  await login.close();
+
+  const times = [];
+  const uncovered = [];
+  for (let run = 0; run < RUNS; run++) {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, storageState });
+    const p = await ctx.newPage();
+    const started = Date.now();
+    await p.goto(url);
+    await p.getByTestId('tab-index').waitFor();
+    times.push(Date.now() - started);
+    await p.getByTestId('boot-splash').waitFor({ state: 'detached' });
+    uncovered.push(Date.now() - started);
+    await ctx.close();
+  }
+  await browser.close();
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.log(`restored session, page open → agenda rendered: median ${median(times)} ms (runs: ${times.join(', ')} ms)`);
+  console.log(`restored session, page open → boot splash lifted: median ${median(uncovered)} ms (the splash itself lasts 650 + 420 ms)`);
+} finally {
+  stop();
+}
