@@ -1,0 +1,100 @@
+import {
+  capitalizeWords,
+  formatDayMonthTime,
+  formatDayMonthYear,
+  formatReceiptDate,
+  formatReceiptDay,
+  formatTicketStamp,
+  formatTimeRange,
+  localDateTimeOnDay,
+  toApiDateTime,
+  toApiLocalDateTime,
+  withPickedDate,
+  withPickedTime,
+  type UtcOffsetOf,
+} from './dates';
+
+// Jest's process keeps one zone (America/Sao_Paulo, set in the config), so other zones are
+// described by an offset function that asks the time-zone database, as a device would.
+function zoneOffset(timeZone: string): UtcOffsetOf {
+  const format = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
+  return (date) => {
+    const name = format.formatToParts(date).find((part) => part.type === 'timeZoneName')?.value ?? '';
+    const match = /GMT([+-])(\d{2}):(\d{2})/.exec(name);
+    if (!match) return 0; // "GMT" alone is UTC
+    return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+  };
+}
+
+describe('toApiDateTime', () => {
+  it.each([
+    ['west', 'America/Sao_Paulo', '2026-01-05T17:30:00Z', '2026-01-05T14:30:00-03:00'],
+    ['west, the evening before in UTC terms', 'America/Sao_Paulo', '2026-01-06T01:30:00Z', '2026-01-05T22:30:00-03:00'],
+    ['west with minutes', 'America/St_Johns', '2026-01-05T17:00:00Z', '2026-01-05T13:30:00-03:30'],
+    ['zero', 'UTC', '2026-01-05T14:30:00Z', '2026-01-05T14:30:00+00:00'],
+    ['east', 'Asia/Tokyo', '2026-01-05T05:30:00Z', '2026-01-05T14:30:00+09:00'],
+    ['east, the next day', 'Asia/Tokyo', '2026-01-05T20:30:00Z', '2026-01-06T05:30:00+09:00'],
+    ['east with minutes', 'Asia/Kolkata', '2026-01-05T09:00:00Z', '2026-01-05T14:30:00+05:30'],
+    ['New York, last minute of winter time', 'America/New_York', '2026-03-08T06:59:00Z', '2026-03-08T01:59:00-05:00'],
+    ['New York, first minute of summer time', 'America/New_York', '2026-03-08T07:00:00Z', '2026-03-08T03:00:00-04:00'],
+    ['Berlin in winter', 'Europe/Berlin', '2026-01-05T13:30:00Z', '2026-01-05T14:30:00+01:00'],
+    ['Berlin in summer', 'Europe/Berlin', '2026-07-01T12:30:00Z', '2026-07-01T14:30:00+02:00'],
+    ['seconds dropped', 'America/Sao_Paulo', '2026-01-05T17:30:59.900Z', '2026-01-05T14:30:00-03:00'],
+  ])('%s (%s)', (_name, zone, instant, expected) => {
+    expect(toApiDateTime(new Date(instant), zoneOffset(zone))).toBe(expected);
+  });
+
+  it("uses the device zone by default, with the offset of the moment's own season", () => {
+    // São Paulo kept summer time until 2019: January 2018 was UTC-2, June UTC-3.
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('America/Sao_Paulo');
+    expect(toApiDateTime(new Date(2018, 0, 15, 14, 30, 27))).toBe('2018-01-15T14:30:00-02:00');
+    expect(toApiDateTime(new Date(2018, 5, 15, 14, 30))).toBe('2018-06-15T14:30:00-03:00');
+  });
+
+  it('has a form without offset, and one from a day and a time', () => {
+    expect(toApiLocalDateTime(new Date('2026-01-05T20:30:00Z'), zoneOffset('Asia/Tokyo'))).toBe('2026-01-06T05:30:00');
+    expect(toApiLocalDateTime(new Date(2026, 0, 5, 8, 0, 45))).toBe('2026-01-05T08:00:00');
+    expect(localDateTimeOnDay('2026-01-05', '09:30:00')).toBe('2026-01-05T09:30:00');
+  });
+});
+
+describe('date picker values (device zone: three hours west of UTC)', () => {
+  const chosen = new Date(2026, 0, 5, 14, 30, 45, 123);
+
+  it.each([
+    // Midnight UTC on the 20th is 21:00 on the 19th here: the day meant is the 20th.
+    ['the day as midnight UTC', new Date(Date.UTC(2026, 0, 20)), new Date(2026, 0, 20, 14, 30)],
+    ['a local time on the day', new Date(2026, 0, 20, 12, 0), new Date(2026, 0, 20, 14, 30)],
+    // 22:00 here is already the 21st in UTC; not midnight UTC, so read locally.
+    ['late evening of the day', new Date(2026, 0, 20, 22, 0), new Date(2026, 0, 20, 14, 30)],
+  ])('date mode: %s keeps the chosen time of day', (_name, picked, expected) => {
+    expect(withPickedDate(chosen, picked)).toEqual(expected);
+  });
+
+  it('time mode keeps the chosen day and zeroes the seconds', () => {
+    expect(withPickedTime(chosen, new Date(2030, 6, 1, 9, 5, 33))).toEqual(new Date(2026, 0, 5, 9, 5));
+  });
+
+  it('leaves the chosen value as it was', () => {
+    withPickedDate(chosen, new Date(2026, 0, 20));
+    withPickedTime(chosen, new Date(2026, 0, 20, 9, 5));
+    expect(chosen).toEqual(new Date(2026, 0, 5, 14, 30, 45, 123));
+  });
+});
+
+describe('texts', () => {
+  const start = '2026-01-05T09:05:00-03:00';
+
+  it.each([
+    ['receipt date', formatReceiptDate(start), 'segunda, 5 de jan de 2026'],
+    ['time range, read in local time', formatTimeRange('2026-01-05T12:05:00Z', '2026-01-05T12:35:00Z'), '09:05 às 09:35'],
+    ['ticket stamp', formatTicketStamp(start), '050120260905'],
+    ['receipt day', formatReceiptDay('2026-03-01'), 'domingo, 1 de março'],
+    ['unreadable day', formatReceiptDay('sem data'), 'sem data'],
+    ['picker date', formatDayMonthYear(new Date(2026, 0, 5, 9, 5)), '05/01/2026'],
+    ['notice start', formatDayMonthTime(start), '05/01 09:05'],
+    ['capitalised words', capitalizeWords('segunda, 5 de jan de 2026'), 'Segunda, 5 De Jan De 2026'],
+  ])('%s', (_name, text, expected) => {
+    expect(text).toBe(expected);
+  });
+});

@@ -1,0 +1,138 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+
+// ---- Date-times sent to the server -------------------------------------------------------
+
+/** Minutes east of UTC in force at a moment (São Paulo today: -180). */
+export type UtcOffsetOf = (date: Date) => number;
+
+/** The device zone's offset, summer time included. */
+export const deviceUtcOffset: UtcOffsetOf = (date) => -date.getTimezoneOffset();
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** "+HH:mm" or "-HH:mm"; zero is "+00:00". */
+export function formatUtcOffset(minutesEast: number): string {
+  const size = Math.abs(minutesEast);
+  return `${minutesEast < 0 ? '-' : '+'}${pad2(Math.floor(size / 60))}:${pad2(size % 60)}`;
+}
+
+type WallClock = { year: number; month: number; day: number; hours: number; minutes: number };
+
+// The wall clock is read from the shifted instant so that fields and offset always agree,
+// whichever zone the offset function describes.
+function wallClock(date: Date, minutesEast: number): WallClock {
+  const shifted = new Date(date.getTime() + minutesEast * 60_000);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hours: shifted.getUTCHours(),
+    minutes: shifted.getUTCMinutes(),
+  };
+}
+
+function localText({ year, month, day, hours, minutes }: WallClock): string {
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}T${pad2(hours)}:${pad2(minutes)}:00`;
+}
+
+/** Local date-time with offset, seconds always zero: "2026-01-05T14:30:00-03:00". */
+export function toApiDateTime(date: Date, offsetOf: UtcOffsetOf = deviceUtcOffset): string {
+  // Historic zones may have offsets with seconds; the text carries whole minutes.
+  const minutesEast = Math.round(offsetOf(date));
+  return localText(wallClock(date, minutesEast)) + formatUtcOffset(minutesEast);
+}
+
+/** Local date-time without offset: "2026-01-05T14:30:00". */
+export function toApiLocalDateTime(date: Date, offsetOf: UtcOffsetOf = deviceUtcOffset): string {
+  return localText(wallClock(date, Math.round(offsetOf(date))));
+}
+
+/** Local date-time without offset from a day "yyyy-MM-dd" and a time "HH:mm" (seconds dropped). */
+export function localDateTimeOnDay(day: string, time: string): string {
+  return `${day}T${time.slice(0, 5)}:00`;
+}
+
+/** The local day "yyyy-MM-dd" of a moment. */
+export function toApiDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+// ---- Date picker -------------------------------------------------------------------------
+
+export type CalendarDay = { year: number; monthIndex: number; day: number };
+
+/**
+ * The day a date picker chose. Some pickers hand the day over as midnight UTC, which in a
+ * zone west of UTC is still the evening before; such a value is read in UTC.
+ */
+export function pickedCalendarDay(picked: Date): CalendarDay {
+  if (picked.getUTCHours() === 0 && picked.getUTCMinutes() === 0) {
+    return { year: picked.getUTCFullYear(), monthIndex: picked.getUTCMonth(), day: picked.getUTCDate() };
+  }
+  return { year: picked.getFullYear(), monthIndex: picked.getMonth(), day: picked.getDate() };
+}
+
+/** Date mode: the picked day at the chosen time of day, seconds zero. */
+export function withPickedDate(chosen: Date, picked: Date): Date {
+  const { year, monthIndex, day } = pickedCalendarDay(picked);
+  const next = new Date(chosen.getTime());
+  next.setFullYear(year, monthIndex, day);
+  next.setSeconds(0, 0);
+  return next;
+}
+
+/** Time mode: the chosen day at the picked hours and minutes, seconds zero. */
+export function withPickedTime(chosen: Date, picked: Date): Date {
+  const next = new Date(chosen.getTime());
+  next.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
+  return next;
+}
+
+// ---- Texts shown in Brazilian Portuguese -------------------------------------------------
+
+/** A server date-time (or day) as a Date, or null when it cannot be read. */
+export function parseApiDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+/** Formats in Portuguese; an unreadable text comes back unchanged instead of failing. */
+function formatPtBR(value: Date | string, pattern: string): string {
+  const date = typeof value === 'string' ? parseApiDateTime(value) : value;
+  if (!date || !isValid(date)) return typeof value === 'string' ? value : '';
+  return format(date, pattern, { locale: ptBR });
+}
+
+/** "HH:mm". */
+export const formatTimeOfDay = (value: Date | string): string => formatPtBR(value, 'HH:mm');
+
+/** "dd/MM/yyyy", the reschedule sheet's date field. */
+export const formatDayMonthYear = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy');
+
+/** "dd/MM HH:mm", the start in notices. */
+export const formatDayMonthTime = (value: Date | string): string => formatPtBR(value, 'dd/MM HH:mm');
+
+/** The receipt's date: abbreviated Portuguese day and month names. */
+export const formatReceiptDate = (value: Date | string): string =>
+  formatPtBR(value, "EEE, d 'de' MMM 'de' yyyy");
+
+/** "14:30 às 15:00". */
+export function formatTimeRange(start: Date | string, end: Date | string): string {
+  return `${formatTimeOfDay(start)} às ${formatTimeOfDay(end)}`;
+}
+
+/** Day, month, four-digit year, hour and minute without separators: "050120261430". */
+export const formatTicketStamp = (value: Date | string): string => formatPtBR(value, 'ddMMyyyyHHmm');
+
+/** "segunda-feira, 5 de janeiro"; a text that is no date comes back unchanged. */
+export const formatReceiptDay = (value: Date | string): string => formatPtBR(value, "EEEE, d 'de' MMMM");
+
+/** Each space-separated word with its first letter in upper case. */
+export function capitalizeWords(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}

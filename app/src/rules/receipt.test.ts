@@ -1,0 +1,80 @@
+import type { Appointment } from '@/api';
+
+import { buildReceiptInput, receiptAccent } from './receipt';
+
+const BOOKING: Appointment = {
+  id: 42,
+  status: 'completed',
+  starts_at: '2026-01-05T09:05:00-03:00',
+  ends_at: '2026-01-05T09:50:00-03:00',
+  client_name: 'João Silva',
+  client_phone: '(11) 98765-4321',
+  barber: { id: 7, name: '  Rafa Navalha ' },
+  services: { data: [{ name: 'Corte', price_cents: 5000 }, { name: 'Barba', price_cents: 3050 }] },
+  total_duration_minutes: 45,
+  total_price_cents: 8050,
+  payment_method: 'cash',
+  notes: 'Degradê baixo',
+};
+
+describe('buildReceiptInput', () => {
+  it('writes every member of a full booking', () => {
+    expect(buildReceiptInput(BOOKING, { tenantName: 'Barbearia do Zé', accentColor: '#112233' })).toEqual({
+      shopName: 'BARBEARIA DO ZÉ',
+      dateLabel: 'segunda, 5 de jan de 2026',
+      timeRange: '09:05 às 09:50',
+      barberName: 'Rafa Navalha',
+      clientName: 'João Silva',
+      clientPhone: '(11) 98765-4321',
+      statusLabel: 'CONCLUÍDO',
+      services: [
+        { name: 'Corte', priceLabel: 'R$ 50,00' },
+        { name: 'Barba', priceLabel: 'R$ 30,50' },
+      ],
+      totalLabel: 'R$ 80,50',
+      durationLabel: '45 min',
+      paymentLabel: 'Dinheiro',
+      notes: 'Degradê baixo',
+      code: 42,
+      ticketCode: '05012026090542',
+      accentColor: '#112233',
+    });
+  });
+
+  it('falls back to the fixed words for empty members', () => {
+    const bare: Appointment = {
+      ...BOOKING,
+      status: 'rescheduled' as Appointment['status'],
+      client_name: '',
+      client_phone: null,
+      barber: null,
+      services: [],
+      payment_method: 'voucher' as Appointment['payment_method'],
+      notes: '',
+    };
+    expect(buildReceiptInput(bare, { tenantName: '', accentColor: '#112233' })).toMatchObject({
+      shopName: 'BARBEARIA',
+      clientName: 'Cliente',
+      clientPhone: 'Sem telefone',
+      barberName: null,
+      statusLabel: 'rescheduled',
+      services: [],
+      paymentLabel: 'voucher',
+      notes: null,
+    });
+    expect(buildReceiptInput({ ...bare, payment_method: null }, { tenantName: null, accentColor: '' }).paymentLabel).toBeNull();
+  });
+});
+
+it.each([
+  ['#1E90ff', '#1E90ff'],
+  ['#abc', '#D9532D'],
+  ['red', '#D9532D'],
+  ['rgb(1, 2, 3)', '#D9532D'],
+  ['#1234567', '#D9532D'],
+  ['#12345g', '#D9532D'],
+  ['#123456;} body{display:none', '#D9532D'],
+  [null, '#D9532D'],
+])('receiptAccent(%p) is %p', (color, accent) => {
+  expect(receiptAccent(color)).toBe(accent);
+});

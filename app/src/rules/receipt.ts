@@ -1,0 +1,79 @@
+// The receipt's content, shared by the on-screen card and the shared document.
+
+import type { Appointment } from '@/api';
+import { FONTS_CSS_URL } from '@/config';
+
+import { appointmentServices, receiptStatusLabel, paymentMethodLabel } from './appointmentStatus';
+import { formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
+import { formatCents } from './money';
+
+export type ReceiptServiceLine = { name: string; priceLabel: string };
+
+export type ReceiptInput = {
+  shopName: string;
+  dateLabel: string;
+  timeRange: string;
+  barberName: string | null;
+  clientName: string;
+  clientPhone: string;
+  statusLabel: string;
+  services: readonly ReceiptServiceLine[];
+  totalLabel: string;
+  durationLabel: string;
+  paymentLabel: string | null;
+  notes: string | null;
+  code: number;
+  ticketCode: string;
+  accentColor: string;
+};
+
+/** The fixed paper palette; the card always uses it, the document with its own accent. */
+export const RECEIPT_PALETTE = {
+  paper: '#f4f1ea',
+  ink: '#1a1a1a',
+  accent: '#D9532D',
+  muted: '#6b6b6b',
+} as const;
+
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** The document's accent: a six-digit hex colour, or the paper accent for any other form. */
+export function receiptAccent(color: string | null | undefined): string {
+  return typeof color === 'string' && HEX_COLOR.test(color) ? color : RECEIPT_PALETTE.accent;
+}
+
+/** The web-font stylesheet of the document: Bebas Neue, DM Sans 400–800 and Pacifico. */
+export const RECEIPT_FONTS_CSS_URL =
+  `${FONTS_CSS_URL}?family=Bebas+Neue&family=DM+Sans:wght@400;600;700;800&family=Pacifico&display=swap`;
+
+export type ReceiptShop = {
+  /** The signed-in user's `tenant_name`. */
+  tenantName: string | null | undefined;
+  /** The brand primary colour. */
+  accentColor: string;
+};
+
+/** The receipt texts of an appointment, with the fixed words for empty members. */
+export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): ReceiptInput {
+  const barberName = appointment.barber?.name?.trim();
+  return {
+    shopName: (shop.tenantName || 'Barbearia').toUpperCase(),
+    dateLabel: formatReceiptDate(appointment.starts_at),
+    timeRange: formatTimeRange(appointment.starts_at, appointment.ends_at),
+    barberName: barberName ? barberName : null,
+    clientName: appointment.client_name || 'Cliente',
+    clientPhone: appointment.client_phone || 'Sem telefone',
+    statusLabel: receiptStatusLabel(appointment.status),
+    services: appointmentServices(appointment).map((service) => ({
+      name: service.name,
+      priceLabel: formatCents(service.price_cents),
+    })),
+    totalLabel: formatCents(appointment.total_price_cents),
+    durationLabel: `${appointment.total_duration_minutes} min`,
+    paymentLabel: paymentMethodLabel(appointment.payment_method),
+    notes: appointment.notes || null,
+    code: appointment.id,
+    ticketCode: `${formatTicketStamp(appointment.starts_at)}${appointment.id}`,
+    accentColor: shop.accentColor,
+  };
+}
