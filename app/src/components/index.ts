@@ -21,3 +21,8 @@ export { KEYBOARD_FOLLOW, keyboardFollowTarget, type KeyboardFollowInput } from 
 export { formSheetLayout, type FormSheetLayout } from './form/formSheetLayout';
 
 export { DateTimeField, type DateTimeFieldProps, type DateTimeMode } from './DateTimeField';
+
+export { StatusBadge, type StatusBadgeProps } from './status/StatusBadge';
+export { askPaymentMethod } from './status/askPaymentMethod';
+export { useForegroundInterval, type ForegroundIntervalOptions } from './hooks/useForegroundInterval';
+export { useLatestRequest } from './hooks/useLatestRequest';
