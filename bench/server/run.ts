@@ -33,8 +33,19 @@ async function login(base: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-function startServer(databaseFile: string, floorFile: string, cache: boolean): Promise<{ base: string; stop: () => void }> {
-  const args = ['--import', 'tsx', join(here, 'serve.ts'), databaseFile, floorFile, ...(cache ? [] : ['sem-cache'])];
+function startServer(
+  databaseFile: string,
+  floorFile: string,
+  cache: boolean,
+): Promise<{ base: string; stop: () => void }> {
+  const args = [
+    '--import',
+    'tsx',
+    join(here, 'serve.ts'),
+    databaseFile,
+    floorFile,
+    ...(cache ? [] : ['sem-cache']),
+  ];
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -43,7 +54,8 @@ function startServer(databaseFile: string, floorFile: string, cache: boolean): P
   return new Promise((resolvePromise, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
-      if (line.startsWith('READY ')) resolvePromise({ base: line.slice(6).trim(), stop: () => child.kill('SIGTERM') });
+      if (line.startsWith('READY '))
+        resolvePromise({ base: line.slice(6).trim(), stop: () => child.kill('SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`o servidor saiu (código ${code})`)));
   });
@@ -54,7 +66,9 @@ async function load(url: string, token: string | undefined, duration: number): P
     url,
     connections: CONNECTIONS,
     duration,
-    headers: token ? { authorization: `Bearer ${token}`, accept: 'application/json' } : { accept: 'application/json' },
+    headers: token
+      ? { authorization: `Bearer ${token}`, accept: 'application/json' }
+      : { accept: 'application/json' },
   });
 }
 
@@ -80,7 +94,9 @@ async function main(): Promise<void> {
     const probe = await buildApp({ databaseFile });
     const base = await probe.listen({ port: 0, host: '127.0.0.1' });
     const probeToken = await login(base);
-    const agenda = await (await fetch(`${base}${agendaPath}`, { headers: { authorization: `Bearer ${probeToken}` } })).text();
+    const agenda = await (
+      await fetch(`${base}${agendaPath}`, { headers: { authorization: `Bearer ${probeToken}` } })
+    ).text();
     await probe.close();
     writeFileSync(floorFile, agenda);
     const agendaCount = (JSON.parse(agenda) as { data: unknown[] }).data.length;
@@ -112,14 +128,19 @@ async function main(): Promise<void> {
       return results;
     };
 
-    process.stdout.write('\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja):\n');
+    process.stdout.write(
+      '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja):\n',
+    );
     const [a, b, c] = (await measure(true, [
       '(a) agenda do dia, dono, todos',
       '(b) horários livres, 2 serviços',
       '(c) piso (mesmo JSON da memória)',
     ])) as [Result, Result, Result];
     process.stdout.write('Sem cache (cada pedido lê o banco):\n');
-    const [a0, b0] = (await measure(false, ['(a) agenda, sem cache', '(b) horários livres, sem cache'])) as [Result, Result];
+    const [a0, b0] = (await measure(false, ['(a) agenda, sem cache', '(b) horários livres, sem cache'])) as [
+      Result,
+      Result,
+    ];
 
     const ratio = (x: Result) => (x.requests.average / c.requests.average).toFixed(2);
     process.stdout.write(

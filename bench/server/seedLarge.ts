@@ -13,16 +13,45 @@ export const BARBERS = 10;
 export const PER_DAY = 16;
 export const HISTORY_DAYS = 60;
 
-const STATUSES_PAST = ['completed', 'completed', 'completed', 'completed', 'completed', 'cancelled', 'no_show'] as const;
+const STATUSES_PAST = [
+  'completed',
+  'completed',
+  'completed',
+  'completed',
+  'completed',
+  'cancelled',
+  'no_show',
+] as const;
 
-export type LargeShop = { tenant: TenantRow; day: string; serviceIds: [number, number]; appointments: number };
+export type LargeShop = {
+  tenant: TenantRow;
+  day: string;
+  serviceIds: [number, number];
+  appointments: number;
+};
 
 /** The measured day is the first working day (Monday to Saturday) after `today`. */
 export async function seedLargeShop(db: Kysely<Database>, today: string): Promise<LargeShop> {
   const tenant = await createShop(db, { slug: 'bench', name: 'Barbearia Benchmark' });
-  const team = [await createStaff(db, { tenantId: tenant.id, name: 'Dono Bench', email: BENCH_OWNER, role: 'owner', password: BENCH_PASSWORD })];
+  const team = [
+    await createStaff(db, {
+      tenantId: tenant.id,
+      name: 'Dono Bench',
+      email: BENCH_OWNER,
+      role: 'owner',
+      password: BENCH_PASSWORD,
+    }),
+  ];
   for (let i = 1; i < BARBERS; i += 1) {
-    team.push(await createStaff(db, { tenantId: tenant.id, name: `Barbeiro ${i}`, email: `barbeiro${i}@bench.test`, role: 'barber', password: BENCH_PASSWORD }));
+    team.push(
+      await createStaff(db, {
+        tenantId: tenant.id,
+        name: `Barbeiro ${i}`,
+        email: `barbeiro${i}@bench.test`,
+        role: 'barber',
+        password: BENCH_PASSWORD,
+      }),
+    );
   }
   const weekday = { open: '08:00', close: '19:00', breakStart: '12:00', breakEnd: '13:00' };
   await setShopGrid(db, tenant.id, [null, weekday, weekday, weekday, weekday, weekday, weekday]);
@@ -31,13 +60,34 @@ export async function seedLargeShop(db: Kysely<Database>, today: string): Promis
     { name: 'Barba', duration: 30, price: 3500 },
     { name: 'Sobrancelha', duration: 15, price: 1500 },
   ]);
-  const [corte, barba, sobrancelha] = services as [(typeof services)[0], (typeof services)[0], (typeof services)[0]];
+  const [corte, barba, sobrancelha] = services as [
+    (typeof services)[0],
+    (typeof services)[0],
+    (typeof services)[0],
+  ];
 
   let day = addDays(today, 1);
   while (dayOfWeek(day) === 0) day = addDays(day, 1);
 
   // 20 half hours in the grid, 16 of them booked: a few starts stay free for availability.
-  const times = ['08:00', '08:30', '09:00', '09:30', '10:00', '10:30', '11:00', '13:00', '13:30', '14:00', '14:30', '15:30', '16:00', '17:00', '17:30', '18:30'];
+  const times = [
+    '08:00',
+    '08:30',
+    '09:00',
+    '09:30',
+    '10:00',
+    '10:30',
+    '11:00',
+    '13:00',
+    '13:30',
+    '14:00',
+    '14:30',
+    '15:30',
+    '16:00',
+    '17:00',
+    '17:30',
+    '18:30',
+  ];
   let count = 0;
   for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
     const current = addDays(day, -back);
@@ -53,7 +103,12 @@ export async function seedLargeShop(db: Kysely<Database>, today: string): Promis
           services: n % 5 === 0 ? [corte, sobrancelha] : [n % 2 === 0 ? corte : barba],
           clientName: `Cliente ${(n * 37) % 900}`,
           clientPhone: `(11) 9${String(10_000_000 + ((n * 7919) % 89_999_999)).padStart(8, '0')}`,
-          status: back === 0 ? (i % 4 === 0 ? 'pending' : 'confirmed') : (STATUSES_PAST[n % STATUSES_PAST.length] as SeedBooking['status']),
+          status:
+            back === 0
+              ? i % 4 === 0
+                ? 'pending'
+                : 'confirmed'
+              : (STATUSES_PAST[n % STATUSES_PAST.length] as SeedBooking['status']),
           paymentMethod: (['pix', 'cash', 'card'] as const)[n % 3],
         });
       }

@@ -1,0 +1,195 @@
+// Builds one server instance from a config object; tests build one per suite.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { RateLimiter } from './auth/rateLimit.js';
+import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
+import { AnswerCache } from './http/answerCache.js';
+import { HttpError } from './http/errors.js';
+import { registerWebApp } from './http/staticWeb.js';
+import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
+import { platformRoutes } from './platform/routes.js';
+import { appointmentRoutes } from './routes/appointments.js';
+import { authRoutes } from './routes/auth.js';
+import { availabilityRoutes } from './routes/availability.js';
+import { barberRoutes } from './routes/barbers.js';
+import { businessHoursRoutes } from './routes/businessHours.js';
+import { clientRoutes } from './routes/clients.js';
+import { closedDateRoutes } from './routes/closedDates.js';
+import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
+import { serviceRoutes } from './routes/services.js';
+import { settingsRoutes } from './routes/settings.js';
+import { timeBlockRoutes } from './routes/timeBlocks.js';
+import { waitlistRoutes } from './routes/waitlist.js';
+import { openStorage, type Storage } from './storage/db.js';
+
+export type AppConfig = {
+  /** SQLite file; ":memory:" in tests. */
+  databaseFile?: string;
+  /** PostgreSQL connection URL; wins over the file when set. */
+  databaseUrl?: string;
+  /** true: one line per request on stdout; a function receives the lines instead. */
+  logger?: boolean | ((line: string) => void);
+  /** A built web app served at "/" (index.html for page paths). */
+  webDir?: string;
+  /** Base URL that the platform answers announce; otherwise taken from each request. */
+  publicBaseUrl?: string;
+  mediaDir?: string;
+  rateLimits?: Partial<RateLimits>;
+  /** Clock, for tests. */
+  now?: () => Date;
+  /** Cache the agenda and free-time answers per shop data version (default true). */
+  cacheAnswers?: boolean;
+  /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
+  configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
+};
+
+export type RouteEntry = { method: string; url: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+    storage: Storage;
+    /** Every route this instance answers, for checks that walk all of them. */
+    routeTable: RouteEntry[];
+  }
+}
+
+const SENSITIVE_QUERY = /token|password|senha|secret|key|code|signature/i;
+
+/** The URL as logged: query values that could be secrets are masked. */
+export function loggableUrl(url: string): string {
+  const [path, query] = url.split('?', 2);
+  if (!query) return path ?? url;
+  const parts = query.split('&').map((pair) => {
+    const [key = ''] = pair.split('=', 1);
+    let name = key;
+    try {
+      name = decodeURIComponent(key);
+    } catch {
+      // keep the raw key
+    }
+    return SENSITIVE_QUERY.test(name) ? `${key}=***` : pair;
+  });
+  return `${path}?${parts.join('&')}`;
+}
+
+function errorAnswer(error: FastifyError | HttpError | Error): {
+  status: number;
+  body: Record<string, unknown>;
+} {
+  if (error instanceof HttpError) {
+    return {
+      status: error.statusCode,
+      body: { message: error.message, ...(error.errors ? { errors: error.errors } : {}), ...error.extra },
+    };
+  }
+  const code = (error as FastifyError).code;
+  const status = (error as FastifyError).statusCode ?? 500;
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { message: 'Tipo de conteúdo não suportado. Envie os dados em JSON.' } };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, body: { message: 'O corpo da requisição é grande demais.' } };
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, body: { message: 'Tamanho do corpo da requisição inválido.' } };
+    default:
+      break;
+  }
+  if (status >= 400 && status < 500) return { status, body: { message: 'Requisição inválida.' } };
+  return { status: 500, body: { message: 'Erro interno do servidor. Tente de novo em instantes.' } };
+}
+
+export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance> {
+  const now = config.now ?? (() => new Date());
+  const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...config.rateLimits };
+  const storage = await openStorage({
+    databaseFile: config.databaseFile ?? DEFAULT_DATABASE_FILE,
+    databaseUrl: config.databaseUrl,
+  });
+  const clock = () => now().getTime();
+  const deps: Deps = {
+    db: storage.db,
+    dialect: storage.dialect,
+    now,
+    publicBaseUrl: config.publicBaseUrl,
+    mediaDir: config.mediaDir ?? DEFAULT_MEDIA_DIR,
+    answers: config.cacheAnswers === false ? null : new AnswerCache(),
+    limiters: {
+      loginPerEmail: new RateLimiter(limits.loginPerEmail, clock),
+      publicPerAddress: new RateLimiter(limits.publicPerAddress, clock),
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const log =
+    typeof config.logger === 'function'
+      ? config.logger
+      : config.logger
+        ? (line: string) => process.stdout.write(`${line}\n`)
+        : undefined;
+
+  app.decorate('deps', deps);
+  app.decorate('storage', storage);
+  app.decorate('routeTable', [] as RouteEntry[]);
+  app.decorateRequest('auth', null);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) if (method !== 'HEAD') app.routeTable.push({ method, url: route.url });
+  });
+  app.addHook('onClose', async () => storage.close());
+
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(
+        `${new Date().toISOString()} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  // An empty JSON body counts as no body (clients send the header on bodiless POSTs).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'O corpo da requisição não é um JSON válido.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const { status, body } = errorAnswer(error);
+    if (status >= 500 && log)
+      log(
+        `${new Date().toISOString()} erro em ${request.method} ${loggableUrl(request.url)}: ${error.stack ?? error.message}`,
+      );
+    else if (status >= 500) process.stderr.write(`${error.stack ?? error.message}\n`);
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada.' }));
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, deps);
+      await appointmentRoutes(api, deps);
+      await availabilityRoutes(api, deps);
+      await waitlistRoutes(api, deps);
+      await timeBlockRoutes(api, deps);
+      await businessHoursRoutes(api, deps);
+      await closedDateRoutes(api, deps);
+      await scheduleBreakRoutes(api, deps);
+      await settingsRoutes(api, deps);
+      await serviceRoutes(api, deps);
+      await barberRoutes(api, deps);
+      await clientRoutes(api, deps);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(async (platform) => platformRoutes(platform, deps));
+  if (config.configure) await config.configure(app, deps);
+  if (config.webDir) registerWebApp(app, config.webDir);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,118 @@
+// Who is calling: the bearer token names one staff member of one shop, and nothing else does.
+import type { FastifyRequest } from 'fastify';
+
+import type { Deps } from '../context.js';
+import { forbidden, unauthenticated } from '../http/errors.js';
+import { readRows } from '../storage/db.js';
+import type { TenantRow } from '../storage/schema.js';
+import { bearerToken, hashToken } from './tokens.js';
+
+export type Role = 'owner' | 'barber';
+
+export type AuthUser = {
+  id: number;
+  name: string;
+  email: string;
+  role: Role;
+  avatar_url: string | null;
+};
+
+export type AuthContext = {
+  tokenId: number;
+  user: AuthUser;
+  tenant: TenantRow;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
+
+/** last_used_at is refreshed at most this often, so reads do not turn into writes. */
+const TOUCH_EVERY_MS = 10 * 60_000;
+
+export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) return null;
+  const [row] = await readRows(
+    deps.db,
+    deps.db
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .innerJoin('tenants as s', 's.id', 'u.tenant_id')
+      .select([
+        't.id as token_id',
+        't.last_used_at',
+        'u.id as user_id',
+        'u.name as user_name',
+        'u.email as user_email',
+        'u.role as user_role',
+        'u.avatar_url as user_avatar_url',
+        's.id',
+        's.slug',
+        's.name',
+        's.time_zone',
+        's.logo_url',
+        's.primary_color',
+        's.secondary_color',
+        's.accent_color',
+        's.address',
+        's.google_review_url',
+        's.settings',
+        's.data_version',
+        's.created_at',
+      ])
+      .where('t.token_hash', '=', hashToken(token))
+      .where('u.is_active', '=', 1)
+      .where('u.deleted_at', 'is', null),
+  );
+  if (!row) return null;
+
+  const now = deps.now();
+  if (now.getTime() - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
+    await deps.db
+      .updateTable('access_tokens')
+      .set({ last_used_at: now.toISOString() })
+      .where('id', '=', row.token_id)
+      .execute();
+  }
+  return {
+    tokenId: row.token_id,
+    user: {
+      id: row.user_id,
+      name: row.user_name,
+      email: row.user_email,
+      role: row.user_role === 'owner' ? 'owner' : 'barber',
+      avatar_url: row.user_avatar_url,
+    },
+    tenant: {
+      id: row.id,
+      slug: row.slug,
+      name: row.name,
+      time_zone: row.time_zone,
+      logo_url: row.logo_url,
+      primary_color: row.primary_color,
+      secondary_color: row.secondary_color,
+      accent_color: row.accent_color,
+      address: row.address,
+      google_review_url: row.google_review_url,
+      settings: row.settings,
+      data_version: Number(row.data_version),
+      created_at: row.created_at,
+    },
+  };
+}
+
+export function requireAuth(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthenticated();
+  return request.auth;
+}
+
+export function isOwner(auth: AuthContext): boolean {
+  return auth.user.role === 'owner';
+}
+
+export function requireOwner(auth: AuthContext): void {
+  if (!isOwner(auth)) throw forbidden('Apenas o dono do estabelecimento pode fazer isso.');
+}

@@ -1,0 +1,189 @@
+// Placing and moving bookings. The check that a time is free and the write that takes it run in
+// one transaction that first bumps the barber's row: on PostgreSQL that row lock queues every
+// other booking of the same barber, on SQLite the write lock does, so two requests for the same
+// start can never both pass the check.
+import type { Transaction } from 'kysely';
+
+import { firstFreeStart, isStartFree } from './domain/availability.js';
+import { phoneDigits } from './domain/phone.js';
+import { formatZonedIso, utcToZoned } from './domain/time.js';
+import type { Deps } from './context.js';
+import { conflict, unprocessable } from './http/errors.js';
+import { bumpDataVersion } from './storage/dataVersion.js';
+import { dayRulesFor } from './storage/schedule.js';
+import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
+
+type Trx = Transaction<Database>;
+
+export type Placement =
+  /** Exactly this start, which must be free. */
+  | { kind: 'free'; start: Date }
+  /** Exactly this start, free or not, inside the grid or not. */
+  | { kind: 'forced'; start: Date }
+  /** The first free start of that day at or after `from`. */
+  | { kind: 'first-free'; from: Date };
+
+export type BookingRequest = {
+  tenant: TenantRow;
+  barberId: number;
+  services: ServiceRow[];
+  placement: Placement;
+  client: { name: string; phone: string | null };
+  status: 'pending' | 'confirmed';
+  notes?: string | null;
+  source: 'staff' | 'waitlist' | 'seed';
+  /** Runs inside the same transaction once the booking exists. */
+  afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
+};
+
+export const SLOT_TAKEN_MESSAGE = 'Este horário não está mais disponível. Escolha outro horário.';
+
+function totalDuration(services: ServiceRow[]): number {
+  return services.reduce((sum, s) => sum + s.duration_minutes, 0);
+}
+
+async function lockBarber(trx: Trx, tenantId: number, barberId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ booking_seq: eb('booking_seq', '+', 1) }))
+    .where('id', '=', barberId)
+    .where('tenant_id', '=', tenantId)
+    .execute();
+}
+
+export async function assertNotBanned(deps: Deps, tenantId: number, phone: string | null): Promise<void> {
+  const digits = phoneDigits(phone);
+  if (!digits) return;
+  const ban = await deps.db
+    .selectFrom('banned_clients')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', '=', digits)
+    .executeTakeFirst();
+  if (ban) {
+    throw unprocessable('Este cliente está banido e não pode ser agendado.', {
+      client_phone: ['Este cliente está banido e não pode ser agendado.'],
+    });
+  }
+}
+
+async function resolveStart(
+  trx: Trx,
+  tenant: TenantRow,
+  barberId: number,
+  placement: Placement,
+  durationMinutes: number,
+  excludeId?: number,
+): Promise<Date> {
+  if (placement.kind === 'forced') return placement.start;
+  const probe = placement.kind === 'free' ? placement.start : placement.from;
+  const day = utcToZoned(probe, tenant.time_zone).day;
+  const rules = (
+    await dayRulesFor(trx, tenant, [barberId], day, excludeId ? { excludeAppointmentId: excludeId } : {})
+  ).get(barberId);
+  if (!rules) throw conflict(SLOT_TAKEN_MESSAGE);
+  if (placement.kind === 'free') {
+    if (!isStartFree(rules, durationMinutes, placement.start)) throw conflict(SLOT_TAKEN_MESSAGE);
+    return placement.start;
+  }
+  const found = firstFreeStart(rules, durationMinutes, placement.from);
+  if (!found) {
+    const from = formatZonedIso(placement.from, tenant.time_zone).slice(11, 16);
+    throw conflict(`Não há horário livre neste dia a partir das ${from}.`);
+  }
+  return found;
+}
+
+/** Books and answers the new appointment's id. */
+export async function placeBooking(deps: Deps, request: BookingRequest): Promise<number> {
+  const duration = totalDuration(request.services);
+  const price = request.services.reduce((sum, s) => sum + s.price_cents, 0);
+  return deps.db.transaction().execute(async (trx) => {
+    await lockBarber(trx, request.tenant.id, request.barberId);
+    const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration);
+    const now = deps.now().toISOString();
+    const inserted = await trx
+      .insertInto('appointments')
+      .values({
+        tenant_id: request.tenant.id,
+        barber_id: request.barberId,
+        client_name: request.client.name,
+        client_phone: request.client.phone,
+        client_phone_digits: phoneDigits(request.client.phone),
+        starts_at: start.toISOString(),
+        ends_at: new Date(start.getTime() + duration * 60_000).toISOString(),
+        status: request.status,
+        payment_method: null,
+        notes: request.notes ?? null,
+        deposit_status: null,
+        deposit_cents: null,
+        deposit_client_declared: flag(false),
+        needs_schedule_confirmation: flag(false),
+        total_price_cents: price,
+        total_duration_minutes: duration,
+        source: request.source,
+        cancelled_at: null,
+        completed_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('appointment_services')
+      .values(
+        request.services.map((s, position) => ({
+          appointment_id: inserted.id,
+          service_id: s.id,
+          position,
+          name: s.name,
+          price_cents: s.price_cents,
+          duration_minutes: s.duration_minutes,
+        })),
+      )
+      .execute();
+    await request.afterInsert?.(trx, inserted.id);
+    await bumpDataVersion(trx, request.tenant.id);
+    return inserted.id;
+  });
+}
+
+export type MoveRequest = {
+  tenant: TenantRow;
+  appointmentId: number;
+  barberId: number;
+  durationMinutes: number;
+  start: Date;
+  force: boolean;
+};
+
+/** A new start for a booking: free unless forced; either way the time is then agreed. */
+export async function moveBooking(deps: Deps, request: MoveRequest): Promise<void> {
+  await deps.db.transaction().execute(async (trx) => {
+    await lockBarber(trx, request.tenant.id, request.barberId);
+    const placement: Placement = request.force
+      ? { kind: 'forced', start: request.start }
+      : { kind: 'free', start: request.start };
+    const start = await resolveStart(
+      trx,
+      request.tenant,
+      request.barberId,
+      placement,
+      request.durationMinutes,
+      request.appointmentId,
+    );
+    await trx
+      .updateTable('appointments')
+      .set({
+        barber_id: request.barberId,
+        starts_at: start.toISOString(),
+        ends_at: new Date(start.getTime() + request.durationMinutes * 60_000).toISOString(),
+        needs_schedule_confirmation: flag(false),
+        updated_at: deps.now().toISOString(),
+      })
+      .where('id', '=', request.appointmentId)
+      .where('tenant_id', '=', request.tenant.id)
+      .execute();
+    await bumpDataVersion(trx, request.tenant.id);
+  });
+}

@@ -1,0 +1,76 @@
+// Booking policies and share texts of a shop, stored as one JSON object; members never written
+// take the defaults below.
+
+export const POLICY_DEFAULTS = {
+  commission_enabled: false,
+  commission_percent: null as number | null,
+  cancellation_notice_minutes: 120,
+  cancellation_hours_notice: null as number | null,
+  booking_lead_minutes: null as number | null,
+  booking_horizon_days: 30 as number | null,
+  waitlist_enabled: true,
+  wise_mode_enabled: false,
+  buffer_minutes: 0,
+  private_booking_enabled: false,
+  recurring_enabled: false,
+  max_open_appointments_per_client: 0,
+  whatsapp_reminders_enabled: true,
+  review_enabled: true,
+  return_enabled: true,
+  show_barber_photos: true,
+  barbers_can_edit_schedule: false,
+  share_whatsapp_message: null as string | null,
+  share_instagram_bio: null as string | null,
+  share_instagram_caption: null as string | null,
+  share_stories_text: null as string | null,
+  share_google_post: null as string | null,
+};
+
+export type Policies = typeof POLICY_DEFAULTS;
+export type PolicyKey = keyof Policies;
+
+export const POLICY_KEYS = Object.keys(POLICY_DEFAULTS) as PolicyKey[];
+
+const NULLABLE_KINDS: Partial<Record<PolicyKey, 'number' | 'string'>> = {
+  commission_percent: 'number',
+  cancellation_hours_notice: 'number',
+  booking_lead_minutes: 'number',
+  booking_horizon_days: 'number',
+  share_whatsapp_message: 'string',
+  share_instagram_bio: 'string',
+  share_instagram_caption: 'string',
+  share_stories_text: 'string',
+  share_google_post: 'string',
+};
+
+/** Reads the stored JSON; unknown members and members of the wrong type fall back to defaults. */
+export function readPolicies(json: string | null | undefined): Policies {
+  let stored: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(json ?? '{}');
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      stored = parsed as Record<string, unknown>;
+  } catch {
+    stored = {};
+  }
+  const out: Record<string, unknown> = { ...POLICY_DEFAULTS };
+  for (const key of POLICY_KEYS) {
+    if (!(key in stored)) continue;
+    const value = stored[key];
+    const nullableKind = NULLABLE_KINDS[key];
+    const kind = nullableKind ?? typeof POLICY_DEFAULTS[key];
+    if ((value === null && nullableKind) || typeof value === kind) out[key] = value;
+  }
+  return out as Policies;
+}
+
+export function writePolicies(current: Policies, changes: Partial<Policies>): string {
+  const next: Record<string, unknown> = { ...current };
+  for (const key of POLICY_KEYS) if (key in changes) next[key] = changes[key];
+  return JSON.stringify(next);
+}
+
+/** The interval kept free after each booking: only in wise mode. */
+export function effectiveBufferMinutes(policies: Policies): number {
+  return policies.wise_mode_enabled ? Math.max(0, policies.buffer_minutes) : 0;
+}

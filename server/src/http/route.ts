@@ -1,0 +1,108 @@
+// Route declaration with zod on params, query and body, and the access rule up front: the token
+// (401) and the role (403) are checked before anything of the request is read.
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { z } from 'zod';
+
+import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
+import type { Deps } from '../context.js';
+import { bumpDataVersion } from '../storage/dataVersion.js';
+import { unauthenticated } from './errors.js';
+import { parseInput } from './validation.js';
+
+type Infer<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+export type RouteInput<P, Q, B> = { params: Infer<P>; query: Infer<Q>; body: Infer<B> };
+
+type Common<P, Q, B> = {
+  method: HTTPMethods;
+  url: string;
+  params?: P;
+  query?: Q;
+  body?: B;
+};
+
+function parseAll<P, Q, B>(definition: Common<P, Q, B>, request: FastifyRequest): RouteInput<P, Q, B> {
+  return {
+    params: (definition.params
+      ? parseInput(definition.params as unknown as z.ZodType, request.params, 'params')
+      : undefined) as Infer<P>,
+    query: (definition.query
+      ? parseInput(definition.query as unknown as z.ZodType, request.query ?? {}, 'query')
+      : undefined) as Infer<Q>,
+    body: (definition.body
+      ? parseInput(definition.body as unknown as z.ZodType, request.body, 'body')
+      : undefined) as Infer<B>,
+  };
+}
+
+export type StaffHandlerContext = { request: FastifyRequest; reply: FastifyReply; auth: AuthContext };
+
+export function staffRoute<
+  P extends z.ZodType | undefined = undefined,
+  Q extends z.ZodType | undefined = undefined,
+  B extends z.ZodType | undefined = undefined,
+>(
+  app: FastifyInstance,
+  deps: Deps,
+  definition: Common<P, Q, B> & {
+    /** Only the shop's owner may call it. */
+    ownerOnly?: boolean;
+    handler: (ctx: StaffHandlerContext, input: RouteInput<P, Q, B>) => Promise<unknown>;
+  },
+): void {
+  app.route({
+    method: definition.method,
+    url: definition.url,
+    onRequest: async (request) => {
+      request.auth = await resolveAuth(deps, request);
+      if (!request.auth) throw unauthenticated();
+      if (definition.ownerOnly) requireOwner(request.auth);
+    },
+    // A successful write raises the shop's data version before its answer leaves.
+    ...(definition.method === 'GET'
+      ? {}
+      : {
+          onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+            if (request.auth && reply.statusCode < 400)
+              await bumpDataVersion(deps.db, request.auth.tenant.id);
+            return payload;
+          },
+        }),
+    handler: async (request, reply) => {
+      const auth = request.auth;
+      if (!auth) throw unauthenticated();
+      return definition.handler({ request, reply, auth }, parseAll(definition, request));
+    },
+  });
+}
+
+export function publicRoute<
+  P extends z.ZodType | undefined = undefined,
+  Q extends z.ZodType | undefined = undefined,
+  B extends z.ZodType | undefined = undefined,
+>(
+  app: FastifyInstance,
+  definition: Common<P, Q, B> & {
+    handler: (
+      ctx: { request: FastifyRequest; reply: FastifyReply },
+      input: RouteInput<P, Q, B>,
+    ) => Promise<unknown>;
+  },
+): void {
+  app.route({
+    method: definition.method,
+    url: definition.url,
+    handler: async (request, reply) => definition.handler({ request, reply }, parseAll(definition, request)),
+  });
+}
+
+/** A 204 answer. */
+export function noContent(reply: FastifyReply): FastifyReply {
+  return reply.code(204).send();
+}
+
+/** Answers a body already serialized as JSON. */
+export function sendJson(reply: FastifyReply, body: string): string {
+  reply.type('application/json; charset=utf-8');
+  return body;
+}

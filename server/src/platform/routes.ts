@@ -1,0 +1,93 @@
+// Platform services on the same process: workspace discovery, releases and the public pages.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { Deps } from '../context.js';
+import { notFound, tooManyRequests } from '../http/errors.js';
+import { publicRoute } from '../http/route.js';
+import { normaliseEmail } from '../storage/shops.js';
+import {
+  deleteAccountPage,
+  downloadPage,
+  notFoundPage,
+  privacyPage,
+  signUpPage,
+  termsPage,
+} from './pages.js';
+import { latestRelease } from './releases.js';
+
+/** Shops are staff workspaces of the barber product only. */
+const STAFF_PRODUCT = 'barber';
+
+const slugParam = z.object({ slug: z.string().regex(/^[a-z0-9-]{1,60}$/, 'Aplicativo desconhecido.') });
+
+export function baseUrlOf(deps: Deps, request: FastifyRequest): string {
+  if (deps.publicBaseUrl) return deps.publicBaseUrl.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+function html(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).type('text/html; charset=utf-8').send(body);
+}
+
+export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  publicRoute(app, {
+    method: 'POST',
+    url: '/api/public/staff/discover',
+    body: z.object({
+      product: z.string().trim().min(1, 'Informe o produto.').max(40),
+      email: z
+        .string()
+        .trim()
+        .min(1, 'Informe o e-mail.')
+        .max(254)
+        .pipe(z.email('Informe um e-mail válido.')),
+    }),
+    handler: async ({ request }, { body }) => {
+      if (!deps.limiters.publicPerAddress.hit(`discover:${request.ip}`)) {
+        throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
+      }
+      if (body.product !== STAFF_PRODUCT) return { data: [] };
+      const rows = await db
+        .selectFrom('users as u')
+        .innerJoin('tenants as s', 's.id', 'u.tenant_id')
+        .select(['s.id', 's.slug', 's.name'])
+        .where('u.email', '=', normaliseEmail(body.email))
+        .where('u.is_active', '=', 1)
+        .where('u.deleted_at', 'is', null)
+        .orderBy('s.name')
+        .execute();
+      const apiBaseUrl = baseUrlOf(deps, request);
+      return {
+        data: rows.map((r) => ({ tenant_id: r.id, slug: r.slug, name: r.name, api_base_url: apiBaseUrl })),
+      };
+    },
+  });
+
+  publicRoute(app, {
+    method: 'GET',
+    url: '/api/public/apps/:slug',
+    params: slugParam,
+    handler: async ({ request }, { params }) => {
+      const release = await latestRelease(db, params.slug, baseUrlOf(deps, request));
+      if (!release) throw notFound('Nenhuma versão publicada deste aplicativo.');
+      // The release is read as it is, without the `data` envelope.
+      return release;
+    },
+  });
+
+  app.get('/apps/:slug', async (request, reply) => {
+    const { slug } = request.params as { slug: string };
+    if (slug !== 'kaleno') return html(reply, notFoundPage(), 404);
+    return html(reply, downloadPage(slug, await latestRelease(db, slug, baseUrlOf(deps, request))));
+  });
+  app.get('/contratar/:product', async (request, reply) => {
+    const { product } = request.params as { product: string };
+    return html(reply, signUpPage(product));
+  });
+  app.get('/privacy', async (_request, reply) => html(reply, privacyPage()));
+  app.get('/terms', async (_request, reply) => html(reply, termsPage()));
+  app.get('/delete-account', async (_request, reply) => html(reply, deleteAccountPage()));
+}

@@ -1,0 +1,217 @@
+// Rows to the JSON records the app reads, member by member. Instants go out as ISO texts with
+// the shop zone's offset, flags as booleans.
+import { formatCentsBr } from './domain/money.js';
+import { readPolicies } from './domain/shopSettings.js';
+import { formatInZone } from './domain/zonedFormat.js';
+import type { Role } from './auth/guard.js';
+import {
+  type AppointmentRow,
+  type AppointmentServiceRow,
+  type BusinessHoursRow,
+  isSet,
+  type ServiceRow,
+  type TenantRow,
+  type TimeBlockRow,
+  type WaitlistEntryRow,
+} from './storage/schema.js';
+
+export type UserRecord = {
+  id: number;
+  name: string;
+  email: string;
+  role: Role;
+  avatar_url: string | null;
+  tenant_id: number;
+  tenant_slug: string | null;
+  tenant_name: string | null;
+  primary_color: string | null;
+  secondary_color: string | null;
+  accent_color: string | null;
+  barbers_can_edit_schedule: boolean;
+};
+
+export function toUser(
+  user: { id: number; name: string; email: string; role: string; avatar_url: string | null },
+  tenant: TenantRow,
+): UserRecord {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    role: user.role === 'owner' ? 'owner' : 'barber',
+    avatar_url: user.avatar_url,
+    tenant_id: tenant.id,
+    tenant_slug: tenant.slug,
+    tenant_name: tenant.name,
+    primary_color: tenant.primary_color,
+    secondary_color: tenant.secondary_color,
+    accent_color: tenant.accent_color,
+    barbers_can_edit_schedule: readPolicies(tenant.settings).barbers_can_edit_schedule,
+  };
+}
+
+type AppointmentColumns =
+  | 'id'
+  | 'status'
+  | 'starts_at'
+  | 'ends_at'
+  | 'client_name'
+  | 'client_phone'
+  | 'barber_id'
+  | 'total_duration_minutes'
+  | 'total_price_cents'
+  | 'payment_method'
+  | 'notes'
+  | 'deposit_status'
+  | 'deposit_cents'
+  | 'deposit_client_declared'
+  | 'needs_schedule_confirmation'
+  | 'cancelled_at';
+
+export type AppointmentWithServices = {
+  row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
+  services: Pick<AppointmentServiceRow, 'service_id' | 'name' | 'price_cents' | 'duration_minutes'>[];
+};
+
+export type AppointmentRecord = ReturnType<typeof toAppointment>;
+
+export function toAppointment({ row, services }: AppointmentWithServices, timeZone: string) {
+  return {
+    id: row.id,
+    status: row.status,
+    starts_at: formatInZone(new Date(row.starts_at), timeZone),
+    ends_at: formatInZone(new Date(row.ends_at), timeZone),
+    client_name: row.client_name,
+    client_phone: row.client_phone,
+    barber: row.barber_id === null ? null : { id: row.barber_id, name: row.barber_name ?? '' },
+    services: services.map((s) => ({
+      id: s.service_id,
+      name: s.name,
+      price_cents: s.price_cents,
+      duration_minutes: s.duration_minutes,
+    })),
+    total_duration_minutes: row.total_duration_minutes,
+    total_price_cents: row.total_price_cents,
+    payment_method: row.payment_method,
+    notes: row.notes,
+    deposit_status: row.deposit_status,
+    deposit_cents: row.deposit_cents,
+    deposit:
+      row.deposit_cents === null
+        ? null
+        : { cents: row.deposit_cents, client_declared: isSet(row.deposit_client_declared) },
+    needs_schedule_confirmation: isSet(row.needs_schedule_confirmation),
+    cancelled_at: row.cancelled_at === null ? null : formatInZone(new Date(row.cancelled_at), timeZone),
+  };
+}
+
+export function toService(row: ServiceRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    duration_minutes: row.duration_minutes,
+    price_cents: row.price_cents,
+    price_formatted: formatCentsBr(row.price_cents),
+    requires_manual_schedule: isSet(row.requires_manual_schedule),
+    manual_schedule_label: row.manual_schedule_label,
+    is_active: isSet(row.is_active),
+  };
+}
+
+export function toBarber(row: {
+  id: number;
+  name: string;
+  email: string;
+  avatar_url: string | null;
+  commission_percent: number | null;
+}) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    avatar_url: row.avatar_url,
+    commission_percent: row.commission_percent === null ? null : Number(row.commission_percent),
+  };
+}
+
+export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, timeZone: string) {
+  return {
+    id: row.id,
+    starts_at: formatInZone(new Date(row.starts_at), timeZone),
+    ends_at: formatInZone(new Date(row.ends_at), timeZone),
+    barber_id: row.barber_id,
+    barber_name: row.barber_name ?? '',
+    reason: row.reason,
+  };
+}
+
+export function waitlistServiceIds(row: WaitlistEntryRow): number[] {
+  try {
+    const parsed: unknown = JSON.parse(row.service_ids);
+    return Array.isArray(parsed) ? parsed.filter((v): v is number => Number.isInteger(v) && v > 0) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toWaitlistEntry(row: WaitlistEntryRow & { barber_name: string | null }) {
+  return {
+    id: row.id,
+    date: row.date,
+    client_name: row.client_name,
+    client_phone: row.client_phone,
+    barber_id: row.barber_id,
+    barber: row.barber_id === null ? null : { id: row.barber_id, name: row.barber_name ?? '' },
+    status: row.status,
+    service_ids: waitlistServiceIds(row),
+  };
+}
+
+export type BusinessHoursDayRecord = {
+  day_of_week: number;
+  is_closed: boolean;
+  open_time: string | null;
+  close_time: string | null;
+  break_start: string | null;
+  break_end: string | null;
+  inherited: boolean;
+};
+
+/** Seven days, Sunday first; a weekday without a row is closed. */
+export function toBusinessHours(rows: BusinessHoursRow[], inherited: boolean): BusinessHoursDayRecord[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((day) => {
+    const row = rows.find((r) => r.day_of_week === day);
+    const closed = !row || isSet(row.is_closed);
+    return {
+      day_of_week: day,
+      is_closed: closed,
+      open_time: closed ? null : (row?.open_time ?? null),
+      close_time: closed ? null : (row?.close_time ?? null),
+      break_start: closed ? null : (row?.break_start ?? null),
+      break_end: closed ? null : (row?.break_end ?? null),
+      inherited,
+    };
+  });
+}
+
+/** Members that later parts of the platform add to the settings record (booking link, share kit). */
+export type ShopSettingsExtras = {
+  booking_url?: string;
+  share_kit?: Record<string, unknown>;
+};
+
+export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {}) {
+  const policies = readPolicies(tenant.settings);
+  return {
+    name: tenant.name,
+    slug: tenant.slug,
+    logo_url: tenant.logo_url,
+    primary_color: tenant.primary_color,
+    secondary_color: tenant.secondary_color,
+    accent_color: tenant.accent_color,
+    address: tenant.address,
+    google_review_url: tenant.google_review_url,
+    ...policies,
+    ...extras,
+  };
+}

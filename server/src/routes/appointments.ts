@@ -1,0 +1,241 @@
+// The agenda: a day's bookings, one booking, its changes, new bookings and free times.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { isOwner } from '../auth/guard.js';
+import { assertNotBanned, moveBooking, placeBooking } from '../booking.js';
+import {
+  APPOINTMENT_STATUSES,
+  type AppointmentStatus,
+  canTransition,
+  CANCELLED_STATUSES,
+  PAYMENT_METHODS,
+  RESCHEDULABLE_STATUSES,
+  STAFF_DEPOSIT_STATUSES,
+  STATUS_LABELS,
+} from '../domain/appointmentStatus.js';
+import { addDays, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
+import type { Deps } from '../context.js';
+import { invalidField, notFound } from '../http/errors.js';
+import { sendJson, staffRoute } from '../http/route.js';
+import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
+import { toAppointment } from '../records.js';
+import { findAppointments, getAppointment } from '../storage/appointments.js';
+import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
+import { agendaBarber, assertOwnBooking, requireBarber, requireServices } from './access.js';
+
+const optionalId = z.coerce.number().int().positive().max(2_147_483_647).optional();
+
+const listQuery = z.object({ date: dayText, barber_id: optionalId });
+
+const changeBody = z
+  .object({
+    status: z.enum(APPOINTMENT_STATUSES).optional(),
+    payment_method: z.enum(PAYMENT_METHODS).nullish(),
+    deposit_status: z.enum(STAFF_DEPOSIT_STATUSES).optional(),
+    starts_at: dateTimeText.optional(),
+    force: z.boolean().optional(),
+    barber_id: idValue.optional(),
+  })
+  .refine((b) => b.status !== undefined || b.deposit_status !== undefined || b.starts_at !== undefined, {
+    message: 'Informe o que deve mudar no agendamento.',
+  });
+
+const createBody = z.object({
+  barber_id: idValue.optional(),
+  service_ids: z.array(looseId).min(1, 'Selecione pelo menos um serviço.').max(20),
+  starts_at: dateTimeText,
+  client_name: z.string().trim().min(2, 'Informe o nome do cliente.').max(120),
+  client_phone: z.string().trim().max(40).nullish(),
+  notes: z.string().trim().max(1000).nullish(),
+  confirm: z.boolean().optional(),
+});
+
+export function dayBounds(day: string, timeZone: string): { from: string; to: string } {
+  return {
+    from: zonedToUtc(day, '00:00', timeZone).toISOString(),
+    to: zonedToUtc(addDays(day, 1), '00:00', timeZone).toISOString(),
+  };
+}
+
+export function parseStartOrFail(text: string, tenant: TenantRow, field = 'starts_at'): Date {
+  const start = parseStart(text, tenant.time_zone);
+  if (!start) throw invalidField(field, 'Horário inválido. Use data e hora no formato AAAA-MM-DDTHH:mm.');
+  return start;
+}
+
+export async function appointmentRecord(deps: Deps, tenant: TenantRow, id: number) {
+  const found = await getAppointment(deps.db, tenant.id, id);
+  if (!found) throw notFound('Agendamento não encontrado.');
+  return toAppointment(found, tenant.time_zone);
+}
+
+/** When a time opens, the next client waiting for that day is told (the messaging service reads the flag). */
+async function notifyWaitlist(
+  deps: Deps,
+  tenant: TenantRow,
+  startsAt: string,
+  barberId: number | null,
+): Promise<void> {
+  const day = utcToZoned(new Date(startsAt), tenant.time_zone).day;
+  let query = deps.db
+    .selectFrom('waitlist_entries')
+    .select('id')
+    .where('tenant_id', '=', tenant.id)
+    .where('date', '=', day)
+    .where('status', '=', 'waiting');
+  query =
+    barberId === null
+      ? query
+      : query.where((eb) => eb.or([eb('barber_id', 'is', null), eb('barber_id', '=', barberId)]));
+  const next = await query.orderBy('created_at').orderBy('id').executeTakeFirst();
+  if (next)
+    await deps.db
+      .updateTable('waitlist_entries')
+      .set({ status: 'notified' })
+      .where('id', '=', next.id)
+      .execute();
+}
+
+export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/appointments',
+    query: listQuery,
+    handler: async ({ auth, reply }, { query }) => {
+      const barberId = agendaBarber(auth, query.barber_id);
+      const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}`;
+      const version = auth.tenant.data_version;
+      const cached = deps.answers?.get(key, version);
+      if (cached !== undefined) return sendJson(reply, cached);
+      const bounds = dayBounds(query.date, auth.tenant.time_zone);
+      const found = await findAppointments(db, auth.tenant.id, {
+        ...bounds,
+        ...(barberId !== undefined ? { barberId } : {}),
+      });
+      const body = JSON.stringify({ data: found.map((a) => toAppointment(a, auth.tenant.time_zone)) });
+      deps.answers?.set(key, version, body);
+      return sendJson(reply, body);
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/appointments/:id',
+    params: idParam,
+    handler: async ({ auth }, { params }) => {
+      const found = await getAppointment(db, auth.tenant.id, params.id);
+      if (!found) throw notFound('Agendamento não encontrado.');
+      assertOwnBooking(auth, found.row.barber_id);
+      return { data: toAppointment(found, auth.tenant.time_zone) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'PATCH',
+    url: '/appointments/:id',
+    params: idParam,
+    body: changeBody,
+    handler: async ({ auth }, { params, body }) => {
+      const tenant = auth.tenant;
+      const found = await getAppointment(db, tenant.id, params.id);
+      if (!found) throw notFound('Agendamento não encontrado.');
+      const current = found.row;
+      assertOwnBooking(auth, current.barber_id);
+
+      // Every precondition first, so a refused change leaves the booking untouched.
+      const target = body.status as AppointmentStatus | undefined;
+      if (target !== undefined && !canTransition(current.status, target)) {
+        const from = STATUS_LABELS[current.status as AppointmentStatus] ?? current.status;
+        throw invalidField('status', `Não é possível mudar de "${from}" para "${STATUS_LABELS[target]}".`);
+      }
+      if (target === 'completed' && !body.payment_method) {
+        throw invalidField('payment_method', 'Informe a forma de pagamento para concluir.');
+      }
+      if (body.payment_method && target !== 'completed') {
+        throw invalidField('payment_method', 'A forma de pagamento é informada ao concluir o atendimento.');
+      }
+      if (body.deposit_status !== undefined && current.deposit_status === null) {
+        throw invalidField('deposit_status', 'Este agendamento não tem sinal.');
+      }
+      let newStart: Date | undefined;
+      let newBarber = current.barber_id;
+      if (body.starts_at !== undefined) {
+        if (!(RESCHEDULABLE_STATUSES as readonly string[]).includes(current.status)) {
+          throw invalidField('starts_at', 'Só é possível remarcar agendamentos pendentes ou confirmados.');
+        }
+        newStart = parseStartOrFail(body.starts_at, tenant);
+        if (body.barber_id !== undefined) {
+          if (!isOwner(auth) && body.barber_id !== auth.user.id) {
+            throw invalidField('barber_id', 'Apenas o dono pode passar o agendamento para outro barbeiro.');
+          }
+          newBarber = (await requireBarber(deps, tenant.id, body.barber_id)).id;
+        }
+        if (newBarber === null) throw invalidField('barber_id', 'Escolha o barbeiro do agendamento.');
+      }
+
+      if (newStart && newBarber !== null) {
+        await moveBooking(deps, {
+          tenant,
+          appointmentId: current.id,
+          barberId: newBarber,
+          durationMinutes: current.total_duration_minutes,
+          start: newStart,
+          force: body.force === true,
+        });
+      }
+
+      const changes: AppointmentUpdate = {};
+      if (body.deposit_status !== undefined) changes.deposit_status = body.deposit_status;
+      if (target !== undefined) {
+        const now = deps.now().toISOString();
+        changes.status = target;
+        if (target === 'completed') {
+          changes.payment_method = body.payment_method ?? null;
+          changes.completed_at = now;
+        }
+        if ((CANCELLED_STATUSES as readonly string[]).includes(target)) changes.cancelled_at = now;
+      }
+      if (Object.keys(changes).length > 0) {
+        changes.updated_at = deps.now().toISOString();
+        await db
+          .updateTable('appointments')
+          .set(changes)
+          .where('id', '=', current.id)
+          .where('tenant_id', '=', tenant.id)
+          .execute();
+      }
+      if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
+      return { data: await appointmentRecord(deps, tenant, current.id) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/appointments',
+    body: createBody,
+    handler: async ({ auth, reply }, { body }) => {
+      const tenant = auth.tenant;
+      const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
+      await requireBarber(deps, tenant.id, barberId);
+      const services = await requireServices(deps, tenant.id, body.service_ids);
+      const start = parseStartOrFail(body.starts_at, tenant);
+      const phone = body.client_phone ? body.client_phone : null;
+      await assertNotBanned(deps, tenant.id, phone);
+      const id = await placeBooking(deps, {
+        tenant,
+        barberId,
+        services,
+        placement: { kind: 'free', start },
+        client: { name: body.client_name, phone },
+        status: body.confirm ? 'confirmed' : 'pending',
+        notes: body.notes ?? null,
+        source: 'staff',
+      });
+      reply.code(201);
+      return { data: await appointmentRecord(deps, tenant, id) };
+    },
+  });
+}

@@ -1,0 +1,267 @@
+// Sign-in, the session's own account and its token.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { newToken, hashToken } from '../auth/tokens.js';
+import type { Deps } from '../context.js';
+import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
+import { noContent, publicRoute, staffRoute } from '../http/route.js';
+import { httpUrl } from '../http/validation.js';
+import { toUser } from '../records.js';
+import { getTenant, normaliseEmail } from '../storage/shops.js';
+import { flag, type TenantRow } from '../storage/schema.js';
+
+const INVALID_LOGIN = 'E-mail ou senha inválidos.';
+const TOO_MANY_LOGINS = 'Muitas tentativas de login. Aguarde um minuto e tente de novo.';
+const CHOOSE_WORKSPACE = 'Este e-mail está em mais de um estabelecimento. Escolha qual deseja acessar.';
+const FORGOT_ANSWER =
+  'Se o e-mail estiver cadastrado, você receberá as instruções para criar uma nova senha.';
+export const DELETE_CONFIRMATION = 'EXCLUIR';
+
+const emailText = z.string().trim().min(1, 'Informe o e-mail.').max(254);
+const validEmail = emailText.pipe(z.email('Informe um e-mail válido.'));
+
+const loginBody = z.object({
+  email: emailText,
+  password: z.string().min(1, 'Informe a senha.').max(1024),
+  device_name: z.string().trim().max(120).optional(),
+  tenant_slug: z.string().trim().max(120).nullish(),
+  tenant_id: z.number().int().positive().nullish(),
+});
+
+const passwordBody = z
+  .object({
+    current_password: z.string().min(1, 'Informe a senha atual.').max(1024),
+    password: z.string().min(8, 'A nova senha precisa ter pelo menos 8 caracteres.').max(1024),
+    password_confirmation: z.string().max(1024).optional(),
+  })
+  .refine((b) => b.password_confirmation === undefined || b.password_confirmation === b.password, {
+    path: ['password_confirmation'],
+    message: 'A confirmação não confere com a nova senha.',
+  });
+
+const profileBody = z.object({
+  name: z.string().trim().min(1, 'Informe o nome.').max(120).optional(),
+  email: validEmail.optional(),
+  avatar_url: httpUrl.nullable().optional(),
+});
+
+const deleteBody = z.object({
+  password: z.string().min(1, 'Informe a senha.').max(1024),
+  confirmation: z.string().trim().max(40),
+});
+
+export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  publicRoute(app, {
+    method: 'POST',
+    url: '/auth/login',
+    body: loginBody,
+    handler: async ({ request }, { body }) => {
+      const email = normaliseEmail(body.email);
+      const byAddress = deps.limiters.publicPerAddress.hit(`login:${request.ip}`);
+      const byEmail = deps.limiters.loginPerEmail.hit(email);
+      if (!byAddress || !byEmail) throw tooManyRequests(TOO_MANY_LOGINS);
+
+      let query = db
+        .selectFrom('users as u')
+        .innerJoin('tenants as s', 's.id', 'u.tenant_id')
+        .select(['u.id', 'u.password_hash', 's.id as tenant_id', 's.slug', 's.name as tenant_name'])
+        .where('u.email', '=', email)
+        .where('u.is_active', '=', 1)
+        .where('u.deleted_at', 'is', null);
+      if (body.tenant_slug) query = query.where('s.slug', '=', body.tenant_slug);
+      if (body.tenant_id) query = query.where('s.id', '=', body.tenant_id);
+      const accounts = await query.orderBy('s.name').execute();
+
+      if (accounts.length === 0) {
+        await burnPasswordCheck(body.password);
+        throw unauthenticated(INVALID_LOGIN);
+      }
+      const matching = [];
+      for (const account of accounts) {
+        if (await verifyPassword(body.password, account.password_hash)) matching.push(account);
+      }
+      if (matching.length === 0) throw unauthenticated(INVALID_LOGIN);
+      if (accounts.length > 1) {
+        throw conflict(CHOOSE_WORKSPACE, {
+          workspaces: accounts.map((a) => ({ tenant_id: a.tenant_id, slug: a.slug, name: a.tenant_name })),
+        });
+      }
+
+      const account = matching[0]!;
+      const token = newToken();
+      const now = deps.now().toISOString();
+      await db
+        .insertInto('access_tokens')
+        .values({
+          user_id: account.id,
+          tenant_id: account.tenant_id,
+          token_hash: hashToken(token),
+          device_name: body.device_name || 'desconhecido',
+          created_at: now,
+          last_used_at: now,
+        })
+        .execute();
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', account.id)
+        .executeTakeFirstOrThrow();
+      const tenant = (await getTenant(db, account.tenant_id)) as TenantRow;
+      return { token, user: toUser(user, tenant) };
+    },
+  });
+
+  publicRoute(app, {
+    method: 'POST',
+    url: '/auth/forgot-password',
+    body: z.object({ email: validEmail }),
+    handler: async ({ request }) => {
+      if (!deps.limiters.publicPerAddress.hit(`forgot:${request.ip}`)) {
+        throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
+      }
+      // Sending the e-mail belongs to the mail service; the answer never says whether the account exists.
+      return { data: { message: FORGOT_ANSWER }, message: FORGOT_ANSWER };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/auth/me',
+    handler: async ({ auth }) => ({ data: toUser(auth.user, auth.tenant) }),
+  });
+
+  staffRoute(app, deps, {
+    method: 'PATCH',
+    url: '/auth/fcm-token',
+    body: z.object({ fcm_token: z.string().trim().min(1, 'Informe o token do aparelho.').max(4096) }),
+    handler: async ({ auth, reply }, { body }) => {
+      await db
+        .updateTable('users')
+        .set({ fcm_token: body.fcm_token })
+        .where('id', '=', auth.user.id)
+        .execute();
+      return noContent(reply);
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'PATCH',
+    url: '/auth/password',
+    body: passwordBody,
+    handler: async ({ auth, reply }, { body }) => {
+      const user = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', auth.user.id)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+        throw invalidField('current_password', 'A senha atual está incorreta.');
+      }
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(body.password) })
+        .where('id', '=', auth.user.id)
+        .execute();
+      // Other devices sign in again with the new password; this one keeps its session.
+      await db
+        .deleteFrom('access_tokens')
+        .where('user_id', '=', auth.user.id)
+        .where('id', '!=', auth.tokenId)
+        .execute();
+      return noContent(reply);
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'PATCH',
+    url: '/auth/profile',
+    body: profileBody,
+    handler: async ({ auth }, { body }) => {
+      const changes: { name?: string; email?: string; avatar_url?: string | null } = {};
+      if (body.name !== undefined) changes.name = body.name;
+      if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url;
+      if (body.email !== undefined) {
+        const email = normaliseEmail(body.email);
+        const taken = await db
+          .selectFrom('users')
+          .select('id')
+          .where('tenant_id', '=', auth.tenant.id)
+          .where('email', '=', email)
+          .where('id', '!=', auth.user.id)
+          .executeTakeFirst();
+        if (taken) throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
+        changes.email = email;
+      }
+      if (Object.keys(changes).length > 0) {
+        await db.updateTable('users').set(changes).where('id', '=', auth.user.id).execute();
+      }
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', auth.user.id)
+        .executeTakeFirstOrThrow();
+      return { data: toUser(user, auth.tenant) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/auth/logout',
+    handler: async ({ auth, reply }) => {
+      await db.deleteFrom('access_tokens').where('id', '=', auth.tokenId).execute();
+      return noContent(reply);
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'DELETE',
+    url: '/auth/account',
+    body: deleteBody,
+    handler: async ({ auth, reply }, { body }) => {
+      if (body.confirmation !== DELETE_CONFIRMATION) {
+        throw invalidField('confirmation', `Digite ${DELETE_CONFIRMATION} para confirmar.`);
+      }
+      const user = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', auth.user.id)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(body.password, user.password_hash)))
+        throw invalidField('password', 'Senha incorreta.');
+      if (auth.user.role === 'owner') {
+        const owners = await db
+          .selectFrom('users')
+          .select('id')
+          .where('tenant_id', '=', auth.tenant.id)
+          .where('role', '=', 'owner')
+          .where('is_active', '=', 1)
+          .where('deleted_at', 'is', null)
+          .execute();
+        if (owners.length <= 1) {
+          throw unprocessable('Você é o único dono ativo do estabelecimento; a conta não pode ser excluída.');
+        }
+      }
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('access_tokens').where('user_id', '=', auth.user.id).execute();
+        // The name stays on past bookings; the login and its secrets go.
+        await trx
+          .updateTable('users')
+          .set({
+            is_active: flag(false),
+            deleted_at: deps.now().toISOString(),
+            email: `excluido-${auth.user.id}@conta-excluida.invalid`,
+            password_hash: '',
+            fcm_token: null,
+            phone: null,
+          })
+          .where('id', '=', auth.user.id)
+          .execute();
+      });
+      return noContent(reply);
+    },
+  });
+}

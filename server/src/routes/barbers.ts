@@ -1,0 +1,150 @@
+// The shop's team. Every active staff member takes bookings, the owner included.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Deps } from '../context.js';
+import { invalidField, notFound, unprocessable } from '../http/errors.js';
+import { noContent, staffRoute } from '../http/route.js';
+import { httpUrl, idParam } from '../http/validation.js';
+import { hashPassword } from '../auth/passwords.js';
+import { toBarber } from '../records.js';
+import { activeStaffQuery, createStaff, findActiveStaff, normaliseEmail } from '../storage/shops.js';
+import { flag, isSet } from '../storage/schema.js';
+
+const createBody = z.object({
+  name: z.string().trim().min(1, 'Informe o nome do barbeiro.').max(120),
+  email: z.string().trim().min(1, 'Informe o e-mail.').max(254).pipe(z.email('Informe um e-mail válido.')),
+  password: z
+    .string()
+    .max(1024)
+    .refine((p) => p.trim().length > 0, 'Informe a senha.')
+    .refine((p) => p.length >= 8, 'A senha precisa ter pelo menos 8 caracteres.'),
+  phone: z.string().trim().max(40).nullish(),
+});
+
+const updateBody = z.object({
+  name: z.string().trim().min(1, 'Informe o nome do barbeiro.').max(120).optional(),
+  phone: z.string().trim().max(40).nullish(),
+  avatar_url: httpUrl.nullable().optional(),
+  commission_percent: z
+    .number()
+    .min(0, 'A comissão vai de 0 a 100%.')
+    .max(100, 'A comissão vai de 0 a 100%.')
+    .nullable()
+    .optional(),
+});
+
+export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  const findBarber = async (tenantId: number, id: number) => {
+    const barber = await findActiveStaff(db, tenantId, id);
+    if (!barber) throw notFound('Barbeiro não encontrado.');
+    return barber;
+  };
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/staff/barbers',
+    handler: async ({ auth }) => ({
+      data: (await activeStaffQuery(db, auth.tenant.id).orderBy('id').execute()).map(toBarber),
+    }),
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/staff/barbers',
+    ownerOnly: true,
+    body: createBody,
+    handler: async ({ auth, reply }, { body }) => {
+      const tenantId = auth.tenant.id;
+      const email = normaliseEmail(body.email);
+      const existing = await db
+        .selectFrom('users')
+        .select(['id', 'is_active'])
+        .where('tenant_id', '=', tenantId)
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (existing && isSet(existing.is_active))
+        throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
+      let id: number;
+      if (existing) {
+        // A barber who comes back keeps his history under the same account.
+        await db
+          .updateTable('users')
+          .set({
+            name: body.name,
+            phone: body.phone ? body.phone : null,
+            password_hash: await hashPassword(body.password),
+            is_active: flag(true),
+            role: 'barber',
+          })
+          .where('id', '=', existing.id)
+          .execute();
+        id = existing.id;
+      } else {
+        const created = await createStaff(
+          db,
+          {
+            tenantId,
+            name: body.name,
+            email,
+            role: 'barber',
+            password: body.password,
+            phone: body.phone ? body.phone : null,
+          },
+          deps.now(),
+        );
+        id = created.id;
+      }
+      reply.code(201);
+      return { data: toBarber(await findBarber(tenantId, id)) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'PATCH',
+    url: '/staff/barbers/:id',
+    ownerOnly: true,
+    params: idParam,
+    body: updateBody,
+    handler: async ({ auth }, { params, body }) => {
+      const barber = await findBarber(auth.tenant.id, params.id);
+      const changes: {
+        name?: string;
+        phone?: string | null;
+        avatar_url?: string | null;
+        commission_percent?: number | null;
+      } = {};
+      if (body.name !== undefined) changes.name = body.name;
+      if (body.phone !== undefined) changes.phone = body.phone ? body.phone : null;
+      if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url;
+      if (body.commission_percent !== undefined) changes.commission_percent = body.commission_percent;
+      if (Object.keys(changes).length > 0) {
+        await db.updateTable('users').set(changes).where('id', '=', barber.id).execute();
+      }
+      return { data: toBarber(await findBarber(auth.tenant.id, barber.id)) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'DELETE',
+    url: '/staff/barbers/:id',
+    ownerOnly: true,
+    params: idParam,
+    handler: async ({ auth, reply }, { params }) => {
+      const barber = await findBarber(auth.tenant.id, params.id);
+      if (barber.id === auth.user.id)
+        throw unprocessable('Você não pode desativar a sua própria conta por aqui.');
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ is_active: flag(false) })
+          .where('id', '=', barber.id)
+          .execute();
+        await trx.deleteFrom('access_tokens').where('user_id', '=', barber.id).execute();
+      });
+      return noContent(reply);
+    },
+  });
+}

@@ -1,0 +1,160 @@
+// Weekly grids: the shop's, and a barber's own one, which he starts from a copy of the shop's.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { type AuthContext, isOwner } from '../auth/guard.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import type { Deps } from '../context.js';
+import { forbidden, invalidField, notFound } from '../http/errors.js';
+import { staffRoute } from '../http/route.js';
+import { timeText } from '../http/validation.js';
+import { toBusinessHours } from '../records.js';
+import { gridRows } from '../storage/schedule.js';
+import { findActiveStaff } from '../storage/shops.js';
+import { flag } from '../storage/schema.js';
+
+const barberQuery = z.object({ barber_id: z.coerce.number().int().positive().max(2_147_483_647).optional() });
+
+const dayBody = z.object({
+  day_of_week: z.number().int().min(0).max(6),
+  is_closed: z.boolean(),
+  open_time: timeText.nullish(),
+  close_time: timeText.nullish(),
+  break_start: timeText.nullish(),
+  break_end: timeText.nullish(),
+});
+
+const putBody = z.object({
+  days: z
+    .array(dayBody)
+    .min(1, 'Informe pelo menos um dia.')
+    .max(7)
+    .refine(
+      (days) => new Set(days.map((d) => d.day_of_week)).size === days.length,
+      'Cada dia da semana pode aparecer uma vez só.',
+    ),
+});
+
+/** "HH:mm" as minutes; a closing time of "00:00" is midnight at the end of the day. */
+function minutes(time: string, isClosing = false): number {
+  const [h, m] = time.split(':').map(Number) as [number, number];
+  const value = h * 60 + m;
+  return isClosing && value === 0 ? 24 * 60 : value;
+}
+
+type DayInput = z.output<typeof dayBody>;
+
+function checkedDay(day: DayInput, index: number) {
+  const at = (field: string) => `days.${index}.${field}`;
+  if (day.is_closed) {
+    return {
+      day_of_week: day.day_of_week,
+      is_closed: true,
+      open_time: null,
+      close_time: null,
+      break_start: null,
+      break_end: null,
+    };
+  }
+  if (!day.open_time) throw invalidField(at('open_time'), 'Informe o horário de abertura.');
+  if (!day.close_time) throw invalidField(at('close_time'), 'Informe o horário de fechamento.');
+  const open = minutes(day.open_time);
+  const close = minutes(day.close_time, true);
+  if (close <= open) throw invalidField(at('close_time'), 'O fechamento precisa ser depois da abertura.');
+  const hasStart = Boolean(day.break_start);
+  const hasEnd = Boolean(day.break_end);
+  if (hasStart !== hasEnd)
+    throw invalidField(at(hasStart ? 'break_end' : 'break_start'), 'Informe o início e o fim do intervalo.');
+  if (day.break_start && day.break_end) {
+    const from = minutes(day.break_start);
+    const to = minutes(day.break_end);
+    if (to <= from) throw invalidField(at('break_end'), 'O fim do intervalo precisa ser depois do início.');
+    if (from < open || to > close)
+      throw invalidField(at('break_start'), 'O intervalo precisa ficar dentro do expediente.');
+  }
+  return {
+    day_of_week: day.day_of_week,
+    is_closed: false,
+    open_time: day.open_time.slice(0, 5),
+    close_time: day.close_time.slice(0, 5),
+    break_start: day.break_start ? day.break_start.slice(0, 5) : null,
+    break_end: day.break_end ? day.break_end.slice(0, 5) : null,
+  };
+}
+
+export async function businessHoursRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  async function targetBarber(auth: AuthContext, barberId: number | undefined): Promise<number | null> {
+    if (barberId === undefined) return null;
+    if (!isOwner(auth) && barberId !== auth.user.id)
+      throw forbidden('Você só pode ver e editar o seu próprio horário.');
+    if (!(await findActiveStaff(db, auth.tenant.id, barberId))) throw notFound('Barbeiro não encontrado.');
+    return barberId;
+  }
+
+  async function gridOf(tenantId: number, barberId: number | null) {
+    if (barberId !== null) {
+      const own = await gridRows(db, tenantId, barberId);
+      if (own.length > 0) return toBusinessHours(own, false);
+    }
+    return toBusinessHours(await gridRows(db, tenantId, null), barberId !== null);
+  }
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/business-hours',
+    query: barberQuery,
+    handler: async ({ auth }, { query }) => {
+      const barberId = await targetBarber(auth, query.barber_id);
+      return { data: await gridOf(auth.tenant.id, barberId) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'PUT',
+    url: '/business-hours',
+    query: barberQuery,
+    body: putBody,
+    handler: async ({ auth }, { query, body }) => {
+      const tenant = auth.tenant;
+      if (!isOwner(auth)) {
+        if (query.barber_id === undefined) throw forbidden('Apenas o dono pode alterar o horário da loja.');
+        if (!readPolicies(tenant.settings).barbers_can_edit_schedule) {
+          throw forbidden('O dono do estabelecimento não liberou a edição do próprio horário.');
+        }
+      }
+      const barberId = await targetBarber(auth, query.barber_id);
+      const days = body.days.map(checkedDay);
+
+      await db.transaction().execute(async (trx) => {
+        if (barberId !== null && (await gridRows(trx, tenant.id, barberId)).length === 0) {
+          // His own grid starts as a copy of the shop's, so days he does not send stay as they were.
+          const shop = await gridRows(trx, tenant.id, null);
+          if (shop.length > 0) {
+            await trx
+              .insertInto('business_hours')
+              .values(shop.map(({ id: _id, ...row }) => ({ ...row, barber_id: barberId })))
+              .execute();
+          }
+        }
+        for (const day of days) {
+          let remove = trx
+            .deleteFrom('business_hours')
+            .where('tenant_id', '=', tenant.id)
+            .where('day_of_week', '=', day.day_of_week);
+          remove =
+            barberId === null
+              ? remove.where('barber_id', 'is', null)
+              : remove.where('barber_id', '=', barberId);
+          await remove.execute();
+          await trx
+            .insertInto('business_hours')
+            .values({ ...day, tenant_id: tenant.id, barber_id: barberId, is_closed: flag(day.is_closed) })
+            .execute();
+        }
+      });
+      return { data: await gridOf(tenant.id, barberId) };
+    },
+  });
+}

@@ -1,0 +1,75 @@
+// Pauses that the shop takes every day (coffee, cleaning), on top of each grid's lunch break.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Deps } from '../context.js';
+import { notFound } from '../http/errors.js';
+import { noContent, staffRoute } from '../http/route.js';
+import { idParam, timeText } from '../http/validation.js';
+
+const createBody = z
+  .object({
+    label: z.string().trim().min(1, 'Informe o nome da pausa.').max(80),
+    start_time: z.string().trim().pipe(timeText),
+    end_time: z.string().trim().pipe(timeText),
+  })
+  .refine((b) => b.end_time.slice(0, 5) > b.start_time.slice(0, 5), {
+    path: ['end_time'],
+    message: 'O fim da pausa precisa ser depois do início.',
+  });
+
+export async function scheduleBreakRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+  const columns = ['id', 'label', 'start_time', 'end_time'] as const;
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/schedule-breaks',
+    handler: async ({ auth }) => ({
+      data: await db
+        .selectFrom('schedule_breaks')
+        .select(columns)
+        .where('tenant_id', '=', auth.tenant.id)
+        .orderBy('start_time')
+        .orderBy('id')
+        .execute(),
+    }),
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/schedule-breaks',
+    ownerOnly: true,
+    body: createBody,
+    handler: async ({ auth, reply }, { body }) => {
+      const row = await db
+        .insertInto('schedule_breaks')
+        .values({
+          tenant_id: auth.tenant.id,
+          label: body.label,
+          start_time: body.start_time.slice(0, 5),
+          end_time: body.end_time.slice(0, 5),
+        })
+        .returning(columns)
+        .executeTakeFirstOrThrow();
+      reply.code(201);
+      return { data: row };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'DELETE',
+    url: '/schedule-breaks/:id',
+    ownerOnly: true,
+    params: idParam,
+    handler: async ({ auth, reply }, { params }) => {
+      const removed = await db
+        .deleteFrom('schedule_breaks')
+        .where('tenant_id', '=', auth.tenant.id)
+        .where('id', '=', params.id)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) throw notFound('Pausa não encontrada.');
+      return noContent(reply);
+    },
+  });
+}

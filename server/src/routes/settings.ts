@@ -1,0 +1,128 @@
+// The shop's settings, read whole and changed member by member.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Updateable } from 'kysely';
+import { z } from 'zod';
+
+import { type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
+import type { Deps } from '../context.js';
+import { staffRoute } from '../http/route.js';
+import { colorText, httpUrl } from '../http/validation.js';
+import { type ShopSettingsExtras, toShopSettings } from '../records.js';
+import { getTenant } from '../storage/shops.js';
+import type { TenantRow, TenantsTable } from '../storage/schema.js';
+
+const blankToNull = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? null : v);
+const optionalText = (max: number) =>
+  z.preprocess(blankToNull, z.string().trim().max(max).nullable()).optional();
+const optionalUrl = z.preprocess(blankToNull, httpUrl.nullable()).optional();
+const optionalColor = z.preprocess(blankToNull, colorText.nullable()).optional();
+const minutes = (max: number) => z.number().int().min(0).max(max);
+
+const patchBody = z.object({
+  name: z.string().trim().min(1, 'Informe o nome do estabelecimento.').max(120).optional(),
+  logo_url: optionalUrl,
+  primary_color: optionalColor,
+  secondary_color: optionalColor,
+  accent_color: optionalColor,
+  address: optionalText(300),
+  google_review_url: optionalUrl,
+  share_whatsapp_message: optionalText(2000),
+  share_instagram_bio: optionalText(2000),
+  share_instagram_caption: optionalText(2000),
+  share_stories_text: optionalText(2000),
+  share_google_post: optionalText(2000),
+  commission_enabled: z.boolean().optional(),
+  commission_percent: z.number().min(0).max(100, 'A comissão vai de 0 a 100%.').nullable().optional(),
+  cancellation_notice_minutes: minutes(60 * 24 * 30).optional(),
+  cancellation_hours_notice: z
+    .number()
+    .min(0)
+    .max(24 * 30)
+    .nullable()
+    .optional(),
+  booking_lead_minutes: minutes(60 * 24 * 30)
+    .nullable()
+    .optional(),
+  booking_horizon_days: z.number().int().min(1).max(365).nullable().optional(),
+  waitlist_enabled: z.boolean().optional(),
+  wise_mode_enabled: z.boolean().optional(),
+  buffer_minutes: minutes(240).optional(),
+  private_booking_enabled: z.boolean().optional(),
+  recurring_enabled: z.boolean().optional(),
+  max_open_appointments_per_client: z.number().int().min(0).max(100).optional(),
+  whatsapp_reminders_enabled: z.boolean().optional(),
+  review_enabled: z.boolean().optional(),
+  return_enabled: z.boolean().optional(),
+  show_barber_photos: z.boolean().optional(),
+  barbers_can_edit_schedule: z.boolean().optional(),
+});
+
+const TENANT_COLUMNS = [
+  'name',
+  'logo_url',
+  'primary_color',
+  'secondary_color',
+  'accent_color',
+  'address',
+  'google_review_url',
+] as const satisfies readonly (keyof TenantsTable)[];
+
+/**
+ * Members computed from outside the stored settings (the public booking link and its share kit)
+ * join the record here.
+ */
+export function settingsExtras(
+  _deps: Deps,
+  _tenant: TenantRow,
+  _request: FastifyRequest,
+): ShopSettingsExtras {
+  return {};
+}
+
+export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/settings',
+    ownerOnly: true,
+    handler: async ({ auth, request }) => ({
+      data: toShopSettings(auth.tenant, settingsExtras(deps, auth.tenant, request)),
+    }),
+  });
+
+  staffRoute(app, deps, {
+    method: 'PATCH',
+    url: '/settings',
+    ownerOnly: true,
+    body: patchBody,
+    handler: async ({ auth, request }, { body }) => {
+      const tenantId = auth.tenant.id;
+      await db.transaction().execute(async (trx) => {
+        // Read inside the transaction so two quick changes of different members both survive.
+        const current = await trx
+          .selectFrom('tenants')
+          .select('settings')
+          .where('id', '=', tenantId)
+          .executeTakeFirstOrThrow();
+        const columns: Updateable<TenantsTable> = {};
+        const policies: Partial<Policies> = {};
+        for (const [key, value] of Object.entries(body)) {
+          if (value === undefined) continue;
+          if ((TENANT_COLUMNS as readonly string[]).includes(key)) {
+            (columns as Record<string, unknown>)[key] = value;
+          } else {
+            (policies as Record<string, unknown>)[key] = value;
+          }
+        }
+        await trx
+          .updateTable('tenants')
+          .set({ ...columns, settings: writePolicies(readPolicies(current.settings), policies) })
+          .where('id', '=', tenantId)
+          .execute();
+      });
+      const tenant = (await getTenant(db, tenantId)) as TenantRow;
+      return { data: toShopSettings(tenant, settingsExtras(deps, tenant, request)) };
+    },
+  });
+}

@@ -1,0 +1,170 @@
+// The day's waitlist, the urgencies (times still to agree) and recent cancellations.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { isOwner } from '../auth/guard.js';
+import { assertNotBanned, placeBooking } from '../booking.js';
+import type { Deps } from '../context.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
+import { noContent, staffRoute } from '../http/route.js';
+import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
+import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
+import { findAppointments } from '../storage/appointments.js';
+import { agendaBarber, OWN_AGENDA_ONLY, requireBarber, requireServices } from './access.js';
+import { appointmentRecord, parseStartOrFail } from './appointments.js';
+
+const approveBody = z.object({
+  barber_id: idValue.nullish(),
+  starts_at: dateTimeText,
+  service_ids: z
+    .array(z.union([z.number(), z.string().max(12)]))
+    .max(20)
+    .nullish(),
+  force: z.boolean().optional(),
+});
+
+/** Ids of the request that are positive; anything else in the list is ignored. */
+function positiveIds(values: readonly unknown[] | null | undefined): number[] {
+  return (values ?? [])
+    .map((v) => (typeof v === 'string' && /^\d{1,10}$/.test(v) ? Number(v) : v))
+    .filter((v): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0);
+}
+
+export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  function entryQuery(tenantId: number) {
+    return db
+      .selectFrom('waitlist_entries as w')
+      .leftJoin('users as b', 'b.id', 'w.barber_id')
+      .selectAll('w')
+      .select('b.name as barber_name')
+      .where('w.tenant_id', '=', tenantId);
+  }
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/waitlist',
+    query: z.object({ date: dayText.optional() }),
+    handler: async ({ auth }, { query }) => {
+      let q = entryQuery(auth.tenant.id).where('w.status', '!=', 'booked');
+      if (query.date) q = q.where('w.date', '=', query.date);
+      if (!isOwner(auth)) {
+        const own = auth.user.id;
+        q = q.where((eb) => eb.or([eb('w.barber_id', 'is', null), eb('w.barber_id', '=', own)]));
+      }
+      const rows = await q.orderBy('w.date').orderBy('w.created_at').orderBy('w.id').execute();
+      return { data: rows.map(toWaitlistEntry) };
+    },
+  });
+
+  async function findEntry(tenantId: number, id: number) {
+    const entry = await entryQuery(tenantId)
+      .where('w.id', '=', id)
+      .where('w.status', '!=', 'booked')
+      .executeTakeFirst();
+    if (!entry) throw notFound('Entrada da lista de espera não encontrada.');
+    return entry;
+  }
+
+  staffRoute(app, deps, {
+    method: 'DELETE',
+    url: '/waitlist/:id',
+    params: idParam,
+    handler: async ({ auth, reply }, { params }) => {
+      const entry = await findEntry(auth.tenant.id, params.id);
+      if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
+        throw forbidden(OWN_AGENDA_ONLY);
+      await db
+        .deleteFrom('waitlist_entries')
+        .where('id', '=', entry.id)
+        .where('tenant_id', '=', auth.tenant.id)
+        .execute();
+      return noContent(reply);
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/waitlist/:id/approve',
+    params: idParam,
+    body: approveBody,
+    handler: async ({ auth, reply }, { params, body }) => {
+      const tenant = auth.tenant;
+      const entry = await findEntry(tenant.id, params.id);
+      if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
+        throw forbidden(OWN_AGENDA_ONLY);
+      const barberId = agendaBarber(auth, body.barber_id ?? entry.barber_id) ?? auth.user.id;
+      await requireBarber(deps, tenant.id, barberId);
+
+      let serviceIds = positiveIds(body.service_ids);
+      if (serviceIds.length === 0) serviceIds = waitlistServiceIds(entry);
+      if (serviceIds.length === 0) {
+        const first = await db
+          .selectFrom('services')
+          .select('id')
+          .where('tenant_id', '=', tenant.id)
+          .where('is_active', '=', 1)
+          .where('deleted_at', 'is', null)
+          .orderBy('id')
+          .executeTakeFirst();
+        if (first) serviceIds = [first.id];
+      }
+      const services = await requireServices(deps, tenant.id, serviceIds);
+      const start = parseStartOrFail(body.starts_at, tenant);
+      await assertNotBanned(deps, tenant.id, entry.client_phone);
+
+      const id = await placeBooking(deps, {
+        tenant,
+        barberId,
+        services,
+        placement: body.force ? { kind: 'forced', start } : { kind: 'first-free', from: start },
+        client: { name: entry.client_name, phone: entry.client_phone },
+        status: 'confirmed',
+        source: 'waitlist',
+        afterInsert: async (trx, appointmentId) => {
+          const taken = await trx
+            .updateTable('waitlist_entries')
+            .set({ status: 'booked', appointment_id: appointmentId })
+            .where('id', '=', entry.id)
+            .where('status', '!=', 'booked')
+            .executeTakeFirst();
+          if (Number(taken.numUpdatedRows) === 0) throw conflict('Este cliente já foi encaixado na agenda.');
+        },
+      });
+      reply.code(201);
+      return { data: await appointmentRecord(deps, tenant, id) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/urgencies',
+    handler: async ({ auth }) => {
+      const found = await findAppointments(
+        db,
+        auth.tenant.id,
+        { urgentOnly: true, ...(isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id }) },
+        'created_at asc',
+      );
+      return { data: found.map((a) => toAppointment(a, auth.tenant.time_zone)) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/cancellations',
+    query: z.object({ days: z.coerce.number().int().min(1).max(365).default(30) }),
+    handler: async ({ auth }, { query }) => {
+      const since = new Date(deps.now().getTime() - query.days * 86_400_000).toISOString();
+      const found = await findAppointments(
+        db,
+        auth.tenant.id,
+        { cancelledSince: since, ...(isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id }) },
+        'cancelled_at desc',
+        500,
+      );
+      return { data: found.map((a) => toAppointment(a, auth.tenant.time_zone)) };
+    },
+  });
+}

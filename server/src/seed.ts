@@ -1,0 +1,668 @@
+// The demo shop. Bookings are placed relative to the day the seed runs, in the shop's zone.
+// `npm run seed` seeds an empty database; `npm run seed -- --reset` wipes it and starts over.
+import { pathToFileURL } from 'node:url';
+
+import type { Kysely } from 'kysely';
+
+import { phoneDigits } from './domain/phone.js';
+import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
+import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { bumpDataVersion } from './storage/dataVersion.js';
+import { openStorage } from './storage/db.js';
+import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
+import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
+import { createShop, createStaff, DEFAULT_TIME_ZONE } from './storage/shops.js';
+
+type Db = Kysely<Database>;
+
+export const DEFAULT_DEMO_PASSWORD = 'kaleno123';
+export const DEMO_SLUG = 'demo';
+export const DEMO_CENTRO_SLUG = 'demo-centro';
+export const DEMO_LOGINS = {
+  owner: 'dono@barbearia.demo',
+  joao: 'joao@barbearia.demo',
+  pedro: 'pedro@barbearia.demo',
+} as const;
+const SEEDED_DAY_KEY = 'demo_seeded_day';
+
+export function demoPassword(): string {
+  return process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+}
+
+export type SeedBooking = {
+  barberId: number;
+  day: string;
+  time: string;
+  services: ServiceRow[];
+  clientName: string;
+  clientPhone: string | null;
+  status: 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'no_show';
+  paymentMethod?: 'pix' | 'cash' | 'card';
+  deposit?: { cents: number; status: string; declared: boolean };
+  needsScheduleConfirmation?: boolean;
+  notes?: string;
+};
+
+/** Writes bookings as they are, without the agenda's checks (history is whatever happened). */
+export async function insertBookings(
+  db: Db,
+  tenant: TenantRow,
+  bookings: SeedBooking[],
+  now: Date = new Date(),
+): Promise<number[]> {
+  const ids: number[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (const b of bookings) {
+      const start = zonedToUtc(b.day, b.time, tenant.time_zone);
+      const duration = b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
+      const end = new Date(start.getTime() + duration * 60_000);
+      const isCancelled = b.status === 'cancelled' || b.status === 'no_show';
+      // A cancellation is recorded a while before the start; a no-show just after it.
+      const cancelledAt =
+        b.status === 'cancelled' ? new Date(Math.min(now.getTime(), start.getTime() - 3 * 3_600_000)) : end;
+      const created = new Date(Math.min(now.getTime(), start.getTime()) - 2 * 86_400_000).toISOString();
+      const row = await trx
+        .insertInto('appointments')
+        .values({
+          tenant_id: tenant.id,
+          barber_id: b.barberId,
+          client_name: b.clientName,
+          client_phone: b.clientPhone,
+          client_phone_digits: phoneDigits(b.clientPhone),
+          starts_at: start.toISOString(),
+          ends_at: end.toISOString(),
+          status: b.status,
+          payment_method: b.status === 'completed' ? (b.paymentMethod ?? 'pix') : null,
+          notes: b.notes ?? null,
+          deposit_status: b.deposit?.status ?? null,
+          deposit_cents: b.deposit?.cents ?? null,
+          deposit_client_declared: flag(b.deposit?.declared ?? false),
+          needs_schedule_confirmation: flag(b.needsScheduleConfirmation ?? false),
+          total_price_cents: b.services.reduce((sum, s) => sum + s.price_cents, 0),
+          total_duration_minutes: duration,
+          source: 'seed',
+          cancelled_at: isCancelled ? cancelledAt.toISOString() : null,
+          completed_at: b.status === 'completed' ? end.toISOString() : null,
+          created_at: created,
+          updated_at: created,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+      await trx
+        .insertInto('appointment_services')
+        .values(
+          b.services.map((s, position) => ({
+            appointment_id: row.id,
+            service_id: s.id,
+            position,
+            name: s.name,
+            price_cents: s.price_cents,
+            duration_minutes: s.duration_minutes,
+          })),
+        )
+        .execute();
+    }
+    await bumpDataVersion(trx, tenant.id);
+  });
+  return ids;
+}
+
+type GridDay = { open: string; close: string; breakStart?: string; breakEnd?: string } | null;
+
+/** Sunday first. */
+export async function setShopGrid(
+  db: Db,
+  tenantId: number,
+  week: GridDay[],
+  barberId: number | null = null,
+): Promise<void> {
+  await db
+    .insertInto('business_hours')
+    .values(
+      week.map((day, dayOfWeekIndex) => ({
+        tenant_id: tenantId,
+        barber_id: barberId,
+        day_of_week: dayOfWeekIndex,
+        is_closed: flag(day === null),
+        open_time: day?.open ?? null,
+        close_time: day?.close ?? null,
+        break_start: day?.breakStart ?? null,
+        break_end: day?.breakEnd ?? null,
+      })),
+    )
+    .execute();
+}
+
+export async function addServices(
+  db: Db,
+  tenantId: number,
+  services: { name: string; duration: number; price: number; manualLabel?: string; inactive?: boolean }[],
+  now: Date = new Date(),
+): Promise<ServiceRow[]> {
+  const rows: ServiceRow[] = [];
+  for (const s of services) {
+    rows.push(
+      await db
+        .insertInto('services')
+        .values({
+          tenant_id: tenantId,
+          name: s.name,
+          duration_minutes: s.duration,
+          price_cents: s.price,
+          requires_manual_schedule: flag(s.manualLabel !== undefined),
+          manual_schedule_label: s.manualLabel ?? null,
+          is_active: flag(!s.inactive),
+          created_at: now.toISOString(),
+          deleted_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
+    );
+  }
+  return rows;
+}
+
+export async function resetDatabase(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const table of TABLES_CHILDREN_FIRST) await trx.deleteFrom(table).execute();
+  });
+}
+
+/** The day the demo was seeded, so a stale demo can be noticed. */
+export async function demoSeedDay(db: Db): Promise<string | null> {
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', SEEDED_DAY_KEY)
+    .executeTakeFirst();
+  return row?.value ?? null;
+}
+
+async function setMeta(db: Db, key: string, value: string): Promise<void> {
+  await db.deleteFrom('meta').where('key', '=', key).execute();
+  await db.insertInto('meta').values({ key, value }).execute();
+}
+
+const WEEKDAY = { open: '09:00', close: '19:00', breakStart: '12:00', breakEnd: '13:00' };
+const DEMO_WEEK: GridDay[] = [
+  { open: '09:00', close: '13:00' },
+  WEEKDAY,
+  WEEKDAY,
+  WEEKDAY,
+  WEEKDAY,
+  WEEKDAY,
+  { open: '08:00', close: '17:00', breakStart: '12:00', breakEnd: '13:00' },
+];
+
+const WARNING_TEXT =
+  'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.';
+
+export type DemoSeed = {
+  today: string;
+  demo: TenantRow;
+  centro: TenantRow;
+  ownerId: number;
+  joaoId: number;
+  pedroId: number;
+  centroOwnerId: number;
+};
+
+export async function seedDemo(
+  db: Db,
+  options: { today?: string; password?: string; now?: Date } = {},
+): Promise<DemoSeed> {
+  const now = options.now ?? new Date();
+  const today = options.today ?? todayIn(DEFAULT_TIME_ZONE, now);
+  const tomorrow = addDays(today, 1);
+  const password = options.password ?? demoPassword();
+
+  const demo = await createShop(
+    db,
+    {
+      slug: DEMO_SLUG,
+      name: 'Barbearia Demo',
+      primaryColor: '#D4AF37',
+      secondaryColor: '#1a1a1a',
+      accentColor: '#C5A028',
+      address: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
+      policies: { commission_enabled: true, commission_percent: 40, cancellation_notice_minutes: 120 },
+    },
+    now,
+  );
+  const owner = await createStaff(
+    db,
+    {
+      tenantId: demo.id,
+      name: 'Marcelo Santos',
+      email: DEMO_LOGINS.owner,
+      role: 'owner',
+      password,
+      phone: '(11) 99999-0000',
+    },
+    now,
+  );
+  const joao = await createStaff(
+    db,
+    {
+      tenantId: demo.id,
+      name: 'João Pereira',
+      email: DEMO_LOGINS.joao,
+      role: 'barber',
+      password,
+      phone: '(11) 99999-0001',
+    },
+    now,
+  );
+  const pedro = await createStaff(
+    db,
+    {
+      tenantId: demo.id,
+      name: 'Pedro Alves',
+      email: DEMO_LOGINS.pedro,
+      role: 'barber',
+      password,
+      phone: '(11) 99999-0002',
+      commissionPercent: 50,
+    },
+    now,
+  );
+  await setShopGrid(db, demo.id, DEMO_WEEK);
+  await db
+    .insertInto('schedule_breaks')
+    .values({ tenant_id: demo.id, label: 'Pausa do café', start_time: '16:30', end_time: '16:45' })
+    .execute();
+  let christmas = `${today.slice(0, 4)}-12-25`;
+  if (christmas <= tomorrow) christmas = `${Number(today.slice(0, 4)) + 1}-12-25`;
+  await db
+    .insertInto('closed_dates')
+    .values({ tenant_id: demo.id, date: christmas, reason: 'Natal' })
+    .execute();
+
+  const [corte, barba, combo, sobrancelha, manual] = (await addServices(
+    db,
+    demo.id,
+    [
+      { name: 'Corte', duration: 30, price: 4500 },
+      { name: 'Barba', duration: 30, price: 3500 },
+      { name: 'Corte + Barba', duration: 60, price: 7000 },
+      { name: 'Sobrancelha', duration: 15, price: 1500 },
+      {
+        name: 'Tratar horário com o barbeiro',
+        duration: 60,
+        price: 12000,
+        manualLabel: 'Tratar horário com o barbeiro',
+      },
+      { name: 'Pigmentação', duration: 45, price: 6000, inactive: true },
+    ],
+    now,
+  )) as [ServiceRow, ServiceRow, ServiceRow, ServiceRow, ServiceRow, ServiceRow];
+
+  const client = {
+    marcos: ['Marcos Silva', '(11) 98888-1001'],
+    lucas: ['Lucas Oliveira', '(11) 98888-1002'],
+    rafael: ['Rafael Souza', '(11) 98888-1003'],
+    thiago: ['Thiago Martins', '(11) 98888-1004'],
+    gustavo: ['Gustavo Lima', '(11) 98888-1005'],
+    bruno: ['Bruno Costa', '(11) 97777-2002'],
+    andre: ['André Rocha', '(11) 98888-1006'],
+    felipe: ['Felipe Nunes', '(11) 98888-1007'],
+    caio: ['Caio Mendes', '(11) 98888-1008'],
+    eduardo: ['Eduardo Teixeira', '(11) 98888-1009'],
+    vinicius: ['Vinícius Araújo', '(11) 98888-1010'],
+    henrique: ['Henrique Duarte', '(11) 98888-1011'],
+    renato: ['Renato Pires', '(11) 98888-1012'],
+    paulo: ['Paulo Henrique', '(11) 98888-1013'],
+    diego: ['Diego Ramos', '(11) 97777-3003'],
+  } as const;
+  const who = (c: readonly [string, string]) => ({ clientName: c[0], clientPhone: c[1] });
+
+  const bookings: SeedBooking[] = [
+    // Today, every status.
+    {
+      barberId: joao.id,
+      day: today,
+      time: '09:00',
+      services: [corte],
+      ...who(client.marcos),
+      status: 'completed',
+      paymentMethod: 'pix',
+    },
+    {
+      barberId: joao.id,
+      day: today,
+      time: '10:00',
+      services: [combo],
+      ...who(client.lucas),
+      status: 'in_progress',
+    },
+    {
+      barberId: joao.id,
+      day: today,
+      time: '11:00',
+      services: [barba],
+      ...who(client.rafael),
+      status: 'confirmed',
+    },
+    {
+      barberId: joao.id,
+      day: today,
+      time: '14:00',
+      services: [corte],
+      ...who(client.thiago),
+      status: 'pending',
+    },
+    {
+      barberId: joao.id,
+      day: today,
+      time: '15:00',
+      services: [corte],
+      ...who(client.gustavo),
+      status: 'cancelled',
+    },
+    {
+      barberId: pedro.id,
+      day: today,
+      time: '09:00',
+      services: [corte],
+      ...who(client.bruno),
+      status: 'no_show',
+    },
+    {
+      barberId: pedro.id,
+      day: today,
+      time: '10:00',
+      services: [corte],
+      ...who(client.andre),
+      status: 'completed',
+      paymentMethod: 'cash',
+    },
+    {
+      barberId: pedro.id,
+      day: today,
+      time: '11:00',
+      services: [corte, barba],
+      ...who(client.felipe),
+      status: 'confirmed',
+      deposit: { cents: 2000, status: 'awaiting', declared: true },
+    },
+    {
+      barberId: pedro.id,
+      day: today,
+      time: '16:00',
+      services: [sobrancelha],
+      ...who(client.caio),
+      status: 'pending',
+    },
+    {
+      barberId: owner.id,
+      day: today,
+      time: '09:30',
+      services: [corte],
+      ...who(client.eduardo),
+      status: 'completed',
+      paymentMethod: 'card',
+    },
+    {
+      barberId: owner.id,
+      day: today,
+      time: '13:30',
+      services: [corte],
+      ...who(client.vinicius),
+      status: 'confirmed',
+    },
+    // Tomorrow.
+    {
+      barberId: joao.id,
+      day: tomorrow,
+      time: '09:00',
+      services: [corte],
+      ...who(client.marcos),
+      status: 'confirmed',
+    },
+    {
+      barberId: joao.id,
+      day: tomorrow,
+      time: '10:30',
+      services: [barba],
+      ...who(client.henrique),
+      status: 'pending',
+    },
+    {
+      barberId: pedro.id,
+      day: tomorrow,
+      time: '14:00',
+      services: [combo],
+      ...who(client.lucas),
+      status: 'confirmed',
+    },
+    {
+      barberId: pedro.id,
+      day: tomorrow,
+      time: '16:00',
+      services: [corte],
+      ...who(client.renato),
+      status: 'cancelled',
+    },
+    {
+      barberId: owner.id,
+      day: tomorrow,
+      time: '11:00',
+      services: [corte],
+      ...who(client.thiago),
+      status: 'pending',
+    },
+    // The urgency: a request whose time is still to be agreed.
+    {
+      barberId: joao.id,
+      day: tomorrow,
+      time: '10:00',
+      services: [manual],
+      ...who(client.paulo),
+      status: 'pending',
+      needsScheduleConfirmation: true,
+      notes: 'Quer fazer o pacote do casamento no fim da tarde.',
+    },
+  ];
+  // A little history, so clients have counts and spending.
+  for (const [daysAgo, c, status] of [
+    [7, client.marcos, 'completed'],
+    [14, client.marcos, 'completed'],
+    [21, client.marcos, 'completed'],
+    [6, client.bruno, 'cancelled'],
+    [13, client.bruno, 'completed'],
+    [5, client.diego, 'no_show'],
+    [12, client.diego, 'no_show'],
+    [9, client.lucas, 'completed'],
+    [3, client.andre, 'completed'],
+  ] as const) {
+    bookings.push({
+      barberId: daysAgo % 2 === 0 ? pedro.id : joao.id,
+      day: addDays(today, -daysAgo),
+      time: '10:00',
+      services: [daysAgo % 3 === 0 ? combo : corte],
+      ...who(c),
+      status,
+      paymentMethod: 'pix',
+    });
+  }
+  await insertBookings(db, demo, bookings, now);
+
+  await db
+    .insertInto('waitlist_entries')
+    .values([
+      {
+        tenant_id: demo.id,
+        date: today,
+        barber_id: null,
+        client_name: 'Rafael Lima',
+        client_phone: '(11) 96666-4004',
+        client_phone_digits: phoneDigits('(11) 96666-4004'),
+        service_ids: JSON.stringify([corte.id]),
+        status: 'waiting',
+        appointment_id: null,
+        created_at: now.toISOString(),
+      },
+      {
+        tenant_id: demo.id,
+        date: today,
+        barber_id: joao.id,
+        client_name: 'Mateus Freitas',
+        client_phone: '(11) 96666-4005',
+        client_phone_digits: phoneDigits('(11) 96666-4005'),
+        service_ids: JSON.stringify([combo.id]),
+        status: 'notified',
+        appointment_id: null,
+        created_at: now.toISOString(),
+      },
+    ])
+    .execute();
+
+  await db
+    .insertInto('time_blocks')
+    .values({
+      tenant_id: demo.id,
+      barber_id: pedro.id,
+      starts_at: zonedToUtc(tomorrow, '15:00', demo.time_zone).toISOString(),
+      ends_at: zonedToUtc(tomorrow, '16:00', demo.time_zone).toISOString(),
+      reason: 'Consulta médica',
+      created_at: now.toISOString(),
+    })
+    .execute();
+
+  await db
+    .insertInto('client_warnings')
+    .values({
+      tenant_id: demo.id,
+      phone_digits: phoneDigits(client.bruno[1]),
+      client_name: client.bruno[0],
+      message: WARNING_TEXT,
+      source_appointment_id: null,
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+    })
+    .execute();
+  await db
+    .insertInto('banned_clients')
+    .values({
+      tenant_id: demo.id,
+      phone_digits: phoneDigits(client.diego[1]),
+      client_phone: client.diego[1],
+      client_name: client.diego[0],
+      reason: 'Não compareceu',
+      created_at: now.toISOString(),
+    })
+    .execute();
+
+  // The second shop of the same owner, so the workspace choice can be tried.
+  const centro = await createShop(
+    db,
+    {
+      slug: DEMO_CENTRO_SLUG,
+      name: 'Barbearia Demo Centro',
+      primaryColor: '#2563EB',
+      secondaryColor: '#0f172a',
+      accentColor: '#60A5FA',
+    },
+    now,
+  );
+  const centroOwner = await createStaff(
+    db,
+    { tenantId: centro.id, name: 'Marcelo Santos', email: DEMO_LOGINS.owner, role: 'owner', password },
+    now,
+  );
+  await setShopGrid(db, centro.id, DEMO_WEEK);
+  const [centroCorte, centroBarba] = (await addServices(
+    db,
+    centro.id,
+    [
+      { name: 'Corte', duration: 30, price: 5000 },
+      { name: 'Barba', duration: 30, price: 4000 },
+    ],
+    now,
+  )) as [ServiceRow, ServiceRow];
+  await insertBookings(
+    db,
+    centro,
+    [
+      {
+        barberId: centroOwner.id,
+        day: today,
+        time: '10:00',
+        services: [centroCorte],
+        clientName: 'Sérgio Campos',
+        clientPhone: '(11) 95555-6001',
+        status: 'confirmed',
+      },
+      {
+        barberId: centroOwner.id,
+        day: today,
+        time: '15:00',
+        services: [centroBarba],
+        clientName: 'Ícaro Lopes',
+        clientPhone: '(11) 95555-6002',
+        status: 'pending',
+      },
+    ],
+    now,
+  );
+
+  await setMeta(db, SEEDED_DAY_KEY, today);
+  return {
+    today,
+    demo,
+    centro,
+    ownerId: owner.id,
+    joaoId: joao.id,
+    pedroId: pedro.id,
+    centroOwnerId: centroOwner.id,
+  };
+}
+
+async function main(): Promise<void> {
+  const reset = process.argv.includes('--reset');
+  const storage = await openStorage({
+    databaseFile: process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE,
+    databaseUrl: process.env.DATABASE_URL,
+  });
+  try {
+    const db = storage.db;
+    if (reset) await resetDatabase(db);
+    const existing = await db
+      .selectFrom('tenants')
+      .select('id')
+      .where('slug', '=', DEMO_SLUG)
+      .executeTakeFirst();
+    if (existing) {
+      const day = await demoSeedDay(db);
+      process.stdout.write(
+        `A barbearia demo já existe (agendamentos de ${day ?? 'data desconhecida'}). Use "npm run seed -- --reset" para recomeçar.\n`,
+      );
+      return;
+    }
+    const seeded = await seedDemo(db);
+    const weekday = ['domingo', 'segunda', 'terça', 'quarta', 'quinta', 'sexta', 'sábado'][
+      dayOfWeek(seeded.today)
+    ];
+    process.stdout.write(
+      [
+        `Barbearia demo criada, com agendamentos de hoje (${seeded.today}, ${weekday}) e amanhã.`,
+        'Acessos:',
+        `  dono:     ${DEMO_LOGINS.owner} (estabelecimentos "${DEMO_SLUG}" e "${DEMO_CENTRO_SLUG}")`,
+        `  barbeiro: ${DEMO_LOGINS.joao}`,
+        `  barbeiro: ${DEMO_LOGINS.pedro}`,
+        `Senha de todos: o valor de DEMO_PASSWORD (padrão ${DEFAULT_DEMO_PASSWORD}).`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await storage.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,194 @@
+// Reading bookings with their services and barber names; every query is scoped to one shop.
+import type { Kysely, Transaction } from 'kysely';
+
+import { CANCELLED_STATUSES, TIME_HOLDING_STATUSES } from '../domain/appointmentStatus.js';
+import type { Interval } from '../domain/availability.js';
+import type { AppointmentWithServices } from '../records.js';
+import { readRows } from './db.js';
+import type { AppointmentServiceRow, Database } from './schema.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type AppointmentFilter = {
+  id?: number;
+  /** Instants as ISO-UTC texts: bookings starting in [from, to). */
+  from?: string;
+  to?: string;
+  barberId?: number;
+  /** A barber sees his own bookings and those that nobody has taken yet. */
+  barberOrUnassigned?: number;
+  phoneDigits?: string;
+  urgentOnly?: boolean;
+  cancelledSince?: string;
+};
+
+type Order = 'starts_at asc' | 'starts_at desc' | 'cancelled_at desc' | 'created_at asc';
+
+/** The columns an appointment record is made of. */
+export const APPOINTMENT_COLUMNS = [
+  'a.id',
+  'a.status',
+  'a.starts_at',
+  'a.ends_at',
+  'a.client_name',
+  'a.client_phone',
+  'a.barber_id',
+  'a.total_duration_minutes',
+  'a.total_price_cents',
+  'a.payment_method',
+  'a.notes',
+  'a.deposit_status',
+  'a.deposit_cents',
+  'a.deposit_client_declared',
+  'a.needs_schedule_confirmation',
+  'a.cancelled_at',
+] as const;
+
+function baseQuery(db: Db, tenantId: number) {
+  return db
+    .selectFrom('appointments as a')
+    .leftJoin('users as b', 'b.id', 'a.barber_id')
+    .select(APPOINTMENT_COLUMNS)
+    .select('b.name as barber_name')
+    .where('a.tenant_id', '=', tenantId);
+}
+
+type Base = ReturnType<typeof baseQuery>;
+
+function applyFilter(query: Base, filter: AppointmentFilter): Base {
+  let q = query;
+  if (filter.id !== undefined) q = q.where('a.id', '=', filter.id);
+  if (filter.from !== undefined) q = q.where('a.starts_at', '>=', filter.from);
+  if (filter.to !== undefined) q = q.where('a.starts_at', '<', filter.to);
+  if (filter.barberId !== undefined) q = q.where('a.barber_id', '=', filter.barberId);
+  if (filter.barberOrUnassigned !== undefined) {
+    const barberId = filter.barberOrUnassigned;
+    q = q.where((eb) => eb.or([eb('a.barber_id', '=', barberId), eb('a.barber_id', 'is', null)]));
+  }
+  if (filter.phoneDigits !== undefined) q = q.where('a.client_phone_digits', '=', filter.phoneDigits);
+  if (filter.urgentOnly) {
+    q = q.where('a.needs_schedule_confirmation', '=', 1).where('a.status', 'in', ['pending', 'confirmed']);
+  }
+  if (filter.cancelledSince !== undefined) {
+    q = q
+      .where('a.status', 'in', [...CANCELLED_STATUSES])
+      .where('a.cancelled_at', '>=', filter.cancelledSince);
+  }
+  return q;
+}
+
+function applyOrder(query: Base, order: Order): Base {
+  switch (order) {
+    case 'starts_at desc':
+      return query.orderBy('a.starts_at', 'desc').orderBy('a.id', 'desc');
+    case 'cancelled_at desc':
+      return query.orderBy('a.cancelled_at', 'desc').orderBy('a.id', 'desc');
+    case 'created_at asc':
+      return query.orderBy('a.created_at', 'asc').orderBy('a.id', 'asc');
+    default:
+      return query.orderBy('a.starts_at', 'asc').orderBy('a.id', 'asc');
+  }
+}
+
+const CHUNK = 500;
+
+export type BookedService = Pick<
+  AppointmentServiceRow,
+  'appointment_id' | 'service_id' | 'name' | 'price_cents' | 'duration_minutes'
+>;
+
+async function servicesOf(db: Db, ids: number[]): Promise<Map<number, BookedService[]>> {
+  const byAppointment = new Map<number, BookedService[]>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
+    const rows = await readRows(
+      db,
+      db
+        .selectFrom('appointment_services')
+        .select(['appointment_id', 'service_id', 'name', 'price_cents', 'duration_minutes'])
+        .where('appointment_id', 'in', chunk)
+        .orderBy('appointment_id')
+        .orderBy('position'),
+    );
+    for (const row of rows) {
+      const list = byAppointment.get(row.appointment_id);
+      if (list) list.push(row);
+      else byAppointment.set(row.appointment_id, [row]);
+    }
+  }
+  return byAppointment;
+}
+
+export async function findAppointments(
+  db: Db,
+  tenantId: number,
+  filter: AppointmentFilter,
+  order: Order = 'starts_at asc',
+  limit?: number,
+): Promise<AppointmentWithServices[]> {
+  let query = applyOrder(applyFilter(baseQuery(db, tenantId), filter), order);
+  if (limit !== undefined) query = query.limit(limit);
+  const rows = await readRows(db, query);
+  if (rows.length === 0) return [];
+  const services = await servicesOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => ({ row, services: services.get(row.id) ?? [] }));
+}
+
+export async function getAppointment(
+  db: Db,
+  tenantId: number,
+  id: number,
+): Promise<AppointmentWithServices | undefined> {
+  const [found] = await findAppointments(db, tenantId, { id });
+  return found;
+}
+
+/**
+ * Stretches in which a barber cannot take a booking: bookings that hold their time (urgencies do
+ * not: their time is still to be agreed) and time blocks, overlapping [from, to).
+ */
+export async function busyIntervals(
+  db: Db,
+  tenantId: number,
+  barberIds: number[],
+  from: Date,
+  to: Date,
+  excludeAppointmentId?: number,
+): Promise<Map<number, Interval[]>> {
+  const busy = new Map<number, Interval[]>(barberIds.map((id) => [id, []]));
+  if (barberIds.length === 0) return busy;
+  const fromText = from.toISOString();
+  const toText = to.toISOString();
+  // No booking lasts a day, so a lower bound on the start keeps the index range tight.
+  const earliestStart = new Date(from.getTime() - 86_400_000).toISOString();
+
+  let appointments = db
+    .selectFrom('appointments')
+    .select(['barber_id', 'starts_at', 'ends_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', 'in', barberIds)
+    .where('starts_at', '>=', earliestStart)
+    .where('starts_at', '<', toText)
+    .where('ends_at', '>', fromText)
+    .where('status', 'in', [...TIME_HOLDING_STATUSES])
+    .where('needs_schedule_confirmation', '=', 0);
+  if (excludeAppointmentId !== undefined) appointments = appointments.where('id', '!=', excludeAppointmentId);
+
+  const blocks = db
+    .selectFrom('time_blocks')
+    .select(['barber_id', 'starts_at', 'ends_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', 'in', barberIds)
+    .where('ends_at', '>', fromText)
+    .where('starts_at', '<', toText);
+
+  const [appointmentRows, blockRows] = await Promise.all([readRows(db, appointments), readRows(db, blocks)]);
+  for (const row of [...appointmentRows, ...blockRows]) {
+    if (row.barber_id === null) continue;
+    busy.get(row.barber_id)?.push({ start: new Date(row.starts_at), end: new Date(row.ends_at) });
+  }
+  return busy;
+}

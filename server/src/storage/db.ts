@@ -1,0 +1,112 @@
+// The one place that knows which database engine is in use.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { type CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+
+import { migrateToLatest } from './migrations.js';
+import type { Database } from './schema.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export type Storage = {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close: () => Promise<void>;
+};
+
+export type StorageOptions = {
+  /** SQLite file, or ":memory:". */
+  databaseFile: string;
+  /** PostgreSQL connection URL; when given it wins over the file. */
+  databaseUrl?: string | undefined;
+};
+
+/**
+ * Runs a compiled read and answers its rows, or undefined when it must go through Kysely instead.
+ * The drivers' row objects are built value by value in native code, which dominates reads of a
+ * few hundred rows; reading rows as arrays and naming their values here is several times faster.
+ */
+type RowReader = (compiled: CompiledQuery) => Promise<unknown[]> | unknown[] | undefined;
+
+const readers = new WeakMap<object, RowReader>();
+
+/** Builds a row object from an array of values, with one fixed shape per column list. */
+function rowFactory(columns: string[]): (values: unknown[]) => Record<string, unknown> {
+  const body = `return {${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')}};`;
+  return new Function('v', body) as (values: unknown[]) => Record<string, unknown>;
+}
+
+function sqliteReader(sqlite: SQLite.Database): RowReader {
+  const statements = new Map<
+    string,
+    { statement: SQLite.Statement; build: (v: unknown[]) => Record<string, unknown> }
+  >();
+  return (compiled) => {
+    // Inside a transaction the rows must come through Kysely's connection, which waits for it.
+    if (sqlite.inTransaction) return undefined;
+    let entry = statements.get(compiled.sql);
+    if (!entry) {
+      const statement = sqlite.prepare(compiled.sql);
+      if (!statement.reader) return undefined;
+      statement.raw(true);
+      entry = { statement, build: rowFactory(statement.columns().map((c) => c.name)) };
+      if (statements.size > 500) statements.clear();
+      statements.set(compiled.sql, entry);
+    }
+    const rows = entry.statement.all(...(compiled.parameters as unknown[])) as unknown[][];
+    return rows.map(entry.build);
+  };
+}
+
+function postgresReader(pool: pg.Pool): RowReader {
+  return async (compiled) => {
+    const result = await pool.query({
+      text: compiled.sql,
+      values: compiled.parameters as unknown[],
+      rowMode: 'array',
+    });
+    const build = rowFactory(result.fields.map((f) => f.name));
+    return (result.rows as unknown[][]).map(build);
+  };
+}
+
+/** Executes a select; on the main connection it takes the fast path. */
+export async function readRows<O>(
+  db: Kysely<Database> | Transaction<Database>,
+  query: { compile(): CompiledQuery<O>; execute(): Promise<O[]> },
+): Promise<O[]> {
+  const reader = readers.get(db);
+  const rows = reader?.(query.compile());
+  return rows ? ((await rows) as O[]) : query.execute();
+}
+
+export async function openStorage(options: StorageOptions): Promise<Storage> {
+  let storage: Storage;
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    readers.set(db, postgresReader(pool));
+    storage = { db, dialect: 'postgres', close: () => db.destroy() };
+  } else {
+    const file = options.databaseFile;
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const sqlite = new SQLite(file);
+    if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    readers.set(db, sqliteReader(sqlite));
+    storage = { db, dialect: 'sqlite', close: () => db.destroy() };
+  }
+  await migrateToLatest(storage.db, storage.dialect);
+  return storage;
+}
+
+/** ISO-UTC text of an instant, the only form instants are stored in. */
+export function isoUtc(instant: Date): string {
+  return instant.toISOString();
+}

@@ -1,0 +1,329 @@
+// Schema migrations, run at every start. Written with the schema builder only, so the same
+// steps create the tables on SQLite and on PostgreSQL; the id column is the one difference.
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely';
+
+import type { DialectName } from './db.js';
+
+// Migrations describe tables that the typed schema does not know yet.
+type AnyDb = Kysely<any>;
+
+function withId<T extends string>(builder: CreateTableBuilder<T, never>, dialect: DialectName) {
+  return dialect === 'postgres'
+    ? builder.addColumn('id', 'serial', (c) => c.primaryKey())
+    : builder.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const notNull = (c: ColumnDefinitionBuilder) => c.notNull();
+
+function initial(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('tenants'), dialect)
+        .addColumn('slug', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', notNull)
+        .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('America/Sao_Paulo'))
+        .addColumn('logo_url', 'text')
+        .addColumn('primary_color', 'text')
+        .addColumn('secondary_color', 'text')
+        .addColumn('accent_color', 'text')
+        .addColumn('address', 'text')
+        .addColumn('google_review_url', 'text')
+        .addColumn('settings', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+
+      await withId(db.schema.createTable('users'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('name', 'text', notNull)
+        .addColumn('email', 'text', notNull)
+        .addColumn('role', 'text', notNull)
+        .addColumn('password_hash', 'text', notNull)
+        .addColumn('phone', 'text')
+        .addColumn('avatar_url', 'text')
+        .addColumn('commission_percent', 'real')
+        .addColumn('fcm_token', 'text')
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('booking_seq', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('deleted_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('users_tenant_email')
+        .unique()
+        .on('users')
+        .columns(['tenant_id', 'email'])
+        .execute();
+      await db.schema.createIndex('users_email').on('users').column('email').execute();
+
+      await withId(db.schema.createTable('access_tokens'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('tenant_id', 'integer', notNull)
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('device_name', 'text', notNull)
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('last_used_at', 'text', notNull)
+        .execute();
+      await db.schema.createIndex('access_tokens_user').on('access_tokens').column('user_id').execute();
+
+      await withId(db.schema.createTable('services'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('name', 'text', notNull)
+        .addColumn('duration_minutes', 'integer', notNull)
+        .addColumn('price_cents', 'integer', notNull)
+        .addColumn('requires_manual_schedule', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('manual_schedule_label', 'text')
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('deleted_at', 'text')
+        .execute();
+      await db.schema.createIndex('services_tenant').on('services').column('tenant_id').execute();
+
+      await withId(db.schema.createTable('appointments'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('barber_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('client_name', 'text', notNull)
+        .addColumn('client_phone', 'text')
+        .addColumn('client_phone_digits', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('starts_at', 'text', notNull)
+        .addColumn('ends_at', 'text', notNull)
+        .addColumn('status', 'text', notNull)
+        .addColumn('payment_method', 'text')
+        .addColumn('notes', 'text')
+        .addColumn('deposit_status', 'text')
+        .addColumn('deposit_cents', 'integer')
+        .addColumn('deposit_client_declared', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('needs_schedule_confirmation', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('total_price_cents', 'integer', notNull)
+        .addColumn('total_duration_minutes', 'integer', notNull)
+        .addColumn('source', 'text', (c) => c.notNull().defaultTo('staff'))
+        .addColumn('cancelled_at', 'text')
+        .addColumn('completed_at', 'text')
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('appointments_tenant_start')
+        .on('appointments')
+        .columns(['tenant_id', 'starts_at'])
+        .execute();
+      await db.schema
+        .createIndex('appointments_barber_start')
+        .on('appointments')
+        .columns(['barber_id', 'starts_at'])
+        .execute();
+      await db.schema
+        .createIndex('appointments_tenant_phone')
+        .on('appointments')
+        .columns(['tenant_id', 'client_phone_digits'])
+        .execute();
+      await db.schema
+        .createIndex('appointments_tenant_cancelled')
+        .on('appointments')
+        .columns(['tenant_id', 'cancelled_at'])
+        .execute();
+      await db.schema
+        .createIndex('appointments_tenant_urgent')
+        .on('appointments')
+        .columns(['tenant_id', 'needs_schedule_confirmation'])
+        .execute();
+
+      await withId(db.schema.createTable('appointment_services'), dialect)
+        .addColumn('appointment_id', 'integer', (c) =>
+          c.notNull().references('appointments.id').onDelete('cascade'),
+        )
+        .addColumn('service_id', 'integer', notNull)
+        .addColumn('position', 'integer', notNull)
+        .addColumn('name', 'text', notNull)
+        .addColumn('price_cents', 'integer', notNull)
+        .addColumn('duration_minutes', 'integer', notNull)
+        .execute();
+      await db.schema
+        .createIndex('appointment_services_appointment')
+        .on('appointment_services')
+        .columns(['appointment_id', 'position'])
+        .execute();
+
+      await withId(db.schema.createTable('business_hours'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('barber_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('day_of_week', 'integer', notNull)
+        .addColumn('is_closed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('open_time', 'text')
+        .addColumn('close_time', 'text')
+        .addColumn('break_start', 'text')
+        .addColumn('break_end', 'text')
+        .execute();
+      await db.schema
+        .createIndex('business_hours_owner')
+        .on('business_hours')
+        .columns(['tenant_id', 'barber_id', 'day_of_week'])
+        .execute();
+
+      await withId(db.schema.createTable('schedule_breaks'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('label', 'text', notNull)
+        .addColumn('start_time', 'text', notNull)
+        .addColumn('end_time', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('schedule_breaks_tenant')
+        .on('schedule_breaks')
+        .column('tenant_id')
+        .execute();
+
+      await withId(db.schema.createTable('closed_dates'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('date', 'text', notNull)
+        .addColumn('reason', 'text')
+        .execute();
+      await db.schema
+        .createIndex('closed_dates_tenant_date')
+        .unique()
+        .on('closed_dates')
+        .columns(['tenant_id', 'date'])
+        .execute();
+
+      await withId(db.schema.createTable('time_blocks'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('barber_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('starts_at', 'text', notNull)
+        .addColumn('ends_at', 'text', notNull)
+        .addColumn('reason', 'text')
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('time_blocks_tenant_end')
+        .on('time_blocks')
+        .columns(['tenant_id', 'ends_at'])
+        .execute();
+      await db.schema
+        .createIndex('time_blocks_barber_start')
+        .on('time_blocks')
+        .columns(['barber_id', 'starts_at'])
+        .execute();
+
+      await withId(db.schema.createTable('waitlist_entries'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('date', 'text', notNull)
+        .addColumn('barber_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('client_name', 'text', notNull)
+        .addColumn('client_phone', 'text')
+        .addColumn('client_phone_digits', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('service_ids', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('status', 'text', notNull)
+        .addColumn('appointment_id', 'integer')
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('waitlist_tenant_date')
+        .on('waitlist_entries')
+        .columns(['tenant_id', 'date'])
+        .execute();
+
+      await withId(db.schema.createTable('client_warnings'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('phone_digits', 'text', notNull)
+        .addColumn('client_name', 'text')
+        .addColumn('message', 'text', notNull)
+        .addColumn('source_appointment_id', 'integer')
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('client_warnings_tenant_phone')
+        .unique()
+        .on('client_warnings')
+        .columns(['tenant_id', 'phone_digits'])
+        .execute();
+
+      await withId(db.schema.createTable('banned_clients'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('phone_digits', 'text', notNull)
+        .addColumn('client_phone', 'text', notNull)
+        .addColumn('client_name', 'text')
+        .addColumn('reason', 'text')
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('banned_clients_tenant_phone')
+        .unique()
+        .on('banned_clients')
+        .columns(['tenant_id', 'phone_digits'])
+        .execute();
+
+      await withId(db.schema.createTable('releases'), dialect)
+        .addColumn('app_slug', 'text', notNull)
+        .addColumn('name', 'text', notNull)
+        .addColumn('version', 'text', notNull)
+        .addColumn('version_code', 'integer', notNull)
+        .addColumn('force_update', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('changelog', 'text')
+        .addColumn('published_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('releases_slug_code')
+        .on('releases')
+        .columns(['app_slug', 'version_code'])
+        .execute();
+
+      await db.schema
+        .createTable('meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', notNull)
+        .execute();
+    },
+  };
+}
+
+/** A counter per shop, raised by every write to its data: cached reads are checked against it. */
+const dataVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('tenants')
+      .addColumn('data_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+function provider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '0001_initial': initial(dialect), '0002_data_version': dataVersion };
+    },
+  };
+}
+
+export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Every table of the application, children first, for a full reset. */
+export const TABLES_CHILDREN_FIRST = [
+  'appointment_services',
+  'access_tokens',
+  'waitlist_entries',
+  'time_blocks',
+  'appointments',
+  'business_hours',
+  'schedule_breaks',
+  'closed_dates',
+  'client_warnings',
+  'banned_clients',
+  'services',
+  'users',
+  'tenants',
+  'releases',
+  'meta',
+] as const;

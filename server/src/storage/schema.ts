@@ -1,0 +1,229 @@
+// Table types as Kysely sees them. Instants are ISO-UTC texts ("2026-12-23T12:00:00.000Z"), so
+// they sort and compare as text on every dialect; flags are integers 0/1 (see `flag`/`isSet`).
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export type Flag = number;
+
+export type TenantsTable = {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+  time_zone: string;
+  logo_url: string | null;
+  primary_color: string | null;
+  secondary_color: string | null;
+  accent_color: string | null;
+  address: string | null;
+  google_review_url: string | null;
+  /** JSON object with the booking policies and share texts; absent members take their defaults. */
+  settings: string;
+  /** Raised by every write to the shop's data; cached answers are valid for one version. */
+  data_version: Generated<number>;
+  created_at: string;
+};
+
+export type UsersTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  email: string;
+  role: string;
+  password_hash: string;
+  phone: string | null;
+  avatar_url: string | null;
+  commission_percent: number | null;
+  fcm_token: string | null;
+  is_active: Flag;
+  /** Bumped at the start of every booking transaction: serialises bookings per barber. */
+  booking_seq: Generated<number>;
+  created_at: string;
+  deleted_at: string | null;
+};
+
+export type AccessTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  tenant_id: number;
+  token_hash: string;
+  device_name: string;
+  created_at: string;
+  last_used_at: string;
+};
+
+export type ServicesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  duration_minutes: number;
+  price_cents: number;
+  requires_manual_schedule: Flag;
+  manual_schedule_label: string | null;
+  is_active: Flag;
+  created_at: string;
+  deleted_at: string | null;
+};
+
+export type AppointmentsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  barber_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+  client_phone_digits: string;
+  starts_at: string;
+  ends_at: string;
+  status: string;
+  payment_method: string | null;
+  notes: string | null;
+  deposit_status: string | null;
+  deposit_cents: number | null;
+  deposit_client_declared: Flag;
+  needs_schedule_confirmation: Flag;
+  total_price_cents: number;
+  total_duration_minutes: number;
+  source: string;
+  cancelled_at: string | null;
+  completed_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** The services of a booking as they were when it was made (name and price may change later). */
+export type AppointmentServicesTable = {
+  id: Generated<number>;
+  appointment_id: number;
+  service_id: number;
+  position: number;
+  name: string;
+  price_cents: number;
+  duration_minutes: number;
+};
+
+export type BusinessHoursTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  /** null: the shop's own grid. */
+  barber_id: number | null;
+  day_of_week: number;
+  is_closed: Flag;
+  open_time: string | null;
+  close_time: string | null;
+  break_start: string | null;
+  break_end: string | null;
+};
+
+export type ScheduleBreaksTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  label: string;
+  start_time: string;
+  end_time: string;
+};
+
+export type ClosedDatesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  date: string;
+  reason: string | null;
+};
+
+export type TimeBlocksTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  barber_id: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string | null;
+  created_at: string;
+};
+
+export type WaitlistEntriesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  date: string;
+  barber_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+  client_phone_digits: string;
+  /** JSON list of service ids. */
+  service_ids: string;
+  status: string;
+  appointment_id: number | null;
+  created_at: string;
+};
+
+export type ClientWarningsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  phone_digits: string;
+  client_name: string | null;
+  message: string;
+  source_appointment_id: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type BannedClientsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  phone_digits: string;
+  client_phone: string;
+  client_name: string | null;
+  reason: string | null;
+  created_at: string;
+};
+
+export type ReleasesTable = {
+  id: Generated<number>;
+  app_slug: string;
+  name: string;
+  version: string;
+  version_code: number;
+  force_update: Flag;
+  changelog: string | null;
+  published_at: string;
+};
+
+export type MetaTable = {
+  key: string;
+  value: string;
+};
+
+export type Database = {
+  tenants: TenantsTable;
+  users: UsersTable;
+  access_tokens: AccessTokensTable;
+  services: ServicesTable;
+  appointments: AppointmentsTable;
+  appointment_services: AppointmentServicesTable;
+  business_hours: BusinessHoursTable;
+  schedule_breaks: ScheduleBreaksTable;
+  closed_dates: ClosedDatesTable;
+  time_blocks: TimeBlocksTable;
+  waitlist_entries: WaitlistEntriesTable;
+  client_warnings: ClientWarningsTable;
+  banned_clients: BannedClientsTable;
+  releases: ReleasesTable;
+  meta: MetaTable;
+};
+
+export type TenantRow = Selectable<TenantsTable>;
+export type UserRow = Selectable<UsersTable>;
+export type ServiceRow = Selectable<ServicesTable>;
+export type AppointmentRow = Selectable<AppointmentsTable>;
+export type AppointmentServiceRow = Selectable<AppointmentServicesTable>;
+export type BusinessHoursRow = Selectable<BusinessHoursTable>;
+export type TimeBlockRow = Selectable<TimeBlocksTable>;
+export type WaitlistEntryRow = Selectable<WaitlistEntriesTable>;
+export type NewAppointment = Insertable<AppointmentsTable>;
+export type AppointmentUpdate = Updateable<AppointmentsTable>;
+
+/** Flags are written as 0/1: better-sqlite3 binds no booleans and PostgreSQL reads '1' fine. */
+export function flag(value: boolean): Flag {
+  return value ? 1 : 0;
+}
+
+/** SQLite gives 0/1, PostgreSQL may give booleans or numeric texts. */
+export function isSet(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 't';
+}

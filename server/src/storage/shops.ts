@@ -1,0 +1,96 @@
+// Shops and their staff accounts.
+import type { Kysely, Transaction } from 'kysely';
+
+import { hashPassword } from '../auth/passwords.js';
+import { POLICY_DEFAULTS, type Policies } from '../domain/shopSettings.js';
+import { type Database, flag, type TenantRow } from './schema.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+
+export type NewShop = {
+  slug: string;
+  name: string;
+  timeZone?: string;
+  primaryColor?: string | null;
+  secondaryColor?: string | null;
+  accentColor?: string | null;
+  logoUrl?: string | null;
+  address?: string | null;
+  policies?: Partial<Policies>;
+};
+
+export async function createShop(db: Db, shop: NewShop, now: Date = new Date()): Promise<TenantRow> {
+  return db
+    .insertInto('tenants')
+    .values({
+      slug: shop.slug,
+      name: shop.name,
+      time_zone: shop.timeZone ?? DEFAULT_TIME_ZONE,
+      logo_url: shop.logoUrl ?? null,
+      primary_color: shop.primaryColor ?? null,
+      secondary_color: shop.secondaryColor ?? null,
+      accent_color: shop.accentColor ?? null,
+      address: shop.address ?? null,
+      google_review_url: null,
+      settings: JSON.stringify({ ...POLICY_DEFAULTS, ...shop.policies }),
+      created_at: now.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export type NewStaff = {
+  tenantId: number;
+  name: string;
+  email: string;
+  role: 'owner' | 'barber';
+  password: string;
+  phone?: string | null;
+  avatarUrl?: string | null;
+  commissionPercent?: number | null;
+};
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function createStaff(db: Db, staff: NewStaff, now: Date = new Date()) {
+  return db
+    .insertInto('users')
+    .values({
+      tenant_id: staff.tenantId,
+      name: staff.name,
+      email: normaliseEmail(staff.email),
+      role: staff.role,
+      password_hash: await hashPassword(staff.password),
+      phone: staff.phone ?? null,
+      avatar_url: staff.avatarUrl ?? null,
+      commission_percent: staff.commissionPercent ?? null,
+      fcm_token: null,
+      is_active: flag(true),
+      created_at: now.toISOString(),
+      deleted_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function getTenant(db: Db, tenantId: number): Promise<TenantRow | undefined> {
+  return db.selectFrom('tenants').selectAll().where('id', '=', tenantId).executeTakeFirst();
+}
+
+/** Active staff of a shop (owners cut hair too, so they are barbers of the team). */
+export function activeStaffQuery(db: Db, tenantId: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'role', 'avatar_url', 'commission_percent', 'phone'])
+    .where('tenant_id', '=', tenantId)
+    .where('is_active', '=', 1)
+    .where('deleted_at', 'is', null);
+}
+
+export async function findActiveStaff(db: Db, tenantId: number, userId: number) {
+  return activeStaffQuery(db, tenantId).where('id', '=', userId).executeTakeFirst();
+}

@@ -1,0 +1,303 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { insertBookings } from '../src/seed.js';
+import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let shop: Shop;
+
+beforeAll(async () => {
+  server = await startServer();
+  shop = await createTestShop(server, 'clientes');
+  const { corte, combo } = shop.services;
+  await insertBookings(server.db, shop.tenant, [
+    // One client written two ways (the +55 form has other digits, so it is another client); his latest named booking names him.
+    {
+      barberId: shop.barberId,
+      day: '2030-02-01',
+      time: '10:00',
+      services: [corte],
+      clientName: 'Jose',
+      clientPhone: '11 98888-7777',
+      status: 'completed',
+    },
+    {
+      barberId: shop.barberId,
+      day: '2030-02-10',
+      time: '10:00',
+      services: [combo],
+      clientName: 'José Silva',
+      clientPhone: '(11) 98888-7777',
+      status: 'completed',
+    },
+    {
+      barberId: shop.ownerId,
+      day: '2030-02-20',
+      time: '10:00',
+      services: [corte],
+      clientName: 'José Silva',
+      clientPhone: '+55 11 98888 7777',
+      status: 'cancelled',
+    },
+    {
+      barberId: shop.ownerId,
+      day: '2030-03-01',
+      time: '10:00',
+      services: [corte],
+      clientName: 'José Silva',
+      clientPhone: '(11) 98888-7777',
+      status: 'no_show',
+    },
+    {
+      barberId: shop.barberId,
+      day: '2030-03-10',
+      time: '10:00',
+      services: [corte],
+      clientName: '',
+      clientPhone: '(11) 98888-7777',
+      status: 'confirmed',
+    },
+    {
+      barberId: shop.ownerId,
+      day: '2030-02-15',
+      time: '10:00',
+      services: [combo],
+      clientName: 'Maria',
+      clientPhone: '(21) 97777-1111',
+      status: 'completed',
+    },
+    {
+      barberId: shop.ownerId,
+      day: '2030-02-16',
+      time: '10:00',
+      services: [corte],
+      clientName: 'Sem Telefone',
+      clientPhone: null,
+      status: 'completed',
+    },
+  ]);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('client list', () => {
+  it('one entry per phone digits, with counts, spending and the latest start', async () => {
+    const answer = await call(server.base, 'GET', '/api/v1/clients', { token: shop.ownerToken });
+    expect(answer.status).toBe(200);
+    const byDigits = Object.fromEntries(
+      answer.body.data.map((c: { phone_digits: string }) => [c.phone_digits, c]),
+    );
+    expect(Object.keys(byDigits).sort()).toEqual(['11988887777', '21977771111', '5511988887777'].sort());
+    expect(byDigits['11988887777']).toEqual({
+      name: 'José Silva',
+      phone: '(11) 98888-7777',
+      phone_digits: '11988887777',
+      is_banned: false,
+      has_warning: false,
+      last_starts_at: '2030-03-10T10:00:00-03:00',
+      appointments_count: 4,
+      completed_count: 2,
+      cancelled_count: 0,
+      no_show_count: 1,
+      total_spent_cents: 11500,
+    });
+  });
+
+  it("a barber's list is made of his own bookings", async () => {
+    const answer = await call(server.base, 'GET', '/api/v1/clients', { token: shop.barberToken });
+    expect(
+      answer.body.data.map((c: { phone_digits: string; appointments_count: number }) => [
+        c.phone_digits,
+        c.appointments_count,
+      ]),
+    ).toEqual([['11988887777', 3]]);
+  });
+
+  it('marks banned and warned clients', async () => {
+    const fresh = await createTestShop(server, 'clientes-marcas');
+    await insertBookings(server.db, fresh.tenant, [
+      {
+        barberId: fresh.barberId,
+        day: '2030-02-01',
+        time: '10:00',
+        services: [fresh.services.corte],
+        clientName: 'Ban',
+        clientPhone: '(11) 91111-0001',
+        status: 'no_show',
+      },
+      {
+        barberId: fresh.barberId,
+        day: '2030-02-01',
+        time: '11:00',
+        services: [fresh.services.corte],
+        clientName: 'Aviso',
+        clientPhone: '(11) 91111-0002',
+        status: 'no_show',
+      },
+    ]);
+    await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: fresh.ownerToken,
+      body: { client_phone: '11911110001' },
+    });
+    await call(server.base, 'PUT', '/api/v1/clients/11911110002/warning', {
+      token: fresh.ownerToken,
+      body: { message: 'Confirme antes.' },
+    });
+    const answer = await call(server.base, 'GET', '/api/v1/clients', { token: fresh.ownerToken });
+    const marks = Object.fromEntries(
+      answer.body.data.map((c: { name: string; is_banned: boolean; has_warning: boolean }) => [
+        c.name,
+        [c.is_banned, c.has_warning],
+      ]),
+    );
+    expect(marks).toEqual({ Ban: [true, false], Aviso: [false, true] });
+  });
+});
+
+describe('client detail', () => {
+  it('is found by any writing of the phone, with the history latest first', async () => {
+    for (const phone of ['11988887777', '(11) 98888-7777', '11 98888 7777']) {
+      const answer = await call(server.base, 'GET', `/api/v1/clients/${encodeURIComponent(phone)}`, {
+        token: shop.ownerToken,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({
+        name: 'José Silva',
+        phone: '(11) 98888-7777',
+        phone_digits: '11988887777',
+        is_banned: false,
+        has_warning: false,
+        warning: null,
+      });
+      expect(
+        answer.body.data.appointments.map((a: { starts_at: string }) => a.starts_at.slice(0, 10)),
+      ).toEqual(['2030-03-10', '2030-03-01', '2030-02-10', '2030-02-01']);
+    }
+  });
+
+  it.each([
+    ['a phone nobody booked with', '11900000000', 404],
+    ['a phone without digits', 'abc', 422],
+  ])('answers %s with %s', async (_label, phone, status) => {
+    const answer = await call(server.base, 'GET', `/api/v1/clients/${phone}`, { token: shop.ownerToken });
+    expect(answer.status).toBe(status);
+  });
+
+  it('a warning is set, edited, shown and cleared', async () => {
+    const path = `/api/v1/clients/${encodeURIComponent('+55 21 97777-1111')}`;
+    const set = await call(server.base, 'PUT', '/api/v1/clients/21977771111/warning', {
+      token: shop.barberToken,
+      body: { message: 'Você faltou no último horário.', client_name: 'Maria' },
+    });
+    expect(set.status).toBe(200);
+    await call(server.base, 'PUT', '/api/v1/clients/21977771111/warning', {
+      token: shop.ownerToken,
+      body: { message: 'Confirme com antecedência.' },
+    });
+    const detail = await call(server.base, 'GET', '/api/v1/clients/21977771111', { token: shop.ownerToken });
+    expect(detail.body.data).toMatchObject({
+      has_warning: true,
+      warning: { message: 'Confirme com antecedência.' },
+    });
+    expect(
+      (await call(server.base, 'DELETE', '/api/v1/clients/21977771111/warning', { token: shop.ownerToken }))
+        .status,
+    ).toBe(204);
+    const after = await call(server.base, 'GET', '/api/v1/clients/21977771111', { token: shop.ownerToken });
+    expect(after.body.data).toMatchObject({ has_warning: false, warning: null });
+    expect((await call(server.base, 'GET', path, { token: shop.ownerToken })).status).toBe(404);
+  });
+
+  it('a warning names its source booking only from this shop', async () => {
+    const other = await createTestShop(server, 'clientes-outra');
+    const [foreign] = await insertBookings(server.db, other.tenant, [
+      {
+        barberId: other.barberId,
+        day: '2030-02-01',
+        time: '10:00',
+        services: [other.services.corte],
+        clientName: 'X',
+        clientPhone: null,
+        status: 'no_show',
+      },
+    ]);
+    const answer = await call(server.base, 'PUT', '/api/v1/clients/21977771111/warning', {
+      token: shop.ownerToken,
+      body: { message: 'Aviso', source_appointment_id: foreign },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors.source_appointment_id).toBeDefined();
+  });
+
+  it('a banned phone without bookings still has a detail', async () => {
+    await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: shop.ownerToken,
+      body: { client_phone: '(31) 95555-4444', client_name: 'Só Banido' },
+    });
+    const answer = await call(server.base, 'GET', '/api/v1/clients/31955554444', { token: shop.ownerToken });
+    expect(answer.body.data).toMatchObject({
+      name: 'Só Banido',
+      phone: '(31) 95555-4444',
+      is_banned: true,
+      appointments: [],
+    });
+  });
+});
+
+describe('banned list', () => {
+  it('bans once per phone, lists the latest first and lifts a ban', async () => {
+    const fresh = await createTestShop(server, 'banidos');
+    const first = await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: fresh.barberToken,
+      body: { client_phone: '(11) 94444-0001', client_name: 'Primeiro', reason: 'Não compareceu' },
+    });
+    expect(first.status).toBe(201);
+    expect(first.body.data).toEqual({
+      id: expect.any(Number),
+      client_name: 'Primeiro',
+      client_phone: '(11) 94444-0001',
+      reason: 'Não compareceu',
+    });
+    const again = await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: fresh.ownerToken,
+      body: { client_phone: '11944440001' },
+    });
+    expect(again.status).toBe(200);
+    expect(again.body.data.id).toBe(first.body.data.id);
+    await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: fresh.ownerToken,
+      body: { client_phone: '11944440002' },
+    });
+    const list = await call(server.base, 'GET', '/api/v1/banned-clients', { token: fresh.ownerToken });
+    expect(
+      list.body.data.map((b: { client_phone: string; client_name: string | null }) => [
+        b.client_phone,
+        b.client_name,
+      ]),
+    ).toEqual([
+      ['11944440002', null],
+      ['(11) 94444-0001', 'Primeiro'],
+    ]);
+    expect(
+      (
+        await call(server.base, 'DELETE', `/api/v1/banned-clients/${first.body.data.id}`, {
+          token: fresh.ownerToken,
+        })
+      ).status,
+    ).toBe(204);
+    expect(
+      (await call(server.base, 'GET', '/api/v1/banned-clients', { token: fresh.ownerToken })).body.data,
+    ).toHaveLength(1);
+  });
+
+  it.each([['1234567'], ['(11) 9-99'], ['abcdefghij']])('refuses %j as a phone', async (phone) => {
+    const answer = await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: shop.ownerToken,
+      body: { client_phone: phone },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('Informe um WhatsApp válido.');
+  });
+});

@@ -1,0 +1,202 @@
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { loggableUrl } from '../src/app.js';
+import { fileInside } from '../src/http/staticWeb.js';
+import { publishRelease } from '../src/platform/releases.js';
+import { createStaff } from '../src/storage/shops.js';
+import { call, createTestShop, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let shopA: Shop;
+let shopB: Shop;
+
+beforeAll(async () => {
+  server = await startServer();
+  [shopA, shopB] = await Promise.all([createTestShop(server, 'plat-a'), createTestShop(server, 'plat-b')]);
+  await createStaff(server.db, {
+    tenantId: shopB.tenant.id,
+    name: 'Dono A em B',
+    email: shopA.ownerEmail,
+    role: 'owner',
+    password: PASSWORD,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const discover = (body: unknown, base = server.base) =>
+  call(base, 'POST', '/api/public/staff/discover', { body });
+
+describe('workspace discovery', () => {
+  it('lists the shops of an e-mail with this server as their API', async () => {
+    const answer = await discover({ product: 'barber', email: ` ${shopA.ownerEmail.toUpperCase()} ` });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual([
+      { tenant_id: shopA.tenant.id, slug: 'plat-a', name: 'Barbearia plat-a', api_base_url: server.base },
+      { tenant_id: shopB.tenant.id, slug: 'plat-b', name: 'Barbearia plat-b', api_base_url: server.base },
+    ]);
+  });
+
+  it.each([
+    ['an unknown e-mail', { product: 'barber', email: 'ninguem@teste.test' }],
+    ['another product', { product: 'salao', email: 'dono@plat-a.test' }],
+  ])('answers an empty list for %s', async (_label, body) => {
+    const answer = await discover(body);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual([]);
+  });
+
+  it('refuses a malformed e-mail with a message', async () => {
+    const answer = await discover({ product: 'barber', email: 'sem-arroba' });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('Informe um e-mail válido.');
+  });
+
+  it('announces the configured public address when there is one', async () => {
+    const configured = await startServer({ publicBaseUrl: 'https://api.barbearia.test/' });
+    try {
+      await createTestShop(configured, 'plat-c');
+      const answer = await discover({ product: 'barber', email: 'dono@plat-c.test' }, configured.base);
+      expect(answer.body.data[0].api_base_url).toBe('https://api.barbearia.test');
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe('releases', () => {
+  it('answers 404 while nothing is published, then the build with the highest number, unwrapped', async () => {
+    const none = await call(server.base, 'GET', '/api/public/apps/kaleno');
+    expect(none.status).toBe(404);
+    expect(none.body.message).toEqual(expect.any(String));
+    await publishRelease(server.db, {
+      appSlug: 'kaleno',
+      name: 'Kaleno',
+      version: '1.2.0',
+      versionCode: 42,
+      changelog: 'Correções',
+    });
+    await publishRelease(server.db, {
+      appSlug: 'kaleno',
+      name: 'Kaleno',
+      version: '1.3.0',
+      versionCode: 43,
+      forceUpdate: true,
+    });
+    await publishRelease(server.db, { appSlug: 'kaleno', name: 'Kaleno', version: '1.1.0', versionCode: 41 });
+    await publishRelease(server.db, { appSlug: 'outro', name: 'Outro', version: '9.0.0', versionCode: 900 });
+    const answer = await call(server.base, 'GET', '/api/public/apps/kaleno');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      name: 'Kaleno',
+      version: '1.3.0',
+      version_code: 43,
+      force_update: true,
+      changelog: null,
+      page_url: `${server.base}/apps/kaleno`,
+    });
+    const page = await call(server.base, 'GET', '/apps/kaleno');
+    expect(page.text).toContain('Versão 1.3.0');
+  });
+});
+
+describe('public pages', () => {
+  it.each([
+    ['/contratar/barber', 'Leve sua barbearia para o Kaleno'],
+    ['/apps/kaleno', 'Baixar o Kaleno'],
+    ['/privacy', 'Política de privacidade'],
+    ['/terms', 'Termos de uso'],
+    ['/delete-account', 'Excluir a sua conta'],
+  ])('%s is a Portuguese HTML page', async (path, heading) => {
+    const answer = await call(server.base, 'GET', path, { headers: { accept: 'text/html' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.text).toContain('<html lang="pt-BR">');
+    expect(answer.text).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it('the download page of an unknown app is not found', async () => {
+    expect((await call(server.base, 'GET', '/apps/desconhecido')).status).toBe(404);
+  });
+});
+
+describe('web app', () => {
+  let web: TestServer;
+
+  beforeAll(async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kaleno-web-'));
+    await mkdir(join(dir, '_expo'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Kaleno</title>');
+    await writeFile(join(dir, '_expo', 'app.js'), 'console.log("app")');
+    await writeFile(join(dir, '..', 'segredo.txt'), 'fora da pasta');
+    web = await startServer({ webDir: dir });
+  });
+
+  afterAll(async () => {
+    await web.close();
+  });
+
+  it.each([
+    ['/', 'text/html', '<title>Kaleno</title>'],
+    ['/appointment/12', 'text/html', '<title>Kaleno</title>'],
+    ['/_expo/app.js', 'text/javascript', 'console.log'],
+  ])('GET %s serves %s', async (path, type, content) => {
+    const answer = await call(web.base, 'GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain(type);
+    expect(answer.text).toContain(content);
+  });
+
+  it.each([
+    ['/../segredo.txt', null],
+    ['/%2e%2e/segredo.txt', null],
+    ['/a/%2e%2e/%2e%2e/segredo.txt', null],
+    ['/%00', null],
+    ['/%E0%A4%A', null],
+    ['/_expo/app.js', '/srv/web/_expo/app.js'],
+    ['/', '/srv/web'],
+  ])('the file of %s stays inside the folder', (path, file) => {
+    expect(fileInside('/srv/web', path)).toBe(file);
+  });
+
+  it('keeps answering the API and its own pages', async () => {
+    expect((await call(web.base, 'GET', '/api/v1/nada')).body).toEqual({ message: 'Rota não encontrada.' });
+    expect((await call(web.base, 'GET', '/privacy')).text).toContain('Política de privacidade');
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request, without bodies, tokens or secret query values', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({ logger: (line) => lines.push(line) });
+    try {
+      const shop = await createTestShop(logged, 'plat-log');
+      lines.length = 0;
+      await call(logged.base, 'GET', '/api/v1/appointments?date=2030-01-01', { token: shop.ownerToken });
+      await call(logged.base, 'POST', '/api/v1/auth/login', {
+        body: { email: shop.ownerEmail, password: PASSWORD },
+      });
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/ GET \/api\/v1\/appointments\?date=2030-01-01 200 \d+\.\dms$/);
+      expect(lines[1]).toMatch(/ POST \/api\/v1\/auth\/login 200 /);
+      expect(lines.join('\n')).not.toContain(PASSWORD);
+      expect(lines.join('\n')).not.toContain(shop.ownerToken);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it.each([
+    ['/x?token=abc&date=1', '/x?token=***&date=1'],
+    ['/x?password=abc', '/x?password=***'],
+    ['/x', '/x'],
+  ])('masks %s as %s', (url, expected) => {
+    expect(loggableUrl(url)).toBe(expected);
+  });
+});

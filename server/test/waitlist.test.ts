@@ -1,0 +1,340 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { insertBookings } from '../src/seed.js';
+import { at, book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let shop: Shop;
+
+beforeAll(async () => {
+  server = await startServer();
+  shop = await createTestShop(server, 'espera');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function entry(
+  date: string,
+  options: { barberId?: number | null; serviceIds?: unknown[]; name?: string; phone?: string } = {},
+) {
+  const row = await server.db
+    .insertInto('waitlist_entries')
+    .values({
+      tenant_id: shop.tenant.id,
+      date,
+      barber_id: options.barberId === undefined ? null : options.barberId,
+      client_name: options.name ?? 'Esperando',
+      client_phone: options.phone ?? '(11) 93333-0000',
+      client_phone_digits: (options.phone ?? '(11) 93333-0000').replace(/\D/g, ''),
+      service_ids: JSON.stringify(options.serviceIds ?? [shop.services.corte.id]),
+      status: 'waiting',
+      appointment_id: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const approve = (id: number, body: Record<string, unknown>, token = shop.ownerToken) =>
+  call(server.base, 'POST', `/api/v1/waitlist/${id}/approve`, { token, body });
+const waitlist = (date: string, token = shop.ownerToken) =>
+  call(server.base, 'GET', `/api/v1/waitlist?date=${date}`, { token });
+
+describe('waitlist', () => {
+  it('lists the entries of a day with their members; a barber sees his own and those of anyone', async () => {
+    const day = '2030-06-03';
+    const anyone = await entry(day, { name: 'Qualquer Um' });
+    const mine = await entry(day, {
+      barberId: shop.barberId,
+      name: 'Do Barbeiro',
+      serviceIds: [shop.services.barba.id],
+    });
+    const owners = await entry(day, { barberId: shop.ownerId, name: 'Do Dono' });
+    await entry('2030-06-04', { name: 'Outro Dia' });
+
+    const all = await waitlist(day);
+    expect(all.body.data.map((e: { id: number }) => e.id)).toEqual([anyone, mine, owners]);
+    expect(all.body.data[1]).toEqual({
+      id: mine,
+      date: day,
+      client_name: 'Do Barbeiro',
+      client_phone: '(11) 93333-0000',
+      barber_id: shop.barberId,
+      barber: { id: shop.barberId, name: 'Barbeiro espera' },
+      status: 'waiting',
+      service_ids: [shop.services.barba.id],
+    });
+    const barber = await waitlist(day, shop.barberToken);
+    expect(barber.body.data.map((e: { id: number }) => e.id)).toEqual([anyone, mine]);
+  });
+
+  it('approval without force books the first free time from the given start and takes the entry off the list', async () => {
+    const day = '2030-06-05';
+    await insertBookings(server.db, shop.tenant, [
+      {
+        barberId: shop.barberId,
+        day,
+        time: '09:00',
+        services: [shop.services.combo],
+        clientName: 'Ocupa',
+        clientPhone: null,
+        status: 'confirmed',
+      },
+    ]);
+    const id = await entry(day, { name: 'Próximo Livre' });
+    const answer = await approve(id, {
+      barber_id: shop.barberId,
+      starts_at: `${day}T08:00:00`,
+      service_ids: [shop.services.corte.id],
+      force: false,
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.data).toMatchObject({
+      status: 'confirmed',
+      client_name: 'Próximo Livre',
+      client_phone: '(11) 93333-0000',
+      starts_at: at(day, '10:00'),
+      barber: { id: shop.barberId },
+    });
+    expect((await waitlist(day)).body.data.map((e: { id: number }) => e.id)).not.toContain(id);
+    expect((await approve(id, { starts_at: `${day}T08:00:00`, force: false })).status).toBe(404);
+  });
+
+  it('approval from a later start skips the earlier free times and the lunch break', async () => {
+    const day = '2030-06-06';
+    const id = await entry(day);
+    const answer = await approve(id, {
+      barber_id: shop.barberId,
+      starts_at: `${day}T11:45:00`,
+      service_ids: [shop.services.combo.id],
+      force: false,
+    });
+    expect(answer.body.data.starts_at).toBe(at(day, '13:00'));
+  });
+
+  it('approval with force books exactly there, even outside opening hours', async () => {
+    const day = '2030-06-07';
+    const id = await entry(day);
+    const answer = await approve(id, {
+      barber_id: shop.barberId,
+      starts_at: `${day}T19:30:00`,
+      service_ids: [shop.services.corte.id],
+      force: true,
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.starts_at).toBe(at(day, '19:30'));
+  });
+
+  it('a day with no free time left answers 409 with a message and keeps the entry', async () => {
+    const day = '2030-06-08';
+    const id = await entry(day);
+    const answer = await approve(id, {
+      barber_id: shop.barberId,
+      starts_at: `${day}T17:45:00`,
+      service_ids: [shop.services.combo.id],
+      force: false,
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toBe('Não há horário livre neste dia a partir das 17:45.');
+    expect((await waitlist(day)).body.data.map((e: { id: number }) => e.id)).toContain(id);
+  });
+
+  it.each([
+    {
+      label: 'the ids sent, ignoring those not above zero',
+      own: (s: Shop) => [s.services.combo.id],
+      sent: (s: Shop) => ['0', s.services.barba.id, -1],
+      expected: (s: Shop) => [s.services.barba.id],
+    },
+    {
+      label: "the entry's own services when none are sent",
+      own: (s: Shop) => [s.services.combo.id],
+      sent: () => [],
+      expected: (s: Shop) => [s.services.combo.id],
+    },
+    {
+      label: "the shop's first active service when neither names one",
+      own: () => [],
+      sent: () => [],
+      expected: (s: Shop) => [s.services.corte.id],
+    },
+  ])('books $label', async ({ own, sent, expected }) => {
+    const day = '2030-06-10';
+    const id = await entry(day, { serviceIds: own(shop) });
+    const answer = await approve(id, {
+      barber_id: shop.barberId,
+      starts_at: `${day}T08:00:00`,
+      service_ids: sent(shop),
+      force: false,
+    });
+    expect(answer.body.data.services.map((s: { id: number }) => s.id)).toEqual(expected(shop));
+  });
+
+  it('an entry without a barber, approved by a barber, is his; one of another barber is not', async () => {
+    const day = '2030-06-11';
+    const open = await entry(day);
+    const answer = await approve(open, { starts_at: `${day}T08:00:00`, force: false }, shop.barberToken);
+    expect(answer.body.data.barber.id).toBe(shop.barberId);
+    const owners = await entry(day, { barberId: shop.ownerId });
+    expect(
+      (await approve(owners, { starts_at: `${day}T08:00:00`, force: false }, shop.barberToken)).status,
+    ).toBe(403);
+  });
+
+  it('refuses a banned client', async () => {
+    const day = '2030-06-12';
+    const id = await entry(day, { phone: '(11) 92222-1111' });
+    await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: shop.ownerToken,
+      body: { client_phone: '11922221111' },
+    });
+    expect((await approve(id, { starts_at: `${day}T08:00:00`, force: false })).status).toBe(422);
+  });
+
+  it('removes an entry', async () => {
+    const day = '2030-06-13';
+    const id = await entry(day);
+    expect(
+      (await call(server.base, 'DELETE', `/api/v1/waitlist/${id}`, { token: shop.ownerToken })).status,
+    ).toBe(204);
+    expect((await waitlist(day)).body.data).toEqual([]);
+    expect(
+      (await call(server.base, 'DELETE', `/api/v1/waitlist/${id}`, { token: shop.ownerToken })).status,
+    ).toBe(404);
+  });
+
+  it('a cancellation tells the first client waiting for that day', async () => {
+    const day = '2030-06-14';
+    const first = await entry(day, { name: 'Primeiro' });
+    const second = await entry(day, { name: 'Segundo' });
+    const booked = await book(server, shop, { day, time: '10:00' });
+    await call(server.base, 'PATCH', `/api/v1/appointments/${booked.id}`, {
+      token: shop.ownerToken,
+      body: { status: 'cancelled' },
+    });
+    const statuses = Object.fromEntries(
+      (await waitlist(day)).body.data.map((e: { id: number; status: string }) => [e.id, e.status]),
+    );
+    expect(statuses).toEqual({ [first]: 'notified', [second]: 'waiting' });
+  });
+});
+
+describe('urgencies and cancellations', () => {
+  it('urgencies are the open bookings whose time is still to agree', async () => {
+    const [open, done] = await insertBookings(server.db, shop.tenant, [
+      {
+        barberId: shop.barberId,
+        day: '2030-06-20',
+        time: '10:00',
+        services: [shop.services.manual],
+        clientName: 'Urgente',
+        clientPhone: null,
+        status: 'pending',
+        needsScheduleConfirmation: true,
+      },
+      {
+        barberId: shop.barberId,
+        day: '2030-06-20',
+        time: '11:00',
+        services: [shop.services.manual],
+        clientName: 'Já cancelado',
+        clientPhone: null,
+        status: 'cancelled',
+        needsScheduleConfirmation: true,
+      },
+    ]);
+    const answer = await call(server.base, 'GET', '/api/v1/urgencies', { token: shop.ownerToken });
+    const ids = answer.body.data.map((a: { id: number }) => a.id);
+    expect(ids).toContain(open);
+    expect(ids).not.toContain(done);
+    expect(
+      answer.body.data.every((a: { needs_schedule_confirmation: boolean }) => a.needs_schedule_confirmation),
+    ).toBe(true);
+  });
+
+  it('urgencies hold no time in the agenda', async () => {
+    await insertBookings(server.db, shop.tenant, [
+      {
+        barberId: shop.barberId,
+        day: '2030-06-21',
+        time: '10:00',
+        services: [shop.services.manual],
+        clientName: 'Urgente',
+        clientPhone: null,
+        status: 'pending',
+        needsScheduleConfirmation: true,
+      },
+    ]);
+    const slots = await call(
+      server.base,
+      'GET',
+      `/api/v1/availability?date=2030-06-21&service_ids[]=${shop.services.corte.id}&barber_id=${shop.barberId}`,
+      {
+        token: shop.ownerToken,
+      },
+    );
+    expect(slots.body.data.barbers[0].slots).toContain(at('2030-06-21', '10:00'));
+  });
+
+  it('cancellations list cancelled bookings and no-shows of the last N days, latest first', async () => {
+    // Recorded at the start (no-show) or three hours before it (cancellation); "now" is 2030-03-05 09:00.
+    const [recentCancel, recentNoShow, old, kept] = await insertBookings(
+      server.db,
+      shop.tenant,
+      [
+        {
+          barberId: shop.barberId,
+          day: '2030-03-04',
+          time: '15:00',
+          services: [shop.services.corte],
+          clientName: 'Cancelou',
+          clientPhone: null,
+          status: 'cancelled',
+        },
+        {
+          barberId: shop.barberId,
+          day: '2030-03-01',
+          time: '10:00',
+          services: [shop.services.corte],
+          clientName: 'Faltou',
+          clientPhone: null,
+          status: 'no_show',
+        },
+        {
+          barberId: shop.barberId,
+          day: '2030-01-10',
+          time: '10:00',
+          services: [shop.services.corte],
+          clientName: 'Antigo',
+          clientPhone: null,
+          status: 'cancelled',
+        },
+        {
+          barberId: shop.barberId,
+          day: '2030-03-02',
+          time: '10:00',
+          services: [shop.services.corte],
+          clientName: 'Veio',
+          clientPhone: null,
+          status: 'completed',
+        },
+      ],
+      new Date('2030-03-05T12:00:00.000Z'),
+    );
+    const month = await call(server.base, 'GET', '/api/v1/cancellations?days=30', { token: shop.ownerToken });
+    const ids = month.body.data.map((a: { id: number }) => a.id);
+    expect(ids.filter((id: number) => [recentCancel, recentNoShow, old, kept].includes(id))).toEqual([
+      recentCancel,
+      recentNoShow,
+    ]);
+    expect(month.body.data[ids.indexOf(recentNoShow)].cancelled_at).toBe('2030-03-01T10:30:00-03:00');
+    const year = await call(server.base, 'GET', '/api/v1/cancellations?days=90', { token: shop.ownerToken });
+    expect(year.body.data.map((a: { id: number }) => a.id)).toContain(old);
+    expect(
+      (await call(server.base, 'GET', '/api/v1/cancellations?days=0', { token: shop.ownerToken })).status,
+    ).toBe(422);
+  });
+});

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    environment: 'node',
+    fileParallelism: true,
+    pool: 'forks',
+    testTimeout: 20_000,
+  },
+});
