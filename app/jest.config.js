@@ -17,6 +17,9 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
+      // A fresh clone transforms React Native on the first render of each file, while the
+      // other suites run beside it; that first render can take several seconds.
+      testTimeout: 30000,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,theme,platform,notifications,components,screens}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/notifications/rules/'],
       moduleNameMapper,
