@@ -22,7 +22,16 @@ const shopServer = (server: typeof MAIN_SERVER) => ({
   url: `${server.url}/`,
   reuseExistingServer: false,
   timeout: 90_000,
-  env: { PORT: String(server.port), HOST: '127.0.0.1', DATABASE_FILE: server.databaseFile, DATABASE_URL: '', DEMO_QUIET: '1', DEMO_FRESH: '1' },
+  env: {
+    PORT: String(server.port),
+    HOST: '127.0.0.1',
+    DATABASE_FILE: server.databaseFile,
+    DATABASE_URL: '',
+    DEMO_QUIET: '1',
+    DEMO_FRESH: '1',
+    LOGIN_LIMIT_PER_EMAIL: '1000',
+    LOGIN_LIMIT_PER_ADDRESS: '1000',
+  },
 });
 
 export default defineConfig({

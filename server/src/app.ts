@@ -7,6 +7,8 @@ import { AnswerCache } from './http/answerCache.js';
 import { HttpError } from './http/errors.js';
 import { registerWebApp } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
+import { bookingPageRoutes } from './platform/bookingRoutes.js';
+import { brandedQrRoutes } from './platform/qrRoute.js';
 import { platformRoutes } from './platform/routes.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { authRoutes } from './routes/auth.js';
@@ -15,9 +17,14 @@ import { barberRoutes } from './routes/barbers.js';
 import { businessHoursRoutes } from './routes/businessHours.js';
 import { clientRoutes } from './routes/clients.js';
 import { closedDateRoutes } from './routes/closedDates.js';
+import { financeRoutes } from './routes/finance.js';
+import { mediaFileRoutes, mediaUploadRoutes } from './routes/media.js';
+import { productRoutes } from './routes/products.js';
+import { recurringSeriesRoutes } from './routes/recurringSeries.js';
 import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
 import { serviceRoutes } from './routes/services.js';
 import { settingsRoutes } from './routes/settings.js';
+import { supportRoutes } from './routes/support.js';
 import { timeBlockRoutes } from './routes/timeBlocks.js';
 import { waitlistRoutes } from './routes/waitlist.js';
 import { openStorage, type Storage } from './storage/db.js';
@@ -183,10 +190,20 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await serviceRoutes(api, deps);
       await barberRoutes(api, deps);
       await clientRoutes(api, deps);
+      await financeRoutes(api, deps);
+      await productRoutes(api, deps);
+      await recurringSeriesRoutes(api, deps);
+      await supportRoutes(api, deps);
+      await mediaUploadRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );
-  await app.register(async (platform) => platformRoutes(platform, deps));
+  await app.register(async (platform) => {
+    await platformRoutes(platform, deps);
+    await brandedQrRoutes(platform, deps);
+    await mediaFileRoutes(platform, deps);
+    await bookingPageRoutes(platform, deps);
+  });
   if (config.configure) await config.configure(app, deps);
   if (config.webDir) registerWebApp(app, config.webDir);
 

@@ -31,7 +31,7 @@ export type BookingRequest = {
   client: { name: string; phone: string | null };
   status: 'pending' | 'confirmed';
   notes?: string | null;
-  source: 'staff' | 'waitlist' | 'seed';
+  source: 'staff' | 'waitlist' | 'seed' | 'link';
   /** Runs inside the same transaction once the booking exists. */
   afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
 };
@@ -143,6 +143,69 @@ export async function placeBooking(deps: Deps, request: BookingRequest): Promise
       )
       .execute();
     await request.afterInsert?.(trx, inserted.id);
+    await bumpDataVersion(trx, request.tenant.id);
+    return inserted.id;
+  });
+}
+
+export type UrgencyRequest = {
+  tenant: TenantRow;
+  /** null: whichever barber takes it. */
+  barberId: number | null;
+  services: ServiceRow[];
+  /** A placeholder start on the wished day; the time is agreed later and holds nothing meanwhile. */
+  start: Date;
+  client: { name: string; phone: string | null };
+  notes?: string | null;
+  source: BookingRequest['source'];
+};
+
+/** A request whose time is still to be agreed with the barber (an urgency); answers its id. */
+export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise<number> {
+  const duration = totalDuration(request.services);
+  const price = request.services.reduce((sum, s) => sum + s.price_cents, 0);
+  return deps.db.transaction().execute(async (trx) => {
+    const now = deps.now().toISOString();
+    const inserted = await trx
+      .insertInto('appointments')
+      .values({
+        tenant_id: request.tenant.id,
+        barber_id: request.barberId,
+        client_name: request.client.name,
+        client_phone: request.client.phone,
+        client_phone_digits: phoneDigits(request.client.phone),
+        starts_at: request.start.toISOString(),
+        ends_at: new Date(request.start.getTime() + duration * 60_000).toISOString(),
+        status: 'pending',
+        payment_method: null,
+        notes: request.notes ?? null,
+        deposit_status: null,
+        deposit_cents: null,
+        deposit_client_declared: flag(false),
+        needs_schedule_confirmation: flag(true),
+        total_price_cents: price,
+        total_duration_minutes: duration,
+        source: request.source,
+        cancelled_at: null,
+        completed_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('appointment_services')
+      .values(
+        request.services.map((s, position) => ({
+          appointment_id: inserted.id,
+          service_id: s.id,
+          position,
+          name: s.name,
+          price_cents: s.price_cents,
+          duration_minutes: s.duration_minutes,
+        })),
+      )
+      .execute();
     await bumpDataVersion(trx, request.tenant.id);
     return inserted.id;
   });

@@ -36,8 +36,20 @@ if (!existsSync(`${webDir}/index.html`)) {
   process.exit(1);
 }
 
+// Per-minute limits of sign-in traffic; the browser tests sign in far more often than a person.
+const perMinute = (name: string, fallback: number) => ({ max: Number(process.env[name]) || fallback, windowMs: 60_000 });
+
 const seedNote = await ensureSeededForToday();
-const app = await buildApp({ databaseFile, databaseUrl, webDir, logger: process.env.DEMO_QUIET !== '1' });
+const app = await buildApp({
+  databaseFile,
+  databaseUrl,
+  webDir,
+  logger: process.env.DEMO_QUIET !== '1',
+  rateLimits: {
+    loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
+    publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),
+  },
+});
 const address = await app.listen({ port, host });
 const shown = address.replace('://[::1]', '://localhost');
 const password = process.env.DEMO_PASSWORD ? 'o valor de DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD;

@@ -9,7 +9,11 @@ import {
   type AppointmentServiceRow,
   type BusinessHoursRow,
   isSet,
+  type ProductRow,
+  type RecurringSeriesRow,
   type ServiceRow,
+  type SupportMessageRow,
+  type SupportTicketRow,
   type TenantRow,
   type TimeBlockRow,
   type WaitlistEntryRow,
@@ -145,13 +149,18 @@ export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, 
   };
 }
 
-export function waitlistServiceIds(row: WaitlistEntryRow): number[] {
+/** A stored JSON list of ids; anything else in it is dropped. */
+export function parseIdList(json: string): number[] {
   try {
-    const parsed: unknown = JSON.parse(row.service_ids);
+    const parsed: unknown = JSON.parse(json);
     return Array.isArray(parsed) ? parsed.filter((v): v is number => Number.isInteger(v) && v > 0) : [];
   } catch {
     return [];
   }
+}
+
+export function waitlistServiceIds(row: WaitlistEntryRow): number[] {
+  return parseIdList(row.service_ids);
 }
 
 export function toWaitlistEntry(row: WaitlistEntryRow & { barber_name: string | null }) {
@@ -213,5 +222,61 @@ export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {
     google_review_url: tenant.google_review_url,
     ...policies,
     ...extras,
+  };
+}
+
+export function toProduct(row: ProductRow) {
+  const stock = Number(row.stock_qty);
+  const minimum = Number(row.min_stock_qty);
+  return {
+    id: row.id,
+    name: row.name,
+    price_cents: Number(row.price_cents),
+    price_formatted: formatCentsBr(Number(row.price_cents)),
+    stock_qty: stock,
+    min_stock_qty: minimum,
+    is_low_stock: stock <= minimum,
+  };
+}
+
+export function toRecurringSeries(row: RecurringSeriesRow & { barber_name: string | null }) {
+  return {
+    id: row.id,
+    status: row.status,
+    client_name: row.client_name,
+    client_phone: row.client_phone,
+    weekday: row.weekday,
+    time_of_day: row.time_of_day,
+    barber_id: row.barber_id,
+    barber: row.barber_id === null ? null : { id: row.barber_id, name: row.barber_name ?? '' },
+    service_ids: parseIdList(row.service_ids),
+  };
+}
+
+/** Open and in-progress tickets take replies unless the platform's team closed the thread. */
+export function ticketTakesReplies(row: Pick<SupportTicketRow, 'status' | 'can_requester_reply'>): boolean {
+  return isSet(row.can_requester_reply) && row.status !== 'resolved' && row.status !== 'closed';
+}
+
+export function toSupportTicket(row: SupportTicketRow, timeZone: string, messages?: SupportMessageRow[]) {
+  return {
+    id: row.id,
+    subject: row.subject,
+    status: row.status,
+    category: row.category,
+    created_at: formatInZone(new Date(row.created_at), timeZone),
+    last_message_at:
+      row.last_message_at === null ? null : formatInZone(new Date(row.last_message_at), timeZone),
+    can_requester_reply: ticketTakesReplies(row),
+    ...(messages
+      ? {
+          messages: messages.map((m) => ({
+            id: m.id,
+            author_type: m.author_type,
+            created_at: formatInZone(new Date(m.created_at), timeZone),
+            body: m.body,
+          })),
+        }
+      : {}),
   };
 }

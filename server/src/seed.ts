@@ -4,11 +4,15 @@ import { pathToFileURL } from 'node:url';
 
 import type { Kysely } from 'kysely';
 
+import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
 import { phoneDigits } from './domain/phone.js';
+import { readPolicies } from './domain/shopSettings.js';
 import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
 import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { ticketReceivedMessage } from './routes/support.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { openStorage } from './storage/db.js';
+import { financeRows, recordSettlement } from './storage/finance.js';
 import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
 import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
 import { createShop, createStaff, DEFAULT_TIME_ZONE } from './storage/shops.js';
@@ -226,7 +230,12 @@ export async function seedDemo(
       secondaryColor: '#1a1a1a',
       accentColor: '#C5A028',
       address: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
-      policies: { commission_enabled: true, commission_percent: 40, cancellation_notice_minutes: 120 },
+      policies: {
+        commission_enabled: true,
+        commission_percent: 40,
+        cancellation_notice_minutes: 120,
+        recurring_enabled: true,
+      },
     },
     now,
   );
@@ -486,7 +495,27 @@ export async function seedDemo(
       paymentMethod: 'pix',
     });
   }
+  bookings.push(
+    ...pastWeeks(
+      today,
+      [joao.id, pedro.id, owner.id],
+      [corte, barba, combo, sobrancelha],
+      Object.values(client),
+    ),
+  );
   await insertBookings(db, demo, bookings, now);
+  await settleOlderWeeks(db, demo, today, [joao.id, pedro.id, owner.id], owner.id, now);
+  await seedOperations(
+    db,
+    demo,
+    { owner: owner.id, joao: joao.id, pedro: pedro.id, today, now },
+    {
+      marcos: client.marcos,
+      lucas: client.lucas,
+      rafael: client.rafael,
+      services: { corte, barba, combo },
+    },
+  );
 
   await db
     .insertInto('waitlist_entries')
@@ -619,6 +648,281 @@ export async function seedDemo(
   };
 }
 
+/** A small deterministic generator, so every seed of the same day gives the same history. */
+function sequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const HISTORY_WEEKS = 5;
+const HISTORY_TIMES = ['09:00', '11:00', '13:30', '15:00', '16:00', '17:30'] as const;
+const PAYMENT_MIX = ['pix', 'pix', 'pix', 'card', 'card', 'cash'] as const;
+
+/**
+ * Five weeks of finished work before today for the finance tab: a few bookings per barber per
+ * day, mostly completed (paid by Pix, card or cash), some cancelled or missed.
+ */
+export function pastWeeks(
+  today: string,
+  barberIds: number[],
+  services: ServiceRow[],
+  clients: readonly (readonly [string, string])[],
+): SeedBooking[] {
+  const random = sequence(Number(today.replace(/-/g, '')));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const out: SeedBooking[] = [];
+  for (let daysAgo = 1; daysAgo <= HISTORY_WEEKS * 7; daysAgo += 1) {
+    const day = addDays(today, -daysAgo);
+    const weekday = dayOfWeek(day);
+    for (const barberId of barberIds) {
+      // Sundays close at 13:00 and Saturdays at 17:00.
+      const fits = (time: string) =>
+        weekday === 0 ? time < '12:00' : weekday === 6 ? time <= '16:00' : true;
+      const times = HISTORY_TIMES.filter((time) => fits(time) && random() < 0.6);
+      for (const time of times) {
+        const roll = random();
+        const status: SeedBooking['status'] =
+          roll < 0.86 ? 'completed' : roll < 0.94 ? 'cancelled' : 'no_show';
+        const first = pick(services);
+        const extra =
+          random() < 0.15 ? services.find((s) => s.id !== first.id && s.duration_minutes <= 15) : undefined;
+        const [clientName, clientPhone] = pick(clients);
+        out.push({
+          barberId,
+          day,
+          time,
+          services: extra ? [first, extra] : [first],
+          clientName,
+          clientPhone,
+          status,
+          ...(status === 'completed' ? { paymentMethod: pick(PAYMENT_MIX) } : {}),
+        });
+      }
+    }
+  }
+  return out;
+}
+
+/** The commission of the weeks before last is already paid; last week and this one are owed. */
+async function settleOlderWeeks(
+  db: Db,
+  tenant: TenantRow,
+  today: string,
+  barberIds: number[],
+  ownerId: number,
+  now: Date,
+): Promise<void> {
+  const policies = readPolicies(tenant.settings);
+  const staff = await db
+    .selectFrom('users')
+    .select(['id', 'commission_percent'])
+    .where('id', 'in', barberIds)
+    .execute();
+  for (let week = 2; week <= HISTORY_WEEKS + 1; week += 1) {
+    const bounds = periodBounds(addDays(today, -7 * week), 'week');
+    for (const member of staff) {
+      const rows = await financeRows(db, tenant, bounds, { barberId: member.id, completedOnly: true });
+      const owed = rows.filter((r) => r.commission_settlement_id === null);
+      if (owed.length === 0) continue;
+      await recordSettlement(db, {
+        tenantId: tenant.id,
+        barberId: member.id,
+        kind: 'week',
+        bounds,
+        owed,
+        percent:
+          effectiveCommissionPercent(
+            member.commission_percent === null ? null : Number(member.commission_percent),
+            policies.commission_percent,
+            policies.commission_enabled,
+          ) ?? 0,
+        settledBy: ownerId,
+        now,
+      });
+    }
+  }
+}
+
+type OperationsPeople = { owner: number; joao: number; pedro: number; today: string; now: Date };
+type OperationsClients = {
+  marcos: readonly [string, string];
+  lucas: readonly [string, string];
+  rafael: readonly [string, string];
+  services: { corte: ServiceRow; barba: ServiceRow; combo: ServiceRow };
+};
+
+/** Stock, weekly series and support tickets of the demo shop. */
+async function seedOperations(
+  db: Db,
+  tenant: TenantRow,
+  people: OperationsPeople,
+  clients: OperationsClients,
+): Promise<void> {
+  const at = (daysAgo: number, hours = 10) =>
+    new Date(people.now.getTime() - daysAgo * 86_400_000 - hours * 3_600_000).toISOString();
+  const stamp = people.now.toISOString();
+
+  const products = [
+    { name: 'Pomada modeladora', price_cents: 4500, stock_qty: 12, min_stock_qty: 3, sold: 4 },
+    { name: 'Óleo para barba', price_cents: 3900, stock_qty: 2, min_stock_qty: 3, sold: 5 },
+    { name: 'Shampoo antiqueda', price_cents: 5200, stock_qty: 7, min_stock_qty: 2, sold: 2 },
+    { name: 'Cera efeito matte', price_cents: 3800, stock_qty: 5, min_stock_qty: 2, sold: 1 },
+  ];
+  for (const { sold, ...product } of products) {
+    const row = await db
+      .insertInto('products')
+      .values({ tenant_id: tenant.id, ...product, created_at: at(30), updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('stock_movements')
+      .values([
+        {
+          tenant_id: tenant.id,
+          product_id: row.id,
+          type: 'in',
+          quantity: product.stock_qty + sold,
+          stock_after: product.stock_qty + sold,
+          user_id: people.owner,
+          created_at: at(30),
+        },
+        ...Array.from({ length: sold }, (_, i) => ({
+          tenant_id: tenant.id,
+          product_id: row.id,
+          type: 'sell',
+          quantity: 1,
+          stock_after: product.stock_qty + sold - i - 1,
+          user_id: people.owner,
+          created_at: at(20 - i * 3),
+        })),
+      ])
+      .execute();
+  }
+
+  const { corte, barba, combo } = clients.services;
+  const series = [
+    {
+      who: clients.marcos,
+      barber: people.joao,
+      weekday: 2,
+      time: '09:00',
+      ids: [corte.id],
+      status: 'active',
+    },
+    {
+      who: clients.lucas,
+      barber: people.pedro,
+      weekday: 4,
+      time: '18:00',
+      ids: [combo.id],
+      status: 'paused',
+    },
+    {
+      who: clients.rafael,
+      barber: people.joao,
+      weekday: 6,
+      time: '10:30',
+      ids: [barba.id],
+      status: 'active',
+    },
+    {
+      who: clients.rafael,
+      barber: people.pedro,
+      weekday: 3,
+      time: '19:00',
+      ids: [corte.id],
+      status: 'cancelled',
+    },
+  ];
+  await db
+    .insertInto('recurring_series')
+    .values(
+      series.map((s) => ({
+        tenant_id: tenant.id,
+        barber_id: s.barber,
+        client_name: s.who[0],
+        client_phone: s.who[1],
+        client_phone_digits: phoneDigits(s.who[1]),
+        weekday: s.weekday,
+        time_of_day: s.time,
+        service_ids: JSON.stringify(s.ids),
+        status: s.status,
+        first_appointment_id: null,
+        created_at: at(28),
+        updated_at: at(7),
+      })),
+    )
+    .execute();
+
+  const tickets = [
+    {
+      user: people.owner,
+      subject: 'Como exporto o relatório do mês em PDF?',
+      category: 'question',
+      status: 'in_progress',
+      canReply: true,
+      messages: [
+        ['requester', 'Quero mandar o faturamento do mês para o contador. Onde fica essa opção?', 3],
+        ['system', ticketReceivedMessage(0), 3],
+        [
+          'admin',
+          'Olá, Marcelo! No Financeiro, escolha "Mensal" e toque em "PDF" no alto da tela. O arquivo sai pronto para compartilhar.',
+          2,
+        ],
+      ],
+    },
+    {
+      user: people.owner,
+      subject: 'Logo não aparecia no QR Code',
+      category: 'bug',
+      status: 'resolved',
+      canReply: false,
+      messages: [
+        ['requester', 'Enviei a logo mas o QR Code continua sem ela.', 12],
+        ['system', ticketReceivedMessage(0), 12],
+        ['admin', 'Corrigimos: toque em "Salvar marca" depois de enviar a logo. Já está valendo.', 11],
+      ],
+    },
+  ] as const;
+  for (const ticket of tickets) {
+    const last = ticket.messages[ticket.messages.length - 1]?.[2] ?? 0;
+    const row = await db
+      .insertInto('support_tickets')
+      .values({
+        tenant_id: tenant.id,
+        user_id: ticket.user,
+        subject: ticket.subject,
+        category: ticket.category,
+        status: ticket.status,
+        app_version: '1.0.0',
+        device_info: JSON.stringify({ os: 'android', os_version: '14' }),
+        can_requester_reply: flag(ticket.canReply),
+        created_at: at(ticket.messages[0][2]),
+        updated_at: at(last),
+        last_message_at: at(last),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('support_messages')
+      .values(
+        ticket.messages.map(([author, body, daysAgo], i) => ({
+          ticket_id: row.id,
+          author_type: author,
+          author_user_id: author === 'requester' ? ticket.user : null,
+          body: author === 'system' ? ticketReceivedMessage(row.id) : body,
+          // Messages of one day keep their order by the minute.
+          created_at: new Date(Date.parse(at(daysAgo)) + i * 60_000).toISOString(),
+        })),
+      )
+      .execute();
+  }
+  await bumpDataVersion(db, tenant.id);
+}
+
 async function main(): Promise<void> {
   const reset = process.argv.includes('--reset');
   const storage = await openStorage({
@@ -652,6 +956,7 @@ async function main(): Promise<void> {
         `  barbeiro: ${DEMO_LOGINS.joao}`,
         `  barbeiro: ${DEMO_LOGINS.pedro}`,
         `Senha de todos: o valor de DEMO_PASSWORD (padrão ${DEFAULT_DEMO_PASSWORD}).`,
+        `Página de agendamento dos clientes: <endereço do servidor>/agendar/${DEMO_SLUG}`,
         '',
       ].join('\n'),
     );

@@ -26,6 +26,9 @@ type Ids = {
   barber: number;
   ban: number;
   phone: string;
+  product: number;
+  series: number;
+  ticket: number;
 };
 
 type Row = {
@@ -231,6 +234,74 @@ const ROWS: Row[] = [
     body: () => ({ client_phone: '(11) 90000-0000' }),
   },
   { method: 'DELETE', route: '/banned-clients/:id', path: (i) => `/banned-clients/${i.ban}` },
+  {
+    method: 'GET',
+    route: '/finance/summary',
+    ownerOnly: true,
+    path: () => `/finance/summary?date=${TOMORROW}&period=month`,
+  },
+  {
+    method: 'GET',
+    route: '/finance/barber-statement',
+    path: () => `/finance/barber-statement?date=${TOMORROW}&period=month`,
+  },
+  {
+    method: 'POST',
+    route: '/finance/barber-settlements',
+    ownerOnly: true,
+    path: () => '/finance/barber-settlements',
+    body: (i) => ({ date: TOMORROW, period: 'month', barber_id: i.barber }),
+  },
+  { method: 'GET', route: '/products', path: () => '/products?low_stock=1' },
+  {
+    method: 'POST',
+    route: '/products',
+    ownerOnly: true,
+    path: () => '/products',
+    body: () => ({ name: 'Pomada', price_cents: 4500, stock_qty: 3, min_stock_qty: 1 }),
+  },
+  {
+    method: 'POST',
+    route: '/products/:id/movements',
+    ownerOnly: true,
+    path: (i) => `/products/${i.product}/movements`,
+    body: () => ({ type: 'in', quantity: 1 }),
+  },
+  { method: 'GET', route: '/recurring-series', path: () => '/recurring-series' },
+  {
+    method: 'PATCH',
+    route: '/recurring-series/:id',
+    path: (i) => `/recurring-series/${i.series}`,
+    body: () => ({ status: 'paused' }),
+  },
+  { method: 'GET', route: '/support-tickets', path: () => '/support-tickets?status=open' },
+  {
+    method: 'POST',
+    route: '/support-tickets',
+    path: () => '/support-tickets',
+    body: () => ({
+      subject: 'Dúvida',
+      body: 'Como faço?',
+      category: 'question',
+      app_version: '1.0.0',
+      device_info: { os: 'android', os_version: '14' },
+    }),
+  },
+  { method: 'GET', route: '/support-tickets/:id', path: (i) => `/support-tickets/${i.ticket}` },
+  {
+    method: 'POST',
+    route: '/support-tickets/:id/messages',
+    path: (i) => `/support-tickets/${i.ticket}/messages`,
+    body: () => ({ body: 'Mais um detalhe' }),
+  },
+  {
+    method: 'POST',
+    route: '/suggestions',
+    path: () => '/suggestions',
+    body: () => ({ body: 'Uma sugestão bem pensada' }),
+  },
+  // Multipart only: the wrong-shape checks do not apply, the token and JSON checks do.
+  { method: 'POST', route: '/media', path: () => '/media' },
 ];
 
 const PUBLIC_ROUTES = new Set(['POST /api/v1/auth/login', 'POST /api/v1/auth/forgot-password']);
@@ -317,6 +388,39 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     token,
     body: { message: `Aviso ${mark}` },
   });
+  const product = await call(base, 'POST', '/api/v1/products', {
+    token,
+    body: { name: `Produto ${mark}`, price_cents: 100, stock_qty: 0, min_stock_qty: 1 },
+  });
+  const series = await server.db
+    .insertInto('recurring_series')
+    .values({
+      tenant_id: shop.tenant.id,
+      barber_id: shop.barberId,
+      client_name: `Série ${mark}`,
+      client_phone: phone,
+      client_phone_digits: '',
+      weekday: 2,
+      time_of_day: '09:00',
+      service_ids: '[]',
+      status: 'active',
+      first_appointment_id: null,
+      created_at: new Date().toISOString(),
+      updated_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // The owner's ticket: the tickets a staff member reaches are his own.
+  const ticket = await call(base, 'POST', '/api/v1/support-tickets', {
+    token,
+    body: { subject: `Chamado ${mark}`, body: `Texto ${mark}`, category: 'bug' },
+  });
+  const completed = await book(server, shop, { time: '15:00', name: `Pago ${mark}` });
+  await server.db
+    .updateTable('appointments')
+    .set({ status: 'completed', payment_method: 'pix' })
+    .where('id', '=', completed.id)
+    .execute();
   return {
     appointment: appointment.id,
     waitlist: waitlist.id,
@@ -327,6 +431,9 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     barber: barber.body.data.id,
     ban: ban.body.data.id,
     phone,
+    product: product.body.data.id,
+    series: series.id,
+    ticket: ticket.body.data.id,
   };
 }
 

@@ -1,4 +1,5 @@
-// A real server per suite: ":memory:" SQLite, a real port on 127.0.0.1, requests with fetch.
+// A real server per suite: ":memory:" SQLite (or a database of its own on PostgreSQL when
+// DATABASE_URL or KALENO_TEST_DATABASE_URL is set), a real port on 127.0.0.1, requests with fetch.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -7,6 +8,7 @@ import { zonedToUtc } from '../src/domain/time.js';
 import { addServices, setShopGrid } from '../src/seed.js';
 import type { Database, ServiceRow, TenantRow } from '../src/storage/schema.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
+import { testDatabase } from './postgres.js';
 
 /** Tuesday 2030-03-05, 09:00 in São Paulo: "today" of every suite. */
 export const NOW = new Date('2030-03-05T12:00:00.000Z');
@@ -22,22 +24,36 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
-/** Set to run the suites against PostgreSQL (an empty database, files one after another). */
-const DATABASE_URL = process.env.KALENO_TEST_DATABASE_URL;
-
 export async function startServer(config: AppConfig = {}): Promise<TestServer> {
-  const app = await buildApp({
-    databaseFile: ':memory:',
-    ...(DATABASE_URL ? { databaseUrl: DATABASE_URL } : {}),
-    now: () => NOW,
-    rateLimits: {
-      loginPerEmail: { max: 1000, windowMs: 60_000 },
-      publicPerAddress: { max: 10_000, windowMs: 60_000 },
-    },
-    ...config,
-  });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, db: app.deps.db, base: address, close: () => app.close() };
+  const database = await testDatabase(config.databaseFile);
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildApp({
+      databaseFile: ':memory:',
+      now: () => NOW,
+      rateLimits: {
+        loginPerEmail: { max: 1000, windowMs: 60_000 },
+        publicPerAddress: { max: 10_000, windowMs: 60_000 },
+      },
+      ...config,
+      ...(database ? { databaseUrl: database.url } : {}),
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const started = app;
+    return {
+      app: started,
+      db: started.deps.db,
+      base: address,
+      close: async () => {
+        await started.close();
+        await database?.release();
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    await database?.release();
+    throw error;
+  }
 }
 
 // Answers are read loosely: each test states the members it relies on.

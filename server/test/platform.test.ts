@@ -168,6 +168,12 @@ describe('web app', () => {
   it('keeps answering the API and its own pages', async () => {
     expect((await call(web.base, 'GET', '/api/v1/nada')).body).toEqual({ message: 'Rota não encontrada.' });
     expect((await call(web.base, 'GET', '/privacy')).text).toContain('Política de privacidade');
+    expect((await call(web.base, 'GET', '/agendar/nenhuma')).text).toContain('Barbearia não encontrada');
+    expect((await call(web.base, 'GET', '/media/nada.png')).body).toEqual({
+      message: 'Imagem não encontrada.',
+    });
+    const qr = await call(web.base, 'GET', '/api/branded-qr?url=https%3A%2F%2Fkaleno.test%2Fagendar%2Fx');
+    expect(qr.headers.get('content-type')).toBe('image/png');
   });
 });
 

@@ -53,6 +53,8 @@ describe('settings', () => {
       return_enabled: true,
       show_barber_photos: true,
       barbers_can_edit_schedule: false,
+      booking_url: `${server.base}/agendar/loja`,
+      share_kit: expect.objectContaining({ booking_url: `${server.base}/agendar/loja` }),
     });
   });
 
@@ -99,11 +101,55 @@ describe('settings', () => {
     ['open appointments limit', { max_open_appointments_per_client: 3 }],
     ['address and reviews', { address: 'Rua A, 1', google_review_url: 'https://g.page/r/abc' }],
   ])('PATCH %s changes only those members and answers the whole record', async (_label, body) => {
-    const before = (await settings()).body.data;
+    // The share kit is made from some of these members; its own cases follow.
+    const { share_kit: _before, ...before } = (await settings()).body.data;
     const answer = await patchSettings(body);
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toEqual({ ...before, ...body });
+    const { share_kit: _after, ...after } = answer.body.data;
+    expect(after).toEqual({ ...before, ...body });
     expect((await settings()).body.data).toEqual(answer.body.data);
+  });
+
+  it('carries the booking link and the share kit made from the name, link and address', async () => {
+    await patchSettings({
+      name: 'Barbearia Kit',
+      address: 'Rua B, 2',
+      google_review_url: 'https://g.page/r/kit',
+      share_whatsapp_message: null,
+      share_google_post: null,
+    });
+    const data = (await settings()).body.data;
+    const url = `${server.base}/agendar/loja`;
+    expect(data.booking_url).toBe(url);
+    expect(data.share_kit).toMatchObject({
+      booking_url: url,
+      whatsapp_message: `Realize seu agendamento aqui na Barbearia Kit pelo link:\n${url}`,
+      instagram_bio: `Agende aqui na Barbearia Kit: ${url}`,
+      google_post: `Realize seu agendamento aqui na Barbearia Kit pelo link:\n${url}\nRua B, 2`,
+      google_review_url: 'https://g.page/r/kit',
+    });
+    // The page behind the link is the shop's own booking page.
+    const page = await call(server.base, 'GET', new URL(data.booking_url).pathname);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Barbearia Kit');
+  });
+
+  it("puts the owner's own texts over the kit's, with {name} and {url} filled in", async () => {
+    await patchSettings({
+      name: 'Barbearia Kit',
+      share_whatsapp_message: 'Marque na {name}: {url}',
+      share_stories_text: '  ',
+    });
+    const data = (await settings()).body.data;
+    const url = `${server.base}/agendar/loja`;
+    expect(data.share_whatsapp_message).toBe('Marque na {name}: {url}');
+    expect(data.share_kit.whatsapp_message).toBe(`Marque na Barbearia Kit: ${url}`);
+    expect(data.share_kit.whatsapp_share_url).toBe(
+      `https://wa.me/?text=${encodeURIComponent(`Marque na Barbearia Kit: ${url}`)}`,
+    );
+    // A blank text is no text: the kit's stays.
+    expect(data.share_stories_text).toBeNull();
+    expect(data.share_kit.stories_text).toBe(`Realize seu agendamento aqui na Barbearia Kit\n${url}`);
   });
 
   it('the brand reaches the session user', async () => {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { addDays, dayOfWeek, formatZonedIso, parseStart, todayIn, utcToZoned, zonedToUtc } from './time.js';
+import {
+  addDays,
+  dayOfWeek,
+  formatZonedIso,
+  parseStart,
+  todayIn,
+  utcToZoned,
+  zonedToUtc,
+  zonedToUtcUncached,
+} from './time.js';
 
 const SP = 'America/Sao_Paulo';
 const NY = 'America/New_York';
@@ -62,6 +71,44 @@ describe('zonedToUtc', () => {
       }
     }
     expect(moved).toEqual(gap);
+  });
+});
+
+describe('zonedToUtc offset cache', () => {
+  const hhmmss = (seconds: number) =>
+    [Math.floor(seconds / 3600), Math.floor((seconds % 3600) / 60), seconds % 60]
+      .map((n) => String(n).padStart(2, '0'))
+      .join(':');
+
+  // Days around changes of offset: whole-hour DST in both directions, São Paulo's old midnight
+  // change, Lord Howe's half hour, Chatham's :45 zone, Samoa skipping a whole day, and zones
+  // without changes.
+  it.each([
+    [NY, ['2026-03-07', '2026-03-08', '2026-03-09', '2026-10-31', '2026-11-01', '2026-11-02']],
+    [LIS, ['2026-03-28', '2026-03-29', '2026-03-30', '2026-10-24', '2026-10-25', '2026-10-26']],
+    [SP, ['2018-11-03', '2018-11-04', '2018-11-05', '2019-02-16', '2019-02-17', '2026-12-23']],
+    ['Australia/Lord_Howe', ['2026-04-04', '2026-04-05', '2026-10-03', '2026-10-04']],
+    ['Pacific/Chatham', ['2026-04-04', '2026-04-05', '2026-09-26', '2026-09-27']],
+    ['Pacific/Apia', ['2011-12-29', '2011-12-30', '2011-12-31']],
+    ['Asia/Kolkata', ['2026-01-01', '2026-06-30']],
+    ['UTC', ['2026-03-08']],
+  ])('agrees with the uncached path every 5 minutes of the days around changes in %s', (zone, days) => {
+    const times = ['24:00'];
+    for (let seconds = 0; seconds < 86_400; seconds += 300) times.push(hhmmss(seconds), hhmmss(seconds + 59));
+    const differences: string[] = [];
+    for (const day of days) {
+      for (const time of times) {
+        const cached = zonedToUtc(day, time, zone).toISOString();
+        const reference = zonedToUtcUncached(day, time, zone).toISOString();
+        if (cached !== reference) differences.push(`${day} ${time}: ${cached} != ${reference}`);
+      }
+    }
+    expect(differences).toEqual([]);
+  });
+
+  it('still refuses an unknown zone after a known one was cached', () => {
+    zonedToUtc('2026-12-23', '10:00', SP);
+    expect(() => zonedToUtc('2026-12-23', '10:00', 'Mars/Olympus')).toThrow(RangeError);
   });
 });
 

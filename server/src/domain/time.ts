@@ -120,16 +120,8 @@ export function dayOfWeek(day: string): number {
   return new Date(utcDayMs(y, m, d)).getUTCDay();
 }
 
-/**
- * Wall time in the zone to the UTC instant. A time inside a spring-forward gap moves forward
- * by the gap; a time repeated at fall-back takes its first occurrence.
- */
-export function zonedToUtc(day: string, time: string, timeZone: string): Date {
-  const { y, m, d } = requireDay(day);
-  const seconds = timeToSeconds(time);
-  if (seconds === null) throw new RangeError(`invalid time "${time}"`);
-  const wall = utcDayMs(y, m, d) + seconds * 1000;
-
+/** The UTC instant of a wall time given as if it were a UTC timestamp, read without any cache. */
+function resolveWall(wall: number, timeZone: string): number {
   // Offsets in force around that wall time; transitions are far more than a day apart.
   const offsets = new Set<number>();
   for (const probe of [wall - DAY_MS, wall, wall + DAY_MS]) {
@@ -140,11 +132,68 @@ export function zonedToUtc(day: string, time: string, timeZone: string): Date {
     const candidate = wall - offset * MINUTE_MS;
     if (wallMs(candidate, timeZone) === wall) matches.push(candidate);
   }
-  if (matches.length > 0) return new Date(Math.min(...matches));
+  if (matches.length > 0) return Math.min(...matches);
 
   // In a gap: read the wall time with the offset in force before the transition.
   const before = zoneOffsetMinutes(new Date(wall - DAY_MS), timeZone);
-  return new Date(wall - before * MINUTE_MS);
+  return wall - before * MINUTE_MS;
+}
+
+const HOUR_MS = 3_600_000;
+const MAX_CACHED_HOURS = 200_000;
+
+/**
+ * Per zone, the offset that resolves every wall time of one wall-clock hour, or null when that
+ * hour holds a change of offset (those hours always take the full path). Free-time answers
+ * resolve dozens of wall times per barber, nearly all in a few hours of a few days.
+ */
+const wallHourOffsets = new Map<string, Map<number, number | null>>();
+let cachedHours = 0;
+
+function wallHourOffset(hour: number, timeZone: string): number | null {
+  const cached = wallHourOffsets.get(timeZone)?.get(hour);
+  if (cached !== undefined) return cached;
+  // The same offset at the hour's first and last second means no change inside it: a change of
+  // offset always moves the wall times on one side of it. (An unknown zone throws here.)
+  const first = hour * HOUR_MS;
+  const last = first + HOUR_MS - 1000;
+  const atFirst = first - resolveWall(first, timeZone);
+  const atLast = last - resolveWall(last, timeZone);
+  const offset = atFirst === atLast ? atFirst : null;
+  if (cachedHours >= MAX_CACHED_HOURS) {
+    wallHourOffsets.clear();
+    cachedHours = 0;
+  }
+  let zone = wallHourOffsets.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    wallHourOffsets.set(timeZone, zone);
+  }
+  zone.set(hour, offset);
+  cachedHours += 1;
+  return offset;
+}
+
+function wallOf(day: string, time: string): number {
+  const { y, m, d } = requireDay(day);
+  const seconds = timeToSeconds(time);
+  if (seconds === null) throw new RangeError(`invalid time "${time}"`);
+  return utcDayMs(y, m, d) + seconds * 1000;
+}
+
+/**
+ * Wall time in the zone to the UTC instant. A time inside a spring-forward gap moves forward
+ * by the gap; a time repeated at fall-back takes its first occurrence.
+ */
+export function zonedToUtc(day: string, time: string, timeZone: string): Date {
+  const wall = wallOf(day, time);
+  const offsetMs = wallHourOffset(Math.floor(wall / HOUR_MS), timeZone);
+  return new Date(offsetMs === null ? resolveWall(wall, timeZone) : wall - offsetMs);
+}
+
+/** zonedToUtc without the offset cache: the reference the cached path must always agree with. */
+export function zonedToUtcUncached(day: string, time: string, timeZone: string): Date {
+  return new Date(resolveWall(wallOf(day, time), timeZone));
 }
 
 export function utcToZoned(instant: Date, timeZone: string): ZonedParts {

@@ -67,6 +67,21 @@ const FIELD_LABELS: Record<string, string> = {
   booking_horizon_days: 'o prazo de agendamento',
   buffer_minutes: 'o intervalo entre agendamentos',
   max_open_appointments_per_client: 'o limite de horários por cliente',
+  period: 'o período',
+  type: 'o tipo de movimento',
+  quantity: 'a quantidade',
+  stock_qty: 'o estoque',
+  min_stock_qty: 'o estoque mínimo',
+  low_stock: 'o filtro de baixo estoque',
+  subject: 'o assunto',
+  body: 'a mensagem',
+  category: 'a categoria',
+  app_version: 'a versão do app',
+  device_info: 'os dados do aparelho',
+  os: 'o sistema do aparelho',
+  os_version: 'a versão do sistema',
+  purpose: 'a finalidade da imagem',
+  file: 'o arquivo',
 };
 
 function labelFor(path: readonly PropertyKey[]): string {

@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 import { z } from 'zod';
 
+import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
 import { type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
 import type { Deps } from '../context.js';
 import { staffRoute } from '../http/route.js';
 import { colorText, httpUrl } from '../http/validation.js';
+import { bookingPageUrl } from '../platform/bookingPage.js';
+import { baseUrlOf } from '../platform/routes.js';
 import { type ShopSettingsExtras, toShopSettings } from '../records.js';
 import { getTenant } from '../storage/shops.js';
 import type { TenantRow, TenantsTable } from '../storage/schema.js';
@@ -71,12 +74,18 @@ const TENANT_COLUMNS = [
  * Members computed from outside the stored settings (the public booking link and its share kit)
  * join the record here.
  */
-export function settingsExtras(
-  _deps: Deps,
-  _tenant: TenantRow,
-  _request: FastifyRequest,
-): ShopSettingsExtras {
-  return {};
+export function settingsExtras(deps: Deps, tenant: TenantRow, request: FastifyRequest): ShopSettingsExtras {
+  const bookingUrl = bookingPageUrl(baseUrlOf(deps, request), tenant.slug);
+  const kit = buildShareKit({
+    shopName: tenant.name,
+    bookingUrl,
+    address: tenant.address,
+    googleReviewUrl: tenant.google_review_url,
+  });
+  return {
+    booking_url: bookingUrl,
+    share_kit: applyShareOverrides(kit, { name: tenant.name, ...readPolicies(tenant.settings) }),
+  };
 }
 
 export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<void> {

@@ -292,10 +292,138 @@ const dataVersion: Migration = {
   },
 };
 
+/** Finance settlements, stock, weekly series, support, suggestions and uploaded media. */
+function operations(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('commission_settlements'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('barber_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('period', 'text', notNull)
+        .addColumn('period_start', 'text', notNull)
+        .addColumn('period_end', 'text', notNull)
+        .addColumn('appointments_count', 'integer', notNull)
+        .addColumn('revenue_cents', 'integer', notNull)
+        .addColumn('commission_cents', 'integer', notNull)
+        .addColumn('settled_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('commission_settlements_barber')
+        .on('commission_settlements')
+        .columns(['tenant_id', 'barber_id', 'period_start'])
+        .execute();
+      // The settlement that paid an appointment's commission; null while it is still owed.
+      await db.schema.alterTable('appointments').addColumn('commission_settlement_id', 'integer').execute();
+
+      await withId(db.schema.createTable('products'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('name', 'text', notNull)
+        .addColumn('price_cents', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stock_qty', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('min_stock_qty', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .execute();
+      await db.schema.createIndex('products_tenant').on('products').column('tenant_id').execute();
+
+      await withId(db.schema.createTable('stock_movements'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+        .addColumn('type', 'text', notNull)
+        .addColumn('quantity', 'integer', notNull)
+        .addColumn('stock_after', 'integer', notNull)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('stock_movements_product')
+        .on('stock_movements')
+        .columns(['product_id', 'created_at'])
+        .execute();
+
+      await withId(db.schema.createTable('recurring_series'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('barber_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('client_name', 'text', notNull)
+        .addColumn('client_phone', 'text')
+        .addColumn('client_phone_digits', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('weekday', 'integer', notNull)
+        .addColumn('time_of_day', 'text', notNull)
+        .addColumn('service_ids', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('status', 'text', notNull)
+        .addColumn('first_appointment_id', 'integer')
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('recurring_series_tenant')
+        .on('recurring_series')
+        .column('tenant_id')
+        .execute();
+
+      await withId(db.schema.createTable('support_tickets'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('subject', 'text', notNull)
+        .addColumn('category', 'text', notNull)
+        .addColumn('status', 'text', notNull)
+        .addColumn('app_version', 'text', notNull)
+        .addColumn('device_info', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('can_requester_reply', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .addColumn('last_message_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('support_tickets_user')
+        .on('support_tickets')
+        .columns(['tenant_id', 'user_id'])
+        .execute();
+
+      await withId(db.schema.createTable('support_messages'), dialect)
+        .addColumn('ticket_id', 'integer', (c) =>
+          c.notNull().references('support_tickets.id').onDelete('cascade'),
+        )
+        .addColumn('author_type', 'text', notNull)
+        .addColumn('author_user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('body', 'text', notNull)
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('support_messages_ticket')
+        .on('support_messages')
+        .columns(['ticket_id', 'id'])
+        .execute();
+
+      await withId(db.schema.createTable('suggestions'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('body', 'text', notNull)
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+
+      await withId(db.schema.createTable('media'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('purpose', 'text', notNull)
+        .addColumn('content_type', 'text', notNull)
+        .addColumn('size_bytes', 'integer', notNull)
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_data_version': dataVersion };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_data_version': dataVersion,
+        '0003_operations': operations(dialect),
+      };
     },
   };
 }
@@ -315,6 +443,14 @@ export const TABLES_CHILDREN_FIRST = [
   'access_tokens',
   'waitlist_entries',
   'time_blocks',
+  'support_messages',
+  'support_tickets',
+  'suggestions',
+  'stock_movements',
+  'products',
+  'media',
+  'recurring_series',
+  'commission_settlements',
   'appointments',
   'business_hours',
   'schedule_breaks',

@@ -1,6 +1,6 @@
 // Table types as Kysely sees them. Instants are ISO-UTC texts ("2026-12-23T12:00:00.000Z"), so
 // they sort and compare as text on every dialect; flags are integers 0/1 (see `flag`/`isSet`).
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export type Flag = number;
 
@@ -86,6 +86,8 @@ export type AppointmentsTable = {
   completed_at: string | null;
   created_at: string;
   updated_at: string;
+  /** The settlement that paid this booking's commission; null while it is owed. */
+  commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
 };
 
 /** The services of a booking as they were when it was made (name and price may change later). */
@@ -184,6 +186,108 @@ export type ReleasesTable = {
   published_at: string;
 };
 
+export type CommissionSettlementsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  barber_id: number;
+  period: string;
+  period_start: string;
+  period_end: string;
+  appointments_count: number;
+  revenue_cents: number;
+  commission_cents: number;
+  settled_by: number | null;
+  created_at: string;
+};
+
+export type ProductsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  price_cents: number;
+  stock_qty: number;
+  min_stock_qty: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export type StockMovementsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  product_id: number;
+  /** "in" or "sell". */
+  type: string;
+  quantity: number;
+  stock_after: number;
+  user_id: number | null;
+  created_at: string;
+};
+
+export type RecurringSeriesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  barber_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+  client_phone_digits: string;
+  weekday: number;
+  /** "HH:mm". */
+  time_of_day: string;
+  /** JSON list of service ids. */
+  service_ids: string;
+  status: string;
+  first_appointment_id: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type SupportTicketsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  /** The staff member who asked. */
+  user_id: number;
+  subject: string;
+  category: string;
+  status: string;
+  app_version: string;
+  /** JSON object with `os` and `os_version`. */
+  device_info: string;
+  can_requester_reply: Flag;
+  created_at: string;
+  updated_at: string;
+  last_message_at: string | null;
+};
+
+export type SupportMessagesTable = {
+  id: Generated<number>;
+  ticket_id: number;
+  /** "requester", "admin" (the platform's team) or "system". */
+  author_type: string;
+  author_user_id: number | null;
+  body: string;
+  created_at: string;
+};
+
+export type SuggestionsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  body: string;
+  created_at: string;
+};
+
+export type MediaTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number | null;
+  /** The generated file name under the media folder. */
+  name: string;
+  purpose: string;
+  content_type: string;
+  size_bytes: number;
+  created_at: string;
+};
+
 export type MetaTable = {
   key: string;
   value: string;
@@ -205,6 +309,14 @@ export type Database = {
   banned_clients: BannedClientsTable;
   releases: ReleasesTable;
   meta: MetaTable;
+  commission_settlements: CommissionSettlementsTable;
+  products: ProductsTable;
+  stock_movements: StockMovementsTable;
+  recurring_series: RecurringSeriesTable;
+  support_tickets: SupportTicketsTable;
+  support_messages: SupportMessagesTable;
+  suggestions: SuggestionsTable;
+  media: MediaTable;
 };
 
 export type TenantRow = Selectable<TenantsTable>;
@@ -215,6 +327,10 @@ export type AppointmentServiceRow = Selectable<AppointmentServicesTable>;
 export type BusinessHoursRow = Selectable<BusinessHoursTable>;
 export type TimeBlockRow = Selectable<TimeBlocksTable>;
 export type WaitlistEntryRow = Selectable<WaitlistEntriesTable>;
+export type ProductRow = Selectable<ProductsTable>;
+export type RecurringSeriesRow = Selectable<RecurringSeriesTable>;
+export type SupportTicketRow = Selectable<SupportTicketsTable>;
+export type SupportMessageRow = Selectable<SupportMessagesTable>;
 export type NewAppointment = Insertable<AppointmentsTable>;
 export type AppointmentUpdate = Updateable<AppointmentsTable>;
 

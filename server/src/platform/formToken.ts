@@ -1,0 +1,79 @@
+// Signed values for the public booking page: the token each form carries (a form posted from
+// another site has none) and the reference of a finished booking on its confirmation page. The
+// key is made once per database and kept in it, so every process sharing the database agrees.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../storage/schema.js';
+
+const SECRET_KEY = 'booking_form_secret';
+/** A form older than this must be reloaded. */
+export const FORM_TOKEN_MAX_AGE_MS = 6 * 3_600_000;
+
+const secrets = new WeakMap<object, Promise<Buffer>>();
+
+async function loadSecret(db: Kysely<Database>): Promise<Buffer> {
+  await db
+    .insertInto('meta')
+    .values({ key: SECRET_KEY, value: randomBytes(32).toString('hex') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', SECRET_KEY)
+    .executeTakeFirstOrThrow();
+  return Buffer.from(row.value, 'hex');
+}
+
+export function formSecret(db: Kysely<Database>): Promise<Buffer> {
+  let secret = secrets.get(db);
+  if (!secret) {
+    secret = loadSecret(db);
+    // A failed read is tried again by the next request.
+    secret.catch(() => secrets.delete(db));
+    secrets.set(db, secret);
+  }
+  return secret;
+}
+
+function sign(secret: Buffer, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('base64url');
+}
+
+function sameSignature(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function issueFormToken(secret: Buffer, tenantId: number, now: Date): string {
+  const issued = now.getTime().toString(36);
+  return `${issued}.${sign(secret, `form|${tenantId}|${issued}`)}`;
+}
+
+export function isValidFormToken(secret: Buffer, tenantId: number, token: string, now: Date): boolean {
+  const [issued = '', signature = '', extra] = token.split('.');
+  if (extra !== undefined || !/^[0-9a-z]{1,12}$/.test(issued)) return false;
+  const age = now.getTime() - parseInt(issued, 36);
+  if (!(age >= -60_000 && age <= FORM_TOKEN_MAX_AGE_MS)) return false;
+  return sameSignature(signature, sign(secret, `form|${tenantId}|${issued}`));
+}
+
+/** "a.12.<sig>" names booking 12 of that shop; "w.3.<sig>" its waitlist entry 3. */
+export function signReference(secret: Buffer, tenantId: number, kind: 'a' | 'w', id: number): string {
+  return `${kind}.${id}.${sign(secret, `ref|${tenantId}|${kind}|${id}`)}`;
+}
+
+export function readReference(
+  secret: Buffer,
+  tenantId: number,
+  reference: string,
+): { kind: 'a' | 'w'; id: number } | null {
+  const match = /^([aw])\.(\d{1,10})\.([A-Za-z0-9_-]{43})$/.exec(reference);
+  if (!match) return null;
+  const kind = match[1] as 'a' | 'w';
+  const id = Number(match[2]);
+  return sameSignature(match[3] ?? '', sign(secret, `ref|${tenantId}|${kind}|${id}`)) ? { kind, id } : null;
+}

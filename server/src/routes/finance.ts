@@ -1,0 +1,223 @@
+// The finance tab: the shop's figures for a period (owner), a barber's commission statement
+// (his own, or any for the owner) and the settlement of a barber's commission.
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { z } from 'zod';
+
+import { type AuthContext, isOwner } from '../auth/guard.js';
+import {
+  buildBarberStatement,
+  type CommissionSettings,
+  effectiveCommissionPercent,
+  FINANCE_PERIODS,
+  type FinanceBarberInput,
+  type FinancePeriod,
+  periodBounds,
+  previousPeriod,
+  summarizeFinance,
+} from '../domain/finance.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { todayIn } from '../domain/time.js';
+import type { Deps } from '../context.js';
+import { forbidden, invalidField, notFound, unprocessable } from '../http/errors.js';
+import { staffRoute } from '../http/route.js';
+import { dayText, looseId } from '../http/validation.js';
+import {
+  completedRevenueCents,
+  financeRows,
+  type FinanceRow,
+  isSettled,
+  recordSettlement,
+} from '../storage/finance.js';
+import type { Database, TenantRow } from '../storage/schema.js';
+import { activeStaffQuery } from '../storage/shops.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const period = (fallback: FinancePeriod) =>
+  z.enum(FINANCE_PERIODS, { error: 'Use o período day, week, month ou year.' }).default(fallback);
+
+const optionalQueryId = z.preprocess((v) => (v === '' ? undefined : v), looseId.optional());
+
+const summaryQuery = z.object({ date: dayText.optional(), period: period('day') });
+const statementQuery = z.object({
+  date: dayText.optional(),
+  period: period('week'),
+  barber_id: optionalQueryId,
+});
+const settlementBody = z.object({ date: dayText, period: period('week'), barber_id: looseId });
+
+export const NOTHING_TO_SETTLE = 'Não há atendimentos concluídos deste barbeiro no período.';
+export const NO_COMMISSION = 'A comissão está desligada nesta barbearia. Ligue-a em Políticas para liquidar.';
+
+function commissionOf(tenant: TenantRow): CommissionSettings {
+  const policies = readPolicies(tenant.settings);
+  return { enabled: policies.commission_enabled, percent: policies.commission_percent };
+}
+
+function toBarberInput(row: {
+  id: number;
+  name: string;
+  commission_percent: number | null;
+}): FinanceBarberInput {
+  return {
+    id: row.id,
+    name: row.name,
+    commission_percent: row.commission_percent === null ? null : Number(row.commission_percent),
+  };
+}
+
+/** Any staff member of the shop, former ones included: their commission may still be owed. */
+async function shopBarber(db: Db, tenantId: number, barberId: number) {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'commission_percent'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', barberId)
+    .executeTakeFirst();
+  return row ? toBarberInput(row) : undefined;
+}
+
+function statementOf(
+  tenant: TenantRow,
+  kind: FinancePeriod,
+  anchor: string,
+  barber: FinanceBarberInput,
+  rows: FinanceRow[],
+) {
+  return buildBarberStatement({
+    kind,
+    bounds: periodBounds(anchor, kind),
+    barber,
+    commission: commissionOf(tenant),
+    settled: isSettled(rows, barber.id),
+    appointments: rows,
+  });
+}
+
+function statementBarberId(auth: AuthContext, requested: number | undefined): number {
+  if (isOwner(auth)) return requested ?? auth.user.id;
+  if (requested !== undefined && requested !== auth.user.id)
+    throw forbidden('Você só pode ver o seu próprio extrato.');
+  return auth.user.id;
+}
+
+export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+  const today = (tenant: TenantRow) => todayIn(tenant.time_zone, deps.now());
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/finance/summary',
+    ownerOnly: true,
+    query: summaryQuery,
+    handler: async ({ auth }, { query }) => {
+      const tenant = auth.tenant;
+      const anchor = query.date ?? today(tenant);
+      const bounds = periodBounds(anchor, query.period);
+      const [rows, previousRevenue, team] = await Promise.all([
+        financeRows(db, tenant, bounds),
+        completedRevenueCents(db, tenant, previousPeriod(anchor, query.period)),
+        activeStaffQuery(db, tenant.id).orderBy('id').execute(),
+      ]);
+      const barbers = team.map(toBarberInput);
+      // Former barbers with work in the period keep their names in the list.
+      const known = new Set(barbers.map((b) => b.id));
+      const former = [
+        ...new Set(
+          rows
+            .filter((r) => r.status === 'completed' && r.barber_id !== null && !known.has(r.barber_id))
+            .map((r) => r.barber_id as number),
+        ),
+      ];
+      if (former.length > 0) {
+        const formerRows = await db
+          .selectFrom('users')
+          .select(['id', 'name', 'commission_percent'])
+          .where('tenant_id', '=', tenant.id)
+          .where('id', 'in', former)
+          .execute();
+        barbers.push(...formerRows.map(toBarberInput));
+      }
+      const summary = summarizeFinance({
+        kind: query.period,
+        bounds,
+        appointments: rows,
+        previousRevenueCents: previousRevenue,
+        barbers,
+        commission: commissionOf(tenant),
+        settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
+      });
+      return { data: summary };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/finance/barber-statement',
+    query: statementQuery,
+    handler: async ({ auth }, { query }) => {
+      const tenant = auth.tenant;
+      const barberId = statementBarberId(auth, query.barber_id);
+      const barber = await shopBarber(db, tenant.id, barberId);
+      if (!barber) throw notFound('Barbeiro não encontrado.');
+      const anchor = query.date ?? today(tenant);
+      const rows = await financeRows(db, tenant, periodBounds(anchor, query.period), {
+        barberId,
+        completedOnly: true,
+      });
+      return { data: statementOf(tenant, query.period, anchor, barber, rows) };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/finance/barber-settlements',
+    ownerOnly: true,
+    body: settlementBody,
+    handler: async ({ auth, reply }, { body }) => {
+      const tenant = auth.tenant;
+      const bounds = periodBounds(body.date, body.period);
+      const commission = commissionOf(tenant);
+      const { statement, created } = await db.transaction().execute(async (trx) => {
+        // Holding the barber's row queues a second settlement of the same barber behind this one.
+        const locked = await trx
+          .updateTable('users')
+          .set((eb) => ({ booking_seq: eb.ref('booking_seq') }))
+          .where('id', '=', body.barber_id)
+          .where('tenant_id', '=', tenant.id)
+          .executeTakeFirst();
+        if (Number(locked.numUpdatedRows) === 0) throw invalidField('barber_id', 'Barbeiro não encontrado.');
+        const barber = (await shopBarber(trx, tenant.id, body.barber_id)) as FinanceBarberInput;
+        if (!commission.enabled) throw unprocessable(NO_COMMISSION);
+
+        const rows = await financeRows(trx, tenant, bounds, { barberId: barber.id, completedOnly: true });
+        if (rows.length === 0) throw unprocessable(NOTHING_TO_SETTLE);
+        const owed = rows.filter((r) => r.commission_settlement_id === null);
+        if (owed.length > 0) {
+          const percent =
+            effectiveCommissionPercent(barber.commission_percent, commission.percent, commission.enabled) ??
+            0;
+          const settlementId = await recordSettlement(trx, {
+            tenantId: tenant.id,
+            barberId: barber.id,
+            kind: body.period,
+            bounds,
+            owed,
+            percent,
+            settledBy: auth.user.id,
+            now: deps.now(),
+          });
+          for (const row of owed) row.commission_settlement_id = settlementId;
+        }
+        return {
+          statement: statementOf(tenant, body.period, body.date, barber, rows),
+          created: owed.length > 0,
+        };
+      });
+      // Settling a period that is already paid changes nothing and answers it as it is.
+      reply.code(created ? 201 : 200);
+      return { data: statement };
+    },
+  });
+}

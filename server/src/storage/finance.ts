@@ -1,0 +1,171 @@
+// The bookings a finance figure is made of, read for a period of days in the shop's zone.
+import type { Kysely, Transaction } from 'kysely';
+
+import { commissionCents, type PeriodBounds } from '../domain/finance.js';
+import { addDays, zonedToUtc } from '../domain/time.js';
+import { formatInZone } from '../domain/zonedFormat.js';
+import { readRows } from './db.js';
+import type { Database, TenantRow } from './schema.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type FinanceRow = {
+  id: number;
+  status: string;
+  /** The start as the records write it, with the zone's offset. */
+  starts_at: string;
+  /** The start's day in the shop's zone. */
+  starts_day: string;
+  client_name: string;
+  total_price_cents: number;
+  payment_method: string | null;
+  barber_id: number | null;
+  commission_settlement_id: number | null;
+  services: { id: number; name: string; price_cents: number }[];
+};
+
+/** UTC instants of a period of whole days in the zone: [from, to). */
+export function periodInstants(bounds: Pick<PeriodBounds, 'start' | 'end'>, timeZone: string) {
+  return {
+    from: zonedToUtc(bounds.start, '00:00', timeZone).toISOString(),
+    to: zonedToUtc(addDays(bounds.end, 1), '00:00', timeZone).toISOString(),
+  };
+}
+
+const CHUNK = 500;
+
+export async function financeRows(
+  db: Db,
+  tenant: TenantRow,
+  bounds: Pick<PeriodBounds, 'start' | 'end'>,
+  options: { barberId?: number; completedOnly?: boolean } = {},
+): Promise<FinanceRow[]> {
+  const { from, to } = periodInstants(bounds, tenant.time_zone);
+  let query = db
+    .selectFrom('appointments')
+    .select([
+      'id',
+      'status',
+      'starts_at',
+      'client_name',
+      'total_price_cents',
+      'payment_method',
+      'barber_id',
+      'commission_settlement_id',
+    ])
+    .where('tenant_id', '=', tenant.id)
+    .where('starts_at', '>=', from)
+    .where('starts_at', '<', to);
+  if (options.barberId !== undefined) query = query.where('barber_id', '=', options.barberId);
+  if (options.completedOnly) query = query.where('status', '=', 'completed');
+  const rows = await readRows(db, query.orderBy('starts_at').orderBy('id'));
+
+  const services = new Map<number, FinanceRow['services']>();
+  const completedIds = rows.filter((r) => r.status === 'completed').map((r) => r.id);
+  for (let i = 0; i < completedIds.length; i += CHUNK) {
+    const lines = await readRows(
+      db,
+      db
+        .selectFrom('appointment_services')
+        .select(['appointment_id', 'service_id', 'name', 'price_cents'])
+        .where('appointment_id', 'in', completedIds.slice(i, i + CHUNK))
+        .orderBy('appointment_id')
+        .orderBy('position'),
+    );
+    for (const line of lines) {
+      const list = services.get(line.appointment_id) ?? [];
+      list.push({ id: line.service_id, name: line.name, price_cents: line.price_cents });
+      services.set(line.appointment_id, list);
+    }
+  }
+
+  return rows.map((row) => {
+    const startsAt = formatInZone(new Date(row.starts_at), tenant.time_zone);
+    return {
+      id: row.id,
+      status: row.status,
+      starts_at: startsAt,
+      starts_day: startsAt.slice(0, 10),
+      client_name: row.client_name,
+      total_price_cents: Number(row.total_price_cents),
+      payment_method: row.payment_method,
+      barber_id: row.barber_id,
+      commission_settlement_id: row.commission_settlement_id ?? null,
+      services: services.get(row.id) ?? [],
+    };
+  });
+}
+
+/** Revenue of the completed bookings of a period, in cents. */
+export async function completedRevenueCents(
+  db: Db,
+  tenant: TenantRow,
+  bounds: Pick<PeriodBounds, 'start' | 'end'>,
+): Promise<number> {
+  const { from, to } = periodInstants(bounds, tenant.time_zone);
+  const row = await db
+    .selectFrom('appointments')
+    .select((eb) => eb.fn.sum<number | string | null>('total_price_cents').as('revenue'))
+    .where('tenant_id', '=', tenant.id)
+    .where('status', '=', 'completed')
+    .where('starts_at', '>=', from)
+    .where('starts_at', '<', to)
+    .executeTakeFirst();
+  // PostgreSQL sums integers as bigint, which the driver hands over as text.
+  return Number(row?.revenue ?? 0);
+}
+
+/**
+ * A barber's commission for a period is paid once every completed booking of his in it has been
+ * covered by a settlement; a booking completed later makes the period owed again.
+ */
+export function isSettled(rows: readonly FinanceRow[], barberId: number): boolean {
+  const own = rows.filter((r) => r.status === 'completed' && r.barber_id === barberId);
+  return own.length > 0 && own.every((r) => r.commission_settlement_id !== null);
+}
+
+export type SettlementInput = {
+  tenantId: number;
+  barberId: number;
+  kind: string;
+  bounds: Pick<PeriodBounds, 'start' | 'end'>;
+  /** The completed bookings it pays; they must not be settled yet. */
+  owed: readonly Pick<FinanceRow, 'id' | 'total_price_cents'>[];
+  percent: number;
+  settledBy: number | null;
+  now: Date;
+};
+
+/** Records one settlement and marks the bookings it pays; answers its id. */
+export async function recordSettlement(db: Db, input: SettlementInput): Promise<number> {
+  const settlement = await db
+    .insertInto('commission_settlements')
+    .values({
+      tenant_id: input.tenantId,
+      barber_id: input.barberId,
+      period: input.kind,
+      period_start: input.bounds.start,
+      period_end: input.bounds.end,
+      appointments_count: input.owed.length,
+      revenue_cents: input.owed.reduce((sum, r) => sum + r.total_price_cents, 0),
+      commission_cents: input.owed.reduce(
+        (sum, r) => sum + commissionCents(r.total_price_cents, input.percent),
+        0,
+      ),
+      settled_by: input.settledBy,
+      created_at: input.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const ids = input.owed.map((r) => r.id);
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    await db
+      .updateTable('appointments')
+      .set({ commission_settlement_id: settlement.id })
+      .where('tenant_id', '=', input.tenantId)
+      .where('id', 'in', ids.slice(i, i + CHUNK))
+      .where('commission_settlement_id', 'is', null)
+      .execute();
+  }
+  return settlement.id;
+}

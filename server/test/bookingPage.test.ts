@@ -1,0 +1,558 @@
+// The public booking page over real HTTP, as a client's browser uses it: pick, post the form,
+// follow the redirect; and what the staff app then sees.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { addDays } from '../src/domain/time.js';
+import { BOOKING_TEXTS } from '../src/platform/bookingRoutes.js';
+import { formSecret, issueFormToken } from '../src/platform/formToken.js';
+import {
+  at,
+  call,
+  createTestShop,
+  NOW,
+  type Shop,
+  startServer,
+  type TestServer,
+  TODAY,
+  TOMORROW,
+} from './helpers.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+type Page = { status: number; text: string; location: string | null };
+type Fields = [string, string][];
+
+async function get(path: string): Promise<Page> {
+  const response = await fetch(`${server.base}${path}`, { redirect: 'manual' });
+  return { status: response.status, text: await response.text(), location: response.headers.get('location') };
+}
+
+async function post(path: string, fields: Fields, headers: Record<string, string> = { origin: server.base }) {
+  const response = await fetch(`${server.base}${path}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.status, text: await response.text(), location: response.headers.get('location') };
+}
+
+function decode(text: string): string {
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+const tokenOf = (html: string) => decode(/name="token" value="([^"]+)"/.exec(html)?.[1] ?? '');
+const slotsOf = (html: string) =>
+  [...html.matchAll(/name="horario" value="([^"]+)"/g)].map((m) => decode(m[1] ?? ''));
+const hiddenOf = (html: string): Fields =>
+  [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+    m[1] ?? '',
+    decode(m[2] ?? ''),
+  ]);
+const noticeOf = (html: string) =>
+  decode(/class="notice [a-z]+" role="[a-z]+">([^<]*)</.exec(html)?.[1] ?? '');
+
+function pick(shop: Shop, options: { services?: number[]; barber?: number | 'qualquer'; day?: string } = {}) {
+  const params = new URLSearchParams();
+  for (const id of options.services ?? [shop.services.corte.id]) params.append('servicos', String(id));
+  params.set('barbeiro', String(options.barber ?? shop.barberId));
+  params.set('dia', options.day ?? TOMORROW);
+  return params;
+}
+
+/** The page of a choice, and the fields its booking form posts. */
+async function choose(shop: Shop, options: Parameters<typeof pick>[1] = {}) {
+  const params = pick(shop, options);
+  const page = await get(`/agendar/${shop.tenant.slug}?${params}`);
+  const fields: Fields = [['token', tokenOf(page.text)], ...params.entries()];
+  return { page, fields, slots: slotsOf(page.text) };
+}
+
+const client = (name = 'Rafael Cliente', phone = '(11) 97654-3210'): Fields => [
+  ['nome', name],
+  ['telefone', phone],
+];
+
+async function agenda(shop: Shop, day = TOMORROW) {
+  const answer = await call(server.base, 'GET', `/api/v1/appointments?date=${day}`, {
+    token: shop.ownerToken,
+  });
+  return answer.body.data as {
+    id: number;
+    client_name: string;
+    client_phone: string;
+    status: string;
+    starts_at: string;
+    barber: { id: number } | null;
+  }[];
+}
+
+const settings = (shop: Shop, body: Record<string, unknown>) =>
+  call(server.base, 'PATCH', '/api/v1/settings', { token: shop.ownerToken, body });
+
+describe('the page', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'pagina');
+    await call(server.base, 'POST', '/api/v1/staff/services', {
+      token: shop.ownerToken,
+      body: {
+        name: '<b>Corte & "Barba"</b>',
+        duration_minutes: 30,
+        price_cents: 123456,
+        requires_manual_schedule: false,
+        manual_schedule_label: null,
+      },
+    });
+    await server.db
+      .updateTable('services')
+      .set({ is_active: 0 })
+      .where('id', '=', shop.services.barba.id)
+      .execute();
+  });
+
+  it('answers an unknown shop with a page of its own', async () => {
+    const page = await get('/agendar/nao-existe');
+    expect(page.status).toBe(404);
+    expect(page.text).toContain('Barbearia não encontrada');
+  });
+
+  it('lists active services with prices and the team, escaping what the shop wrote', async () => {
+    const page = await get('/agendar/pagina');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('&lt;b&gt;Corte &amp; &quot;Barba&quot;&lt;/b&gt;');
+    expect(page.text).not.toContain('<b>Corte');
+    expect(page.text).toContain('R$ 1.234,56');
+    expect(page.text).not.toContain('>Barba<');
+    expect(page.text).toContain('Barbeiro pagina');
+    expect(page.text).toContain('Sem preferência');
+    // Nothing to post before a choice is made.
+    expect(slotsOf(page.text)).toEqual([]);
+  });
+
+  it('is served with headers that keep it from being framed or sniffed', async () => {
+    const response = await fetch(`${server.base}/agendar/pagina`);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain("form-action 'self'");
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('offers the free times of the chosen barber and day', async () => {
+    const { slots } = await choose(shop);
+    expect(slots[0]).toBe(`${shop.barberId}|${at(TOMORROW, '09:00')}`);
+    expect(slots).not.toContain(`${shop.barberId}|${at(TOMORROW, '12:00')}`);
+    expect(slots.at(-1)).toBe(`${shop.barberId}|${at(TOMORROW, '17:30')}`);
+  });
+});
+
+describe('booking', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'reserva');
+  });
+
+  it('books a free time, shows the confirmation, and the staff agenda has it at once', async () => {
+    // The staff app has just polled: its answer is cached for the current data version.
+    expect((await agenda(shop)).map((a) => a.client_name)).toEqual([]);
+    const { fields, slots } = await choose(shop);
+    const answer = await post('/agendar/reserva', [
+      ...fields,
+      ['horario', slots[1] ?? ''],
+      ...client(),
+      ['observacoes', 'Primeira vez'],
+    ]);
+    expect(answer.status).toBe(303);
+    expect(answer.location).toMatch(/^\/agendar\/reserva\/confirmado\?ref=a\.\d+\./);
+
+    const confirmation = await get(answer.location ?? '');
+    expect(confirmation.status).toBe(200);
+    expect(decode(confirmation.text)).toContain(
+      `Rafael, o seu horário está reservado: Corte com Barbeiro reserva, quarta-feira, 06/03 às 09:30.`,
+    );
+
+    const booked = await agenda(shop);
+    expect(booked).toHaveLength(1);
+    expect(booked[0]).toMatchObject({
+      client_name: 'Rafael Cliente',
+      client_phone: '(11) 97654-3210',
+      status: 'pending',
+      starts_at: at(TOMORROW, '09:30'),
+      barber: { id: shop.barberId },
+    });
+    // And the time is no longer offered.
+    expect((await choose(shop)).slots).not.toContain(slots[1]);
+  });
+
+  it('with no preference, each time goes to a barber who is free then', async () => {
+    const { fields, slots } = await choose(shop, { barber: 'qualquer' });
+    const slot = slots.find((s) => s.endsWith(at(TOMORROW, '09:30')));
+    // The barber holds 09:30 now, so the owner takes it.
+    expect(slot).toBe(`${shop.ownerId}|${at(TOMORROW, '09:30')}`);
+    const answer = await post('/agendar/reserva', [
+      ...fields,
+      ['horario', slot ?? ''],
+      ...client('Ana Livre', '11 95555-0101'),
+    ]);
+    expect(answer.status).toBe(303);
+    const booked = (await agenda(shop)).find((a) => a.client_name === 'Ana Livre');
+    expect(booked?.barber?.id).toBe(shop.ownerId);
+  });
+
+  it('refuses a time taken meanwhile, and offers the page again with what was typed', async () => {
+    const { fields, slots } = await choose(shop);
+    const slot = slots[0] ?? '';
+    expect(
+      (await post('/agendar/reserva', [...fields, ['horario', slot], ...client('Primeiro', '11 95555-0001')]))
+        .status,
+    ).toBe(303);
+    const late = await post('/agendar/reserva', [
+      ...fields,
+      ['horario', slot],
+      ...client('Segundo', '11 95555-0002'),
+    ]);
+    expect(late.status).toBe(409);
+    expect(noticeOf(late.text)).toBe(BOOKING_TEXTS.slotTaken);
+    expect(late.text).toContain('value="Segundo"');
+    expect((await agenda(shop)).filter((a) => a.client_name === 'Segundo')).toEqual([]);
+  });
+
+  it.each([
+    ['no name', client(' ', '11 95555-0003'), BOOKING_TEXTS.name],
+    ['a phone without area code', client('Sem DDD', '95555-0003'), BOOKING_TEXTS.phone],
+    ['no time', client('Sem horário', '11 95555-0003'), BOOKING_TEXTS.time],
+  ])('refuses %s with a message', async (label, who, message) => {
+    const { fields, slots } = await choose(shop);
+    const time: Fields = label === 'no time' ? [] : [['horario', slots.at(-1) ?? '']];
+    const answer = await post('/agendar/reserva', [...fields, ...time, ...who]);
+    expect(answer.status).toBe(422);
+    expect(noticeOf(answer.text)).toBe(message);
+  });
+
+  it('escapes what the client typed when the page comes back', async () => {
+    const { fields, slots } = await choose(shop);
+    const answer = await post('/agendar/reserva', [
+      ...fields,
+      ['horario', slots[2] ?? ''],
+      ...client('<script>alert(1)</script>', '1'),
+    ]);
+    expect(answer.status).toBe(422);
+    expect(answer.text).not.toContain('<script>alert(1)</script>');
+    expect(answer.text).toContain('value="&lt;script&gt;alert(1)&lt;/script&gt;"');
+  });
+
+  it('refuses a time offered for a barber of another shop', async () => {
+    const other = await createTestShop(server, 'reserva-outra');
+    const { fields } = await choose(shop, { barber: 'qualquer' });
+    const answer = await post('/agendar/reserva', [
+      ...fields,
+      ['horario', `${other.barberId}|${at(TOMORROW, '15:00')}`],
+      ...client(),
+    ]);
+    expect(answer.status).toBe(422);
+    expect(await agenda(other)).toEqual([]);
+  });
+
+  it('a service agreed with the barber becomes an urgency, without a time to pick', async () => {
+    const { page, fields, slots } = await choose(shop, {
+      services: [shop.services.manual.id],
+      barber: 'qualquer',
+    });
+    expect(slots).toEqual([]);
+    expect(page.text).toContain(
+      'Tratar horário com o barbeiro: o profissional combina o horário com você pelo WhatsApp.',
+    );
+    const answer = await post('/agendar/reserva', [...fields, ...client('Noivo', '11 95555-0404')]);
+    expect(answer.status).toBe(303);
+    expect(decode((await get(answer.location ?? '')).text)).toContain(
+      'vai combinar o horário com você pelo WhatsApp',
+    );
+    const urgencies = await call(server.base, 'GET', '/api/v1/urgencies', { token: shop.ownerToken });
+    const urgency = urgencies.body.data.find((a: { client_name: string }) => a.client_name === 'Noivo');
+    expect(urgency).toMatchObject({ needs_schedule_confirmation: true, status: 'pending', barber: null });
+    expect(urgency.starts_at.slice(0, 10)).toBe(TOMORROW);
+  });
+});
+
+describe('clients the shop has marked', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'marcados');
+    await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: shop.ownerToken,
+      body: { client_phone: '(11) 98888-0000', reason: 'Não compareceu' },
+    });
+    await call(server.base, 'PUT', `/api/v1/clients/${encodeURIComponent('(11) 97777-0000')}/warning`, {
+      token: shop.ownerToken,
+      body: { message: 'Da última vez você não veio. Confirme com antecedência.' },
+    });
+  });
+
+  it.each([
+    ['as stored', '(11) 98888-0000'],
+    ['with the country code', '+55 11 98888-0000'],
+  ])('refuses a banned phone typed %s, with the shop in the message', async (_label, phone) => {
+    const { fields, slots } = await choose(shop);
+    const answer = await post('/agendar/marcados', [
+      ...fields,
+      ['horario', slots[0] ?? ''],
+      ...client('Banido', phone),
+    ]);
+    expect(answer.status).toBe(403);
+    expect(noticeOf(answer.text)).toBe(BOOKING_TEXTS.banned('Barbearia marcados'));
+    expect(noticeOf(answer.text)).not.toContain('Não compareceu');
+    expect(await agenda(shop)).toEqual([]);
+  });
+
+  it('shows a warned client the warning first, and books once he agrees', async () => {
+    const { fields, slots } = await choose(shop);
+    const first = await post('/agendar/marcados', [
+      ...fields,
+      ['horario', slots[0] ?? ''],
+      ...client('Avisado', '11 97777-0000'),
+    ]);
+    expect(first.status).toBe(200);
+    expect(first.text).toContain('Da última vez você não veio. Confirme com antecedência.');
+    expect(await agenda(shop)).toEqual([]);
+
+    const again = hiddenOf(first.text);
+    expect(again).toEqual(
+      expect.arrayContaining([
+        ['nome', 'Avisado'],
+        ['horario', slots[0]],
+      ]),
+    );
+    const agreed = await post('/agendar/marcados', [...again, ['aviso_ciente', '1']]);
+    expect(agreed.status).toBe(303);
+    expect((await agenda(shop)).map((a) => a.client_name)).toEqual(['Avisado']);
+  });
+});
+
+describe('forms that do not come from the page', () => {
+  let shop: Shop;
+  let fields: Fields;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'origem');
+    const chosen = await choose(shop);
+    fields = [...chosen.fields, ['horario', chosen.slots[0] ?? ''], ...client()];
+  });
+
+  const without = (name: string) => fields.filter(([key]) => key !== name);
+  const withToken = (token: string): Fields => [...without('token'), ['token', token]];
+
+  it.each([
+    ['posted from another site', () => fields, { origin: 'https://golpe.example' }],
+    ['from an opaque origin', () => fields, { origin: 'null' }],
+    ['with only a foreign referrer', () => fields, { referer: 'https://golpe.example/form' }],
+    ['marked cross-site by the browser', () => fields, { 'sec-fetch-site': 'cross-site' }],
+    ['without its token', () => without('token'), {}],
+    ['with a made-up token', () => withToken('lq2x1.abc'), {}],
+    [
+      'with a token older than six hours',
+      async () =>
+        withToken(
+          issueFormToken(
+            await formSecret(server.db),
+            shop.tenant.id,
+            new Date(NOW.getTime() - 7 * 3_600_000),
+          ),
+        ),
+      {},
+    ],
+    [
+      "with another shop's token",
+      async () => withToken(issueFormToken(await formSecret(server.db), shop.tenant.id + 1, NOW)),
+      {},
+    ],
+  ])('is refused when %s, and nothing is booked', async (_label, body, headers) => {
+    const answer = await post('/agendar/origem', await body(), headers as Record<string, string>);
+    expect(answer.status).toBe(403);
+    expect(noticeOf(answer.text)).toBe(BOOKING_TEXTS.staleForm);
+    expect(await agenda(shop)).toEqual([]);
+  });
+
+  it('is accepted from the page itself', async () => {
+    const answer = await post('/agendar/origem', fields, {
+      origin: server.base,
+      referer: `${server.base}/agendar/origem`,
+    });
+    expect(answer.status).toBe(303);
+  });
+});
+
+describe('the waitlist', () => {
+  let shop: Shop;
+  const FULL = addDays(TOMORROW, 1);
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'espera');
+    for (const barberId of [shop.barberId, shop.ownerId]) {
+      await call(server.base, 'POST', '/api/v1/time-blocks', {
+        token: shop.ownerToken,
+        body: {
+          barber_id: barberId,
+          starts_at: at(FULL, '08:00'),
+          ends_at: at(FULL, '19:00'),
+          reason: 'Curso',
+        },
+      });
+    }
+  });
+
+  const join = async (day = FULL, who = client('Quer Encaixe', '11 96666-1111')) => {
+    const { page, fields } = await choose(shop, { barber: 'qualquer', day });
+    // A page without a form has no token: take one from a page that has.
+    const token = tokenOf(page.text) || (await choose(shop)).fields[0]?.[1] || '';
+    const body: Fields = [['token', token], ...fields.filter(([key]) => key !== 'token'), ...who];
+    return { page, answer: await post('/agendar/espera/lista-de-espera', body) };
+  };
+
+  it('is offered when the day is full, and the staff app lists the client', async () => {
+    const { page, answer } = await join();
+    expect(page.text).toContain('Não há horários livres neste dia.');
+    expect(page.text).toContain('Entrar na lista de espera');
+    expect(answer.status).toBe(303);
+    expect(decode((await get(answer.location ?? '')).text)).toContain(
+      'guardamos o seu lugar para quinta-feira, 07/03',
+    );
+    const list = await call(server.base, 'GET', `/api/v1/waitlist?date=${FULL}`, { token: shop.ownerToken });
+    expect(list.body.data).toEqual([
+      expect.objectContaining({
+        client_name: 'Quer Encaixe',
+        barber_id: null,
+        status: 'waiting',
+        service_ids: [shop.services.corte.id],
+      }),
+    ]);
+    // Joining again keeps one place.
+    await join();
+    expect(
+      (await call(server.base, 'GET', `/api/v1/waitlist?date=${FULL}`, { token: shop.ownerToken })).body.data,
+    ).toHaveLength(1);
+  });
+
+  it('is refused while the day still has free times', async () => {
+    const { answer } = await join(TOMORROW);
+    expect(answer.status).toBe(409);
+    expect(noticeOf(answer.text)).toBe(BOOKING_TEXTS.waitlistNotFull);
+  });
+
+  it('is not offered by a shop that has it switched off', async () => {
+    await settings(shop, { waitlist_enabled: false });
+    const { page, answer } = await join(FULL, client('Outro', '11 96666-2222'));
+    expect(page.text).not.toContain('Entrar na lista de espera');
+    expect(answer.status).toBe(422);
+    expect(noticeOf(answer.text)).toBe(BOOKING_TEXTS.waitlistOff);
+    await settings(shop, { waitlist_enabled: true });
+  });
+});
+
+describe("the shop's booking policies", () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'politicas');
+  });
+
+  it('offers nothing sooner than the lead time, and refuses it when posted', async () => {
+    await settings(shop, { booking_lead_minutes: 120 });
+    // It is 09:00 today.
+    const { fields, slots } = await choose(shop, { day: TODAY });
+    expect(slots[0]).toBe(`${shop.barberId}|${at(TODAY, '11:00')}`);
+    const answer = await post('/agendar/politicas', [
+      ...fields,
+      ['horario', `${shop.barberId}|${at(TODAY, '10:00')}`],
+      ...client(),
+    ]);
+    expect(answer.status).toBe(409);
+    expect(await agenda(shop, TODAY)).toEqual([]);
+    await settings(shop, { booking_lead_minutes: null });
+  });
+
+  it('offers no day past the horizon, and refuses it when posted', async () => {
+    await settings(shop, { booking_horizon_days: 7 });
+    const last = addDays(TODAY, 7);
+    const beyond = addDays(TODAY, 8);
+    expect((await choose(shop, { day: last })).slots.length).toBeGreaterThan(0);
+    const { page, fields } = await choose(shop, { day: beyond });
+    expect(page.text).not.toContain('id="horarios"');
+    expect(noticeOf(page.text)).toContain(BOOKING_TEXTS.day);
+    const token = (await choose(shop, { day: last })).fields[0] ?? ['token', ''];
+    const answer = await post('/agendar/politicas', [
+      token,
+      ...fields.filter(([key]) => key !== 'token'),
+      ['horario', `${shop.barberId}|${at(beyond, '10:00')}`],
+      ...client(),
+    ]);
+    expect(answer.status).toBe(422);
+    expect(await agenda(shop, beyond)).toEqual([]);
+    await settings(shop, { booking_horizon_days: 30 });
+  });
+
+  it('holds a client to the open bookings the shop allows', async () => {
+    await settings(shop, { max_open_appointments_per_client: 1 });
+    const first = await choose(shop);
+    expect(
+      (
+        await post('/agendar/politicas', [
+          ...first.fields,
+          ['horario', first.slots[0] ?? ''],
+          ...client('Limite', '11 94444-0000'),
+        ])
+      ).status,
+    ).toBe(303);
+    const second = await choose(shop);
+    const answer = await post('/agendar/politicas', [
+      ...second.fields,
+      ['horario', second.slots[0] ?? ''],
+      ...client('Limite', '(11) 94444-0000'),
+    ]);
+    expect(answer.status).toBe(422);
+    expect(noticeOf(answer.text)).toBe(BOOKING_TEXTS.openLimit(1));
+    await settings(shop, { max_open_appointments_per_client: 0 });
+  });
+
+  it('creates a weekly series when the client asks and the shop allows it', async () => {
+    const series = async () =>
+      (await call(server.base, 'GET', '/api/v1/recurring-series', { token: shop.ownerToken })).body.data;
+    const offPage = await choose(shop);
+    expect(offPage.page.text).not.toContain('name="repetir"');
+    await settings(shop, { recurring_enabled: true });
+    const { page, fields, slots } = await choose(shop);
+    expect(page.text).toContain('name="repetir"');
+    const slot = slots.find((s) => s.endsWith(at(TOMORROW, '15:30'))) ?? '';
+    const answer = await post('/agendar/politicas', [
+      ...fields,
+      ['horario', slot],
+      ['repetir', '1'],
+      ...client('Semanal', '11 93333-0000'),
+    ]);
+    expect(answer.status).toBe(303);
+    expect(await series()).toEqual([
+      expect.objectContaining({
+        client_name: 'Semanal',
+        status: 'active',
+        weekday: 3,
+        time_of_day: '15:30',
+        barber: { id: shop.barberId, name: 'Barbeiro politicas' },
+      }),
+    ]);
+  });
+});
