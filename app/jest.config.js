@@ -6,6 +6,9 @@ process.env.TZ = 'America/Sao_Paulo';
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A fresh clone transforms React Native on the first render of each file, while the other
+  // suites run beside it; that first render can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'unit',
@@ -17,9 +20,6 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo',
-      // A fresh clone transforms React Native on the first render of each file, while the
-      // other suites run beside it; that first render can take several seconds.
-      testTimeout: 30000,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,theme,platform,notifications,components,screens}/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/notifications/rules/'],
       moduleNameMapper,

@@ -62,7 +62,7 @@ try {
     const p = await ctx.newPage();
     const started = Date.now();
     await p.goto(url);
-    await p.getByTestId('tab-index').waitFor();
+    await p.getByTestId('agenda-title').waitFor();
     times.push(Date.now() - started);
     await p.getByTestId('boot-splash').waitFor({ state: 'detached' });
     uncovered.push(Date.now() - started);

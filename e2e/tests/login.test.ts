@@ -2,7 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { DEMO, signIn } from './helpers';
 
-const agendaShown = (page: Page) => expect(page.getByRole('heading', { name: 'Agenda', exact: true })).toBeVisible();
+// Barbers, and owners who open on their own agenda ("Eu"), see this title.
+const agendaShown = (page: Page) => expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
 
 test.describe('sign-in', () => {
   test('a barber of one shop lands on the agenda without choosing a shop', async ({ page }) => {
@@ -38,5 +39,5 @@ test('signing out from deep inside the staff area lands on the login, and back s
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Agenda', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toHaveCount(0);
 });

@@ -77,11 +77,23 @@ describe('obtainPushToken', () => {
 
 describe('friendlyPushError', () => {
   it.each<[string, unknown, string]>([
-    ['SERVICE_NOT_AVAILABLE', new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE'), PLAY_SERVICES_TEXT],
+    [
+      'SERVICE_NOT_AVAILABLE',
+      new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE'),
+      PLAY_SERVICES_TEXT,
+    ],
     ['"service not available" in any case', new Error('Service Not Available'), PLAY_SERVICES_TEXT],
-    ['java.io.IOException in the cause', withCause('Failed', new Error('java.io.IOException: x')), PLAY_SERVICES_TEXT],
+    [
+      'java.io.IOException in the cause',
+      withCause('Failed', new Error('java.io.IOException: x')),
+      PLAY_SERVICES_TEXT,
+    ],
     ['MissingGoogleServices', new Error('MissingGoogleServicesException'), MISSING_FIREBASE_TEXT],
-    ['google-services.json', new Error('Default FirebaseApp failed; check google-services.json'), MISSING_FIREBASE_TEXT],
+    [
+      'google-services.json',
+      new Error('Default FirebaseApp failed; check google-services.json'),
+      MISSING_FIREBASE_TEXT,
+    ],
     ['permission', new Error('Missing permission'), PERMISSION_DENIED_TEXT],
     ['not granted', new Error('Notifications were NOT GRANTED'), PERMISSION_DENIED_TEXT],
     ['the first rule that matches wins', new Error('permission: SERVICE_NOT_AVAILABLE'), PLAY_SERVICES_TEXT],
@@ -96,7 +108,16 @@ describe('friendlyPushError', () => {
 
 describe('noticeData', () => {
   it('turns every present value into text and leaves the absent ones out', () => {
-    expect(noticeData({ type: 'appointment_created', appointment_id: 42, urgent: false, href: undefined, ticket_id: null, note: '' })).toEqual({
+    expect(
+      noticeData({
+        type: 'appointment_created',
+        appointment_id: 42,
+        urgent: false,
+        href: undefined,
+        ticket_id: null,
+        note: '',
+      }),
+    ).toEqual({
       type: 'appointment_created',
       appointment_id: '42',
       urgent: 'false',

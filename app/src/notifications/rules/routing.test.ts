@@ -9,7 +9,11 @@ import {
 describe('hrefFromNotificationData', () => {
   it.each<[string, unknown, string | null]>([
     ['href wins over an id', { href: '/(app)/help', appointment_id: 5 }, '/(app)/help'],
-    ['href with a query', { href: '/(app)/appointment/new?date=2026-01-05' }, '/(app)/appointment/new?date=2026-01-05'],
+    [
+      'href with a query',
+      { href: '/(app)/appointment/new?date=2026-01-05' },
+      '/(app)/appointment/new?date=2026-01-05',
+    ],
     ['another host, scheme-relative', { href: '//evil.com' }, null],
     ['another host behind a backslash', { href: '/\\evil.com' }, null],
     ['another host behind a tab', { href: '/\t/evil.com' }, null],
@@ -17,7 +21,11 @@ describe('hrefFromNotificationData', () => {
     ['a script address', { href: 'javascript:alert(1)' }, null],
     ['a relative path', { href: 'help' }, null],
     ['a number as href', { href: 42 }, null],
-    ['an unusable href falls back to the id', { href: '//evil.com', appointment_id: 7 }, '/(app)/appointment/7'],
+    [
+      'an unusable href falls back to the id',
+      { href: '//evil.com', appointment_id: 7 },
+      '/(app)/appointment/7',
+    ],
     ['appointment id number', { appointment_id: 12 }, '/(app)/appointment/12'],
     ['integer part of a fraction', { appointment_id: 12.9 }, '/(app)/appointment/12'],
     ['digits with spaces around', { appointment_id: ' 42 ' }, '/(app)/appointment/42'],
@@ -32,7 +40,11 @@ describe('hrefFromNotificationData', () => {
     ['ticket id', { ticket_id: 3 }, '/(app)/support/3'],
     ['camel-case ticket id', { ticketId: ' 8 ' }, '/(app)/support/8'],
     ['appointment before ticket', { appointment_id: 5, ticket_id: 3 }, '/(app)/appointment/5'],
-    ['a cancellation notice with its id', { type: 'appointment_cancelled', appointment_id: '8' }, '/(app)/appointment/8'],
+    [
+      'a cancellation notice with its id',
+      { type: 'appointment_cancelled', appointment_id: '8' },
+      '/(app)/appointment/8',
+    ],
     ['the urgency reminder', { type: 'appointment_urgency' }, '/(app)/urgencies'],
     ['a cancellation without id', { type: 'appointment_cancelled' }, '/(app)/cancellations'],
     ['another type', { type: 'appointment_created' }, null],
@@ -69,7 +81,8 @@ describe('claimNotificationResponse', () => {
   it('opens a response once, also at a later start, and remembers only the last one', async () => {
     const store = memoryStore();
     const claims = [];
-    for (const key of ['a:1', 'a:1', 'b:2', 'b:2', 'a:1']) claims.push(await claimNotificationResponse(key, store));
+    for (const key of ['a:1', 'a:1', 'b:2', 'b:2', 'a:1'])
+      claims.push(await claimNotificationResponse(key, store));
     expect(claims).toEqual([true, false, true, false, true]);
     expect(store.items.get(NOTIFICATION_RESPONSE_HANDLED_KEY)).toBe('a:1');
   });

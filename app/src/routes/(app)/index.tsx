@@ -1,6 +1,3 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { AgendaScreen } from '@/screens/agenda/AgendaScreen';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Agenda" hasBackButton={false} />;
-}
+export default AgendaScreen;

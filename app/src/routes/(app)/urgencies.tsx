@@ -1,6 +1,3 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { UrgenciesScreen } from '@/screens/urgencies/UrgenciesScreen';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Tratar" hasBackButton={false} />;
-}
+export default UrgenciesScreen;

@@ -3,6 +3,8 @@ import { Tabs } from 'expo-router';
 import { ActivityIndicator, View } from 'react-native';
 
 import { Screen } from '@/components';
+import { TodayNotifyWatcher } from '@/notifications/TodayNotifyWatcher';
+import { useNotificationDeepLink } from '@/notifications/useNotificationDeepLink';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
@@ -32,6 +34,7 @@ export const HIDDEN_TAB_ROUTES = [
 export function AppLayout() {
   const { user, loading } = useAuth();
   const { primary, colors, animationsEnabled } = useBrandTheme();
+  useNotificationDeepLink(Boolean(user) && !loading);
 
   if (loading || !user) {
     return (
@@ -43,35 +46,37 @@ export function AppLayout() {
     );
   }
 
-  // The today watcher, notice routing and the owners' guided tour mount here as their
-  // issues land; until then the staff area is the tab navigator alone.
+  // The owners' guided tour mounts here as its issue lands.
   return (
-    <Tabs
-      backBehavior="history"
-      screenOptions={{
-        headerShown: false,
-        animation: animationsEnabled ? 'fade' : 'none',
-        sceneStyle: { backgroundColor: colors.bg },
-        tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.border },
-        tabBarActiveTintColor: primary,
-        tabBarInactiveTintColor: colors.textSubtle,
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarAccessibilityLabel: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-      {HIDDEN_TAB_ROUTES.map((name) => (
-        <Tabs.Screen key={name} name={name} options={{ href: null }} />
-      ))}
-    </Tabs>
+    <>
+      <TodayNotifyWatcher />
+      <Tabs
+        backBehavior="history"
+        screenOptions={{
+          headerShown: false,
+          animation: animationsEnabled ? 'fade' : 'none',
+          sceneStyle: { backgroundColor: colors.bg },
+          tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.border },
+          tabBarActiveTintColor: primary,
+          tabBarInactiveTintColor: colors.textSubtle,
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarAccessibilityLabel: tab.title,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+            }}
+          />
+        ))}
+        {HIDDEN_TAB_ROUTES.map((name) => (
+          <Tabs.Screen key={name} name={name} options={{ href: null }} />
+        ))}
+      </Tabs>
+    </>
   );
 }

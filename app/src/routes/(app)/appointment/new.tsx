@@ -1,6 +1,11 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Novo agendamento" />;
+import { NewAppointmentScreen } from '@/screens/appointment/NewAppointmentScreen';
+
+// Drawn only while shown, so that every visit starts with an empty form.
+export default function NewAppointmentRoute() {
+  const { date } = useLocalSearchParams<{ date?: string }>();
+  const isFocused = useIsFocused();
+  if (!isFocused) return null;
+  return <NewAppointmentScreen key={date ?? ''} initialDate={typeof date === 'string' ? date : null} />;
 }

@@ -1,0 +1,181 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Appointment, AppointmentStatus } from '@/api';
+import { openWhatsApp } from '@/platform/whatsapp';
+import { agendaCardSteps, statusCardAccent } from '@/rules/appointmentStatus';
+import { formatTimeOfDay } from '@/rules/dates';
+import { useBrandTheme } from '@/theme/useBrandTheme';
+
+import { StatusBadge } from '../status/StatusBadge';
+import { ACTION_CHIP_COLORS, primaryTint } from './actionColors';
+import { cardClientName, cardDetailLine, confirmationMessage, hasPhone } from './timelineRules';
+
+export type TimelineCardProps = {
+  appointment: Appointment;
+  showBarber: boolean;
+  isUpdating: boolean;
+  onPress: (appointment: Appointment) => void;
+  onQuickAction?: (appointment: Appointment, status: AppointmentStatus) => void;
+};
+
+type ChipProps = {
+  label: string;
+  accessibilityLabel?: string;
+  textColor: string;
+  backgroundColor: string;
+  testID: string;
+  isDisabled?: boolean;
+  isDimmed?: boolean;
+  onPress: () => void;
+};
+
+function ActionChip({
+  label,
+  accessibilityLabel,
+  textColor,
+  backgroundColor,
+  testID,
+  isDisabled,
+  isDimmed,
+  onPress,
+}: ChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={isDisabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={!!isDisabled}
+      aria-busy={!!isDimmed}
+      testID={testID}
+      hitSlop={4}
+      style={({ pressed }) => [styles.chip, { backgroundColor, opacity: isDimmed ? 0.5 : pressed ? 0.8 : 1 }]}
+    >
+      <Text style={[styles.chipLabel, { color: textColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TimelineCardView({
+  appointment,
+  showBarber,
+  isUpdating,
+  onPress,
+  onQuickAction,
+}: TimelineCardProps) {
+  const { primary, colors } = useBrandTheme();
+  const { main, noShow } = agendaCardSteps(appointment);
+  const clientName = cardClientName(appointment);
+  const start = formatTimeOfDay(appointment.starts_at);
+  const end = formatTimeOfDay(appointment.ends_at);
+  const id = appointment.id;
+
+  const handleWhatsApp = () => {
+    // The system tells the user itself when the link cannot be opened.
+    openWhatsApp(appointment.client_phone ?? '', confirmationMessage(appointment)).catch(() => undefined);
+  };
+
+  return (
+    <View
+      testID={`timeline-card-${id}`}
+      style={[
+        styles.card,
+        {
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          borderLeftColor: statusCardAccent(appointment.status, primary),
+        },
+      ]}
+    >
+      <Pressable
+        onPress={() => void onPress(appointment)}
+        accessibilityRole="button"
+        accessibilityLabel={`Abrir agendamento de ${clientName} às ${start}`}
+        testID={`timeline-card-${id}-open`}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <View style={styles.timeRow}>
+          <Text style={styles.time} numberOfLines={1}>
+            <Text style={{ color: primary }}>{start}</Text>
+            <Text style={{ color: colors.textMuted }}> – </Text>
+            <Text style={{ color: primary }}>{end}</Text>
+          </Text>
+          <StatusBadge status={appointment.status} testID={`timeline-card-${id}-status`} />
+        </View>
+        <Text style={[styles.client, { color: colors.text }]} numberOfLines={2}>
+          {clientName}
+        </Text>
+        <Text style={[styles.detail, { color: colors.textMuted }]} numberOfLines={2}>
+          {cardDetailLine(appointment, showBarber)}
+        </Text>
+      </Pressable>
+
+      {hasPhone(appointment) || (onQuickAction && (main || noShow)) ? (
+        <View style={[styles.actions, { borderTopColor: colors.border }]}>
+          {hasPhone(appointment) ? (
+            <ActionChip
+              label="WhatsApp"
+              accessibilityLabel={`WhatsApp de ${clientName}`}
+              textColor={ACTION_CHIP_COLORS.whatsapp.text}
+              backgroundColor={ACTION_CHIP_COLORS.whatsapp.background}
+              testID={`timeline-card-${id}-whatsapp`}
+              onPress={handleWhatsApp}
+            />
+          ) : null}
+          {onQuickAction && main ? (
+            <ActionChip
+              label={isUpdating ? '…' : main.label}
+              accessibilityLabel={main.label}
+              textColor={primary}
+              backgroundColor={primaryTint(primary, '2e')}
+              testID={`timeline-card-${id}-step`}
+              isDisabled={isUpdating}
+              isDimmed={isUpdating}
+              onPress={() => void onQuickAction(appointment, main.status)}
+            />
+          ) : null}
+          {onQuickAction && noShow ? (
+            <ActionChip
+              label={noShow.label}
+              textColor={ACTION_CHIP_COLORS.danger.text}
+              backgroundColor={ACTION_CHIP_COLORS.danger.background}
+              testID={`timeline-card-${id}-no-show`}
+              isDisabled={isUpdating}
+              onPress={() => void onQuickAction(appointment, noShow.status)}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One appointment of the day: time, status, client, services, and its action row. */
+export const TimelineCard = memo(TimelineCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: 5,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.85 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  time: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
+  client: { fontSize: 18, fontWeight: '700', marginTop: 6 },
+  detail: { fontSize: 14, marginTop: 2, lineHeight: 19 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipLabel: { fontSize: 13, fontWeight: '700' },
+});

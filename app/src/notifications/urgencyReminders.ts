@@ -1,0 +1,18 @@
+// One reminder schedule for the whole app: the agenda hands it every new urgency count, and it
+// keeps running with the last count while the process lives.
+import { getItem, setItem } from '@/platform/storage';
+
+import { isPushSupported, showLocalNotification } from './push';
+import { createUrgencyReminderSchedule } from './rules/urgencySchedule';
+
+const schedule = createUrgencyReminderSchedule({ getItem, setItem, showLocalNotification, isPushSupported });
+
+/** Starts, keeps or stops the reminder for `count` pending urgencies. */
+export function syncUrgencyReminders(count: number): void {
+  schedule.sync(count);
+}
+
+/** Stops the reminder and forgets the count. */
+export function stopUrgencyReminders(): void {
+  schedule.stop();
+}

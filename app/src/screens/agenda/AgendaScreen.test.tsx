@@ -1,0 +1,320 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  type AgendaHarness,
+  cardOf,
+  dialogShown,
+  memoryStore,
+  reminderCounts,
+  routerDouble,
+  startAgendaHarness,
+  todayText,
+} from './testing/agendaHarness';
+import { advance, type trackAppFetch } from './testing/shopClient';
+
+jest.mock('@/platform/storage', () => jest.requireActual('./testing/agendaHarness').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('./testing/agendaHarness').expoRouterDouble);
+jest.mock(
+  '@/notifications/urgencyReminders',
+  () => jest.requireActual('./testing/agendaHarness').urgencyRemindersDouble,
+);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./testing/agendaHarness').measureLayoutDouble(),
+);
+
+let harness: AgendaHarness;
+let tracker: ReturnType<typeof trackAppFetch>;
+
+beforeAll(async () => {
+  harness = await startAgendaHarness();
+}, 90_000);
+afterAll(() => harness?.server.stop());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  routerDouble.push.mockClear();
+  reminderCounts.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  tracker?.restore();
+});
+
+const mount = async (who: 'owner' | 'joao', stored?: Record<string, string>) => {
+  tracker = await harness.mount(who, stored);
+};
+const press = async (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const agendaRequests = () =>
+  tracker.requests.filter((r) => r.path === '/api/v1/appointments' && r.method === 'GET').map((r) => r.url);
+const statusChanges = () =>
+  tracker.requests.filter((r) => r.method === 'PATCH').map((r) => ({ path: r.path, body: r.body }));
+const title = () => screen.getByTestId('agenda-title');
+const badgeOf = (client: string) => cardOf(client).getByTestId(/-status$/);
+
+describe('owner', () => {
+  it('opens on "Eu": the first request carries the owner, the cards show no barber', async () => {
+    await mount('owner');
+    const [first] = agendaRequests();
+    expect(Object.fromEntries(first.searchParams)).toEqual({
+      date: todayText(),
+      barber_id: String(harness.ids.owner),
+    });
+    expect(title()).toHaveTextContent('Minha agenda');
+    expect(screen.getByText('Olá, Marcelo')).toBeOnTheScreen();
+
+    const chips = within(screen.getByTestId('agenda-barber-filter')).getAllByRole('button');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['Eu', 'João', 'Pedro', 'Todos']);
+    expect(screen.getByRole('button', { name: 'Eu' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Todos' })).not.toBeSelected();
+
+    expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
+    expect(screen.getByTestId('agenda-hint')).toHaveTextContent(
+      '2 horários · 1 na espera · atualiza a cada 10s',
+    );
+    expect(screen.getByText('Caixa do dia')).toBeOnTheScreen();
+    expect(screen.getByText('3 concluídos hoje')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Caixa: R$ 135,00' })).toBeOnTheScreen();
+    expect(reminderCounts).toEqual([1]);
+  });
+
+  it('on "Todos" asks for every barber and names them on the cards; a barber chip names its agenda', async () => {
+    await mount('owner');
+    await press('Todos');
+    await tracker.settle();
+
+    expect(Object.fromEntries(agendaRequests().at(-1)!.searchParams)).toEqual({ date: todayText() });
+    expect(title()).toHaveTextContent('Agenda da barbearia');
+    expect(screen.getByRole('button', { name: 'Todos' })).toBeSelected();
+    expect(cardOf('Lucas Oliveira').getByText('João · Corte + Barba · 60 min')).toBeOnTheScreen();
+    expect(cardOf('Felipe Nunes').getByText('Pedro · Corte + Barba · 60 min')).toBeOnTheScreen();
+    expect(screen.getByTestId('agenda-hint')).toHaveTextContent(
+      '11 horários · 2 na espera · atualiza a cada 10s',
+    );
+    expect(screen.getByText('Lista de espera · 2')).toBeOnTheScreen();
+
+    await press('Pedro');
+    await tracker.settle();
+    expect(agendaRequests().at(-1)!.searchParams.get('barber_id')).toBe(String(harness.ids.pedro));
+    expect(title()).toHaveTextContent('Agenda · Pedro');
+    expect(cardOf('Felipe Nunes').getByText('Corte + Barba · 60 min')).toBeOnTheScreen();
+    // Mateus waits for João: not shown on Pedro's agenda.
+    expect(screen.getByText('Lista de espera · 1')).toBeOnTheScreen();
+  });
+
+  it('moves through the days, each loaded from scratch', async () => {
+    await mount('owner');
+    const held = tracker.holdNext((r) => r.path === '/api/v1/appointments');
+    await press('Amanhã');
+    expect(screen.getByTestId('agenda-loading')).toBeOnTheScreen();
+    held.release();
+    await tracker.settle();
+    expect(screen.getByRole('button', { name: 'Amanhã' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Hoje' })).not.toBeSelected();
+    expect(cardOf('Thiago Martins').getByText('Corte · 30 min')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hoje: Ir para hoje' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('agenda-compact-toggle')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
+
+    await press('Próximo dia');
+    await tracker.settle();
+    expect(screen.getByText('Nenhum horário neste dia')).toBeOnTheScreen();
+    expect(screen.getByText('Puxe para atualizar, mude a data ou toque em + Agendar.')).toBeOnTheScreen();
+    const days = agendaRequests().map((url) => url.searchParams.get('date'));
+    expect(new Set(days).size).toBe(3);
+
+    await press('+ Agendar');
+    expect(routerDouble.push).toHaveBeenLastCalledWith(`/(app)/appointment/new?date=${days.at(-1)}`);
+  });
+});
+
+describe('barber', () => {
+  it('sees only his own agenda, no barber chips and his commission', async () => {
+    await mount('joao');
+    expect(Object.fromEntries(agendaRequests()[0].searchParams)).toEqual({ date: todayText() });
+    expect(title()).toHaveTextContent('Minha agenda');
+    expect(screen.queryByTestId('agenda-barber-filter')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Todos' })).not.toBeOnTheScreen();
+    expect(screen.queryByText('Caixa do dia')).not.toBeOnTheScreen();
+    expect(screen.getByText('Sua comissão')).toBeOnTheScreen();
+    expect(screen.getByText('1 atendimento · a pagar')).toBeOnTheScreen();
+    expect(cardOf('Lucas Oliveira').getByText('Corte + Barba · 60 min')).toBeOnTheScreen();
+    expect(screen.getByText('Lista de espera · 2')).toBeOnTheScreen();
+  });
+
+  it('keeps compact mode from the store and stores each toggle', async () => {
+    await mount('joao', { 'kaleno.agenda.compact_today': '1' });
+    expect(screen.getByRole('button', { name: 'Mostrar navegação' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('agenda-day')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Amanhã' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Hoje: \d+ na agenda$/ })).toBeOnTheScreen();
+
+    await press('Mostrar navegação');
+    expect(memoryStore.get('kaleno.agenda.compact_today')).toBe('0');
+    expect(screen.getByTestId('agenda-day')).toBeOnTheScreen();
+    expect(screen.getByTestId('agenda-pulse')).toBeOnTheScreen();
+    await press('Foco no dia de hoje');
+    expect(memoryStore.get('kaleno.agenda.compact_today')).toBe('1');
+  });
+});
+
+describe('quick steps', () => {
+  it('show at once, and go back with the "Erro" alert when the server refuses', async () => {
+    await mount('owner');
+    await press('Todos');
+    await tracker.settle();
+    // Meanwhile the booking is cancelled elsewhere; this screen has not polled yet.
+    const thiago = (
+      await harness.shop.call<{ data: { id: number; client_name: string }[] }>(
+        harness.tokens.owner,
+        'GET',
+        `/api/v1/appointments?date=${todayText()}`,
+      )
+    ).body.data.find((a) => a.client_name === 'Thiago Martins')!;
+    await harness.shop.setStatus(harness.tokens.owner, thiago.id, 'cancelled');
+
+    const held = tracker.holdNext((r) => r.method === 'PATCH');
+    await fireEvent.press(cardOf('Thiago Martins').getByRole('button', { name: 'Confirmar' }));
+    await held.answered;
+    expect(badgeOf('Thiago Martins')).toHaveTextContent('Confirmado');
+    // The card already reads as confirmed: its next step waits, disabled, with "Falta".
+    expect(cardOf('Thiago Martins').getByRole('button', { name: 'Iniciar' })).toHaveTextContent('…');
+    expect(cardOf('Thiago Martins').getByRole('button', { name: 'Iniciar' })).toBeDisabled();
+    expect(cardOf('Thiago Martins').getByRole('button', { name: 'Falta' })).toBeDisabled();
+
+    held.release();
+    await tracker.settle();
+    const refusal = 'Não é possível mudar de "Cancelado" para "Confirmado".';
+    expect(badgeOf('Thiago Martins')).toHaveTextContent('Pendente');
+    expect(dialogShown().getByRole('header')).toHaveTextContent('Erro');
+    expect(dialogShown().getByText(refusal)).toBeOnTheScreen();
+    expect(screen.getByTestId('agenda-error')).toHaveTextContent(refusal);
+    expect(statusChanges()).toEqual([
+      { path: `/api/v1/appointments/${thiago.id}`, body: { status: 'confirmed' } },
+    ]);
+
+    // The next poll shows the server's view, and clears the error line.
+    await advance(10_000, tracker.settle);
+    expect(badgeOf('Thiago Martins')).toHaveTextContent('Cancelado');
+    expect(screen.queryByTestId('agenda-error')).not.toBeOnTheScreen();
+  });
+
+  it('take one at a time: a press on another card while one is under way does nothing', async () => {
+    const extra = await harness.shop.book(harness.tokens.owner, {
+      barber_id: harness.ids.owner,
+      service_ids: [harness.ids.corte],
+      starts_at: `${todayText()}T10:00:00`,
+      client_name: 'Zeca Segundo',
+    });
+    await mount('owner');
+    await press('Todos');
+    await tracker.settle();
+
+    const held = tracker.holdNext((r) => r.method === 'PATCH');
+    await fireEvent.press(cardOf('Caio Mendes').getByRole('button', { name: 'Confirmar' }));
+    await held.answered;
+    const other = cardOf('Zeca Segundo').getByRole('button', { name: 'Confirmar' });
+    expect(other).toBeEnabled();
+    await fireEvent.press(other);
+    expect(statusChanges()).toHaveLength(1);
+    expect(badgeOf('Zeca Segundo')).toHaveTextContent('Pendente');
+
+    held.release();
+    await tracker.settle();
+    expect(badgeOf('Caio Mendes')).toHaveTextContent('Confirmado');
+    await fireEvent.press(cardOf('Zeca Segundo').getByRole('button', { name: 'Confirmar' }));
+    await tracker.settle();
+    expect(badgeOf('Zeca Segundo')).toHaveTextContent('Confirmado');
+    expect(statusChanges().map((c) => c.path)).toEqual([
+      expect.stringMatching(/\/api\/v1\/appointments\/\d+$/),
+      `/api/v1/appointments/${extra.id}`,
+    ]);
+  });
+
+  it('ask how the client paid before completing; "Cancelar" sends nothing', async () => {
+    await mount('joao');
+    await fireEvent.press(cardOf('Lucas Oliveira').getByRole('button', { name: 'Concluir' }));
+    expect(dialogShown().getByRole('header')).toHaveTextContent('Forma de pagamento');
+    expect(dialogShown().getByText('Como o cliente pagou?')).toBeOnTheScreen();
+    expect(
+      dialogShown()
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Pix', 'Dinheiro', 'Cartão', 'Cancelar']);
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Cancelar' }));
+    await tracker.settle();
+    expect(statusChanges()).toEqual([]);
+    expect(badgeOf('Lucas Oliveira')).toHaveTextContent('Em atendimento');
+
+    await fireEvent.press(cardOf('Lucas Oliveira').getByRole('button', { name: 'Concluir' }));
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Pix' }));
+    await tracker.settle();
+    expect(statusChanges().map((c) => c.body)).toEqual([{ status: 'completed', payment_method: 'pix' }]);
+    expect(badgeOf('Lucas Oliveira')).toHaveTextContent('Concluído');
+    expect(cardOf('Lucas Oliveira').queryByRole('button', { name: 'Concluir' })).not.toBeOnTheScreen();
+  });
+
+  it('mark a no-show at once, without any dialog', async () => {
+    await mount('joao');
+    await fireEvent.press(cardOf('Rafael Souza').getByRole('button', { name: 'Falta' }));
+    await tracker.settle();
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    expect(statusChanges().map((c) => c.body)).toEqual([{ status: 'no_show' }]);
+    expect(badgeOf('Rafael Souza')).toHaveTextContent('Não compareceu');
+  });
+
+  it('a card press opens its appointment', async () => {
+    await mount('joao');
+    await fireEvent.press(
+      cardOf('Marcos Silva').getByRole('button', { name: /^Abrir agendamento de Marcos Silva/ }),
+    );
+    expect(routerDouble.push).toHaveBeenCalledWith(expect.stringMatching(/^\/\(app\)\/appointment\/\d+$/));
+  });
+});
+
+describe('waitlist removal', () => {
+  const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+  const removals = () => tracker.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
+
+  it('asks first: "Cancelar" keeps the entry, "Remover" takes it off', async () => {
+    await mount('joao');
+    await press('Remover Rafael Lima');
+    expect(dialogShown().getByRole('header')).toHaveTextContent('Remover da espera');
+    expect(
+      dialogShown().getByText(`Tirar Rafael Lima da lista de ${dayMonth(todayText())}?`),
+    ).toBeOnTheScreen();
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Cancelar' }));
+    await tracker.settle();
+    expect(removals()).toEqual([]);
+    expect(screen.getByText('Lista de espera · 2')).toBeOnTheScreen();
+
+    await press('Remover Rafael Lima');
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Remover' }));
+    await tracker.settle();
+    expect(removals()).toEqual([expect.stringMatching(/^\/api\/v1\/waitlist\/\d+$/)]);
+    expect(screen.getByText('Lista de espera · 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Rafael Lima')).not.toBeOnTheScreen();
+  });
+
+  it('keeps the entry and says why when the server refuses', async () => {
+    await mount('joao');
+    const { body } = await harness.shop.call<{ data: { id: number; client_name: string }[] }>(
+      harness.tokens.owner,
+      'GET',
+      `/api/v1/waitlist?date=${todayText()}`,
+    );
+    const mateus = body.data.find((entry) => entry.client_name === 'Mateus Freitas')!;
+    // Fitted in from another phone meanwhile.
+    await harness.shop.call(harness.tokens.owner, 'POST', `/api/v1/waitlist/${mateus.id}/approve`, {
+      starts_at: `${todayText()}T20:00:00`,
+      force: true,
+    });
+
+    await press('Remover Mateus Freitas');
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Remover' }));
+    await tracker.settle();
+    expect(dialogShown().getByRole('header')).toHaveTextContent('Lista de espera');
+    expect(dialogShown().getByText('Entrada da lista de espera não encontrada.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remover Mateus Freitas' })).toBeOnTheScreen();
+  });
+});

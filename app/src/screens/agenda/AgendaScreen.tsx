@@ -1,0 +1,245 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
+import { DayTimeline, Screen, useDialog } from '@/components';
+import { AGENDA_ERROR_COLOR } from '@/components/timeline/actionColors';
+import { useLiveAppointments } from '@/notifications/liveFeed';
+import { useAuth } from '@/session';
+import { useBrandTheme } from '@/theme';
+
+import { AgendaHeader, CompactToggle } from './AgendaHeader';
+import { BarberFilter, DayNavigation } from './AgendaNavigation';
+import { PulseCard, ShortcutRow } from './AgendaPulse';
+import {
+  AGENDA_POLL_MS,
+  agendaHint,
+  agendaTitle,
+  barberChips,
+  emptyDayTexts,
+  firstName,
+  isOwnerRole,
+  nextOpenAppointment,
+  shiftDay,
+  todayDay,
+  tomorrowDay,
+} from './agendaRules';
+import { useCashPulse } from './useCashPulse';
+import { useCompactToday } from './useCompactToday';
+import { useQuickSteps } from './useQuickSteps';
+import { useUrgencyCount } from './useUrgencyCount';
+import { useWaitlist } from './useWaitlist';
+import { WaitlistCard } from './WaitlistCard';
+import { visibleWaitlist } from './waitlistRules';
+
+/** The day's appointments as cards, with the day's waitlist, pulse and shortcuts. */
+export function AgendaScreen() {
+  const { user, token } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const dialog = useDialog();
+  const router = useRouter();
+  const isOwner = isOwnerRole(user);
+  const userId = user?.id ?? null;
+
+  const [day, setDay] = useState(() => todayDay());
+  const [selectedBarberId, setSelectedBarberId] = useState<number | null>(() => (isOwner ? userId : null));
+  const [isFilterReady, setIsFilterReady] = useState(() => isOwner && userId !== null);
+  const [staff, setStaff] = useState<Barber[]>([]);
+  const { isCompact, toggleCompactToday } = useCompactToday();
+
+  // An owner's agenda opens on "Eu": the feed waits until the filter carries the owner's id.
+  // Adjusted while rendering, so the feed never sees an owner without the filter set.
+  if (isOwner && userId !== null && !isFilterReady) {
+    setSelectedBarberId(userId);
+    setIsFilterReady(true);
+  }
+
+  useEffect(() => {
+    if (!token || !isOwner) return;
+    let isActive = true;
+    fetchStaffBarbers(token).then(
+      (barbers) => isActive && setStaff(barbers ?? []),
+      () => isActive && setStaff([]),
+    );
+    return () => {
+      isActive = false;
+    };
+  }, [token, isOwner]);
+
+  const feed = useLiveAppointments(token, day, {
+    pollMs: AGENDA_POLL_MS,
+    notifyOnNew: false,
+    barberId: isOwner ? selectedBarberId : null,
+    enabled: !!token && (!isOwner || isFilterReady),
+  });
+
+  const openAppointment = useCallback((id: number) => router.push(`/(app)/appointment/${id}`), [router]);
+  const handleCardPress = useCallback(
+    (appointment: Appointment) => openAppointment(appointment.id),
+    [openAppointment],
+  );
+  const selectBarber = useCallback((id: number | null) => setSelectedBarberId(id), []);
+
+  const { updatingId, handleQuickAction } = useQuickSteps(token, feed, dialog);
+  const urgencyCount = useUrgencyCount(token);
+  const cash = useCashPulse(token, isOwner);
+  const waitlist = useWaitlist({
+    token,
+    user,
+    isOwner,
+    day,
+    selectedBarberId: isOwner ? selectedBarberId : null,
+    selectBarber,
+    feed,
+    dialog,
+    openAppointment,
+  });
+
+  const chips = useMemo(() => (user && isOwner ? barberChips(user, staff) : []), [user, isOwner, staff]);
+  const barberInView = isOwner ? selectedBarberId : userId;
+  const waiting = useMemo(
+    () => visibleWaitlist(waitlist.entries, barberInView),
+    [waitlist.entries, barberInView],
+  );
+  const nextOpen = useMemo(() => nextOpenAppointment(feed.items), [feed.items]);
+
+  const today = todayDay();
+  const isToday = day === today;
+  const isTomorrow = day === tomorrowDay();
+  const isFocused = isToday && isCompact;
+  const isShowingAll = isOwner && isFilterReady && selectedBarberId === null;
+  const title = agendaTitle(isOwner, userId ?? -1, isOwner ? selectedBarberId : null, chips);
+
+  const handleNextShortcut = () => {
+    setDay(today);
+    if (nextOpen) openAppointment(nextOpen.id);
+    else dialog.alert('Próximos', 'Nenhum horário em aberto daqui pra frente hoje.');
+  };
+
+  const handleRefresh = () => {
+    void feed.reload();
+    void waitlist.loadWaitlist();
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={feed.refreshing || waitlist.isLoading}
+      onRefresh={handleRefresh}
+      tintColor={primary}
+      colors={[primary]}
+    />
+  );
+
+  const waitlistCard =
+    waiting.length > 0 ? (
+      <WaitlistCard
+        entries={waiting}
+        day={day}
+        busyEntryId={waitlist.busyEntryId}
+        onApprove={(entry) => void waitlist.handleApproveWaitlist(entry)}
+        onRemove={(entry) => void waitlist.handleRemoveWaitlist(entry)}
+      />
+    ) : null;
+
+  const renderBody = () => {
+    if (feed.loading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={primary} testID="agenda-loading" />
+        </View>
+      );
+    }
+    if (feed.items.length === 0) {
+      const empty = emptyDayTexts(isToday, waiting.length > 0);
+      return (
+        <ScrollView
+          refreshControl={refreshControl}
+          contentContainerStyle={[styles.listContent, styles.emptyContent]}
+          testID="agenda-empty-scroll"
+        >
+          {waitlistCard}
+          <View style={[styles.empty, waiting.length === 0 && styles.emptyCentered]} testID="agenda-empty">
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>{empty.title}</Text>
+            <Text style={[styles.emptyHint, { color: colors.textMuted }]}>{empty.hint}</Text>
+          </View>
+        </ScrollView>
+      );
+    }
+    return (
+      <DayTimeline
+        appointments={feed.items}
+        showBarber={isShowingAll}
+        updatingId={updatingId}
+        onPress={handleCardPress}
+        onQuickAction={handleQuickAction}
+        header={waitlistCard}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  };
+
+  return (
+    <Screen testID="agenda-screen">
+      <AgendaHeader
+        greetingName={firstName(user?.name)}
+        title={title}
+        hint={agendaHint(feed.items.length, waiting.length)}
+        urgencyCount={urgencyCount}
+        onOpenUrgencies={() => router.push('/(app)/urgencies')}
+        onNewAppointment={() => router.push(`/(app)/appointment/new?date=${day}`)}
+      />
+      {isToday ? <CompactToggle isCompact={isCompact} onToggle={toggleCompactToday} /> : null}
+      {!isFocused && isOwner && chips.length > 0 ? (
+        <BarberFilter
+          chips={chips}
+          selectedBarberId={selectedBarberId}
+          isFilterReady={isFilterReady}
+          onSelect={selectBarber}
+        />
+      ) : null}
+      {!isFocused ? (
+        <DayNavigation
+          day={day}
+          isToday={isToday}
+          isTomorrow={isTomorrow}
+          onPrevious={() => setDay((current) => shiftDay(current, -1))}
+          onNext={() => setDay((current) => shiftDay(current, 1))}
+          onToday={() => setDay(todayDay())}
+          onTomorrow={() => setDay(tomorrowDay())}
+        />
+      ) : null}
+      <ShortcutRow
+        isToday={isToday}
+        appointmentCount={feed.items.length}
+        nextOpen={nextOpen}
+        cash={cash}
+        onToday={() => setDay(todayDay())}
+        onNext={handleNextShortcut}
+        onCash={() => router.push('/(app)/finance')}
+      />
+      {isToday && !isCompact && (nextOpen || cash) ? (
+        <PulseCard isOwner={isOwner} nextOpen={nextOpen} cash={cash} />
+      ) : null}
+      <View style={styles.body}>{renderBody()}</View>
+      {feed.error ? (
+        <Text accessibilityRole="alert" testID="agenda-error" style={styles.error}>
+          {feed.error}
+        </Text>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, marginTop: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+  empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 12, gap: 6 },
+  emptyCentered: { flex: 1, justifyContent: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  emptyHint: { fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  error: { color: AGENDA_ERROR_COLOR, fontSize: 13, fontWeight: '600', paddingVertical: 8 },
+});

@@ -1,0 +1,239 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { addDays } from 'date-fns';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type * as Api from '@/api';
+import type * as Components from '@/components';
+import { formatTimeOfDay, toApiDay } from '@/rules/dates';
+import type * as Session from '@/session';
+import type * as Theme from '@/theme';
+
+import { startShopServer, type ShopServer } from '@/../test/shopServer';
+
+import type * as NewScreen from './NewAppointmentScreen';
+
+const mockStore = new Map<string, string>();
+jest.mock('@/platform/storage', () => ({
+  __esModule: true,
+  getItem: async (key: string) => mockStore.get(key) ?? null,
+  setItem: async (key: string, value: string) => {
+    mockStore.set(key, value);
+  },
+  deleteItem: async (key: string) => {
+    mockStore.delete(key);
+  },
+}));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockNavigation = { dispatch: jest.fn() };
+jest.mock('expo-router', () => ({
+  __esModule: true,
+  router: mockRouter,
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+}));
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
+const OWNER = 'dono@barbearia.demo';
+const SLOW = 30_000;
+const TOMORROW = toApiDay(addDays(new Date(), 1));
+
+let server: ShopServer;
+let api: typeof Api;
+let token: string;
+let ownerId: number;
+let services: Record<'corte' | 'combo', Api.Service>;
+let ui: { session: typeof Session; theme: typeof Theme; components: typeof Components; screen: typeof NewScreen };
+
+beforeAll(async () => {
+  server = await startShopServer();
+  process.env.EXPO_PUBLIC_API_URL = server.url;
+  process.env.EXPO_PUBLIC_PLATFORM_URL = server.url;
+  api = jest.requireActual('@/api');
+  ui = {
+    session: jest.requireActual('@/session'),
+    theme: jest.requireActual('@/theme'),
+    components: jest.requireActual('@/components'),
+    screen: jest.requireActual('./NewAppointmentScreen'),
+  };
+  const login = await api.login(OWNER, PASSWORD, { tenantSlug: 'demo' });
+  token = login.token;
+  ownerId = login.user.id;
+  const all = await api.fetchServices(token);
+  const named = (name: string) => all.find((s) => s.name === name) as Api.Service;
+  services = { corte: named('Corte'), combo: named('Corte + Barba') };
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+beforeEach(() => {
+  mockStore.clear();
+  mockStore.set('auth_token', token);
+  mockStore.set('tenant_slug', 'demo');
+  jest.clearAllMocks();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function renderForm(initialDate: string) {
+  const { session, theme, components } = ui;
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <session.AuthProvider>
+        <theme.BrandThemeProvider>
+          <components.DialogProvider>
+            <ui.screen.NewAppointmentScreen initialDate={initialDate} />
+          </components.DialogProvider>
+        </theme.BrandThemeProvider>
+      </session.AuthProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const slotLabels = () =>
+  screen.queryAllByTestId(/^slot-/).map((chip) => chip.props.accessibilityLabel as string);
+const freeTimes = async (serviceIds: number[]) =>
+  (await api.fetchAvailability(token, { date: TOMORROW, service_ids: serviceIds, barber_id: ownerId })).barbers
+    .find((b) => b.id === ownerId)
+    ?.slots.map((slot) => formatTimeOfDay(slot)) ?? [];
+
+/** The method and path of every request sent from now on. */
+function recordRequests(): string[] {
+  const sent: string[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+    return realFetch(input, init);
+  });
+  return sent;
+}
+
+type Held = { query: URLSearchParams; release: (outcome: 'answer' | 'failure') => Promise<void> };
+
+/** Free-time lookups go to the real server at once, but their answers wait for `release`. */
+function holdLookups(): Held[] {
+  const held: Held[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(String(input));
+    if (url.pathname !== '/api/v1/availability') return realFetch(input, init);
+    const answer = realFetch(input, init);
+    return new Promise<Response>((resolve, reject) => {
+      held.push({
+        query: url.searchParams,
+        release: async (outcome) => {
+          if (outcome === 'answer') resolve(await answer);
+          else reject(new TypeError('Network request failed'));
+        },
+      });
+    });
+  });
+  return held;
+}
+
+describe('free times', () => {
+  it.each(['answer', 'failure'] as const)(
+    'a lookup overtaken by a newer one changes nothing with its %s',
+    async (outcome) => {
+      const expected = await freeTimes([services.corte.id, services.combo.id]);
+      expect(expected).not.toEqual(await freeTimes([services.corte.id]));
+      const held = holdLookups();
+      await renderForm(TOMORROW);
+      expect(screen.getByText('Nenhum horário livre. Escolha serviço, barbeiro e data.')).toBeOnTheScreen();
+      expect(held).toHaveLength(0);
+
+      await press(`${services.corte.name} · 30min`);
+      await press(`${services.combo.name} · 60min`);
+      expect(screen.getByText('90 min no total')).toBeOnTheScreen();
+      expect(held.map((h) => [h.query.get('barber_id'), h.query.getAll('service_ids[]')])).toEqual([
+        [String(ownerId), [String(services.corte.id)]],
+        [String(ownerId), [String(services.corte.id), String(services.combo.id)]],
+      ]);
+
+      await act(() => held[0].release(outcome));
+      expect(screen.getByTestId('slots-loading')).toBeOnTheScreen();
+      expect(slotLabels()).toEqual([]);
+      expect(screen.queryByTestId('new-appointment-error')).not.toBeOnTheScreen();
+
+      await act(() => held[1].release('answer'));
+      await waitFor(() => expect(slotLabels()).toEqual(expected));
+      expect(screen.queryByTestId('slots-loading')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('new-appointment-error')).not.toBeOnTheScreen();
+    },
+    SLOW,
+  );
+});
+
+describe('saving', () => {
+  it.each(['A', '  A '])(
+    'with the name %p only asks for the name',
+    async (name) => {
+      await renderForm(TOMORROW);
+      await press(`${services.corte.name} · 30min`);
+      const [first] = await waitFor(() => {
+        const labels = slotLabels();
+        expect(labels.length).toBeGreaterThan(0);
+        return labels;
+      });
+      await press(first);
+      await fireEvent.changeText(screen.getByLabelText('Cliente'), name);
+      const sent = recordRequests();
+      await press('Criar agendamento');
+      expect(screen.getByText('Informe o nome do cliente.')).toBeOnTheScreen();
+      expect(sent).toEqual([]);
+      expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    },
+    SLOW,
+  );
+
+  it(
+    'books confirmed with the trimmed name, leaves out an empty phone, and puts the detail in place of the form',
+    async () => {
+      await renderForm(TOMORROW);
+      await press(`${services.corte.name} · 30min`);
+      const labels = await waitFor(() => {
+        const shown = slotLabels();
+        expect(shown.length).toBeGreaterThan(0);
+        return shown;
+      });
+      await press(labels[labels.length - 1]);
+      await fireEvent.changeText(screen.getByLabelText('Cliente'), '  Novo Cliente  ');
+      await fireEvent.changeText(screen.getByLabelText('WhatsApp'), '   ');
+      await press('Criar agendamento');
+      await waitFor(() => expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1));
+
+      // The form's entry leaves the back history; the detail takes its place after the agenda.
+      const toState = mockNavigation.dispatch.mock.calls[0][0];
+      const routes = [
+        { key: 'index-1', name: 'index' },
+        { key: 'detail-1', name: 'appointment/[id]', params: { id: '3' }, path: '/appointment/3' },
+        { key: 'new-1', name: 'appointment/new' },
+      ];
+      const action = toState({
+        key: 'tabs',
+        index: 2,
+        routes,
+        history: [
+          { type: 'route', key: 'detail-1' },
+          { type: 'route', key: 'index-1' },
+          { type: 'route', key: 'new-1' },
+        ],
+      });
+      const id = Number(action.payload.routes[1].params.id);
+      expect(action).toMatchObject({
+        type: 'RESET',
+        target: 'tabs',
+        payload: { index: 1, history: [{ key: 'index-1' }, { key: 'detail-1' }] },
+      });
+      expect(action.payload.routes[1]).toEqual({ key: 'detail-1', name: 'appointment/[id]', params: { id: String(id) } });
+
+      const created = await api.fetchAppointment(token, id);
+      expect(created).toMatchObject({ client_name: 'Novo Cliente', client_phone: null, status: 'confirmed' });
+      expect(formatTimeOfDay(created.starts_at)).toBe(labels[labels.length - 1]);
+    },
+    SLOW,
+  );
+});

@@ -1,0 +1,106 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { type Appointment, fetchUrgencies } from '@/api';
+import { Screen, useLatestRequest } from '@/components';
+import { appointmentServices } from '@/rules/appointmentStatus';
+import { formatDayMonthTime } from '@/rules/dates';
+import { useAuth } from '@/session';
+import { useBrandTheme } from '@/theme';
+
+/** "05/01 14:30 · João Pereira"; without a named barber, the date and time alone. */
+export function urgencyWhenLine(urgency: Pick<Appointment, 'starts_at' | 'barber'>): string {
+  const when = formatDayMonthTime(urgency.starts_at);
+  const barber = urgency.barber?.name;
+  return barber ? `${when} · ${barber}` : when;
+}
+
+export function urgencyServicesLine(urgency: Pick<Appointment, 'services'>): string {
+  const names = appointmentServices(urgency).map((service) => service.name);
+  return names.length > 0 ? names.join(' + ') : 'Serviço';
+}
+
+export function UrgenciesScreen() {
+  const { token } = useAuth();
+  const { primary, colors } = useBrandTheme();
+  const router = useRouter();
+  const { begin, isLatest } = useLatestRequest();
+  const [urgencies, setUrgencies] = useState<Appointment[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  // Fetched whenever the tab comes into view, so that a request settled on the detail screen
+  // is gone when staff come back here.
+  useFocusEffect(
+    useCallback(() => {
+      const ticket = begin();
+      if (!token) return;
+      setIsLoading(true);
+      fetchUrgencies(token)
+        .then((found) => {
+          if (isLatest(ticket)) setUrgencies(found ?? []);
+        })
+        .catch(() => {
+          // Nothing to show is the honest answer here; the tab is not the place for an error.
+          if (isLatest(ticket)) setUrgencies([]);
+        })
+        .finally(() => {
+          if (isLatest(ticket)) setIsLoading(false);
+        });
+    }, [token, begin, isLatest]),
+  );
+
+  return (
+    <Screen testID="urgencies">
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          Tratar com barbeiro
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+          Solicitações sem horário fixo. Abra o agendamento, combine o horário e confirme.
+        </Text>
+
+        {isLoading ? (
+          <ActivityIndicator size="small" color={primary} style={styles.spinner} testID="urgencies-loading" />
+        ) : urgencies.length === 0 ? (
+          <Text style={[styles.empty, { color: colors.textMuted }]} testID="urgencies-empty">
+            Nenhuma urgência pendente.
+          </Text>
+        ) : (
+          urgencies.map((urgency) => (
+            <Pressable
+              key={urgency.id}
+              onPress={() => router.push({ pathname: '/(app)/appointment/[id]', params: { id: String(urgency.id) } })}
+              accessibilityRole="button"
+              accessibilityLabel={`${urgency.client_name}, combinar horário`}
+              testID={`urgency-${urgency.id}`}
+              style={({ pressed }) => [
+                styles.card,
+                { backgroundColor: colors.card, borderColor: colors.border },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.name, { color: colors.text }]}>{urgency.client_name}</Text>
+              <Text style={[styles.line, { color: colors.textMuted }]}>{urgencyWhenLine(urgency)}</Text>
+              <Text style={[styles.line, { color: colors.textMuted }]}>{urgencyServicesLine(urgency)}</Text>
+              <Text style={[styles.action, { color: primary }]}>Combinar horário</Text>
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 16, paddingBottom: 32, gap: 12 },
+  title: { fontSize: 24, fontWeight: '900' },
+  subtitle: { fontSize: 14, lineHeight: 20 },
+  spinner: { alignSelf: 'flex-start', marginTop: 8 },
+  empty: { fontSize: 14, textAlign: 'center', marginTop: 32 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 4 },
+  name: { fontSize: 16, fontWeight: '800' },
+  line: { fontSize: 13 },
+  action: { fontSize: 14, fontWeight: '800', marginTop: 6 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,222 @@
+// The agenda's two figures:
+// 1. time to first render of the day timeline with 10, 100 and 1000 appointments, in Chromium
+//    through react-native-web (median of 7 page loads each), and the ratio 1000 ÷ 10;
+// 2. the requests per minute that an agenda left open on today makes, counted in the demo
+//    server's request log over two minutes (AGENDA_BENCH_SECONDS shortens the window).
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const appSrc = join(root, 'app/src');
+const SIZES = [10, 100, 1000];
+const RUNS = 7;
+const WINDOW_SECONDS = Number(process.env.AGENDA_BENCH_SECONDS ?? 120);
+const port = Number(process.env.AGENDA_BENCH_PORT ?? 8096);
+const VIEWPORT = { width: 412, height: 915 };
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const executablePath = (() => {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+})();
+const launch = () =>
+  chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+// ---- 1. Timeline first render -----------------------------------------------------------
+
+/** The harness page bundled the way Metro would resolve it for the web: "@/" and .web files. */
+async function bundleHarness(dir) {
+  const appAlias = {
+    name: 'app-alias',
+    setup(b) {
+      b.onResolve({ filter: /^@\// }, (args) =>
+        b.resolve(`./${args.path.slice(2)}`, { resolveDir: appSrc, kind: args.kind }),
+      );
+    },
+  };
+  await build({
+    entryPoints: [join(root, 'bench/agenda/harness.tsx')],
+    outfile: join(dir, 'harness.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
+    banner: { js: 'var process = { env: {} };' },
+    plugins: [appAlias],
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{display:flex;height:100%}</style></head>' +
+      '<body><div id="root"></div><script src="harness.js"></script></body></html>',
+  );
+}
+
+function serveDir(dir) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript' };
+  const server = createServer((request, response) => {
+    const name = new URL(request.url, 'http://x').pathname === '/' ? 'index.html' : 'harness.js';
+    response.writeHead(200, { 'Content-Type': types[name.slice(name.lastIndexOf('.'))] });
+    response.end(readFileSync(join(dir, name)));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function timelineFigures() {
+  const dir = mkdtempSync(join(tmpdir(), 'kaleno-timeline-'));
+  const browser = await launch();
+  const server = await serveDir(dir);
+  try {
+    await bundleHarness(dir);
+    const base = `http://127.0.0.1:${server.address().port}/`;
+    const once = async (n) => {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      const page = await context.newPage();
+      await page.goto(`${base}?n=${n}`);
+      const result = await page.waitForFunction(() => window.__timeline, null, { timeout: 30_000 });
+      const value = await result.jsonValue();
+      await context.close();
+      return value;
+    };
+    await once(10); // warm the browser's caches
+    const rows = [];
+    for (const n of SIZES) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await once(n));
+      rows.push({ n, ms: median(runs.map((r) => r.firstRenderMs)), cards: runs[0].cardsMounted, runs });
+    }
+    console.log('day timeline, time to first render (react-native-web in Chromium, median of 7):');
+    for (const row of rows) {
+      const all = row.runs.map((r) => r.firstRenderMs.toFixed(1)).join(', ');
+      console.log(
+        `  ${String(row.n).padStart(4)} appointments  ${row.ms.toFixed(1).padStart(6)} ms   cards mounted ${row.cards}   (runs: ${all} ms)`,
+      );
+    }
+    const ratio = rows.at(-1).ms / rows[0].ms;
+    console.log(`  ratio 1000 ÷ 10: ${ratio.toFixed(2)}`);
+  } finally {
+    server.close();
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- 2. Requests per minute of an open agenda -------------------------------------------
+
+const REQUEST_LINE = /^(\S+Z) (GET|POST|PUT|PATCH|DELETE) (\S+) (\d{3})/;
+
+async function requestFigures() {
+  execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
+  const dir = mkdtempSync(join(tmpdir(), 'kaleno-agenda-requests-'));
+  const url = `http://127.0.0.1:${port}`;
+  const log = [];
+  const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_FILE: join(dir, 'db.sqlite'),
+      DATABASE_URL: '',
+      DEMO_FRESH: '1',
+    },
+  });
+  let pending = '';
+  server.stdout.on('data', (chunk) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop();
+    for (const line of lines) {
+      const match = REQUEST_LINE.exec(line);
+      if (match) log.push({ at: Date.parse(match[1]), method: match[2], path: match[3].split('?')[0] });
+    }
+  });
+  const browser = await launch();
+  try {
+    for (let i = 0; ; i += 1) {
+      try {
+        if ((await fetch(url)).ok) break;
+      } catch {
+        if (i > 240) throw new Error('o servidor não respondeu');
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    }
+    const login = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: 'dono@barbearia.demo',
+        password: process.env.DEMO_PASSWORD ?? 'kaleno123',
+        device_name: 'bench',
+        tenant_slug: 'demo',
+      }),
+    });
+    const { token } = await login.json();
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      timezoneId: 'America/Sao_Paulo',
+      locale: 'pt-BR',
+    });
+    await context.addInitScript((t) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('tenant_slug', 'demo');
+    }, token);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('agenda-title').waitFor({ timeout: 60_000 });
+    // The start-up requests (session, release check, first loads) are left out of the window.
+    await page.waitForTimeout(5_000);
+    const from = Date.now();
+    await page.waitForTimeout(WINDOW_SECONDS * 1000);
+    const to = Date.now();
+    await new Promise((r) => setTimeout(r, 500));
+    const counted = log.filter((r) => r.at >= from && r.at < to && r.path.startsWith('/api/'));
+    const byRoute = new Map();
+    for (const r of counted)
+      byRoute.set(`${r.method} ${r.path}`, (byRoute.get(`${r.method} ${r.path}`) ?? 0) + 1);
+    const minutes = (to - from) / 60_000;
+    console.log(`open agenda on today (owner), server request log over ${(to - from) / 1000} s:`);
+    console.log(
+      `  ${(counted.length / minutes).toFixed(1)} requests per minute (${counted.length} in the window)`,
+    );
+    for (const [route, count] of [...byRoute].sort((a, b) => b[1] - a[1])) {
+      console.log(`    ${(count / minutes).toFixed(1).padStart(5)}/min  ${route}`);
+    }
+  } finally {
+    await browser.close();
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await timelineFigures();
+await requestFigures();
