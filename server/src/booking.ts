@@ -94,57 +94,78 @@ async function resolveStart(
   return found;
 }
 
+type NewAppointment = {
+  tenant: TenantRow;
+  barberId: number | null;
+  services: ServiceRow[];
+  start: Date;
+  client: { name: string; phone: string | null };
+  notes?: string | null;
+  status: BookingRequest['status'];
+  source: BookingRequest['source'];
+  needsScheduleConfirmation: boolean;
+};
+
+// The appointment row with a copy of its services, so later catalogue edits leave it alone.
+async function insertAppointment(trx: Trx, now: string, a: NewAppointment): Promise<number> {
+  const duration = totalDuration(a.services);
+  const inserted = await trx
+    .insertInto('appointments')
+    .values({
+      tenant_id: a.tenant.id,
+      barber_id: a.barberId,
+      client_name: a.client.name,
+      client_phone: a.client.phone,
+      client_phone_digits: phoneDigits(a.client.phone),
+      starts_at: a.start.toISOString(),
+      ends_at: new Date(a.start.getTime() + duration * 60_000).toISOString(),
+      status: a.status,
+      payment_method: null,
+      notes: a.notes ?? null,
+      deposit_status: null,
+      deposit_cents: null,
+      deposit_client_declared: flag(false),
+      needs_schedule_confirmation: flag(a.needsScheduleConfirmation),
+      total_price_cents: a.services.reduce((sum, s) => sum + s.price_cents, 0),
+      total_duration_minutes: duration,
+      source: a.source,
+      cancelled_at: null,
+      completed_at: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('appointment_services')
+    .values(
+      a.services.map((s, position) => ({
+        appointment_id: inserted.id,
+        service_id: s.id,
+        position,
+        name: s.name,
+        price_cents: s.price_cents,
+        duration_minutes: s.duration_minutes,
+      })),
+    )
+    .execute();
+  return inserted.id;
+}
+
 /** Books and answers the new appointment's id. */
 export async function placeBooking(deps: Deps, request: BookingRequest): Promise<number> {
   const duration = totalDuration(request.services);
-  const price = request.services.reduce((sum, s) => sum + s.price_cents, 0);
   return deps.db.transaction().execute(async (trx) => {
     await lockBarber(trx, request.tenant.id, request.barberId);
     const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration);
-    const now = deps.now().toISOString();
-    const inserted = await trx
-      .insertInto('appointments')
-      .values({
-        tenant_id: request.tenant.id,
-        barber_id: request.barberId,
-        client_name: request.client.name,
-        client_phone: request.client.phone,
-        client_phone_digits: phoneDigits(request.client.phone),
-        starts_at: start.toISOString(),
-        ends_at: new Date(start.getTime() + duration * 60_000).toISOString(),
-        status: request.status,
-        payment_method: null,
-        notes: request.notes ?? null,
-        deposit_status: null,
-        deposit_cents: null,
-        deposit_client_declared: flag(false),
-        needs_schedule_confirmation: flag(false),
-        total_price_cents: price,
-        total_duration_minutes: duration,
-        source: request.source,
-        cancelled_at: null,
-        completed_at: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('appointment_services')
-      .values(
-        request.services.map((s, position) => ({
-          appointment_id: inserted.id,
-          service_id: s.id,
-          position,
-          name: s.name,
-          price_cents: s.price_cents,
-          duration_minutes: s.duration_minutes,
-        })),
-      )
-      .execute();
-    await request.afterInsert?.(trx, inserted.id);
+    const id = await insertAppointment(trx, deps.now().toISOString(), {
+      ...request,
+      start,
+      needsScheduleConfirmation: false,
+    });
+    await request.afterInsert?.(trx, id);
     await bumpDataVersion(trx, request.tenant.id);
-    return inserted.id;
+    return id;
   });
 }
 
@@ -162,52 +183,14 @@ export type UrgencyRequest = {
 
 /** A request whose time is still to be agreed with the barber (an urgency); answers its id. */
 export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise<number> {
-  const duration = totalDuration(request.services);
-  const price = request.services.reduce((sum, s) => sum + s.price_cents, 0);
   return deps.db.transaction().execute(async (trx) => {
-    const now = deps.now().toISOString();
-    const inserted = await trx
-      .insertInto('appointments')
-      .values({
-        tenant_id: request.tenant.id,
-        barber_id: request.barberId,
-        client_name: request.client.name,
-        client_phone: request.client.phone,
-        client_phone_digits: phoneDigits(request.client.phone),
-        starts_at: request.start.toISOString(),
-        ends_at: new Date(request.start.getTime() + duration * 60_000).toISOString(),
-        status: 'pending',
-        payment_method: null,
-        notes: request.notes ?? null,
-        deposit_status: null,
-        deposit_cents: null,
-        deposit_client_declared: flag(false),
-        needs_schedule_confirmation: flag(true),
-        total_price_cents: price,
-        total_duration_minutes: duration,
-        source: request.source,
-        cancelled_at: null,
-        completed_at: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('appointment_services')
-      .values(
-        request.services.map((s, position) => ({
-          appointment_id: inserted.id,
-          service_id: s.id,
-          position,
-          name: s.name,
-          price_cents: s.price_cents,
-          duration_minutes: s.duration_minutes,
-        })),
-      )
-      .execute();
+    const id = await insertAppointment(trx, deps.now().toISOString(), {
+      ...request,
+      status: 'pending',
+      needsScheduleConfirmation: true,
+    });
     await bumpDataVersion(trx, request.tenant.id);
-    return inserted.id;
+    return id;
   });
 }
 
