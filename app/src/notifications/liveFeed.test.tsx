@@ -197,8 +197,12 @@ describe('start and restart', () => {
     await book(other, '10:00', 'Ivo Outro Dia', ids.pedro);
     const view = await renderFeed(day);
 
+    // Held back, so the restart's loading state is seen however fast the server answers.
+    const held = tracker.holdNext((r) => r.url.searchParams.get('date') === other);
     await act(() => view.rerender({ day: other, options: {} }));
+    await held.answered;
     expect(view.result.current.loading).toBe(true);
+    held.release();
     await tracker.settle();
     expect(view.result.current.items.map((a) => a.client_name)).toEqual(['Hugo Outro Dia', 'Ivo Outro Dia']);
 
