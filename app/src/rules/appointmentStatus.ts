@@ -1,4 +1,7 @@
-import { isBefore, isValid, parseISO, startOfDay } from 'date-fns';
+import { isBefore } from 'date-fns/isBefore';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type {
   Appointment,

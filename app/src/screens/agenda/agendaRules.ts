@@ -1,6 +1,8 @@
 // The agenda's derived texts and choices, kept free of React so they can be read as tables.
-import { addDays, format, parseISO } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { Appointment, Barber, BarberStatement, FinanceSummary, User } from '@/api';
 import { formatServerAmount } from '@/rules/money';

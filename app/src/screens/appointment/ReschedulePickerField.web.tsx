@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { type ChangeEvent, useState } from 'react';
 
 import { DateTimeFieldFrame } from '@/components/DateTimeField/DateTimeFieldFrame';

@@ -1,6 +1,6 @@
 // The texts the detail screen sends to clients and shows about one appointment.
-import { format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { Appointment, User } from '@/api';
 import { appointmentDepositCents, appointmentServices } from '@/rules/appointmentStatus';
