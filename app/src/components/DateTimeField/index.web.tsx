@@ -1,7 +1,8 @@
-import { type ChangeEvent, type MouseEvent, useState } from 'react';
+import { useState } from 'react';
 
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
+import { BrowserPickerInput } from './BrowserPickerInput';
 import { DateTimeFieldFrame } from './DateTimeFieldFrame';
 import { formatPickerValue, parsePickerValue } from './pickerValue';
 import type { DateTimeFieldProps, DateTimeMode } from './types';
@@ -31,17 +32,9 @@ export function DateTimeField({
   const accent = accentColor ?? primary;
   const [isOpen, setIsOpen] = useState(false);
 
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const picked = event.currentTarget.value;
+  const handlePicked = (picked: string) => {
     // A cleared input is a dismissal: the value stays.
     if (picked) onChange(mode === 'time' ? picked.slice(0, 5) : picked);
-  };
-  const handleClick = (event: MouseEvent<HTMLInputElement>) => {
-    try {
-      event.currentTarget.showPicker?.();
-    } catch {
-      // Browsers without showPicker still open it from their own control.
-    }
   };
 
   return (
@@ -54,27 +47,14 @@ export function DateTimeField({
       isOpen={isOpen}
       testID={testID}
     >
-      <input
-        type={mode}
+      <BrowserPickerInput
+        mode={mode}
         value={inputValue(value, mode)}
-        aria-label={label}
-        data-testid={testID}
-        onChange={handleChange}
-        onClick={handleClick}
-        onFocus={() => setIsOpen(true)}
-        onBlur={() => setIsOpen(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          margin: 0,
-          padding: 0,
-          border: 0,
-          opacity: 0,
-          cursor: 'pointer',
-          colorScheme: isDark ? 'dark' : 'light',
-        }}
+        label={label}
+        isDark={isDark}
+        testID={testID}
+        onPicked={handlePicked}
+        onOpenChange={setIsOpen}
       />
     </DateTimeFieldFrame>
   );

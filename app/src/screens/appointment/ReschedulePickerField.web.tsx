@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
-import { type ChangeEvent, useState } from 'react';
+import { useState } from 'react';
 
+import { BrowserPickerInput } from '@/components/DateTimeField/BrowserPickerInput';
 import { DateTimeFieldFrame } from '@/components/DateTimeField/DateTimeFieldFrame';
 import { formatDayMonthYear, formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
@@ -35,8 +36,7 @@ export function ReschedulePickerField({
   const { primary, isDark } = useBrandTheme();
   const [isFocused, setIsFocused] = useState(false);
 
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.currentTarget.value;
+  const handlePicked = (text: string) => {
     // A cleared input is a dismissal: the chosen time stays.
     const picked = text ? (mode === 'date' ? pickedDay(text) : pickedTime(text)) : null;
     if (picked) onPicked(picked);
@@ -51,34 +51,15 @@ export function ReschedulePickerField({
       isOpen={isFocused}
       testID={testID}
     >
-      <input
-        type={mode}
+      <BrowserPickerInput
+        mode={mode}
         value={format(value, mode === 'date' ? 'yyyy-MM-dd' : 'HH:mm')}
         min={mode === 'date' ? format(minimumDate, 'yyyy-MM-dd') : undefined}
-        aria-label={label}
-        data-testid={testID}
-        onChange={handleChange}
-        onClick={(event) => {
-          try {
-            event.currentTarget.showPicker?.();
-          } catch {
-            // Browsers without showPicker still open it from their own control.
-          }
-        }}
-        onFocus={() => setIsFocused(true)}
-        onBlur={() => setIsFocused(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          margin: 0,
-          padding: 0,
-          border: 0,
-          opacity: 0,
-          cursor: 'pointer',
-          colorScheme: isDark ? 'dark' : 'light',
-        }}
+        label={label}
+        isDark={isDark}
+        testID={testID}
+        onPicked={handlePicked}
+        onOpenChange={setIsFocused}
       />
     </DateTimeFieldFrame>
   );
