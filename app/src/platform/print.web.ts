@@ -1,7 +1,7 @@
 // Browsers cannot hand a generated file to a share sheet, so documents go to the print dialog,
 // where "Save as PDF" is one of the choices.
 
-export async function renderPdfFile(_html: string, _width: number): Promise<string> {
+export async function renderPdfFile(_html: string, _width?: number): Promise<string> {
   throw new Error('Gerar PDF não está disponível na versão web');
 }
 

@@ -113,6 +113,9 @@ export const formatTimeOfDay = (value: Date | string): string => formatPtBR(valu
 /** "dd/MM/yyyy", the reschedule sheet's date field. */
 export const formatDayMonthYear = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy');
 
+/** "dd/MM/yyyy HH:mm", a start in the finance statements. */
+export const formatDayMonthYearTime = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy HH:mm');
+
 /** "dd/MM HH:mm", the start in notices. */
 export const formatDayMonthTime = (value: Date | string): string => formatPtBR(value, 'dd/MM HH:mm');
 

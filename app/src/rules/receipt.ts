@@ -5,6 +5,7 @@ import { FONTS_CSS_URL } from '@/config';
 
 import { appointmentServices, receiptStatusLabel, paymentMethodLabel } from './appointmentStatus';
 import { formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
+import { documentAccent } from './documentAccent';
 import { formatCents } from './money';
 
 export type ReceiptServiceLine = { name: string; priceLabel: string };
@@ -35,11 +36,9 @@ export const RECEIPT_PALETTE = {
   muted: '#6b6b6b',
 } as const;
 
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
-
 /** The document's accent: a six-digit hex colour, or the paper accent for any other form. */
 export function receiptAccent(color: string | null | undefined): string {
-  return typeof color === 'string' && HEX_COLOR.test(color) ? color : RECEIPT_PALETTE.accent;
+  return documentAccent(color, RECEIPT_PALETTE.accent);
 }
 
 /** The web-font stylesheet of the document: Bebas Neue, DM Sans 400–800 and Pacifico. */

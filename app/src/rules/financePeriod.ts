@@ -1,0 +1,78 @@
+// The finance tab's period: the range shown between the arrows and the arrows' steps.
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { addWeeks } from 'date-fns/addWeeks';
+import { addYears } from 'date-fns/addYears';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { parseISO } from 'date-fns/parseISO';
+
+import type { FinancePeriod } from '@/api';
+
+/** The period kinds in the order of their chips. */
+export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const satisfies readonly FinancePeriod[];
+
+const STEP = {
+  day: addDays,
+  week: addWeeks,
+  month: addMonths,
+  year: addYears,
+} as const satisfies Record<FinancePeriod, (date: Date, amount: number) => Date>;
+
+/** A "yyyy-MM-dd" day at local midnight, or null when it is no day. */
+function readDay(day: string | null | undefined): Date | null {
+  if (typeof day !== 'string' || day === '') return null;
+  const date = parseISO(day);
+  return isValid(date) ? date : null;
+}
+
+const pt = (date: Date, pattern: string) => format(date, pattern, { locale: ptBR });
+
+/**
+ * One period unit back (-1) or forward (+1) from the anchor day, in calendar terms: a month
+ * from the 31st ends on the last day of a shorter month, a year from 29 February on the 28th.
+ */
+export function shiftAnchorDay(anchor: string, period: FinancePeriod, direction: -1 | 1): string {
+  const date = readDay(anchor);
+  if (!date) return anchor;
+  return format(STEP[period](date, direction), 'yyyy-MM-dd');
+}
+
+/**
+ * The range as the documents receive it: the period's first day in the period's own form, or
+ * today's date when the bounds are not known yet.
+ */
+export function formatFinanceRange(
+  period: FinancePeriod,
+  start: string | null | undefined,
+  end: string | null | undefined,
+  today: Date = new Date(),
+): string {
+  const from = readDay(start);
+  const to = readDay(end);
+  if (!from || !to) return pt(today, 'dd/MM/yyyy');
+  switch (period) {
+    case 'day':
+      return pt(from, 'EEEE, dd/MM/yyyy');
+    case 'year':
+      return pt(from, 'yyyy');
+    case 'month':
+      return pt(from, "MMMM 'de' yyyy");
+    case 'week':
+      return `${pt(from, 'dd/MM')} — ${pt(to, 'dd/MM/yyyy')}`;
+  }
+}
+
+/**
+ * "+5% vs período anterior (R$ 100,00)" when the previous period's revenue is known, else null.
+ * The percent is the number's own text: a dot as decimal point, a negative one with its minus.
+ */
+export function revenueDeltaText(
+  previousFormatted: string | null | undefined,
+  deltaPercent: number | null | undefined,
+): string | null {
+  if (previousFormatted === null || previousFormatted === undefined) return null;
+  const delta = deltaPercent ?? 0;
+  return `${delta >= 0 ? '+' : ''}${String(delta)}% vs período anterior (R$ ${previousFormatted})`;
+}
