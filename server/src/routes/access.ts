@@ -3,6 +3,7 @@
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { forbidden, invalidField } from '../http/errors.js';
+import { activeServicesByIds } from '../storage/services.js';
 import { findActiveStaff } from '../storage/shops.js';
 import type { ServiceRow } from '../storage/schema.js';
 
@@ -31,16 +32,7 @@ export async function requireBarber(deps: Deps, tenantId: number, barberId: numb
 /** Active services of the shop, in the order asked for. */
 export async function requireServices(deps: Deps, tenantId: number, ids: number[]): Promise<ServiceRow[]> {
   const unique = [...new Set(ids)];
-  const rows = unique.length
-    ? await deps.db
-        .selectFrom('services')
-        .selectAll()
-        .where('tenant_id', '=', tenantId)
-        .where('id', 'in', unique)
-        .where('deleted_at', 'is', null)
-        .where('is_active', '=', 1)
-        .execute()
-    : [];
+  const rows = await activeServicesByIds(deps.db, tenantId, unique);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const services: ServiceRow[] = [];
   for (const id of ids) {

@@ -9,7 +9,7 @@ import { invalidField } from '../http/errors.js';
 import { sendJson, staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';
 import { dayRulesFor } from '../storage/schedule.js';
-import { activeStaffQuery } from '../storage/shops.js';
+import { listActiveStaff } from '../storage/shops.js';
 import { agendaBarber, requireServices } from './access.js';
 
 const optionalId = z.coerce.number().int().positive().max(2_147_483_647).optional();
@@ -62,9 +62,7 @@ export async function availabilityRoutes(app: FastifyInstance, deps: Deps): Prom
       if (cached !== undefined) return sendJson(reply, cached);
       const services = await requireServices(deps, tenant.id, query.service_ids);
       const duration = services.reduce((sum, s) => sum + s.duration_minutes, 0);
-      let team = activeStaffQuery(db, tenant.id);
-      if (only !== undefined) team = team.where('id', '=', only);
-      const barbers = await team.orderBy('id').execute();
+      const barbers = await listActiveStaff(db, tenant.id, only);
       if (only !== undefined && barbers.length === 0)
         throw invalidField('barber_id', 'Barbeiro não encontrado.');
       const rules = await dayRulesFor(

@@ -6,6 +6,7 @@ import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dayText, idParam } from '../http/validation.js';
+import { deleteClosedDate, insertClosedDate, isClosedDate, listClosedDates } from '../storage/closedDates.js';
 
 const createBody = z.object({
   date: z.string().trim().pipe(dayText),
@@ -14,19 +15,11 @@ const createBody = z.object({
 
 export async function closedDateRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
-  const columns = ['id', 'date', 'reason'] as const;
 
   staffRoute(app, deps, {
     method: 'GET',
     url: '/closed-dates',
-    handler: async ({ auth }) => ({
-      data: await db
-        .selectFrom('closed_dates')
-        .select(columns)
-        .where('tenant_id', '=', auth.tenant.id)
-        .orderBy('date')
-        .execute(),
-    }),
+    handler: async ({ auth }) => ({ data: await listClosedDates(db, auth.tenant.id) }),
   });
 
   staffRoute(app, deps, {
@@ -35,18 +28,12 @@ export async function closedDateRoutes(app: FastifyInstance, deps: Deps): Promis
     ownerOnly: true,
     body: createBody,
     handler: async ({ auth, reply }, { body }) => {
-      const existing = await db
-        .selectFrom('closed_dates')
-        .select('id')
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('date', '=', body.date)
-        .executeTakeFirst();
-      if (existing) throw invalidField('date', 'Esta data já está cadastrada como dia fechado.');
-      const row = await db
-        .insertInto('closed_dates')
-        .values({ tenant_id: auth.tenant.id, date: body.date, reason: body.reason ? body.reason : null })
-        .returning(columns)
-        .executeTakeFirstOrThrow();
+      if (await isClosedDate(db, auth.tenant.id, body.date))
+        throw invalidField('date', 'Esta data já está cadastrada como dia fechado.');
+      const row = await insertClosedDate(db, auth.tenant.id, {
+        date: body.date,
+        reason: body.reason ? body.reason : null,
+      });
       reply.code(201);
       return { data: row };
     },
@@ -58,12 +45,8 @@ export async function closedDateRoutes(app: FastifyInstance, deps: Deps): Promis
     ownerOnly: true,
     params: idParam,
     handler: async ({ auth, reply }, { params }) => {
-      const removed = await db
-        .deleteFrom('closed_dates')
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('id', '=', params.id)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw notFound('Dia fechado não encontrado.');
+      if (!(await deleteClosedDate(db, auth.tenant.id, params.id)))
+        throw notFound('Dia fechado não encontrado.');
       return noContent(reply);
     },
   });

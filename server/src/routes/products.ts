@@ -1,7 +1,5 @@
-// The shop's small stock: products, units coming in and units sold. Stock never goes below zero:
-// a sale is one conditional update, so two sales of the last unit cannot both pass.
+// The shop's small stock: products, units coming in and units sold. Stock never goes below zero.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
@@ -9,6 +7,7 @@ import { notFound, unprocessable } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
 import { idParam, queryBoolean } from '../http/validation.js';
 import { toProduct } from '../records.js';
+import { createProduct, listProducts, recordStockMovement } from '../storage/products.js';
 
 const MAX_UNITS = 1_000_000;
 const units = (message: string) =>
@@ -49,11 +48,7 @@ export async function productRoutes(app: FastifyInstance, deps: Deps): Promise<v
     url: '/products',
     query: z.object({ low_stock: queryBoolean.optional() }),
     handler: async ({ auth }, { query }) => {
-      let q = db.selectFrom('products').selectAll().where('tenant_id', '=', auth.tenant.id);
-      if (query.low_stock) q = q.where((eb) => eb('stock_qty', '<=', eb.ref('min_stock_qty')));
-      const rows = await q.orderBy('id').execute();
-      // Sorted here so that accents and case order the same way on every database.
-      rows.sort((a, b) => a.name.localeCompare(b.name, 'pt-BR') || a.id - b.id);
+      const rows = await listProducts(db, auth.tenant.id, { lowStockOnly: query.low_stock === true });
       return { data: rows.map(toProduct) };
     },
   });
@@ -64,36 +59,14 @@ export async function productRoutes(app: FastifyInstance, deps: Deps): Promise<v
     ownerOnly: true,
     body: createBody,
     handler: async ({ auth, reply }, { body }) => {
-      const now = deps.now().toISOString();
-      const row = await db.transaction().execute(async (trx) => {
-        const product = await trx
-          .insertInto('products')
-          .values({
-            tenant_id: auth.tenant.id,
-            name: body.name,
-            price_cents: body.price_cents,
-            stock_qty: body.stock_qty,
-            min_stock_qty: body.min_stock_qty,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        if (body.stock_qty > 0) {
-          await trx
-            .insertInto('stock_movements')
-            .values({
-              tenant_id: auth.tenant.id,
-              product_id: product.id,
-              type: 'in',
-              quantity: body.stock_qty,
-              stock_after: body.stock_qty,
-              user_id: auth.user.id,
-              created_at: now,
-            })
-            .execute();
-        }
-        return product;
+      const row = await createProduct(db, {
+        tenantId: auth.tenant.id,
+        userId: auth.user.id,
+        name: body.name,
+        price_cents: body.price_cents,
+        stock_qty: body.stock_qty,
+        min_stock_qty: body.min_stock_qty,
+        now: deps.now(),
       });
       reply.code(201);
       return { data: toProduct(row) };
@@ -107,53 +80,25 @@ export async function productRoutes(app: FastifyInstance, deps: Deps): Promise<v
     params: idParam,
     body: movementBody,
     handler: async ({ auth, reply }, { params, body }) => {
-      const tenantId = auth.tenant.id;
-      const now = deps.now().toISOString();
-      const change = body.type === 'in' ? body.quantity : -body.quantity;
-      const row = await db.transaction().execute(async (trx) => {
-        const product = await trx
-          .selectFrom('products')
-          .selectAll()
-          .where('id', '=', params.id)
-          .where('tenant_id', '=', tenantId)
-          .executeTakeFirst();
-        if (!product) throw notFound('Produto não encontrado.');
-        let update = trx
-          .updateTable('products')
-          .set({ stock_qty: sql<number>`stock_qty + ${change}`, updated_at: now })
-          .where('id', '=', product.id)
-          .where('tenant_id', '=', tenantId);
-        if (body.type === 'sell') update = update.where('stock_qty', '>=', body.quantity);
-        if (body.type === 'in') update = update.where('stock_qty', '<=', MAX_UNITS - body.quantity);
-        const updated = await update.returningAll().executeTakeFirst();
-        if (!updated) {
-          const current = await trx
-            .selectFrom('products')
-            .select('stock_qty')
-            .where('id', '=', product.id)
-            .executeTakeFirstOrThrow();
-          if (body.type === 'sell') {
-            const message = outOfStockMessage(product.name, Number(current.stock_qty));
-            throw unprocessable(message, { quantity: [message] });
-          }
-          throw unprocessable(`O estoque passaria de ${MAX_UNITS} unidades.`);
-        }
-        await trx
-          .insertInto('stock_movements')
-          .values({
-            tenant_id: tenantId,
-            product_id: product.id,
-            type: body.type,
-            quantity: body.quantity,
-            stock_after: Number(updated.stock_qty),
-            user_id: auth.user.id,
-            created_at: now,
-          })
-          .execute();
-        return updated;
+      const result = await recordStockMovement(db, {
+        tenantId: auth.tenant.id,
+        productId: params.id,
+        userId: auth.user.id,
+        type: body.type,
+        quantity: body.quantity,
+        maxUnits: MAX_UNITS,
+        now: deps.now(),
       });
+      if (result.kind === 'not-found') throw notFound('Produto não encontrado.');
+      if (result.kind === 'refused') {
+        if (body.type === 'sell') {
+          const message = outOfStockMessage(result.product.name, result.stock);
+          throw unprocessable(message, { quantity: [message] });
+        }
+        throw unprocessable(`O estoque passaria de ${MAX_UNITS} unidades.`);
+      }
       reply.code(201);
-      return { data: toProduct(row) };
+      return { data: toProduct(result.product) };
     },
   });
 }

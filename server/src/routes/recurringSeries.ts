@@ -9,37 +9,24 @@ import { conflict, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toRecurringSeries } from '../records.js';
+import { findSeries, listSeries, setSeriesStatus } from '../storage/recurringSeries.js';
 import { assertOwnBooking } from './access.js';
 
 export const SERIES_STATUSES = ['active', 'paused', 'cancelled'] as const;
 export const SERIES_CANCELLED_IS_FINAL = 'Esta série foi cancelada e não pode mais ser alterada.';
 
-/** Active series first, then paused, then cancelled; each by weekday and time. */
-const STATUS_ORDER = { active: 0, paused: 1, cancelled: 2 } as const;
-
 export async function recurringSeriesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
-
-  const seriesQuery = (tenantId: number) =>
-    db
-      .selectFrom('recurring_series as r')
-      .leftJoin('users as b', 'b.id', 'r.barber_id')
-      .selectAll('r')
-      .select('b.name as barber_name')
-      .where('r.tenant_id', '=', tenantId);
 
   staffRoute(app, deps, {
     method: 'GET',
     url: '/recurring-series',
     handler: async ({ auth }) => {
-      let q = seriesQuery(auth.tenant.id);
-      if (!isOwner(auth)) {
-        const own = auth.user.id;
-        q = q.where((eb) => eb.or([eb('r.barber_id', '=', own), eb('r.barber_id', 'is', null)]));
-      }
-      const rows = await q.orderBy('r.weekday').orderBy('r.time_of_day').orderBy('r.id').execute();
-      const rank = (status: string) => STATUS_ORDER[status as keyof typeof STATUS_ORDER] ?? 3;
-      rows.sort((a, b) => rank(a.status) - rank(b.status));
+      const rows = await listSeries(
+        db,
+        auth.tenant.id,
+        isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id },
+      );
       return { data: rows.map(toRecurringSeries) };
     },
   });
@@ -53,21 +40,16 @@ export async function recurringSeriesRoutes(app: FastifyInstance, deps: Deps): P
     }),
     handler: async ({ auth }, { params, body }) => {
       const tenantId = auth.tenant.id;
-      const found = await seriesQuery(tenantId).where('r.id', '=', params.id).executeTakeFirst();
+      const found = await findSeries(db, tenantId, params.id);
       if (!found) throw notFound('Série recorrente não encontrada.');
       assertOwnBooking(auth, found.barber_id);
-      if (found.status !== body.status) {
-        // The condition on the stored status keeps a cancellation final against a racing change.
-        const changed = await db
-          .updateTable('recurring_series')
-          .set({ status: body.status, updated_at: deps.now().toISOString() })
-          .where('id', '=', found.id)
-          .where('tenant_id', '=', tenantId)
-          .where('status', '!=', 'cancelled')
-          .executeTakeFirst();
-        if (Number(changed.numUpdatedRows) === 0) throw conflict(SERIES_CANCELLED_IS_FINAL);
-      }
-      const row = await seriesQuery(tenantId).where('r.id', '=', found.id).executeTakeFirstOrThrow();
+      if (
+        found.status !== body.status &&
+        !(await setSeriesStatus(db, tenantId, found.id, body.status, deps.now()))
+      )
+        throw conflict(SERIES_CANCELLED_IS_FINAL);
+      const row = await findSeries(db, tenantId, found.id);
+      if (!row) throw notFound('Série recorrente não encontrada.');
       return { data: toRecurringSeries(row) };
     },
   });

@@ -6,6 +6,7 @@ import type { Deps } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam, timeText } from '../http/validation.js';
+import { deleteScheduleBreak, insertScheduleBreak, listScheduleBreaks } from '../storage/scheduleBreaks.js';
 
 const createBody = z
   .object({
@@ -20,20 +21,11 @@ const createBody = z
 
 export async function scheduleBreakRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
-  const columns = ['id', 'label', 'start_time', 'end_time'] as const;
 
   staffRoute(app, deps, {
     method: 'GET',
     url: '/schedule-breaks',
-    handler: async ({ auth }) => ({
-      data: await db
-        .selectFrom('schedule_breaks')
-        .select(columns)
-        .where('tenant_id', '=', auth.tenant.id)
-        .orderBy('start_time')
-        .orderBy('id')
-        .execute(),
-    }),
+    handler: async ({ auth }) => ({ data: await listScheduleBreaks(db, auth.tenant.id) }),
   });
 
   staffRoute(app, deps, {
@@ -42,16 +34,11 @@ export async function scheduleBreakRoutes(app: FastifyInstance, deps: Deps): Pro
     ownerOnly: true,
     body: createBody,
     handler: async ({ auth, reply }, { body }) => {
-      const row = await db
-        .insertInto('schedule_breaks')
-        .values({
-          tenant_id: auth.tenant.id,
-          label: body.label,
-          start_time: body.start_time.slice(0, 5),
-          end_time: body.end_time.slice(0, 5),
-        })
-        .returning(columns)
-        .executeTakeFirstOrThrow();
+      const row = await insertScheduleBreak(db, auth.tenant.id, {
+        label: body.label,
+        start_time: body.start_time.slice(0, 5),
+        end_time: body.end_time.slice(0, 5),
+      });
       reply.code(201);
       return { data: row };
     },
@@ -63,12 +50,8 @@ export async function scheduleBreakRoutes(app: FastifyInstance, deps: Deps): Pro
     ownerOnly: true,
     params: idParam,
     handler: async ({ auth, reply }, { params }) => {
-      const removed = await db
-        .deleteFrom('schedule_breaks')
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('id', '=', params.id)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw notFound('Pausa não encontrada.');
+      if (!(await deleteScheduleBreak(db, auth.tenant.id, params.id)))
+        throw notFound('Pausa não encontrada.');
       return noContent(reply);
     },
   });

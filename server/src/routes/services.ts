@@ -7,8 +7,15 @@ import { notFound } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toService } from '../records.js';
-import { flag, isSet, type ServicesTable } from '../storage/schema.js';
-import type { Updateable } from 'kysely';
+import { flag, isSet } from '../storage/schema.js';
+import {
+  findService,
+  insertService,
+  listServices,
+  retireService,
+  type ServiceChanges,
+  updateService,
+} from '../storage/services.js';
 
 export const MANUAL_SCHEDULE_LABEL = 'Tratar horário com o barbeiro';
 
@@ -53,14 +60,8 @@ function manualLabel(required: boolean, label: string | null | undefined): strin
 export async function serviceRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  const findService = async (tenantId: number, id: number) => {
-    const row = await db
-      .selectFrom('services')
-      .selectAll()
-      .where('tenant_id', '=', tenantId)
-      .where('id', '=', id)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+  const serviceOrFail = async (tenantId: number, id: number) => {
+    const row = await findService(db, tenantId, id);
     if (!row) throw notFound('Serviço não encontrado.');
     return row;
   };
@@ -68,16 +69,7 @@ export async function serviceRoutes(app: FastifyInstance, deps: Deps): Promise<v
   staffRoute(app, deps, {
     method: 'GET',
     url: '/staff/services',
-    handler: async ({ auth }) => {
-      const rows = await db
-        .selectFrom('services')
-        .selectAll()
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('deleted_at', 'is', null)
-        .orderBy('id')
-        .execute();
-      return { data: rows.map(toService) };
-    },
+    handler: async ({ auth }) => ({ data: (await listServices(db, auth.tenant.id)).map(toService) }),
   });
 
   staffRoute(app, deps, {
@@ -87,21 +79,16 @@ export async function serviceRoutes(app: FastifyInstance, deps: Deps): Promise<v
     body: createBody,
     handler: async ({ auth, reply }, { body }) => {
       const manual = body.requires_manual_schedule ?? false;
-      const row = await db
-        .insertInto('services')
-        .values({
-          tenant_id: auth.tenant.id,
-          name: body.name,
-          duration_minutes: body.duration_minutes,
-          price_cents: body.price_cents,
-          requires_manual_schedule: flag(manual),
-          manual_schedule_label: manualLabel(manual, body.manual_schedule_label),
-          is_active: flag(body.is_active ?? true),
-          created_at: deps.now().toISOString(),
-          deleted_at: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await insertService(db, {
+        tenant_id: auth.tenant.id,
+        name: body.name,
+        duration_minutes: body.duration_minutes,
+        price_cents: body.price_cents,
+        requires_manual_schedule: flag(manual),
+        manual_schedule_label: manualLabel(manual, body.manual_schedule_label),
+        is_active: flag(body.is_active ?? true),
+        created_at: deps.now().toISOString(),
+      });
       reply.code(201);
       return { data: toService(row) };
     },
@@ -114,8 +101,8 @@ export async function serviceRoutes(app: FastifyInstance, deps: Deps): Promise<v
     params: idParam,
     body: updateBody,
     handler: async ({ auth }, { params, body }) => {
-      const current = await findService(auth.tenant.id, params.id);
-      const changes: Updateable<ServicesTable> = {};
+      const current = await serviceOrFail(auth.tenant.id, params.id);
+      const changes: ServiceChanges = {};
       if (body.name !== undefined) changes.name = body.name;
       if (body.duration_minutes !== undefined) changes.duration_minutes = body.duration_minutes;
       if (body.price_cents !== undefined) changes.price_cents = body.price_cents;
@@ -130,10 +117,8 @@ export async function serviceRoutes(app: FastifyInstance, deps: Deps): Promise<v
             : body.manual_schedule_label,
         );
       }
-      if (Object.keys(changes).length > 0) {
-        await db.updateTable('services').set(changes).where('id', '=', current.id).execute();
-      }
-      return { data: toService(await findService(auth.tenant.id, current.id)) };
+      await updateService(db, auth.tenant.id, current.id, changes);
+      return { data: toService(await serviceOrFail(auth.tenant.id, current.id)) };
     },
   });
 
@@ -143,13 +128,8 @@ export async function serviceRoutes(app: FastifyInstance, deps: Deps): Promise<v
     ownerOnly: true,
     params: idParam,
     handler: async ({ auth, reply }, { params }) => {
-      const current = await findService(auth.tenant.id, params.id);
-      // Past bookings keep their copy of the service; the catalogue just stops listing it.
-      await db
-        .updateTable('services')
-        .set({ deleted_at: deps.now().toISOString(), is_active: flag(false) })
-        .where('id', '=', current.id)
-        .execute();
+      const current = await serviceOrFail(auth.tenant.id, params.id);
+      await retireService(db, auth.tenant.id, current.id, deps.now());
       return noContent(reply);
     },
   });

@@ -3,12 +3,22 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { AuthContext } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { conflict, notFound } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { ticketTakesReplies, toSupportTicket } from '../records.js';
 import type { SupportTicketRow } from '../storage/schema.js';
+import {
+  addRequesterMessage,
+  findOwnTicket,
+  insertSuggestion,
+  listOwnTickets,
+  openTicket,
+  type TicketOwner,
+  ticketMessages,
+} from '../storage/support.js';
 
 export const SUPPORT_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
 export const SUPPORT_CATEGORIES = ['bug', 'question', 'billing', 'other'] as const;
@@ -18,6 +28,10 @@ export const TICKET_CLOSED_MESSAGE =
 
 export function ticketReceivedMessage(id: number): string {
   return `Recebemos a sua solicitação #${id}. A equipe Orvanta responde por aqui, normalmente em até 1 dia útil.`;
+}
+
+function ownerOf(auth: AuthContext): TicketOwner {
+  return { tenantId: auth.tenant.id, userId: auth.user.id };
 }
 
 const messageText = (empty: string) => z.string().trim().min(1, empty).max(5000);
@@ -40,27 +54,14 @@ const createBody = z.object({
 export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  async function ownTicket(tenantId: number, userId: number, id: number): Promise<SupportTicketRow> {
-    const ticket = await db
-      .selectFrom('support_tickets')
-      .selectAll()
-      .where('id', '=', id)
-      .where('tenant_id', '=', tenantId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+  async function ownTicket(auth: AuthContext, id: number): Promise<SupportTicketRow> {
+    const ticket = await findOwnTicket(db, ownerOf(auth), id);
     if (!ticket) throw notFound('Solicitação não encontrada.');
     return ticket;
   }
 
   async function withMessages(ticket: SupportTicketRow, timeZone: string) {
-    const messages = await db
-      .selectFrom('support_messages')
-      .selectAll()
-      .where('ticket_id', '=', ticket.id)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return toSupportTicket(ticket, timeZone, messages);
+    return toSupportTicket(ticket, timeZone, await ticketMessages(db, ticket.id));
   }
 
   staffRoute(app, deps, {
@@ -73,13 +74,7 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
       ),
     }),
     handler: async ({ auth }, { query }) => {
-      let q = db
-        .selectFrom('support_tickets')
-        .selectAll()
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('user_id', '=', auth.user.id);
-      if (query.status) q = q.where('status', '=', query.status);
-      const rows = await q.orderBy('last_message_at', 'desc').orderBy('id', 'desc').execute();
+      const rows = await listOwnTickets(db, ownerOf(auth), query.status);
       return { data: rows.map((row) => toSupportTicket(row, auth.tenant.time_zone)) };
     },
   });
@@ -89,49 +84,19 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
     url: '/support-tickets',
     body: createBody,
     handler: async ({ auth, reply }, { body }) => {
-      const now = deps.now().toISOString();
       const osVersion = body.device_info?.os_version;
-      const ticket = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('support_tickets')
-          .values({
-            tenant_id: auth.tenant.id,
-            user_id: auth.user.id,
-            subject: body.subject,
-            category: body.category,
-            status: 'open',
-            app_version: body.app_version || 'unknown',
-            device_info: JSON.stringify({
-              os: body.device_info?.os ?? null,
-              os_version: osVersion === undefined || osVersion === null ? null : String(osVersion),
-            }),
-            can_requester_reply: 1,
-            created_at: now,
-            updated_at: now,
-            last_message_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('support_messages')
-          .values([
-            {
-              ticket_id: row.id,
-              author_type: 'requester',
-              author_user_id: auth.user.id,
-              body: body.body,
-              created_at: now,
-            },
-            {
-              ticket_id: row.id,
-              author_type: 'system',
-              author_user_id: null,
-              body: ticketReceivedMessage(row.id),
-              created_at: now,
-            },
-          ])
-          .execute();
-        return row;
+      const ticket = await openTicket(db, {
+        ...ownerOf(auth),
+        subject: body.subject,
+        category: body.category,
+        appVersion: body.app_version || 'unknown',
+        deviceInfo: {
+          os: body.device_info?.os ?? null,
+          os_version: osVersion === undefined || osVersion === null ? null : String(osVersion),
+        },
+        body: body.body,
+        receivedMessage: ticketReceivedMessage,
+        now: deps.now(),
       });
       reply.code(201);
       return { data: await withMessages(ticket, auth.tenant.time_zone) };
@@ -143,7 +108,7 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
     url: '/support-tickets/:id',
     params: idParam,
     handler: async ({ auth }, { params }) => {
-      const ticket = await ownTicket(auth.tenant.id, auth.user.id, params.id);
+      const ticket = await ownTicket(auth, params.id);
       return { data: await withMessages(ticket, auth.tenant.time_zone) };
     },
   });
@@ -154,33 +119,16 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
     params: idParam,
     body: z.object({ body: messageText('Escreva a sua resposta.') }),
     handler: async ({ auth, reply }, { params, body }) => {
-      const ticket = await ownTicket(auth.tenant.id, auth.user.id, params.id);
+      const ticket = await ownTicket(auth, params.id);
       if (!ticketTakesReplies(ticket)) throw conflict(TICKET_CLOSED_MESSAGE);
-      const now = deps.now().toISOString();
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('support_messages')
-          .values({
-            ticket_id: ticket.id,
-            author_type: 'requester',
-            author_user_id: auth.user.id,
-            body: body.body,
-            created_at: now,
-          })
-          .execute();
-        await trx
-          .updateTable('support_tickets')
-          .set({ last_message_at: now, updated_at: now })
-          .where('id', '=', ticket.id)
-          .execute();
+      await addRequesterMessage(db, {
+        ticketId: ticket.id,
+        userId: auth.user.id,
+        body: body.body,
+        now: deps.now(),
       });
       reply.code(201);
-      return {
-        data: await withMessages(
-          await ownTicket(auth.tenant.id, auth.user.id, ticket.id),
-          auth.tenant.time_zone,
-        ),
-      };
+      return { data: await withMessages(await ownTicket(auth, ticket.id), auth.tenant.time_zone) };
     },
   });
 
@@ -191,15 +139,7 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
       body: z.string().trim().min(10, 'Escreva pelo menos 10 caracteres.').max(5000),
     }),
     handler: async ({ auth, reply }, { body }) => {
-      await db
-        .insertInto('suggestions')
-        .values({
-          tenant_id: auth.tenant.id,
-          user_id: auth.user.id,
-          body: body.body,
-          created_at: deps.now().toISOString(),
-        })
-        .execute();
+      await insertSuggestion(db, { ...ownerOf(auth), body: body.body, now: deps.now() });
       return noContent(reply);
     },
   });

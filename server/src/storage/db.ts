@@ -106,6 +106,14 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   return storage;
 }
 
+/** Runs `work` in the transaction already open on `db`, or in a new one. */
+export function withTransaction<T>(
+  db: Kysely<Database> | Transaction<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
 /** ISO-UTC text of an instant, the only form instants are stored in. */
 export function isoUtc(instant: Date): string {
   return instant.toISOString();

@@ -1,6 +1,6 @@
 // Table types as Kysely sees them. Instants are ISO-UTC texts ("2026-12-23T12:00:00.000Z"), so
 // they sort and compare as text on every dialect; flags are integers 0/1 (see `flag`/`isSet`).
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 
 export type Flag = number;
 
@@ -318,6 +318,9 @@ export type Database = {
   suggestions: SuggestionsTable;
   media: MediaTable;
 };
+
+/** The database or a transaction on it: every storage function takes either. */
+export type Db = Kysely<Database> | Transaction<Database>;
 
 export type TenantRow = Selectable<TenantsTable>;
 export type UserRow = Selectable<UsersTable>;

@@ -91,6 +91,13 @@ export function activeStaffQuery(db: Db, tenantId: number) {
     .where('deleted_at', 'is', null);
 }
 
+/** The team in the order it joined; `only` narrows it to one member. */
+export function listActiveStaff(db: Db, tenantId: number, only?: number) {
+  let q = activeStaffQuery(db, tenantId);
+  if (only !== undefined) q = q.where('id', '=', only);
+  return q.orderBy('id').execute();
+}
+
 export async function findActiveStaff(db: Db, tenantId: number, userId: number) {
   return activeStaffQuery(db, tenantId).where('id', '=', userId).executeTakeFirst();
 }

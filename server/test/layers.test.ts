@@ -1,0 +1,109 @@
+// Route handlers parse, check roles and call storage: SQL and shop filters live in src/storage
+// only. This reads every route and platform module and fails on any query written there.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+const SRC = join(import.meta.dirname, '..', 'src');
+const ROUTE_FOLDERS = ['routes', 'platform'];
+
+/** What a query looks like in this code base, with the name the failure gives it. */
+const QUERY_MARKS: [RegExp, string][] = [
+  [/\bfrom\s+['"]kysely['"]/, 'an import from kysely'],
+  [/\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)\s*\(/, 'a query builder'],
+  [
+    /\.(where|whereRef|having|orderBy|groupBy|innerJoin|leftJoin|selectAll|onConflict|returning|returningAll)\s*\(/,
+    'a query clause',
+  ],
+  [/\.(execute|executeTakeFirst|executeTakeFirstOrThrow)\s*\(/, 'a query execution'],
+  [/\.transaction\s*\(\s*\)/, 'a transaction'],
+  [/\bsql\s*(<[^>]*>)?\s*`/, 'raw SQL'],
+  [/['"`](\w+\.)?tenant_id['"`]/, 'a shop filter'],
+];
+
+/** Files still holding queries of their own; each leaves this list when its storage module lands. */
+const NOT_YET_MOVED = new Set([
+  'routes/appointments.ts',
+  'routes/auth.ts',
+  'routes/barbers.ts',
+  'routes/businessHours.ts',
+  'routes/clients.ts',
+  'routes/finance.ts',
+  'routes/media.ts',
+  'routes/settings.ts',
+  'routes/waitlist.ts',
+  'platform/bookingRoutes.ts',
+  'platform/formToken.ts',
+  'platform/releases.ts',
+  'platform/routes.ts',
+]);
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.ts') && !e.name.endsWith('.test.ts'))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+/** Comments go, so that a comment naming a table is no query; strings stay. */
+function withoutComments(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' '))
+    .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+}
+
+function queriesIn(text: string): string[] {
+  const found: string[] = [];
+  withoutComments(text)
+    .split('\n')
+    .forEach((line, i) => {
+      for (const [mark, name] of QUERY_MARKS)
+        if (mark.test(line)) found.push(`${i + 1}: ${name}: ${line.trim()}`);
+    });
+  return found;
+}
+
+const files = ROUTE_FOLDERS.flatMap((f) => sourceFiles(join(SRC, f))).map((path) => ({
+  name: relative(SRC, path).split('\\').join('/'),
+  text: readFileSync(path, 'utf8'),
+}));
+
+describe('route modules leave queries to storage', () => {
+  it('finds the route modules', () => {
+    expect(files.map((f) => f.name)).toEqual(
+      expect.arrayContaining(['routes/appointments.ts', 'platform/routes.ts']),
+    );
+  });
+
+  it.each(files.filter((f) => !NOT_YET_MOVED.has(f.name)).map((f) => [f.name, f.text]))(
+    '%s writes no SQL and no shop filter',
+    (_name, text) => {
+      expect(queriesIn(text)).toEqual([]);
+    },
+  );
+
+  it.each([...NOT_YET_MOVED])('%s is still listed only because it still queries', (name) => {
+    const file = files.find((f) => f.name === name);
+    expect(file, `${name} no longer exists: take it off the list`).toBeDefined();
+    expect(queriesIn(file?.text ?? ''), `${name} queries no more: take it off the list`).not.toEqual([]);
+  });
+
+  it.each([
+    ['a select', "const rows = await db.selectFrom('services').selectAll().execute();"],
+    ['a shop filter', "q = q.where('w.tenant_id', '=', id);"],
+    ['raw SQL', 'const n = sql<number>`stock_qty + ${change}`;'],
+    ['an import of the builder', "import { sql } from 'kysely';"],
+    ['a transaction', 'await db.transaction().execute(async (trx) => work(trx));'],
+  ])('catches %s', (_what, line) => {
+    expect(queriesIn(line)).not.toEqual([]);
+  });
+
+  it('lets calls into storage and comments through', () => {
+    const text = [
+      '// reads selectFrom(tenant_id) in storage',
+      'const rows = await listServices(deps.db, auth.tenant.id);',
+      "const url = 'https://example.com/x';",
+    ].join('\n');
+    expect(queriesIn(text)).toEqual([]);
+  });
+});
