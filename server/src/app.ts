@@ -1,7 +1,7 @@
 // Builds one server instance from a config object; tests build one per suite.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { RateLimiter } from './auth/rateLimit.js';
+import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { HttpError } from './http/errors.js';
@@ -46,8 +46,30 @@ export type AppConfig = {
   now?: () => Date;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
+  /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
+  trustProxy?: boolean | string;
+  /** Socket time-outs; a socket that sends nothing, or headers too slowly, is closed. */
+  timeouts?: Partial<Timeouts>;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
+};
+
+export type Timeouts = {
+  /** A socket with no traffic for this long is closed. */
+  idleMs: number;
+  /** The request line and headers must arrive within this time. */
+  headersMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this (longer than a proxy's idle time). */
+  keepAliveMs: number;
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 90_000,
+  headersMs: 15_000,
+  requestMs: 120_000,
+  keepAliveMs: 72_000,
 };
 
 export type RouteEntry = { method: string; url: string };
@@ -113,7 +135,9 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     databaseFile: config.databaseFile ?? DEFAULT_DATABASE_FILE,
     databaseUrl: config.databaseUrl,
   });
-  const clock = () => now().getTime();
+  const sweeper = new Sweeper(storage.db);
+  const limiter = (name: string, limit: RateLimits['publicPerAddress']) =>
+    new RateLimiter(storage.db, name, limit, now, sweeper);
   const deps: Deps = {
     db: storage.db,
     dialect: storage.dialect,
@@ -122,12 +146,29 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     mediaDir: config.mediaDir ?? DEFAULT_MEDIA_DIR,
     answers: config.cacheAnswers === false ? null : new AnswerCache(),
     limiters: {
-      loginPerEmail: new RateLimiter(limits.loginPerEmail, clock),
-      publicPerAddress: new RateLimiter(limits.publicPerAddress, clock),
+      loginPerEmail: limiter('login-email', limits.loginPerEmail),
+      loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
+      publicPerAddress: limiter('address', limits.publicPerAddress),
+      linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
     },
+    loginDelay: limits.loginDelay,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy ?? false,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the two time-outs above are checked.
+      connectionsCheckingInterval: Math.max(50, Math.min(timeouts.headersMs / 2, 5_000)),
+    },
+  });
   const log =
     typeof config.logger === 'function'
       ? config.logger

@@ -7,15 +7,24 @@ import type { DialectName } from './storage/db.js';
 import type { Database } from './storage/schema.js';
 
 export type RateLimits = {
-  /** Login attempts per e-mail. */
+  /** Failed logins of one e-mail, from anywhere, before each further attempt is slowed down. */
   loginPerEmail: RateLimit;
-  /** Login, discovery and password-reset requests per client address. */
+  /** Failed logins of one e-mail from one address before that address is refused for it. */
+  loginPerEmailAndAddress: RateLimit;
+  /** The wait of a slowed-down e-mail: doubles from baseMs with each failure, up to maxMs. */
+  loginDelay: { baseMs: number; maxMs: number };
+  /** Login, discovery, password-reset and QR requests per client address. */
   publicPerAddress: RateLimit;
+  /** Bookings made through the public booking page per client address, shop and day. */
+  linkBookingsPerAddress: RateLimit;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  loginPerEmail: { max: 10, windowMs: 60_000 },
+  loginPerEmail: { max: 5, windowMs: 15 * 60_000 },
+  loginPerEmailAndAddress: { max: 10, windowMs: 15 * 60_000 },
+  loginDelay: { baseMs: 250, maxMs: 4_000 },
   publicPerAddress: { max: 60, windowMs: 60_000 },
+  linkBookingsPerAddress: { max: 5, windowMs: 24 * 3_600_000 },
 };
 
 export type Deps = {
@@ -28,6 +37,9 @@ export type Deps = {
   answers: AnswerCache | null;
   limiters: {
     loginPerEmail: RateLimiter;
+    loginPerEmailAndAddress: RateLimiter;
     publicPerAddress: RateLimiter;
+    linkBookingsPerAddress: RateLimiter;
   };
+  loginDelay: RateLimits['loginDelay'];
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { hashToken } from '../src/auth/tokens.js';
+import { loginDelayMs } from '../src/routes/auth.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
 import {
   book,
@@ -124,35 +125,64 @@ describe('login', () => {
     expect(answer.body.user.role).toBe(role);
   });
 
-  it('answers 429 past the limit per e-mail, whatever the password', async () => {
-    const limited = await startServer({ rateLimits: { loginPerEmail: { max: 3, windowMs: 60_000 } } });
-    try {
-      await createStaff(limited.db, {
-        tenantId: (await createShop(limited.db, { slug: 'limite', name: 'Limite' })).id,
-        name: 'X',
-        email: 'x@limite.test',
-        role: 'owner',
-        password: PASSWORD,
+  describe('under a password-guessing attack', () => {
+    const ATTACKER = '203.0.113.7';
+    const STAFF = '198.51.100.2';
+    const DELAY = { baseMs: 40, maxMs: 120 };
+    let limited: TestServer;
+
+    beforeAll(async () => {
+      limited = await startServer({
+        trustProxy: true,
+        rateLimits: {
+          loginPerEmail: { max: 3, windowMs: 60_000 },
+          loginPerEmailAndAddress: { max: 5, windowMs: 60_000 },
+          loginDelay: DELAY,
+        },
       });
-      const statuses = [];
-      for (const password of ['errada-1', 'errada-2', 'errada-3', PASSWORD]) {
-        statuses.push(
-          (
-            await call(limited.base, 'POST', '/api/v1/auth/login', {
-              body: { email: 'x@limite.test', password },
-            })
-          ).status,
-        );
+      const tenantId = (await createShop(limited.db, { slug: 'limite', name: 'Limite' })).id;
+      for (const email of ['x@limite.test', 'y@limite.test']) {
+        await createStaff(limited.db, { tenantId, name: 'X', email, role: 'owner', password: PASSWORD });
       }
-      expect(statuses).toEqual([401, 401, 401, 429]);
-      // Another e-mail from the same address is not held back by this one.
-      const otherEmail = await call(limited.base, 'POST', '/api/v1/auth/login', {
-        body: { email: 'y@limite.test', password: PASSWORD },
-      });
-      expect(otherEmail.status).toBe(401);
-    } finally {
+    });
+
+    afterAll(async () => {
       await limited.close();
-    }
+    });
+
+    const attempt = (email: string, password: string, from: string) =>
+      call(limited.base, 'POST', '/api/v1/auth/login', {
+        body: { email, password },
+        headers: { 'x-forwarded-for': from },
+      });
+
+    it('refuses the attacking address, slows the e-mail down and still lets the right password in', async () => {
+      const statuses = [];
+      for (let i = 1; i <= 8; i += 1)
+        statuses.push((await attempt('x@limite.test', `errada-${i}`, ATTACKER)).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+      // The attacker's address is refused even the right password for this e-mail...
+      expect((await attempt('x@limite.test', PASSWORD, ATTACKER)).status).toBe(429);
+      // ...but the staff member, from their own address, gets in after the e-mail's wait.
+      const started = Date.now();
+      const staff = await attempt('x@limite.test', PASSWORD, STAFF);
+      expect(staff.status).toBe(200);
+      expect(staff.body.token).toEqual(expect.any(String));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(DELAY.maxMs - 5);
+      // Another e-mail from the attacking address is not held back by this one.
+      expect((await attempt('y@limite.test', PASSWORD, ATTACKER)).status).toBe(200);
+    });
+  });
+
+  it.each([
+    [1, 0],
+    [3, 0],
+    [4, 40],
+    [5, 80],
+    [6, 120],
+    [40, 120],
+  ])('waits, on the attempt number %i of an e-mail, %i ms before checking it', (attemptNo, wait) => {
+    expect(loginDelayMs(attemptNo, 3, { baseMs: 40, maxMs: 120 })).toBe(wait);
   });
 
   it('answers 429 past the limit per address', async () => {

@@ -7,6 +7,7 @@ import { BOOKING_TEXTS } from '../src/platform/bookingRoutes.js';
 import { formSecret, issueFormToken } from '../src/platform/formToken.js';
 import {
   at,
+  book,
   call,
   createTestShop,
   NOW,
@@ -361,6 +362,7 @@ describe('forms that do not come from the page', () => {
     ['posted from another site', () => fields, { origin: 'https://golpe.example' }],
     ['from an opaque origin', () => fields, { origin: 'null' }],
     ['with only a foreign referrer', () => fields, { referer: 'https://golpe.example/form' }],
+    ['naming neither its origin nor a referrer', () => fields, {}],
     ['marked cross-site by the browser', () => fields, { 'sec-fetch-site': 'cross-site' }],
     ['without its token', () => without('token'), {}],
     ['with a made-up token', () => withToken('lq2x1.abc'), {}],
@@ -554,5 +556,82 @@ describe("the shop's booking policies", () => {
         barber: { id: shop.barberId, name: 'Barbeiro politicas' },
       }),
     ]);
+  });
+});
+
+describe('one address against the page', () => {
+  const SCRIPT = '203.0.113.9';
+  let limited: TestServer;
+  let shop: Shop;
+
+  beforeAll(async () => {
+    limited = await startServer({
+      trustProxy: true,
+      rateLimits: { linkBookingsPerAddress: { max: 3, windowMs: 86_400_000 } },
+    });
+    shop = await createTestShop(limited, 'roleta');
+  });
+
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  const send = async (fields: Fields, from = SCRIPT) => {
+    const response = await fetch(`${limited.base}/agendar/roleta`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: limited.base,
+        'x-forwarded-for': from,
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return { status: response.status, text: await response.text() };
+  };
+
+  /** A fresh form, as a script would fetch it, for the slot number `index` of tomorrow. */
+  const form = async (index: number, phone: string): Promise<Fields> => {
+    const params = pick(shop);
+    const page = await fetch(`${limited.base}/agendar/roleta?${params}`).then((r) => r.text());
+    return [
+      ['token', tokenOf(page)],
+      ...params.entries(),
+      ['horario', slotsOf(page)[index] ?? ''],
+      ...client('Robô', phone),
+    ];
+  };
+
+  const booked = async () =>
+    (await call(limited.base, 'GET', `/api/v1/appointments?date=${TOMORROW}`, { token: shop.ownerToken }))
+      .body.data as unknown[];
+
+  it('books once per form: the same form posted again is refused', async () => {
+    const fields = await form(0, '11 90000-0001');
+    expect((await send(fields)).status).toBe(303);
+    // A new page offers the next free time; the spent token is put back in its place.
+    const spent = fields.find(([k]) => k === 'token') ?? ['token', ''];
+    const replay = (await form(0, '11 90000-0001')).map(([k, v]): [string, string] =>
+      k === 'token' ? spent : [k, v],
+    );
+    const again = await send(replay);
+    expect(again.status).toBe(403);
+    expect(noticeOf(again.text)).toBe(BOOKING_TEXTS.staleForm);
+    expect(await booked()).toHaveLength(1);
+  });
+
+  it('holds one address to a few bookings a day whatever phones it gives, and never the staff', async () => {
+    const statuses = [];
+    for (let i = 1; i <= 4; i += 1) statuses.push((await send(await form(0, `11 9000${i}-12${i}4`))).status);
+    // One was made by the test above, from the same address.
+    expect(statuses).toEqual([303, 303, 429, 429]);
+    expect(await booked()).toHaveLength(3);
+    const refused = await send(await form(0, '11 90009-9999'));
+    expect(noticeOf(refused.text)).toBe(BOOKING_TEXTS.tooManyToday);
+    // Another address still books, and the staff app is not held to the page's limit.
+    expect((await send(await form(0, '11 98888-7777'), '198.51.100.4')).status).toBe(303);
+    await book(limited, shop, { time: '17:00' });
+    await book(limited, shop, { time: '17:30' });
+    expect(await booked()).toHaveLength(6);
   });
 });

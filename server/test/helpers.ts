@@ -34,6 +34,7 @@ export async function startServer(config: AppConfig = {}): Promise<TestServer> {
       rateLimits: {
         loginPerEmail: { max: 1000, windowMs: 60_000 },
         publicPerAddress: { max: 10_000, windowMs: 60_000 },
+        linkBookingsPerAddress: { max: 10_000, windowMs: 60_000 },
       },
       ...config,
       ...(database ? { databaseUrl: database.url } : {}),

@@ -1,32 +1,56 @@
-// Fixed-window counters kept in memory: enough for one process, which is how the server runs.
+// Fixed-window limits whose counters live in the database, so that several instances behind one
+// load balancer count the same attempts.
+import type { Kysely } from 'kysely';
+
+import { countForget, countHit, countUndo, sweepExpired } from '../storage/rateCounters.js';
+import type { Database } from '../storage/schema.js';
 
 export type RateLimit = { max: number; windowMs: number };
 
-export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
-  private lastSweep = 0;
+/** Ended windows are deleted at most this often per instance. */
+const SWEEP_EVERY_MS = 60_000;
 
+export class RateLimiter {
   constructor(
-    private readonly limit: RateLimit,
-    private readonly now: () => number,
+    private readonly db: Kysely<Database>,
+    /** Keeps the keys of different limits apart in the one table. */
+    private readonly name: string,
+    readonly limit: RateLimit,
+    private readonly now: () => Date,
+    private readonly sweeper: Sweeper,
   ) {}
 
-  /** Counts one attempt; false once the key is past its limit in the current window. */
-  hit(key: string): boolean {
+  /** Counts one attempt and answers how many the key made in the current window, this one included. */
+  async count(key: string): Promise<number> {
     const now = this.now();
-    this.sweep(now);
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= now) {
-      this.hits.set(key, { count: 1, resetAt: now + this.limit.windowMs });
-      return this.limit.max >= 1;
-    }
-    entry.count += 1;
-    return entry.count <= this.limit.max;
+    this.sweeper.maybeSweep(now);
+    return countHit(this.db, `${this.name}:${key}`, now, this.limit.windowMs);
   }
 
-  private sweep(now: number): void {
-    if (now - this.lastSweep < this.limit.windowMs) return;
-    this.lastSweep = now;
-    for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
+  /** Counts one attempt; false once the key is past its limit in the current window. */
+  async hit(key: string): Promise<boolean> {
+    return (await this.count(key)) <= this.limit.max;
+  }
+
+  /** Takes back one counted attempt. */
+  undo(key: string): Promise<void> {
+    return countUndo(this.db, `${this.name}:${key}`);
+  }
+
+  forget(key: string): Promise<void> {
+    return countForget(this.db, `${this.name}:${key}`);
+  }
+}
+
+export class Sweeper {
+  private lastSweep = 0;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  maybeSweep(now: Date): void {
+    if (now.getTime() - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now.getTime();
+    // Housekeeping only: a failed sweep is tried again a minute later.
+    sweepExpired(this.db, now).catch(() => undefined);
   }
 }

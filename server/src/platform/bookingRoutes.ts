@@ -19,6 +19,7 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { getAppointment } from '../storage/appointments.js';
+import { spendToken } from '../storage/rateCounters.js';
 import { dayRulesFor, effectiveGrids } from '../storage/schedule.js';
 import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
 import { activeStaffQuery } from '../storage/shops.js';
@@ -38,7 +39,14 @@ import {
   type SlotChoice,
   warningPage,
 } from './bookingPage.js';
-import { formSecret, isValidFormToken, issueFormToken, readReference, signReference } from './formToken.js';
+import {
+  formSecret,
+  formTokenExpiry,
+  isValidFormToken,
+  issueFormToken,
+  readReference,
+  signReference,
+} from './formToken.js';
 
 const DAY_CHIPS = 21;
 /** How far ahead a shop without a horizon may be booked. */
@@ -65,6 +73,8 @@ export const BOOKING_TEXTS = {
   slotTaken: 'Este horário não está mais livre. Escolha outro horário.',
   staleForm: 'Este formulário expirou ou não veio desta página. Recarregue a página e tente de novo.',
   tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente de novo.',
+  tooManyToday:
+    'Já foram feitos muitos agendamentos desta conexão hoje. Para marcar outro horário, fale diretamente com a barbearia.',
   name: 'Informe o seu nome (pelo menos 2 letras).',
   phone: 'Informe um WhatsApp válido, com DDD.',
   services: 'Escolha pelo menos um serviço.',
@@ -166,8 +176,8 @@ function isSameOrigin(deps: Deps, request: FastifyRequest): boolean {
     const host = hostOf(referer);
     return host !== null && allowed.has(host);
   }
-  // No origin at all (some privacy settings strip both): the form token decides.
-  return true;
+  // A browser posting this page's form names its origin; a post that names none is a script's.
+  return false;
 }
 
 export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -368,7 +378,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
   /** Rate limit, origin and form token: what every post must pass before it is read further. */
   async function guardPost(request: FastifyRequest, reply: FastifyReply, tenant: TenantRow, form: Form) {
     const shop = pageShop(tenant);
-    if (!deps.limiters.publicPerAddress.hit(`booking:${request.ip}`)) {
+    if (!(await deps.limiters.publicPerAddress.hit(`booking:${request.ip}`))) {
       sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooMany, 'error'));
       return false;
     }
@@ -378,6 +388,30 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       !isValidFormToken(secret, tenant.id, first(form, 'token'), deps.now())
     ) {
       sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Right before a booking is written: the form's token is spent (a replayed form is refused) and
+   * the address's bookings in this shop today are counted. Staff bookings never come through here.
+   */
+  async function claimBooking(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tenant: TenantRow,
+    form: Form,
+    window: Window,
+  ): Promise<boolean> {
+    const shop = pageShop(tenant);
+    const token = first(form, 'token');
+    if (!(await spendToken(db, `${tenant.id}:${token}`, formTokenExpiry(token)))) {
+      sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
+      return false;
+    }
+    if (!(await deps.limiters.linkBookingsPerAddress.hit(`${tenant.id}:${request.ip}:${window.today}`))) {
+      sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyToday, 'error'));
       return false;
     }
     return true;
@@ -596,6 +630,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         true,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
+      if (!(await claimBooking(request, reply, tenant, form, window))) return reply;
 
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
@@ -692,6 +727,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         false,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
+      if (!(await claimBooking(request, reply, tenant, form, window))) return reply;
 
       const digits = phoneDigits(client.phone);
       const barberId = chosen.barber === 'qualquer' ? null : chosen.barber;

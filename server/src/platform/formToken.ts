@@ -1,5 +1,5 @@
 // Signed values for the public booking page: the token each form carries (a form posted from
-// another site has none) and the reference of a finished booking on its confirmation page. The
+// another site has none; each token books once, see spendToken) and the reference of a finished booking on its confirmation page. The
 // key is made once per database and kept in it, so every process sharing the database agrees.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -48,17 +48,32 @@ function sameSignature(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** "<issued>.<nonce>.<sig>": the nonce makes every form's token its own, so each can be spent once. */
 export function issueFormToken(secret: Buffer, tenantId: number, now: Date): string {
   const issued = now.getTime().toString(36);
-  return `${issued}.${sign(secret, `form|${tenantId}|${issued}`)}`;
+  const nonce = randomBytes(12).toString('base64url');
+  return `${issued}.${nonce}.${sign(secret, `form|${tenantId}|${issued}|${nonce}`)}`;
+}
+
+function issuedAt(token: string): number | null {
+  const [issued = '', nonce = '', signature = '', extra] = token.split('.');
+  if (extra !== undefined || !/^[0-9a-z]{1,12}$/.test(issued)) return null;
+  if (!/^[A-Za-z0-9_-]{16}$/.test(nonce) || signature === '') return null;
+  return parseInt(issued, 36);
 }
 
 export function isValidFormToken(secret: Buffer, tenantId: number, token: string, now: Date): boolean {
-  const [issued = '', signature = '', extra] = token.split('.');
-  if (extra !== undefined || !/^[0-9a-z]{1,12}$/.test(issued)) return false;
-  const age = now.getTime() - parseInt(issued, 36);
+  const issued = issuedAt(token);
+  if (issued === null) return false;
+  const age = now.getTime() - issued;
   if (!(age >= -60_000 && age <= FORM_TOKEN_MAX_AGE_MS)) return false;
-  return sameSignature(signature, sign(secret, `form|${tenantId}|${issued}`));
+  const [issuedText, nonce, signature] = token.split('.') as [string, string, string];
+  return sameSignature(signature, sign(secret, `form|${tenantId}|${issuedText}|${nonce}`));
+}
+
+/** When a valid token stops being accepted: a spent one need not be remembered longer. */
+export function formTokenExpiry(token: string): Date {
+  return new Date((issuedAt(token) ?? 0) + FORM_TOKEN_MAX_AGE_MS + 60_000);
 }
 
 /** "a.12.<sig>" names booking 12 of that shop; "w.3.<sig>" its waitlist entry 3. */

@@ -28,7 +28,7 @@ export async function brandedQrRoutes(app: FastifyInstance, deps: Deps): Promise
         // Most recently used last, so the oldest goes first.
         rendered.delete(key);
       } else {
-        if (!deps.limiters.publicPerAddress.hit(`qr:${request.ip}`)) {
+        if (!(await deps.limiters.publicPerAddress.hit(`qr:${request.ip}`))) {
           throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
         }
         const logo = logoName ? await readMedia(deps.mediaDir, logoName) : null;

@@ -46,7 +46,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
         .pipe(z.email('Informe um e-mail válido.')),
     }),
     handler: async ({ request }, { body }) => {
-      if (!deps.limiters.publicPerAddress.hit(`discover:${request.ip}`)) {
+      if (!(await deps.limiters.publicPerAddress.hit(`discover:${request.ip}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
       if (body.product !== STAFF_PRODUCT) return { data: [] };

@@ -52,6 +52,19 @@ const deleteBody = z.object({
   confirmation: z.string().trim().max(40),
 });
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The wait before checking the password of an e-mail on its attempt number `attempt` in the window. */
+export function loginDelayMs(
+  attempt: number,
+  freeAttempts: number,
+  delay: { baseMs: number; maxMs: number },
+): number {
+  const over = attempt - freeAttempts;
+  if (over <= 0) return 0;
+  return Math.min(delay.baseMs * 2 ** Math.min(over - 1, 30), delay.maxMs);
+}
+
 export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
@@ -61,9 +74,25 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     body: loginBody,
     handler: async ({ request }, { body }) => {
       const email = normaliseEmail(body.email);
-      const byAddress = deps.limiters.publicPerAddress.hit(`login:${request.ip}`);
-      const byEmail = deps.limiters.loginPerEmail.hit(email);
-      if (!byAddress || !byEmail) throw tooManyRequests(TOO_MANY_LOGINS);
+      // Every attempt counts against the address; a wrong password also against the e-mail from
+      // that address (refused past its limit) and the e-mail from anywhere (slowed down, never
+      // refused, so that nobody can lock a staff member out from another address).
+      const { limiters } = deps;
+      const pairKey = `${email}|${request.ip}`;
+      const [byAddress, byPair, emailAttempts] = await Promise.all([
+        limiters.publicPerAddress.hit(`login:${request.ip}`),
+        limiters.loginPerEmailAndAddress.hit(pairKey),
+        limiters.loginPerEmail.count(email),
+      ]);
+      if (!byAddress || !byPair) throw tooManyRequests(TOO_MANY_LOGINS);
+      const wait = loginDelayMs(emailAttempts, limiters.loginPerEmail.limit.max, deps.loginDelay);
+      if (wait > 0) await sleep(wait);
+      const succeeded = async () => {
+        await Promise.all([
+          limiters.loginPerEmailAndAddress.forget(pairKey),
+          limiters.loginPerEmail.undo(email),
+        ]);
+      };
 
       let query = db
         .selectFrom('users as u')
@@ -85,6 +114,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         if (await verifyPassword(body.password, account.password_hash)) matching.push(account);
       }
       if (matching.length === 0) throw unauthenticated(INVALID_LOGIN);
+      await succeeded();
       if (accounts.length > 1) {
         throw conflict(CHOOSE_WORKSPACE, {
           workspaces: accounts.map((a) => ({ tenant_id: a.tenant_id, slug: a.slug, name: a.tenant_name })),
@@ -120,7 +150,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     url: '/auth/forgot-password',
     body: z.object({ email: validEmail }),
     handler: async ({ request }) => {
-      if (!deps.limiters.publicPerAddress.hit(`forgot:${request.ip}`)) {
+      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${request.ip}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
       // Sending the e-mail belongs to the mail service; the answer never says whether the account exists.

@@ -416,6 +416,29 @@ function operations(dialect: DialectName): Migration {
   };
 }
 
+/** Rate-limit counters and spent form tokens, in the database so that every instance shares them. */
+const limits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_counters')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', notNull)
+      .addColumn('reset_at', 'text', notNull)
+      .execute();
+    await db.schema.createIndex('rate_counters_reset').on('rate_counters').column('reset_at').execute();
+    await db.schema
+      .createTable('used_form_tokens')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('expires_at', 'text', notNull)
+      .execute();
+    await db.schema
+      .createIndex('used_form_tokens_expiry')
+      .on('used_form_tokens')
+      .column('expires_at')
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -423,6 +446,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_data_version': dataVersion,
         '0003_operations': operations(dialect),
+        '0004_limits': limits,
       };
     },
   };
@@ -462,4 +486,6 @@ export const TABLES_CHILDREN_FIRST = [
   'tenants',
   'releases',
   'meta',
+  'rate_counters',
+  'used_form_tokens',
 ] as const;

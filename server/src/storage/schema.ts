@@ -293,6 +293,20 @@ export type MetaTable = {
   value: string;
 };
 
+/** Counters of the rate limits, shared by every instance on the database. */
+export type RateCountersTable = {
+  key: string;
+  count: number;
+  /** When the window ends and the counter starts again from zero. */
+  reset_at: string;
+};
+
+/** Booking-page form tokens already spent: each one books once. */
+export type UsedFormTokensTable = {
+  token: string;
+  expires_at: string;
+};
+
 export type Database = {
   tenants: TenantsTable;
   users: UsersTable;
@@ -317,6 +331,8 @@ export type Database = {
   support_messages: SupportMessagesTable;
   suggestions: SuggestionsTable;
   media: MediaTable;
+  rate_counters: RateCountersTable;
+  used_form_tokens: UsedFormTokensTable;
 };
 
 /** The database or a transaction on it: every storage function takes either. */
