@@ -1,10 +1,12 @@
 import * as nativeBuildInfo from './buildInfo';
+import * as nativeImagePicker from './imagePicker';
 import * as nativeNotifications from './notifications';
 import { readVersionCode } from './versionCode';
 
 // Imported by their full names: the app's resolver would pick the same files for both.
 const webBuildInfo = jest.requireActual<typeof nativeBuildInfo>('./buildInfo.web');
 const webNotifications = jest.requireActual<typeof nativeNotifications>('./notifications.web');
+const webImagePicker = jest.requireActual<typeof nativeImagePicker>('./imagePicker.web');
 
 describe('readVersionCode', () => {
   it.each<[unknown, number]>([
@@ -27,6 +29,7 @@ describe('readVersionCode', () => {
 describe.each([
   ['notifications', nativeNotifications, webNotifications],
   ['buildInfo', nativeBuildInfo, webBuildInfo],
+  ['imagePicker', nativeImagePicker, webImagePicker],
 ])('%s variants', (_name, native, web) => {
   it('offer the same members on web as on the phone', () => {
     expect(web).not.toBe(native);
