@@ -23,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     // These layers must run under plain Node: no React, React Native or Expo.
-    files: ['src/api/**', 'src/rules/**', 'src/documents/**'],
+    files: ['src/api/**', 'src/rules/**', 'src/documents/**', 'src/components/ColorPickerField/colorModel.ts'],
     ignores: ['src/documents/share*'],
     rules: {
       'no-restricted-imports': [

@@ -13,7 +13,11 @@ module.exports = {
     {
       displayName: 'unit',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/{api,rules,documents,notifications/rules}/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/{api,rules,documents,notifications/rules}/**/*.test.ts',
+        '<rootDir>/src/components/ColorPickerField/colorModel.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios', preserveEnvVars: true } }] },
       moduleNameMapper,
     },
@@ -21,7 +25,11 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,theme,platform,notifications,components,screens}/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/notifications/rules/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/notifications/rules/',
+        '<rootDir>/src/components/ColorPickerField/colorModel.test.ts',
+      ],
       moduleNameMapper,
     },
   ],

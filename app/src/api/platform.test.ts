@@ -1,6 +1,6 @@
-import { PLATFORM_BASE_URL } from '@/config';
+import { PLATFORM_BASE_URL, QR_BASE_URL } from '@/config';
 
-import { discoverStaffWorkspaces } from './platform';
+import { brandedQrUrl, discoverStaffWorkspaces } from './platform';
 import { failureText, recordFetch } from './testTransport';
 
 const realFetch = globalThis.fetch;
@@ -65,5 +65,55 @@ describe('discoverStaffWorkspaces', () => {
   ])('fails on %j with %p', async (answer, expected) => {
     recordFetch(answer);
     expect(await failureText(discoverStaffWorkspaces('barber', 'a@b.co'))).toBe(expected);
+  });
+});
+
+describe('brandedQrUrl', () => {
+  const saved = {
+    slug: 'navalha',
+    booking_url: 'http://x.test/agendar/navalha',
+    name: 'Navalha & Cia',
+    primary_color: '#112233',
+    secondary_color: '#445566',
+  };
+  const query = (url: string) => url.slice(url.indexOf('?') + 1);
+
+  it('carries the saved brand in a fixed order, form-encoded', () => {
+    const url = brandedQrUrl({ settings: saved, tenantSlug: 'outra', brandName: 'Digitado' });
+    expect(url.startsWith(`${QR_BASE_URL}/api/branded-qr?`)).toBe(true);
+    expect(query(url)).toBe(
+      'tenant=navalha&url=http%3A%2F%2Fx.test%2Fagendar%2Fnavalha&name=Navalha+%26+Cia&dark=%23112233&accent=%23445566',
+    );
+  });
+
+  it.each([
+    [{ slug: '' }, 'tenant', 'sessao'],
+    [{ name: null }, 'name', 'Digitado'],
+    [{ primary_color: null }, 'dark', '#121212'],
+    [{ secondary_color: '' }, 'accent', '#D4AF37'],
+    [{ booking_url: undefined }, 'url', ''],
+  ])('falls back when %o: %s is %j', (change, key, value) => {
+    const url = brandedQrUrl({
+      settings: { ...saved, ...change },
+      tenantSlug: 'sessao',
+      brandName: 'Digitado',
+    });
+    expect(new URLSearchParams(query(url)).get(key)).toBe(value);
+  });
+
+  it('names a shop with neither name "Barbearia"', () => {
+    const url = brandedQrUrl({ settings: { ...saved, name: '' } });
+    expect(new URLSearchParams(query(url)).get('name')).toBe('Barbearia');
+  });
+
+  it('adds "download" before "logo", and "logo" only when one is stored', () => {
+    const keys = (url: string) => [...new URLSearchParams(query(url)).keys()];
+    expect(keys(brandedQrUrl({ settings: saved }))).toEqual(['tenant', 'url', 'name', 'dark', 'accent']);
+    expect(keys(brandedQrUrl({ settings: saved, download: true })).slice(5)).toEqual(['download']);
+    expect(
+      keys(brandedQrUrl({ settings: { ...saved, logo_url: 'https://x.test/l.png' }, download: true })).slice(
+        5,
+      ),
+    ).toEqual(['download', 'logo']);
   });
 });

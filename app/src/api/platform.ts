@@ -1,6 +1,6 @@
-import { PLATFORM_BASE_URL, withoutTrailingSlash } from '@/config';
+import { PLATFORM_BASE_URL, QR_BASE_URL, withoutTrailingSlash } from '@/config';
 
-import type { Workspace } from './records';
+import type { ShopSettings, Workspace } from './records';
 
 function parseJson(text: string): unknown {
   try {
@@ -30,4 +30,36 @@ export async function discoverStaffWorkspaces(product: string, email: string): P
       ? { ...entry, api_base_url: withoutTrailingSlash(entry.api_base_url) }
       : entry,
   );
+}
+
+export type BrandedQrInput = {
+  /** The saved settings: the QR shows what is stored, not what is being typed. */
+  settings: Pick<
+    ShopSettings,
+    'slug' | 'booking_url' | 'name' | 'primary_color' | 'secondary_color' | 'logo_url'
+  >;
+  tenantSlug?: string | null;
+  /** The brand name field, used only when the settings have no name. */
+  brandName?: string | null;
+  download?: boolean;
+};
+
+/** application/x-www-form-urlencoded: spaces as "+", like a browser's form. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+/** The branded QR-code image of the booking link; `download` asks for the file instead. */
+export function brandedQrUrl({ settings, tenantSlug, brandName, download = false }: BrandedQrInput): string {
+  const pairs: [string, string][] = [
+    ['tenant', settings.slug || tenantSlug || ''],
+    ['url', settings.booking_url || ''],
+    ['name', settings.name || brandName || 'Barbearia'],
+    ['dark', settings.primary_color || '#121212'],
+    ['accent', settings.secondary_color || '#D4AF37'],
+  ];
+  if (download) pairs.push(['download', '1']);
+  if (settings.logo_url) pairs.push(['logo', settings.logo_url]);
+  const query = pairs.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
+  return `${withoutTrailingSlash(QR_BASE_URL)}/api/branded-qr?${query}`;
 }
