@@ -3,7 +3,7 @@ process.env.TZ = 'America/Sao_Paulo';
 
 // Two projects: plain-Node rules (api, rules, documents) stay fast and prove they need no
 // React Native; components and screens run under the jest-expo preset.
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   // A fresh clone transforms React Native on the first render of each file, while the other

@@ -1,4 +1,5 @@
 export { apiFetch, isLoginConflictError, login, uploadMedia } from './client';
+export { errorText } from './errorText';
 export type {
   HttpMethod,
   LocalFile,

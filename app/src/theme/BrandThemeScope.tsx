@@ -6,6 +6,7 @@ import { getItem, setItem } from '@/platform/storage';
 import { type BrandColors, type BrandUser, resolveBrandColors } from './brandColors';
 import { type BrandTheme, BrandThemeContext } from './useBrandTheme';
 import { PALETTES } from './palettes';
+import { readableColor } from './readableColor';
 import {
   ANIMATIONS_KEY,
   COLOR_SCHEME_KEY,
@@ -41,6 +42,10 @@ function storeQuietly(key: string, value: string) {
     .then(() => setItem(key, value))
     .catch(() => {});
 }
+
+const keepColor: BrandTheme['readable'] = (color) => color;
+const readableOnLight: BrandTheme['readable'] = (color, { surface = PALETTES.light.bg, large } = {}) =>
+  readableColor(color, surface, { large });
 
 /**
  * The theme for a given user. `BrandThemeProvider` feeds it the session's user; keeping the
@@ -111,9 +116,11 @@ export function BrandThemeScope({ user, children }: BrandThemeScopeProps) {
   );
 
   const scheme = resolveScheme(preference, deviceScheme);
+  const readable = scheme === 'dark' ? keepColor : readableOnLight;
   const value = useMemo<BrandTheme>(
     () => ({
       ...brand,
+      readable,
       setBrandColors,
       preference,
       scheme,
@@ -123,7 +130,7 @@ export function BrandThemeScope({ user, children }: BrandThemeScopeProps) {
       colors: PALETTES[scheme],
       isDark: scheme === 'dark',
     }),
-    [brand, setBrandColors, preference, scheme, setPreference, animationsEnabled, setAnimationsEnabled],
+    [brand, readable, setBrandColors, preference, scheme, setPreference, animationsEnabled, setAnimationsEnabled],
   );
 
   return <BrandThemeContext.Provider value={value}>{children}</BrandThemeContext.Provider>;

@@ -3,6 +3,12 @@ import { createContext, useContext } from 'react';
 import type { BrandColors } from './brandColors';
 import type { ColorScheme, ThemeColors } from './palettes';
 import type { ColorSchemePreference } from './preferences';
+import type { ReadableColorOptions } from './readableColor';
+
+export type ReadableTextOptions = ReadableColorOptions & {
+  /** The surface the text sits on; the page background (`colors.bg`) when left out. */
+  surface?: string;
+};
 
 export type BrandTheme = BrandColors & {
   setBrandColors: (colors: Partial<BrandColors>) => void;
@@ -13,6 +19,11 @@ export type BrandTheme = BrandColors & {
   setAnimationsEnabled: (enabled: boolean) => void;
   colors: ThemeColors;
   isDark: boolean;
+  /**
+   * A brand or status colour made legible as text on the theme's light surfaces; the dark
+   * theme keeps it as it is. Fills and borders use the colour itself.
+   */
+  readable: (color: string, options?: ReadableTextOptions) => string;
 };
 
 export const BrandThemeContext = createContext<BrandTheme | null>(null);

@@ -1,60 +1,25 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type * as Api from '@/api';
-import type * as Session from '@/session';
-import type * as Theme from '@/theme';
 
-import { startShopServer, type ShopServer } from '@/../test/shopServer';
+import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Urgencies from './UrgenciesScreen';
 
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  __esModule: true,
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    mockStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    mockStore.delete(key);
-  },
-}));
-const mockRouter = { push: jest.fn() };
-// Shown once, as a tab that comes into view.
-jest.mock('expo-router', () => ({
-  __esModule: true,
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
-}));
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
-
-let server: ShopServer;
+let server: ScreenServer;
 let token: string;
-let ui: { session: typeof Session; theme: typeof Theme; urgencies: typeof Urgencies };
+let UrgenciesScreen: typeof Urgencies.UrgenciesScreen;
 
 beforeAll(async () => {
-  server = await startShopServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  process.env.EXPO_PUBLIC_PLATFORM_URL = server.url;
-  const api: typeof Api = jest.requireActual('@/api');
-  ({ token } = await api.login('joao@barbearia.demo', PASSWORD, { tenantSlug: 'demo' }));
-  ui = {
-    session: jest.requireActual('@/session'),
-    theme: jest.requireActual('@/theme'),
-    urgencies: jest.requireActual('./UrgenciesScreen'),
-  };
+  server = await startScreenServer();
+  token = await server.login('joao');
+  ({ UrgenciesScreen } = jest.requireActual('./UrgenciesScreen'));
 }, 90_000);
 
 afterAll(() => server?.stop());
-
-beforeEach(() => {
-  mockStore.clear();
-  mockStore.set('auth_token', token);
-  mockStore.set('tenant_slug', 'demo');
-  mockRouter.push.mockClear();
-});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,17 +35,7 @@ function editUrgencies(edit: (body: { data: Api.Appointment[] }) => { status: nu
 }
 
 async function renderUrgencies() {
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
-      <ui.session.AuthProvider>
-        <ui.theme.BrandThemeProvider>
-          <ui.urgencies.UrgenciesScreen />
-        </ui.theme.BrandThemeProvider>
-      </ui.session.AuthProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<UrgenciesScreen />, { token });
   await screen.findByText('Tratar com barbeiro');
 }
 
@@ -91,13 +46,16 @@ describe('UrgenciesScreen', () => {
     expect(screen.getByText(/^\d{2}\/\d{2} 10:00 · João Pereira$/)).toBeOnTheScreen();
     expect(screen.getByText('Tratar horário com o barbeiro')).toBeOnTheScreen();
     await fireEvent.press(card);
-    const [{ params }] = mockRouter.push.mock.calls[0];
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(app)/appointment/[id]', params });
+    const [{ params }] = routerDouble.push.mock.calls[0];
+    expect(routerDouble.push).toHaveBeenCalledWith({ pathname: '/(app)/appointment/[id]', params });
     expect(Number(params.id)).toBeGreaterThan(0);
   });
 
   it('reads "Serviço" without services and shows only the time without a barber', async () => {
-    editUrgencies(({ data }) => ({ status: 200, body: { data: data.map((u) => ({ ...u, services: [], barber: null })) } }));
+    editUrgencies(({ data }) => ({
+      status: 200,
+      body: { data: data.map((u) => ({ ...u, services: [], barber: null })) },
+    }));
     await renderUrgencies();
     await screen.findByText('Paulo Henrique');
     expect(screen.getByText('Serviço')).toBeOnTheScreen();

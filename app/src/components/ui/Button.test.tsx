@@ -1,0 +1,80 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '@test/render';
+
+import { Button, type ButtonVariant } from './Button';
+import { IconButton } from './IconButton';
+
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+
+const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'danger', 'text'];
+
+describe('Button', () => {
+  it.each(VARIANTS)('%s: presses under its label as accessible name', async (variant) => {
+    const onPress = jest.fn();
+    await renderScreen(<Button label="Salvar" variant={variant} onPress={onPress} />, { withSession: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy shows its busy label, is disabled and reports busy', async () => {
+    const onPress = jest.fn();
+    await renderScreen(<Button label="Salvar" busy busyLabel="Salvando..." onPress={onPress} />, {
+      withSession: false,
+    });
+    const button = screen.getByRole('button', { name: 'Salvando...' });
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    expect(screen.queryByText('Salvar')).toBeNull();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('keeps its label while busy without a busy label', async () => {
+    await renderScreen(<Button label="Enviar" busy onPress={jest.fn()} />, { withSession: false });
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeBusy();
+  });
+
+  it('takes no press when disabled, and says so', async () => {
+    const onPress = jest.fn();
+    await renderScreen(<Button label="Excluir" variant="danger" disabled onPress={onPress} />, {
+      withSession: false,
+    });
+    const button = screen.getByRole('button', { name: 'Excluir' });
+    expect(button).toBeDisabled();
+    expect(button).not.toBeBusy();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('passes its hint and test id on', async () => {
+    await renderScreen(
+      <Button label="Entrar" accessibilityHint="Abre a agenda" testID="login-submit" onPress={jest.fn()} />,
+      { withSession: false },
+    );
+    expect(screen.getByTestId('login-submit')).toHaveProp('accessibilityHint', 'Abre a agenda');
+  });
+});
+
+describe('IconButton', () => {
+  it('is named by its label and pressed', async () => {
+    const onPress = jest.fn();
+    await renderScreen(<IconButton icon="close" label="Fechar" onPress={onPress} />, { withSession: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['busy', { busy: true }],
+    ['disabled', { disabled: true }],
+  ])('takes no press while %s', async (_, state) => {
+    const onPress = jest.fn();
+    await renderScreen(<IconButton icon="trash-outline" label="Excluir" onPress={onPress} {...state} />, {
+      withSession: false,
+    });
+    const button = screen.getByRole('button', { name: 'Excluir' });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});

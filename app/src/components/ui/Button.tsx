@@ -1,0 +1,117 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { textOnFill, useBrandTheme } from '@/theme';
+
+import { MIN_TOUCH } from './touchTarget';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text';
+
+export type ButtonProps = {
+  /** The visible text and the accessible name. */
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** Shows a spinner and `busyLabel`, and takes no presses. */
+  busy?: boolean;
+  busyLabel?: string;
+  disabled?: boolean;
+  icon?: IconName;
+  /** `compact` draws a shorter control inside cards; it still offers the full touch target. */
+  size?: 'regular' | 'compact';
+  testID?: string;
+  accessibilityHint?: string;
+  /** Outer layout only (margins, flex); the look belongs to the variant. */
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  busyLabel,
+  disabled = false,
+  icon,
+  size = 'regular',
+  testID,
+  accessibilityHint,
+  style,
+}: ButtonProps) {
+  const { primary, colors, readable } = useBrandTheme();
+  const inactive = disabled || busy;
+  const text = busy && busyLabel ? busyLabel : label;
+
+  const look = {
+    primary: { fill: primary, border: primary, ink: textOnFill(primary) },
+    secondary: { fill: colors.card, border: colors.border, ink: colors.text },
+    danger: { fill: colors.dangerBg, border: colors.dangerText, ink: colors.dangerText },
+    text: { fill: 'transparent', border: 'transparent', ink: readable(primary, { surface: colors.card }) },
+  }[variant];
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      role="button"
+      accessibilityLabel={text}
+      accessibilityHint={accessibilityHint}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        size === 'compact' ? styles.compact : styles.regular,
+        variant === 'text' ? styles.textVariant : null,
+        {
+          backgroundColor: look.fill,
+          borderColor: look.border,
+          opacity: inactive ? 0.55 : pressed ? 0.8 : 1,
+        },
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {busy ? (
+          <ActivityIndicator size="small" color={look.ink} />
+        ) : icon ? (
+          <Ionicons name={icon} size={size === 'compact' ? 16 : 18} color={look.ink} />
+        ) : null}
+        <Text
+          style={[styles.label, size === 'compact' ? styles.compactLabel : null, { color: look.ink }]}
+          numberOfLines={2}
+        >
+          {text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    borderRadius: 999,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  regular: { minHeight: 50, paddingHorizontal: 20 },
+  compact: { paddingHorizontal: 14 },
+  textVariant: { paddingHorizontal: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontSize: 16, fontWeight: '800', textAlign: 'center' },
+  compactLabel: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+
+import { useBrandTheme } from '@/theme';
+
+import type { IconName } from './Button';
+import { MIN_TOUCH } from './touchTarget';
+
+export type IconButtonProps = {
+  icon: IconName;
+  /** The accessible name: an icon alone says nothing to a screen reader. */
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  /** The glyph's colour; the theme's text colour when left out. */
+  color?: string;
+  size?: number;
+  testID?: string;
+  accessibilityHint?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  color,
+  size = 22,
+  testID,
+  accessibilityHint,
+  style,
+}: IconButtonProps) {
+  const { colors } = useBrandTheme();
+  const inactive = disabled || busy;
+  const ink = color ?? colors.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      aria-disabled={inactive}
+      aria-busy={busy}
+      testID={testID}
+      style={({ pressed }) => [styles.base, { opacity: inactive ? 0.55 : pressed ? 0.7 : 1 }, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={ink} />
+      ) : (
+        <Ionicons name={icon} size={size} color={ink} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

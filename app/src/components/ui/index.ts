@@ -1,0 +1,11 @@
+export { Badge, type BadgeProps, type BadgeTone } from './Badge';
+export { Button, type ButtonProps, type ButtonVariant, type IconName } from './Button';
+export { Chip, ChipGroup, type ChipGroupProps, type ChipProps, type ChipRole } from './Chip';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ErrorState, type ErrorStateProps, RETRY_LABEL } from './ErrorState';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { ListRow, type ListRowProps } from './ListRow';
+export { LOADING_LABEL, LoadingState, type LoadingStateProps } from './LoadingState';
+export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
+export { TextField, type TextFieldProps } from './TextField';
+export { MIN_TOUCH, touchSlop } from './touchTarget';

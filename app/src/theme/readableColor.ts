@@ -1,0 +1,93 @@
+// Text drawn in a brand or status colour must stay legible: on a light surface the colour is
+// darkened in its own hue until it reaches the contrast the text needs. Fills, borders and dark
+// surfaces keep the colour as chosen.
+
+/** 4.5:1 for body text, 3:1 for large text (24 px and above). */
+export const TEXT_CONTRAST = { normal: 4.5, large: 3 } as const;
+
+type Rgb = readonly [number, number, number];
+
+const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})([0-9a-f]{2})?$/i;
+
+/**
+ * The colour as 0–255 channels. A translucent tint ("#25D36622") is judged as it shows on the
+ * light theme's white cards, which is where its text needs the help.
+ */
+function parseHex(color: string): Rgb | null {
+  const match = HEX.exec(color.trim());
+  if (!match) return null;
+  const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
+  const alpha = match[2] === undefined ? 1 : parseInt(match[2], 16) / 255;
+  return [0, 2, 4].map(
+    (i) => parseInt(digits.slice(i, i + 2), 16) * alpha + 255 * (1 - alpha),
+  ) as unknown as Rgb;
+}
+
+function toHex(rgb: Rgb): string {
+  return `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance([r, g, b]: Rgb): number {
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+function ratio(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The WCAG contrast ratio of two hex colours (1 to 21); 1 when either cannot be read. */
+export function contrastRatio(foreground: string, background: string): number {
+  const fg = parseHex(foreground);
+  const bg = parseHex(background);
+  return fg && bg ? ratio(fg, bg) : 1;
+}
+
+export type ReadableColorOptions = {
+  /** Text of 24 px and above needs 3:1 instead of 4.5:1. */
+  large?: boolean;
+};
+
+/**
+ * `color` as text on `surface`: unchanged when it already reads (or when the surface is darker
+ * than the colour, as in the dark theme), otherwise the lightest shade of the same hue that
+ * reaches the contrast. Scaling the three channels together keeps hue and saturation.
+ */
+export function readableColor(
+  color: string,
+  surface: string,
+  { large = false }: ReadableColorOptions = {},
+): string {
+  const fg = parseHex(color);
+  const bg = parseHex(surface);
+  if (!fg || !bg) return color;
+  const needed = large ? TEXT_CONTRAST.large : TEXT_CONTRAST.normal;
+  if (ratio(fg, bg) >= needed || luminance(bg) <= luminance(fg)) return color;
+
+  const scaled = (k: number): Rgb => [fg[0] * k, fg[1] * k, fg[2] * k];
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 24; step += 1) {
+    const mid = (low + high) / 2;
+    if (ratio(scaled(mid), bg) >= needed) low = mid;
+    else high = mid;
+  }
+  // Rounding to whole channels may land a hair under the target: step down until it holds.
+  let k = low;
+  let shade = scaled(k).map(Math.round) as unknown as Rgb;
+  while (ratio(shade, bg) < needed && k > 0) {
+    k = Math.max(0, k - 0.01);
+    shade = scaled(k).map(Math.round) as unknown as Rgb;
+  }
+  return toHex(shade);
+}
+
+/** Near-black or white, whichever reads better on a filled control of colour `fill`. */
+export function textOnFill(fill: string): string {
+  return contrastRatio('#111111', fill) >= contrastRatio('#FFFFFF', fill) ? '#111111' : '#FFFFFF';
+}
