@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATABASE_FILE } from './paths.js';
-import { publishRelease } from './platform/releases.js';
+import { publishRelease } from './storage/releases.js';
 import { openStorage } from './storage/db.js';
 
 const { values } = parseArgs({
@@ -36,7 +36,9 @@ try {
     forceUpdate: values.force,
     changelog: values.changelog ?? null,
   });
-  process.stdout.write(`Publicado ${values.name} ${values.version} (build ${versionCode}${values.force ? ', obrigatório' : ''}).\n`);
+  process.stdout.write(
+    `Publicado ${values.name} ${values.version} (build ${versionCode}${values.force ? ', obrigatório' : ''}).\n`,
+  );
 } finally {
   await storage.close();
 }

@@ -30,13 +30,8 @@ const NOT_YET_MOVED = new Set([
   'routes/businessHours.ts',
   'routes/clients.ts',
   'routes/finance.ts',
-  'routes/media.ts',
-  'routes/settings.ts',
   'routes/waitlist.ts',
   'platform/bookingRoutes.ts',
-  'platform/formToken.ts',
-  'platform/releases.ts',
-  'platform/routes.ts',
 ]);
 
 function sourceFiles(folder: string): string[] {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loggableUrl } from '../src/app.js';
 import { fileInside } from '../src/http/staticWeb.js';
-import { publishRelease } from '../src/platform/releases.js';
+import { publishRelease } from '../src/storage/releases.js';
 import { createStaff } from '../src/storage/shops.js';
 import { call, createTestShop, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
 

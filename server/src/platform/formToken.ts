@@ -3,9 +3,8 @@
 // key is made once per database and kept in it, so every process sharing the database agrees.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../storage/schema.js';
+import { sharedValue } from '../storage/meta.js';
+import type { Db } from '../storage/schema.js';
 
 const SECRET_KEY = 'booking_form_secret';
 /** A form older than this must be reloaded. */
@@ -13,21 +12,11 @@ export const FORM_TOKEN_MAX_AGE_MS = 6 * 3_600_000;
 
 const secrets = new WeakMap<object, Promise<Buffer>>();
 
-async function loadSecret(db: Kysely<Database>): Promise<Buffer> {
-  await db
-    .insertInto('meta')
-    .values({ key: SECRET_KEY, value: randomBytes(32).toString('hex') })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', SECRET_KEY)
-    .executeTakeFirstOrThrow();
-  return Buffer.from(row.value, 'hex');
+async function loadSecret(db: Db): Promise<Buffer> {
+  return Buffer.from(await sharedValue(db, SECRET_KEY, randomBytes(32).toString('hex')), 'hex');
 }
 
-export function formSecret(db: Kysely<Database>): Promise<Buffer> {
+export function formSecret(db: Db): Promise<Buffer> {
   let secret = secrets.get(db);
   if (!secret) {
     secret = loadSecret(db);

@@ -1,32 +1,6 @@
-// Published builds of the staff app; the newest build number is the release the app offers.
-import type { Kysely } from 'kysely';
-
-import { type Database, flag, isSet } from '../storage/schema.js';
-
-export type NewRelease = {
-  appSlug: string;
-  name: string;
-  version: string;
-  versionCode: number;
-  forceUpdate?: boolean;
-  changelog?: string | null;
-  publishedAt?: Date;
-};
-
-export async function publishRelease(db: Kysely<Database>, release: NewRelease): Promise<void> {
-  await db
-    .insertInto('releases')
-    .values({
-      app_slug: release.appSlug,
-      name: release.name,
-      version: release.version,
-      version_code: release.versionCode,
-      force_update: flag(release.forceUpdate ?? false),
-      changelog: release.changelog ?? null,
-      published_at: (release.publishedAt ?? new Date()).toISOString(),
-    })
-    .execute();
-}
+// The release the staff app offers: the newest published build, with its download page.
+import { newestRelease } from '../storage/releases.js';
+import { type Db, isSet } from '../storage/schema.js';
 
 export type ReleaseRecord = {
   name: string;
@@ -37,18 +11,8 @@ export type ReleaseRecord = {
   page_url: string;
 };
 
-export async function latestRelease(
-  db: Kysely<Database>,
-  appSlug: string,
-  baseUrl: string,
-): Promise<ReleaseRecord | null> {
-  const row = await db
-    .selectFrom('releases')
-    .selectAll()
-    .where('app_slug', '=', appSlug)
-    .orderBy('version_code', 'desc')
-    .orderBy('published_at', 'desc')
-    .executeTakeFirst();
+export async function latestRelease(db: Db, appSlug: string, baseUrl: string): Promise<ReleaseRecord | null> {
+  const row = await newestRelease(db, appSlug);
   if (!row) return null;
   return {
     name: row.name,

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { Deps } from '../context.js';
 import { notFound, tooManyRequests } from '../http/errors.js';
 import { publicRoute } from '../http/route.js';
-import { normaliseEmail } from '../storage/shops.js';
+import { workspacesOfEmail } from '../storage/shops.js';
 import {
   deleteAccountPage,
   downloadPage,
@@ -20,6 +20,8 @@ import { latestRelease } from './releases.js';
 const STAFF_PRODUCT = 'barber';
 
 const slugParam = z.object({ slug: z.string().regex(/^[a-z0-9-]{1,60}$/, 'Aplicativo desconhecido.') });
+/** Any product has a page; only the barber product gets its own wording. */
+const productParam = z.object({ product: z.string().max(200) });
 
 export function baseUrlOf(deps: Deps, request: FastifyRequest): string {
   if (deps.publicBaseUrl) return deps.publicBaseUrl.replace(/\/+$/, '');
@@ -50,15 +52,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
       if (body.product !== STAFF_PRODUCT) return { data: [] };
-      const rows = await db
-        .selectFrom('users as u')
-        .innerJoin('tenants as s', 's.id', 'u.tenant_id')
-        .select(['s.id', 's.slug', 's.name'])
-        .where('u.email', '=', normaliseEmail(body.email))
-        .where('u.is_active', '=', 1)
-        .where('u.deleted_at', 'is', null)
-        .orderBy('s.name')
-        .execute();
+      const rows = await workspacesOfEmail(db, body.email);
       const apiBaseUrl = baseUrlOf(deps, request);
       return {
         data: rows.map((r) => ({ tenant_id: r.id, slug: r.slug, name: r.name, api_base_url: apiBaseUrl })),
@@ -79,13 +73,14 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
   });
 
   app.get('/apps/:slug', async (request, reply) => {
-    const { slug } = request.params as { slug: string };
+    const params = slugParam.safeParse(request.params);
+    const slug = params.success ? params.data.slug : null;
     if (slug !== 'kaleno') return html(reply, notFoundPage(), 404);
     return html(reply, downloadPage(slug, await latestRelease(db, slug, baseUrlOf(deps, request))));
   });
   app.get('/contratar/:product', async (request, reply) => {
-    const { product } = request.params as { product: string };
-    return html(reply, signUpPage(product));
+    const params = productParam.safeParse(request.params);
+    return html(reply, signUpPage(params.success ? params.data.product : ''));
   });
   app.get('/privacy', async (_request, reply) => html(reply, privacyPage()));
   app.get('/terms', async (_request, reply) => html(reply, termsPage()));

@@ -4,24 +4,26 @@ import { createReadStream } from 'node:fs';
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
 
 import type { Deps } from '../context.js';
 import { HttpError, unprocessable } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
 import { detectImageType, MAX_MEDIA_BYTES, mediaTypeOfName } from '../platform/mediaCheck.js';
 import { baseUrlOf } from '../platform/routes.js';
+import { recordMedia } from '../storage/media.js';
 import { mediaFile, storeMedia } from '../storage/mediaStore.js';
 
 export const MEDIA_PURPOSES = ['avatar', 'logo'] as const;
-type Purpose = (typeof MEDIA_PURPOSES)[number];
 
 export const TOO_LARGE_MESSAGE = 'A imagem passa de 5 MB. Envie uma imagem menor.';
 export const NOT_AN_IMAGE_MESSAGE = 'Envie uma imagem PNG, JPEG ou WebP.';
 const PURPOSE_MESSAGE = 'Informe a finalidade da imagem: avatar ou logo.';
 
-function isPurpose(value: string): value is Purpose {
-  return (MEDIA_PURPOSES as readonly string[]).includes(value);
-}
+/** A stored name is checked against the folder's own pattern by `mediaTypeOfName`. */
+const mediaParam = z.object({ name: z.string().max(200) });
+
+const uploadFields = z.object({ purpose: z.enum(MEDIA_PURPOSES) });
 
 /** Multipart failures as the app reads them. */
 function uploadError(error: unknown): HttpError {
@@ -69,9 +71,9 @@ export async function mediaUploadRoutes(api: FastifyInstance, deps: Deps): Promi
         } catch (error) {
           throw uploadError(error);
         }
-        if (purpose === undefined || !isPurpose(purpose)) {
-          throw unprocessable(PURPOSE_MESSAGE, { purpose: [PURPOSE_MESSAGE] });
-        }
+        const fields = uploadFields.safeParse({ purpose });
+        if (!fields.success) throw unprocessable(PURPOSE_MESSAGE, { purpose: [PURPOSE_MESSAGE] });
+        const chosen = fields.data.purpose;
         if (!bytes || bytes.length === 0) {
           throw unprocessable('Escolha uma imagem para enviar.', {
             file: ['Escolha uma imagem para enviar.'],
@@ -81,23 +83,20 @@ export async function mediaUploadRoutes(api: FastifyInstance, deps: Deps): Promi
         if (!type) throw unprocessable(NOT_AN_IMAGE_MESSAGE, { file: [NOT_AN_IMAGE_MESSAGE] });
 
         const name = await storeMedia(deps.mediaDir, type, bytes);
-        await deps.db
-          .insertInto('media')
-          .values({
-            tenant_id: auth.tenant.id,
-            user_id: auth.user.id,
-            name,
-            purpose,
-            content_type: type,
-            size_bytes: bytes.length,
-            created_at: deps.now().toISOString(),
-          })
-          .execute();
+        await recordMedia(deps.db, {
+          tenantId: auth.tenant.id,
+          userId: auth.user.id,
+          name,
+          purpose: chosen,
+          contentType: type,
+          sizeBytes: bytes.length,
+          now: deps.now(),
+        });
         reply.code(201);
         return {
           data: {
             url: `${baseUrlOf(deps, request)}/media/${name}`,
-            purpose,
+            purpose: chosen,
             content_type: type,
             size_bytes: bytes.length,
           },
@@ -116,7 +115,8 @@ function mediaNotFound(reply: FastifyReply) {
 
 export async function mediaFileRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   app.get('/media/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+    const params = mediaParam.safeParse(request.params);
+    const name = params.success ? params.data.name : '';
     const type = mediaTypeOfName(name);
     const file = type ? await mediaFile(deps.mediaDir, name) : null;
     if (!type || !file) return mediaNotFound(reply);

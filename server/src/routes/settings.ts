@@ -1,17 +1,17 @@
 // The shop's settings, read whole and changed member by member.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Updateable } from 'kysely';
 import { z } from 'zod';
 
 import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
-import { type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
+import { type Policies, readPolicies } from '../domain/shopSettings.js';
 import type { Deps } from '../context.js';
+import { notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
 import { colorText, httpUrl } from '../http/validation.js';
 import { bookingPageUrl } from '../platform/bookingPage.js';
 import { baseUrlOf } from '../platform/routes.js';
 import { type ShopSettingsExtras, toShopSettings } from '../records.js';
-import { getTenant } from '../storage/shops.js';
+import { type ShopColumnChanges, updateShop } from '../storage/shops.js';
 import type { TenantRow, TenantsTable } from '../storage/schema.js';
 
 const blankToNull = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? null : v);
@@ -106,31 +106,18 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
     ownerOnly: true,
     body: patchBody,
     handler: async ({ auth, request }, { body }) => {
-      const tenantId = auth.tenant.id;
-      await db.transaction().execute(async (trx) => {
-        // Read inside the transaction so two quick changes of different members both survive.
-        const current = await trx
-          .selectFrom('tenants')
-          .select('settings')
-          .where('id', '=', tenantId)
-          .executeTakeFirstOrThrow();
-        const columns: Updateable<TenantsTable> = {};
-        const policies: Partial<Policies> = {};
-        for (const [key, value] of Object.entries(body)) {
-          if (value === undefined) continue;
-          if ((TENANT_COLUMNS as readonly string[]).includes(key)) {
-            (columns as Record<string, unknown>)[key] = value;
-          } else {
-            (policies as Record<string, unknown>)[key] = value;
-          }
+      const columns: ShopColumnChanges = {};
+      const policies: Partial<Policies> = {};
+      for (const [key, value] of Object.entries(body)) {
+        if (value === undefined) continue;
+        if ((TENANT_COLUMNS as readonly string[]).includes(key)) {
+          (columns as Record<string, unknown>)[key] = value;
+        } else {
+          (policies as Record<string, unknown>)[key] = value;
         }
-        await trx
-          .updateTable('tenants')
-          .set({ ...columns, settings: writePolicies(readPolicies(current.settings), policies) })
-          .where('id', '=', tenantId)
-          .execute();
-      });
-      const tenant = (await getTenant(db, tenantId)) as TenantRow;
+      }
+      const tenant = await updateShop(db, auth.tenant.id, columns, policies);
+      if (!tenant) throw notFound('Estabelecimento não encontrado.');
       return { data: toShopSettings(tenant, settingsExtras(deps, tenant, request)) };
     },
   });

@@ -347,6 +347,7 @@ export type BusinessHoursRow = Selectable<BusinessHoursTable>;
 export type TimeBlockRow = Selectable<TimeBlocksTable>;
 export type WaitlistEntryRow = Selectable<WaitlistEntriesTable>;
 export type ProductRow = Selectable<ProductsTable>;
+export type ReleaseRow = Selectable<ReleasesTable>;
 export type RecurringSeriesRow = Selectable<RecurringSeriesTable>;
 export type SupportTicketRow = Selectable<SupportTicketsTable>;
 export type SupportMessageRow = Selectable<SupportMessagesTable>;

@@ -1,9 +1,10 @@
 // Shops and their staff accounts.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Transaction, Updateable } from 'kysely';
 
 import { hashPassword } from '../auth/passwords.js';
-import { POLICY_DEFAULTS, type Policies } from '../domain/shopSettings.js';
-import { type Database, flag, type TenantRow } from './schema.js';
+import { POLICY_DEFAULTS, type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
+import { withTransaction } from './db.js';
+import { type Database, flag, type TenantRow, type TenantsTable } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -81,6 +82,34 @@ export async function getTenant(db: Db, tenantId: number): Promise<TenantRow | u
   return db.selectFrom('tenants').selectAll().where('id', '=', tenantId).executeTakeFirst();
 }
 
+export type ShopColumnChanges = Updateable<TenantsTable>;
+
+/**
+ * Changes the shop's own columns and members of its settings together; the settings are read
+ * inside the transaction so that two quick changes of different members both survive.
+ */
+export async function updateShop(
+  db: Db,
+  tenantId: number,
+  columns: ShopColumnChanges,
+  policies: Partial<Policies>,
+): Promise<TenantRow | null> {
+  await withTransaction(db, async (trx) => {
+    const current = await trx
+      .selectFrom('tenants')
+      .select('settings')
+      .where('id', '=', tenantId)
+      .executeTakeFirst();
+    if (!current) return;
+    await trx
+      .updateTable('tenants')
+      .set({ ...columns, settings: writePolicies(readPolicies(current.settings), policies) })
+      .where('id', '=', tenantId)
+      .execute();
+  });
+  return (await getTenant(db, tenantId)) ?? null;
+}
+
 /** Active staff of a shop (owners cut hair too, so they are barbers of the team). */
 export function activeStaffQuery(db: Db, tenantId: number) {
   return db
@@ -100,4 +129,20 @@ export function listActiveStaff(db: Db, tenantId: number, only?: number) {
 
 export async function findActiveStaff(db: Db, tenantId: number, userId: number) {
   return activeStaffQuery(db, tenantId).where('id', '=', userId).executeTakeFirst();
+}
+
+/** The shops in which an e-mail signs in, by name. */
+export function workspacesOfEmail(
+  db: Db,
+  email: string,
+): Promise<{ id: number; slug: string; name: string }[]> {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('tenants as s', 's.id', 'u.tenant_id')
+    .select(['s.id', 's.slug', 's.name'])
+    .where('u.email', '=', normaliseEmail(email))
+    .where('u.is_active', '=', 1)
+    .where('u.deleted_at', 'is', null)
+    .orderBy('s.name')
+    .execute();
 }
