@@ -635,3 +635,33 @@ describe('one address against the page', () => {
     expect(await booked()).toHaveLength(6);
   });
 });
+
+describe('field names that objects already have', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'campos');
+  });
+
+  it.each([
+    ['__proto__', '11 95555-0901'],
+    ['constructor', '11 95555-0902'],
+    ['toString', '11 95555-0903'],
+    ['hasOwnProperty', '11 95555-0904'],
+    ['valueOf', '11 95555-0905'],
+  ])('a form or query field named %s is ignored and the booking still goes through', async (name, phone) => {
+    const page = await get(`/agendar/${shop.tenant.slug}?${pick(shop)}&${name}=1`);
+    expect(page.status).toBe(200);
+    const fields: Fields = [['token', tokenOf(page.text)], ...pick(shop).entries()];
+    const slot = slotsOf(page.text)[0] ?? '';
+    const answer = await post('/agendar/campos', [
+      [name, 'x'],
+      ...fields,
+      [name, 'y'],
+      ['horario', slot],
+      ...client(`Cliente ${name}`, phone),
+    ]);
+    expect(answer.status).toBe(303);
+    expect((await agenda(shop)).map((a) => a.client_name)).toContain(`Cliente ${name}`);
+  });
+});

@@ -123,9 +123,14 @@ function first(form: Form, name: string): string {
   return (form[name]?.[0] ?? '').trim();
 }
 
+/** A form without a prototype, so that a field named "__proto__" or "toString" is just a field. */
+function emptyForm(): Form {
+  return Object.create(null) as Form;
+}
+
 /** Query or form values as lists of texts. */
 function toForm(source: unknown): Form {
-  const form: Form = {};
+  const form = emptyForm();
   if (!source || typeof source !== 'object') return form;
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     const values = Array.isArray(value) ? value : [value];
@@ -522,7 +527,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
       (_request, body, done) => {
-        const form: Form = {};
+        const form = emptyForm();
         for (const [key, value] of new URLSearchParams(
           typeof body === 'string' ? body : body.toString('utf8'),
         )) {
