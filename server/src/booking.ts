@@ -32,6 +32,8 @@ export type BookingRequest = {
   status: 'pending' | 'confirmed';
   notes?: string | null;
   source: 'staff' | 'waitlist' | 'seed' | 'link';
+  /** The client asked to stay unnamed to the barbers (when the shop offers it). */
+  isPrivate?: boolean;
   /** Runs inside the same transaction once the booking exists. */
   afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
 };
@@ -103,6 +105,7 @@ type NewAppointment = {
   notes?: string | null;
   status: BookingRequest['status'];
   source: BookingRequest['source'];
+  isPrivate?: boolean;
   needsScheduleConfirmation: boolean;
 };
 
@@ -126,6 +129,7 @@ async function insertAppointment(trx: Trx, now: string, a: NewAppointment): Prom
       deposit_cents: null,
       deposit_client_declared: flag(false),
       needs_schedule_confirmation: flag(a.needsScheduleConfirmation),
+      is_private: flag(a.isPrivate ?? false),
       total_price_cents: a.services.reduce((sum, s) => sum + s.price_cents, 0),
       total_duration_minutes: duration,
       source: a.source,
@@ -179,6 +183,7 @@ export type UrgencyRequest = {
   client: { name: string; phone: string | null };
   notes?: string | null;
   source: BookingRequest['source'];
+  isPrivate?: boolean;
 };
 
 /** A request whose time is still to be agreed with the barber (an urgency); answers its id. */

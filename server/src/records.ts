@@ -70,7 +70,8 @@ type AppointmentColumns =
   | 'deposit_cents'
   | 'deposit_client_declared'
   | 'needs_schedule_confirmation'
-  | 'cancelled_at';
+  | 'cancelled_at'
+  | 'is_private';
 
 export type AppointmentWithServices = {
   row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
@@ -79,13 +80,26 @@ export type AppointmentWithServices = {
 
 export type AppointmentRecord = ReturnType<typeof toAppointment>;
 
-export function toAppointment({ row, services }: AppointmentWithServices, timeZone: string) {
+/** What barbers read in place of the name of a client who booked privately. */
+export const PRIVATE_CLIENT_NAME = 'Cliente privado';
+
+export type AppointmentViewer = {
+  /** Barbers see a private booking without the client's name; the owner sees it whole. */
+  hidesPrivateNames: boolean;
+};
+
+export function toAppointment(
+  { row, services }: AppointmentWithServices,
+  timeZone: string,
+  viewer: AppointmentViewer = { hidesPrivateNames: false },
+) {
+  const hidden = viewer.hidesPrivateNames && isSet(row.is_private);
   return {
     id: row.id,
     status: row.status,
     starts_at: formatInZone(new Date(row.starts_at), timeZone),
     ends_at: formatInZone(new Date(row.ends_at), timeZone),
-    client_name: row.client_name,
+    client_name: hidden ? PRIVATE_CLIENT_NAME : row.client_name,
     client_phone: row.client_phone,
     barber: row.barber_id === null ? null : { id: row.barber_id, name: row.barber_name ?? '' },
     services: services.map((s) => ({

@@ -557,6 +557,139 @@ describe("the shop's booking policies", () => {
       }),
     ]);
   });
+
+  it('keeps the wise-mode interval after a booking, and drops it when the mode is off', async () => {
+    const fresh = await createTestShop(server, 'politicas-buffer');
+    const taken = (await choose(fresh)).fields;
+    expect(
+      (
+        await post('/agendar/politicas-buffer', [
+          ...taken,
+          ['horario', `${fresh.barberId}|${at(TOMORROW, '10:00')}`],
+          ...client('Primeiro', '11 95555-0000'),
+        ])
+      ).status,
+    ).toBe(303);
+    const near = async () =>
+      (await choose(fresh)).slots.filter((s) => /T(09|10|11):/.test(s)).map((s) => s.slice(-14, -9));
+    expect(await near()).toEqual(['09:00', '09:30', '10:30', '11:00', '11:30']);
+    await settings(fresh, { wise_mode_enabled: true, buffer_minutes: 30 });
+    // 30 min before the booking is too close for a 30-min cut plus its interval, and so is 10:30.
+    expect(await near()).toEqual(['09:00', '11:00', '11:30']);
+    await settings(fresh, { wise_mode_enabled: false });
+    expect(await near()).toEqual(['09:00', '09:30', '10:30', '11:00', '11:30']);
+  });
+
+  it("shows the barbers' photos only while the shop allows it", async () => {
+    await server.db
+      .updateTable('users')
+      .set({ avatar_url: 'https://fotos.test/barbeiro.png' })
+      .where('id', '=', shop.barberId)
+      .execute();
+    expect((await get('/agendar/politicas')).text).toContain('src="https://fotos.test/barbeiro.png"');
+    await settings(shop, { show_barber_photos: false });
+    expect((await get('/agendar/politicas')).text).not.toContain('fotos.test');
+    await settings(shop, { show_barber_photos: true });
+  });
+
+  it("hides a private client's name from the barbers, not from the owner", async () => {
+    const bookPrivately = async (phone: string) => {
+      const { page, fields, slots } = await choose(shop, { day: addDays(TODAY, 3) });
+      const answer = await post('/agendar/politicas', [
+        ...fields,
+        ['horario', slots[0] ?? ''],
+        ['privado', '1'],
+        ...client('Reservado Silva', phone),
+      ]);
+      expect(answer.status).toBe(303);
+      return page;
+    };
+    const names = async (token: string) =>
+      (
+        (await call(server.base, 'GET', `/api/v1/appointments?date=${addDays(TODAY, 3)}`, { token })).body
+          .data as { client_name: string }[]
+      ).map((a) => a.client_name);
+
+    // Not offered: the box is missing and a forged one changes nothing.
+    expect((await bookPrivately('11 96666-0001')).text).not.toContain('name="privado"');
+    expect(await names(shop.barberToken)).toEqual(['Reservado Silva']);
+
+    await settings(shop, { private_booking_enabled: true });
+    expect((await bookPrivately('11 96666-0002')).text).toContain('name="privado"');
+    expect(await names(shop.barberToken)).toEqual(['Reservado Silva', 'Cliente privado']);
+    expect(await names(shop.ownerToken)).toEqual(['Reservado Silva', 'Reservado Silva']);
+    await settings(shop, { private_booking_enabled: false });
+  });
+});
+
+describe("a client's own cancellation", () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await createTestShop(server, 'cancelar');
+  });
+
+  /** Books today at `time` (it is 09:00) and answers the confirmation page's address. */
+  async function bookToday(time: string, phone: string): Promise<string> {
+    const { fields } = await choose(shop, { day: TODAY });
+    const answer = await post('/agendar/cancelar', [
+      ...fields,
+      ['horario', `${shop.barberId}|${at(TODAY, time)}`],
+      ...client('Cancela', phone),
+    ]);
+    expect(answer.status).toBe(303);
+    return answer.location ?? '';
+  }
+
+  const cancelFields = (page: string): Fields =>
+    hiddenOf(page).filter(([key]) => key === 'token' || key === 'ref');
+  const statusAt = async (time: string) =>
+    (await agenda(shop, TODAY)).find((a) => a.starts_at === at(TODAY, time))?.status;
+
+  it.each([
+    ['no rule', 0, '09:30'],
+    ['a notice of 2 hours, exactly 2 hours ahead', 120, '11:00'],
+    ['a notice of 30 minutes', 30, '10:30'],
+  ])('is accepted with %s', async (_label, notice, time) => {
+    await settings(shop, { cancellation_notice_minutes: notice });
+    const page = await get(await bookToday(time, `11 9700${notice}-${time.replace(':', '')}`));
+    expect(page.text).toContain('Cancelar este horário');
+    const answer = await post('/agendar/cancelar/cancelar', cancelFields(page.text));
+    expect(answer.status).toBe(303);
+    expect(await statusAt(time)).toBe('cancelled');
+    expect((await get(answer.location ?? '')).text).toContain('Horário cancelado');
+    // The time is free again.
+    expect((await choose(shop, { day: TODAY })).slots).toContain(`${shop.barberId}|${at(TODAY, time)}`);
+  });
+
+  it('is refused inside the notice the shop asks for, and the booking stays', async () => {
+    await settings(shop, { cancellation_notice_minutes: 120 });
+    const location = await bookToday('13:00', '11 97777-1300');
+    const page = await get(location);
+    const fields = cancelFields(page.text);
+    expect(page.text).toContain('Você pode cancelar por aqui até 2 horas antes do horário.');
+    await settings(shop, { cancellation_notice_minutes: 1440 });
+    expect((await get(location)).text).not.toContain('Cancelar este horário');
+    const answer = await post('/agendar/cancelar/cancelar', fields);
+    expect(answer.status).toBe(422);
+    expect(decode(answer.text)).toContain(
+      'Pelo link, cancelamentos vão até 24 horas antes do horário. Para cancelar agora, fale com a',
+    );
+    expect(await statusAt('13:00')).toBe('pending');
+  });
+
+  it('is refused for a reference that was not signed by the shop, or was already cancelled', async () => {
+    await settings(shop, { cancellation_notice_minutes: 0 });
+    const page = await get(await bookToday('14:00', '11 97777-1400'));
+    const fields = cancelFields(page.text);
+    const forged = fields.map(([k, v]): [string, string] => [
+      k,
+      k === 'ref' ? v.replace(/^a\.\d+/, 'a.1') : v,
+    ]);
+    expect((await post('/agendar/cancelar/cancelar', forged)).status).toBe(404);
+    expect((await post('/agendar/cancelar/cancelar', fields)).status).toBe(303);
+    expect((await post('/agendar/cancelar/cancelar', fields)).status).toBe(409);
+  });
 });
 
 describe('one address against the page', () => {

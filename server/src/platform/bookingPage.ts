@@ -45,6 +45,7 @@ export type Selection = {
   slots: SlotChoice[];
   waitlistEnabled: boolean;
   recurringOffered: boolean;
+  privateOffered: boolean;
 };
 
 export type Notice = { tone: 'error' | 'info'; text: string };
@@ -191,6 +192,8 @@ ${
 }`;
 }
 
+const PRIVATE_CHECK = `<label class="check"><input type="checkbox" name="privado" value="1"><span>Agendamento privado: os barbeiros veem “Cliente privado” no lugar do meu nome</span></label>`;
+
 function servicesSection(services: ServiceChoice[]): string {
   const rows = services
     .map(
@@ -243,6 +246,7 @@ function timesSection(view: BookingView, selection: Selection, action: string): 
 <form method="post" action="${attr(action)}">
 ${hidden('token', view.token)}${selectionHidden(selection)}
 ${clientFields(view.client, true)}
+${selection.privateOffered ? PRIVATE_CHECK : ''}
 <button type="submit">Enviar pedido</button>
 </form></section>`;
   }
@@ -275,6 +279,7 @@ ${hidden('token', view.token)}${selectionHidden(selection)}
 <div style="height:16px"></div>
 ${clientFields(view.client, true)}
 ${recurring}
+${selection.privateOffered ? PRIVATE_CHECK : ''}
 <button type="submit">Confirmar agendamento</button>
 </form></section>`;
 }
@@ -351,7 +356,17 @@ export function messagePage(shop: PageShop, title: string, text: string, tone: N
 export type Confirmation = {
   title: string;
   lines: string[];
+  /** The client may still cancel the booking from this page. */
+  cancel?: { token: string; reference: string; rule: string | null };
 };
+
+function cancelForm(shop: PageShop, cancel: NonNullable<Confirmation['cancel']>): string {
+  return `<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/cancelar`)}">
+${hidden('token', cancel.token)}${hidden('ref', cancel.reference)}
+${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
+<button type="submit" class="secondary">Cancelar este horário</button>
+</form>`;
+}
 
 export function confirmationPage(shop: PageShop, confirmation: Confirmation): string {
   return shell(
@@ -359,6 +374,7 @@ export function confirmationPage(shop: PageShop, confirmation: Confirmation): st
     confirmation.title,
     `<section><h2>${escapeHtml(confirmation.title)}</h2>
 ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
+${confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,
   );
 }

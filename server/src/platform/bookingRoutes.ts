@@ -20,6 +20,7 @@ import type { Deps } from '../context.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { getAppointment } from '../storage/appointments.js';
 import { spendToken } from '../storage/rateCounters.js';
+import { notifyWaitlist } from '../routes/appointments.js';
 import { dayRulesFor, effectiveGrids } from '../storage/schedule.js';
 import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
 import { activeStaffQuery } from '../storage/shops.js';
@@ -83,6 +84,11 @@ export const BOOKING_TEXTS = {
   openLimit: (count: number) =>
     `Você já tem ${count === 1 ? '1 horário marcado' : `${count} horários marcados`} nesta barbearia. Aguarde o atendimento ou cancele um horário para marcar outro.`,
   waitlistOff: 'Esta barbearia não usa lista de espera. Escolha outro dia.',
+  cancelRule: (notice: string) => `Você pode cancelar por aqui até ${notice} antes do horário.`,
+  cancelTooLate: (notice: string, shop: string) =>
+    `Pelo link, cancelamentos vão até ${notice} antes do horário. Para cancelar agora, fale com a ${shop}.`,
+  cancelClosed:
+    'Este horário não pode mais ser cancelado por aqui: ele já foi cancelado, atendido ou já passou.',
   waitlistNotFull: 'Ainda há horários livres neste dia: escolha um deles.',
 } as const;
 
@@ -336,6 +342,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         slots,
         waitlistEnabled: policies.waitlist_enabled,
         recurringOffered: policies.recurring_enabled,
+        privateOffered: policies.private_booking_enabled,
       };
     }
     const secret = await formSecret(db);
@@ -639,6 +646,8 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
+      const isPrivate =
+        first(form, 'privado') === '1' && readPolicies(tenant.settings).private_booking_enabled;
       let appointmentId: number;
       if (manual || !slot) {
         const barberId = chosen.barber === 'qualquer' ? null : chosen.barber;
@@ -650,6 +659,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           client: clientRecord,
           notes,
           source: 'link',
+          isPrivate,
         });
       } else {
         const taken = slot;
@@ -664,6 +674,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             status: 'pending',
             notes,
             source: 'link',
+            isPrivate,
             ...(repeat
               ? {
                   afterInsert: async (trx, id) => {
@@ -819,6 +830,16 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       const serviceNames = services.map((s) => s.name).join(' + ');
       const urgent = isSet(row.needs_schedule_confirmation);
       const barber = row.barber_name ?? 'a barbearia';
+      if (row.status === 'cancelled') {
+        return sendHtml(
+          reply,
+          200,
+          confirmationPage(shop, {
+            title: 'Horário cancelado',
+            lines: [`${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}: cancelado.`],
+          }),
+        );
+      }
       const lines = urgent
         ? [
             `${firstName(row.client_name)}, recebemos o seu pedido de ${serviceNames} para ${dayLabel(start.slice(0, 10))}.`,
@@ -828,13 +849,116 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             `${firstName(row.client_name)}, o seu horário está reservado: ${serviceNames} com ${barber}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}.`,
             `Total: R$ ${formatCentsBr(row.total_price_cents)}. A barbearia confirma pelo WhatsApp.`,
           ];
+      const notice = cancellationNoticeMinutes(tenant);
+      const cancel =
+        !urgent && clientMayCancel(row.status, new Date(row.starts_at), deps.now(), notice)
+          ? {
+              token: issueFormToken(secret, tenant.id, deps.now()),
+              reference: signReference(secret, tenant.id, 'a', row.id),
+              rule: notice > 0 ? BOOKING_TEXTS.cancelRule(noticeText(notice)) : null,
+            }
+          : undefined;
       return sendHtml(
         reply,
         200,
-        confirmationPage(shop, { title: urgent ? 'Pedido enviado' : 'Agendamento recebido', lines }),
+        confirmationPage(shop, {
+          title: urgent ? 'Pedido enviado' : 'Agendamento recebido',
+          lines,
+          ...(cancel ? { cancel } : {}),
+        }),
+      );
+    });
+
+    // The client cancels his own booking, within the notice the shop asks for.
+    scope.post('/agendar/:slug/cancelar', async (request, reply) => {
+      const tenant = await shopBySlug((request.params as { slug: string }).slug);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const form = toForm(request.body);
+      if (!(await guardPost(request, reply, tenant, form))) return reply;
+      const shop = pageShop(tenant);
+      const secret = await formSecret(db);
+      const ref = readReference(secret, tenant.id, first(form, 'ref'));
+      const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
+      if (!found || isSet(found.row.needs_schedule_confirmation)) {
+        return sendHtml(
+          reply,
+          404,
+          messagePage(
+            shop,
+            'Agendamento não encontrado',
+            'Confira o link ou faça um novo agendamento.',
+            'error',
+          ),
+        );
+      }
+      const notice = cancellationNoticeMinutes(tenant);
+      const startsAt = new Date(found.row.starts_at);
+      const now = deps.now();
+      if (!clientMayCancel(found.row.status, startsAt, now, 0)) {
+        return sendHtml(
+          reply,
+          409,
+          messagePage(shop, 'Não foi possível cancelar', BOOKING_TEXTS.cancelClosed, 'error'),
+        );
+      }
+      if (!clientMayCancel(found.row.status, startsAt, now, notice)) {
+        return sendHtml(
+          reply,
+          422,
+          messagePage(
+            shop,
+            'Cancelamento fora do prazo',
+            BOOKING_TEXTS.cancelTooLate(noticeText(notice), tenant.name),
+            'error',
+          ),
+        );
+      }
+      const cancelled = await db.transaction().execute(async (trx) => {
+        const stamp = now.toISOString();
+        const result = await trx
+          .updateTable('appointments')
+          .set({ status: 'cancelled', cancelled_at: stamp, updated_at: stamp })
+          .where('id', '=', found.row.id)
+          .where('tenant_id', '=', tenant.id)
+          .where('status', 'in', [...CLIENT_CANCELLABLE])
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 0) return false;
+        await bumpDataVersion(trx, tenant.id);
+        return true;
+      });
+      if (!cancelled) {
+        return sendHtml(
+          reply,
+          409,
+          messagePage(shop, 'Não foi possível cancelar', BOOKING_TEXTS.cancelClosed, 'error'),
+        );
+      }
+      await notifyWaitlist(deps, tenant, found.row.starts_at, found.row.barber_id);
+      return reply.redirect(
+        `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,
+        303,
       );
     });
   });
+}
+
+const CLIENT_CANCELLABLE = ['pending', 'confirmed'] as const;
+
+function cancellationNoticeMinutes(tenant: TenantRow): number {
+  const policies = readPolicies(tenant.settings);
+  return Math.max(0, policies.cancellation_notice_minutes);
+}
+
+/** Still open, not started, and at least `noticeMinutes` away (0 = up to the start). */
+function clientMayCancel(status: string, startsAt: Date, now: Date, noticeMinutes: number): boolean {
+  if (!(CLIENT_CANCELLABLE as readonly string[]).includes(status)) return false;
+  return startsAt.getTime() - now.getTime() >= Math.max(noticeMinutes * 60_000, 1);
+}
+
+/** "30 minutos", "1 hora", "24 horas". */
+export function noticeText(minutes: number): string {
+  if (minutes % 60 === 0) return minutes === 60 ? '1 hora' : `${minutes / 60} horas`;
+  return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
 
 /** The wording of the first service whose time is agreed with the barber, or null. */

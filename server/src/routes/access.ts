@@ -3,6 +3,7 @@
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { forbidden, invalidField } from '../http/errors.js';
+import type { AppointmentViewer } from '../records.js';
 import { activeServicesByIds } from '../storage/services.js';
 import { findActiveStaff } from '../storage/shops.js';
 import type { ServiceRow } from '../storage/schema.js';
@@ -15,6 +16,11 @@ export function agendaBarber(auth: AuthContext, requested: number | undefined | 
   if (requested !== undefined && requested !== null && requested !== auth.user.id)
     throw forbidden(OWN_AGENDA_ONLY);
   return auth.user.id;
+}
+
+/** How the caller reads appointment records: only the owner sees private clients' names. */
+export function appointmentViewer(auth: AuthContext): AppointmentViewer {
+  return { hidesPrivateNames: !isOwner(auth) };
 }
 
 /** A barber may act on his own bookings and on those nobody has taken yet. */

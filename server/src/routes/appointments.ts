@@ -19,10 +19,16 @@ import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { sendJson, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
-import { toAppointment } from '../records.js';
+import { type AppointmentViewer, toAppointment } from '../records.js';
 import { findAppointments, getAppointment } from '../storage/appointments.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
-import { agendaBarber, assertOwnBooking, requireBarber, requireServices } from './access.js';
+import {
+  agendaBarber,
+  appointmentViewer,
+  assertOwnBooking,
+  requireBarber,
+  requireServices,
+} from './access.js';
 
 const optionalId = z.coerce.number().int().positive().max(2_147_483_647).optional();
 
@@ -64,14 +70,19 @@ export function parseStartOrFail(text: string, tenant: TenantRow, field = 'start
   return start;
 }
 
-export async function appointmentRecord(deps: Deps, tenant: TenantRow, id: number) {
+export async function appointmentRecord(
+  deps: Deps,
+  tenant: TenantRow,
+  id: number,
+  viewer: AppointmentViewer,
+) {
   const found = await getAppointment(deps.db, tenant.id, id);
   if (!found) throw notFound('Agendamento não encontrado.');
-  return toAppointment(found, tenant.time_zone);
+  return toAppointment(found, tenant.time_zone, viewer);
 }
 
 /** When a time opens, the next client waiting for that day is told (the messaging service reads the flag). */
-async function notifyWaitlist(
+export async function notifyWaitlist(
   deps: Deps,
   tenant: TenantRow,
   startsAt: string,
@@ -106,7 +117,9 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     query: listQuery,
     handler: async ({ auth, reply }, { query }) => {
       const barberId = agendaBarber(auth, query.barber_id);
-      const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}`;
+      const viewer = appointmentViewer(auth);
+      // Owners and barbers read private bookings differently, so they never share an answer.
+      const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}|${viewer.hidesPrivateNames ? 'b' : 'o'}`;
       const version = auth.tenant.data_version;
       const cached = deps.answers?.get(key, version);
       if (cached !== undefined) return sendJson(reply, cached);
@@ -115,7 +128,9 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         ...bounds,
         ...(barberId !== undefined ? { barberId } : {}),
       });
-      const body = JSON.stringify({ data: found.map((a) => toAppointment(a, auth.tenant.time_zone)) });
+      const body = JSON.stringify({
+        data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
+      });
       deps.answers?.set(key, version, body);
       return sendJson(reply, body);
     },
@@ -129,7 +144,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       const found = await getAppointment(db, auth.tenant.id, params.id);
       if (!found) throw notFound('Agendamento não encontrado.');
       assertOwnBooking(auth, found.row.barber_id);
-      return { data: toAppointment(found, auth.tenant.time_zone) };
+      return { data: toAppointment(found, auth.tenant.time_zone, appointmentViewer(auth)) };
     },
   });
 
@@ -208,7 +223,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
           .execute();
       }
       if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
-      return { data: await appointmentRecord(deps, tenant, current.id) };
+      return { data: await appointmentRecord(deps, tenant, current.id, appointmentViewer(auth)) };
     },
   });
 
@@ -235,7 +250,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         source: 'staff',
       });
       reply.code(201);
-      return { data: await appointmentRecord(deps, tenant, id) };
+      return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },
   });
 }

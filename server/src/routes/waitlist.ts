@@ -10,7 +10,13 @@ import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
 import { findAppointments } from '../storage/appointments.js';
-import { agendaBarber, OWN_AGENDA_ONLY, requireBarber, requireServices } from './access.js';
+import {
+  agendaBarber,
+  appointmentViewer,
+  OWN_AGENDA_ONLY,
+  requireBarber,
+  requireServices,
+} from './access.js';
 import { appointmentRecord, parseStartOrFail } from './appointments.js';
 
 const approveBody = z.object({
@@ -133,7 +139,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
         },
       });
       reply.code(201);
-      return { data: await appointmentRecord(deps, tenant, id) };
+      return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },
   });
 
@@ -147,7 +153,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
         { urgentOnly: true, ...(isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id }) },
         'created_at asc',
       );
-      return { data: found.map((a) => toAppointment(a, auth.tenant.time_zone)) };
+      return { data: found.map((a) => toAppointment(a, auth.tenant.time_zone, appointmentViewer(auth))) };
     },
   });
 
@@ -164,7 +170,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
         'cancelled_at desc',
         500,
       );
-      return { data: found.map((a) => toAppointment(a, auth.tenant.time_zone)) };
+      return { data: found.map((a) => toAppointment(a, auth.tenant.time_zone, appointmentViewer(auth))) };
     },
   });
 }

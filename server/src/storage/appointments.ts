@@ -42,6 +42,7 @@ export const APPOINTMENT_COLUMNS = [
   'a.deposit_client_declared',
   'a.needs_schedule_confirmation',
   'a.cancelled_at',
+  'a.is_private',
 ] as const;
 
 function baseQuery(db: Db, tenantId: number) {

@@ -292,6 +292,16 @@ const dataVersion: Migration = {
   },
 };
 
+/** Bookings a client marked private: barbers see them without the client's name. */
+const privateBookings: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('appointments')
+      .addColumn('is_private', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 /** Finance settlements, stock, weekly series, support, suggestions and uploaded media. */
 function operations(dialect: DialectName): Migration {
   return {
@@ -447,6 +457,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0002_data_version': dataVersion,
         '0003_operations': operations(dialect),
         '0004_limits': limits,
+        '0005_private_bookings': privateBookings,
       };
     },
   };

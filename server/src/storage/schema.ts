@@ -88,6 +88,8 @@ export type AppointmentsTable = {
   updated_at: string;
   /** The settlement that paid this booking's commission; null while it is owed. */
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The client asked that barbers see the booking without his name. */
+  is_private: ColumnType<Flag, Flag | undefined, Flag>;
 };
 
 /** The services of a booking as they were when it was made (name and price may change later). */
