@@ -18,7 +18,7 @@ import { addDays, dayOfWeek, parseStart, timeToSeconds, todayIn, zonedToUtc } fr
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
-import { getAppointment } from '../storage/appointments.js';
+import { cancelOpenAppointment, getAppointment } from '../storage/appointments.js';
 import { spendToken } from '../storage/rateCounters.js';
 import { notifyWaitlist } from '../routes/appointments.js';
 import { dayRulesFor, effectiveGrids } from '../storage/schedule.js';
@@ -913,19 +913,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           ),
         );
       }
-      const cancelled = await db.transaction().execute(async (trx) => {
-        const stamp = now.toISOString();
-        const result = await trx
-          .updateTable('appointments')
-          .set({ status: 'cancelled', cancelled_at: stamp, updated_at: stamp })
-          .where('id', '=', found.row.id)
-          .where('tenant_id', '=', tenant.id)
-          .where('status', 'in', [...CLIENT_CANCELLABLE])
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) return false;
-        await bumpDataVersion(trx, tenant.id);
-        return true;
-      });
+      const cancelled = await cancelOpenAppointment(db, tenant.id, found.row.id, now);
       if (!cancelled) {
         return sendHtml(
           reply,

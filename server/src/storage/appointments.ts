@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { CANCELLED_STATUSES, TIME_HOLDING_STATUSES } from '../domain/appointmentStatus.js';
 import type { Interval } from '../domain/availability.js';
 import type { AppointmentWithServices } from '../records.js';
+import { bumpDataVersion } from './dataVersion.js';
 import { readRows } from './db.js';
 import type { AppointmentServiceRow, Database } from './schema.js';
 
@@ -192,4 +193,29 @@ export async function busyIntervals(
     busy.get(row.barber_id)?.push({ start: new Date(row.starts_at), end: new Date(row.ends_at) });
   }
   return busy;
+}
+
+/**
+ * Cancels a booking that is still pending or confirmed, and bumps the shop's data version;
+ * answers false when it was no longer open (a second cancellation changes nothing).
+ */
+export async function cancelOpenAppointment(
+  db: Kysely<Database>,
+  tenantId: number,
+  id: number,
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const stamp = now.toISOString();
+    const result = await trx
+      .updateTable('appointments')
+      .set({ status: 'cancelled', cancelled_at: stamp, updated_at: stamp })
+      .where('id', '=', id)
+      .where('tenant_id', '=', tenantId)
+      .where('status', 'in', ['pending', 'confirmed'])
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await bumpDataVersion(trx, tenantId);
+    return true;
+  });
 }
