@@ -59,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     // Push tokens are requested for this project; builds without it report push as unavailable.
-    eas: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+    eas: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID
+      ? { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID }
+      : undefined,
   },
 });

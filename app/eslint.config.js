@@ -16,14 +16,21 @@ module.exports = defineConfig([
         'error',
         {
           paths: DATE_FNS_PATHS,
-          patterns: [{ group: ['../../*'], message: 'Importe com o alias @/ em vez de caminhos relativos longos.' }],
+          patterns: [
+            { group: ['../../*'], message: 'Importe com o alias @/ em vez de caminhos relativos longos.' },
+          ],
         },
       ],
     },
   },
   {
     // These layers must run under plain Node: no React, React Native or Expo.
-    files: ['src/api/**', 'src/rules/**', 'src/documents/**', 'src/components/ColorPickerField/colorModel.ts'],
+    files: [
+      'src/api/**',
+      'src/rules/**',
+      'src/documents/**',
+      'src/components/ColorPickerField/colorModel.ts',
+    ],
     ignores: ['src/documents/share*'],
     rules: {
       'no-restricted-imports': [
@@ -31,7 +38,10 @@ module.exports = defineConfig([
         {
           paths: DATE_FNS_PATHS,
           patterns: [
-            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'], message: 'Esta camada roda em Node puro.' },
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message: 'Esta camada roda em Node puro.',
+            },
           ],
         },
       ],

@@ -18,13 +18,21 @@ module.exports = {
         '<rootDir>/src/components/ColorPickerField/colorModel.test.ts',
         '<rootDir>/test/**/*.test.ts',
       ],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios', preserveEnvVars: true } }] },
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { caller: { name: 'metro', bundler: 'metro', platform: 'ios', preserveEnvVars: true } },
+        ],
+      },
       moduleNameMapper,
     },
     {
       displayName: 'components',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,theme,platform,notifications,components,screens}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/{session,theme,platform,notifications,components,screens}/**/*.test.ts',
+      ],
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/src/notifications/rules/',

@@ -21,7 +21,9 @@ function run(name, cmd, args, { cwd = root, env = {} } = {}) {
     child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      process.stdout.write(`\n──── ${name} (${code === 0 ? 'ok' : `falhou, código ${code}`}, ${seconds} s)\n${output}`);
+      process.stdout.write(
+        `\n──── ${name} (${code === 0 ? 'ok' : `falhou, código ${code}`}, ${seconds} s)\n${output}`,
+      );
       resolve({ name, ok: code === 0 });
     });
   });
@@ -69,16 +71,28 @@ const checks = [
   run('typecheck e2e', ...npx(['tsc', '--noEmit', '-p', 'e2e'])),
   run('lint', 'npm', ['run', 'lint', '--silent']),
 ];
-const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], { cwd: join(root, 'app') });
-const vitest = run('server tests (vitest, SQLite)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`], {
-  cwd: join(root, 'server'),
-  env: { DATABASE_URL: '' },
+const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {
+  cwd: join(root, 'app'),
 });
+const vitest = run(
+  'server tests (vitest, SQLite)',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`],
+  {
+    cwd: join(root, 'server'),
+    env: { DATABASE_URL: '' },
+  },
+);
 const vitestPg = process.env.TEST_DATABASE_URL
-  ? run('server tests (vitest, PostgreSQL)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestPgOut}`], {
-      cwd: join(root, 'server'),
-      env: { DATABASE_URL: process.env.TEST_DATABASE_URL },
-    })
+  ? run(
+      'server tests (vitest, PostgreSQL)',
+      'npx',
+      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestPgOut}`],
+      {
+        cwd: join(root, 'server'),
+        env: { DATABASE_URL: process.env.TEST_DATABASE_URL },
+      },
+    )
   : null;
 const webBuild = run('web build', 'node', ['scripts/build-web.mjs']);
 
@@ -97,5 +111,7 @@ countPlaywright(join(root, 'e2e/test-results/results.json'), await e2e);
 // A failed check that is not a test (typecheck, lint, build, a runner that crashed) counts once.
 totals.failed += stepFailures.length;
 if (stepFailures.length) console.log(`\netapas com falha: ${stepFailures.join(', ')}`);
-console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+console.log(
+  `\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
+);
 process.exit(totals.failed > 0 ? 1 : 0);

@@ -33,7 +33,13 @@ function draw(size, { background, glyph, scale }) {
 
 const out = new URL('../assets/images/', import.meta.url);
 writeFileSync(new URL('icon.png', out), draw(1024, { background: DARK, glyph: WHITE, scale: 0.5 }));
-writeFileSync(new URL('adaptive-icon.png', out), draw(1024, { background: CLEAR, glyph: WHITE, scale: 0.36 }));
+writeFileSync(
+  new URL('adaptive-icon.png', out),
+  draw(1024, { background: CLEAR, glyph: WHITE, scale: 0.36 }),
+);
 writeFileSync(new URL('splash-icon.png', out), draw(512, { background: CLEAR, glyph: WHITE, scale: 0.6 }));
-writeFileSync(new URL('notification-icon.png', out), draw(96, { background: CLEAR, glyph: WHITE, scale: 0.6 }));
+writeFileSync(
+  new URL('notification-icon.png', out),
+  draw(96, { background: CLEAR, glyph: WHITE, scale: 0.6 }),
+);
 writeFileSync(new URL('favicon.png', out), draw(48, { background: DARK, glyph: WHITE, scale: 0.55 }));

@@ -28,9 +28,10 @@ describe('release configuration', () => {
 
   it('routes from src/routes and carries the splash and notification plugins', () => {
     expect(plugin('expo-router')).toEqual(['expo-router', { root: './src/routes' }]);
-    expect(plugin('expo-splash-screen')).toEqual(
-      ['expo-splash-screen', expect.objectContaining({ image: expect.stringMatching(/\.png$/) })],
-    );
+    expect(plugin('expo-splash-screen')).toEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: expect.stringMatching(/\.png$/) }),
+    ]);
     expect(plugin('expo-notifications')).toBeDefined();
   });
 

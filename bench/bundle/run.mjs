@@ -35,5 +35,9 @@ for (const t of targets) {
 }
 
 console.log('bundle sizes');
-console.log(`  android hermes  app ${mb(sizes['app-android'])}   blank ${mb(sizes['blank-android'])}   ratio ${(sizes['app-android'] / sizes['blank-android']).toFixed(2)}`);
-console.log(`  web js          app ${mb(sizes['app-web'])}   blank ${mb(sizes['blank-web'])}   ratio ${(sizes['app-web'] / sizes['blank-web']).toFixed(2)}`);
+console.log(
+  `  android hermes  app ${mb(sizes['app-android'])}   blank ${mb(sizes['blank-android'])}   ratio ${(sizes['app-android'] / sizes['blank-android']).toFixed(2)}`,
+);
+console.log(
+  `  web js          app ${mb(sizes['app-web'])}   blank ${mb(sizes['blank-web'])}   ratio ${(sizes['app-web'] / sizes['blank-web']).toFixed(2)}`,
+);

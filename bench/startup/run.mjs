@@ -20,7 +20,13 @@ const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
   cwd: root,
   detached: true,
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), DATABASE_FILE: join(dir, 'db.sqlite'), DATABASE_URL: '', DEMO_QUIET: '1' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATABASE_FILE: join(dir, 'db.sqlite'),
+    DATABASE_URL: '',
+    DEMO_QUIET: '1',
+  },
 });
 const stop = () => {
   try {
@@ -43,7 +49,13 @@ try {
   const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const login = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await login.newPage();
@@ -70,8 +82,12 @@ try {
   }
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`restored session, page open → agenda rendered: median ${median(times)} ms (runs: ${times.join(', ')} ms)`);
-  console.log(`restored session, page open → boot splash lifted: median ${median(uncovered)} ms (the splash itself lasts 650 + 420 ms)`);
+  console.log(
+    `restored session, page open → agenda rendered: median ${median(times)} ms (runs: ${times.join(', ')} ms)`,
+  );
+  console.log(
+    `restored session, page open → boot splash lifted: median ${median(uncovered)} ms (the splash itself lasts 650 + 420 ms)`,
+  );
 } finally {
   stop();
 }

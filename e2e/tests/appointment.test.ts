@@ -17,7 +17,13 @@ async function sessionToken(page: Page): Promise<string> {
   return token;
 }
 
-async function api<T>(page: Page, token: string, method: 'GET' | 'POST' | 'PATCH', path: string, data?: unknown) {
+async function api<T>(
+  page: Page,
+  token: string,
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  data?: unknown,
+) {
   const response = await page.request.fetch(`/api/v1${path}`, {
     method,
     headers: { authorization: `Bearer ${token}` },
@@ -89,7 +95,11 @@ test('a card of the agenda opens its detail, is completed with "Dinheiro" and it
   await expect
     .poll(() => page.evaluate(() => (window as Window & { printedPages?: string[] }).printedPages ?? []))
     // The receipt document itself, not the app around it: only the document has these lines.
-    .toEqual([expect.stringMatching(/RECIBO[\s\S]*Cliente Recibo Web[\s\S]*Status: CONCLUÍDO[\s\S]*Preço[\s\S]*Pagamento\s+Dinheiro[\s\S]*Obrigado/i)]);
+    .toEqual([
+      expect.stringMatching(
+        /RECIBO[\s\S]*Cliente Recibo Web[\s\S]*Status: CONCLUÍDO[\s\S]*Preço[\s\S]*Pagamento\s+Dinheiro[\s\S]*Obrigado/i,
+      ),
+    ]);
   await expect(page.getByText('Não foi possível compartilhar o recibo')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

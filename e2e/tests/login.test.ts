@@ -3,7 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO, signIn } from './helpers';
 
 // Barbers, and owners who open on their own agenda ("Eu"), see this title.
-const agendaShown = (page: Page) => expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
+const agendaShown = (page: Page) =>
+  expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
 
 test.describe('sign-in', () => {
   test('a barber of one shop lands on the agenda without choosing a shop', async ({ page }) => {
@@ -29,7 +30,9 @@ test.describe('sign-in', () => {
   });
 });
 
-test('signing out from deep inside the staff area lands on the login, and back stays there', async ({ page }) => {
+test('signing out from deep inside the staff area lands on the login, and back stays there', async ({
+  page,
+}) => {
   await signIn(page, DEMO.barber);
   await agendaShown(page);
   await page.goto('/clients/banned');

@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { todayIn } from './domain/time.js';
 import { DEFAULT_DATABASE_FILE } from './paths.js';
-import { DEFAULT_DEMO_PASSWORD, DEMO_CENTRO_SLUG, DEMO_LOGINS, DEMO_SLUG, demoSeedDay, resetDatabase, seedDemo } from './seed.js';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_CENTRO_SLUG,
+  DEMO_LOGINS,
+  DEMO_SLUG,
+  demoSeedDay,
+  resetDatabase,
+  seedDemo,
+} from './seed.js';
 import { openStorage } from './storage/db.js';
 
 const DEMO_TIME_ZONE = 'America/Sao_Paulo';
@@ -22,10 +30,13 @@ async function ensureSeededForToday(): Promise<string> {
     const today = todayIn(DEMO_TIME_ZONE);
     const seededDay = await demoSeedDay(storage.db);
     // DEMO_FRESH=1 (the browser tests) starts from a new demo shop whatever is stored.
-    if (seededDay === today && process.env.DEMO_FRESH !== '1') return `banco de demonstração de hoje (${today})`;
+    if (seededDay === today && process.env.DEMO_FRESH !== '1')
+      return `banco de demonstração de hoje (${today})`;
     await resetDatabase(storage.db);
     await seedDemo(storage.db, { today });
-    return seededDay ? `banco refeito para hoje (${today}; era de ${seededDay})` : `banco criado para hoje (${today})`;
+    return seededDay
+      ? `banco refeito para hoje (${today}; era de ${seededDay})`
+      : `banco criado para hoje (${today})`;
   } finally {
     await storage.close();
   }
@@ -37,7 +48,10 @@ if (!existsSync(`${webDir}/index.html`)) {
 }
 
 // Per-minute limits of sign-in traffic; the browser tests sign in far more often than a person.
-const perMinute = (name: string, fallback: number) => ({ max: Number(process.env[name]) || fallback, windowMs: 60_000 });
+const perMinute = (name: string, fallback: number) => ({
+  max: Number(process.env[name]) || fallback,
+  windowMs: 60_000,
+});
 
 const seedNote = await ensureSeededForToday();
 const app = await buildApp({

@@ -26,5 +26,12 @@ export { StatusBadge, type StatusBadgeProps } from './status/StatusBadge';
 export { askPaymentMethod } from './status/askPaymentMethod';
 export { useForegroundInterval, type ForegroundIntervalOptions } from './hooks/useForegroundInterval';
 export { useLatestRequest } from './hooks/useLatestRequest';
-export { ReceiptCard, ReceiptDash, ReceiptWing, RECEIPT_CARD_COLORS, type ReceiptCardProps, type ReceiptWingProps } from './receipt';
+export {
+  ReceiptCard,
+  ReceiptDash,
+  ReceiptWing,
+  RECEIPT_CARD_COLORS,
+  type ReceiptCardProps,
+  type ReceiptWingProps,
+} from './receipt';
 export { DayTimeline, type DayTimelineProps } from './timeline/DayTimeline';

@@ -44,7 +44,13 @@ describe('buildReceiptHtml', () => {
   it('prints &, <, > and quotes of shop, client, service and notes literally, never as markup', () => {
     expect(html).not.toMatch(/<(script|b|NAVALHA|VIP)>/);
     const text = visibleText(html);
-    for (const literal of [INPUT.shopName, INPUT.clientName, INPUT.services[0].name, INPUT.services[1].name, INPUT.notes]) {
+    for (const literal of [
+      INPUT.shopName,
+      INPUT.clientName,
+      INPUT.services[0].name,
+      INPUT.services[1].name,
+      INPUT.notes,
+    ]) {
       expect(text).toContain(literal);
     }
   });
@@ -84,14 +90,19 @@ describe('buildReceiptHtml', () => {
     expect(html).toMatch(/^<!DOCTYPE html>\s*<html lang="pt-BR">/);
     expect(html).toContain('<meta charset="utf-8" />');
     expect(html).toContain('--accent: #1e90ff;');
-    expect(html).toMatch(/@import url\("[^"]*family=Bebas\+Neue&family=DM\+Sans:wght@400;600;700;800&family=Pacifico&display=swap"\)/);
+    expect(html).toMatch(
+      /@import url\("[^"]*family=Bebas\+Neue&family=DM\+Sans:wght@400;600;700;800&family=Pacifico&display=swap"\)/,
+    );
   });
 
-  it.each(['#abc', 'tomato', 'rgb(1, 2, 3)', '#123456;} body{display:none'])('falls back to #D9532D for the accent %p', (accentColor) => {
-    const page = buildReceiptHtml({ ...INPUT, accentColor });
-    expect(page).toContain('--accent: #D9532D;');
-    expect(page).not.toContain(accentColor);
-  });
+  it.each(['#abc', 'tomato', 'rgb(1, 2, 3)', '#123456;} body{display:none'])(
+    'falls back to #D9532D for the accent %p',
+    (accentColor) => {
+      const page = buildReceiptHtml({ ...INPUT, accentColor });
+      expect(page).toContain('--accent: #D9532D;');
+      expect(page).not.toContain(accentColor);
+    },
+  );
 
   it.each<[string, Partial<ReceiptInput>, string]>([
     ['notes', { notes: null }, 'Observações'],
@@ -104,6 +115,8 @@ describe('buildReceiptHtml', () => {
   });
 
   it('shows a status outside the vocabulary as given', () => {
-    expect(visibleText(buildReceiptHtml({ ...INPUT, statusLabel: 'rescheduled' }))).toContain('Status: rescheduled');
+    expect(visibleText(buildReceiptHtml({ ...INPUT, statusLabel: 'rescheduled' }))).toContain(
+      'Status: rescheduled',
+    );
   });
 });

@@ -59,9 +59,11 @@ td { padding: 8px; border-bottom: 1px solid rgba(26,26,26,0.1); vertical-align: 
 .thanks { font-family: "Pacifico", cursive; font-size: 34px; color: var(--accent); transform: rotate(-4deg); }`;
 }
 
-const wing = (flip: boolean) => `<div class="wing${flip ? ' flip' : ''}"><span></span><span></span><span></span></div>`;
+const wing = (flip: boolean) =>
+  `<div class="wing${flip ? ' flip' : ''}"><span></span><span></span><span></span></div>`;
 
-const given = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== '';
+const given = (text: string | null | undefined): text is string =>
+  typeof text === 'string' && text.trim() !== '';
 
 /** The receipt page; every text of the input is escaped, the accent checked. */
 export function buildReceiptHtml(input: ReceiptInput): string {

@@ -122,8 +122,16 @@ describe('registerPushToken', () => {
     ['development host', { reason: 'development-host' }, PUSH_UNAVAILABLE_TEXTS['development-host']],
     ['permission refused', { granted: false, grantsOnRequest: false }, PERMISSION_DENIED_TEXT],
     ['build without project id', { granted: true, projectId: null }, MISSING_PROJECT_ID_TEXT],
-    ['token service failure', { granted: true, tokenFailure: new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE') }, PLAY_SERVICES_TEXT],
-    ['preparation failure', { granted: true, channelFailure: new Error('no channels here') }, 'no channels here'],
+    [
+      'token service failure',
+      { granted: true, tokenFailure: new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE') },
+      PLAY_SERVICES_TEXT,
+    ],
+    [
+      'preparation failure',
+      { granted: true, channelFailure: new Error('no channels here') },
+      'no channels here',
+    ],
   ])('%s: no token, with its text', async (_case, setup, text) => {
     jest.useFakeTimers();
     Object.assign(device, setup);
@@ -147,14 +155,22 @@ describe('registerPushToken', () => {
 
 describe('showLocalNotification', () => {
   it('never asks for the permission and shows nothing without it', async () => {
-    await (await loadPush()).showLocalNotification('Novo agendamento', 'João às 10:00', { appointment_id: 7 });
+    await (
+      await loadPush()
+    ).showLocalNotification('Novo agendamento', 'João às 10:00', { appointment_id: 7 });
     expect(device.requests).toBe(0);
     expect(device.shown).toEqual([]);
   });
 
   it('shows the notice at once on the appointments channel with its data as texts', async () => {
     device.granted = true;
-    await (await loadPush()).showLocalNotification('Cancelado', 'Ana cancelou', { appointment_id: 7, type: 'appointment_cancelled', href: undefined });
+    await (
+      await loadPush()
+    ).showLocalNotification('Cancelado', 'Ana cancelou', {
+      appointment_id: 7,
+      type: 'appointment_cancelled',
+      href: undefined,
+    });
     expect(device.shown).toEqual([
       {
         channelId: 'appointments',

@@ -57,7 +57,10 @@ export async function ensureNotificationHandler(): Promise<void> {
 /** Obtains this phone's push token and stores it on the server for the session's staff member. */
 export async function registerPushToken(token: string): Promise<PushRegistration> {
   if (!isPushSupported()) {
-    return { pushToken: null, error: PUSH_UNAVAILABLE_TEXTS[notices.pushUnavailableReason ?? 'development-host'] };
+    return {
+      pushToken: null,
+      error: PUSH_UNAVAILABLE_TEXTS[notices.pushUnavailableReason ?? 'development-host'],
+    };
   }
   try {
     await ensureNotificationHandler();

@@ -36,7 +36,11 @@ jest.mock('@/platform/notifications', () => ({
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-const notice = (identifier: string, data: Record<string, unknown>, isDefaultAction = true): NoticeResponse => ({
+const notice = (
+  identifier: string,
+  data: Record<string, unknown>,
+  isDefaultAction = true,
+): NoticeResponse => ({
   identifier,
   date: 1767600000000,
   data,
@@ -47,7 +51,9 @@ const notice = (identifier: string, data: Record<string, unknown>, isDefaultActi
 const settle = () => act(async () => jest.advanceTimersByTimeAsync(100));
 
 function mount(enabled = true) {
-  return renderHook(({ isOn }: { isOn: boolean }) => useNotificationDeepLink(isOn), { initialProps: { isOn: enabled } });
+  return renderHook(({ isOn }: { isOn: boolean }) => useNotificationDeepLink(isOn), {
+    initialProps: { isOn: enabled },
+  });
 }
 
 beforeEach(() => {
@@ -89,7 +95,9 @@ describe('useNotificationDeepLink', () => {
   it('opens nothing when switched off before the 80 ms have passed', async () => {
     const hook = await mount();
     await settle();
-    await act(async () => mockDevice.listeners.forEach((listener) => listener(notice('t-5', { ticket_id: 3 }))));
+    await act(async () =>
+      mockDevice.listeners.forEach((listener) => listener(notice('t-5', { ticket_id: 3 }))),
+    );
     await act(async () => jest.advanceTimersByTimeAsync(10));
     await hook.rerender({ isOn: false });
     await settle();

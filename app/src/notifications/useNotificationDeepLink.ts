@@ -1,7 +1,12 @@
 import { type Href, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { addNoticeResponseListener, getLastNoticeResponse, type NoticeResponse, type Unsubscribe } from '@/platform/notifications';
+import {
+  addNoticeResponseListener,
+  getLastNoticeResponse,
+  type NoticeResponse,
+  type Unsubscribe,
+} from '@/platform/notifications';
 import * as storage from '@/platform/storage';
 
 import { ensureNotificationHandler, isPushSupported } from './push';

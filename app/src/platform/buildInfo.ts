@@ -13,7 +13,8 @@ export type { BuildInfo } from './buildInfo.types';
 // Expo Go runs every project inside its own package, so it can neither receive this app's
 // pushes nor stand for an installed version.
 const insideExpoGo =
-  Constants.executionEnvironment === ExecutionEnvironment.StoreClient || Constants.appOwnership === AppOwnership.Expo;
+  Constants.executionEnvironment === ExecutionEnvironment.StoreClient ||
+  Constants.appOwnership === AppOwnership.Expo;
 
 export const buildInfo: BuildInfo = {
   versionName: Application.nativeApplicationVersion ?? null,

@@ -17,7 +17,9 @@ export type * from './notifications.types';
 // would belong to the host.
 export const isPushSupported: boolean = buildInfo.isInstalledBuild;
 
-export const pushUnavailableReason: PushUnavailableReason | null = isPushSupported ? null : 'development-host';
+export const pushUnavailableReason: PushUnavailableReason | null = isPushSupported
+  ? null
+  : 'development-host';
 
 let loaded: typeof ExpoNotifications | undefined;
 
@@ -83,7 +85,8 @@ function toNoticeResponse(response: ExpoNotifications.NotificationResponse): Not
   return {
     isDefaultAction: response.actionIdentifier === expoNotifications().DEFAULT_ACTION_IDENTIFIER,
     identifier: notification.request.identifier,
-    date: typeof notification.date === 'number' && Number.isFinite(notification.date) ? notification.date : null,
+    date:
+      typeof notification.date === 'number' && Number.isFinite(notification.date) ? notification.date : null,
     data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {},
   };
 }

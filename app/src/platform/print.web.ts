@@ -33,7 +33,14 @@ export function openPrintDialog(html: string): Promise<void> {
   current = frame;
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
-  Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '0', height: '0', border: '0' });
+  Object.assign(frame.style, {
+    position: 'fixed',
+    right: '0',
+    bottom: '0',
+    width: '0',
+    height: '0',
+    border: '0',
+  });
   return new Promise<void>((resolve, reject) => {
     frame.onload = () => {
       const view = frame.contentWindow;

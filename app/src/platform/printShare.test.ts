@@ -39,7 +39,9 @@ describe('web text share', () => {
     withNavigator({ ...(hasShare ? { share } : {}), clipboard: { writeText } });
 
     await expect(webShare.shareText('Marcos · segunda')).resolves.toBe(outcome);
-    expect(hasShare ? share : writeText).toHaveBeenCalledWith(hasShare ? { text: 'Marcos · segunda' } : 'Marcos · segunda');
+    expect(hasShare ? share : writeText).toHaveBeenCalledWith(
+      hasShare ? { text: 'Marcos · segunda' } : 'Marcos · segunda',
+    );
     expect(hasShare ? writeText : share).not.toHaveBeenCalled();
   });
 

@@ -127,7 +127,12 @@ describe('steps offered, day rule applied', () => {
       { label: 'N', status: 'no_show', testID: 'n' },
     ] as const;
     expect(filterStatusActions(list, { starts_at: TOMORROW }, NOW).map((a) => a.testID)).toEqual(['c', 'f']);
-    expect(filterStatusActions(list, { starts_at: YESTERDAY }, NOW).map((a) => a.testID)).toEqual(['c', 's', 'f', 'n']);
+    expect(filterStatusActions(list, { starts_at: YESTERDAY }, NOW).map((a) => a.testID)).toEqual([
+      'c',
+      's',
+      'f',
+      'n',
+    ]);
   });
 });
 
@@ -176,7 +181,11 @@ describe('mergeAppointmentUpdate', () => {
 
   it.each<[string, AppointmentReply, Partial<Appointment>]>([
     ['an empty services list keeps the services on screen', { services: [] }, { services: [CUT] }],
-    ['services under data replace them as a plain list', { services: { data: [CUT, BEARD] } }, { services: [CUT, BEARD] }],
+    [
+      'services under data replace them as a plain list',
+      { services: { data: [CUT, BEARD] } },
+      { services: [CUT, BEARD] },
+    ],
     ['an empty client name keeps the old one', { client_name: '' }, { client_name: 'João Silva' }],
     ['a null client name keeps the old one', { client_name: null }, { client_name: 'João Silva' }],
     ['an empty phone clears it', { client_phone: '' }, { client_phone: '' }],
@@ -191,7 +200,13 @@ describe('mergeAppointmentUpdate', () => {
     [
       'other members are overwritten, nulls included',
       { status: 'completed', payment_method: 'pix', notes: null, deposit_status: 'paid' },
-      { status: 'completed', payment_method: 'pix', notes: null, deposit_status: 'paid', client_name: 'João Silva' },
+      {
+        status: 'completed',
+        payment_method: 'pix',
+        notes: null,
+        deposit_status: 'paid',
+        client_name: 'João Silva',
+      },
     ],
   ])('%s', (_name, reply, expected) => {
     expect(mergeAppointmentUpdate(current, reply)).toMatchObject(expected);

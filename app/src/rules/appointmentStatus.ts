@@ -3,13 +3,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import type {
-  Appointment,
-  AppointmentService,
-  AppointmentStatus,
-  DepositStatus,
-  PaymentMethod,
-} from '@/api';
+import type { Appointment, AppointmentService, AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
 
 export type { AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
 
@@ -38,10 +32,20 @@ export type StatusMeta = {
 export const STATUS_META = {
   pending: { label: 'Pendente', receiptLabel: 'PENDENTE', color: '#f59e0b', cardAccent: '#ca8a04' },
   confirmed: { label: 'Confirmado', receiptLabel: 'CONFIRMADO', color: '#22c55e', cardAccent: null },
-  in_progress: { label: 'Em atendimento', receiptLabel: 'EM ATENDIMENTO', color: '#3b82f6', cardAccent: null },
+  in_progress: {
+    label: 'Em atendimento',
+    receiptLabel: 'EM ATENDIMENTO',
+    color: '#3b82f6',
+    cardAccent: null,
+  },
   completed: { label: 'Concluído', receiptLabel: 'CONCLUÍDO', color: '#64748b', cardAccent: '#22c55e' },
   cancelled: { label: 'Cancelado', receiptLabel: 'CANCELADO', color: '#ef4444', cardAccent: '#6b7280' },
-  no_show: { label: 'Não compareceu', receiptLabel: 'NÃO COMPARECEU', color: '#a855f7', cardAccent: '#6b7280' },
+  no_show: {
+    label: 'Não compareceu',
+    receiptLabel: 'NÃO COMPARECEU',
+    color: '#a855f7',
+    cardAccent: '#6b7280',
+  },
 } as const satisfies Record<AppointmentStatus, StatusMeta>;
 
 export function isAppointmentStatus(value: unknown): value is AppointmentStatus {
@@ -123,7 +127,11 @@ export const DETAIL_STEPS = {
   no_show: [],
 } as const satisfies Record<AppointmentStatus, readonly StatusAction[]>;
 
-const SERVICE_ACTION_STATUSES: readonly string[] = ['in_progress', 'completed', 'no_show'] satisfies AppointmentStatus[];
+const SERVICE_ACTION_STATUSES: readonly string[] = [
+  'in_progress',
+  'completed',
+  'no_show',
+] satisfies AppointmentStatus[];
 
 /** Steps that serve the client (start, complete, no-show) are bound to the day rule. */
 export function isServiceAction(status: string | null | undefined): boolean {
@@ -186,7 +194,9 @@ function isServiceList(value: unknown): value is AppointmentService[] {
 }
 
 /** The booked services, whichever of its two forms the server used; never fails. */
-export function appointmentServices(appointment: { services?: unknown } | null | undefined): AppointmentService[] {
+export function appointmentServices(
+  appointment: { services?: unknown } | null | undefined,
+): AppointmentService[] {
   const services = appointment?.services;
   if (isServiceList(services)) return services;
   if (typeof services === 'object' && services !== null) {

@@ -29,14 +29,29 @@ function zoneOffset(timeZone: string): UtcOffsetOf {
 describe('toApiDateTime', () => {
   it.each([
     ['west', 'America/Sao_Paulo', '2026-01-05T17:30:00Z', '2026-01-05T14:30:00-03:00'],
-    ['west, the evening before in UTC terms', 'America/Sao_Paulo', '2026-01-06T01:30:00Z', '2026-01-05T22:30:00-03:00'],
+    [
+      'west, the evening before in UTC terms',
+      'America/Sao_Paulo',
+      '2026-01-06T01:30:00Z',
+      '2026-01-05T22:30:00-03:00',
+    ],
     ['west with minutes', 'America/St_Johns', '2026-01-05T17:00:00Z', '2026-01-05T13:30:00-03:30'],
     ['zero', 'UTC', '2026-01-05T14:30:00Z', '2026-01-05T14:30:00+00:00'],
     ['east', 'Asia/Tokyo', '2026-01-05T05:30:00Z', '2026-01-05T14:30:00+09:00'],
     ['east, the next day', 'Asia/Tokyo', '2026-01-05T20:30:00Z', '2026-01-06T05:30:00+09:00'],
     ['east with minutes', 'Asia/Kolkata', '2026-01-05T09:00:00Z', '2026-01-05T14:30:00+05:30'],
-    ['New York, last minute of winter time', 'America/New_York', '2026-03-08T06:59:00Z', '2026-03-08T01:59:00-05:00'],
-    ['New York, first minute of summer time', 'America/New_York', '2026-03-08T07:00:00Z', '2026-03-08T03:00:00-04:00'],
+    [
+      'New York, last minute of winter time',
+      'America/New_York',
+      '2026-03-08T06:59:00Z',
+      '2026-03-08T01:59:00-05:00',
+    ],
+    [
+      'New York, first minute of summer time',
+      'America/New_York',
+      '2026-03-08T07:00:00Z',
+      '2026-03-08T03:00:00-04:00',
+    ],
     ['Berlin in winter', 'Europe/Berlin', '2026-01-05T13:30:00Z', '2026-01-05T14:30:00+01:00'],
     ['Berlin in summer', 'Europe/Berlin', '2026-07-01T12:30:00Z', '2026-07-01T14:30:00+02:00'],
     ['seconds dropped', 'America/Sao_Paulo', '2026-01-05T17:30:59.900Z', '2026-01-05T14:30:00-03:00'],
@@ -52,7 +67,9 @@ describe('toApiDateTime', () => {
   });
 
   it('has a form without offset, and one from a day and a time', () => {
-    expect(toApiLocalDateTime(new Date('2026-01-05T20:30:00Z'), zoneOffset('Asia/Tokyo'))).toBe('2026-01-06T05:30:00');
+    expect(toApiLocalDateTime(new Date('2026-01-05T20:30:00Z'), zoneOffset('Asia/Tokyo'))).toBe(
+      '2026-01-06T05:30:00',
+    );
     expect(toApiLocalDateTime(new Date(2026, 0, 5, 8, 0, 45))).toBe('2026-01-05T08:00:00');
     expect(localDateTimeOnDay('2026-01-05', '09:30:00')).toBe('2026-01-05T09:30:00');
   });
@@ -87,7 +104,11 @@ describe('texts', () => {
 
   it.each([
     ['receipt date', formatReceiptDate(start), 'segunda, 5 de jan de 2026'],
-    ['time range, read in local time', formatTimeRange('2026-01-05T12:05:00Z', '2026-01-05T12:35:00Z'), '09:05 às 09:35'],
+    [
+      'time range, read in local time',
+      formatTimeRange('2026-01-05T12:05:00Z', '2026-01-05T12:35:00Z'),
+      '09:05 às 09:35',
+    ],
     ['ticket stamp', formatTicketStamp(start), '050120260905'],
     ['receipt day', formatReceiptDay('2026-03-01'), 'domingo, 1 de março'],
     ['unreadable day', formatReceiptDay('sem data'), 'sem data'],

@@ -10,7 +10,12 @@ const BOOKING: Appointment = {
   client_name: 'João Silva',
   client_phone: '(11) 98765-4321',
   barber: { id: 7, name: '  Rafa Navalha ' },
-  services: { data: [{ name: 'Corte', price_cents: 5000 }, { name: 'Barba', price_cents: 3050 }] },
+  services: {
+    data: [
+      { name: 'Corte', price_cents: 5000 },
+      { name: 'Barba', price_cents: 3050 },
+    ],
+  },
   total_duration_minutes: 45,
   total_price_cents: 8050,
   payment_method: 'cash',
@@ -62,7 +67,10 @@ describe('buildReceiptInput', () => {
       paymentLabel: 'voucher',
       notes: null,
     });
-    expect(buildReceiptInput({ ...bare, payment_method: null }, { tenantName: null, accentColor: '' }).paymentLabel).toBeNull();
+    expect(
+      buildReceiptInput({ ...bare, payment_method: null }, { tenantName: null, accentColor: '' })
+        .paymentLabel,
+    ).toBeNull();
   });
 });
 

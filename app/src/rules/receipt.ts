@@ -42,8 +42,7 @@ export function receiptAccent(color: string | null | undefined): string {
 }
 
 /** The web-font stylesheet of the document: Bebas Neue, DM Sans 400–800 and Pacifico. */
-export const RECEIPT_FONTS_CSS_URL =
-  `${FONTS_CSS_URL}?family=Bebas+Neue&family=DM+Sans:wght@400;600;700;800&family=Pacifico&display=swap`;
+export const RECEIPT_FONTS_CSS_URL = `${FONTS_CSS_URL}?family=Bebas+Neue&family=DM+Sans:wght@400;600;700;800&family=Pacifico&display=swap`;
 
 export type ReceiptShop = {
   /** The signed-in user's `tenant_name`. */

@@ -41,7 +41,13 @@ jest.mock('@/platform/notifications', () => ({
 }));
 jest.mock('@/platform/buildInfo', () => ({
   __esModule: true,
-  buildInfo: { versionName: '1.0.0', versionCode: 1, pushProjectId: 'kaleno-test', systemVersion: '14', isInstalledBuild: true },
+  buildInfo: {
+    versionName: '1.0.0',
+    versionCode: 1,
+    pushProjectId: 'kaleno-test',
+    systemVersion: '14',
+    isInstalledBuild: true,
+  },
 }));
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
@@ -138,7 +144,12 @@ describe('restore', () => {
     mockStore.set('tenant_slug', 'demo-centro');
 
     const auth = await renderSession();
-    expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: 'demo-centro', hasToken: true });
+    expect(signedInSummary(auth)).toEqual({
+      email: BARBER,
+      role: 'barber',
+      tenantSlug: 'demo-centro',
+      hasToken: true,
+    });
     expect(auth.current.token).toBe(token);
     expect(mockDevice.tokenRequests).toBe(0);
 
@@ -151,7 +162,12 @@ describe('restore', () => {
     mockStore.set('tenant_slug', 'demo-centro');
 
     const auth = await renderSession();
-    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo-centro', hasToken: false });
+    expect(signedInSummary(auth)).toEqual({
+      email: null,
+      role: null,
+      tenantSlug: 'demo-centro',
+      hasToken: false,
+    });
     expect([...mockStore.keys()]).toEqual(['tenant_slug']);
   });
 });
@@ -161,7 +177,12 @@ describe('signIn', () => {
     const auth = await renderSession();
     await act(() => auth.current.signIn(BARBER, PASSWORD));
 
-    expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: 'demo', hasToken: true });
+    expect(signedInSummary(auth)).toEqual({
+      email: BARBER,
+      role: 'barber',
+      tenantSlug: 'demo',
+      hasToken: true,
+    });
     expect(Object.fromEntries(mockStore)).toEqual({ auth_token: auth.current.token, tenant_slug: 'demo' });
   });
 
@@ -177,7 +198,12 @@ describe('signIn', () => {
     expect(auth.current.user).toBeNull();
 
     await act(() => auth.current.signIn(OWNER, PASSWORD, workspaces[1]));
-    expect(signedInSummary(auth)).toEqual({ email: OWNER, role: 'owner', tenantSlug: 'demo-centro', hasToken: true });
+    expect(signedInSummary(auth)).toEqual({
+      email: OWNER,
+      role: 'owner',
+      tenantSlug: 'demo-centro',
+      hasToken: true,
+    });
     expect(mockStore.get('tenant_slug')).toBe('demo-centro');
   });
 
@@ -240,7 +266,12 @@ describe('signIn', () => {
 describe('delayed push enabling belongs to its session', () => {
   it.each([
     ['a sign-out', (auth: AuthRef) => auth.current.signOut(), 0],
-    ['a new sign-in', (auth: AuthRef) => auth.current.signIn(OWNER, PASSWORD, { tenant_id: 1, slug: 'demo', name: '', api_base_url: '' }), 1],
+    [
+      'a new sign-in',
+      (auth: AuthRef) =>
+        auth.current.signIn(OWNER, PASSWORD, { tenant_id: 1, slug: 'demo', name: '', api_base_url: '' }),
+      1,
+    ],
   ])('%s before it runs cancels it', async (_case, endSession, tokenRequests) => {
     const auth = await renderSession();
     await act(() => auth.current.signIn(BARBER, PASSWORD));

@@ -18,7 +18,8 @@ const NO_SESSION_TEXT = 'Sem sessão';
 const PUSH_FAILED_TEXT = 'Falha ao ativar push';
 
 function errorMessage(error: unknown): string | undefined {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.length > 0 ? message : undefined;
 }
 
@@ -198,7 +199,19 @@ export function AuthProvider({ children }: AuthProviderProps) {
       refreshUser,
       enablePush,
     }),
-    [user, token, tenantSlug, loading, pushReady, pushError, signIn, clearWorkspace, signOut, refreshUser, enablePush],
+    [
+      user,
+      token,
+      tenantSlug,
+      loading,
+      pushReady,
+      pushError,
+      signIn,
+      clearWorkspace,
+      signOut,
+      refreshUser,
+      enablePush,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

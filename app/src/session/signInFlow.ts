@@ -1,4 +1,11 @@
-import { discoverStaffWorkspaces, isLoginConflictError, login, logout, type User, type Workspace } from '@/api';
+import {
+  discoverStaffWorkspaces,
+  isLoginConflictError,
+  login,
+  logout,
+  type User,
+  type Workspace,
+} from '@/api';
 import { API_BASE_URL } from '@/config';
 import { setItem } from '@/platform/storage';
 
@@ -45,7 +52,12 @@ async function signInToShop(email: string, password: string, workspace: Workspac
     if (isLoginConflictError(error) && error.workspaces.length > 0) {
       const apiBaseUrl = workspace.api_base_url || API_BASE_URL;
       throw new WorkspaceChoiceError(
-        error.workspaces.map(({ tenant_id, slug, name }) => ({ tenant_id, slug, name, api_base_url: apiBaseUrl })),
+        error.workspaces.map(({ tenant_id, slug, name }) => ({
+          tenant_id,
+          slug,
+          name,
+          api_base_url: apiBaseUrl,
+        })),
       );
     }
     throw error;
@@ -56,7 +68,11 @@ async function signInToShop(email: string, password: string, workspace: Workspac
  * Signs in to the chosen shop, or to the only shop of the e-mail; several shops end in a
  * `WorkspaceChoiceError`. The token and slug are stored when it succeeds.
  */
-export async function signInFlow(email: string, password: string, chosen?: Workspace | null): Promise<SignedIn> {
+export async function signInFlow(
+  email: string,
+  password: string,
+  chosen?: Workspace | null,
+): Promise<SignedIn> {
   if (chosen) return signInToShop(email, password, chosen);
   const workspaces = await discoverStaffWorkspaces(DISCOVERY_PRODUCT, email);
   if (workspaces.length === 0) return signInWithoutShop(email, password);

@@ -130,7 +130,16 @@ export function BrandThemeScope({ user, children }: BrandThemeScopeProps) {
       colors: PALETTES[scheme],
       isDark: scheme === 'dark',
     }),
-    [brand, readable, setBrandColors, preference, scheme, setPreference, animationsEnabled, setAnimationsEnabled],
+    [
+      brand,
+      readable,
+      setBrandColors,
+      preference,
+      scheme,
+      setPreference,
+      animationsEnabled,
+      setAnimationsEnabled,
+    ],
   );
 
   return <BrandThemeContext.Provider value={value}>{children}</BrandThemeContext.Provider>;

@@ -1,7 +1,13 @@
 export { BrandThemeProvider, type BrandThemeProviderProps } from './BrandThemeProvider';
 export { BrandThemeScope, type BrandThemeScopeProps } from './BrandThemeScope';
 export { type BrandTheme, type ReadableTextOptions, useAppTheme, useBrandTheme } from './useBrandTheme';
-export { contrastRatio, readableColor, type ReadableColorOptions, TEXT_CONTRAST, textOnFill } from './readableColor';
+export {
+  contrastRatio,
+  readableColor,
+  type ReadableColorOptions,
+  TEXT_CONTRAST,
+  textOnFill,
+} from './readableColor';
 export {
   type BrandColorFields,
   type BrandColors,

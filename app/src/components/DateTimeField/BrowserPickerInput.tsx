@@ -39,7 +39,16 @@ function openPicker(event: MouseEvent<HTMLInputElement>) {
  * The browser's own date or time input, laid invisibly over a field's frame, so a click
  * anywhere on the field opens the browser's picker. Web only.
  */
-export function BrowserPickerInput({ mode, value, min, label, isDark, testID, onPicked, onOpenChange }: BrowserPickerInputProps) {
+export function BrowserPickerInput({
+  mode,
+  value,
+  min,
+  label,
+  isDark,
+  testID,
+  onPicked,
+  onOpenChange,
+}: BrowserPickerInputProps) {
   return (
     <input
       type={mode}

@@ -9,7 +9,10 @@ const BARS = ['100%', '85%', '70%'] as const;
 /** Three accent bars, each shorter than the one above; `flip` mirrors them left to right. */
 export function ReceiptWing({ flip = false }: ReceiptWingProps) {
   return (
-    <View style={[styles.column, flip && styles.flipped]} testID={flip ? 'receipt-wing-flipped' : 'receipt-wing'}>
+    <View
+      style={[styles.column, flip && styles.flipped]}
+      testID={flip ? 'receipt-wing-flipped' : 'receipt-wing'}
+    >
       {BARS.map((width) => (
         <View key={width} style={[styles.bar, { width }]} />
       ))}

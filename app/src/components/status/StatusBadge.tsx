@@ -10,7 +10,10 @@ export type StatusBadgeProps = { status: string; testID?: string };
 export function StatusBadge({ status, testID }: StatusBadgeProps) {
   const color = statusMeta(status)?.color ?? UNKNOWN_STATUS_COLOR;
   return (
-    <View style={[styles.pill, { backgroundColor: statusBadgeBackground(color) }]} testID={testID ?? 'status-badge'}>
+    <View
+      style={[styles.pill, { backgroundColor: statusBadgeBackground(color) }]}
+      testID={testID ?? 'status-badge'}
+    >
       <Text style={[styles.label, { color }]}>{statusLabel(status)}</Text>
     </View>
   );

@@ -16,7 +16,10 @@ export function askPaymentMethod(dialog: DialogService): Promise<PaymentMethod |
       resolve(method);
     };
     dialog.alert(PAYMENT_QUESTION.title, PAYMENT_QUESTION.message, [
-      ...PAYMENT_QUESTION.choices.map(({ method, label }) => ({ text: label, onPress: () => answer(method) })),
+      ...PAYMENT_QUESTION.choices.map(({ method, label }) => ({
+        text: label,
+        onPress: () => answer(method),
+      })),
       { text: PAYMENT_QUESTION.cancelLabel, style: 'cancel' as const, onPress: () => answer(null) },
     ]);
   });

@@ -16,24 +16,38 @@ export const MISSING_PROJECT_ID_TEXT =
 export const PLAY_SERVICES_TEXT =
   'O Google Play Services não conseguiu gerar o token agora (SERVICE_NOT_AVAILABLE). Confira internet, atualize o Play Services e tente de novo em 1–2 min. A agenda continua funcionando sem push.';
 
-export const MISSING_FIREBASE_TEXT = 'Firebase/FCM não está no APK. Gere o app de novo com google-services.json.';
+export const MISSING_FIREBASE_TEXT =
+  'Firebase/FCM não está no APK. Gere o app de novo com google-services.json.';
 
 export const PUSH_TOKEN_FALLBACK_TEXT = 'Falha ao obter token de push.';
 
 export const PUSH_TOKEN_ATTEMPTS = 3;
 
 /** Failures of the token service that pass by themselves; any other one is final. */
-export const RETRYABLE_PUSH_FAILURES = ['SERVICE_NOT_AVAILABLE', 'IOException', 'NETWORK', 'TIMEOUT', 'unavailable'];
+export const RETRYABLE_PUSH_FAILURES = [
+  'SERVICE_NOT_AVAILABLE',
+  'IOException',
+  'NETWORK',
+  'TIMEOUT',
+  'unavailable',
+];
 
 const FRIENDLY_TEXTS: readonly { contains: readonly string[]; text: string }[] = [
-  { contains: ['service_not_available', 'service not available', 'java.io.ioexception'], text: PLAY_SERVICES_TEXT },
+  {
+    contains: ['service_not_available', 'service not available', 'java.io.ioexception'],
+    text: PLAY_SERVICES_TEXT,
+  },
   { contains: ['missinggoogleservices', 'google-services'], text: MISSING_FIREBASE_TEXT },
   { contains: ['permission', 'not granted'], text: PERMISSION_DENIED_TEXT },
 ];
 
 function errorMessage(error: unknown): string | undefined {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return undefined;

@@ -53,7 +53,10 @@ export function hrefFromNotificationData(data: unknown): string | null {
 }
 
 /** The response's identity: request identifier, ":", the notice date (empty without one). */
-export function notificationResponseKey(identifier: string, date: number | string | null | undefined): string {
+export function notificationResponseKey(
+  identifier: string,
+  date: number | string | null | undefined,
+): string {
   return `${identifier}:${date ?? ''}`;
 }
 

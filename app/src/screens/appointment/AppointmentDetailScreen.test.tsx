@@ -79,7 +79,9 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A seeded appointment of the day, found by the client's name. */
 async function seeded(offset: number, clientName: string): Promise<Api.Appointment> {
-  const found = (await api.fetchAppointments(token, dayText(offset))).find((a) => a.client_name === clientName);
+  const found = (await api.fetchAppointments(token, dayText(offset))).find(
+    (a) => a.client_name === clientName,
+  );
   if (!found) throw new Error(`Agendamento de ${clientName} não está no seed`);
   return found;
 }
@@ -94,7 +96,11 @@ async function book(
   const base = { barber_id: owner.id, service_ids: [corte.id], client_name: client.name, confirm: true };
   const withPhone = client.phone ? { ...base, client_phone: client.phone } : base;
   if (when === 'tomorrow') {
-    const { barbers } = await api.fetchAvailability(token, { date: dayText(1), service_ids: [corte.id], barber_id: owner.id });
+    const { barbers } = await api.fetchAvailability(token, {
+      date: dayText(1),
+      service_ids: [corte.id],
+      barber_id: owner.id,
+    });
     return api.createAppointment(token, { ...withPhone, starts_at: barbers[0].slots[0] });
   }
   // Past days have no free times on offer, but staff may still record a booking there: the
@@ -103,7 +109,10 @@ async function book(
   for (const offset of [-1, -2, -3, -4]) {
     for (const time of ['10:15', '14:15', '18:15', '09:30']) {
       try {
-        return await api.createAppointment(token, { ...withPhone, starts_at: `${dayText(offset)}T${time}:00` });
+        return await api.createAppointment(token, {
+          ...withPhone,
+          starts_at: `${dayText(offset)}T${time}:00`,
+        });
       } catch (error) {
         lastError = error;
       }
@@ -116,7 +125,10 @@ async function renderDetail(id: number) {
   const { session, theme, components, detail } = ui;
   await render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <session.AuthProvider>
         <theme.BrandThemeProvider>
@@ -133,15 +145,24 @@ async function renderDetail(id: number) {
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const dialog = () => within(screen.getByTestId('dialog'));
 const pressInDialog = (name: string) => fireEvent.press(dialog().getByRole('button', { name }));
-const statusShown = () => within(screen.getByTestId('receipt-status')).getByText(/.+/).props.children as string;
+const statusShown = () =>
+  within(screen.getByTestId('receipt-status')).getByText(/.+/).props.children as string;
 /** The step and cancel buttons, top to bottom. */
 const actionLabels = () =>
-  screen.queryAllByTestId(/^(step-.+|appointment-cancel)$/).map((button) => button.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId(/^(step-.+|appointment-cancel)$/)
+    .map((button) => button.props.accessibilityLabel as string);
 
 describe('steps offered', () => {
   it.each([
     ["tomorrow's confirmed", 1, 'Marcos Silva', ['Cancelar agendamento'], true],
-    ["today's confirmed", 0, 'Rafael Souza', ['Iniciar atendimento', 'Não compareceu', 'Cancelar agendamento'], true],
+    [
+      "today's confirmed",
+      0,
+      'Rafael Souza',
+      ['Iniciar atendimento', 'Não compareceu', 'Cancelar agendamento'],
+      true,
+    ],
     ["today's completed", 0, 'Eduardo Teixeira', [], false],
   ])(
     '%s',
@@ -162,7 +183,9 @@ describe('cancelling', () => {
       const appointment = await seeded(1, 'Henrique Duarte');
       await renderDetail(appointment.id);
       await press('Cancelar agendamento');
-      expect(dialog().getByText('O agendamento será cancelado e o WhatsApp abrirá com a mensagem para o cliente.')).toBeOnTheScreen();
+      expect(
+        dialog().getByText('O agendamento será cancelado e o WhatsApp abrirá com a mensagem para o cliente.'),
+      ).toBeOnTheScreen();
       await pressInDialog('Cancelar horário');
 
       await waitFor(() => expect(openWhatsApp).toHaveBeenCalledTimes(1));
@@ -189,10 +212,16 @@ describe('cancelling', () => {
       const appointment = await book({ name: 'Sem Telefone' });
       await renderDetail(appointment.id);
       await press('Cancelar agendamento');
-      expect(dialog().getByText('O agendamento será cancelado. Este cliente não tem telefone cadastrado.')).toBeOnTheScreen();
+      expect(
+        dialog().getByText('O agendamento será cancelado. Este cliente não tem telefone cadastrado.'),
+      ).toBeOnTheScreen();
       await pressInDialog('Cancelar horário');
 
-      expect(await screen.findByText('Agendamento cancelado. Este cliente não tem telefone para avisar no WhatsApp.')).toBeOnTheScreen();
+      expect(
+        await screen.findByText(
+          'Agendamento cancelado. Este cliente não tem telefone para avisar no WhatsApp.',
+        ),
+      ).toBeOnTheScreen();
       expect(dialog().getByText('Cancelado')).toBeOnTheScreen();
       expect(statusShown()).toBe('Cancelado');
       expect(openWhatsApp).not.toHaveBeenCalled();
@@ -223,13 +252,14 @@ describe('no-show follow-up', () => {
       await renderDetail(appointment.id);
       await press('Não compareceu');
 
-      expect(await screen.findByText('Vinícius Araújo ficou marcado como falta. O que fazer?')).toBeOnTheScreen();
-      expect(dialog().getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-        'WhatsApp',
-        'Deixar aviso',
-        'Banir',
-        'Agora não',
-      ]);
+      expect(
+        await screen.findByText('Vinícius Araújo ficou marcado como falta. O que fazer?'),
+      ).toBeOnTheScreen();
+      expect(
+        dialog()
+          .getAllByRole('button')
+          .map((b) => b.props.accessibilityLabel),
+      ).toEqual(['WhatsApp', 'Deixar aviso', 'Banir', 'Agora não']);
       expect(statusShown()).toBe('Não compareceu');
 
       await pressInDialog('Deixar aviso');
@@ -238,7 +268,9 @@ describe('no-show follow-up', () => {
         'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.',
       );
       await pressInDialog('Salvar aviso');
-      expect(await screen.findByText('Ele aparece quando o cliente tentar agendar de novo.')).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Ele aparece quando o cliente tentar agendar de novo.'),
+      ).toBeOnTheScreen();
 
       const client = await api.fetchClientDetail(token, appointment.client_phone ?? '');
       expect(client.warning?.message).toBe(
@@ -273,9 +305,15 @@ describe('no-show follow-up', () => {
       await renderDetail(appointment.id);
       await press('Não compareceu');
       expect(
-        await screen.findByText('Cliente sem telefone. Cadastre o WhatsApp no próximo agendamento para poder avisá-lo.'),
+        await screen.findByText(
+          'Cliente sem telefone. Cadastre o WhatsApp no próximo agendamento para poder avisá-lo.',
+        ),
       ).toBeOnTheScreen();
-      expect(dialog().getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['OK']);
+      expect(
+        dialog()
+          .getAllByRole('button')
+          .map((b) => b.props.accessibilityLabel),
+      ).toEqual(['OK']);
     },
     SLOW,
   );
@@ -294,7 +332,10 @@ describe('changes', () => {
       // The status shows at once; the method arrives with the server's answer.
       expect(statusShown()).toBe('Concluído');
       expect(await within(screen.getByTestId('receipt-card')).findByText('Dinheiro')).toBeOnTheScreen();
-      expect(await api.fetchAppointment(token, appointment.id)).toMatchObject({ status: 'completed', payment_method: 'cash' });
+      expect(await api.fetchAppointment(token, appointment.id)).toMatchObject({
+        status: 'completed',
+        payment_method: 'cash',
+      });
     },
     SLOW,
   );
@@ -363,9 +404,27 @@ describe('client profile ("Ficha")', () => {
 
 describe('reschedule', () => {
   it.each([
-    ['an ordinary appointment', 1, 'Thiago Martins', 'Reagendar', 'Editar horário', 15, false, 'Horário reagendado com sucesso.'],
+    [
+      'an ordinary appointment',
+      1,
+      'Thiago Martins',
+      'Reagendar',
+      'Editar horário',
+      15,
+      false,
+      'Horário reagendado com sucesso.',
+    ],
     // 20:00 lies outside the grid: only a forced change can place it.
-    ['an urgency', 1, 'Paulo Henrique', 'Definir horário', 'Combinar horário', 20, true, 'Horário combinado. O pedido saiu da lista de urgências.'],
+    [
+      'an urgency',
+      1,
+      'Paulo Henrique',
+      'Definir horário',
+      'Combinar horário',
+      20,
+      true,
+      'Horário combinado. O pedido saiu da lista de urgências.',
+    ],
   ])(
     '%s gets its new time',
     async (_case, offset, client, button, title, hour, force, outcome) => {
@@ -388,10 +447,14 @@ describe('reschedule', () => {
       expect(screen.queryByTestId('reschedule-time-picker')).not.toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Hora' })).toHaveAccessibilityValue({ text: `${hour}:00` });
       // The sheet's own "Confirmar", not the status step of a pending appointment.
-      await fireEvent.press(within(screen.getByTestId('reschedule-sheet')).getByRole('button', { name: 'Confirmar' }));
+      await fireEvent.press(
+        within(screen.getByTestId('reschedule-sheet')).getByRole('button', { name: 'Confirmar' }),
+      );
 
       expect(await screen.findByText(outcome)).toBeOnTheScreen();
-      expect(sent).toEqual([{ starts_at: expect.stringMatching(new RegExp(`T${hour}:00:00-03:00$`)), force }]);
+      expect(sent).toEqual([
+        { starts_at: expect.stringMatching(new RegExp(`T${hour}:00:00-03:00$`)), force },
+      ]);
       expect(showLocalNotification).toHaveBeenCalledWith(
         'Horário definido',
         expect.stringMatching(new RegExp(`^${client} · \\d{2}/\\d{2} ${hour}:00$`)),
@@ -400,9 +463,10 @@ describe('reschedule', () => {
       const saved = await api.fetchAppointment(token, appointment.id);
       expect(saved.needs_schedule_confirmation).toBe(false);
       expect(new Date(saved.starts_at).getHours()).toBe(hour);
-      expect(within(screen.getByTestId('receipt-card')).getByText(new RegExp(`^${hour}:00 às `))).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('receipt-card')).getByText(new RegExp(`^${hour}:00 às `)),
+      ).toBeOnTheScreen();
     },
     SLOW,
   );
 });
-

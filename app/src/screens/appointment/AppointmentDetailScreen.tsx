@@ -14,7 +14,14 @@ import {
   updateAppointmentDeposit,
   updateAppointmentStatus,
 } from '@/api';
-import { askPaymentMethod, FloatingBackButton, ReceiptCard, Screen, useDialog, useLatestRequest } from '@/components';
+import {
+  askPaymentMethod,
+  FloatingBackButton,
+  ReceiptCard,
+  Screen,
+  useDialog,
+  useLatestRequest,
+} from '@/components';
 import { shareAppointmentReceiptImage } from '@/documents/shareReceipt';
 import { showLocalNotification } from '@/notifications/push';
 import { shareText } from '@/platform/share';
@@ -64,7 +71,13 @@ function openWhatsAppQuietly(phone: string, message: string): Promise<void> {
   return openWhatsApp(phone, message).catch(() => undefined);
 }
 
-type TopChipProps = { label: string; icon: IoniconName; onPress: () => void; testID: string; isDanger?: boolean };
+type TopChipProps = {
+  label: string;
+  icon: IoniconName;
+  onPress: () => void;
+  testID: string;
+  isDanger?: boolean;
+};
 
 function TopChip({ label, icon, onPress, testID, isDanger = false }: TopChipProps) {
   const { primary, colors } = useBrandTheme();
@@ -88,7 +101,13 @@ function TopChip({ label, icon, onPress, testID, isDanger = false }: TopChipProp
   );
 }
 
-type ActionButtonProps = { label: string; onPress: () => void; testID: string; isDanger: boolean; isDisabled: boolean };
+type ActionButtonProps = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  isDanger: boolean;
+  isDisabled: boolean;
+};
 
 /** A full-width step or cancel button; the danger ones ("Não compareceu", the cancel) in red. */
 function ActionButton({ label, onPress, testID, isDanger, isDisabled }: ActionButtonProps) {
@@ -110,7 +129,9 @@ function ActionButton({ label, onPress, testID, isDanger, isDisabled }: ActionBu
         pressed && !isDisabled && styles.pressed,
       ]}
     >
-      <Text style={[styles.actionLabel, { color: isDanger ? colors.dangerText : colors.primaryOn }]}>{label}</Text>
+      <Text style={[styles.actionLabel, { color: isDanger ? colors.dangerText : colors.primaryOn }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -171,7 +192,10 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
 
   // ---- Status changes --------------------------------------------------------------------
 
-  const applyStatusChange = async (target: AppointmentStatus, method?: PaymentMethod): Promise<Appointment | null> => {
+  const applyStatusChange = async (
+    target: AppointmentStatus,
+    method?: PaymentMethod,
+  ): Promise<Appointment | null> => {
     const before = shown.current;
     if (!token || !before || busy.current) return null;
     setBusy(true);
@@ -188,7 +212,10 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
         if (reply.client_phone) {
           await openWhatsAppQuietly(reply.client_phone, cancellationMessage(merged, shop));
         } else {
-          dialog.alert('Cancelado', 'Agendamento cancelado. Este cliente não tem telefone para avisar no WhatsApp.');
+          dialog.alert(
+            'Cancelado',
+            'Agendamento cancelado. Este cliente não tem telefone para avisar no WhatsApp.',
+          );
         }
       }
       return reply;
@@ -322,7 +349,9 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
       );
       dialog.alert(
         'Pronto',
-        wasUrgency ? 'Horário combinado. O pedido saiu da lista de urgências.' : 'Horário reagendado com sucesso.',
+        wasUrgency
+          ? 'Horário combinado. O pedido saiu da lista de urgências.'
+          : 'Horário reagendado com sucesso.',
       );
     } catch (e) {
       setError(failureText(e, 'Erro ao reagendar'));
@@ -427,7 +456,11 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
     return (
       <Screen>
         <View style={styles.center}>
-          <Text accessibilityRole="alert" style={[styles.errorCentered, { color: colors.dangerText }]} testID="appointment-error">
+          <Text
+            accessibilityRole="alert"
+            style={[styles.errorCentered, { color: colors.dangerText }]}
+            testID="appointment-error"
+          >
             {error ?? 'Agendamento não encontrado'}
           </Text>
         </View>
@@ -447,7 +480,13 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
     <Screen testID="appointment-detail">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.topRow}>
-          <TopChip label="Banir" icon="ban-outline" onPress={handleBanFromTop} testID="appointment-ban" isDanger />
+          <TopChip
+            label="Banir"
+            icon="ban-outline"
+            onPress={handleBanFromTop}
+            testID="appointment-ban"
+            isDanger
+          />
           <TopChip
             label="Lembrete rápido"
             icon="chatbubble-ellipses-outline"
@@ -520,14 +559,19 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
                   pressed && !isBusy && styles.pressed,
                 ]}
               >
-                <Text style={[styles.depositButtonLabel, { color: colors.text }]}>{DEPOSIT_ACTION_LABELS.waived}</Text>
+                <Text style={[styles.depositButtonLabel, { color: colors.text }]}>
+                  {DEPOSIT_ACTION_LABELS.waived}
+                </Text>
               </Pressable>
             </View>
           </View>
         ) : null}
 
         {isUrgency ? (
-          <View style={[styles.urgency, { backgroundColor: `${primary}18`, borderColor: primary }]} testID="urgency-box">
+          <View
+            style={[styles.urgency, { backgroundColor: `${primary}18`, borderColor: primary }]}
+            testID="urgency-box"
+          >
             <Text style={[styles.urgencyTitle, { color: primary }]}>Tratar com barbeiro</Text>
             <Text style={[styles.boxText, { color: colors.text }]}>{URGENCY_TEXT}</Text>
           </View>
@@ -546,7 +590,9 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
             ]}
           >
             <Ionicons name="calendar-outline" size={18} color={primary} />
-            <Text style={[styles.outlineLabel, { color: primary }]}>{isUrgency ? 'Definir horário' : 'Reagendar'}</Text>
+            <Text style={[styles.outlineLabel, { color: primary }]}>
+              {isUrgency ? 'Definir horário' : 'Reagendar'}
+            </Text>
           </Pressable>
         ) : null}
 
@@ -571,7 +617,11 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
         ) : null}
 
         {error ? (
-          <Text accessibilityRole="alert" style={[styles.error, { color: colors.dangerText }]} testID="appointment-error">
+          <Text
+            accessibilityRole="alert"
+            style={[styles.error, { color: colors.dangerText }]}
+            testID="appointment-error"
+          >
             {error}
           </Text>
         ) : null}

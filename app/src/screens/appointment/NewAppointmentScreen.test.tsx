@@ -42,7 +42,12 @@ let api: typeof Api;
 let token: string;
 let ownerId: number;
 let services: Record<'corte' | 'combo', Api.Service>;
-let ui: { session: typeof Session; theme: typeof Theme; components: typeof Components; screen: typeof NewScreen };
+let ui: {
+  session: typeof Session;
+  theme: typeof Theme;
+  components: typeof Components;
+  screen: typeof NewScreen;
+};
 
 beforeAll(async () => {
   server = await startShopServer();
@@ -78,7 +83,10 @@ async function renderForm(initialDate: string) {
   const { session, theme, components } = ui;
   await render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <session.AuthProvider>
         <theme.BrandThemeProvider>
@@ -96,7 +104,9 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 const slotLabels = () =>
   screen.queryAllByTestId(/^slot-/).map((chip) => chip.props.accessibilityLabel as string);
 const freeTimes = async (serviceIds: number[]) =>
-  (await api.fetchAvailability(token, { date: TOMORROW, service_ids: serviceIds, barber_id: ownerId })).barbers
+  (
+    await api.fetchAvailability(token, { date: TOMORROW, service_ids: serviceIds, barber_id: ownerId })
+  ).barbers
     .find((b) => b.id === ownerId)
     ?.slots.map((slot) => formatTimeOfDay(slot)) ?? [];
 
@@ -228,7 +238,11 @@ describe('saving', () => {
         target: 'tabs',
         payload: { index: 1, history: [{ key: 'index-1' }, { key: 'detail-1' }] },
       });
-      expect(action.payload.routes[1]).toEqual({ key: 'detail-1', name: 'appointment/[id]', params: { id: String(id) } });
+      expect(action.payload.routes[1]).toEqual({
+        key: 'detail-1',
+        name: 'appointment/[id]',
+        params: { id: String(id) },
+      });
 
       const created = await api.fetchAppointment(token, id);
       expect(created).toMatchObject({ client_name: 'Novo Cliente', client_phone: null, status: 'confirmed' });

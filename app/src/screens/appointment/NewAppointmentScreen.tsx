@@ -134,7 +134,9 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
   };
 
   const toggleService = (id: number) =>
-    setServiceIds((chosen) => (chosen.includes(id) ? chosen.filter((other) => other !== id) : [...chosen, id]));
+    setServiceIds((chosen) =>
+      chosen.includes(id) ? chosen.filter((other) => other !== id) : [...chosen, id],
+    );
 
   const handleSave = async () => {
     if (!token || barberId === null || chosenSlot === null || isSaving) return;
@@ -185,7 +187,10 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
 
   const chosenServices = services.filter((service) => serviceIds.includes(service.id));
   const totalMinutes = chosenServices.reduce((sum, service) => sum + service.duration_minutes, 0);
-  const inputStyle = [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+  const inputStyle = [
+    styles.input,
+    { backgroundColor: colors.input, borderColor: colors.border, color: colors.text },
+  ];
   const labelStyle = [styles.section, { color: colors.textMuted }];
 
   return (
@@ -207,7 +212,11 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
         </View>
 
         {error ? (
-          <Text accessibilityRole="alert" style={[styles.error, { color: colors.dangerText }]} testID="new-appointment-error">
+          <Text
+            accessibilityRole="alert"
+            style={[styles.error, { color: colors.dangerText }]}
+            testID="new-appointment-error"
+          >
             {error}
           </Text>
         ) : null}
@@ -284,7 +293,12 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
 
         <Text style={labelStyle}>Horários livres</Text>
         {isSlotsLoading ? (
-          <ActivityIndicator size="small" color={primary} style={styles.slotsSpinner} testID="slots-loading" />
+          <ActivityIndicator
+            size="small"
+            color={primary}
+            style={styles.slotsSpinner}
+            testID="slots-loading"
+          />
         ) : slots.length === 0 ? (
           <Text style={[styles.hint, { color: colors.textMuted }]} testID="slots-empty">
             Nenhum horário livre. Escolha serviço, barbeiro e data.
@@ -343,7 +357,14 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 13, fontWeight: '700' },
   hint: { fontSize: 13 },
   slotsSpinner: { alignSelf: 'flex-start', marginVertical: 6 },
-  save: { marginTop: 16, borderRadius: 14, paddingVertical: 15, alignItems: 'center', minHeight: 52, justifyContent: 'center' },
+  save: {
+    marginTop: 16,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    minHeight: 52,
+    justifyContent: 'center',
+  },
   saveLabel: { fontSize: 16, fontWeight: '800' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },

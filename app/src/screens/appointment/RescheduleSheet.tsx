@@ -37,11 +37,22 @@ export function useRescheduleSheet(): RescheduleSheetState {
   }, []);
   const applyPicked = useCallback((mode: PickerMode, picked: Date) => {
     setPickerMode(null);
-    setChosenTime((chosen) => (mode === 'time' ? withPickedTime(chosen, picked) : withPickedDate(chosen, picked)));
+    setChosenTime((chosen) =>
+      mode === 'time' ? withPickedTime(chosen, picked) : withPickedDate(chosen, picked),
+    );
   }, []);
   const dismissPicker = useCallback(() => setPickerMode(null), []);
 
-  return { isVisible, chosenTime, pickerMode, open, close, openPicker: setPickerMode, applyPicked, dismissPicker };
+  return {
+    isVisible,
+    chosenTime,
+    pickerMode,
+    open,
+    close,
+    openPicker: setPickerMode,
+    applyPicked,
+    dismissPicker,
+  };
 }
 
 export type RescheduleSheetProps = {
@@ -85,7 +96,11 @@ export function RescheduleSheet({ sheet, isUrgency, isBusy, error, onConfirm }: 
         ))}
       </View>
       {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: colors.dangerText }]} testID="reschedule-error">
+        <Text
+          accessibilityRole="alert"
+          style={[styles.error, { color: colors.dangerText }]}
+          testID="reschedule-error"
+        >
           {error}
         </Text>
       ) : null}

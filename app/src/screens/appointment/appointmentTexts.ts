@@ -36,7 +36,9 @@ export const shopLabel = (user: Pick<User, 'tenant_name'> | null | undefined): s
 /** "05/01 às 14:30". */
 export const whenText = (startsAt: string): string => formatStart(startsAt, "dd/MM 'às' HH:mm");
 
-export const cardWhatsAppMessage = (appointment: Pick<Appointment, 'client_name' | 'starts_at' | 'ends_at'>) =>
+export const cardWhatsAppMessage = (
+  appointment: Pick<Appointment, 'client_name' | 'starts_at' | 'ends_at'>,
+) =>
   `Olá${greetingName(appointment)}! Aqui é da barbearia sobre seu horário de ${formatTimeOfDay(appointment.starts_at)} às ${formatTimeOfDay(appointment.ends_at)}.`;
 
 export const cancellationMessage = (appointment: Timed, shop: string) =>

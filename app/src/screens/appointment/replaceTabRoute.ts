@@ -11,7 +11,11 @@ type TabState = { key: string; index: number; routes: TabRoute[]; history?: { ty
  * leaves the back history. The tab router's own replace drops the wrong history entry when
  * the two routes sit far apart in the route list, so the new state is set here directly.
  */
-export function replaceTabRoute(navigation: TabNavigation, name: string, params: Record<string, string>): void {
+export function replaceTabRoute(
+  navigation: TabNavigation,
+  name: string,
+  params: Record<string, string>,
+): void {
   navigation.dispatch((navigatorState) => {
     const state = navigatorState as TabState;
     const current = state.routes[state.index];
@@ -20,7 +24,9 @@ export function replaceTabRoute(navigation: TabNavigation, name: string, params:
     if (!target) return { type: 'RESET', payload: state, target: state.key };
     // A path kept from an earlier visit would name the old record in the address bar.
     const { path: _oldPath, ...targetRoute } = target;
-    const routes = state.routes.map((route, index) => (index === targetIndex ? { ...targetRoute, params } : route));
+    const routes = state.routes.map((route, index) =>
+      index === targetIndex ? { ...targetRoute, params } : route,
+    );
     const history = (state.history ?? [])
       .filter((entry) => entry.key !== current.key && entry.key !== target.key)
       .concat({ type: 'route', key: target.key });

@@ -82,7 +82,10 @@ export function LoginScreen() {
     void clearWorkspace();
   };
 
-  const inputStyle = [styles.input, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+  const inputStyle = [
+    styles.input,
+    { backgroundColor: colors.input, borderColor: colors.border, color: colors.text },
+  ];
   const hasWorkspaces = !!workspaces && workspaces.length > 0;
 
   return (
@@ -96,7 +99,9 @@ export function LoginScreen() {
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Mais foco no corte, zero stress na agenda.
         </Text>
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>O fluxo perfeito entre a reserva e a navalha.</Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+          O fluxo perfeito entre a reserva e a navalha.
+        </Text>
 
         {tenantSlug ? (
           <Text style={[styles.savedShop, { color: colors.textMuted }]}>Barbearia salva: {tenantSlug}</Text>
@@ -141,7 +146,9 @@ export function LoginScreen() {
             testID="login-toggle-password"
             style={styles.passwordToggle}
           >
-            <Text style={{ color: primary, fontWeight: '700' }}>{isPasswordVisible ? 'Ocultar' : 'Exibir'}</Text>
+            <Text style={{ color: primary, fontWeight: '700' }}>
+              {isPasswordVisible ? 'Ocultar' : 'Exibir'}
+            </Text>
           </Pressable>
         </View>
 
@@ -157,7 +164,11 @@ export function LoginScreen() {
                 testID={`workspace-${ws.slug}`}
                 style={({ pressed }) => [
                   styles.workspace,
-                  { borderColor: colors.border, backgroundColor: colors.card, opacity: isSigningIn ? 0.6 : pressed ? 0.85 : 1 },
+                  {
+                    borderColor: colors.border,
+                    backgroundColor: colors.card,
+                    opacity: isSigningIn ? 0.6 : pressed ? 0.85 : 1,
+                  },
                 ]}
               >
                 <Text style={{ color: colors.text, fontWeight: '700', fontSize: 15 }}>{ws.name}</Text>
@@ -168,7 +179,11 @@ export function LoginScreen() {
         ) : null}
 
         {error ? (
-          <Text accessibilityRole="alert" testID="login-error" style={[styles.error, { color: colors.dangerText }]}>
+          <Text
+            accessibilityRole="alert"
+            testID="login-error"
+            style={[styles.error, { color: colors.dangerText }]}
+          >
             {error}
           </Text>
         ) : null}
@@ -240,7 +255,9 @@ export function LoginScreen() {
                     : { borderColor: colors.border, backgroundColor: colors.card },
                 ]}
               >
-                <Text style={{ color: isSelected ? primary : colors.text, fontWeight: '600' }}>{option.label}</Text>
+                <Text style={{ color: isSelected ? primary : colors.text, fontWeight: '600' }}>
+                  {option.label}
+                </Text>
               </Pressable>
             );
           })}
@@ -254,7 +271,9 @@ export function LoginScreen() {
           style={styles.signup}
         >
           <Text style={{ color: primary, fontWeight: '700', fontSize: 15 }}>Criar minha barbearia</Text>
-          <Text style={{ color: colors.textSubtle, fontSize: 12, marginTop: 2 }}>Abre o cadastro Orvanta no navegador</Text>
+          <Text style={{ color: colors.textSubtle, fontSize: 12, marginTop: 2 }}>
+            Abre o cadastro Orvanta no navegador
+          </Text>
         </Pressable>
       </FormScroll>
     </Screen>
@@ -263,7 +282,14 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32, width: '100%', maxWidth: 440, alignSelf: 'center' },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+  },
   brand: { fontSize: 13, fontWeight: '800', letterSpacing: 4 },
   title: { fontSize: 26, fontWeight: '800', marginTop: 10, lineHeight: 32 },
   subtitle: { fontSize: 15, marginTop: 8, lineHeight: 21 },
@@ -271,11 +297,24 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', marginTop: 18, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   passwordInput: { paddingRight: 84 },
-  passwordToggle: { position: 'absolute', right: 6, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 10 },
+  passwordToggle: {
+    position: 'absolute',
+    right: 6,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
   workspaces: { marginTop: 18, gap: 10 },
   workspace: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 12 },
   error: { marginTop: 14, fontSize: 14 },
-  primaryButton: { marginTop: 22, borderRadius: 999, height: 50, alignItems: 'center', justifyContent: 'center' },
+  primaryButton: {
+    marginTop: 22,
+    borderRadius: 999,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primaryLabel: { fontSize: 16, fontWeight: '800' },
   link: { alignSelf: 'center', marginTop: 16, minHeight: 24, justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

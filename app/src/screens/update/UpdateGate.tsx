@@ -3,7 +3,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBrandTheme } from '@/theme';
 
-import { type CheckedRelease, dismissUpdate, fetchLatestRelease, openAppDownloadPage, wasUpdateDismissed } from './release';
+import {
+  type CheckedRelease,
+  dismissUpdate,
+  fetchLatestRelease,
+  openAppDownloadPage,
+  wasUpdateDismissed,
+} from './release';
 
 export function UpdateGate() {
   const { primary, colors, animationsEnabled } = useBrandTheme();
@@ -41,7 +47,9 @@ export function UpdateGate() {
     >
       <View style={styles.backdrop} testID="update-gate">
         <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <Text style={[styles.kicker, { color: primary }]}>{isForced ? 'Atualização obrigatória' : 'Nova versão'}</Text>
+          <Text style={[styles.kicker, { color: primary }]}>
+            {isForced ? 'Atualização obrigatória' : 'Nova versão'}
+          </Text>
           <Text style={[styles.title, { color: colors.text }]}>
             {release.name} {release.version}
           </Text>
@@ -60,7 +68,10 @@ export function UpdateGate() {
             accessibilityRole="button"
             accessibilityLabel="Atualizar agora"
             testID="update-now"
-            style={({ pressed }) => [styles.button, { backgroundColor: primary, opacity: pressed ? 0.85 : 1 }]}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
+            ]}
           >
             <Text style={[styles.buttonLabel, { color: colors.primaryOn }]}>Atualizar agora</Text>
           </Pressable>
@@ -82,7 +93,13 @@ export function UpdateGate() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.78)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: { width: '100%', maxWidth: 380, borderRadius: 20, borderWidth: 1, padding: 22 },
   kicker: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, textTransform: 'uppercase' },
   title: { fontSize: 20, fontWeight: '800', marginTop: 8 },

@@ -4,13 +4,17 @@ import { buildInfo } from '@/platform/buildInfo';
 import { openUrl } from '@/platform/links';
 import { getItem, setItem } from '@/platform/storage';
 
-export type CheckedRelease = Omit<Release, 'force_update'> & { force_update: boolean; update_available: boolean };
+export type CheckedRelease = Omit<Release, 'force_update'> & {
+  force_update: boolean;
+  update_available: boolean;
+};
 
 const dismissedKey = (versionCode: number | string) => `kaleno.update.dismissed.${versionCode}`;
 
 /** A build number as a number; anything unreadable counts as 0. */
 export function buildNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -35,7 +39,9 @@ export function downloadPageUrl(slug: string = APP_SLUG): string {
 
 export async function fetchLatestRelease(slug: string = APP_SLUG): Promise<CheckedRelease | null> {
   try {
-    const res = await fetch(`${PLATFORM_BASE_URL}/api/public/apps/${slug}`, { headers: { Accept: 'application/json' } });
+    const res = await fetch(`${PLATFORM_BASE_URL}/api/public/apps/${slug}`, {
+      headers: { Accept: 'application/json' },
+    });
     if (!res.ok) return null;
     return checkRelease(await res.json(), buildInfo.versionCode);
   } catch {

@@ -70,7 +70,9 @@ export function UrgenciesScreen() {
           urgencies.map((urgency) => (
             <Pressable
               key={urgency.id}
-              onPress={() => router.push({ pathname: '/(app)/appointment/[id]', params: { id: String(urgency.id) } })}
+              onPress={() =>
+                router.push({ pathname: '/(app)/appointment/[id]', params: { id: String(urgency.id) } })
+              }
               accessibilityRole="button"
               accessibilityLabel={`${urgency.client_name}, combinar horário`}
               testID={`urgency-${urgency.id}`}
