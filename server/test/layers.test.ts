@@ -25,8 +25,6 @@ const QUERY_MARKS: [RegExp, string][] = [
 /** Files still holding queries of their own; each leaves this list when its storage module lands. */
 const NOT_YET_MOVED = new Set([
   'routes/appointments.ts',
-  'routes/auth.ts',
-  'routes/barbers.ts',
   'routes/businessHours.ts',
   'routes/clients.ts',
   'routes/finance.ts',

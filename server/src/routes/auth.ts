@@ -9,8 +9,21 @@ import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl } from '../http/validation.js';
 import { toUser } from '../records.js';
+import {
+  changePassword,
+  closeAccount,
+  countActiveOwners,
+  createSession,
+  endSession,
+  findAccount,
+  isEmailTaken,
+  loginCandidates,
+  passwordHashOf,
+  type ProfileChanges,
+  setPushToken,
+  updateProfile,
+} from '../storage/accounts.js';
 import { getTenant, normaliseEmail } from '../storage/shops.js';
-import { flag, type TenantRow } from '../storage/schema.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
 const TOO_MANY_LOGINS = 'Muitas tentativas de login. Aguarde um minuto e tente de novo.';
@@ -94,16 +107,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         ]);
       };
 
-      let query = db
-        .selectFrom('users as u')
-        .innerJoin('tenants as s', 's.id', 'u.tenant_id')
-        .select(['u.id', 'u.password_hash', 's.id as tenant_id', 's.slug', 's.name as tenant_name'])
-        .where('u.email', '=', email)
-        .where('u.is_active', '=', 1)
-        .where('u.deleted_at', 'is', null);
-      if (body.tenant_slug) query = query.where('s.slug', '=', body.tenant_slug);
-      if (body.tenant_id) query = query.where('s.id', '=', body.tenant_id);
-      const accounts = await query.orderBy('s.name').execute();
+      const accounts = await loginCandidates(db, email, { slug: body.tenant_slug, id: body.tenant_id });
 
       if (accounts.length === 0) {
         await burnPasswordCheck(body.password);
@@ -123,24 +127,18 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
 
       const account = matching[0]!;
       const token = newToken();
-      const now = deps.now().toISOString();
-      await db
-        .insertInto('access_tokens')
-        .values({
-          user_id: account.id,
-          tenant_id: account.tenant_id,
-          token_hash: hashToken(token),
-          device_name: body.device_name || 'desconhecido',
-          created_at: now,
-          last_used_at: now,
-        })
-        .execute();
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', account.id)
-        .executeTakeFirstOrThrow();
-      const tenant = (await getTenant(db, account.tenant_id)) as TenantRow;
+      await createSession(db, {
+        userId: account.id,
+        tenantId: account.tenant_id,
+        tokenHash: hashToken(token),
+        deviceName: body.device_name || 'desconhecido',
+        now: deps.now(),
+      });
+      const [user, tenant] = await Promise.all([
+        findAccount(db, account.tenant_id, account.id),
+        getTenant(db, account.tenant_id),
+      ]);
+      if (!user || !tenant) throw unauthenticated(INVALID_LOGIN);
       return { token, user: toUser(user, tenant) };
     },
   });
@@ -169,11 +167,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     url: '/auth/fcm-token',
     body: z.object({ fcm_token: z.string().trim().min(1, 'Informe o token do aparelho.').max(4096) }),
     handler: async ({ auth, reply }, { body }) => {
-      await db
-        .updateTable('users')
-        .set({ fcm_token: body.fcm_token })
-        .where('id', '=', auth.user.id)
-        .execute();
+      await setPushToken(db, auth.user.id, body.fcm_token);
       return noContent(reply);
     },
   });
@@ -183,25 +177,12 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     url: '/auth/password',
     body: passwordBody,
     handler: async ({ auth, reply }, { body }) => {
-      const user = await db
-        .selectFrom('users')
-        .select('password_hash')
-        .where('id', '=', auth.user.id)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      const hash = await passwordHashOf(db, auth.user.id);
+      if (hash === null || !(await verifyPassword(body.current_password, hash))) {
         throw invalidField('current_password', 'A senha atual está incorreta.');
       }
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(body.password) })
-        .where('id', '=', auth.user.id)
-        .execute();
       // Other devices sign in again with the new password; this one keeps its session.
-      await db
-        .deleteFrom('access_tokens')
-        .where('user_id', '=', auth.user.id)
-        .where('id', '!=', auth.tokenId)
-        .execute();
+      await changePassword(db, auth.user.id, await hashPassword(body.password), auth.tokenId);
       return noContent(reply);
     },
   });
@@ -211,29 +192,18 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     url: '/auth/profile',
     body: profileBody,
     handler: async ({ auth }, { body }) => {
-      const changes: { name?: string; email?: string; avatar_url?: string | null } = {};
+      const changes: ProfileChanges = {};
       if (body.name !== undefined) changes.name = body.name;
       if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url;
       if (body.email !== undefined) {
         const email = normaliseEmail(body.email);
-        const taken = await db
-          .selectFrom('users')
-          .select('id')
-          .where('tenant_id', '=', auth.tenant.id)
-          .where('email', '=', email)
-          .where('id', '!=', auth.user.id)
-          .executeTakeFirst();
-        if (taken) throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
+        if (await isEmailTaken(db, auth.tenant.id, email, auth.user.id))
+          throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
         changes.email = email;
       }
-      if (Object.keys(changes).length > 0) {
-        await db.updateTable('users').set(changes).where('id', '=', auth.user.id).execute();
-      }
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', auth.user.id)
-        .executeTakeFirstOrThrow();
+      await updateProfile(db, auth.user.id, changes);
+      const user = await findAccount(db, auth.tenant.id, auth.user.id);
+      if (!user) throw unauthenticated();
       return { data: toUser(user, auth.tenant) };
     },
   });
@@ -242,7 +212,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     method: 'POST',
     url: '/auth/logout',
     handler: async ({ auth, reply }) => {
-      await db.deleteFrom('access_tokens').where('id', '=', auth.tokenId).execute();
+      await endSession(db, auth.tokenId);
       return noContent(reply);
     },
   });
@@ -255,42 +225,15 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       if (body.confirmation !== DELETE_CONFIRMATION) {
         throw invalidField('confirmation', `Digite ${DELETE_CONFIRMATION} para confirmar.`);
       }
-      const user = await db
-        .selectFrom('users')
-        .select('password_hash')
-        .where('id', '=', auth.user.id)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(body.password, user.password_hash)))
+      const hash = await passwordHashOf(db, auth.user.id);
+      if (hash === null || !(await verifyPassword(body.password, hash)))
         throw invalidField('password', 'Senha incorreta.');
       if (auth.user.role === 'owner') {
-        const owners = await db
-          .selectFrom('users')
-          .select('id')
-          .where('tenant_id', '=', auth.tenant.id)
-          .where('role', '=', 'owner')
-          .where('is_active', '=', 1)
-          .where('deleted_at', 'is', null)
-          .execute();
-        if (owners.length <= 1) {
+        if ((await countActiveOwners(db, auth.tenant.id)) <= 1) {
           throw unprocessable('Você é o único dono ativo do estabelecimento; a conta não pode ser excluída.');
         }
       }
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('access_tokens').where('user_id', '=', auth.user.id).execute();
-        // The name stays on past bookings; the login and its secrets go.
-        await trx
-          .updateTable('users')
-          .set({
-            is_active: flag(false),
-            deleted_at: deps.now().toISOString(),
-            email: `excluido-${auth.user.id}@conta-excluida.invalid`,
-            password_hash: '',
-            fcm_token: null,
-            phone: null,
-          })
-          .where('id', '=', auth.user.id)
-          .execute();
-      });
+      await closeAccount(db, auth.user.id, deps.now());
       return noContent(reply);
     },
   });

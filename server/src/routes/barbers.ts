@@ -8,8 +8,14 @@ import { noContent, staffRoute } from '../http/route.js';
 import { httpUrl, idParam } from '../http/validation.js';
 import { hashPassword } from '../auth/passwords.js';
 import { toBarber } from '../records.js';
-import { activeStaffQuery, createStaff, findActiveStaff, normaliseEmail } from '../storage/shops.js';
-import { flag, isSet } from '../storage/schema.js';
+import {
+  deactivateStaffMember,
+  findStaffByEmail,
+  reactivateBarber,
+  type StaffChanges,
+  updateStaffMember,
+} from '../storage/barbers.js';
+import { createStaff, findActiveStaff, listActiveStaff, normaliseEmail } from '../storage/shops.js';
 
 const createBody = z.object({
   name: z.string().trim().min(1, 'Informe o nome do barbeiro.').max(120),
@@ -47,7 +53,7 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     method: 'GET',
     url: '/staff/barbers',
     handler: async ({ auth }) => ({
-      data: (await activeStaffQuery(db, auth.tenant.id).orderBy('id').execute()).map(toBarber),
+      data: (await listActiveStaff(db, auth.tenant.id)).map(toBarber),
     }),
   });
 
@@ -59,28 +65,17 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth, reply }, { body }) => {
       const tenantId = auth.tenant.id;
       const email = normaliseEmail(body.email);
-      const existing = await db
-        .selectFrom('users')
-        .select(['id', 'is_active'])
-        .where('tenant_id', '=', tenantId)
-        .where('email', '=', email)
-        .executeTakeFirst();
-      if (existing && isSet(existing.is_active))
+      const existing = await findStaffByEmail(db, tenantId, email);
+      if (existing?.isActive)
         throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
       let id: number;
       if (existing) {
         // A barber who comes back keeps his history under the same account.
-        await db
-          .updateTable('users')
-          .set({
-            name: body.name,
-            phone: body.phone ? body.phone : null,
-            password_hash: await hashPassword(body.password),
-            is_active: flag(true),
-            role: 'barber',
-          })
-          .where('id', '=', existing.id)
-          .execute();
+        await reactivateBarber(db, tenantId, existing.id, {
+          name: body.name,
+          phone: body.phone ? body.phone : null,
+          passwordHash: await hashPassword(body.password),
+        });
         id = existing.id;
       } else {
         const created = await createStaff(
@@ -110,19 +105,12 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     body: updateBody,
     handler: async ({ auth }, { params, body }) => {
       const barber = await findBarber(auth.tenant.id, params.id);
-      const changes: {
-        name?: string;
-        phone?: string | null;
-        avatar_url?: string | null;
-        commission_percent?: number | null;
-      } = {};
+      const changes: StaffChanges = {};
       if (body.name !== undefined) changes.name = body.name;
       if (body.phone !== undefined) changes.phone = body.phone ? body.phone : null;
       if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url;
       if (body.commission_percent !== undefined) changes.commission_percent = body.commission_percent;
-      if (Object.keys(changes).length > 0) {
-        await db.updateTable('users').set(changes).where('id', '=', barber.id).execute();
-      }
+      await updateStaffMember(db, auth.tenant.id, barber.id, changes);
       return { data: toBarber(await findBarber(auth.tenant.id, barber.id)) };
     },
   });
@@ -136,14 +124,7 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const barber = await findBarber(auth.tenant.id, params.id);
       if (barber.id === auth.user.id)
         throw unprocessable('Você não pode desativar a sua própria conta por aqui.');
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ is_active: flag(false) })
-          .where('id', '=', barber.id)
-          .execute();
-        await trx.deleteFrom('access_tokens').where('user_id', '=', barber.id).execute();
-      });
+      await deactivateStaffMember(db, auth.tenant.id, barber.id);
       return noContent(reply);
     },
   });
