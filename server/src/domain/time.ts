@@ -95,6 +95,20 @@ export function isValidDay(day: string): boolean {
   return dayParts(day) !== null;
 }
 
+/** The years a shop's days may fall in: far enough either way, and clear of date overflow. */
+export const FIRST_YEAR = 2000;
+export const LAST_YEAR = 2100;
+
+export function isYearInRange(year: number): boolean {
+  return Number.isInteger(year) && year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
+/** A valid day of one of the years a shop may mean. */
+export function isShopDay(day: string): boolean {
+  const parts = dayParts(day);
+  return parts !== null && isYearInRange(parts.y);
+}
+
 export function daysInMonth(year: number, month: number /*1-12*/): number {
   return new Date(utcDayMs(year, month + 1, 0)).getUTCDate();
 }
@@ -234,7 +248,7 @@ export function parseStart(text: string, timeZone: string): Date | null {
   const [, day = '', time = '', fraction, zone] = match;
   const parts = dayParts(day);
   const seconds = timeToSeconds(time);
-  if (!parts || seconds === null || seconds >= 86_400) return null;
+  if (!parts || !isYearInRange(parts.y) || seconds === null || seconds >= 86_400) return null;
   const extraMs = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
 
   if (zone === undefined) {

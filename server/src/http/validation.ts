@@ -1,6 +1,7 @@
 // Zod failures as the app reads them: a Portuguese `message` (the first text) and `errors` by field.
 import { z } from 'zod';
 
+import { FIRST_YEAR, isShopDay, isValidDay, LAST_YEAR } from '../domain/time.js';
 import { type FieldErrors, HttpError } from './errors.js';
 
 const FIELD = '{campo}';
@@ -192,14 +193,13 @@ export const looseId = z.union([
     .pipe(idValue),
 ]);
 
+export const DAY_RANGE_MESSAGE = `Use uma data entre ${FIRST_YEAR} e ${LAST_YEAR}.`;
+
 export const dayText = z
   .string()
   .regex(DAY_RE, 'Use a data no formato AAAA-MM-DD.')
-  .refine((v) => {
-    const [y, m, d] = v.split('-').map(Number) as [number, number, number];
-    const date = new Date(Date.UTC(y, m - 1, d));
-    return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-  }, 'Data inválida.');
+  .refine(isValidDay, { message: 'Data inválida.', abort: true })
+  .refine(isShopDay, DAY_RANGE_MESSAGE);
 
 export const timeText = z.string().regex(TIME_RE, 'Use o horário no formato HH:mm.');
 

@@ -14,11 +14,11 @@ import {
   STAFF_DEPOSIT_STATUSES,
   STATUS_LABELS,
 } from '../domain/appointmentStatus.js';
-import { addDays, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
+import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { sendJson, staffRoute } from '../http/route.js';
-import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
+import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { findAppointments, getAppointment } from '../storage/appointments.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
@@ -66,8 +66,10 @@ export function dayBounds(day: string, timeZone: string): { from: string; to: st
 
 export function parseStartOrFail(text: string, tenant: TenantRow, field = 'starts_at'): Date {
   const start = parseStart(text, tenant.time_zone);
-  if (!start) throw invalidField(field, 'Horário inválido. Use data e hora no formato AAAA-MM-DDTHH:mm.');
-  return start;
+  if (start) return start;
+  const year = /^\s*(\d{4})-/.exec(text)?.[1];
+  if (year !== undefined && !isYearInRange(Number(year))) throw invalidField(field, DAY_RANGE_MESSAGE);
+  throw invalidField(field, 'Horário inválido. Use data e hora no formato AAAA-MM-DDTHH:mm.');
 }
 
 export async function appointmentRecord(
