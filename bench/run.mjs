@@ -8,6 +8,7 @@ const only = process.argv[2];
 const BENCHES = [
   ['bundle', ['node', 'bench/bundle/run.mjs']],
   ['server', ['npx', 'tsx', 'bench/server/run.ts']],
+  ['qr', ['npx', 'tsx', 'bench/server/qr.ts']],
   ['startup', ['node', 'bench/startup/run.mjs']],
   ['agenda', ['node', 'bench/agenda/run.mjs']],
 ];

@@ -8,6 +8,7 @@ import { HttpError } from './http/errors.js';
 import { registerWebApp } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
+import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
 import { brandedQrRoutes } from './platform/qrRoute.js';
 import { platformRoutes } from './platform/routes.js';
 import { appointmentRoutes } from './routes/appointments.js';
@@ -48,6 +49,8 @@ export type AppConfig = {
   cacheAnswers?: boolean;
   /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
   trustProxy?: boolean | string;
+  /** Worker threads and waiting places of the QR renders. */
+  qrPool?: Partial<QrPoolLimits>;
   /** Socket time-outs; a socket that sends nothing, or headers too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
@@ -208,11 +211,13 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, body } = errorAnswer(error);
-    if (status >= 500 && log)
+    // A refusal the code chose (503 when busy) is no fault to log.
+    const isFault = status >= 500 && !(error instanceof HttpError);
+    if (isFault && log)
       log(
         `${new Date().toISOString()} erro em ${request.method} ${loggableUrl(request.url)}: ${error.stack ?? error.message}`,
       );
-    else if (status >= 500) process.stderr.write(`${error.stack ?? error.message}\n`);
+    else if (isFault) process.stderr.write(`${error.stack ?? error.message}\n`);
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada.' }));
@@ -241,7 +246,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   );
   await app.register(async (platform) => {
     await platformRoutes(platform, deps);
-    await brandedQrRoutes(platform, deps);
+    await brandedQrRoutes(platform, deps, { ...DEFAULT_QR_POOL, ...config.qrPool });
     await mediaFileRoutes(platform, deps);
     await bookingPageRoutes(platform, deps);
   });

@@ -223,6 +223,43 @@ describe('branded QR code', () => {
     expect(answer.body.errors[field]).toBeDefined();
   });
 
+  it('keeps answering other requests while large codes are drawn', async () => {
+    const order: string[] = [];
+    const drawing = Promise.all(
+      [1, 2].map((n) =>
+        qr({ url: `${LINK}?grande=${n}`, size: '2048' }).then((answer) => {
+          order.push(`qr ${answer.status}`);
+        }),
+      ),
+    );
+    // Long enough for both renders to have started on the server.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const me = await call(server.base, 'GET', '/api/v1/auth/me', { token: shop.ownerToken });
+    order.push(`me ${me.status}`);
+    await drawing;
+    expect(order).toEqual(['me 200', 'qr 200', 'qr 200']);
+  });
+
+  it('answers 503 with Retry-After when every render place is taken, and serves drawn codes from memory', async () => {
+    const busy = await startServer({ mediaDir, qrPool: { threads: 1, queue: 1 } });
+    try {
+      const get = (n: number) =>
+        fetch(`${busy.base}/api/branded-qr?${new URLSearchParams({ url: `${LINK}?n=${n}`, size: '1024' })}`);
+      const answers = await Promise.all([1, 2, 3, 4].map(get));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 503, 503]);
+      const refused = answers.find((a) => a.status === 503);
+      expect(refused?.headers.get('retry-after')).toBe('2');
+      expect(await refused?.json()).toEqual({ message: expect.stringContaining('Tente de novo') });
+      const drawn = answers.findIndex((a) => a.status === 200) + 1;
+      // Drawn codes come back at once even while the pool is full.
+      const hold = [5, 6].map(get);
+      expect((await get(drawn)).status).toBe(200);
+      await Promise.all(hold);
+    } finally {
+      await busy.close();
+    }
+  });
+
   describe('the logo', () => {
     let outside: Server;
     let outsideBase: string;

@@ -2,19 +2,33 @@
 // a logo URL in the query names a stored file (…/media/<name>), it is never fetched, so the
 // service cannot be made to call addresses on anyone's behalf.
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import type { Deps } from '../context.js';
-import { tooManyRequests } from '../http/errors.js';
+import { HttpError, tooManyRequests } from '../http/errors.js';
 import { publicRoute } from '../http/route.js';
 import { readMedia } from '../storage/mediaStore.js';
-import { brandedQrQuery, renderBrandedQr } from './brandedQr.js';
+import { brandedQrQuery } from './brandedQr.js';
 import { mediaNameOfUrl } from './mediaCheck.js';
+import { DEFAULT_QR_POOL, type QrPoolLimits, QrRenderPool } from './qrPool.js';
 
 /** Rendered images kept for repeated loads of the same code (the settings screen shows it often). */
-const CACHE_ENTRIES = 64;
+const CACHE_BYTES = 32 * 1024 * 1024;
+const BUSY_RETRY_SECONDS = 2;
 
-export async function brandedQrRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const rendered = new Map<string, Buffer>();
+export async function brandedQrRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  limits: QrPoolLimits = DEFAULT_QR_POOL,
+): Promise<void> {
+  const pool = new QrRenderPool(limits);
+  app.addHook('onClose', () => pool.close());
+  const rendered = new LRUCache<string, Buffer>({
+    maxSize: CACHE_BYTES,
+    sizeCalculation: (png) => png.length,
+  });
+  // Loads of one code that arrive while it is drawn wait for that one render.
+  const rendering = new Map<string, Promise<Buffer>>();
 
   publicRoute(app, {
     method: 'GET',
@@ -24,25 +38,31 @@ export async function brandedQrRoutes(app: FastifyInstance, deps: Deps): Promise
       const logoName = query.logo ? mediaNameOfUrl(query.logo) : null;
       const key = JSON.stringify([query.url, query.dark, query.accent, query.name, logoName, query.size]);
       let png = rendered.get(key);
-      if (png) {
-        // Most recently used last, so the oldest goes first.
-        rendered.delete(key);
-      } else {
-        if (!(await deps.limiters.publicPerAddress.hit(`qr:${request.ip}`))) {
-          throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
+      if (!png) {
+        let job = rendering.get(key);
+        if (!job) {
+          if (!(await deps.limiters.publicPerAddress.hit(`qr:${request.ip}`))) {
+            throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
+          }
+          const logo = logoName ? await readMedia(deps.mediaDir, logoName) : null;
+          const started = pool.render({
+            url: query.url,
+            ...(query.dark ? { darkColor: query.dark } : {}),
+            ...(query.accent ? { accentColor: query.accent } : {}),
+            name: query.name ?? null,
+            logo,
+            ...(query.size ? { size: query.size } : {}),
+          });
+          if (!started) {
+            reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+            throw new HttpError(503, 'Muitos QR codes sendo gerados agora. Tente de novo em instantes.');
+          }
+          job = started.finally(() => rendering.delete(key));
+          rendering.set(key, job);
+          job.then((image) => rendered.set(key, image)).catch(() => undefined);
         }
-        const logo = logoName ? await readMedia(deps.mediaDir, logoName) : null;
-        png = await renderBrandedQr({
-          url: query.url,
-          ...(query.dark ? { darkColor: query.dark } : {}),
-          ...(query.accent ? { accentColor: query.accent } : {}),
-          name: query.name ?? null,
-          logo,
-          ...(query.size ? { size: query.size } : {}),
-        });
-        if (rendered.size >= CACHE_ENTRIES) rendered.delete(rendered.keys().next().value as string);
+        png = await job;
       }
-      rendered.set(key, png);
       reply
         .type('image/png')
         .header('x-content-type-options', 'nosniff')

@@ -1,0 +1,21 @@
+// Worker thread of the QR render pool: the render is seconds of pure computation at large sizes,
+// which would hold up every other request if it ran on the server's own thread.
+let render;
+
+async function load() {
+  try {
+    // Started from tsx, the worker inherits its loader.
+    return (await import('./brandedQr.ts')).renderBrandedQr;
+  } catch (error) {
+    if (error?.code !== 'ERR_UNKNOWN_FILE_EXTENSION') throw error;
+    const { register } = await import('tsx/esm/api');
+    register();
+    // A new URL: the failed load of the plain one stays cached.
+    return (await import('./brandedQr.ts?compiled')).renderBrandedQr;
+  }
+}
+
+export default async function renderInWorker(options) {
+  render ??= await load();
+  return render({ ...options, logo: options.logo ? Buffer.from(options.logo) : null });
+}
