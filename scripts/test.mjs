@@ -70,6 +70,7 @@ const checks = [
   run('typecheck server', ...npx(['tsc', '--noEmit', '-p', 'server'])),
   run('typecheck e2e', ...npx(['tsc', '--noEmit', '-p', 'e2e'])),
   run('lint', 'npm', ['run', 'lint', '--silent']),
+  run('format (prettier --check)', ...npx(['prettier', '--check', '.'])),
 ];
 const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {
   cwd: join(root, 'app'),

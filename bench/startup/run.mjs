@@ -1,7 +1,6 @@
 // Time from opening the page to the agenda being shown, for a session restored from the
 // browser's storage (median of 5), against the demo server on a fresh database.
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,0 +1,57 @@
+// Lint for the Node parts of the repository (shop server, browser tests, benchmarks, scripts).
+// The app has its own config in app/, run through `expo lint`.
+const js = require('@eslint/js');
+const tsParser = require('@typescript-eslint/parser');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const importPlugin = require('eslint-plugin-import');
+const globals = require('globals');
+
+module.exports = [
+  {
+    ignores: [
+      'app/**',
+      '**/node_modules/**',
+      '**/dist/**',
+      'server/data/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'bench/baseline-app/**',
+      'bench/**/results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tsPlugin.configs['flat/recommended'],
+  {
+    files: ['**/*.{ts,mts,cts,js,mjs,cjs}'],
+    languageOptions: {
+      parser: tsParser,
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      globals: { ...globals.node },
+    },
+    plugins: { import: importPlugin },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      'import/no-duplicates': 'error',
+    },
+  },
+  {
+    // Browser code evaluated inside the page by the tests and benchmarks.
+    files: ['e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Migrations describe tables the typed schema does not know yet; test answers are read
+    // loosely, each test stating the members it relies on.
+    files: ['server/src/storage/migrations.ts', 'server/test/helpers.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['**/*.cjs', 'eslint.config.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+];
