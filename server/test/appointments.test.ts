@@ -393,6 +393,34 @@ describe('new booking', () => {
     expect(answer.body.errors[field]).toBeDefined();
   });
 
+  it.each([
+    ['letters only', 'abc'],
+    ['too few digits for an area code', '9123-4567'],
+    ['letters among the digits', '(11) 9abc1-2345'],
+    ['more digits than a phone has', '55 11 91234-5678 999'],
+  ])('refuses a client phone with %s and books nothing', async (_label, phone) => {
+    const answer = await create({ starts_at: at(day, '16:30'), client_phone: phone });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors.client_phone).toEqual([
+      'Informe o telefone do cliente com DDD (pelo menos 10 dígitos) ou deixe em branco.',
+    ]);
+    const agenda = await call(server.base, 'GET', `/api/v1/appointments?date=${day}`, {
+      token: shop.ownerToken,
+    });
+    expect(agenda.body.data.map((a: { starts_at: string }) => a.starts_at)).not.toContain(at(day, '16:30'));
+  });
+
+  it.each([
+    ['a landline with area code', '(11) 3333-4444', '(11) 3333-4444'],
+    ['a mobile with country code', '+55 11 91234-5678', '+55 11 91234-5678'],
+    ['an empty text, as no phone', '  ', null],
+  ])('takes %s', async (_label, phone, stored) => {
+    const time = phone.trim() === '' ? '14:00' : phone.startsWith('+') ? '14:30' : '15:00';
+    const answer = await create({ starts_at: at('2030-03-28', time), client_phone: phone });
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.client_phone).toBe(stored);
+  });
+
   it('refuses an inactive service', async () => {
     const created = await call(server.base, 'POST', '/api/v1/staff/services', {
       token: shop.ownerToken,

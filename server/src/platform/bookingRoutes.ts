@@ -12,7 +12,7 @@ import { placeBooking, placeUrgency } from '../booking.js';
 import type { DayRules } from '../domain/availability.js';
 import { freeStarts } from '../domain/availability.js';
 import { formatCentsBr } from '../domain/money.js';
-import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { addDays, dayOfWeek, parseStart, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
@@ -52,8 +52,6 @@ import {
 const DAY_CHIPS = 21;
 /** How far ahead a shop without a horizon may be booked. */
 const MAX_HORIZON_DAYS = 365;
-const MIN_PHONE_DIGITS = 10;
-const MAX_PHONE_DIGITS = 13;
 const FORM_BODY_LIMIT = 16 * 1024;
 const DEFAULT_MANUAL_LABEL = 'Tratar horário com o barbeiro';
 

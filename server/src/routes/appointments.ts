@@ -14,6 +14,7 @@ import {
   STAFF_DEPOSIT_STATUSES,
   STATUS_LABELS,
 } from '../domain/appointmentStatus.js';
+import { isPhoneText } from '../domain/phone.js';
 import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
@@ -47,12 +48,20 @@ const changeBody = z
     message: 'Informe o que deve mudar no agendamento.',
   });
 
+const CLIENT_PHONE_MESSAGE =
+  'Informe o telefone do cliente com DDD (pelo menos 10 dígitos) ou deixe em branco.';
+
 const createBody = z.object({
   barber_id: idValue.optional(),
   service_ids: z.array(looseId).min(1, 'Selecione pelo menos um serviço.').max(20),
   starts_at: dateTimeText,
   client_name: z.string().trim().min(2, 'Informe o nome do cliente.').max(120),
-  client_phone: z.string().trim().max(40).nullish(),
+  client_phone: z
+    .string()
+    .trim()
+    .max(40)
+    .refine((p) => p === '' || isPhoneText(p), CLIENT_PHONE_MESSAGE)
+    .nullish(),
   notes: z.string().trim().max(1000).nullish(),
   confirm: z.boolean().optional(),
 });
