@@ -3,7 +3,7 @@ export const MIN_PHONE_DIGITS = 10;
 export const MAX_PHONE_DIGITS = 13;
 
 /** Digits and the marks people write around them; no letters. */
-const PHONE_TEXT = /^[\d\s()+.\-]+$/;
+const PHONE_TEXT = /^[\d\s()+.-]+$/;
 
 /** Whether a typed text is a phone: only phone marks, and as many digits as a phone has. */
 export function isPhoneText(text: string): boolean {
