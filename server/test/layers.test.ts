@@ -24,11 +24,8 @@ const QUERY_MARKS: [RegExp, string][] = [
 
 /** Files still holding queries of their own; each leaves this list when its storage module lands. */
 const NOT_YET_MOVED = new Set([
-  'routes/appointments.ts',
-  'routes/businessHours.ts',
   'routes/clients.ts',
   'routes/finance.ts',
-  'routes/waitlist.ts',
   'platform/bookingRoutes.ts',
 ]);
 

@@ -21,7 +21,8 @@ import { invalidField, notFound } from '../http/errors.js';
 import { sendJson, staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
-import { findAppointments, getAppointment } from '../storage/appointments.js';
+import { findAppointments, getAppointment, updateAppointment } from '../storage/appointments.js';
+import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
 import {
   agendaBarber,
@@ -100,23 +101,7 @@ export async function notifyWaitlist(
   barberId: number | null,
 ): Promise<void> {
   const day = utcToZoned(new Date(startsAt), tenant.time_zone).day;
-  let query = deps.db
-    .selectFrom('waitlist_entries')
-    .select('id')
-    .where('tenant_id', '=', tenant.id)
-    .where('date', '=', day)
-    .where('status', '=', 'waiting');
-  query =
-    barberId === null
-      ? query
-      : query.where((eb) => eb.or([eb('barber_id', 'is', null), eb('barber_id', '=', barberId)]));
-  const next = await query.orderBy('created_at').orderBy('id').executeTakeFirst();
-  if (next)
-    await deps.db
-      .updateTable('waitlist_entries')
-      .set({ status: 'notified' })
-      .where('id', '=', next.id)
-      .execute();
+  await notifyNextWaiting(deps.db, tenant.id, day, barberId);
 }
 
 export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -226,12 +211,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       }
       if (Object.keys(changes).length > 0) {
         changes.updated_at = deps.now().toISOString();
-        await db
-          .updateTable('appointments')
-          .set(changes)
-          .where('id', '=', current.id)
-          .where('tenant_id', '=', tenant.id)
-          .execute();
+        await updateAppointment(db, tenant.id, current.id, changes);
       }
       if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
       return { data: await appointmentRecord(deps, tenant, current.id, appointmentViewer(auth)) };

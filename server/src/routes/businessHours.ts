@@ -9,9 +9,8 @@ import { forbidden, invalidField, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
 import { timeText } from '../http/validation.js';
 import { toBusinessHours } from '../records.js';
-import { gridRows } from '../storage/schedule.js';
+import { gridRows, saveGridDays } from '../storage/schedule.js';
 import { findActiveStaff } from '../storage/shops.js';
-import { flag } from '../storage/schema.js';
 
 const barberQuery = z.object({ barber_id: z.coerce.number().int().positive().max(2_147_483_647).optional() });
 
@@ -127,33 +126,7 @@ export async function businessHoursRoutes(app: FastifyInstance, deps: Deps): Pro
       const barberId = await targetBarber(auth, query.barber_id);
       const days = body.days.map(checkedDay);
 
-      await db.transaction().execute(async (trx) => {
-        if (barberId !== null && (await gridRows(trx, tenant.id, barberId)).length === 0) {
-          // His own grid starts as a copy of the shop's, so days he does not send stay as they were.
-          const shop = await gridRows(trx, tenant.id, null);
-          if (shop.length > 0) {
-            await trx
-              .insertInto('business_hours')
-              .values(shop.map(({ id: _id, ...row }) => ({ ...row, barber_id: barberId })))
-              .execute();
-          }
-        }
-        for (const day of days) {
-          let remove = trx
-            .deleteFrom('business_hours')
-            .where('tenant_id', '=', tenant.id)
-            .where('day_of_week', '=', day.day_of_week);
-          remove =
-            barberId === null
-              ? remove.where('barber_id', 'is', null)
-              : remove.where('barber_id', '=', barberId);
-          await remove.execute();
-          await trx
-            .insertInto('business_hours')
-            .values({ ...day, tenant_id: tenant.id, barber_id: barberId, is_closed: flag(day.is_closed) })
-            .execute();
-        }
-      });
+      await saveGridDays(db, tenant.id, barberId, days);
       return { data: await gridOf(tenant.id, barberId) };
     },
   });

@@ -10,6 +10,8 @@ import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
 import { findAppointments } from '../storage/appointments.js';
+import { firstActiveServiceId } from '../storage/services.js';
+import { deleteEntry, findWaitingEntry, listWaitlist, markEntryBooked } from '../storage/waitlist.js';
 import {
   agendaBarber,
   appointmentViewer,
@@ -39,36 +41,21 @@ function positiveIds(values: readonly unknown[] | null | undefined): number[] {
 export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  function entryQuery(tenantId: number) {
-    return db
-      .selectFrom('waitlist_entries as w')
-      .leftJoin('users as b', 'b.id', 'w.barber_id')
-      .selectAll('w')
-      .select('b.name as barber_name')
-      .where('w.tenant_id', '=', tenantId);
-  }
-
   staffRoute(app, deps, {
     method: 'GET',
     url: '/waitlist',
     query: z.object({ date: dayText.optional() }),
     handler: async ({ auth }, { query }) => {
-      let q = entryQuery(auth.tenant.id).where('w.status', '!=', 'booked');
-      if (query.date) q = q.where('w.date', '=', query.date);
-      if (!isOwner(auth)) {
-        const own = auth.user.id;
-        q = q.where((eb) => eb.or([eb('w.barber_id', 'is', null), eb('w.barber_id', '=', own)]));
-      }
-      const rows = await q.orderBy('w.date').orderBy('w.created_at').orderBy('w.id').execute();
+      const rows = await listWaitlist(db, auth.tenant.id, {
+        ...(query.date ? { date: query.date } : {}),
+        ...(isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id }),
+      });
       return { data: rows.map(toWaitlistEntry) };
     },
   });
 
   async function findEntry(tenantId: number, id: number) {
-    const entry = await entryQuery(tenantId)
-      .where('w.id', '=', id)
-      .where('w.status', '!=', 'booked')
-      .executeTakeFirst();
+    const entry = await findWaitingEntry(db, tenantId, id);
     if (!entry) throw notFound('Entrada da lista de espera não encontrada.');
     return entry;
   }
@@ -81,11 +68,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       const entry = await findEntry(auth.tenant.id, params.id);
       if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
         throw forbidden(OWN_AGENDA_ONLY);
-      await db
-        .deleteFrom('waitlist_entries')
-        .where('id', '=', entry.id)
-        .where('tenant_id', '=', auth.tenant.id)
-        .execute();
+      await deleteEntry(db, auth.tenant.id, entry.id);
       return noContent(reply);
     },
   });
@@ -106,15 +89,8 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       let serviceIds = positiveIds(body.service_ids);
       if (serviceIds.length === 0) serviceIds = waitlistServiceIds(entry);
       if (serviceIds.length === 0) {
-        const first = await db
-          .selectFrom('services')
-          .select('id')
-          .where('tenant_id', '=', tenant.id)
-          .where('is_active', '=', 1)
-          .where('deleted_at', 'is', null)
-          .orderBy('id')
-          .executeTakeFirst();
-        if (first) serviceIds = [first.id];
+        const first = await firstActiveServiceId(db, tenant.id);
+        if (first !== null) serviceIds = [first];
       }
       const services = await requireServices(deps, tenant.id, serviceIds);
       const start = parseStartOrFail(body.starts_at, tenant);
@@ -129,13 +105,8 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
         status: 'confirmed',
         source: 'waitlist',
         afterInsert: async (trx, appointmentId) => {
-          const taken = await trx
-            .updateTable('waitlist_entries')
-            .set({ status: 'booked', appointment_id: appointmentId })
-            .where('id', '=', entry.id)
-            .where('status', '!=', 'booked')
-            .executeTakeFirst();
-          if (Number(taken.numUpdatedRows) === 0) throw conflict('Este cliente já foi encaixado na agenda.');
+          if (!(await markEntryBooked(trx, entry.id, appointmentId)))
+            throw conflict('Este cliente já foi encaixado na agenda.');
         },
       });
       reply.code(201);

@@ -6,7 +6,7 @@ import type { Interval } from '../domain/availability.js';
 import type { AppointmentWithServices } from '../records.js';
 import { bumpDataVersion } from './dataVersion.js';
 import { readRows } from './db.js';
-import type { AppointmentServiceRow, Database } from './schema.js';
+import type { AppointmentServiceRow, AppointmentUpdate, Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -218,4 +218,20 @@ export async function cancelOpenAppointment(
     await bumpDataVersion(trx, tenantId);
     return true;
   });
+}
+
+/** Status, payment and deposit changes; moves go through the booking transaction instead. */
+export async function updateAppointment(
+  db: Db,
+  tenantId: number,
+  id: number,
+  changes: AppointmentUpdate,
+): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  await db
+    .updateTable('appointments')
+    .set(changes)
+    .where('id', '=', id)
+    .where('tenant_id', '=', tenantId)
+    .execute();
 }

@@ -5,8 +5,8 @@ import type { DayRules, WeeklyHoursDay } from '../domain/availability.js';
 import { effectiveBufferMinutes, readPolicies } from '../domain/shopSettings.js';
 import { addDays, zonedToUtc } from '../domain/time.js';
 import { busyIntervals } from './appointments.js';
-import { readRows } from './db.js';
-import { type BusinessHoursRow, type Database, isSet, type TenantRow } from './schema.js';
+import { readRows, withTransaction } from './db.js';
+import { type BusinessHoursRow, type Database, flag, isSet, type TenantRow } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -30,6 +30,51 @@ export async function gridRows(
   let query = db.selectFrom('business_hours').selectAll().where('tenant_id', '=', tenantId);
   query = barberId === null ? query.where('barber_id', 'is', null) : query.where('barber_id', '=', barberId);
   return query.orderBy('day_of_week').execute();
+}
+
+export type GridDay = {
+  day_of_week: number;
+  is_closed: boolean;
+  open_time: string | null;
+  close_time: string | null;
+  break_start: string | null;
+  break_end: string | null;
+};
+
+/**
+ * Replaces the given days of the shop's grid (barber null) or of a barber's own one. A barber's
+ * first own grid starts as a copy of the shop's, so days he does not send stay as they were.
+ */
+export function saveGridDays(
+  db: Db,
+  tenantId: number,
+  barberId: number | null,
+  days: GridDay[],
+): Promise<void> {
+  return withTransaction(db, async (trx) => {
+    if (barberId !== null && (await gridRows(trx, tenantId, barberId)).length === 0) {
+      const shop = await gridRows(trx, tenantId, null);
+      if (shop.length > 0) {
+        await trx
+          .insertInto('business_hours')
+          .values(shop.map(({ id: _id, ...row }) => ({ ...row, barber_id: barberId })))
+          .execute();
+      }
+    }
+    for (const day of days) {
+      let remove = trx
+        .deleteFrom('business_hours')
+        .where('tenant_id', '=', tenantId)
+        .where('day_of_week', '=', day.day_of_week);
+      remove =
+        barberId === null ? remove.where('barber_id', 'is', null) : remove.where('barber_id', '=', barberId);
+      await remove.execute();
+      await trx
+        .insertInto('business_hours')
+        .values({ ...day, tenant_id: tenantId, barber_id: barberId, is_closed: flag(day.is_closed) })
+        .execute();
+    }
+  });
 }
 
 /** Each barber's effective grid: his own when he has one, otherwise the shop's. */
