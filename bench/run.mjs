@@ -11,6 +11,7 @@ const BENCHES = [
   ['qr', ['npx', 'tsx', 'bench/server/qr.ts']],
   ['startup', ['node', 'bench/startup/run.mjs']],
   ['agenda', ['node', 'bench/agenda/run.mjs']],
+  ['clients', ['npx', 'tsx', 'bench/clients/run.ts']],
 ];
 
 for (const [name, [cmd, ...args]] of BENCHES) {

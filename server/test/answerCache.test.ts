@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { AnswerCache } from '../src/http/answerCache.js';
 import { at, call, createTestShop, login, type Shop, startServer, type TestServer } from './helpers.js';
 
 let dir: string;
@@ -88,5 +89,32 @@ describe('cached answers', () => {
     const { method, path, body } = change(before.body.data[0].id);
     expect((await call(second.base, method, path, { token: secondToken, body })).status).toBe(200);
     expect((await agenda(first, shop.ownerToken)).text).toContain(expected);
+  });
+});
+
+describe('building an answer', () => {
+  it('runs one read for requests that arrive together, and a new one for the next version', async () => {
+    const cache = new AnswerCache();
+    let reads = 0;
+    const read = async () => {
+      reads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return `answer ${reads}`;
+    };
+    const together = await Promise.all([1, 2, 3].map(() => cache.build('k', 1, read)));
+    expect(together).toEqual(['answer 1', 'answer 1', 'answer 1']);
+    expect(await cache.build('k', 1, read)).toBe('answer 1');
+    expect(await cache.build('k', 2, read)).toBe('answer 2');
+    expect(reads).toBe(2);
+    expect(cache.gzipped('k', 1)).toBeUndefined();
+    expect((await cache.gzipped('k', 2))?.length).toBeGreaterThan(0);
+  });
+
+  it('a failed read is not kept', async () => {
+    const cache = new AnswerCache();
+    await expect(cache.build('k', 1, () => Promise.reject(new Error('banco fora')))).rejects.toThrow(
+      'banco fora',
+    );
+    expect(await cache.build('k', 1, async () => 'depois')).toBe('depois');
   });
 });

@@ -1,6 +1,11 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
+import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertBookings } from '../src/seed.js';
+import { listClients } from '../src/storage/clients.js';
 import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -153,6 +158,151 @@ describe('client list', () => {
       ]),
     );
     expect(marks).toEqual({ Ban: [true, false], Aviso: [false, true] });
+  });
+});
+
+describe('client list at scale', () => {
+  it('reads counts, money, names and marks of every client in one query', async () => {
+    const fresh = await createTestShop(server, 'clientes-muitos');
+    const { corte, combo } = fresh.services;
+    const bookings = Array.from({ length: 60 }, (_, i) => ({
+      barberId: i % 3 === 0 ? fresh.ownerId : fresh.barberId,
+      day: `2030-0${1 + Math.floor(i / 20)}-${String((i % 20) + 1).padStart(2, '0')}`,
+      time: i % 2 === 0 ? '10:00' : '15:00',
+      services: [i % 2 === 0 ? corte : combo],
+      // Twenty clients, three bookings each, a month apart; the latest has no name and another writing of the phone.
+      clientName: i >= 40 ? '  ' : `Cliente ${i % 20}`,
+      clientPhone: i >= 40 ? `11 9${1000 + (i % 20)} 0000` : `(11) 9${1000 + (i % 20)}-0000`,
+      status: (['completed', 'cancelled', 'no_show'] as const)[Math.floor(i / 20)] ?? 'completed',
+    }));
+    await insertBookings(server.db, fresh.tenant, bookings);
+    await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: fresh.ownerToken,
+      body: { client_phone: '(11) 91005-0000' },
+    });
+
+    let queries = 0;
+    const counter: KyselyPlugin = {
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const rows = await listClients(server.db.withPlugin(counter), fresh.tenant.id);
+    expect(queries).toBe(1);
+    expect(rows).toHaveLength(20);
+    const five = rows.find((r) => r.phone_digits === '11910050000');
+    expect(five).toMatchObject({
+      name: 'Cliente 5',
+      phone: '11 91005 0000',
+      appointments_count: 3,
+      completed_count: 1,
+      cancelled_count: 1,
+      no_show_count: 1,
+      total_spent_cents: combo.price_cents,
+      is_banned: true,
+      has_warning: false,
+    });
+    // Latest client first.
+    const latest = rows.map((r) => r.last_starts_at);
+    expect(latest).toEqual([...latest].sort().reverse());
+  });
+
+  it("a barber's list keeps the bookings nobody has taken", async () => {
+    const fresh = await createTestShop(server, 'clientes-livres');
+    const [unassigned] = await insertBookings(server.db, fresh.tenant, [
+      {
+        barberId: fresh.ownerId,
+        day: '2030-02-01',
+        time: '10:00',
+        services: [fresh.services.corte],
+        clientName: 'Sem barbeiro',
+        clientPhone: '(11) 92222-0001',
+        status: 'pending',
+      },
+      {
+        barberId: fresh.ownerId,
+        day: '2030-02-01',
+        time: '11:00',
+        services: [fresh.services.corte],
+        clientName: 'Do dono',
+        clientPhone: '(11) 92222-0002',
+        status: 'completed',
+      },
+    ]);
+    await server.db
+      .updateTable('appointments')
+      .set({ barber_id: null })
+      .where('id', '=', unassigned ?? 0)
+      .execute();
+    const answer = await call(server.base, 'GET', '/api/v1/clients', { token: fresh.barberToken });
+    expect(answer.body.data.map((c: { name: string }) => c.name)).toEqual(['Sem barbeiro']);
+  });
+
+  it('is sent compressed to a client that takes gzip, and plain to one that does not', async () => {
+    const raw = (encoding: string | undefined) =>
+      new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>((done, fail) => {
+        const headers: Record<string, string> = { authorization: `Bearer ${shop.ownerToken}` };
+        if (encoding) headers['accept-encoding'] = encoding;
+        request(`${server.base}/api/v1/clients`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({
+              encoding: res.headers['content-encoding'],
+              vary: res.headers.vary,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on('error', fail)
+          .end();
+      });
+    const plain = await raw(undefined);
+    const refused = await raw('gzip;q=0, identity');
+    const zipped = await raw('gzip, deflate, br');
+    expect([plain.encoding, refused.encoding, zipped.encoding]).toEqual([undefined, undefined, 'gzip']);
+    expect(zipped.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(
+      JSON.parse(plain.body.toString('utf8')),
+    );
+    expect(refused.body.equals(plain.body)).toBe(true);
+  });
+
+  it('a ban or a warning shows in the next list', async () => {
+    const fresh = await createTestShop(server, 'clientes-depois');
+    await insertBookings(server.db, fresh.tenant, [
+      {
+        barberId: fresh.barberId,
+        day: '2030-02-01',
+        time: '10:00',
+        services: [fresh.services.corte],
+        clientName: 'Depois',
+        clientPhone: '(11) 93333-0001',
+        status: 'completed',
+      },
+    ]);
+    const marks = async () =>
+      (await call(server.base, 'GET', '/api/v1/clients', { token: fresh.ownerToken })).body.data.map(
+        (c: { is_banned: boolean; has_warning: boolean }) => [c.is_banned, c.has_warning],
+      );
+    expect(await marks()).toEqual([[false, false]]);
+    await call(server.base, 'PUT', '/api/v1/clients/11933330001/warning', {
+      token: fresh.barberToken,
+      body: { message: 'Confirme antes.' },
+    });
+    expect(await marks()).toEqual([[false, true]]);
+    const ban = await call(server.base, 'POST', '/api/v1/banned-clients', {
+      token: fresh.ownerToken,
+      body: { client_phone: '11933330001' },
+    });
+    expect(await marks()).toEqual([[true, true]]);
+    await call(server.base, 'DELETE', `/api/v1/banned-clients/${ban.body.data.id}`, {
+      token: fresh.ownerToken,
+    });
+    await call(server.base, 'DELETE', '/api/v1/clients/11933330001/warning', { token: fresh.ownerToken });
+    expect(await marks()).toEqual([[false, false]]);
   });
 });
 

@@ -2,10 +2,12 @@ import {
   capitalizeWords,
   formatDayMonthTime,
   formatDayMonthYear,
+  formatDayMonthYearTime,
   formatReceiptDate,
   formatReceiptDay,
   formatTicketStamp,
   formatTimeRange,
+  formatWeekdayDayTime,
   localDateTimeOnDay,
   toApiDateTime,
   toApiLocalDateTime,
@@ -114,6 +116,12 @@ describe('texts', () => {
     ['unreadable day', formatReceiptDay('sem data'), 'sem data'],
     ['picker date', formatDayMonthYear(new Date(2026, 0, 5, 9, 5)), '05/01/2026'],
     ['notice start', formatDayMonthTime(start), '05/01 09:05'],
+    ['client history start', formatDayMonthYearTime(start), '05/01/2026 09:05'],
+    [
+      'cancellation start, words capitalised',
+      formatWeekdayDayTime('2026-01-07T18:30:00-03:00'),
+      'Quarta, 07/01 · 18:30',
+    ],
     ['capitalised words', capitalizeWords('segunda, 5 de jan de 2026'), 'Segunda, 5 De Jan De 2026'],
   ])('%s', (_name, text, expected) => {
     expect(text).toBe(expected);

@@ -113,8 +113,12 @@ export const formatTimeOfDay = (value: Date | string): string => formatPtBR(valu
 /** "dd/MM/yyyy", the reschedule sheet's date field. */
 export const formatDayMonthYear = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy');
 
-/** "dd/MM/yyyy HH:mm", a start in the finance statements. */
+/** "dd/MM/yyyy HH:mm", a start in the finance statements and in a client's history. */
 export const formatDayMonthYearTime = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy HH:mm');
+
+/** "Seg, 05/01 · 14:30": abbreviated weekday with capitals, the start in the cancellations. */
+export const formatWeekdayDayTime = (value: Date | string): string =>
+  capitalizeWords(formatPtBR(value, "EEE, dd/MM '·' HH:mm"));
 
 /** "dd/MM HH:mm", the start in notices. */
 export const formatDayMonthTime = (value: Date | string): string => formatPtBR(value, 'dd/MM HH:mm');

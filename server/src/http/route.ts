@@ -101,6 +101,27 @@ export function noContent(reply: FastifyReply): FastifyReply {
   return reply.code(204).send();
 }
 
+/** Whether the client takes gzip (phones' HTTP clients and browsers ask for it on their own). */
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  return typeof accepted === 'string' && /(^|[\s,])gzip(?!;\s*q=0(\.0*)?\s*(,|$))/i.test(accepted);
+}
+
+/** Answers a large JSON body gzip-compressed, by `gzipped`, when the client takes it. */
+export async function sendLargeJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  gzipped: () => Promise<Buffer>,
+): Promise<string | Buffer> {
+  reply.header('vary', 'accept-encoding');
+  if (!acceptsGzip(request)) return sendJson(reply, body);
+  const bytes = await gzipped();
+  reply.type('application/json; charset=utf-8');
+  reply.header('content-encoding', 'gzip');
+  return bytes;
+}
+
 /** Answers a body already serialized as JSON. */
 export function sendJson(reply: FastifyReply, body: string): string {
   reply.type('application/json; charset=utf-8');

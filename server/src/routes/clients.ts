@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import { summarizeClients } from '../domain/clients.js';
 import { phoneDigits } from '../domain/phone.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
-import { noContent, staffRoute } from '../http/route.js';
+import { gzipAnswer } from '../http/answerCache.js';
+import { noContent, sendLargeJson, staffRoute } from '../http/route.js';
 import { idParam, idValue } from '../http/validation.js';
 import { toAppointment } from '../records.js';
 import { findAppointments } from '../storage/appointments.js';
+import { listClients } from '../storage/clients.js';
 
 const phoneParam = z.object({ phone: z.string().max(60, 'Telefone inválido.') });
 
@@ -36,49 +37,38 @@ function digitsOf(phone: string): string {
 }
 
 /** A barber's view of the clients is the one his own bookings give. */
-function bookingScope(auth: AuthContext) {
+function bookingScope(auth: AuthContext): { barberOrUnassigned?: number } {
   return isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id };
 }
 
 export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  async function marks(tenantId: number) {
-    const [bans, warnings] = await Promise.all([
-      db.selectFrom('banned_clients').select('phone_digits').where('tenant_id', '=', tenantId).execute(),
-      db.selectFrom('client_warnings').select('phone_digits').where('tenant_id', '=', tenantId).execute(),
-    ]);
-    return {
-      banned: new Set(bans.map((b) => b.phone_digits)),
-      warned: new Set(warnings.map((w) => w.phone_digits)),
-    };
-  }
-
   staffRoute(app, deps, {
     method: 'GET',
     url: '/clients',
-    handler: async ({ auth }) => {
-      let query = db
-        .selectFrom('appointments')
-        .select(['client_name', 'client_phone', 'starts_at', 'status', 'total_price_cents'])
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('client_phone_digits', '!=', '');
-      if (!isOwner(auth)) {
-        const own = auth.user.id;
-        query = query.where((eb) => eb.or([eb('barber_id', '=', own), eb('barber_id', 'is', null)]));
-      }
-      const [bookings, { banned, warned }] = await Promise.all([query.execute(), marks(auth.tenant.id)]);
-      return {
-        data: summarizeClients(bookings).map((c) => ({
-          ...c,
-          last_starts_at:
-            c.last_starts_at === null
-              ? null
-              : formatInZone(new Date(c.last_starts_at), auth.tenant.time_zone),
-          is_banned: banned.has(c.phone_digits),
-          has_warning: warned.has(c.phone_digits),
-        })),
+    handler: async ({ auth, request, reply }) => {
+      const scope = bookingScope(auth);
+      const zone = auth.tenant.time_zone;
+      const read = async () => {
+        const clients = await listClients(db, auth.tenant.id, scope);
+        return JSON.stringify({
+          data: clients.map((c) => ({
+            ...c,
+            last_starts_at: formatInZone(new Date(c.last_starts_at), zone),
+          })),
+        });
       };
+      // Ten thousand clients are megabytes of JSON: built and compressed once per data version.
+      const cache = deps.answers;
+      if (!cache) {
+        const body = await read();
+        return sendLargeJson(request, reply, body, () => gzipAnswer(body));
+      }
+      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}`;
+      const version = auth.tenant.data_version;
+      const body = await cache.build(key, version, read);
+      return sendLargeJson(request, reply, body, () => cache.gzipped(key, version) ?? gzipAnswer(body));
     },
   });
 

@@ -1,0 +1,105 @@
+// Clients are not stored: they are read from the bookings, one client per phone number.
+import { type Kysely, sql } from 'kysely';
+
+import { readRows } from './db.js';
+import type { Database } from './schema.js';
+
+export type ClientListScope = {
+  /** A barber's view of the clients is the one his own bookings (and unassigned ones) give. */
+  barberOrUnassigned?: number;
+};
+
+export type ClientListRow = {
+  name: string | null;
+  phone: string;
+  phone_digits: string;
+  /** ISO-UTC text of the latest booking's start. */
+  last_starts_at: string;
+  appointments_count: number;
+  completed_count: number;
+  cancelled_count: number;
+  no_show_count: number;
+  total_spent_cents: number;
+  is_banned: boolean;
+  has_warning: boolean;
+};
+
+// Instants are fixed-width ISO texts, so the greatest "start + value" text of a group carries the
+// value of its latest booking: one pass over the bookings, no window and no join back.
+const STAMP = 24;
+
+type RawRow = {
+  phone_digits: string;
+  latest_phone: string | null;
+  latest_name: string | null;
+  last_starts_at: string;
+  appointments_count: number | string;
+  completed_count: number | string;
+  cancelled_count: number | string;
+  no_show_count: number | string;
+  total_spent_cents: number | string | null;
+  is_banned: number | string | boolean;
+  has_warning: number | string | boolean;
+};
+
+/**
+ * Every client of the shop with the counts of his bookings and what he spent (completed
+ * bookings), latest client first, in one query. The name and phone are those of the client's
+ * latest booking that has them.
+ */
+export async function listClients(
+  db: Kysely<Database>,
+  tenantId: number,
+  scope: ClientListScope = {},
+): Promise<ClientListRow[]> {
+  let query = db
+    .selectFrom('appointments as a')
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.client_phone_digits', '!=', '')
+    .select([
+      'a.client_phone_digits as phone_digits',
+      sql<string | null>`max(a.starts_at || a.client_phone)`.as('latest_phone'),
+      sql<string | null>`max(case when trim(a.client_name) <> '' then a.starts_at || a.client_name end)`.as(
+        'latest_name',
+      ),
+      sql<string>`max(a.starts_at)`.as('last_starts_at'),
+      sql<number>`count(*)`.as('appointments_count'),
+      sql<number>`sum(case when a.status = 'completed' then 1 else 0 end)`.as('completed_count'),
+      sql<number>`sum(case when a.status = 'cancelled' then 1 else 0 end)`.as('cancelled_count'),
+      sql<number>`sum(case when a.status = 'no_show' then 1 else 0 end)`.as('no_show_count'),
+      sql<number>`sum(case when a.status = 'completed' then a.total_price_cents else 0 end)`.as(
+        'total_spent_cents',
+      ),
+      sql<boolean>`exists (select 1 from banned_clients bc where bc.tenant_id = ${tenantId} and bc.phone_digits = a.client_phone_digits)`.as(
+        'is_banned',
+      ),
+      sql<boolean>`exists (select 1 from client_warnings cw where cw.tenant_id = ${tenantId} and cw.phone_digits = a.client_phone_digits)`.as(
+        'has_warning',
+      ),
+    ])
+    .groupBy('a.client_phone_digits')
+    .orderBy(sql`max(a.starts_at)`, 'desc')
+    .orderBy('a.client_phone_digits');
+  if (scope.barberOrUnassigned !== undefined) {
+    const own = scope.barberOrUnassigned;
+    query = query.where((eb) => eb.or([eb('a.barber_id', '=', own), eb('a.barber_id', 'is', null)]));
+  }
+  const rows = (await readRows(db, query)) as RawRow[];
+  return rows.map((r) => {
+    const name = r.latest_name === null ? '' : r.latest_name.slice(STAMP).trim();
+    return {
+      name: name === '' ? null : name,
+      phone: r.latest_phone === null ? r.phone_digits : r.latest_phone.slice(STAMP),
+      phone_digits: r.phone_digits,
+      last_starts_at: r.last_starts_at,
+      // PostgreSQL answers counts and sums as bigint/numeric texts.
+      appointments_count: Number(r.appointments_count),
+      completed_count: Number(r.completed_count),
+      cancelled_count: Number(r.cancelled_count),
+      no_show_count: Number(r.no_show_count),
+      total_spent_cents: Number(r.total_spent_cents ?? 0),
+      is_banned: r.is_banned === true || Number(r.is_banned) === 1,
+      has_warning: r.has_warning === true || Number(r.has_warning) === 1,
+    };
+  });
+}
