@@ -54,6 +54,12 @@ function subtract(spans: Span[], cut: Span): Span[] {
   return out;
 }
 
+/** Seconds of a time that ends a stretch: "00:00" is the midnight that ends the day. */
+function endSeconds(time: string): number | null {
+  const seconds = timeToSeconds(time);
+  return seconds === 0 ? 86_400 : seconds;
+}
+
 type DayPlan = { opening: number; closing: number; open: Span[] };
 
 /** Opening, closing and the open stretches between the pauses; null when nothing is open. */
@@ -65,10 +71,8 @@ function planDay(rules: DayRules): DayPlan | null {
   const grid = rules.hours.find((h) => h.day_of_week === weekday);
   if (!grid || grid.is_closed || grid.open_time === null || grid.close_time === null) return null;
   const openSec = timeToSeconds(grid.open_time);
-  let closeSec = timeToSeconds(grid.close_time);
+  const closeSec = endSeconds(grid.close_time);
   if (openSec === null || closeSec === null) return null;
-  // A grid that closes at "00:00" closes at midnight.
-  if (closeSec === 0 && openSec > 0) closeSec = 86_400;
   if (closeSec <= openSec) return null;
 
   const at = (seconds: number) => wallInstant(rules.day, seconds, rules.timeZone);
@@ -83,7 +87,7 @@ function planDay(rules: DayRules): DayPlan | null {
   for (const pause of pauses) {
     if (pause.from === null || pause.to === null) continue;
     const from = timeToSeconds(pause.from);
-    const to = timeToSeconds(pause.to);
+    const to = endSeconds(pause.to);
     if (from === null || to === null || to <= from) continue;
     open = subtract(open, { start: at(from), end: at(to) });
   }

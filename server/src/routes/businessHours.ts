@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import { readPolicies } from '../domain/shopSettings.js';
+import { checkGridDay, type GridDay } from '../domain/weeklyGrid.js';
 import type { Deps } from '../context.js';
 import { forbidden, invalidField, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
@@ -34,51 +35,10 @@ const putBody = z.object({
     ),
 });
 
-/** "HH:mm" as minutes; a closing time of "00:00" is midnight at the end of the day. */
-function minutes(time: string, isClosing = false): number {
-  const [h, m] = time.split(':').map(Number) as [number, number];
-  const value = h * 60 + m;
-  return isClosing && value === 0 ? 24 * 60 : value;
-}
-
-type DayInput = z.output<typeof dayBody>;
-
-function checkedDay(day: DayInput, index: number) {
-  const at = (field: string) => `days.${index}.${field}`;
-  if (day.is_closed) {
-    return {
-      day_of_week: day.day_of_week,
-      is_closed: true,
-      open_time: null,
-      close_time: null,
-      break_start: null,
-      break_end: null,
-    };
-  }
-  if (!day.open_time) throw invalidField(at('open_time'), 'Informe o horário de abertura.');
-  if (!day.close_time) throw invalidField(at('close_time'), 'Informe o horário de fechamento.');
-  const open = minutes(day.open_time);
-  const close = minutes(day.close_time, true);
-  if (close <= open) throw invalidField(at('close_time'), 'O fechamento precisa ser depois da abertura.');
-  const hasStart = Boolean(day.break_start);
-  const hasEnd = Boolean(day.break_end);
-  if (hasStart !== hasEnd)
-    throw invalidField(at(hasStart ? 'break_end' : 'break_start'), 'Informe o início e o fim do intervalo.');
-  if (day.break_start && day.break_end) {
-    const from = minutes(day.break_start);
-    const to = minutes(day.break_end);
-    if (to <= from) throw invalidField(at('break_end'), 'O fim do intervalo precisa ser depois do início.');
-    if (from < open || to > close)
-      throw invalidField(at('break_start'), 'O intervalo precisa ficar dentro do expediente.');
-  }
-  return {
-    day_of_week: day.day_of_week,
-    is_closed: false,
-    open_time: day.open_time.slice(0, 5),
-    close_time: day.close_time.slice(0, 5),
-    break_start: day.break_start ? day.break_start.slice(0, 5) : null,
-    break_end: day.break_end ? day.break_end.slice(0, 5) : null,
-  };
+function checkedDay(day: z.output<typeof dayBody>, index: number): GridDay {
+  const checked = checkGridDay(day);
+  if (!checked.ok) throw invalidField(`days.${index}.${checked.field}`, checked.message);
+  return checked.day;
 }
 
 export async function businessHoursRoutes(app: FastifyInstance, deps: Deps): Promise<void> {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
+import { gridMinutes } from '../domain/weeklyGrid.js';
 import { notFound } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam, timeText } from '../http/validation.js';
@@ -14,7 +15,8 @@ const createBody = z
     start_time: z.string().trim().pipe(timeText),
     end_time: z.string().trim().pipe(timeText),
   })
-  .refine((b) => b.end_time.slice(0, 5) > b.start_time.slice(0, 5), {
+  // A pause may run up to the midnight that ends the day ("23:00"–"00:00").
+  .refine((b) => gridMinutes(b.end_time, true) > gridMinutes(b.start_time), {
     path: ['end_time'],
     message: 'O fim da pausa precisa ser depois do início.',
   });
