@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { at, call, createTestShop, login, type Shop, startServer, type TestServer } from './helpers.js';
+import {
+  at,
+  call,
+  createTestShop,
+  login,
+  PASSWORD,
+  type Shop,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let shop: Shop;
@@ -369,6 +378,65 @@ describe('team', () => {
     const answer = await call(server.base, 'POST', '/api/v1/staff/barbers', { token: shop.ownerToken, body });
     expect(answer.status).toBe(422);
     expect(answer.body.errors[field]).toBeDefined();
+  });
+
+  it('ten owners adding one e-mail at once: one barber, nine refusals with a message', async () => {
+    const fresh = await createTestShop(server, 'equipe-corrida');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(server.base, 'POST', '/api/v1/staff/barbers', {
+          token: fresh.ownerToken,
+          body: { name: `Novo ${i}`, email: 'novo@equipe-corrida.test', password: 'senha-123-x' },
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 201 || s === 409 || s === 422)).toHaveLength(10);
+    for (const refused of answers.filter((a) => a.status !== 201))
+      expect(refused.body.message).toBe('Este e-mail já está em uso neste estabelecimento.');
+    const team = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: fresh.ownerToken });
+    expect(
+      team.body.data.filter((b: { email: string }) => b.email === 'novo@equipe-corrida.test'),
+    ).toHaveLength(1);
+  });
+
+  it('a deleted account is never found by its e-mail: it stays deleted and the address is free', async () => {
+    const fresh = await createTestShop(server, 'equipe-excluida');
+    const gone = await call(server.base, 'DELETE', '/api/v1/auth/account', {
+      token: fresh.barberToken,
+      body: { password: PASSWORD, confirmation: 'EXCLUIR' },
+    });
+    expect(gone.status).toBe(204);
+    const before = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', fresh.barberId)
+      .executeTakeFirstOrThrow();
+    const body = (email: string) => ({ name: 'Invasor', email, password: 'senha-123-x' });
+
+    // The address the deleted row now holds is taken, and the row is left as it was.
+    const tombstone = await call(server.base, 'POST', '/api/v1/staff/barbers', {
+      token: fresh.ownerToken,
+      body: body(before.email),
+    });
+    expect(tombstone.status).toBe(409);
+    expect(tombstone.body.message).toBe('Este e-mail já está em uso neste estabelecimento.');
+    const after = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', fresh.barberId)
+      .executeTakeFirstOrThrow();
+    expect(after).toEqual(before);
+
+    // His old address makes a new account, which signs in.
+    const again = await call(server.base, 'POST', '/api/v1/staff/barbers', {
+      token: fresh.ownerToken,
+      body: body(fresh.barberEmail),
+    });
+    expect(again.status).toBe(201);
+    expect(again.body.data.id).not.toBe(fresh.barberId);
+    await login(server.base, fresh.barberEmail, 'senha-123-x');
   });
 
   it.each([[-1], [100.5]])('refuses a commission of %s', async (percent) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { invalidField, notFound, unprocessable } from '../http/errors.js';
+import { conflict, invalidField, notFound, unprocessable } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { httpUrl, idParam } from '../http/validation.js';
 import { hashPassword } from '../auth/passwords.js';
@@ -11,11 +11,14 @@ import { toBarber } from '../records.js';
 import {
   deactivateStaffMember,
   findStaffByEmail,
+  insertBarber,
   reactivateBarber,
   type StaffChanges,
   updateStaffMember,
 } from '../storage/barbers.js';
-import { createStaff, findActiveStaff, listActiveStaff, normaliseEmail } from '../storage/shops.js';
+import { findActiveStaff, listActiveStaff, normaliseEmail } from '../storage/shops.js';
+
+const EMAIL_TAKEN = 'Este e-mail já está em uso neste estabelecimento.';
 
 const createBody = z.object({
   name: z.string().trim().min(1, 'Informe o nome do barbeiro.').max(120),
@@ -66,32 +69,21 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const tenantId = auth.tenant.id;
       const email = normaliseEmail(body.email);
       const existing = await findStaffByEmail(db, tenantId, email);
-      if (existing?.isActive)
-        throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
-      let id: number;
+      if (existing?.isActive) throw invalidField('email', EMAIL_TAKEN);
+      const account = { name: body.name, phone: body.phone ? body.phone : null };
+      let id: number | null;
       if (existing) {
         // A barber who comes back keeps his history under the same account.
-        await reactivateBarber(db, tenantId, existing.id, {
-          name: body.name,
-          phone: body.phone ? body.phone : null,
+        const back = await reactivateBarber(db, tenantId, existing.id, {
+          ...account,
           passwordHash: await hashPassword(body.password),
         });
-        id = existing.id;
+        id = back ? existing.id : null;
       } else {
-        const created = await createStaff(
-          db,
-          {
-            tenantId,
-            name: body.name,
-            email,
-            role: 'barber',
-            password: body.password,
-            phone: body.phone ? body.phone : null,
-          },
-          deps.now(),
-        );
-        id = created.id;
+        id = await insertBarber(db, { tenantId, email, password: body.password, ...account }, deps.now());
       }
+      // Another request took the e-mail between the check and the write.
+      if (id === null) throw conflict(EMAIL_TAKEN);
       reply.code(201);
       return { data: toBarber(await findBarber(tenantId, id)) };
     },

@@ -114,6 +114,12 @@ export function withTransaction<T>(
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
 }
 
+/** Whether a write failed on a unique index (better-sqlite3 and pg name it differently). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
 /** ISO-UTC text of an instant, the only form instants are stored in. */
 export function isoUtc(instant: Date): string {
   return instant.toISOString();
