@@ -9,6 +9,7 @@ import { phoneDigits } from './domain/phone.js';
 import { formatZonedIso, utcToZoned } from './domain/time.js';
 import type { Deps } from './context.js';
 import { conflict, unprocessable } from './http/errors.js';
+import { isBanned } from './storage/clients.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { dayRulesFor } from './storage/schedule.js';
 import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
@@ -56,13 +57,7 @@ async function lockBarber(trx: Trx, tenantId: number, barberId: number): Promise
 export async function assertNotBanned(deps: Deps, tenantId: number, phone: string | null): Promise<void> {
   const digits = phoneDigits(phone);
   if (!digits) return;
-  const ban = await deps.db
-    .selectFrom('banned_clients')
-    .select('id')
-    .where('tenant_id', '=', tenantId)
-    .where('phone_digits', '=', digits)
-    .executeTakeFirst();
-  if (ban) {
+  if (await isBanned(deps.db, tenantId, digits)) {
     throw unprocessable('Este cliente está banido e não pode ser agendado.', {
       client_phone: ['Este cliente está banido e não pode ser agendado.'],
     });

@@ -23,7 +23,7 @@ const QUERY_MARKS: [RegExp, string][] = [
 ];
 
 /** Files still holding queries of their own; each leaves this list when its storage module lands. */
-const NOT_YET_MOVED = new Set(['routes/clients.ts', 'routes/finance.ts', 'platform/bookingRoutes.ts']);
+const NOT_YET_MOVED = new Set(['platform/bookingRoutes.ts']);
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })

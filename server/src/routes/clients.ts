@@ -11,8 +11,17 @@ import { gzipAnswer } from '../http/answerCache.js';
 import { noContent, sendLargeJson, staffRoute } from '../http/route.js';
 import { idParam, idValue } from '../http/validation.js';
 import { toAppointment } from '../records.js';
-import { findAppointments } from '../storage/appointments.js';
-import { listClients } from '../storage/clients.js';
+import { appointmentExists, findAppointments } from '../storage/appointments.js';
+import {
+  banClient,
+  deleteBan,
+  deleteWarning,
+  findBan,
+  findWarning,
+  listBans,
+  listClients,
+  saveWarning,
+} from '../storage/clients.js';
 
 const phoneParam = z.object({ phone: z.string().max(60, 'Telefone inválido.') });
 
@@ -81,18 +90,8 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const digits = digitsOf(params.phone);
       const [history, ban, warning] = await Promise.all([
         findAppointments(db, tenantId, { phoneDigits: digits, ...bookingScope(auth) }, 'starts_at desc'),
-        db
-          .selectFrom('banned_clients')
-          .selectAll()
-          .where('tenant_id', '=', tenantId)
-          .where('phone_digits', '=', digits)
-          .executeTakeFirst(),
-        db
-          .selectFrom('client_warnings')
-          .selectAll()
-          .where('tenant_id', '=', tenantId)
-          .where('phone_digits', '=', digits)
-          .executeTakeFirst(),
+        findBan(db, tenantId, digits),
+        findWarning(db, tenantId, digits),
       ]);
       if (history.length === 0 && !ban && !warning) throw notFound('Cliente não encontrado.');
       const latestNamed = history.find((a) => a.row.client_name.trim() !== '');
@@ -119,39 +118,17 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth }, { params, body }) => {
       const tenantId = auth.tenant.id;
       const digits = digitsOf(params.phone);
-      let source: number | null = null;
-      if (body.source_appointment_id) {
-        const found = await db
-          .selectFrom('appointments')
-          .select('id')
-          .where('tenant_id', '=', tenantId)
-          .where('id', '=', body.source_appointment_id)
-          .executeTakeFirst();
-        if (!found) throw invalidField('source_appointment_id', 'Agendamento não encontrado.');
-        source = found.id;
-      }
-      const now = deps.now().toISOString();
-      const name = body.client_name ? body.client_name : null;
-      await db
-        .insertInto('client_warnings')
-        .values({
-          tenant_id: tenantId,
-          phone_digits: digits,
-          client_name: name,
-          message: body.message,
-          source_appointment_id: source,
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc.columns(['tenant_id', 'phone_digits']).doUpdateSet({
-            message: body.message,
-            updated_at: now,
-            ...(name !== null ? { client_name: name } : {}),
-            ...(source !== null ? { source_appointment_id: source } : {}),
-          }),
-        )
-        .execute();
+      const source = body.source_appointment_id ?? null;
+      if (source !== null && !(await appointmentExists(db, tenantId, source)))
+        throw invalidField('source_appointment_id', 'Agendamento não encontrado.');
+      await saveWarning(db, {
+        tenantId,
+        digits,
+        message: body.message,
+        clientName: body.client_name ? body.client_name : null,
+        sourceAppointmentId: source,
+        now: deps.now(),
+      });
       return { data: { phone_digits: digits, message: body.message } };
     },
   });
@@ -162,29 +139,15 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     params: phoneParam,
     handler: async ({ auth, reply }, { params }) => {
       const digits = digitsOf(params.phone);
-      await db
-        .deleteFrom('client_warnings')
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('phone_digits', '=', digits)
-        .execute();
+      await deleteWarning(db, auth.tenant.id, digits);
       return noContent(reply);
     },
   });
 
-  const banColumns = ['id', 'client_name', 'client_phone', 'reason'] as const;
-
   staffRoute(app, deps, {
     method: 'GET',
     url: '/banned-clients',
-    handler: async ({ auth }) => ({
-      data: await db
-        .selectFrom('banned_clients')
-        .select(banColumns)
-        .where('tenant_id', '=', auth.tenant.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
-    }),
+    handler: async ({ auth }) => ({ data: await listBans(db, auth.tenant.id) }),
   });
 
   staffRoute(app, deps, {
@@ -192,34 +155,19 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     url: '/banned-clients',
     body: banBody,
     handler: async ({ auth, reply }, { body }) => {
-      const tenantId = auth.tenant.id;
       const digits = phoneDigits(body.client_phone);
       if (digits.length < MIN_BAN_DIGITS) throw invalidField('client_phone', 'Informe um WhatsApp válido.');
-      const inserted = await db
-        .insertInto('banned_clients')
-        .values({
-          tenant_id: tenantId,
-          phone_digits: digits,
-          client_phone: body.client_phone,
-          client_name: body.client_name ? body.client_name : null,
-          reason: body.reason ? body.reason : null,
-          created_at: deps.now().toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['tenant_id', 'phone_digits']).doNothing())
-        .returning(banColumns)
-        .executeTakeFirst();
-      if (inserted) {
-        reply.code(201);
-        return { data: inserted };
-      }
+      const { ban, created } = await banClient(db, {
+        tenantId: auth.tenant.id,
+        digits,
+        clientPhone: body.client_phone,
+        clientName: body.client_name ? body.client_name : null,
+        reason: body.reason ? body.reason : null,
+        now: deps.now(),
+      });
       // Already banned: the ban stands as it was.
-      const existing = await db
-        .selectFrom('banned_clients')
-        .select(banColumns)
-        .where('tenant_id', '=', tenantId)
-        .where('phone_digits', '=', digits)
-        .executeTakeFirstOrThrow();
-      return { data: existing };
+      if (created) reply.code(201);
+      return { data: ban };
     },
   });
 
@@ -228,12 +176,7 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     url: '/banned-clients/:id',
     params: idParam,
     handler: async ({ auth, reply }, { params }) => {
-      const removed = await db
-        .deleteFrom('banned_clients')
-        .where('tenant_id', '=', auth.tenant.id)
-        .where('id', '=', params.id)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw notFound('Banimento não encontrado.');
+      if (!(await deleteBan(db, auth.tenant.id, params.id))) throw notFound('Banimento não encontrado.');
       return noContent(reply);
     },
   });

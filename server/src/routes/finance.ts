@@ -1,7 +1,6 @@
 // The finance tab: the shop's figures for a period (owner), a barber's commission statement
 // (his own, or any for the owner) and the settlement of a barber's commission.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
@@ -25,14 +24,15 @@ import { dayText, looseId } from '../http/validation.js';
 import {
   completedRevenueCents,
   financeRows,
+  financeStaff,
+  holdBarberRow,
   type FinanceRow,
   isSettled,
   recordSettlement,
 } from '../storage/finance.js';
-import type { Database, TenantRow } from '../storage/schema.js';
-import { activeStaffQuery } from '../storage/shops.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import { withTransaction } from '../storage/db.js';
+import type { Db, TenantRow } from '../storage/schema.js';
+import { listActiveStaff } from '../storage/shops.js';
 
 const period = (fallback: FinancePeriod) =>
   z.enum(FINANCE_PERIODS, { error: 'Use o período day, week, month ou year.' }).default(fallback);
@@ -69,12 +69,7 @@ function toBarberInput(row: {
 
 /** Any staff member of the shop, former ones included: their commission may still be owed. */
 async function shopBarber(db: Db, tenantId: number, barberId: number) {
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'name', 'commission_percent'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', barberId)
-    .executeTakeFirst();
+  const [row] = await financeStaff(db, tenantId, [barberId]);
   return row ? toBarberInput(row) : undefined;
 }
 
@@ -118,7 +113,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const [rows, previousRevenue, team] = await Promise.all([
         financeRows(db, tenant, bounds),
         completedRevenueCents(db, tenant, previousPeriod(anchor, query.period)),
-        activeStaffQuery(db, tenant.id).orderBy('id').execute(),
+        listActiveStaff(db, tenant.id),
       ]);
       const barbers = team.map(toBarberInput);
       // Former barbers with work in the period keep their names in the list.
@@ -131,12 +126,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         ),
       ];
       if (former.length > 0) {
-        const formerRows = await db
-          .selectFrom('users')
-          .select(['id', 'name', 'commission_percent'])
-          .where('tenant_id', '=', tenant.id)
-          .where('id', 'in', former)
-          .execute();
+        const formerRows = await financeStaff(db, tenant.id, former);
         barbers.push(...formerRows.map(toBarberInput));
       }
       const summary = summarizeFinance({
@@ -179,15 +169,9 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const tenant = auth.tenant;
       const bounds = periodBounds(body.date, body.period);
       const commission = commissionOf(tenant);
-      const { statement, created } = await db.transaction().execute(async (trx) => {
-        // Holding the barber's row queues a second settlement of the same barber behind this one.
-        const locked = await trx
-          .updateTable('users')
-          .set((eb) => ({ booking_seq: eb.ref('booking_seq') }))
-          .where('id', '=', body.barber_id)
-          .where('tenant_id', '=', tenant.id)
-          .executeTakeFirst();
-        if (Number(locked.numUpdatedRows) === 0) throw invalidField('barber_id', 'Barbeiro não encontrado.');
+      const { statement, created } = await withTransaction(db, async (trx) => {
+        if (!(await holdBarberRow(trx, tenant.id, body.barber_id)))
+          throw invalidField('barber_id', 'Barbeiro não encontrado.');
         const barber = (await shopBarber(trx, tenant.id, body.barber_id)) as FinanceBarberInput;
         if (!commission.enabled) throw unprocessable(NO_COMMISSION);
 

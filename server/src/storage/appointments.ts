@@ -235,3 +235,13 @@ export async function updateAppointment(
     .where('tenant_id', '=', tenantId)
     .execute();
 }
+
+export async function appointmentExists(db: Db, tenantId: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('appointments')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
+}

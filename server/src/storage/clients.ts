@@ -1,8 +1,9 @@
-// Clients are not stored: they are read from the bookings, one client per phone number.
+// Clients are not stored: they are read from the bookings, one client per phone number. Their
+// warnings and bans are kept per shop.
 import { type Kysely, sql } from 'kysely';
 
 import { readRows } from './db.js';
-import type { Database } from './schema.js';
+import type { BannedClientRow, ClientWarningRow, Database, Db } from './schema.js';
 
 export type ClientListScope = {
   /** A barber's view of the clients is the one his own bookings (and unassigned ones) give. */
@@ -102,4 +103,140 @@ export async function listClients(
       has_warning: r.has_warning === true || Number(r.has_warning) === 1,
     };
   });
+}
+
+export async function findWarning(
+  db: Db,
+  tenantId: number,
+  digits: string,
+): Promise<ClientWarningRow | null> {
+  const row = await db
+    .selectFrom('client_warnings')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', '=', digits)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export type WarningInput = {
+  tenantId: number;
+  digits: string;
+  message: string;
+  clientName: string | null;
+  sourceAppointmentId: number | null;
+  now: Date;
+};
+
+/** One warning per phone: a new one replaces the text and keeps what it does not name. */
+export async function saveWarning(db: Db, warning: WarningInput): Promise<void> {
+  const now = warning.now.toISOString();
+  const name = warning.clientName;
+  const source = warning.sourceAppointmentId;
+  await db
+    .insertInto('client_warnings')
+    .values({
+      tenant_id: warning.tenantId,
+      phone_digits: warning.digits,
+      client_name: name,
+      message: warning.message,
+      source_appointment_id: source,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['tenant_id', 'phone_digits']).doUpdateSet({
+        message: warning.message,
+        updated_at: now,
+        ...(name !== null ? { client_name: name } : {}),
+        ...(source !== null ? { source_appointment_id: source } : {}),
+      }),
+    )
+    .execute();
+}
+
+export async function deleteWarning(db: Db, tenantId: number, digits: string): Promise<void> {
+  await db
+    .deleteFrom('client_warnings')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', '=', digits)
+    .execute();
+}
+
+const BAN_COLUMNS = ['id', 'client_name', 'client_phone', 'reason'] as const;
+
+export type Ban = Pick<BannedClientRow, (typeof BAN_COLUMNS)[number]>;
+
+/** Newest first. */
+export function listBans(db: Db, tenantId: number): Promise<Ban[]> {
+  return db
+    .selectFrom('banned_clients')
+    .select(BAN_COLUMNS)
+    .where('tenant_id', '=', tenantId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function findBan(db: Db, tenantId: number, digits: string): Promise<BannedClientRow | null> {
+  const row = await db
+    .selectFrom('banned_clients')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', '=', digits)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function isBanned(db: Db, tenantId: number, digits: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('banned_clients')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', '=', digits)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export type BanInput = {
+  tenantId: number;
+  digits: string;
+  clientPhone: string;
+  clientName: string | null;
+  reason: string | null;
+  now: Date;
+};
+
+/** A phone already banned keeps its ban as it was: `created` says whether this one is new. */
+export async function banClient(db: Db, ban: BanInput): Promise<{ ban: Ban; created: boolean }> {
+  const inserted = await db
+    .insertInto('banned_clients')
+    .values({
+      tenant_id: ban.tenantId,
+      phone_digits: ban.digits,
+      client_phone: ban.clientPhone,
+      client_name: ban.clientName,
+      reason: ban.reason,
+      created_at: ban.now.toISOString(),
+    })
+    .onConflict((oc) => oc.columns(['tenant_id', 'phone_digits']).doNothing())
+    .returning(BAN_COLUMNS)
+    .executeTakeFirst();
+  if (inserted) return { ban: inserted, created: true };
+  const existing = await db
+    .selectFrom('banned_clients')
+    .select(BAN_COLUMNS)
+    .where('tenant_id', '=', ban.tenantId)
+    .where('phone_digits', '=', ban.digits)
+    .executeTakeFirstOrThrow();
+  return { ban: existing, created: false };
+}
+
+export async function deleteBan(db: Db, tenantId: number, id: number): Promise<boolean> {
+  const removed = await db
+    .deleteFrom('banned_clients')
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows) > 0;
 }

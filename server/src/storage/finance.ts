@@ -169,3 +169,34 @@ export async function recordSettlement(db: Db, input: SettlementInput): Promise<
   }
   return settlement.id;
 }
+
+export type FinanceStaff = { id: number; name: string; commission_percent: number | null };
+
+/** Staff members of the shop by id, former ones included: their commission may still be owed. */
+export function financeStaff(db: Db, tenantId: number, ids: number[]): Promise<FinanceStaff[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'commission_percent'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute();
+}
+
+/**
+ * Holds the barber's row until the transaction ends, so a second settlement of the same barber
+ * queues behind this one; false when the shop has no such staff member.
+ */
+export async function holdBarberRow(
+  trx: Transaction<Database>,
+  tenantId: number,
+  barberId: number,
+): Promise<boolean> {
+  const locked = await trx
+    .updateTable('users')
+    .set((eb) => ({ booking_seq: eb.ref('booking_seq') }))
+    .where('id', '=', barberId)
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+  return Number(locked.numUpdatedRows) > 0;
+}
