@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { FinanceScreen } from '@/screens/finance/FinanceScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Financeiro" hasBackButton={false} />;
+  return <FinanceScreen />;
 }
