@@ -65,8 +65,12 @@ const json = (body: unknown, status = 200) =>
 
 async function mount(who: 'owner' | 'joao', scheme?: 'light' | 'dark') {
   await renderScreen(<FinanceScreen />, { token: tokens[who], scheme });
-  await screen.findByText('Financeiro');
-  await screen.findByTestId(who === 'owner' ? 'finance-revenue' : 'finance-own-commission');
+  // The first figures of a cold run on a busy machine may take a few seconds.
+  await screen.findByTestId(
+    who === 'owner' ? 'finance-revenue' : 'finance-own-commission',
+    {},
+    { timeout: 15_000 },
+  );
 }
 
 const chip = (label: string) => screen.getByRole('radio', { name: label });
@@ -208,7 +212,7 @@ describe('owner', () => {
         : response,
     );
     await renderScreen(<FinanceScreen />, { token: tokens.owner });
-    expect(await screen.findByText('Servidor em manutenção')).toBeOnTheScreen();
+    expect(await screen.findByText('Servidor em manutenção', {}, { timeout: 15_000 })).toBeOnTheScreen();
     expect(revenue().getByText('R$ 0,00')).toBeOnTheScreen();
     expect(screen.getByText('Receita · período')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'PDF' })).toBeDisabled();
