@@ -16,6 +16,7 @@ export type DateTimeFieldFrameProps = {
   isOpen: boolean;
   /** Native fields open their picker on press; the web field is its own tappable input. */
   onPress?: () => void;
+  accessibilityLabel?: string;
   testID: string;
   children?: ReactNode;
 };
@@ -34,6 +35,7 @@ export function DateTimeFieldFrame({
   accent,
   isOpen,
   onPress,
+  accessibilityLabel,
   testID,
   children,
 }: DateTimeFieldFrameProps) {
@@ -63,7 +65,7 @@ export function DateTimeFieldFrame({
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
           accessibilityValue={shown ? { text: shown } : undefined}
           onPress={onPress}
           style={boxStyle}

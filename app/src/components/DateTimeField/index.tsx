@@ -17,6 +17,7 @@ export function DateTimeField({
   mode,
   placeholder,
   accentColor,
+  accessibilityLabel,
   testID = 'date-time-field',
 }: DateTimeFieldProps) {
   const { primary, isDark } = useBrandTheme();
@@ -41,6 +42,7 @@ export function DateTimeField({
         accent={accent}
         isOpen={pickerStart !== null}
         onPress={handleOpen}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
       {pickerStart ? (

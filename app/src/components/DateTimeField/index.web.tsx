@@ -26,6 +26,7 @@ export function DateTimeField({
   mode,
   placeholder,
   accentColor,
+  accessibilityLabel,
   testID = 'date-time-field',
 }: DateTimeFieldProps) {
   const { primary, isDark } = useBrandTheme();
@@ -50,7 +51,7 @@ export function DateTimeField({
       <BrowserPickerInput
         mode={mode}
         value={inputValue(value, mode)}
-        label={label}
+        label={accessibilityLabel ?? label}
         isDark={isDark}
         testID={testID}
         onPicked={handlePicked}

@@ -10,5 +10,7 @@ export type DateTimeFieldProps = {
   placeholder?: string;
   /** The brand's primary colour unless given. */
   accentColor?: string;
+  /** The spoken name when the visible label alone says too little (a weekday's fields). */
+  accessibilityLabel?: string;
   testID?: string;
 };

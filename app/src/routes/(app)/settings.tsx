@@ -1,3 +1,3 @@
-import { SettingsPlaceholder } from '@/screens/shell/SettingsPlaceholder';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
-export default SettingsPlaceholder;
+export default SettingsScreen;

@@ -21,6 +21,7 @@ import type {
   OwnerAreaId,
   OwnerSectionId,
   SettingsNavigation,
+  SettingsTourStep,
 } from './settingsNavigation';
 
 /** The brand section's form; the screen's load fills it from the settings. */
@@ -67,6 +68,8 @@ export type SettingsFrame = {
   release: CheckedRelease | null;
 
   navigation: SettingsNavigation;
+  /** The guided tour's step while it runs on this screen. */
+  tourStep: SettingsTourStep | null;
   openArea: (area: OwnerAreaId | null) => void;
   /** Opens an owner section (inside "Ajustes e configurações"), or closes it with null. */
   openSection: (section: OwnerSectionId | null) => void;

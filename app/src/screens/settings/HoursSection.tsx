@@ -1,0 +1,197 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DateTimeField, FormModal } from '@/components';
+import { Button, Chip, ChipGroup, EmptyState, SectionHeading, TextField } from '@/components/ui';
+import { useBrandTheme } from '@/theme';
+
+import { Card } from './Card';
+import { HoursGrid } from './HoursGrid';
+import { firstName } from './hoursRules';
+import { SectionAnchor } from './SectionAnchor';
+import { useSettingsFrame } from './settingsFrame';
+import { SwitchRow } from './SwitchRow';
+import { useHoursSection } from './useHoursSection';
+
+/** The owner's hours: the shop's or a barber's grid, the shop's pauses and its closed days. */
+export function HoursSection() {
+  const { colors } = useBrandTheme();
+  const { barbers, gridOwner, inherited, settings, breaks, closedDates, navigation, setSheet } =
+    useSettingsFrame();
+  const flow = useHoursSection();
+  const { breakForm, setBreakForm, closedDayForm, setClosedDayForm } = flow;
+
+  return (
+    <View style={styles.section}>
+      <SectionAnchor id="tour-settings-horarios">
+        <SectionHeading title="Horário de funcionamento" />
+      </SectionAnchor>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        <ChipGroup label="Grade de" style={styles.chips}>
+          <Chip
+            label="Loja"
+            selected={gridOwner === null}
+            onPress={() => void flow.handleSelectGrid(null)}
+            testID="grid-owner-shop"
+          />
+          {barbers.map((barber) => (
+            <Chip
+              key={barber.id}
+              label={firstName(barber.name)}
+              selected={gridOwner === barber.id}
+              onPress={() => void flow.handleSelectGrid(barber.id)}
+              testID={`grid-owner-${barber.id}`}
+            />
+          ))}
+        </ChipGroup>
+      </ScrollView>
+      {inherited && gridOwner !== null ? (
+        <Text style={[styles.hint, { color: colors.textMuted }]}>
+          Este barbeiro ainda usa o horário da loja. Salve para criar a grade própria.
+        </Text>
+      ) : null}
+      <SwitchRow
+        label="Barbeiros podem editar o próprio horário"
+        value={settings?.barbers_can_edit_schedule ?? false}
+        onValueChange={(isAllowed) => void flow.handleBarbersMayEdit(isAllowed)}
+        disabled={flow.isSavingPermission}
+        testID="barbers-may-edit"
+      />
+      <HoursGrid flow={flow} />
+
+      <SectionHeading title={`Pausas programadas · ${breaks.length}`} style={styles.gap} />
+      {breaks.length === 0 ? <EmptyState message="Nenhuma pausa programada." icon="cafe-outline" /> : null}
+      {breaks.map((item) => (
+        <Card key={item.id} style={styles.itemCard} testID={`break-${item.id}`}>
+          <View style={styles.itemTexts}>
+            <Text style={[styles.itemTitle, { color: colors.text }]}>{item.label}</Text>
+            <Text style={[styles.itemLine, { color: colors.textMuted }]}>
+              {item.start_time} - {item.end_time}
+            </Text>
+          </View>
+          <Button
+            label="Excluir"
+            variant="danger"
+            size="compact"
+            onPress={() => void flow.handleDeleteBreak(item)}
+            accessibilityHint={`Excluir a pausa ${item.label}`}
+          />
+        </Card>
+      ))}
+      <Button
+        label="Adicionar pausa"
+        variant="secondary"
+        icon="add"
+        onPress={() => setSheet('newBreak', true)}
+        testID="break-add"
+      />
+
+      <SectionHeading title={`Dias fechados · ${closedDates.length}`} style={styles.gap} />
+      {closedDates.length === 0 ? (
+        <EmptyState message="Nenhum dia fechado." icon="calendar-clear-outline" />
+      ) : null}
+      {closedDates.map((item) => (
+        <Card key={item.id} style={styles.itemCard} testID={`closed-day-${item.id}`}>
+          <View style={styles.itemTexts}>
+            <Text style={[styles.itemTitle, { color: colors.text }]}>{item.date}</Text>
+            {item.reason ? (
+              <Text style={[styles.itemLine, { color: colors.textMuted }]}>{item.reason}</Text>
+            ) : null}
+          </View>
+          <Button
+            label="Excluir"
+            variant="danger"
+            size="compact"
+            onPress={() => void flow.handleDeleteClosedDay(item)}
+            accessibilityHint={`Excluir o dia fechado ${item.date}`}
+          />
+        </Card>
+      ))}
+      <Button
+        label="Adicionar dia fechado"
+        variant="secondary"
+        icon="add"
+        onPress={() => setSheet('newClosedDay', true)}
+        testID="closed-day-add"
+      />
+
+      <FormModal
+        visible={navigation.sheets.newBreak}
+        title="Nova pausa"
+        onClose={() => setSheet('newBreak', false)}
+        primaryLabel={flow.isSavingBreak ? 'Salvando...' : 'Salvar'}
+        onPrimaryPress={() => void flow.handleCreateBreak()}
+        isPrimaryDisabled={flow.isSavingBreak}
+        testID="break-sheet"
+      >
+        <View style={styles.form}>
+          <TextField
+            label="Nome"
+            placeholder="Ex: Almoço"
+            value={breakForm.label}
+            onChangeText={(label) => setBreakForm((current) => ({ ...current, label }))}
+          />
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <DateTimeField
+                mode="time"
+                label="Início"
+                value={breakForm.start}
+                onChange={(start) => setBreakForm((current) => ({ ...current, start }))}
+                testID="break-start"
+              />
+            </View>
+            <View style={styles.half}>
+              <DateTimeField
+                mode="time"
+                label="Fim"
+                value={breakForm.end}
+                onChange={(end) => setBreakForm((current) => ({ ...current, end }))}
+                testID="break-end"
+              />
+            </View>
+          </View>
+        </View>
+      </FormModal>
+
+      <FormModal
+        visible={navigation.sheets.newClosedDay}
+        title="Dia fechado"
+        onClose={() => setSheet('newClosedDay', false)}
+        primaryLabel={flow.isSavingClosedDay ? 'Salvando...' : 'Salvar'}
+        onPrimaryPress={() => void flow.handleCreateClosedDay()}
+        isPrimaryDisabled={flow.isSavingClosedDay}
+        testID="closed-day-sheet"
+      >
+        <View style={styles.form}>
+          <DateTimeField
+            mode="date"
+            label="Data"
+            value={closedDayForm.date}
+            onChange={(date) => setClosedDayForm((current) => ({ ...current, date }))}
+            testID="closed-day-date"
+          />
+          <TextField
+            label="Motivo (opcional)"
+            placeholder="Ex: Feriado"
+            value={closedDayForm.reason}
+            onChangeText={(reason) => setClosedDayForm((current) => ({ ...current, reason }))}
+          />
+        </View>
+      </FormModal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12 },
+  chips: { flexWrap: 'nowrap' },
+  hint: { fontSize: 13 },
+  gap: { marginTop: 12 },
+  itemCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  itemTexts: { flex: 1, gap: 2 },
+  itemTitle: { fontSize: 15, fontWeight: '800' },
+  itemLine: { fontSize: 13 },
+  form: { gap: 12 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,76 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useBrandTheme } from '@/theme';
+
+export type SwitchRowProps = {
+  label: string;
+  hint?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** A setting that is on or off: its text at the left, the switch at the right. */
+export function SwitchRow({ label, hint, value, onValueChange, disabled = false, testID }: SwitchRowProps) {
+  const { colors } = useBrandTheme();
+  return (
+    <View style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
+      </View>
+      <ThemedSwitch
+        label={label}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export type ThemedSwitchProps = {
+  /** The accessible name. */
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** The system switch in the brand's colour; its state reaches the web as aria-checked. */
+export function ThemedSwitch({ label, value, onValueChange, disabled = false, testID }: ThemedSwitchProps) {
+  const { colors, primary } = useBrandTheme();
+  return (
+    <Switch
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      accessibilityLabel={label}
+      aria-checked={value}
+      trackColor={{ false: colors.border, true: primary }}
+      thumbColor={colors.surface}
+      // The web switch colours its thumb apart when on; the phone uses thumbColor for both.
+      {...({ activeThumbColor: colors.surface } as object)}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 15, fontWeight: '700' },
+  hint: { fontSize: 13 },
+});
