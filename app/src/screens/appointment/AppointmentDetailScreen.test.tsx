@@ -385,7 +385,18 @@ describe('client profile ("Ficha")', () => {
   ])(
     'with %s',
     async (_case, phone, digits) => {
-      const appointment = await book({ name: ' Ficha Teste ', phone });
+      // The server takes only full phones now; a record from before that still carries a short one.
+      const appointment = await book({ name: ' Ficha Teste ', phone: '11 91234-5678' });
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const response = await realFetch(input, init);
+        if (new URL(String(input)).pathname !== `/api/v1/appointments/${appointment.id}`) return response;
+        const body = (await response.json()) as { data: Api.Appointment };
+        return new Response(JSON.stringify({ data: { ...body.data, client_phone: phone } }), {
+          status: response.status,
+          headers: { 'content-type': 'application/json' },
+        });
+      });
       await renderDetail(appointment.id);
       await press('Ficha');
       if (digits === null) {
