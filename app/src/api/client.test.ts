@@ -1,6 +1,7 @@
 import { API_BASE_URL } from '@/config';
 
 import { apiFetch, isLoginConflictError, login, type RequestOptions, uploadMedia } from './client';
+import { discoverStaffWorkspaces } from './platform';
 import {
   type Answer,
   FakeXMLHttpRequest,
@@ -103,13 +104,76 @@ describe('failure texts', () => {
     expect(fetchError).toBeInstanceOf(Error);
     expect(fetchError).not.toHaveProperty('status');
   });
+});
 
-  it('a transport failure reaches the caller unchanged', async () => {
-    const offline = new TypeError('Network request failed');
-    globalThis.fetch = (() => Promise.reject(offline)) as typeof fetch;
-    await expect(apiFetch('/api/v1/clients', {}, 'tok')).rejects.toBe(offline);
-    await expect(login('a@b.co', 'x')).rejects.toBe(offline);
+describe('transport failures', () => {
+  const NO_CONNECTION = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
+  const TIMEOUT = 'O servidor demorou para responder. Tente de novo.';
+  const BAD_ANSWER = 'O servidor enviou uma resposta inválida. Tente de novo.';
+
+  const calls = {
+    apiFetch: () => apiFetch('/api/v1/clients', {}, 'tok'),
+    login: () => login('a@b.co', 'x'),
+    discover: () => discoverStaffWorkspaces('kaleno', 'a@b.co'),
+  };
+  const CALLS = Object.keys(calls) as (keyof typeof calls)[];
+
+  it.each(
+    CALLS.flatMap((call) => [
+      [call, 'offline (React Native)', new TypeError('Network request failed')],
+      [call, 'offline (browser)', new TypeError('Failed to fetch')],
+      [
+        call,
+        'refused or not resolved',
+        Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      ],
+    ]),
+  )('%s: %s reads in Portuguese', async (call, _case, failure) => {
+    globalThis.fetch = (() => Promise.reject(failure)) as typeof fetch;
+    expect(await failureText(calls[call]())).toBe(NO_CONNECTION);
   });
+
+  it.each(CALLS)('%s: a body cut off while read reads as no connection', async (call) => {
+    globalThis.fetch = (async () =>
+      ({
+        ok: true,
+        status: 200,
+        text: () => Promise.reject(new TypeError('terminated')),
+      }) as unknown as Response) as typeof fetch;
+    expect(await failureText(calls[call]())).toBe(NO_CONNECTION);
+  });
+
+  it.each(CALLS)('%s: gives up after 20 s without an answer', async (call) => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      globalThis.fetch = ((_: unknown, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        })) as typeof fetch;
+      const text = failureText(calls[call]());
+      jest.advanceTimersByTime(19_999);
+      expect(signal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await text).toBe(TIMEOUT);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['apiFetch', 'HTML with 200', { status: 200, body: '<html>portal</html>' }],
+    ['apiFetch', 'cut-off JSON', { status: 201, body: '{"data": {"id"' }],
+    ['login', 'HTML with 200', { status: 200, body: '<html>portal</html>' }],
+    ['login', 'JSON without a token', { status: 200, body: { ok: true } }],
+  ] as const)(
+    '%s: a success that is not the answer (%s) is a Portuguese failure',
+    async (call, _case, answer) => {
+      recordFetch(answer);
+      expect(await failureText(calls[call]())).toBe(BAD_ANSWER);
+    },
+  );
 });
 
 describe('apiFetch', () => {

@@ -1,6 +1,7 @@
 import { API_BASE_URL, DEVICE_NAME } from '@/config';
 
 import type { User, Workspace } from './records';
+import { BAD_ANSWER_TEXT, exchange, parseSuccessBody } from './transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -64,18 +65,17 @@ export async function apiFetch(
   if (options.body !== undefined && !hasContentType) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
 
-  const response = await fetch(`${API_BASE_URL}${path}`, {
+  const { response, text } = await exchange(`${API_BASE_URL}${path}`, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
   });
-  const text = await response.text();
 
   if (response.ok) {
     // An empty success body is read as "nothing" like a 204, so that a write answered without
     // a body does not fail on parsing.
     if (response.status === 204 || text === '') return undefined;
-    return JSON.parse(text);
+    return parseSuccessBody(text);
   }
 
   if (response.status === 429) throw new Error(TOO_MANY_REQUESTS);
@@ -94,12 +94,12 @@ export async function login(
   if (options.tenantSlug) payload.tenant_slug = options.tenantSlug;
   if (options.tenantId !== undefined && options.tenantId !== null) payload.tenant_id = options.tenantId;
 
-  const response = await fetch(`${API_BASE_URL}/api/v1/auth/login`, {
+  const { response, text } = await exchange(`${API_BASE_URL}/api/v1/auth/login`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(payload),
   });
-  const body = parseObject(await response.text()) ?? {};
+  const body = parseObject(text) ?? {};
 
   if (response.status === 409 && Array.isArray(body.workspaces)) {
     const error = new Error(nonEmptyText(body.message) ?? 'Escolha o estabelecimento');
@@ -108,7 +108,10 @@ export async function login(
       workspaces: body.workspaces as Workspace[],
     }) as LoginConflictError;
   }
-  if (response.ok) return body as unknown as LoginResponse;
+  if (response.ok) {
+    if (typeof body.token !== 'string') throw new Error(BAD_ANSWER_TEXT);
+    return body as unknown as LoginResponse;
+  }
 
   // Unlike apiFetch, a field error wins over `message` here.
   throw new Error(firstErrorText(body.errors) ?? nonEmptyText(body.message) ?? `Erro ${response.status}`);

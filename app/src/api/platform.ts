@@ -1,6 +1,7 @@
 import { PLATFORM_BASE_URL, QR_BASE_URL, withoutTrailingSlash } from '@/config';
 
 import type { ShopSettings, Workspace } from './records';
+import { exchange } from './transport';
 
 function parseJson(text: string): unknown {
   try {
@@ -12,12 +13,12 @@ function parseJson(text: string): unknown {
 
 /** The shops an e-mail belongs to, as the platform server lists them. */
 export async function discoverStaffWorkspaces(product: string, email: string): Promise<Workspace[]> {
-  const response = await fetch(`${PLATFORM_BASE_URL}/api/public/staff/discover`, {
+  const { response, text } = await exchange(`${PLATFORM_BASE_URL}/api/public/staff/discover`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ product, email: email.trim().toLowerCase() }),
   });
-  const body = parseJson(await response.text()) as { data?: unknown; message?: unknown } | null | undefined;
+  const body = parseJson(text) as { data?: unknown; message?: unknown } | null | undefined;
 
   if (!response.ok) {
     const message = typeof body?.message === 'string' && body.message.length > 0 ? body.message : undefined;

@@ -59,18 +59,14 @@ export function BrandThemeScope({ user, children }: BrandThemeScopeProps) {
   const chosen = useRef({ preference: false, animations: false });
 
   useEffect(() => {
-    let alive = true;
     readQuietly(COLOR_SCHEME_KEY).then((stored) => {
       const parsed = parseStoredPreference(stored);
-      if (alive && parsed && !chosen.current.preference) setPreferenceState(parsed);
+      if (parsed && !chosen.current.preference) setPreferenceState(parsed);
     });
     readQuietly(ANIMATIONS_KEY).then((stored) => {
       const parsed = parseStoredAnimations(stored);
-      if (alive && parsed !== null && !chosen.current.animations) setAnimationsState(parsed);
+      if (parsed !== null && !chosen.current.animations) setAnimationsState(parsed);
     });
-    return () => {
-      alive = false;
-    };
   }, []);
 
   const setPreference = useCallback((next: ColorSchemePreference) => {

@@ -19,6 +19,7 @@ describe('readableColor', () => {
     ['pending amber on white', '#f59e0b', '#ffffff'],
     ['confirmed green on white', '#22c55e', '#ffffff'],
     ['WhatsApp green on its own tint', '#25D366', '#25D36622'],
+    ['WhatsApp green on an rgba tint', '#25D366', 'rgba(37, 211, 102, 0.15)'],
     ['a pale shop colour', '#FFF1A8', '#ffffff'],
     ['short hex', '#fc0', '#fff'],
   ])('darkens %s to 4.5:1 in the same hue', (_, color, surface) => {

@@ -8,12 +8,19 @@ export const TEXT_CONTRAST = { normal: 4.5, large: 3 } as const;
 type Rgb = readonly [number, number, number];
 
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})([0-9a-f]{2})?$/i;
+const RGB_FUNCTION = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
 
 /**
  * The colour as 0–255 channels. A translucent tint ("#25D36622") is judged as it shows on the
  * light theme's white cards, which is where its text needs the help.
  */
 function parseHex(color: string): Rgb | null {
+  const functional = RGB_FUNCTION.exec(color.trim());
+  if (functional) {
+    const [r, g, b] = [1, 2, 3].map((i) => Number(functional[i]));
+    const alpha = functional[4] === undefined ? 1 : Number(functional[4]);
+    return [r, g, b].map((c) => c * alpha + 255 * (1 - alpha)) as unknown as Rgb;
+  }
   const match = HEX.exec(color.trim());
   if (!match) return null;
   const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];

@@ -53,15 +53,46 @@ describe('useResource', () => {
     expect(loader.calls.map((c) => c.key)).toEqual(['seg', 'ter']);
   });
 
-  it('drops a stale failure as well as a stale answer', async () => {
+  it('within one key shows the answer that arrives last, and keeps it through a late failure', async () => {
     const loader = controlledLoader<string>();
     const { result } = await renderHook(() => useResource(() => loader.load('x'), []));
     await settle(() => loader.calls[0].answer.resolve('primeira'));
     await act(async () => void result.current.reload());
     await act(async () => void result.current.reload());
+    // The poll asked first and is answered last: its list is the newest the screen received.
     await settle(() => loader.calls[2].answer.resolve('terceira'));
-    await settle(() => loader.calls[1].answer.reject(new Error('antiga')));
-    expect(result.current).toMatchObject({ data: 'terceira', error: null, loading: false });
+    await settle(() => loader.calls[1].answer.resolve('segunda'));
+    expect(result.current.data).toBe('segunda');
+
+    await act(async () => void result.current.reload());
+    await settle(() => loader.calls[3].answer.reject(new Error('Sem conexão.')));
+    expect(result.current).toMatchObject({ data: 'segunda', error: 'Sem conexão.', loading: false });
+  });
+
+  it('tells onData of each answer that lands, not of one for an old key', async () => {
+    const loader = controlledLoader<string>();
+    const told: string[] = [];
+    const { rerender } = await renderHook(
+      ({ day }: { day: string }) =>
+        useResource(() => loader.load(day), [day], { onData: (d) => told.push(d) }),
+      { initialProps: { day: 'seg' } },
+    );
+    await rerender({ day: 'ter' });
+    await settle(() => loader.calls[0].answer.resolve('seg'));
+    await settle(() => loader.calls[1].answer.resolve('ter'));
+    expect(told).toEqual(['ter']);
+  });
+
+  it('keeps refreshing up until the refresh itself is answered', async () => {
+    const loader = controlledLoader<number>();
+    const { result } = await renderHook(() => useResource(() => loader.load('x'), []));
+    await settle(() => loader.calls[0].answer.resolve(1));
+    await act(async () => void result.current.refresh());
+    await act(async () => void result.current.reload());
+    await settle(() => loader.calls[2].answer.resolve(3));
+    expect(result.current.refreshing).toBe(true);
+    await settle(() => loader.calls[1].answer.resolve(2));
+    expect(result.current.refreshing).toBe(false);
   });
 
   it('keeps what is shown through a reload and reports a failure as text', async () => {

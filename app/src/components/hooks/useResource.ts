@@ -12,11 +12,13 @@ import { errorText } from '@/api';
 
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar. Tente de novo.';
 
-export type ResourceOptions = {
+export type ResourceOptions<T> = {
   /** False holds the load (no token yet, say); the resource then reads as not loading. */
   enabled?: boolean;
   /** The error text when the failure carries none of its own. */
   errorFallback?: string;
+  /** Told of every answer that lands, just before it is shown (to compare it with the last). */
+  onData?: (data: T) => void;
 };
 
 export type Resource<T> = {
@@ -29,9 +31,10 @@ export type Resource<T> = {
   refreshing: boolean;
   /** The Portuguese text of the last failure; cleared by the next answer. */
   error: string | null;
+  setError: Dispatch<SetStateAction<string | null>>;
   /** Loads again and keeps what is shown meanwhile (retries, polls, returns to a screen). */
   reload: () => Promise<void>;
-  /** As `reload`, with `refreshing` up for a pull-to-refresh spinner. */
+  /** As `reload`, with `refreshing` up until its answer, for a pull-to-refresh spinner. */
   refresh: () => Promise<void>;
 };
 
@@ -40,14 +43,14 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
 }
 
 /**
- * Loads on mount and whenever `deps` change, and again on `reload`/`refresh`. Requests may
- * overlap: only the answer to the latest one writes, and nothing writes after unmount. A change
- * of `deps` starts over, so an answer for the previous key is never shown under the new one.
+ * Loads on mount and whenever `deps` (the key) change, and again on `reload`/`refresh`.
+ * Answers for an earlier key, or arriving after unmount, are dropped. Loads of one key may
+ * overlap, as polls and pulls do: the answer that arrives last is the one shown.
  */
 export function useResource<T>(
   load: () => Promise<T>,
   deps: DependencyList,
-  { enabled = true, errorFallback = LOAD_FAILED_TEXT }: ResourceOptions = {},
+  { enabled = true, errorFallback = LOAD_FAILED_TEXT, onData }: ResourceOptions<T> = {},
 ): Resource<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(enabled);
@@ -64,57 +67,69 @@ export function useResource<T>(
     setRefreshing(false);
   }
 
-  const latest = useRef(0);
+  // Bumped on every key change and on unmount: answers carrying an older value are dropped.
+  const generation = useRef(0);
   const hasData = useRef(false);
-  const loadRef = useRef(load);
-  const fallbackRef = useRef(errorFallback);
+  const pendingRefreshes = useRef(0);
+  const latestInputs = useRef({ load, errorFallback, onData });
   useEffect(() => {
-    loadRef.current = load;
-    fallbackRef.current = errorFallback;
+    latestInputs.current = { load, errorFallback, onData };
   });
 
-  // Writes the answer to request `ticket` unless a newer request has begun since.
-  const settle = useCallback(async (ticket: number) => {
+  const settle = useCallback(async (mode: 'load' | 'refresh') => {
+    const started = generation.current;
+    const current = () => started === generation.current;
     try {
-      const value = await loadRef.current();
-      if (ticket !== latest.current) return;
+      const value = await latestInputs.current.load();
+      if (!current()) return;
+      latestInputs.current.onData?.(value);
       hasData.current = true;
       setData(() => value);
       setError(null);
     } catch (failure) {
-      if (ticket !== latest.current) return;
-      setError(errorText(failure, fallbackRef.current));
+      if (current()) setError(errorText(failure, latestInputs.current.errorFallback));
     } finally {
-      if (ticket === latest.current) {
+      if (current()) {
         setLoading(false);
-        setRefreshing(false);
+        if (mode === 'refresh') {
+          pendingRefreshes.current -= 1;
+          if (pendingRefreshes.current === 0) setRefreshing(false);
+        }
       }
     }
   }, []);
 
   const again = useCallback(
-    (mode: 'reload' | 'refresh') => {
+    (mode: 'load' | 'refresh') => {
       if (!enabled) return Promise.resolve();
-      if (mode === 'refresh') setRefreshing(true);
-      if (!hasData.current) setLoading(true);
-      return settle(++latest.current);
+      if (mode === 'refresh') {
+        pendingRefreshes.current += 1;
+        setRefreshing(true);
+      }
+      if (!hasData.current) {
+        // A retry after a failed first load: the spinner replaces the error.
+        setLoading(true);
+        setError(null);
+      }
+      return settle(mode);
     },
     [enabled, settle],
   );
 
   useEffect(() => {
+    generation.current += 1;
     hasData.current = false;
-    if (enabled) void settle(++latest.current);
+    pendingRefreshes.current = 0;
+    if (enabled) void settle('load');
     return () => {
-      // Whatever is still in flight belongs to a key (or a screen) that is gone.
-      latest.current += 1;
+      generation.current += 1;
     };
     // The caller's deps are the key; `load` is read fresh through its ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, settle, ...deps]);
 
-  const reload = useCallback(() => again('reload'), [again]);
+  const reload = useCallback(() => again('load'), [again]);
   const refresh = useCallback(() => again('refresh'), [again]);
 
-  return { data, setData, loading, refreshing, error, reload, refresh };
+  return { data, setData, loading, refreshing, error, setError, reload, refresh };
 }

@@ -318,3 +318,31 @@ describe('waitlist removal', () => {
     expect(screen.getByRole('button', { name: 'Remover Mateus Freitas' })).toBeOnTheScreen();
   });
 });
+
+describe('a day that cannot be read', () => {
+  it('shows the Portuguese error with its retry, not an empty day, and retries', async () => {
+    const base = globalThis.fetch;
+    let isOffline = true;
+    // Below the tracker: the phone has no network for the day's list.
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      isOffline && new URL(String(input)).pathname === '/api/v1/appointments'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : base(input, init)) as typeof fetch;
+    try {
+      await mount('owner');
+      expect(within(screen.getByTestId('agenda-error-state')).getByRole('alert')).toHaveTextContent(
+        'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+      );
+      expect(screen.queryByText('Nenhum horário hoje')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('agenda-empty')).not.toBeOnTheScreen();
+
+      isOffline = false;
+      await press('Tentar de novo');
+      await tracker.settle();
+      expect(screen.queryByTestId('agenda-error-state')).not.toBeOnTheScreen();
+      expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
+    } finally {
+      isOffline = false;
+    }
+  });
+});

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
 import { DayTimeline, Screen, useDialog } from '@/components';
-import { AGENDA_ERROR_COLOR } from '@/components/timeline/actionColors';
+import { useResource } from '@/components/hooks';
+import { ErrorState, LoadingState } from '@/components/ui';
 import { useLiveAppointments } from '@/notifications/liveFeed';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
@@ -33,6 +34,8 @@ import { useWaitlist } from './useWaitlist';
 import { WaitlistCard } from './WaitlistCard';
 import { visibleWaitlist } from './waitlistRules';
 
+const NO_STAFF: Barber[] = [];
+
 /** The day's appointments as cards, with the day's waitlist, pulse and shortcuts. */
 export function AgendaScreen() {
   const { user, token } = useAuth();
@@ -45,7 +48,6 @@ export function AgendaScreen() {
   const [day, setDay] = useState(() => todayDay());
   const [selectedBarberId, setSelectedBarberId] = useState<number | null>(() => (isOwner ? userId : null));
   const [isFilterReady, setIsFilterReady] = useState(() => isOwner && userId !== null);
-  const [staff, setStaff] = useState<Barber[]>([]);
   const { isCompact, toggleCompactToday } = useCompactToday();
 
   // An owner's agenda opens on "Eu": the feed waits until the filter carries the owner's id.
@@ -55,17 +57,17 @@ export function AgendaScreen() {
     setIsFilterReady(true);
   }
 
-  useEffect(() => {
-    if (!token || !isOwner) return;
-    let isActive = true;
-    fetchStaffBarbers(token).then(
-      (barbers) => isActive && setStaff(barbers ?? []),
-      () => isActive && setStaff([]),
-    );
-    return () => {
-      isActive = false;
-    };
-  }, [token, isOwner]);
+  // Without the team the filter offers "Eu" and "Todos" only.
+  const team = useResource(
+    () =>
+      fetchStaffBarbers(token ?? '').then(
+        (barbers) => barbers ?? [],
+        () => NO_STAFF,
+      ),
+    [token, isOwner],
+    { enabled: !!token && isOwner },
+  );
+  const staff = team.data ?? NO_STAFF;
 
   const feed = useLiveAppointments(token, day, {
     pollMs: AGENDA_POLL_MS,
@@ -143,11 +145,22 @@ export function AgendaScreen() {
     ) : null;
 
   const renderBody = () => {
-    if (feed.loading) {
+    if (feed.loading) return <LoadingState testID="agenda-loading" style={styles.center} />;
+    // A day that could not be read is not an empty day.
+    if (feed.error && feed.items.length === 0) {
       return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={primary} testID="agenda-loading" />
-        </View>
+        <ScrollView
+          refreshControl={refreshControl}
+          contentContainerStyle={[styles.listContent, styles.emptyContent]}
+        >
+          {waitlistCard}
+          <ErrorState
+            message={feed.error}
+            onRetry={() => void feed.refreshSilent()}
+            testID="agenda-error-state"
+            style={styles.center}
+          />
+        </ScrollView>
       );
     }
     if (feed.items.length === 0) {
@@ -223,8 +236,8 @@ export function AgendaScreen() {
         <PulseCard isOwner={isOwner} nextOpen={nextOpen} cash={cash} />
       ) : null}
       <View style={styles.body}>{renderBody()}</View>
-      {feed.error ? (
-        <Text accessibilityRole="alert" testID="agenda-error" style={styles.error}>
+      {feed.error && feed.items.length > 0 ? (
+        <Text role="alert" testID="agenda-error" style={[styles.error, { color: colors.dangerText }]}>
           {feed.error}
         </Text>
       ) : null}
@@ -241,5 +254,5 @@ const styles = StyleSheet.create({
   emptyCentered: { flex: 1, justifyContent: 'center' },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyHint: { fontSize: 13, lineHeight: 19, textAlign: 'center' },
-  error: { color: AGENDA_ERROR_COLOR, fontSize: 13, fontWeight: '600', paddingVertical: 8 },
+  error: { fontSize: 13, fontWeight: '600', paddingVertical: 8 },
 });

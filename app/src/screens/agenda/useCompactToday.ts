@@ -12,18 +12,14 @@ export function useCompactToday() {
   const isToggled = useRef(false);
 
   useEffect(() => {
-    let isActive = true;
     getItem(COMPACT_TODAY_KEY).then(
       (stored) => {
-        if (!isActive || isToggled.current) return;
+        if (isToggled.current) return;
         current.current = stored === '1';
         setIsCompact(current.current);
       },
       () => undefined,
     );
-    return () => {
-      isActive = false;
-    };
   }, []);
 
   const toggleCompactToday = useCallback(() => {

@@ -1,7 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { type Appointment, type AppointmentStatus, type PaymentMethod, updateAppointmentStatus } from '@/api';
+import {
+  type Appointment,
+  type AppointmentStatus,
+  errorText,
+  type PaymentMethod,
+  updateAppointmentStatus,
+} from '@/api';
 import { askPaymentMethod, type DialogService } from '@/components';
+import { useAction } from '@/components/hooks';
 import type { LiveAppointments } from '@/notifications/liveFeed';
 import { mergeAppointmentUpdate } from '@/rules/appointmentStatus';
 
@@ -15,41 +22,38 @@ type Feed = Pick<LiveAppointments, 'setItems' | 'setError'>;
  */
 export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogService) {
   const [updatingId, setUpdatingId] = useState<number | null>(null);
-  // The state reaches the cards a render later; two presses in one frame must still see it.
-  const updating = useRef<number | null>(null);
+  const { busy, run } = useAction();
   const { setItems, setError } = feed;
 
   const applyQuickStatus = useCallback(
-    async (appointment: Appointment, status: AppointmentStatus, method?: PaymentMethod) => {
-      if (!token || updating.current !== null) return;
-      updating.current = appointment.id;
-      setUpdatingId(appointment.id);
-      setError(null);
-      const replaceWith = (next: (current: Appointment) => Appointment) =>
-        setItems((list) => list.map((item) => (item.id === appointment.id ? next(item) : item)));
-      replaceWith((current) => ({ ...current, status }));
-      try {
-        const reply = await updateAppointmentStatus(token, appointment.id, status, method);
-        setItems((list) =>
-          list.map((item) => (item.id === reply.id ? mergeAppointmentUpdate(item, reply) : item)),
-        );
-      } catch (failure) {
-        replaceWith(() => appointment);
-        const message =
-          failure instanceof Error && failure.message ? failure.message : QUICK_STEP_FAILED_TEXT;
-        setError(message);
-        dialog.alert('Erro', message);
-      } finally {
-        updating.current = null;
-        setUpdatingId(null);
-      }
-    },
-    [token, setItems, setError, dialog],
+    (appointment: Appointment, status: AppointmentStatus, method?: PaymentMethod) =>
+      run(async () => {
+        if (!token) return;
+        setUpdatingId(appointment.id);
+        setError(null);
+        const replaceWith = (next: (current: Appointment) => Appointment) =>
+          setItems((list) => list.map((item) => (item.id === appointment.id ? next(item) : item)));
+        replaceWith((current) => ({ ...current, status }));
+        try {
+          const reply = await updateAppointmentStatus(token, appointment.id, status, method);
+          setItems((list) =>
+            list.map((item) => (item.id === reply.id ? mergeAppointmentUpdate(item, reply) : item)),
+          );
+        } catch (failure) {
+          replaceWith(() => appointment);
+          const message = errorText(failure, QUICK_STEP_FAILED_TEXT);
+          setError(message);
+          dialog.alert('Erro', message);
+        } finally {
+          setUpdatingId(null);
+        }
+      }),
+    [token, run, setItems, setError, dialog],
   );
 
   const handleQuickAction = useCallback(
     async (appointment: Appointment, status: AppointmentStatus) => {
-      if (!token || updating.current !== null) return;
+      if (!token || busy) return;
       if (status !== 'completed') {
         await applyQuickStatus(appointment, status);
         return;
@@ -57,7 +61,7 @@ export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogSe
       const method = await askPaymentMethod(dialog);
       if (method) await applyQuickStatus(appointment, status, method);
     },
-    [token, applyQuickStatus, dialog],
+    [token, busy, applyQuickStatus, dialog],
   );
 
   return { updatingId, handleQuickAction };

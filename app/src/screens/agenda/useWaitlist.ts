@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import {
   type Appointment,
   approveWaitlistEntry,
+  errorText,
   fetchServices,
   fetchWaitlist,
   isServiceActive,
@@ -10,7 +11,8 @@ import {
   type User,
   type WaitlistEntry,
 } from '@/api';
-import { type DialogService, useForegroundInterval, useLatestRequest } from '@/components';
+import type { DialogService } from '@/components';
+import { useAction, useForegroundInterval, useResource } from '@/components/hooks';
 import { sortByStart } from '@/components/timeline/timelineRules';
 import type { LiveAppointments } from '@/notifications/liveFeed';
 
@@ -37,8 +39,7 @@ export type WaitlistInputs = {
   openAppointment: (id: number) => void;
 };
 
-const failureText = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
+const NO_ENTRIES: WaitlistEntry[] = [];
 
 /** The displayed day's waitlist and its flows: book at the next free time or a typed one, remove. */
 export function useWaitlist({
@@ -52,32 +53,22 @@ export function useWaitlist({
   dialog,
   openAppointment,
 }: WaitlistInputs) {
-  const [entries, setEntries] = useState<WaitlistEntry[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  const waitlist = useResource(
+    () =>
+      fetchWaitlist(token ?? '', day).then(
+        (list) => list ?? NO_ENTRIES,
+        // The card simply does not show.
+        () => NO_ENTRIES,
+      ),
+    [token, day],
+    { enabled: !!token },
+  );
+  const entries = waitlist.data ?? NO_ENTRIES;
+  const dropEntry = (id: number) => waitlist.setData((list) => list?.filter((item) => item.id !== id));
   const [busyEntryId, setBusyEntryId] = useState<number | null>(null);
-  const { begin, isLatest } = useLatestRequest();
+  const { run } = useAction();
   const { setItems, reload: reloadAppointments } = feed;
-
-  const loadWaitlist = useCallback(async () => {
-    if (!token) return;
-    const ticket = begin();
-    setIsLoading(true);
-    let next: WaitlistEntry[] = [];
-    try {
-      next = (await fetchWaitlist(token, day)) ?? [];
-    } catch {
-      // The card simply does not show.
-    }
-    if (!isLatest(ticket)) return;
-    setEntries(next);
-    setIsLoading(false);
-  }, [token, day, begin, isLatest]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load raises its loading flag as it starts
-    void loadWaitlist();
-  }, [loadWaitlist]);
-  useForegroundInterval(() => void loadWaitlist(), WAITLIST_POLL_MS, !!token);
+  useForegroundInterval(() => void waitlist.reload(), WAITLIST_POLL_MS, !!token);
 
   // The flows below are plain handlers of this render: they read the day and the filter shown.
   async function resolveWaitlistServices(entry: WaitlistEntry): Promise<number[] | null> {
@@ -112,7 +103,7 @@ export function useWaitlist({
         force,
       });
     } catch (failure) {
-      const message = failureText(failure, 'Não foi possível encaixar');
+      const message = errorText(failure, 'Não foi possível encaixar');
       if (force) {
         dialog.alert('Lista de espera', message);
       } else {
@@ -128,11 +119,11 @@ export function useWaitlist({
     } finally {
       setBusyEntryId(null);
     }
-    setEntries((list) => list.filter((item) => item.id !== entry.id));
+    dropEntry(entry.id);
     if (isOwner) selectBarber(barberId);
     setItems((list) => sortByStart([...list.filter((item) => item.id !== appointment.id), appointment]));
     void reloadAppointments();
-    void loadWaitlist();
+    void waitlist.reload();
     openAppointment(appointment.id);
     dialog.alert('Encaixado', bookedMessage(entry, appointment, force));
   }
@@ -151,7 +142,7 @@ export function useWaitlist({
       dialog.alert(time.title, time.message);
       return;
     }
-    await applyWaitlistBooking(entry, barberId, services, waitlistStart(day, time.time), true);
+    await run(() => applyWaitlistBooking(entry, barberId, services, waitlistStart(day, time.time), true));
   }
 
   const handleApproveWaitlist = async (entry: WaitlistEntry) => {
@@ -170,7 +161,9 @@ export function useWaitlist({
         {
           text: 'Próximo livre',
           onPress: () =>
-            void applyWaitlistBooking(entry, barberId, services, waitlistStart(day, NEXT_FREE_FROM), false),
+            void run(() =>
+              applyWaitlistBooking(entry, barberId, services, waitlistStart(day, NEXT_FREE_FROM), false),
+            ),
         },
         { text: 'Escolher horário', onPress: () => void promptForcedWaitlistTime(entry, barberId, services) },
         { text: 'Cancelar', style: 'cancel' },
@@ -187,22 +180,24 @@ export function useWaitlist({
       destructive: true,
     });
     if (!isConfirmed) return;
-    setBusyEntryId(entry.id);
-    try {
-      await removeWaitlistEntry(token, entry.id);
-      setEntries((list) => list.filter((item) => item.id !== entry.id));
-    } catch (failure) {
-      dialog.alert('Lista de espera', failureText(failure, 'Erro ao remover'));
-    } finally {
-      setBusyEntryId(null);
-    }
+    await run(async () => {
+      setBusyEntryId(entry.id);
+      try {
+        await removeWaitlistEntry(token, entry.id);
+        dropEntry(entry.id);
+      } catch (failure) {
+        dialog.alert('Lista de espera', errorText(failure, 'Erro ao remover'));
+      } finally {
+        setBusyEntryId(null);
+      }
+    });
   };
 
   return {
     entries,
-    isLoading,
+    isLoading: waitlist.refreshing,
     busyEntryId,
-    loadWaitlist,
+    loadWaitlist: waitlist.refresh,
     handleApproveWaitlist,
     handleRemoveWaitlist,
   };

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useResource } from '@/components/hooks';
 import { useBrandTheme } from '@/theme';
 
 import {
@@ -13,20 +13,14 @@ import {
 
 export function UpdateGate() {
   const { primary, colors, animationsEnabled } = useBrandTheme();
-  const [release, setRelease] = useState<CheckedRelease | null>(null);
-
-  useEffect(() => {
-    let isMounted = true;
-    (async () => {
-      const latest = await fetchLatestRelease();
-      if (!latest?.update_available) return;
-      if (!latest.force_update && (await wasUpdateDismissed(latest.version_code))) return;
-      if (isMounted) setRelease(latest);
-    })();
-    return () => {
-      isMounted = false;
-    };
+  const offer = useResource(async (): Promise<CheckedRelease | null> => {
+    const latest = await fetchLatestRelease();
+    if (!latest?.update_available) return null;
+    if (!latest.force_update && (await wasUpdateDismissed(latest.version_code))) return null;
+    return latest;
   }, []);
+  const release = offer.data;
+  const setRelease = offer.setData;
 
   if (!release) return null;
   const isForced = release.force_update;
