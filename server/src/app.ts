@@ -1,4 +1,5 @@
 // Builds one server instance from a config object; tests build one per suite.
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
@@ -39,7 +40,7 @@ export type AppConfig = {
   logger?: boolean | ((line: string) => void);
   /** A built web app served at "/" (index.html for page paths). */
   webDir?: string;
-  /** Base URL that the platform answers announce; otherwise taken from each request. */
+  /** Base URL of the links the server hands out; otherwise the address it listens on. */
   publicBaseUrl?: string;
   mediaDir?: string;
   rateLimits?: Partial<RateLimits>;
@@ -69,7 +70,7 @@ export type Timeouts = {
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
-  idleMs: 90_000,
+  idleMs: 30_000,
   headersMs: 15_000,
   requestMs: 120_000,
   keepAliveMs: 72_000,
@@ -86,7 +87,8 @@ declare module 'fastify' {
   }
 }
 
-const SENSITIVE_QUERY = /token|password|senha|secret|key|code|signature/i;
+// `ref` is the signed reference of a booking: whoever holds it reads the booking.
+const SENSITIVE_QUERY = /token|password|senha|secret|key|code|signature|^ref$/i;
 
 /** The URL as logged: query values that could be secrets are masked. */
 export function loggableUrl(url: string): string {
@@ -168,8 +170,9 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
-      // How often the two time-outs above are checked.
-      connectionsCheckingInterval: Math.max(50, Math.min(timeouts.headersMs / 2, 5_000)),
+      // How often the two time-outs above are checked. Node's check restarts the idle timer of a
+      // socket that has sent nothing yet, so it must come less often than that timer runs out.
+      connectionsCheckingInterval: timeouts.idleMs + 1_000,
     },
   });
   const log =
@@ -178,6 +181,17 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       : config.logger
         ? (line: string) => process.stdout.write(`${line}\n`)
         : undefined;
+
+  // Without a configured base, the links name the address this instance listens on.
+  if (!deps.publicBaseUrl) {
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (!deps.publicBaseUrl && address && typeof address === 'object') {
+        const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        deps.publicBaseUrl = `http://${host}:${address.port}`;
+      }
+    });
+  }
 
   app.decorate('deps', deps);
   app.decorate('storage', storage);
@@ -196,6 +210,33 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       );
     });
   }
+
+  // Security headers on every answer. The policy is the web app's: its bundle and styles from
+  // here, the web fonts' stylesheet, photos from wherever a shop keeps them; nothing may frame
+  // it. Pages with a stricter policy of their own (the booking page) set it themselves.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+        'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        'connect-src': ["'self'", 'https:'],
+        'frame-src': ["'self'", 'blob:', 'data:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // Images and the QR code are also shown by the app from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // HSTS belongs to the TLS proxy in front, which knows the real host names.
+    strictTransportSecurity: false,
+  });
 
   // An empty JSON body counts as no body (clients send the header on bodiless POSTs).
   app.removeContentTypeParser('application/json');

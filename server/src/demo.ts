@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { todayIn } from './domain/time.js';
 import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { choosePublicBaseUrl } from './publicUrl.js';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_CENTRO_SLUG,
@@ -15,6 +16,7 @@ import {
   resetDatabase,
   seedDemo,
 } from './seed.js';
+import { stopOnSignals } from './shutdown.js';
 import { openStorage } from './storage/db.js';
 
 const DEMO_TIME_ZONE = 'America/Sao_Paulo';
@@ -54,10 +56,12 @@ const perMinute = (name: string, fallback: number) => ({
 });
 
 const seedNote = await ensureSeededForToday();
+const publicUrl = choosePublicBaseUrl(process.env, host, port);
 const app = await buildApp({
   databaseFile,
   databaseUrl,
   webDir,
+  ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   logger: process.env.DEMO_QUIET !== '1',
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
@@ -81,15 +85,9 @@ process.stdout.write(
     '',
     `Página de agendamento dos clientes: ${shown}/agendar/${DEMO_SLUG}`,
     'Ctrl+C encerra.',
+    ...(publicUrl.warning ? ['', publicUrl.warning] : []),
     '',
   ].join('\n'),
 );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app, { write: () => undefined });

@@ -1,30 +1,25 @@
-// Starts the shop server: PORT (8080), HOST (127.0.0.1), DATABASE_FILE, DATABASE_URL,
-// WEB_DIR and PUBLIC_BASE_URL come from the environment.
+// Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
+// DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY and
+// SHUTDOWN_TIMEOUT_MS (see the operator's section of the README).
 import { buildApp } from './app.js';
+import { choosePublicBaseUrl } from './publicUrl.js';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const publicUrl = choosePublicBaseUrl(process.env, host, port);
 
 const app = await buildApp({
   ...(process.env.DATABASE_FILE ? { databaseFile: process.env.DATABASE_FILE } : {}),
   ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
   ...(process.env.WEB_DIR ? { webDir: process.env.WEB_DIR } : {}),
-  ...(process.env.PUBLIC_BASE_URL ? { publicBaseUrl: process.env.PUBLIC_BASE_URL } : {}),
+  ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   ...(process.env.MEDIA_DIR ? { mediaDir: process.env.MEDIA_DIR } : {}),
+  trustProxy: trustProxyOf(process.env.TRUST_PROXY),
   logger: true,
 });
 
+stopOnSignals(app, { timeoutMs: Number(process.env.SHUTDOWN_TIMEOUT_MS) || DEFAULT_SHUTDOWN_TIMEOUT_MS });
 const address = await app.listen({ port, host });
 process.stdout.write(`Servidor Kaleno em ${address} (banco: ${app.deps.dialect})\n`);
-
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+if (publicUrl.warning) process.stdout.write(`${publicUrl.warning}\n`);

@@ -1,11 +1,13 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loggableUrl } from '../src/app.js';
 import { fileInside } from '../src/http/staticWeb.js';
+import { choosePublicBaseUrl } from '../src/publicUrl.js';
 import { publishRelease } from '../src/storage/releases.js';
 import { createStaff } from '../src/storage/shops.js';
 import { call, createTestShop, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
@@ -106,6 +108,90 @@ describe('releases', () => {
   });
 });
 
+describe('links handed out', () => {
+  /** A request whose Host header names another site (fetch will not send one of its own). */
+  const withHost = (
+    method: string,
+    path: string,
+    host: string,
+    options: { token?: string; body?: unknown } = {},
+  ) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+      const request = httpRequest(
+        `${server.base}${path}`,
+        {
+          method,
+          headers: {
+            host,
+            accept: 'application/json',
+            ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+            ...(payload ? { 'content-type': 'application/json' } : {}),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
+    });
+
+  it.each([
+    [
+      'discovery',
+      'POST',
+      '/api/public/staff/discover',
+      () => ({ body: { product: 'barber', email: shopA.ownerEmail } }),
+    ],
+    ['the latest release', 'GET', '/api/public/apps/kaleno', () => ({})],
+    ['the shop settings', 'GET', '/api/v1/settings', () => ({ token: shopA.ownerToken })],
+  ])(
+    'in %s name the configured address, whatever the Host header says',
+    async (_label, method, path, options) => {
+      const answer = await withHost(method, path, 'golpe.example', options());
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain(server.base);
+      expect(answer.text).not.toContain('golpe.example');
+    },
+  );
+
+  it.each([
+    [
+      'a given address, without its trailing slash',
+      { PUBLIC_BASE_URL: 'https://agenda.barbearia.test/' },
+      '0.0.0.0',
+      8080,
+      'https://agenda.barbearia.test',
+      false,
+    ],
+    ['the loopback address it listens on', {}, '127.0.0.1', 8080, 'http://127.0.0.1:8080', false],
+    [
+      'the machine address when it listens on every interface',
+      {},
+      '0.0.0.0',
+      8080,
+      'http://192.168.0.20:8080',
+      true,
+    ],
+    ['the host it listens on', {}, 'barbearia.lan', 9000, 'http://barbearia.lan:9000', true],
+    ['nothing yet when the port is picked at listen time', {}, '127.0.0.1', 0, undefined, false],
+  ])('start from %s', (_label, env, host, port, url, warns) => {
+    const choice = choosePublicBaseUrl(env, host, port, () => '192.168.0.20');
+    expect(choice.url).toBe(url);
+    expect(choice.warning !== null).toBe(warns);
+    if (warns) expect(choice.warning).toContain('PUBLIC_BASE_URL');
+  });
+
+  it.each(['ftp://x.test', 'não é endereço'])('refuse to start with PUBLIC_BASE_URL %s', (given) => {
+    expect(() => choosePublicBaseUrl({ PUBLIC_BASE_URL: given }, '127.0.0.1', 8080)).toThrow(
+      /PUBLIC_BASE_URL/,
+    );
+  });
+});
+
 describe('public pages', () => {
   it.each([
     ['/contratar/barber', 'Leve sua barbearia para o Kaleno'],
@@ -202,6 +288,7 @@ describe('request log', () => {
     ['/x?token=abc&date=1', '/x?token=***&date=1'],
     ['/x?password=abc', '/x?password=***'],
     ['/x', '/x'],
+    ['/agendar/loja/confirmado?ref=a.12.assinatura', '/agendar/loja/confirmado?ref=***'],
   ])('masks %s as %s', (url, expected) => {
     expect(loggableUrl(url)).toBe(expected);
   });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Deps } from '../context.js';
 import { forbidden, unauthenticated } from '../http/errors.js';
+import { endSession } from '../storage/accounts.js';
 import { readRows } from '../storage/db.js';
 import type { TenantRow } from '../storage/schema.js';
 import { bearerToken, hashToken } from './tokens.js';
@@ -31,6 +32,8 @@ declare module 'fastify' {
 
 /** last_used_at is refreshed at most this often, so reads do not turn into writes. */
 const TOUCH_EVERY_MS = 10 * 60_000;
+/** A token unused for longer than this no longer signs anyone in. */
+export const TOKEN_IDLE_LIMIT_MS = 60 * 24 * 3_600_000;
 
 export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
   const token = bearerToken(request.headers.authorization);
@@ -70,7 +73,13 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
   if (!row) return null;
 
   const now = deps.now();
-  if (now.getTime() - Date.parse(row.last_used_at) > TOUCH_EVERY_MS) {
+  const idle = now.getTime() - Date.parse(row.last_used_at);
+  if (idle > TOKEN_IDLE_LIMIT_MS) {
+    // A session left unused this long is over: the app signs in again.
+    await endSession(deps.db, row.token_id);
+    return null;
+  }
+  if (idle > TOUCH_EVERY_MS) {
     await deps.db
       .updateTable('access_tokens')
       .set({ last_used_at: now.toISOString() })

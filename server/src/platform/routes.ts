@@ -1,5 +1,5 @@
 // Platform services on the same process: workspace discovery, releases and the public pages.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
@@ -23,9 +23,12 @@ const slugParam = z.object({ slug: z.string().regex(/^[a-z0-9-]{1,60}$/, 'Aplica
 /** Any product has a page; only the barber product gets its own wording. */
 const productParam = z.object({ product: z.string().max(200) });
 
-export function baseUrlOf(deps: Deps, request: FastifyRequest): string {
-  if (deps.publicBaseUrl) return deps.publicBaseUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
+/**
+ * The base of every link the server hands out. It comes from configuration only: a Host header
+ * is the caller's to choose, and links built from it would point wherever the caller likes.
+ */
+export function baseUrlOf(deps: Deps): string {
+  return (deps.publicBaseUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
 }
 
 function html(reply: FastifyReply, body: string, status = 200) {
@@ -53,7 +56,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
       }
       if (body.product !== STAFF_PRODUCT) return { data: [] };
       const rows = await workspacesOfEmail(db, body.email);
-      const apiBaseUrl = baseUrlOf(deps, request);
+      const apiBaseUrl = baseUrlOf(deps);
       return {
         data: rows.map((r) => ({ tenant_id: r.id, slug: r.slug, name: r.name, api_base_url: apiBaseUrl })),
       };
@@ -65,7 +68,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
     url: '/api/public/apps/:slug',
     params: slugParam,
     handler: async ({ request }, { params }) => {
-      const release = await latestRelease(db, params.slug, baseUrlOf(deps, request));
+      const release = await latestRelease(db, params.slug, baseUrlOf(deps));
       if (!release) throw notFound('Nenhuma versão publicada deste aplicativo.');
       // The release is read as it is, without the `data` envelope.
       return release;
@@ -76,7 +79,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
     const params = slugParam.safeParse(request.params);
     const slug = params.success ? params.data.slug : null;
     if (slug !== 'kaleno') return html(reply, notFoundPage(), 404);
-    return html(reply, downloadPage(slug, await latestRelease(db, slug, baseUrlOf(deps, request))));
+    return html(reply, downloadPage(slug, await latestRelease(db, slug, baseUrlOf(deps))));
   });
   app.get('/contratar/:product', async (request, reply) => {
     const params = productParam.safeParse(request.params);

@@ -95,7 +95,7 @@ export async function mediaUploadRoutes(api: FastifyInstance, deps: Deps): Promi
         reply.code(201);
         return {
           data: {
-            url: `${baseUrlOf(deps, request)}/media/${name}`,
+            url: `${baseUrlOf(deps)}/media/${name}`,
             purpose: chosen,
             content_type: type,
             size_bytes: bytes.length,

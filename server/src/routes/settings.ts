@@ -1,5 +1,5 @@
 // The shop's settings, read whole and changed member by member.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
@@ -74,8 +74,8 @@ const TENANT_COLUMNS = [
  * Members computed from outside the stored settings (the public booking link and its share kit)
  * join the record here.
  */
-export function settingsExtras(deps: Deps, tenant: TenantRow, request: FastifyRequest): ShopSettingsExtras {
-  const bookingUrl = bookingPageUrl(baseUrlOf(deps, request), tenant.slug);
+export function settingsExtras(deps: Deps, tenant: TenantRow): ShopSettingsExtras {
+  const bookingUrl = bookingPageUrl(baseUrlOf(deps), tenant.slug);
   const kit = buildShareKit({
     shopName: tenant.name,
     bookingUrl,
@@ -95,8 +95,8 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
     method: 'GET',
     url: '/settings',
     ownerOnly: true,
-    handler: async ({ auth, request }) => ({
-      data: toShopSettings(auth.tenant, settingsExtras(deps, auth.tenant, request)),
+    handler: async ({ auth }) => ({
+      data: toShopSettings(auth.tenant, settingsExtras(deps, auth.tenant)),
     }),
   });
 
@@ -105,7 +105,7 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
     url: '/settings',
     ownerOnly: true,
     body: patchBody,
-    handler: async ({ auth, request }, { body }) => {
+    handler: async ({ auth }, { body }) => {
       const columns: ShopColumnChanges = {};
       const policies: Partial<Policies> = {};
       for (const [key, value] of Object.entries(body)) {
@@ -118,7 +118,7 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
       }
       const tenant = await updateShop(db, auth.tenant.id, columns, policies);
       if (!tenant) throw notFound('Estabelecimento não encontrado.');
-      return { data: toShopSettings(tenant, settingsExtras(deps, tenant, request)) };
+      return { data: toShopSettings(tenant, settingsExtras(deps, tenant)) };
     },
   });
 }

@@ -1,5 +1,5 @@
 // The one place that knows which database engine is in use.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -92,7 +92,12 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     storage = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
     const file = options.databaseFile;
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') {
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      // Readable by its owner only; SQLite gives its journal files the same mode.
+      closeSync(openSync(file, 'a', 0o600));
+      chmodSync(file, 0o600);
+    }
     const sqlite = new SQLite(file);
     if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');

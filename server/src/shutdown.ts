@@ -1,0 +1,47 @@
+// A signal stops the server gracefully: no new connections, requests in flight are answered,
+// then the database is closed. Past the time limit the remaining connections are cut.
+import type { FastifyInstance } from 'fastify';
+
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+
+export function stopOnSignals(
+  app: FastifyInstance,
+  options: { timeoutMs?: number; write?: (line: string) => void } = {},
+): void {
+  const write = options.write ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const timeoutMs = options.timeoutMs ?? DEFAULT_SHUTDOWN_TIMEOUT_MS;
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      write(`${signal} recebido: encerrando depois das requisições em andamento...`);
+      let forced = false;
+      const timer = setTimeout(() => {
+        forced = true;
+        write(`Tempo de ${timeoutMs} ms esgotado: fechando as conexões restantes.`);
+        app.server.closeAllConnections();
+      }, timeoutMs);
+      timer.unref();
+      app.close().then(
+        () => {
+          clearTimeout(timer);
+          write('Servidor encerrado.');
+          process.exit(forced ? 1 : 0);
+        },
+        (error: unknown) => {
+          write(`Falha ao encerrar: ${error instanceof Error ? error.message : String(error)}`);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
+/** TRUST_PROXY: "true" trusts whatever connects, else a comma-separated list of proxy addresses. */
+export function trustProxyOf(value: string | undefined): boolean | string {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  return text;
+}
