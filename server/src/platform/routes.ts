@@ -67,7 +67,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
     method: 'GET',
     url: '/api/public/apps/:slug',
     params: slugParam,
-    handler: async ({ request }, { params }) => {
+    handler: async (_ctx, { params }) => {
       const release = await latestRelease(db, params.slug, baseUrlOf(deps));
       if (!release) throw notFound('Nenhuma versão publicada deste aplicativo.');
       // The release is read as it is, without the `data` envelope.
