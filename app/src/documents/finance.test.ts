@@ -153,6 +153,8 @@ describe('the page frame', () => {
     expect(html).toContain('<meta charset="utf-8" />');
     expect(html).toContain(`<title>${title}</title>`);
     expect(html).toContain('<div class="mark">KALE</div>');
+    // Browsers print without backgrounds unless told: the white banner text would vanish.
+    expect(html).toContain('print-color-adjust: exact;');
     expect(html).toContain('<h1>Barba &amp; &lt;Navalha&gt;</h1>');
     expect(html).toContain(`<div class="meta">${title} · gerado em 10/03/2026 às 18:05</div>`);
     expect(html).toContain('<div class="footer">Barba &amp; &lt;Navalha&gt; · Kaleno</div>');

@@ -39,6 +39,8 @@ function styles(accent: string): string {
   // The accent is a checked "#rrggbb"; no user text reaches the style sheet.
   return `:root { --accent: ${accent}; }
 * { box-sizing: border-box; }
+/* The banner's fill is its text's background: print it even where backgrounds are off by default. */
+html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body { margin: 0; font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; font-size: 12px; color: #18181b; }
 .banner { padding: 22px 24px 18px; background: var(--accent); color: #ffffff; }
 .mark { font-size: 10px; font-weight: 900; letter-spacing: 4px; }
