@@ -35,3 +35,5 @@ export {
   type ReceiptWingProps,
 } from './receipt';
 export { DayTimeline, type DayTimelineProps } from './timeline/DayTimeline';
+
+export { ColorPickerField, type ColorPickerFieldProps, hexToHsv, hsvToRgb, rgbToHex } from './ColorPickerField';
