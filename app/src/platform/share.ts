@@ -9,3 +9,9 @@ export async function shareText(message: string): Promise<TextShareOutcome> {
   await Share.share({ message });
   return 'shared';
 }
+
+/** A link with a line about it; Android carries only the message, so the link is in it too. */
+export async function shareLink(message: string, url: string): Promise<TextShareOutcome> {
+  await Share.share({ message, url });
+  return 'shared';
+}

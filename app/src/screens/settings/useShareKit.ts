@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { errorText, type ShareKit, updateSettings } from '@/api';
+import { useDialog } from '@/components';
+import { copyText } from '@/platform/clipboard';
+import { openUrl } from '@/platform/links';
+import { shareText as openShareSheet } from '@/platform/share';
+import {
+  buildShareKit,
+  EMPTY_SHARE_TEXTS,
+  fillShareTexts,
+  type ShareTexts,
+  shareTextsUpdate,
+  whatsAppShareLink,
+} from '@/rules/shareKit';
+import { useAuth } from '@/session';
+
+import { useKeptState, useSettingsFrame } from './settingsFrame';
+
+/** The section's kit, its five editable texts and what is done with them. */
+export function useShareKit() {
+  const { settings, setSettings, brandForm, setError } = useSettingsFrame();
+  const { token } = useAuth();
+  const dialog = useDialog();
+  const [texts, setTexts] = useKeptState<ShareTexts>('divulgar.texts', EMPTY_SHARE_TEXTS);
+  const [isSavingTexts, setSavingTexts] = useState(false);
+
+  const bookingUrl = settings?.booking_url ?? null;
+  const kit: ShareKit | null = bookingUrl
+    ? (settings?.share_kit ??
+      buildShareKit({
+        name: settings?.name || brandForm.name || 'Barbearia',
+        bookingUrl,
+        address: settings?.address,
+        googleReviewUrl: settings?.google_review_url,
+      }))
+    : null;
+
+  // New settings (a save here, a policy change, a reload) refill the texts; unsaved edits go.
+  useEffect(() => {
+    if (settings?.share_kit) setTexts(fillShareTexts(settings, settings.share_kit));
+  }, [settings, setTexts]);
+
+  const editText = useCallback(
+    (key: keyof ShareTexts, text: string) => setTexts((current) => ({ ...current, [key]: text })),
+    [setTexts],
+  );
+
+  const shareText = useCallback(
+    async (text: string) => {
+      try {
+        if ((await openShareSheet(text)) === 'copied') {
+          dialog.alert(
+            'Texto copiado',
+            'Este navegador não abre o compartilhamento: cole o texto onde quiser.',
+          );
+        }
+      } catch {
+        // A dismissed or unavailable share sheet needs no message.
+      }
+    },
+    [dialog],
+  );
+
+  const copyLink = useCallback(async () => {
+    if (!bookingUrl) return;
+    try {
+      await copyText(bookingUrl);
+      dialog.alert('Link', 'Link copiado.');
+    } catch (error) {
+      dialog.alert('Link', errorText(error, 'Não foi possível copiar o link.'));
+    }
+  }, [bookingUrl, dialog]);
+
+  const openWhatsApp = useCallback(
+    () => void openUrl(whatsAppShareLink(texts.whatsapp)).catch(() => undefined),
+    [texts.whatsapp],
+  );
+
+  const saveTexts = useCallback(async () => {
+    if (!token) return;
+    setSavingTexts(true);
+    setError(null);
+    try {
+      setSettings(await updateSettings(token, shareTextsUpdate(texts)));
+      dialog.alert('Divulgar', 'Textos salvos.');
+    } catch (error) {
+      setError(errorText(error, 'Erro ao salvar textos'));
+    } finally {
+      setSavingTexts(false);
+    }
+  }, [token, texts, setSettings, setError, dialog]);
+
+  return { kit, bookingUrl, texts, editText, shareText, copyLink, openWhatsApp, saveTexts, isSavingTexts };
+}
