@@ -36,4 +36,10 @@ export {
 } from './receipt';
 export { DayTimeline, type DayTimelineProps } from './timeline/DayTimeline';
 
-export { ColorPickerField, type ColorPickerFieldProps, hexToHsv, hsvToRgb, rgbToHex } from './ColorPickerField';
+export {
+  ColorPickerField,
+  type ColorPickerFieldProps,
+  hexToHsv,
+  hsvToRgb,
+  rgbToHex,
+} from './ColorPickerField';
