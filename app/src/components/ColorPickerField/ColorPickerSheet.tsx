@@ -199,8 +199,9 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 14 },
   title: { fontSize: 18, fontWeight: '800' },
   preview: { height: 56, borderRadius: 14, borderWidth: 1 },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-between' },
-  preset: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: 12, borderWidth: 3 },
+  // Two even rows of five.
+  presets: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, justifyContent: 'space-between' },
+  preset: { width: '18%', aspectRatio: 1, minWidth: MIN_TOUCH, borderRadius: 12, borderWidth: 3 },
   sliderBlock: { gap: 2 },
   sliderHead: { flexDirection: 'row', justifyContent: 'space-between' },
   sliderLabel: { fontSize: 13, fontWeight: '700' },

@@ -6,6 +6,7 @@ import { openUrl } from '@/platform/links';
 import { useBrandTheme } from '@/theme';
 
 import { BookingQr } from './BookingQr';
+import { SectionAnchor } from './SectionAnchor';
 import { useSettingsFrame } from './settingsFrame';
 import { useBookingLink } from './useBookingLink';
 import { useBrandActions } from './useBrandActions';
@@ -22,9 +23,9 @@ export function BrandSection() {
 
   return (
     <View style={styles.section} testID="settings-marca">
-      <View nativeID="tour-settings-marca" testID="tour-settings-marca">
+      <SectionAnchor id="tour-settings-marca">
         <SectionHeading title="Geral / Marca" />
-      </View>
+      </SectionAnchor>
       <TextField
         label="Nome da barbearia"
         value={brandForm.name}

@@ -24,6 +24,7 @@ import {
   type PolicySwitch,
   positiveOrNull,
 } from './policiesRules';
+import { SectionAnchor } from './SectionAnchor';
 import { useSettingsFrame } from './settingsFrame';
 import { SwitchRow } from './SwitchRow';
 import { usePolicyActions } from './usePolicyActions';
@@ -74,9 +75,9 @@ export function PoliciesSection() {
 
   return (
     <View style={styles.section} testID="settings-politicas">
-      <View nativeID="tour-settings-politicas" testID="tour-settings-politicas">
+      <SectionAnchor id="tour-settings-politicas">
         <SectionHeading title="Políticas" />
-      </View>
+      </SectionAnchor>
 
       <SwitchRow
         label="Habilitar comissão"

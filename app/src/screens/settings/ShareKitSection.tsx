@@ -7,6 +7,7 @@ import { SHARE_TEXTS } from '@/rules/shareKit';
 import { textOnFill, useBrandTheme } from '@/theme';
 
 import { BookingQr } from './BookingQr';
+import { SectionAnchor } from './SectionAnchor';
 import { useSettingsFrame } from './settingsFrame';
 import { useBookingLink } from './useBookingLink';
 import { useShareKit } from './useShareKit';
@@ -26,12 +27,12 @@ export function ShareKitSection() {
 
   return (
     <View style={styles.section} testID="settings-divulgar">
-      <View nativeID="tour-settings-divulgar" testID="tour-settings-divulgar">
+      <SectionAnchor id="tour-settings-divulgar">
         <Text style={[styles.eyebrow, { color: colors.textMuted }]}>Compartilhar</Text>
         <Text role="heading" aria-level={2} style={[styles.bigTitle, { color: colors.text }]}>
           Divulgar
         </Text>
-      </View>
+      </SectionAnchor>
 
       {!bookingUrl || !kit ? (
         <Text style={[styles.hint, { color: colors.textMuted }]}>
