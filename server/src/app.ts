@@ -1,6 +1,7 @@
 // Builds one server instance from a config object; tests build one per suite.
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
@@ -54,6 +55,11 @@ export type AppConfig = {
   qrPool?: Partial<QrPoolLimits>;
   /** Socket time-outs; a socket that sends nothing, or headers too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Kysely plugins over every query of the routes, for tests: one that yields after each query
+   * lets concurrent requests interleave on SQLite as they do on a networked database.
+   */
+  databasePlugins?: KyselyPlugin[];
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -144,7 +150,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   const limiter = (name: string, limit: RateLimits['publicPerAddress']) =>
     new RateLimiter(storage.db, name, limit, now, sweeper);
   const deps: Deps = {
-    db: storage.db,
+    db: (config.databasePlugins ?? []).reduce((db, plugin) => db.withPlugin(plugin), storage.db),
     dialect: storage.dialect,
     now,
     publicBaseUrl: config.publicBaseUrl,

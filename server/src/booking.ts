@@ -12,7 +12,13 @@ import { conflict, unprocessable } from './http/errors.js';
 import { isBanned } from './storage/clients.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { dayRulesFor } from './storage/schedule.js';
-import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
+import {
+  type AppointmentUpdate,
+  type Database,
+  flag,
+  type ServiceRow,
+  type TenantRow,
+} from './storage/schema.js';
 
 type Trx = Transaction<Database>;
 
@@ -201,7 +207,14 @@ export type MoveRequest = {
   durationMinutes: number;
   start: Date;
   force: boolean;
+  /** The status the move was checked against; another change in between refuses the move. */
+  checkedStatus: string;
+  /** Other changes sent with the move, written with it. */
+  changes?: AppointmentUpdate;
 };
+
+export const CHANGED_MEANWHILE_MESSAGE =
+  'Este agendamento acabou de ser alterado por outra pessoa. Atualize e tente de novo.';
 
 /** A new start for a booking: free unless forced; either way the time is then agreed. */
 export async function moveBooking(deps: Deps, request: MoveRequest): Promise<void> {
@@ -218,9 +231,10 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
       request.durationMinutes,
       request.appointmentId,
     );
-    await trx
+    const moved = await trx
       .updateTable('appointments')
       .set({
+        ...request.changes,
         barber_id: request.barberId,
         starts_at: start.toISOString(),
         ends_at: new Date(start.getTime() + request.durationMinutes * 60_000).toISOString(),
@@ -229,7 +243,9 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
       })
       .where('id', '=', request.appointmentId)
       .where('tenant_id', '=', request.tenant.id)
-      .execute();
+      .where('status', '=', request.checkedStatus)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) throw conflict(CHANGED_MEANWHILE_MESSAGE);
     await bumpDataVersion(trx, request.tenant.id);
   });
 }

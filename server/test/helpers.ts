@@ -1,7 +1,14 @@
 // A real server per suite: ":memory:" SQLite (or a database of its own on PostgreSQL when
 // DATABASE_URL or KALENO_TEST_DATABASE_URL is set), a real port on 127.0.0.1, requests with fetch.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type {
+  Kysely,
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  UnknownRow,
+} from 'kysely';
 
 import { type AppConfig, buildApp } from '../src/app.js';
 import { zonedToUtc } from '../src/domain/time.js';
@@ -213,4 +220,15 @@ export async function book(
   });
   if (answer.status !== 201) throw new Error(`booking failed: ${answer.status} ${answer.text}`);
   return answer.body.data;
+}
+
+/** Gives the event loop a turn after every query, as a networked database would. */
+export class YieldAfterEachQuery implements KyselyPlugin {
+  transformQuery(args: PluginTransformQueryArgs) {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    await new Promise((resolve) => setImmediate(resolve));
+    return args.result;
+  }
 }

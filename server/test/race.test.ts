@@ -1,28 +1,18 @@
 // Bookings that race for the same time: exactly one may win.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type {
-  KyselyPlugin,
-  PluginTransformQueryArgs,
-  PluginTransformResultArgs,
-  QueryResult,
-  UnknownRow,
-} from 'kysely';
-
 import { placeBooking } from '../src/booking.js';
 import { HttpError } from '../src/http/errors.js';
-import { at, call, createTestShop, instant, type Shop, startServer, type TestServer } from './helpers.js';
-
-/** Gives the event loop a turn after every query, as a networked database would. */
-class YieldAfterEachQuery implements KyselyPlugin {
-  transformQuery(args: PluginTransformQueryArgs) {
-    return args.node;
-  }
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    await new Promise((resolve) => setImmediate(resolve));
-    return args.result;
-  }
-}
+import {
+  at,
+  call,
+  createTestShop,
+  instant,
+  type Shop,
+  startServer,
+  type TestServer,
+  YieldAfterEachQuery,
+} from './helpers.js';
 
 let server: TestServer;
 let shop: Shop;

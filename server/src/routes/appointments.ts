@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
-import { assertNotBanned, moveBooking, placeBooking } from '../booking.js';
+import { assertNotBanned, CHANGED_MEANWHILE_MESSAGE, moveBooking, placeBooking } from '../booking.js';
 import {
   APPOINTMENT_STATUSES,
   type AppointmentStatus,
@@ -17,7 +17,7 @@ import {
 import { isPhoneText } from '../domain/phone.js';
 import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { invalidField, notFound } from '../http/errors.js';
+import { conflict, invalidField, notFound } from '../http/errors.js';
 import { sendJson, staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
@@ -187,17 +187,6 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         if (newBarber === null) throw invalidField('barber_id', 'Escolha o barbeiro do agendamento.');
       }
 
-      if (newStart && newBarber !== null) {
-        await moveBooking(deps, {
-          tenant,
-          appointmentId: current.id,
-          barberId: newBarber,
-          durationMinutes: current.total_duration_minutes,
-          start: newStart,
-          force: body.force === true,
-        });
-      }
-
       const changes: AppointmentUpdate = {};
       if (body.deposit_status !== undefined) changes.deposit_status = body.deposit_status;
       if (target !== undefined) {
@@ -209,9 +198,24 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         }
         if ((CANCELLED_STATUSES as readonly string[]).includes(target)) changes.cancelled_at = now;
       }
-      if (Object.keys(changes).length > 0) {
+
+      // Each write holds only while the booking keeps the status checked above: of two opposite
+      // changes sent at once, the second is refused instead of overwriting the first.
+      if (newStart && newBarber !== null) {
+        await moveBooking(deps, {
+          tenant,
+          appointmentId: current.id,
+          barberId: newBarber,
+          durationMinutes: current.total_duration_minutes,
+          start: newStart,
+          force: body.force === true,
+          checkedStatus: current.status,
+          changes,
+        });
+      } else if (Object.keys(changes).length > 0) {
         changes.updated_at = deps.now().toISOString();
-        await updateAppointment(db, tenant.id, current.id, changes);
+        if (!(await updateAppointment(db, tenant.id, current.id, current.status, changes)))
+          throw conflict(CHANGED_MEANWHILE_MESSAGE);
       }
       if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
       return { data: await appointmentRecord(deps, tenant, current.id, appointmentViewer(auth)) };

@@ -121,12 +121,13 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
     handler: async ({ auth, reply }, { params, body }) => {
       const ticket = await ownTicket(auth, params.id);
       if (!ticketTakesReplies(ticket)) throw conflict(TICKET_CLOSED_MESSAGE);
-      await addRequesterMessage(db, {
+      const taken = await addRequesterMessage(db, {
         ticketId: ticket.id,
         userId: auth.user.id,
         body: body.body,
         now: deps.now(),
       });
+      if (!taken) throw conflict(TICKET_CLOSED_MESSAGE);
       reply.code(201);
       return { data: await withMessages(await ownTicket(auth, ticket.id), auth.tenant.time_zone) };
     },

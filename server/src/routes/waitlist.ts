@@ -21,6 +21,9 @@ import {
 } from './access.js';
 import { appointmentRecord, parseStartOrFail } from './appointments.js';
 
+const ENTRY_CHANGED_MESSAGE =
+  'Esta entrada da lista de espera acabou de ser encaixada ou removida. Atualize a lista.';
+
 const approveBody = z.object({
   barber_id: idValue.nullish(),
   starts_at: dateTimeText,
@@ -68,7 +71,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       const entry = await findEntry(auth.tenant.id, params.id);
       if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
         throw forbidden(OWN_AGENDA_ONLY);
-      await deleteEntry(db, auth.tenant.id, entry.id);
+      if (!(await deleteEntry(db, auth.tenant.id, entry.id))) throw conflict(ENTRY_CHANGED_MESSAGE);
       return noContent(reply);
     },
   });

@@ -220,20 +220,26 @@ export async function cancelOpenAppointment(
   });
 }
 
-/** Status, payment and deposit changes; moves go through the booking transaction instead. */
+/**
+ * Status, payment and deposit changes, written only while the booking still has the status they
+ * were checked against: false when another change came first. Moves go through the booking
+ * transaction instead.
+ */
 export async function updateAppointment(
   db: Db,
   tenantId: number,
   id: number,
+  checkedStatus: string,
   changes: AppointmentUpdate,
-): Promise<void> {
-  if (Object.keys(changes).length === 0) return;
-  await db
+): Promise<boolean> {
+  const result = await db
     .updateTable('appointments')
     .set(changes)
     .where('id', '=', id)
     .where('tenant_id', '=', tenantId)
-    .execute();
+    .where('status', '=', checkedStatus)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export async function appointmentExists(db: Db, tenantId: number, id: number): Promise<boolean> {

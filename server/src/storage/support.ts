@@ -93,12 +93,21 @@ export function openTicket(db: Db, ticket: NewTicket): Promise<SupportTicketRow>
   });
 }
 
+/** False, writing nothing, when the ticket stopped taking replies after it was checked. */
 export function addRequesterMessage(
   db: Db,
   message: { ticketId: number; userId: number; body: string; now: Date },
-): Promise<void> {
+): Promise<boolean> {
   const now = message.now.toISOString();
   return withTransaction(db, async (trx) => {
+    const open = await trx
+      .updateTable('support_tickets')
+      .set({ last_message_at: now, updated_at: now })
+      .where('id', '=', message.ticketId)
+      .where('can_requester_reply', '=', 1)
+      .where('status', 'not in', ['resolved', 'closed'])
+      .executeTakeFirst();
+    if (Number(open.numUpdatedRows) === 0) return false;
     await trx
       .insertInto('support_messages')
       .values({
@@ -109,11 +118,7 @@ export function addRequesterMessage(
         created_at: now,
       })
       .execute();
-    await trx
-      .updateTable('support_tickets')
-      .set({ last_message_at: now, updated_at: now })
-      .where('id', '=', message.ticketId)
-      .execute();
+    return true;
   });
 }
 

@@ -53,11 +53,13 @@ export async function findEntrySummary(
   return row ?? null;
 }
 
+/** False when the entry is gone or was booked meanwhile: a booked entry stays with its booking. */
 export async function deleteEntry(db: Db, tenantId: number, id: number): Promise<boolean> {
   const removed = await db
     .deleteFrom('waitlist_entries')
     .where('id', '=', id)
     .where('tenant_id', '=', tenantId)
+    .where('status', '!=', 'booked')
     .executeTakeFirst();
   return Number(removed.numDeletedRows) > 0;
 }
@@ -93,9 +95,19 @@ export async function notifyNextWaiting(
     barberId === null
       ? query
       : query.where((eb) => eb.or([eb('barber_id', 'is', null), eb('barber_id', '=', barberId)]));
-  const next = await query.orderBy('created_at').orderBy('id').executeTakeFirst();
-  if (next)
-    await db.updateTable('waitlist_entries').set({ status: 'notified' }).where('id', '=', next.id).execute();
+  // Two times that open at once tell two clients: an entry told meanwhile is skipped.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const next = await query.orderBy('created_at').orderBy('id').executeTakeFirst();
+    if (!next) return;
+    const told = await db
+      .updateTable('waitlist_entries')
+      .set({ status: 'notified' })
+      .where('id', '=', next.id)
+      .where('tenant_id', '=', tenantId)
+      .where('status', '=', 'waiting')
+      .executeTakeFirst();
+    if (Number(told.numUpdatedRows) > 0) return;
+  }
 }
 
 export type NewWaitlistEntry = {
