@@ -1,0 +1,189 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { DEMO, signIn } from './helpers';
+
+// These tests share the demo shop with the other files: each works on its own service, its own
+// far day or its own new barber, and leaves the shop's grid as it found it.
+
+const agendaShown = (page: Page) => expect(page.getByTestId('agenda-screen')).toBeVisible();
+
+async function signInOwner(page: Page) {
+  await signIn(page, DEMO.owner);
+  await page.getByTestId('workspace-demo').click();
+  await agendaShown(page);
+}
+
+async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  if (!token) throw new Error('Sem sessão no navegador');
+  return token;
+}
+
+async function api<T>(page: Page, token: string, method: string, path: string, data?: unknown) {
+  const response = await page.request.fetch(`/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}` },
+    ...(data === undefined ? {} : { data }),
+  });
+  return { status: response.status(), body: (await response.json().catch(() => ({}))) as { data: T } };
+}
+
+/** "yyyy-MM-dd" of the shop's day `offset` days from today. */
+function shopDay(offset: number): string {
+  const day = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
+}
+
+async function openOwnerSection(page: Page, label: string) {
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-area-ajustes').click();
+  await page.getByTestId(`settings-section-${label}`).click();
+}
+
+test('the owner creates a service and books it from the new-booking form', async ({ page }) => {
+  await signInOwner(page);
+  await openOwnerSection(page, 'servicos');
+  await page.getByRole('button', { name: 'Adicionar serviço' }).click();
+  const sheet = page.getByTestId('service-sheet');
+  await sheet.getByLabel('Nome', { exact: true }).fill('Corte Navalhado Web');
+  await sheet.getByLabel('Duração (minutos)', { exact: true }).fill('25');
+  await sheet.getByLabel('Preço (R$)', { exact: true }).fill('52,90');
+  await page.getByTestId('service-sheet-primary').click();
+  await expect(page.getByText('Corte Navalhado Web')).toBeVisible();
+  await expect(page.getByText('R$ 52,90')).toBeVisible();
+
+  await page.getByTestId('tab-index').click();
+  await agendaShown(page);
+  await page.getByRole('button', { name: '+ Agendar' }).click();
+  await page.getByLabel('Cliente', { exact: true }).fill('Cliente Serviço Novo');
+  await page.getByLabel('Data', { exact: true }).fill(shopDay(2));
+  await page.getByRole('button', { name: 'Corte Navalhado Web · 25min' }).click();
+  await expect(page.getByText('25 min no total')).toBeVisible();
+  const slot = page.getByTestId('slots').getByRole('button').first();
+  await expect(slot).toBeVisible();
+  await slot.click();
+  await page.getByRole('button', { name: 'Criar agendamento' }).click();
+
+  await expect(page).toHaveURL(/\/appointment\/\d+$/);
+  const receipt = page.getByTestId('receipt-card');
+  await expect(receipt.getByText('Cliente Serviço Novo')).toBeVisible();
+  await expect(receipt.getByText('Corte Navalhado Web')).toBeVisible();
+});
+
+test('a closed day of the shop offers no free time on the booking page', async ({ page }) => {
+  await signInOwner(page);
+  const token = await sessionToken(page);
+  const { body } = await api<{ id: number; name: string }[]>(page, token, 'GET', '/staff/services');
+  const corte = body.data.find((service) => service.name === 'Corte');
+  const day = shopDay(12);
+  const bookingPage = `/agendar/demo?servicos=${corte?.id}&data=${day}`;
+  const times = page.locator('input[name="horario"]');
+
+  await page.goto(bookingPage);
+  await expect(times.first()).toBeAttached();
+
+  await page.goto('/');
+  await agendaShown(page);
+  await openOwnerSection(page, 'horarios');
+  await page.getByRole('button', { name: 'Adicionar dia fechado' }).click();
+  await page.getByTestId('closed-day-sheet').getByLabel('Data', { exact: true }).fill(day);
+  await page.getByLabel('Motivo (opcional)', { exact: true }).fill('Inventário');
+  await page.getByTestId('closed-day-sheet-primary').click();
+  await expect(page.getByText(day, { exact: true })).toBeVisible();
+  await expect(page.getByText('Inventário')).toBeVisible();
+
+  await page.goto(bookingPage);
+  await expect(page.getByText('Não há horários livres neste dia.')).toBeVisible();
+  await expect(times).toHaveCount(0);
+});
+
+test('a barber edits his own hours only when the owner allowed it', async ({ page, browser }) => {
+  await signInOwner(page);
+  const ownerToken = await sessionToken(page);
+  const email = `barbeiro.grade.${Date.now()}@barbearia.demo`;
+  const created = await api<{ id: number }>(page, ownerToken, 'POST', '/staff/barbers', {
+    name: 'Lucas Grade',
+    email,
+    password: 'senha-do-lucas',
+  });
+  expect(created.status).toBe(201);
+  await api(page, ownerToken, 'PATCH', '/settings', { barbers_can_edit_schedule: false });
+
+  const barberContext = await browser.newContext();
+  const barber = await barberContext.newPage();
+  try {
+    await signIn(barber, { email, password: 'senha-do-lucas' });
+    await agendaShown(barber);
+    await barber.getByTestId('tab-settings').click();
+    await barber.getByRole('button', { name: 'Horários', exact: true }).click();
+    await expect(barber.getByText(/Peça ao dono para liberar a edição individual/)).toBeVisible();
+    await expect(barber.getByRole('button', { name: 'SALVAR' })).toHaveCount(0);
+
+    // The owner allows it from his own screen.
+    await openOwnerSection(page, 'horarios');
+    const allow = page.getByRole('switch', { name: 'Barbeiros podem editar o próprio horário' });
+    await allow.click();
+    await expect(allow).toBeChecked();
+
+    // His next sign-in carries the permission.
+    await barber.getByTestId('floating-back-button').click();
+    await barber.getByRole('button', { name: 'Sair da conta' }).click();
+    await signIn(barber, { email, password: 'senha-do-lucas' });
+    await agendaShown(barber);
+    await barber.getByTestId('tab-settings').click();
+    await barber.getByRole('button', { name: 'Horários', exact: true }).click();
+    await expect(barber.getByRole('heading', { name: 'Meus horários' })).toBeVisible();
+    await expect(barber.getByText('Usando o horário da loja. Salve para definir o seu.')).toBeVisible();
+    await barber.getByLabel('Quarta, fim', { exact: true }).fill('16:00');
+    await barber.getByRole('button', { name: 'SALVAR' }).click();
+    await expect(barber.getByText('Horário atualizado.')).toBeVisible();
+    await barber.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(barber.getByText('Usando o horário da loja. Salve para definir o seu.')).toHaveCount(0);
+
+    const own = await api<{ day_of_week: number; close_time: string }[]>(
+      page,
+      ownerToken,
+      'GET',
+      `/business-hours?barber_id=${created.body.data.id}`,
+    );
+    expect(own.body.data.find((d) => d.day_of_week === 3)?.close_time).toMatch(/^16:00/);
+    const shop = await api<{ day_of_week: number; close_time: string }[]>(
+      page,
+      ownerToken,
+      'GET',
+      '/business-hours',
+    );
+    expect(shop.body.data.find((d) => d.day_of_week === 3)?.close_time).not.toMatch(/^16:00/);
+  } finally {
+    await api(page, ownerToken, 'PATCH', '/settings', { barbers_can_edit_schedule: false });
+    await barberContext.close();
+  }
+});
+
+// The smallest PNG: one red pixel.
+const RED_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test("a photo chosen in the file input is uploaded and shown as the barber's photo", async ({ page }) => {
+  await signIn(page, DEMO.secondBarber);
+  await agendaShown(page);
+  await page.getByTestId('tab-settings').click();
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Minha foto' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Enviar foto' }).click();
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: RED_PIXEL });
+
+  await expect(page.getByText('Sua foto já aparece no app e no agendamento.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const photo = page.getByTestId('own-photo');
+  await expect(photo).toBeVisible();
+  const token = await sessionToken(page);
+  const me = await api<{ avatar_url: string | null }>(page, token, 'GET', '/auth/me');
+  expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.png$/);
+  const served = await page.request.get(me.body.data.avatar_url!);
+  expect(served.headers()['content-type']).toBe('image/png');
+});
