@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type * as Api from '@/api';
 
@@ -77,6 +77,8 @@ const chip = (label: string) => screen.getByRole('radio', { name: label });
 const isChosen = (label: string) => screen.queryByRole('radio', { name: label, checked: true }) !== null;
 const range = () => screen.getByTestId('finance-range');
 const revenue = () => within(screen.getByTestId('finance-revenue'));
+/** Waits out the spinner of a new period until the revenue card shows `text`. */
+const revenueShows = (text: string) => waitFor(() => expect(revenue().getByText(text)).toBeOnTheScreen());
 
 describe('owner', () => {
   it('opens on the month and, on Diário, shows the anchor day itself', async () => {
@@ -96,7 +98,7 @@ describe('owner', () => {
       `/finance/summary?date=${today()}&period=day`,
       tokens.owner,
     );
-    expect(await revenue().findByText(`R$ ${day.total_revenue_formatted}`)).toBeOnTheScreen();
+    await revenueShows(`R$ ${day.total_revenue_formatted}`);
     expect(range()).toHaveTextContent(new RegExp(`, ${today().split('-').reverse().join('/')}$`));
     expect(isChosen('Diário')).toBe(true);
     expect(isChosen('Mensal')).toBe(false);
@@ -118,7 +120,7 @@ describe('owner', () => {
 
     await fireEvent.press(chip('Diário'));
     await fireEvent.press(chip('Anual'));
-    expect(await revenue().findByText(`R$ ${year.total_revenue_formatted}`)).toBeOnTheScreen();
+    await revenueShows(`R$ ${year.total_revenue_formatted}`);
     await act(async () => {
       releaseDay();
       await dayHeld;
@@ -180,6 +182,21 @@ describe('owner', () => {
     expect(boxes).toHaveLength(1);
     const pedro = (await serverData<Api.User>('/auth/me', await server.login('pedro'))).id;
     expect(boxes[0].props.testID).toBe(`finance-statement-${pedro}`);
+  });
+
+  it('hides the box on another period and brings it back, for that period, with one tap', async () => {
+    await mount('owner');
+    await fireEvent.press(await screen.findByRole('button', { name: /^João Pereira, / }));
+    const box = await screen.findByTestId(/^finance-statement-/);
+    const monthLines = within(box).getAllByText(/ · R\$ /).length;
+
+    await fireEvent.press(chip('Diário'));
+    await screen.findByRole('button', { name: /^João Pereira, 1 concluído/ });
+    expect(screen.queryByTestId(/^finance-statement-/)).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: /^João Pereira, / }));
+    const dayBox = await screen.findByTestId(/^finance-statement-/);
+    expect(within(dayBox).getAllByText(/ · R\$ /).length).toBeLessThan(monthLines);
   });
 
   it('exports the report through the share sheet under its file title', async () => {

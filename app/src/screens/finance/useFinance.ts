@@ -88,7 +88,9 @@ export function useFinance() {
   const handleOpenStatement = useCallback(
     async (barberId: number) => {
       if (!token) return;
-      if (barberId === openBarberId) {
+      // Only a box on screen closes: after a new load the barber is still marked open, but a tap
+      // on him must bring his statement back rather than do nothing visible.
+      if (barberId === openBarberId && openedStatement?.barber_id === barberId) {
         statementRequest.begin();
         setOpenBarberId(null);
         setOpenedStatement(null);
@@ -104,7 +106,7 @@ export function useFinance() {
         if (statementRequest.isLatest(ticket)) setActionError(errorText(failure, STATEMENT_ERROR));
       }
     },
-    [token, openBarberId, anchor, period, statementRequest],
+    [token, openBarberId, openedStatement, anchor, period, statementRequest],
   );
 
   const settle = useAction(SETTLE_ERROR);
