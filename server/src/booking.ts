@@ -200,6 +200,28 @@ export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise
   });
 }
 
+/**
+ * The first of `barberIds` (in that order) for whom `start` is free and inside his hours, or null.
+ * A read only: the move that follows checks again under the barber's lock.
+ */
+export async function firstFreeBarber(
+  deps: Deps,
+  tenant: TenantRow,
+  barberIds: number[],
+  start: Date,
+  durationMinutes: number,
+  excludeAppointmentId: number,
+): Promise<number | null> {
+  if (barberIds.length === 0) return null;
+  const day = utcToZoned(start, tenant.time_zone).day;
+  const rules = await dayRulesFor(deps.db, tenant, barberIds, day, { excludeAppointmentId });
+  for (const id of barberIds) {
+    const own = rules.get(id);
+    if (own && isStartFree(own, durationMinutes, start)) return id;
+  }
+  return null;
+}
+
 export type MoveRequest = {
   tenant: TenantRow;
   appointmentId: number;

@@ -315,6 +315,90 @@ describe('reschedule', () => {
     expect(urgencies.body.data.map((a: { id: number }) => a.id)).not.toContain(id);
   });
 
+  describe('an urgency booked with no barber', () => {
+    let second: number;
+
+    beforeAll(async () => {
+      const created = await call(server.base, 'POST', '/api/v1/staff/barbers', {
+        token: shop.ownerToken,
+        body: { name: 'Segundo Barbeiro', email: 'segundo@agenda.test', password: 'senha-123-x' },
+      });
+      second = created.body.data.id;
+    });
+
+    /** An urgency as the booking page stores it with "Sem preferência". */
+    async function unassignedUrgency(day: string): Promise<number> {
+      const id = await bookingIn('pending', {
+        day,
+        services: [shop.services.manual],
+        needsScheduleConfirmation: true,
+      });
+      await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', id).execute();
+      return id;
+    }
+
+    const busyAt = (barberId: number, day: string, time: string) =>
+      insertBookings(server.db, shop.tenant, [
+        {
+          barberId,
+          day,
+          time,
+          services: [shop.services.combo],
+          clientName: 'Ocupando',
+          clientPhone: null,
+          status: 'confirmed',
+        },
+      ]);
+
+    it.each([
+      {
+        label: 'a barber who sets the time takes it',
+        day: '2030-04-08',
+        as: 'barber',
+        busy: [],
+        takes: 'barber',
+      },
+      {
+        label: "the owner's time goes to the first barber free then",
+        day: '2030-04-09',
+        as: 'owner',
+        busy: [],
+        takes: 'barber',
+      },
+      {
+        label: 'the next barber when the first is busy',
+        day: '2030-04-10',
+        as: 'owner',
+        busy: ['barber'],
+        takes: 'second',
+      },
+      {
+        label: 'the owner himself when every barber is busy',
+        day: '2030-04-11',
+        as: 'owner',
+        busy: ['barber', 'second'],
+        takes: 'owner',
+      },
+    ] as const)('$label', async ({ day, as, busy, takes }) => {
+      const ids = { barber: shop.barberId, second, owner: shop.ownerId };
+      const id = await unassignedUrgency(day);
+      for (const who of busy) await busyAt(ids[who], day, '10:00');
+      const answer = await patch(
+        id,
+        { starts_at: at(day, '10:00'), force: true },
+        as === 'owner' ? shop.ownerToken : shop.barberToken,
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({
+        starts_at: at(day, '10:00'),
+        needs_schedule_confirmation: false,
+        barber: { id: ids[takes] },
+      });
+      const detail = await call(server.base, 'GET', `/api/v1/appointments/${id}`, { token: shop.ownerToken });
+      expect(detail.body.data.barber.id).toBe(ids[takes]);
+    });
+  });
+
   it.each(['in_progress', 'completed', 'cancelled'] as const)(
     'is refused for a %s booking',
     async (status) => {

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
-import { assertNotBanned, CHANGED_MEANWHILE_MESSAGE, moveBooking, placeBooking } from '../booking.js';
+import {
+  assertNotBanned,
+  CHANGED_MEANWHILE_MESSAGE,
+  firstFreeBarber,
+  moveBooking,
+  placeBooking,
+} from '../booking.js';
 import {
   APPOINTMENT_STATUSES,
   type AppointmentStatus,
@@ -22,6 +28,7 @@ import { sendJson, staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { findAppointments, getAppointment, updateAppointment } from '../storage/appointments.js';
+import { listActiveStaff } from '../storage/shops.js';
 import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
 import {
@@ -184,7 +191,22 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
           }
           newBarber = (await requireBarber(deps, tenant.id, body.barber_id)).id;
         }
-        if (newBarber === null) throw invalidField('barber_id', 'Escolha o barbeiro do agendamento.');
+        // A request taken with no preference of barber: a barber who sets its time takes it; the
+        // owner's time goes to the first barber free then, in the team's order, else to himself.
+        if (newBarber === null) {
+          const team = isOwner(auth)
+            ? (await listActiveStaff(db, tenant.id)).filter((m) => m.role === 'barber').map((m) => m.id)
+            : [];
+          newBarber =
+            (await firstFreeBarber(
+              deps,
+              tenant,
+              team,
+              newStart,
+              current.total_duration_minutes,
+              current.id,
+            )) ?? auth.user.id;
+        }
       }
 
       const changes: AppointmentUpdate = {};
