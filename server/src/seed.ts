@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Kysely } from 'kysely';
 
+import { WEEKDAY_TITLES } from './domain/calendarNames.js';
 import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
 import { phoneDigits } from './domain/phone.js';
 import { readPolicies } from './domain/shopSettings.js';
@@ -945,9 +946,7 @@ async function main(): Promise<void> {
       return;
     }
     const seeded = await seedDemo(db);
-    const weekday = ['domingo', 'segunda', 'terça', 'quarta', 'quinta', 'sexta', 'sábado'][
-      dayOfWeek(seeded.today)
-    ];
+    const weekday = WEEKDAY_TITLES[dayOfWeek(seeded.today)]?.toLowerCase();
     process.stdout.write(
       [
         `Barbearia demo criada, com agendamentos de hoje (${seeded.today}, ${weekday}) e amanhã.`,

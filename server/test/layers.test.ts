@@ -22,9 +22,6 @@ const QUERY_MARKS: [RegExp, string][] = [
   [/['"`](\w+\.)?tenant_id['"`]/, 'a shop filter'],
 ];
 
-/** Files still holding queries of their own; each leaves this list when its storage module lands. */
-const NOT_YET_MOVED = new Set(['platform/bookingRoutes.ts']);
-
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile() && e.name.endsWith('.ts') && !e.name.endsWith('.test.ts'))
@@ -61,17 +58,8 @@ describe('route modules leave queries to storage', () => {
     );
   });
 
-  it.each(files.filter((f) => !NOT_YET_MOVED.has(f.name)).map((f) => [f.name, f.text]))(
-    '%s writes no SQL and no shop filter',
-    (_name, text) => {
-      expect(queriesIn(text)).toEqual([]);
-    },
-  );
-
-  it.each([...NOT_YET_MOVED])('%s is still listed only because it still queries', (name) => {
-    const file = files.find((f) => f.name === name);
-    expect(file, `${name} no longer exists: take it off the list`).toBeDefined();
-    expect(queriesIn(file?.text ?? ''), `${name} queries no more: take it off the list`).not.toEqual([]);
+  it.each(files.map((f) => [f.name, f.text]))('%s writes no SQL and no shop filter', (_name, text) => {
+    expect(queriesIn(text)).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
+import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
 import { formatCentsBr } from './money.js';
 import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
 
@@ -21,38 +22,6 @@ export type SubPeriod = {
   end: string; // last day, inclusive
   label: string;
 };
-
-const MONTH_NAMES = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-] as const;
-
-const MONTH_SHORT = [
-  'jan',
-  'fev',
-  'mar',
-  'abr',
-  'mai',
-  'jun',
-  'jul',
-  'ago',
-  'set',
-  'out',
-  'nov',
-  'dez',
-] as const;
-
-const WEEKDAY_SHORT = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'] as const;
 
 export const PAYMENT_METHOD_LABELS = {
   pix: 'Pix',
@@ -103,7 +72,7 @@ export function periodBounds(anchorDay: string, kind: FinancePeriod): PeriodBoun
       return {
         start: makeDay(y, m, 1),
         end: makeDay(y, m, daysInMonth(y, m)),
-        label: `${MONTH_NAMES[m - 1]} de ${y}`,
+        label: `${MONTH_TITLES[m - 1]} de ${y}`,
       };
     case 'year':
       return { start: makeDay(y, 1, 1), end: makeDay(y, 12, 31), label: String(y) };

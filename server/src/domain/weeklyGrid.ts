@@ -1,9 +1,7 @@
 // One day of a weekly grid as an owner or barber sends it. An end of "00:00" is the midnight that
 // ends the day, so "18:00"–"00:00" closes at midnight and "00:00"–"00:00" is open all day; no day
 // runs past its own midnight.
-
-/** Weekday names by `day_of_week` (0 = Sunday), as the settings screen shows them. */
-export const WEEKDAY_NAMES = ['Domingo', 'Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado'] as const;
+import { WEEKDAY_TITLES } from './calendarNames.js';
 
 export type GridDayInput = {
   day_of_week: number;
@@ -37,7 +35,7 @@ export function gridMinutes(time: string, isEnd = false): number {
 }
 
 function refuse(day: GridDayInput, field: GridField, message: string): GridCheck {
-  const name = WEEKDAY_NAMES[day.day_of_week] ?? `Dia ${day.day_of_week}`;
+  const name = WEEKDAY_TITLES[day.day_of_week] ?? `Dia ${day.day_of_week}`;
   return { ok: false, field, message: `${name}: ${message}` };
 }
 

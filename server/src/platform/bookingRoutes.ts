@@ -2,42 +2,80 @@
 // so each step is a plain link), then a free time, and books with name and phone (POST).
 // Posts must come from this page: the form carries a signed token and a cross-site origin is
 // refused. Bookings from here bump the shop's data version like any other, so the staff app's
-// next poll shows them.
+// next poll shows them. The rules live in bookingFlow, the fields in bookingForm, the HTML in
+// bookingPage; this file reads and writes through storage and answers.
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HttpError } from '../http/errors.js';
 import { placeBooking, placeUrgency } from '../booking.js';
-import type { DayRules } from '../domain/availability.js';
-import { freeStarts } from '../domain/availability.js';
-import { formatCentsBr } from '../domain/money.js';
-import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits, phoneDigitVariants } from '../domain/phone.js';
-import { readPolicies } from '../domain/shopSettings.js';
-import { addDays, dayOfWeek, parseStart, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
-import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
-import { bumpDataVersion } from '../storage/dataVersion.js';
-import { cancelOpenAppointment, getAppointment } from '../storage/appointments.js';
-import { spendToken } from '../storage/rateCounters.js';
+import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { dayOfWeek, parseStart } from '../domain/time.js';
+import { formatInZone } from '../domain/zonedFormat.js';
+import { formatCentsBr } from '../domain/money.js';
+import { HttpError } from '../http/errors.js';
 import { notifyWaitlist } from '../routes/appointments.js';
+import { cancelOpenAppointment, countUpcomingBookings, getAppointment } from '../storage/appointments.js';
+import { isAnyBanned, warningAmong } from '../storage/clients.js';
+import { closedDays } from '../storage/closedDates.js';
+import { spendToken } from '../storage/rateCounters.js';
+import { insertSeries } from '../storage/recurringSeries.js';
 import { dayRulesFor, effectiveGrids } from '../storage/schedule.js';
-import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
-import { activeStaffQuery } from '../storage/shops.js';
+import { isSet, type TenantRow } from '../storage/schema.js';
+import { listActiveServices } from '../storage/services.js';
+import { findShopBySlug, listActiveStaff } from '../storage/shops.js';
+import { findEntrySummary, joinWaitlist } from '../storage/waitlist.js';
 import {
-  type BarberChoice,
+  askedDay,
+  BOOKING_TEXTS,
+  bookingView,
+  type BookingWindow,
+  bookingWindow,
+  cancellationNoticeMinutes,
+  candidates,
+  type Catalog,
+  type Chosen,
+  chipDays,
+  choose,
+  clientMayCancel,
+  clientProblem,
+  dayLabel,
+  ddmm,
+  firstName,
+  isSameOrigin,
+  manualLabelOf,
+  noticeText,
+  openDaysAmong,
+  pageShop,
+  type Slot,
+  slotParts,
+  slotsOfDay,
+  totalDuration,
+  wishedStart,
+} from './bookingFlow.js';
+import {
+  bookingFields,
+  cancelFields,
+  choiceFields,
+  clientOf,
+  type Form,
+  parseUrlEncoded,
+  referenceFields,
+  slugParam,
+  toForm,
+  waitlistFields,
+} from './bookingForm.js';
+import {
   bookingPage,
-  type BookingView,
   type ClientFields,
   confirmationPage,
-  type DayChoice,
   messagePage,
   type Notice,
   type PageShop,
   type RepostFields,
-  type Selection,
   shopNotFoundPage,
-  type SlotChoice,
   warningPage,
 } from './bookingPage.js';
 import {
@@ -49,99 +87,7 @@ import {
   signReference,
 } from './formToken.js';
 
-const DAY_CHIPS = 21;
-/** How far ahead a shop without a horizon may be booked. */
-const MAX_HORIZON_DAYS = 365;
 const FORM_BODY_LIMIT = 16 * 1024;
-const DEFAULT_MANUAL_LABEL = 'Tratar horário com o barbeiro';
-
-const WEEKDAYS_SHORT = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'] as const;
-const WEEKDAYS_LONG = [
-  'domingo',
-  'segunda-feira',
-  'terça-feira',
-  'quarta-feira',
-  'quinta-feira',
-  'sexta-feira',
-  'sábado',
-] as const;
-
-export const BOOKING_TEXTS = {
-  banned: (shop: string) =>
-    `Não é possível agendar por este link. Para marcar um horário, fale diretamente com a ${shop}.`,
-  slotTaken: 'Este horário não está mais livre. Escolha outro horário.',
-  staleForm: 'Este formulário expirou ou não veio desta página. Recarregue a página e tente de novo.',
-  tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente de novo.',
-  tooManyToday:
-    'Já foram feitos muitos agendamentos desta conexão hoje. Para marcar outro horário, fale diretamente com a barbearia.',
-  name: 'Informe o seu nome (pelo menos 2 letras).',
-  phone: 'Informe um WhatsApp válido, com DDD.',
-  services: 'Escolha pelo menos um serviço.',
-  day: 'Escolha um dia disponível.',
-  time: 'Escolha um dos horários livres.',
-  openLimit: (count: number) =>
-    `Você já tem ${count === 1 ? '1 horário marcado' : `${count} horários marcados`} nesta barbearia. Aguarde o atendimento ou cancele um horário para marcar outro.`,
-  waitlistOff: 'Esta barbearia não usa lista de espera. Escolha outro dia.',
-  cancelRule: (notice: string) => `Você pode cancelar por aqui até ${notice} antes do horário.`,
-  cancelTooLate: (notice: string, shop: string) =>
-    `Pelo link, cancelamentos vão até ${notice} antes do horário. Para cancelar agora, fale com a ${shop}.`,
-  cancelClosed:
-    'Este horário não pode mais ser cancelado por aqui: ele já foi cancelado, atendido ou já passou.',
-  waitlistNotFull: 'Ainda há horários livres neste dia: escolha um deles.',
-} as const;
-
-type Form = Record<string, string[]>;
-
-type Catalog = {
-  services: ServiceRow[];
-  barbers: { id: number; name: string; avatar_url: string | null }[];
-};
-
-/** Today, the last bookable day and the earliest bookable instant, by the shop's policies. */
-type Window = { today: string; lastDay: string; earliest: Date };
-
-type Chosen = { services: ServiceRow[]; barber: 'qualquer' | number; day: string | null };
-
-type Slot = { barberId: number; start: Date; value: string; time: string };
-
-function pageShop(tenant: TenantRow): PageShop {
-  return {
-    name: tenant.name,
-    slug: tenant.slug,
-    logoUrl: tenant.logo_url,
-    address: tenant.address,
-    primaryColor: tenant.primary_color,
-    secondaryColor: tenant.secondary_color,
-  };
-}
-
-function ddmm(day: string): string {
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-}
-
-function dayLabel(day: string): string {
-  return `${WEEKDAYS_LONG[dayOfWeek(day)] ?? ''}, ${ddmm(day)}`;
-}
-
-function first(form: Form, name: string): string {
-  return (form[name]?.[0] ?? '').trim();
-}
-
-/** A form without a prototype, so that a field named "__proto__" or "toString" is just a field. */
-function emptyForm(): Form {
-  return Object.create(null) as Form;
-}
-
-/** Query or form values as lists of texts. */
-function toForm(source: unknown): Form {
-  const form = emptyForm();
-  if (!source || typeof source !== 'object') return form;
-  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-    const values = Array.isArray(value) ? value : [value];
-    form[key] = values.filter((v): v is string => typeof v === 'string').slice(0, 50);
-  }
-  return form;
-}
 
 function sendHtml(reply: FastifyReply, status: number, html: string, nonce?: string) {
   const script = nonce ? `'nonce-${nonce}'` : "'none'";
@@ -159,218 +105,40 @@ function sendHtml(reply: FastifyReply, status: number, html: string, nonce?: str
     .send(html);
 }
 
-function hostOf(url: string): string | null {
-  try {
-    return new URL(url).host;
-  } catch {
-    return null;
-  }
-}
-
-/** A post from a page of another site is refused whatever it carries. */
-function isSameOrigin(deps: Deps, request: FastifyRequest): boolean {
-  if (request.headers['sec-fetch-site'] === 'cross-site') return false;
-  const allowed = new Set([request.host]);
-  if (deps.publicBaseUrl) {
-    const configured = hostOf(deps.publicBaseUrl);
-    if (configured) allowed.add(configured);
-  }
-  const origin = request.headers.origin;
-  if (typeof origin === 'string' && origin !== '') {
-    const host = origin === 'null' ? null : hostOf(origin);
-    return host !== null && allowed.has(host);
-  }
-  const referer = request.headers.referer;
-  if (typeof referer === 'string' && referer !== '') {
-    const host = hostOf(referer);
-    return host !== null && allowed.has(host);
-  }
-  // A browser posting this page's form names its origin; a post that names none is a script's.
-  return false;
+function headerText(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  async function shopBySlug(slug: string): Promise<TenantRow | undefined> {
-    if (!/^[a-z0-9-]{1,60}$/.test(slug)) return undefined;
-    return db.selectFrom('tenants').selectAll().where('slug', '=', slug).executeTakeFirst();
+  async function shopOf(request: FastifyRequest): Promise<TenantRow | null> {
+    const params = slugParam.safeParse(request.params);
+    return params.success ? findShopBySlug(db, params.data.slug) : null;
   }
 
   async function catalog(tenant: TenantRow): Promise<Catalog> {
     const [services, barbers] = await Promise.all([
-      db
-        .selectFrom('services')
-        .selectAll()
-        .where('tenant_id', '=', tenant.id)
-        .where('is_active', '=', 1)
-        .where('deleted_at', 'is', null)
-        .orderBy('id')
-        .execute(),
-      activeStaffQuery(db, tenant.id).orderBy('id').execute(),
+      listActiveServices(db, tenant.id),
+      listActiveStaff(db, tenant.id),
     ]);
     return { services, barbers };
   }
 
-  function bookingWindow(tenant: TenantRow): Window {
-    const policies = readPolicies(tenant.settings);
-    const now = deps.now();
-    const today = todayIn(tenant.time_zone, now);
-    const horizon = Math.min(
-      Math.max(policies.booking_horizon_days ?? MAX_HORIZON_DAYS, 0),
-      MAX_HORIZON_DAYS,
-    );
-    const lead = Math.max(policies.booking_lead_minutes ?? 0, 0);
-    // Offered starts are whole minutes, so "not before now" is "not before the next whole minute".
-    const earliest = new Date(Math.ceil(now.getTime() / 60_000) * 60_000 + lead * 60_000);
-    return { today, lastDay: addDays(today, horizon), earliest };
-  }
-
-  function choose(form: Form, cat: Catalog, window: Window): Chosen {
-    const wanted = new Set((form.servicos ?? []).filter((v) => /^\d{1,10}$/.test(v)).map(Number));
-    const services = cat.services.filter((s) => wanted.has(s.id));
-    const barberText = first(form, 'barbeiro');
-    const barberId = /^\d{1,10}$/.test(barberText) ? Number(barberText) : null;
-    const barber = barberId !== null && cat.barbers.some((b) => b.id === barberId) ? barberId : 'qualquer';
-    const dayText = first(form, 'data') || first(form, 'dia');
-    const day =
-      /^\d{4}-\d{2}-\d{2}$/.test(dayText) && dayText >= window.today && dayText <= window.lastDay
-        ? dayText
-        : null;
-    return { services, barber, day: day && isRealDay(day) ? day : null };
-  }
-
-  function candidates(cat: Catalog, barber: Chosen['barber']): number[] {
-    return barber === 'qualquer' ? cat.barbers.map((b) => b.id) : [barber];
-  }
-
-  async function openDays(tenant: TenantRow, barberIds: number[], days: string[]): Promise<Set<string>> {
-    const [grids, closed] = await Promise.all([
-      effectiveGrids(db, tenant.id, barberIds),
-      db.selectFrom('closed_dates').select('date').where('tenant_id', '=', tenant.id).execute(),
-    ]);
-    const closedDays = new Set(closed.map((c) => c.date));
-    const open = new Set<string>();
-    for (const day of days) {
-      if (closedDays.has(day)) continue;
-      const weekday = dayOfWeek(day);
-      const anyOpen = barberIds.some((id) =>
-        (grids.get(id) ?? []).some(
-          (g) => g.day_of_week === weekday && !g.is_closed && g.open_time && g.close_time,
-        ),
-      );
-      if (anyOpen) open.add(day);
-    }
-    return open;
-  }
-
-  /** Free starts of the day; with no preference each time goes to the least busy barber free then. */
-  async function freeSlots(tenant: TenantRow, cat: Catalog, chosen: Chosen, window: Window): Promise<Slot[]> {
-    if (!chosen.day || chosen.services.length === 0) return [];
-    const barberIds = candidates(cat, chosen.barber);
-    if (barberIds.length === 0) return [];
-    const duration = chosen.services.reduce((sum, s) => sum + s.duration_minutes, 0);
-    const rules = await dayRulesFor(db, tenant, barberIds, chosen.day, { earliest: window.earliest });
-    const ordered = [...rules.entries()].sort(([a, ra], [b, rb]) => ra.busy.length - rb.busy.length || a - b);
-    const byTime = new Map<number, Slot>();
-    for (const [barberId, dayRules] of ordered) {
-      const limited: DayRules = { ...dayRules, lastBookableDay: window.lastDay };
-      for (const start of freeStarts(limited, duration)) {
-        if (byTime.has(start.getTime())) continue;
-        const text = formatInZone(start, tenant.time_zone);
-        byTime.set(start.getTime(), {
-          barberId,
-          start,
-          value: `${barberId}|${text}`,
-          time: text.slice(11, 16),
-        });
-      }
-    }
-    return [...byTime.values()].sort((a, b) => a.start.getTime() - b.start.getTime());
-  }
-
-  async function view(
+  async function freeSlots(
     tenant: TenantRow,
     cat: Catalog,
     chosen: Chosen,
-    window: Window,
-    extra: { client?: ClientFields; notice?: Notice | null; pickedSlot?: string } = {},
-  ): Promise<BookingView> {
-    const policies = readPolicies(tenant.settings);
-    const chipEnd = addDays(
-      window.today,
-      Math.min(DAY_CHIPS - 1, Math.max(0, daysBetween(window.today, window.lastDay))),
-    );
-    const chipDays: string[] = [];
-    for (let day = window.today; day <= chipEnd; day = addDays(day, 1)) chipDays.push(day);
-    const open = await openDays(tenant, candidates(cat, chosen.barber), chipDays);
-    const days: DayChoice[] = chipDays.map((day) => ({
-      day,
-      weekday: WEEKDAYS_SHORT[dayOfWeek(day)] ?? '',
-      label: ddmm(day),
-      open: open.has(day),
-      checked: chosen.day === day,
-    }));
-    const laterStart = addDays(chipEnd, 1);
-    const laterDays =
-      laterStart <= window.lastDay
-        ? {
-            min: laterStart,
-            max: window.lastDay,
-            value: chosen.day && chosen.day >= laterStart ? chosen.day : '',
-          }
-        : null;
-
-    let selection: Selection | null = null;
-    if (chosen.day && chosen.services.length > 0) {
-      const manualLabel = manualLabelOf(chosen.services);
-      const slots: SlotChoice[] = manualLabel
-        ? []
-        : (await freeSlots(tenant, cat, chosen, window)).map((s) => ({
-            value: s.value,
-            time: s.time,
-            checked: s.value === extra.pickedSlot,
-          }));
-      selection = {
-        serviceIds: chosen.services.map((s) => s.id),
-        barber: String(chosen.barber),
-        day: chosen.day,
-        dayLabel: dayLabel(chosen.day),
-        manualLabel,
-        slots,
-        waitlistEnabled: policies.waitlist_enabled,
-        recurringOffered: policies.recurring_enabled,
-        privateOffered: policies.private_booking_enabled,
-      };
-    }
-    const secret = await formSecret(db);
-    const showPhotos = policies.show_barber_photos;
-    const barbers: BarberChoice[] = cat.barbers.map((b) => ({
-      id: b.id,
-      name: b.name,
-      photoUrl: showPhotos ? b.avatar_url : null,
-      checked: chosen.barber === b.id,
-    }));
-    return {
-      shop: pageShop(tenant),
-      token: issueFormToken(secret, tenant.id, deps.now()),
-      services: cat.services.map((s) => ({
-        id: s.id,
-        name: s.name,
-        durationMinutes: s.duration_minutes,
-        priceText: formatCentsBr(s.price_cents),
-        manualLabel: manualLabelOf([s]),
-        checked: chosen.services.some((c) => c.id === s.id),
-      })),
-      barbers,
-      anyBarberChecked: chosen.barber === 'qualquer',
-      days,
-      laterDays,
-      selection,
-      client: extra.client ?? { name: '', phone: '', notes: '' },
-      notice: extra.notice ?? null,
-    };
+    window: BookingWindow,
+  ): Promise<Slot[]> {
+    if (!chosen.day || chosen.services.length === 0) return [];
+    const barberIds = candidates(cat, chosen.barber);
+    if (barberIds.length === 0) return [];
+    const rules = await dayRulesFor(db, tenant, barberIds, chosen.day, { earliest: window.earliest });
+    return slotsOfDay(rules, totalDuration(chosen.services), window, tenant.time_zone);
   }
+
+  type Extra = { client?: ClientFields; notice?: Notice | null; pickedSlot?: string };
 
   async function renderForm(
     reply: FastifyReply,
@@ -378,24 +146,48 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     tenant: TenantRow,
     cat: Catalog,
     chosen: Chosen,
-    window: Window,
-    extra: Parameters<typeof view>[4] = {},
+    window: BookingWindow,
+    extra: Extra = {},
   ) {
+    const barberIds = candidates(cat, chosen.barber);
+    const manual = manualLabelOf(chosen.services) !== null;
+    const [grids, closed, slots, secret] = await Promise.all([
+      effectiveGrids(db, tenant.id, barberIds),
+      closedDays(db, tenant.id),
+      manual ? Promise.resolve([]) : freeSlots(tenant, cat, chosen, window),
+      formSecret(db),
+    ]);
+    const view = bookingView({
+      tenant,
+      cat,
+      chosen,
+      window,
+      openDays: openDaysAmong(chipDays(window), barberIds, grids, closed),
+      slots,
+      token: issueFormToken(secret, tenant.id, deps.now()),
+      ...extra,
+    });
     const nonce = randomBytes(16).toString('base64');
-    return sendHtml(reply, status, bookingPage(await view(tenant, cat, chosen, window, extra), nonce), nonce);
+    return sendHtml(reply, status, bookingPage(view, nonce), nonce);
   }
 
   /** Rate limit, origin and form token: what every post must pass before it is read further. */
-  async function guardPost(request: FastifyRequest, reply: FastifyReply, tenant: TenantRow, form: Form) {
+  async function guardPost(request: FastifyRequest, reply: FastifyReply, tenant: TenantRow, token: string) {
     const shop = pageShop(tenant);
     if (!(await deps.limiters.publicPerAddress.hit(`booking:${request.ip}`))) {
       sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooMany, 'error'));
       return false;
     }
     const secret = await formSecret(db);
+    const origin = {
+      host: request.host,
+      secFetchSite: headerText(request.headers['sec-fetch-site']),
+      origin: headerText(request.headers.origin),
+      referer: headerText(request.headers.referer),
+    };
     if (
-      !isSameOrigin(deps, request) ||
-      !isValidFormToken(secret, tenant.id, first(form, 'token'), deps.now())
+      !isSameOrigin(origin, deps.publicBaseUrl) ||
+      !isValidFormToken(secret, tenant.id, token, deps.now())
     ) {
       sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
       return false;
@@ -411,11 +203,10 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     request: FastifyRequest,
     reply: FastifyReply,
     tenant: TenantRow,
-    form: Form,
-    window: Window,
+    token: string,
+    window: BookingWindow,
   ): Promise<boolean> {
     const shop = pageShop(tenant);
-    const token = first(form, 'token');
     if (!(await spendToken(db, `${tenant.id}:${token}`, formTokenExpiry(token)))) {
       sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
       return false;
@@ -433,6 +224,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
   async function checkClient(
     tenant: TenantRow,
     form: Form,
+    acknowledged: boolean,
     digits: string,
     action: string,
     continueLabel: string,
@@ -440,46 +232,28 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
   ): Promise<ClientCheck> {
     const shop = pageShop(tenant);
     const variants = phoneDigitVariants(digits);
-    const [ban, warning] = await Promise.all([
-      db
-        .selectFrom('banned_clients')
-        .select('id')
-        .where('tenant_id', '=', tenant.id)
-        .where('phone_digits', 'in', variants)
-        .executeTakeFirst(),
-      db
-        .selectFrom('client_warnings')
-        .select('message')
-        .where('tenant_id', '=', tenant.id)
-        .where('phone_digits', 'in', variants)
-        .executeTakeFirst(),
+    const [banned, warning] = await Promise.all([
+      isAnyBanned(db, tenant.id, variants),
+      warningAmong(db, tenant.id, variants),
     ]);
-    if (ban) {
+    if (banned) {
       return {
         ok: false,
         status: 403,
         html: messagePage(shop, 'Agendamento indisponível', BOOKING_TEXTS.banned(tenant.name), 'error'),
       };
     }
-    if (warning && first(form, 'aviso_ciente') !== '1') {
+    if (warning !== null && !acknowledged) {
       const { aviso_ciente: _ack, ...repost } = form;
       return {
         ok: false,
         status: 200,
-        html: warningPage(shop, warning.message, action, repost as RepostFields, continueLabel),
+        html: warningPage(shop, warning, action, repost as RepostFields, continueLabel),
       };
     }
     const limit = readPolicies(tenant.settings).max_open_appointments_per_client;
     if (countOpen && limit > 0) {
-      const row = await db
-        .selectFrom('appointments')
-        .select((eb) => eb.fn.countAll<number | string>().as('open'))
-        .where('tenant_id', '=', tenant.id)
-        .where('client_phone_digits', 'in', variants)
-        .where('status', 'in', ['pending', 'confirmed'])
-        .where('starts_at', '>=', deps.now().toISOString())
-        .executeTakeFirst();
-      const open = Number(row?.open ?? 0);
+      const open = await countUpcomingBookings(db, tenant.id, variants, deps.now());
       if (open >= limit) {
         return {
           ok: false,
@@ -491,40 +265,12 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     return { ok: true };
   }
 
-  function clientOf(form: Form): ClientFields {
-    return {
-      name: first(form, 'nome').slice(0, 120),
-      phone: first(form, 'telefone').slice(0, 30),
-      notes: first(form, 'observacoes').slice(0, 500),
-    };
-  }
-
-  function clientProblem(client: ClientFields): string | null {
-    if (client.name.length < 2) return BOOKING_TEXTS.name;
-    const digits = phoneDigits(client.phone);
-    if (digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS) return BOOKING_TEXTS.phone;
-    return null;
-  }
-
-  /** The placeholder start of a request whose time is agreed later: the barber's opening that day. */
-  async function wishedStart(
-    tenant: TenantRow,
-    barberId: number | null,
-    cat: Catalog,
-    day: string,
-  ): Promise<Date> {
-    const ids = barberId === null ? cat.barbers.map((b) => b.id) : [barberId];
-    const grids = await effectiveGrids(db, tenant.id, ids);
-    const weekday = dayOfWeek(day);
-    const openings = ids
-      .flatMap((id) => grids.get(id) ?? [])
-      .filter(
-        (g) =>
-          g.day_of_week === weekday && !g.is_closed && g.open_time && timeToSeconds(g.open_time) !== null,
-      )
-      .map((g) => g.open_time as string)
-      .sort();
-    return zonedToUtc(day, openings[0] ?? '09:00', tenant.time_zone);
+  function notFoundPage(reply: FastifyReply, shop: PageShop) {
+    return sendHtml(
+      reply,
+      404,
+      messagePage(shop, 'Agendamento não encontrado', 'Confira o link ou faça um novo agendamento.', 'error'),
+    );
   }
 
   await app.register(async (scope) => {
@@ -532,13 +278,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
       (_request, body, done) => {
-        const form = emptyForm();
-        for (const [key, value] of new URLSearchParams(
-          typeof body === 'string' ? body : body.toString('utf8'),
-        )) {
-          (form[key] ??= []).push(value);
-        }
-        done(null, form);
+        done(null, parseUrlEncoded(typeof body === 'string' ? body : body.toString('utf8')));
       },
     );
     // Whatever goes wrong on these pages is answered as a page, never as JSON.
@@ -554,9 +294,10 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           : status >= 500
             ? 'Algo deu errado do nosso lado. Tente de novo em instantes.'
             : 'Não foi possível ler o formulário. Recarregue a página e tente de novo.';
+      const params = slugParam.safeParse(request.params);
       const shop: PageShop = {
         name: 'Agendamento',
-        slug: (request.params as { slug?: string }).slug ?? '',
+        slug: params.success ? params.data.slug : '',
         logoUrl: null,
         address: null,
         primaryColor: null,
@@ -570,15 +311,14 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.get('/agendar/:slug', async (request, reply) => {
-      const tenant = await shopBySlug((request.params as { slug: string }).slug);
+      const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
-      const form = toForm(request.query);
+      const fields = choiceFields.parse(toForm(request.query));
       const cat = await catalog(tenant);
-      const window = bookingWindow(tenant);
-      const chosen = choose(form, cat, window);
-      const asked = first(form, 'data') || first(form, 'dia');
+      const window = bookingWindow(tenant, deps.now());
+      const chosen = choose(fields, cat, window);
       const notice: Notice | null =
-        asked && !chosen.day
+        askedDay(fields) && !chosen.day
           ? {
               tone: 'error',
               text: `${BOOKING_TEXTS.day} Agendamentos vão de hoje até ${ddmm(window.lastDay)}.`,
@@ -588,15 +328,16 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.post('/agendar/:slug', async (request, reply) => {
-      const tenant = await shopBySlug((request.params as { slug: string }).slug);
+      const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
       const form = toForm(request.body);
-      if (!(await guardPost(request, reply, tenant, form))) return reply;
+      const fields = bookingFields.parse(form);
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
       const cat = await catalog(tenant);
-      const window = bookingWindow(tenant);
-      const chosen = choose(form, cat, window);
-      const client = clientOf(form);
-      const picked = first(form, 'horario');
+      const window = bookingWindow(tenant, deps.now());
+      const chosen = choose(fields, cat, window);
+      const client = clientOf(fields);
+      const picked = fields.horario;
       const again = (status: number, text: string) =>
         renderForm(reply, status, tenant, cat, chosen, window, {
           client,
@@ -613,9 +354,9 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       // The slot names its barber and its start; both must be one the page offers now.
       let slot: Slot | undefined;
       if (!manual) {
-        const [slotBarber = '', slotStart = ''] = picked.split('|');
-        const start = parseStart(slotStart, tenant.time_zone);
-        const barberId = /^\d{1,10}$/.test(slotBarber) ? Number(slotBarber) : null;
+        const parts = slotParts(picked);
+        const start = parseStart(parts.start, tenant.time_zone);
+        const barberId = parts.barberId;
         const known = barberId !== null && cat.barbers.some((b) => b.id === barberId);
         if (
           !start ||
@@ -634,26 +375,29 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       const check = await checkClient(
         tenant,
         form,
+        fields.aviso_ciente === '1',
         phoneDigits(client.phone),
         action,
         manual ? 'Enviar pedido' : 'Confirmar agendamento',
         true,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
-      if (!(await claimBooking(request, reply, tenant, form, window))) return reply;
+      if (!(await claimBooking(request, reply, tenant, fields.token, window))) return reply;
 
+      const policies = readPolicies(tenant.settings);
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
-      const isPrivate =
-        first(form, 'privado') === '1' && readPolicies(tenant.settings).private_booking_enabled;
+      const isPrivate = fields.privado === '1' && policies.private_booking_enabled;
       let appointmentId: number;
       if (manual || !slot) {
         const barberId = chosen.barber === 'qualquer' ? null : chosen.barber;
+        const ids = barberId === null ? cat.barbers.map((b) => b.id) : [barberId];
+        const grids = await effectiveGrids(db, tenant.id, ids);
         appointmentId = await placeUrgency(deps, {
           tenant,
           barberId,
           services: chosen.services,
-          start: await wishedStart(tenant, barberId, cat, chosen.day),
+          start: wishedStart(chosen.day, ids, grids, tenant.time_zone),
           client: clientRecord,
           notes,
           source: 'link',
@@ -661,7 +405,8 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         });
       } else {
         const taken = slot;
-        const repeat = first(form, 'repetir') === '1' && readPolicies(tenant.settings).recurring_enabled;
+        const day = chosen.day;
+        const repeat = fields.repetir === '1' && policies.recurring_enabled;
         try {
           appointmentId = await placeBooking(deps, {
             tenant,
@@ -675,26 +420,21 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             isPrivate,
             ...(repeat
               ? {
-                  afterInsert: async (trx, id) => {
-                    const now = deps.now().toISOString();
-                    await trx
-                      .insertInto('recurring_series')
-                      .values({
-                        tenant_id: tenant.id,
-                        barber_id: taken.barberId,
-                        client_name: client.name,
-                        client_phone: client.phone,
-                        client_phone_digits: phoneDigits(client.phone),
-                        weekday: dayOfWeek(chosen.day as string),
-                        time_of_day: taken.time,
-                        service_ids: JSON.stringify(chosen.services.map((s) => s.id)),
-                        status: 'active',
-                        first_appointment_id: id,
-                        created_at: now,
-                        updated_at: now,
-                      })
-                      .execute();
-                  },
+                  afterInsert: (trx, id) =>
+                    insertSeries(trx, {
+                      tenantId: tenant.id,
+                      barberId: taken.barberId,
+                      client: {
+                        name: client.name,
+                        phone: client.phone,
+                        phoneDigits: phoneDigits(client.phone),
+                      },
+                      weekday: dayOfWeek(day),
+                      timeOfDay: taken.time,
+                      serviceIds: chosen.services.map((s) => s.id),
+                      firstAppointmentId: id,
+                      now: deps.now(),
+                    }),
                 }
               : {}),
           });
@@ -712,14 +452,15 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.post('/agendar/:slug/lista-de-espera', async (request, reply) => {
-      const tenant = await shopBySlug((request.params as { slug: string }).slug);
+      const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
       const form = toForm(request.body);
-      if (!(await guardPost(request, reply, tenant, form))) return reply;
+      const fields = waitlistFields.parse(form);
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
       const cat = await catalog(tenant);
-      const window = bookingWindow(tenant);
-      const chosen = choose(form, cat, window);
-      const client = clientOf(form);
+      const window = bookingWindow(tenant, deps.now());
+      const chosen = choose(fields, cat, window);
+      const client = clientOf(fields);
       const again = (status: number, text: string) =>
         renderForm(reply, status, tenant, cat, chosen, window, { client, notice: { tone: 'error', text } });
 
@@ -732,49 +473,26 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         return again(409, BOOKING_TEXTS.waitlistNotFull);
 
       const action = `/agendar/${encodeURIComponent(tenant.slug)}/lista-de-espera`;
+      const digits = phoneDigits(client.phone);
       const check = await checkClient(
         tenant,
         form,
-        phoneDigits(client.phone),
+        fields.aviso_ciente === '1',
+        digits,
         action,
         'Entrar na lista de espera',
         false,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
-      if (!(await claimBooking(request, reply, tenant, form, window))) return reply;
+      if (!(await claimBooking(request, reply, tenant, fields.token, window))) return reply;
 
-      const digits = phoneDigits(client.phone);
-      const barberId = chosen.barber === 'qualquer' ? null : chosen.barber;
-      const day = chosen.day;
-      const entryId = await db.transaction().execute(async (trx) => {
-        // Joining twice for the same day keeps one place in the line.
-        const existing = await trx
-          .selectFrom('waitlist_entries')
-          .select('id')
-          .where('tenant_id', '=', tenant.id)
-          .where('date', '=', day)
-          .where('client_phone_digits', '=', digits)
-          .where('status', '!=', 'booked')
-          .executeTakeFirst();
-        if (existing) return existing.id;
-        const row = await trx
-          .insertInto('waitlist_entries')
-          .values({
-            tenant_id: tenant.id,
-            date: day,
-            barber_id: barberId,
-            client_name: client.name,
-            client_phone: client.phone,
-            client_phone_digits: digits,
-            service_ids: JSON.stringify(chosen.services.map((s) => s.id)),
-            status: 'waiting',
-            appointment_id: null,
-            created_at: deps.now().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await bumpDataVersion(trx, tenant.id);
-        return row.id;
+      const entryId = await joinWaitlist(db, {
+        tenantId: tenant.id,
+        date: chosen.day,
+        barberId: chosen.barber === 'qualquer' ? null : chosen.barber,
+        client: { name: client.name, phone: client.phone, phoneDigits: digits },
+        serviceIds: chosen.services.map((s) => s.id),
+        now: deps.now(),
       });
       const secret = await formSecret(db);
       return reply.redirect(
@@ -784,31 +502,15 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.get('/agendar/:slug/confirmado', async (request, reply) => {
-      const tenant = await shopBySlug((request.params as { slug: string }).slug);
+      const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
       const shop = pageShop(tenant);
       const secret = await formSecret(db);
-      const ref = readReference(secret, tenant.id, first(toForm(request.query), 'ref'));
-      const notFoundPage = () =>
-        sendHtml(
-          reply,
-          404,
-          messagePage(
-            shop,
-            'Agendamento não encontrado',
-            'Confira o link ou faça um novo agendamento.',
-            'error',
-          ),
-        );
-      if (!ref) return notFoundPage();
+      const ref = readReference(secret, tenant.id, referenceFields.parse(toForm(request.query)).ref);
+      if (!ref) return notFoundPage(reply, shop);
       if (ref.kind === 'w') {
-        const entry = await db
-          .selectFrom('waitlist_entries')
-          .select(['date', 'client_name'])
-          .where('tenant_id', '=', tenant.id)
-          .where('id', '=', ref.id)
-          .executeTakeFirst();
-        if (!entry) return notFoundPage();
+        const entry = await findEntrySummary(db, tenant.id, ref.id);
+        if (!entry) return notFoundPage(reply, shop);
         return sendHtml(
           reply,
           200,
@@ -822,7 +524,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         );
       }
       const found = await getAppointment(db, tenant.id, ref.id);
-      if (!found) return notFoundPage();
+      if (!found) return notFoundPage(reply, shop);
       const { row, services } = found;
       const start = formatInZone(new Date(row.starts_at), tenant.time_zone);
       const serviceNames = services.map((s) => s.name).join(' + ');
@@ -869,26 +571,15 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
     // The client cancels his own booking, within the notice the shop asks for.
     scope.post('/agendar/:slug/cancelar', async (request, reply) => {
-      const tenant = await shopBySlug((request.params as { slug: string }).slug);
+      const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
-      const form = toForm(request.body);
-      if (!(await guardPost(request, reply, tenant, form))) return reply;
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
       const shop = pageShop(tenant);
       const secret = await formSecret(db);
-      const ref = readReference(secret, tenant.id, first(form, 'ref'));
+      const ref = readReference(secret, tenant.id, fields.ref);
       const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
-      if (!found || isSet(found.row.needs_schedule_confirmation)) {
-        return sendHtml(
-          reply,
-          404,
-          messagePage(
-            shop,
-            'Agendamento não encontrado',
-            'Confira o link ou faça um novo agendamento.',
-            'error',
-          ),
-        );
-      }
+      if (!found || isSet(found.row.needs_schedule_confirmation)) return notFoundPage(reply, shop);
       const notice = cancellationNoticeMinutes(tenant);
       const startsAt = new Date(found.row.starts_at);
       const now = deps.now();
@@ -926,45 +617,4 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       );
     });
   });
-}
-
-const CLIENT_CANCELLABLE = ['pending', 'confirmed'] as const;
-
-function cancellationNoticeMinutes(tenant: TenantRow): number {
-  const policies = readPolicies(tenant.settings);
-  return Math.max(0, policies.cancellation_notice_minutes);
-}
-
-/** Still open, not started, and at least `noticeMinutes` away (0 = up to the start). */
-function clientMayCancel(status: string, startsAt: Date, now: Date, noticeMinutes: number): boolean {
-  if (!(CLIENT_CANCELLABLE as readonly string[]).includes(status)) return false;
-  return startsAt.getTime() - now.getTime() >= Math.max(noticeMinutes * 60_000, 1);
-}
-
-/** "30 minutos", "1 hora", "24 horas". */
-export function noticeText(minutes: number): string {
-  if (minutes % 60 === 0) return minutes === 60 ? '1 hora' : `${minutes / 60} horas`;
-  return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
-}
-
-/** The wording of the first service whose time is agreed with the barber, or null. */
-function manualLabelOf(services: ServiceRow[]): string | null {
-  const manual = services.find((s) => isSet(s.requires_manual_schedule));
-  return manual ? manual.manual_schedule_label?.trim() || DEFAULT_MANUAL_LABEL : null;
-}
-
-function isRealDay(day: string): boolean {
-  try {
-    return addDays(day, 0) === day;
-  } catch {
-    return false;
-  }
-}
-
-function firstName(name: string): string {
-  return name.trim().split(/\s+/)[0] || 'Cliente';
-}
-
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }

@@ -251,3 +251,22 @@ export async function appointmentExists(db: Db, tenantId: number, id: number): P
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Bookings still to come (pending or confirmed) under any of the phone's spellings. */
+export async function countUpcomingBookings(
+  db: Db,
+  tenantId: number,
+  variants: string[],
+  now: Date,
+): Promise<number> {
+  if (variants.length === 0) return 0;
+  const row = await db
+    .selectFrom('appointments')
+    .select((eb) => eb.fn.countAll<number | string>().as('open'))
+    .where('tenant_id', '=', tenantId)
+    .where('client_phone_digits', 'in', variants)
+    .where('status', 'in', ['pending', 'confirmed'])
+    .where('starts_at', '>=', now.toISOString())
+    .executeTakeFirst();
+  return Number(row?.open ?? 0);
+}

@@ -240,3 +240,27 @@ export async function deleteBan(db: Db, tenantId: number, id: number): Promise<b
     .executeTakeFirst();
   return Number(removed.numDeletedRows) > 0;
 }
+
+/** Whether any of the phone's spellings (with or without the country code) is banned. */
+export async function isAnyBanned(db: Db, tenantId: number, variants: string[]): Promise<boolean> {
+  if (variants.length === 0) return false;
+  const row = await db
+    .selectFrom('banned_clients')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', 'in', variants)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The warning about any of the phone's spellings, or null. */
+export async function warningAmong(db: Db, tenantId: number, variants: string[]): Promise<string | null> {
+  if (variants.length === 0) return null;
+  const row = await db
+    .selectFrom('client_warnings')
+    .select('message')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', 'in', variants)
+    .executeTakeFirst();
+  return row?.message ?? null;
+}

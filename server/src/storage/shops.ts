@@ -110,6 +110,10 @@ export async function updateShop(
   return (await getTenant(db, tenantId)) ?? null;
 }
 
+export async function findShopBySlug(db: Db, slug: string): Promise<TenantRow | null> {
+  return (await db.selectFrom('tenants').selectAll().where('slug', '=', slug).executeTakeFirst()) ?? null;
+}
+
 /** Active staff of a shop (owners cut hair too, so they are barbers of the team). */
 export function activeStaffQuery(db: Db, tenantId: number) {
   return db

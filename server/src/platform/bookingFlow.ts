@@ -1,0 +1,374 @@
+// The rules of the public booking page with no I/O: what the client chose, the bookable window,
+// which days open and which starts are free, the page's view, the client's fields and the
+// cancellation rule. The routes read the database and hand the rows to these.
+import { type DayRules, freeStarts, type WeeklyHoursDay } from '../domain/availability.js';
+import { WEEKDAY_LONG, WEEKDAY_SHORT } from '../domain/calendarNames.js';
+import { formatCentsBr } from '../domain/money.js';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from '../domain/phone.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
+import { formatInZone } from '../domain/zonedFormat.js';
+import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
+import type {
+  BarberChoice,
+  BookingView,
+  ClientFields,
+  DayChoice,
+  Notice,
+  PageShop,
+  Selection,
+  SlotChoice,
+} from './bookingPage.js';
+
+export const DAY_CHIPS = 21;
+/** How far ahead a shop without a horizon may be booked. */
+export const MAX_HORIZON_DAYS = 365;
+const DEFAULT_MANUAL_LABEL = 'Tratar horário com o barbeiro';
+
+export const BOOKING_TEXTS = {
+  banned: (shop: string) =>
+    `Não é possível agendar por este link. Para marcar um horário, fale diretamente com a ${shop}.`,
+  slotTaken: 'Este horário não está mais livre. Escolha outro horário.',
+  staleForm: 'Este formulário expirou ou não veio desta página. Recarregue a página e tente de novo.',
+  tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente de novo.',
+  tooManyToday:
+    'Já foram feitos muitos agendamentos desta conexão hoje. Para marcar outro horário, fale diretamente com a barbearia.',
+  name: 'Informe o seu nome (pelo menos 2 letras).',
+  phone: 'Informe um WhatsApp válido, com DDD.',
+  services: 'Escolha pelo menos um serviço.',
+  day: 'Escolha um dia disponível.',
+  time: 'Escolha um dos horários livres.',
+  openLimit: (count: number) =>
+    `Você já tem ${count === 1 ? '1 horário marcado' : `${count} horários marcados`} nesta barbearia. Aguarde o atendimento ou cancele um horário para marcar outro.`,
+  waitlistOff: 'Esta barbearia não usa lista de espera. Escolha outro dia.',
+  cancelRule: (notice: string) => `Você pode cancelar por aqui até ${notice} antes do horário.`,
+  cancelTooLate: (notice: string, shop: string) =>
+    `Pelo link, cancelamentos vão até ${notice} antes do horário. Para cancelar agora, fale com a ${shop}.`,
+  cancelClosed:
+    'Este horário não pode mais ser cancelado por aqui: ele já foi cancelado, atendido ou já passou.',
+  waitlistNotFull: 'Ainda há horários livres neste dia: escolha um deles.',
+} as const;
+
+export type Catalog = {
+  services: ServiceRow[];
+  barbers: { id: number; name: string; avatar_url: string | null }[];
+};
+
+/** Today, the last bookable day and the earliest bookable instant, by the shop's policies. */
+export type BookingWindow = { today: string; lastDay: string; earliest: Date };
+
+export type Chosen = { services: ServiceRow[]; barber: 'qualquer' | number; day: string | null };
+
+export type Slot = { barberId: number; start: Date; value: string; time: string };
+
+/** What a step of the page sends: the services, the barber and the day ("data", or "dia" from the picker). */
+export type ChoiceFields = { servicos: string[]; barbeiro: string; data: string; dia: string };
+
+export function pageShop(tenant: TenantRow): PageShop {
+  return {
+    name: tenant.name,
+    slug: tenant.slug,
+    logoUrl: tenant.logo_url,
+    address: tenant.address,
+    primaryColor: tenant.primary_color,
+    secondaryColor: tenant.secondary_color,
+  };
+}
+
+/** "05/01". */
+export function ddmm(day: string): string {
+  return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+}
+
+/** "segunda-feira, 05/01". */
+export function dayLabel(day: string): string {
+  return `${WEEKDAY_LONG[dayOfWeek(day)] ?? ''}, ${ddmm(day)}`;
+}
+
+export function isRealDay(day: string): boolean {
+  try {
+    return addDays(day, 0) === day;
+  } catch {
+    return false;
+  }
+}
+
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] || 'Cliente';
+}
+
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+export function bookingWindow(tenant: TenantRow, now: Date): BookingWindow {
+  const policies = readPolicies(tenant.settings);
+  const today = todayIn(tenant.time_zone, now);
+  const horizon = Math.min(Math.max(policies.booking_horizon_days ?? MAX_HORIZON_DAYS, 0), MAX_HORIZON_DAYS);
+  const lead = Math.max(policies.booking_lead_minutes ?? 0, 0);
+  // Offered starts are whole minutes, so "not before now" is "not before the next whole minute".
+  const earliest = new Date(Math.ceil(now.getTime() / 60_000) * 60_000 + lead * 60_000);
+  return { today, lastDay: addDays(today, horizon), earliest };
+}
+
+/** The day the client asked for, whether or not it is bookable. */
+export function askedDay(fields: ChoiceFields): string {
+  return fields.data || fields.dia;
+}
+
+/** Only what the shop offers counts: unknown services are dropped, an unknown barber is "any". */
+export function choose(fields: ChoiceFields, cat: Catalog, window: BookingWindow): Chosen {
+  const wanted = new Set(fields.servicos.filter((v) => /^\d{1,10}$/.test(v)).map(Number));
+  const services = cat.services.filter((s) => wanted.has(s.id));
+  const barberId = /^\d{1,10}$/.test(fields.barbeiro) ? Number(fields.barbeiro) : null;
+  const barber = barberId !== null && cat.barbers.some((b) => b.id === barberId) ? barberId : 'qualquer';
+  const dayText = askedDay(fields);
+  const day =
+    /^\d{4}-\d{2}-\d{2}$/.test(dayText) && dayText >= window.today && dayText <= window.lastDay
+      ? dayText
+      : null;
+  return { services, barber, day: day && isRealDay(day) ? day : null };
+}
+
+export function candidates(cat: Catalog, barber: Chosen['barber']): number[] {
+  return barber === 'qualquer' ? cat.barbers.map((b) => b.id) : [barber];
+}
+
+/** Days on which the shop is not closed and one of the barbers works. */
+export function openDaysAmong(
+  days: readonly string[],
+  barberIds: readonly number[],
+  grids: ReadonlyMap<number, WeeklyHoursDay[]>,
+  closedDays: readonly string[],
+): Set<string> {
+  const closed = new Set(closedDays);
+  const open = new Set<string>();
+  for (const day of days) {
+    if (closed.has(day)) continue;
+    const weekday = dayOfWeek(day);
+    const anyOpen = barberIds.some((id) =>
+      (grids.get(id) ?? []).some(
+        (g) => g.day_of_week === weekday && !g.is_closed && g.open_time && g.close_time,
+      ),
+    );
+    if (anyOpen) open.add(day);
+  }
+  return open;
+}
+
+/** Free starts of the day; with no preference each time goes to the least busy barber free then. */
+export function slotsOfDay(
+  rules: ReadonlyMap<number, DayRules>,
+  durationMinutes: number,
+  window: BookingWindow,
+  timeZone: string,
+): Slot[] {
+  const ordered = [...rules.entries()].sort(([a, ra], [b, rb]) => ra.busy.length - rb.busy.length || a - b);
+  const byTime = new Map<number, Slot>();
+  for (const [barberId, dayRules] of ordered) {
+    const limited: DayRules = { ...dayRules, lastBookableDay: window.lastDay };
+    for (const start of freeStarts(limited, durationMinutes)) {
+      if (byTime.has(start.getTime())) continue;
+      const text = formatInZone(start, timeZone);
+      byTime.set(start.getTime(), {
+        barberId,
+        start,
+        value: `${barberId}|${text}`,
+        time: text.slice(11, 16),
+      });
+    }
+  }
+  return [...byTime.values()].sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+export function totalDuration(services: readonly ServiceRow[]): number {
+  return services.reduce((sum, s) => sum + s.duration_minutes, 0);
+}
+
+/** The wording of the first service whose time is agreed with the barber, or null. */
+export function manualLabelOf(services: readonly ServiceRow[]): string | null {
+  const manual = services.find((s) => isSet(s.requires_manual_schedule));
+  return manual ? manual.manual_schedule_label?.trim() || DEFAULT_MANUAL_LABEL : null;
+}
+
+/** The day chips from today, at most DAY_CHIPS of them and none past the last bookable day. */
+export function chipDays(window: BookingWindow): string[] {
+  const end = addDays(
+    window.today,
+    Math.min(DAY_CHIPS - 1, Math.max(0, daysBetween(window.today, window.lastDay))),
+  );
+  const days: string[] = [];
+  for (let day = window.today; day <= end; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
+export type ViewInput = {
+  tenant: TenantRow;
+  cat: Catalog;
+  chosen: Chosen;
+  window: BookingWindow;
+  /** The chip days that open (see `openDaysAmong`). */
+  openDays: ReadonlySet<string>;
+  /** Free starts of the chosen day; ignored when the services' time is agreed later. */
+  slots: readonly Slot[];
+  token: string;
+  client?: ClientFields;
+  notice?: Notice | null;
+  pickedSlot?: string;
+};
+
+export function bookingView(input: ViewInput): BookingView {
+  const { tenant, cat, chosen, window } = input;
+  const policies = readPolicies(tenant.settings);
+  const dayList = chipDays(window);
+  const days: DayChoice[] = dayList.map((day) => ({
+    day,
+    weekday: WEEKDAY_SHORT[dayOfWeek(day)] ?? '',
+    label: ddmm(day),
+    open: input.openDays.has(day),
+    checked: chosen.day === day,
+  }));
+  const laterStart = addDays(dayList[dayList.length - 1] ?? window.today, 1);
+  const laterDays =
+    laterStart <= window.lastDay
+      ? {
+          min: laterStart,
+          max: window.lastDay,
+          value: chosen.day && chosen.day >= laterStart ? chosen.day : '',
+        }
+      : null;
+
+  let selection: Selection | null = null;
+  if (chosen.day && chosen.services.length > 0) {
+    const manualLabel = manualLabelOf(chosen.services);
+    const slots: SlotChoice[] = manualLabel
+      ? []
+      : input.slots.map((s) => ({ value: s.value, time: s.time, checked: s.value === input.pickedSlot }));
+    selection = {
+      serviceIds: chosen.services.map((s) => s.id),
+      barber: String(chosen.barber),
+      day: chosen.day,
+      dayLabel: dayLabel(chosen.day),
+      manualLabel,
+      slots,
+      waitlistEnabled: policies.waitlist_enabled,
+      recurringOffered: policies.recurring_enabled,
+      privateOffered: policies.private_booking_enabled,
+    };
+  }
+  const showPhotos = policies.show_barber_photos;
+  const barbers: BarberChoice[] = cat.barbers.map((b) => ({
+    id: b.id,
+    name: b.name,
+    photoUrl: showPhotos ? b.avatar_url : null,
+    checked: chosen.barber === b.id,
+  }));
+  return {
+    shop: pageShop(tenant),
+    token: input.token,
+    services: cat.services.map((s) => ({
+      id: s.id,
+      name: s.name,
+      durationMinutes: s.duration_minutes,
+      priceText: formatCentsBr(s.price_cents),
+      manualLabel: manualLabelOf([s]),
+      checked: chosen.services.some((c) => c.id === s.id),
+    })),
+    barbers,
+    anyBarberChecked: chosen.barber === 'qualquer',
+    days,
+    laterDays,
+    selection,
+    client: input.client ?? { name: '', phone: '', notes: '' },
+    notice: input.notice ?? null,
+  };
+}
+
+/** Why the client's name or phone cannot be booked, or null. */
+export function clientProblem(client: ClientFields): string | null {
+  if (client.name.length < 2) return BOOKING_TEXTS.name;
+  const digits = phoneDigits(client.phone);
+  if (digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS) return BOOKING_TEXTS.phone;
+  return null;
+}
+
+/** A slot value as the page sends it: "<barber id>|<start in the shop's zone>". */
+export function slotParts(value: string): { barberId: number | null; start: string } {
+  const [barber = '', start = ''] = value.split('|');
+  return { barberId: /^\d{1,10}$/.test(barber) ? Number(barber) : null, start };
+}
+
+/**
+ * The placeholder start of a request whose time is agreed later: the earliest opening that day
+ * among the barbers, or 09:00 when none opens.
+ */
+export function wishedStart(
+  day: string,
+  barberIds: readonly number[],
+  grids: ReadonlyMap<number, WeeklyHoursDay[]>,
+  timeZone: string,
+): Date {
+  const weekday = dayOfWeek(day);
+  const openings = barberIds
+    .flatMap((id) => grids.get(id) ?? [])
+    .filter(
+      (g) => g.day_of_week === weekday && !g.is_closed && g.open_time && timeToSeconds(g.open_time) !== null,
+    )
+    .map((g) => g.open_time as string)
+    .sort();
+  return zonedToUtc(day, openings[0] ?? '09:00', timeZone);
+}
+
+const CLIENT_CANCELLABLE = ['pending', 'confirmed'] as const;
+
+export function cancellationNoticeMinutes(tenant: TenantRow): number {
+  return Math.max(0, readPolicies(tenant.settings).cancellation_notice_minutes);
+}
+
+/** Still open, not started, and at least `noticeMinutes` away (0 = up to the start). */
+export function clientMayCancel(status: string, startsAt: Date, now: Date, noticeMinutes: number): boolean {
+  if (!(CLIENT_CANCELLABLE as readonly string[]).includes(status)) return false;
+  return startsAt.getTime() - now.getTime() >= Math.max(noticeMinutes * 60_000, 1);
+}
+
+/** "30 minutos", "1 hora", "24 horas". */
+export function noticeText(minutes: number): string {
+  if (minutes % 60 === 0) return minutes === 60 ? '1 hora' : `${minutes / 60} horas`;
+  return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+}
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host;
+  } catch {
+    return null;
+  }
+}
+
+export type PostOrigin = {
+  /** The host the request was sent to. */
+  host: string;
+  secFetchSite?: string | undefined;
+  origin?: string | undefined;
+  referer?: string | undefined;
+};
+
+/** A post from a page of another site is refused whatever it carries. */
+export function isSameOrigin(post: PostOrigin, publicBaseUrl: string | undefined): boolean {
+  if (post.secFetchSite === 'cross-site') return false;
+  const allowed = new Set([post.host]);
+  if (publicBaseUrl) {
+    const configured = hostOf(publicBaseUrl);
+    if (configured) allowed.add(configured);
+  }
+  if (post.origin) {
+    const host = post.origin === 'null' ? null : hostOf(post.origin);
+    return host !== null && allowed.has(host);
+  }
+  if (post.referer) {
+    const host = hostOf(post.referer);
+    return host !== null && allowed.has(host);
+  }
+  // A browser posting this page's form names its origin; a post that names none is a script's.
+  return false;
+}
