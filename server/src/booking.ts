@@ -4,14 +4,20 @@
 // start can never both pass the check.
 import type { Transaction } from 'kysely';
 
-import { firstFreeStart, isStartFree } from './domain/availability.js';
+import {
+  firstFreeStart,
+  isStartFree,
+  longestBookingMinutes,
+  MAX_BOOKING_MINUTES,
+} from './domain/availability.js';
 import { phoneDigits } from './domain/phone.js';
 import { formatZonedIso, utcToZoned } from './domain/time.js';
 import type { Deps } from './context.js';
-import { conflict, unprocessable } from './http/errors.js';
+import { conflict, invalidField, unprocessable } from './http/errors.js';
 import { isBanned } from './storage/clients.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { dayRulesFor } from './storage/schedule.js';
+import { listActiveServices } from './storage/services.js';
 import {
   type AppointmentUpdate,
   type Database,
@@ -49,6 +55,22 @@ export const SLOT_TAKEN_MESSAGE = 'Este horário não está mais disponível. Es
 
 function totalDuration(services: ServiceRow[]): number {
   return services.reduce((sum, s) => sum + s.duration_minutes, 0);
+}
+
+/** Refuses services that add up to more than one booking may last (repeats included). */
+async function assertBookingLength(trx: Trx, tenantId: number, services: ServiceRow[]): Promise<void> {
+  const total = totalDuration(services);
+  // Distinct active services within a day never pass the shop's total: no need to read it.
+  if (new Set(services.map((s) => s.id)).size === services.length && total <= MAX_BOOKING_MINUTES) return;
+  const longest = longestBookingMinutes(
+    (await listActiveServices(trx, tenantId)).map((s) => s.duration_minutes),
+  );
+  if (total > longest) {
+    throw invalidField(
+      'service_ids',
+      `Os serviços somam ${total} minutos; um atendimento pode durar no máximo ${longest} minutos.`,
+    );
+  }
 }
 
 async function lockBarber(trx: Trx, tenantId: number, barberId: number): Promise<void> {
@@ -161,6 +183,7 @@ async function insertAppointment(trx: Trx, now: string, a: NewAppointment): Prom
 export async function placeBooking(deps: Deps, request: BookingRequest): Promise<number> {
   const duration = totalDuration(request.services);
   return deps.db.transaction().execute(async (trx) => {
+    await assertBookingLength(trx, request.tenant.id, request.services);
     await lockBarber(trx, request.tenant.id, request.barberId);
     const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration);
     const id = await insertAppointment(trx, deps.now().toISOString(), {
@@ -190,6 +213,7 @@ export type UrgencyRequest = {
 /** A request whose time is still to be agreed with the barber (an urgency); answers its id. */
 export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise<number> {
   return deps.db.transaction().execute(async (trx) => {
+    await assertBookingLength(trx, request.tenant.id, request.services);
     const id = await insertAppointment(trx, deps.now().toISOString(), {
       ...request,
       status: 'pending',

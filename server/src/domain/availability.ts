@@ -26,6 +26,17 @@ export type DayRules = {
 
 export const DEFAULT_STEP_MINUTES = 30;
 
+/** No booking lasts longer than a day: the overlap checks look back that far and no further. */
+export const MAX_BOOKING_MINUTES = 24 * 60;
+
+/** The longest one booking may last: the shop's active services all together, at most a day. */
+export function longestBookingMinutes(serviceMinutes: number[]): number {
+  return Math.min(
+    MAX_BOOKING_MINUTES,
+    serviceMinutes.reduce((sum, m) => sum + m, 0),
+  );
+}
+
 const MINUTE_MS = 60_000;
 
 type Span = { start: number; end: number }; // epoch ms, end exclusive

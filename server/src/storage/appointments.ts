@@ -2,7 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { CANCELLED_STATUSES, TIME_HOLDING_STATUSES } from '../domain/appointmentStatus.js';
-import type { Interval } from '../domain/availability.js';
+import { type Interval, MAX_BOOKING_MINUTES } from '../domain/availability.js';
 import type { AppointmentWithServices } from '../records.js';
 import { bumpDataVersion } from './dataVersion.js';
 import { readRows } from './db.js';
@@ -164,8 +164,8 @@ export async function busyIntervals(
   if (barberIds.length === 0) return busy;
   const fromText = from.toISOString();
   const toText = to.toISOString();
-  // No booking lasts a day, so a lower bound on the start keeps the index range tight.
-  const earliestStart = new Date(from.getTime() - 86_400_000).toISOString();
+  // No booking lasts longer than a day, so a lower bound on the start keeps the index range tight.
+  const earliestStart = new Date(from.getTime() - MAX_BOOKING_MINUTES * 60_000).toISOString();
 
   let appointments = db
     .selectFrom('appointments')
