@@ -3,7 +3,8 @@ import type { BannedClient, Client, ClientDetail } from './records';
 
 export type ClientWarningInput = { message: string; client_name?: string; source_appointment_id?: number };
 
-export type BanInput = { client_phone: string; client_name?: string; reason?: string };
+/** `client_name` null says the client has no name; left out, the ban carries none either. */
+export type BanInput = { client_phone: string; client_name?: string | null; reason?: string };
 
 export const fetchClients = (token: string): Promise<Client[]> =>
   requestData(token, 'GET', '/api/v1/clients');

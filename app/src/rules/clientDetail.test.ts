@@ -1,9 +1,11 @@
 import {
   contactPhone,
   detailShownName,
+  historyStatusLine,
   phoneDigitsFromRoute,
   routeParamText,
   sentClientName,
+  servicesLine,
   whatsappGreeting,
 } from './clientDetail';
 
@@ -70,5 +72,28 @@ describe('names, greeting and phone', () => {
     ['nothing anywhere', null, '', ''],
   ])('contact phone: %s', (_label, detail, route, expected) => {
     expect(contactPhone(detail, route)).toBe(expected);
+  });
+});
+
+describe('history lines', () => {
+  const cut = { id: 1, name: 'Corte', price_cents: 4500 };
+  const beard = { id: 2, name: 'Barba', price_cents: 3000 };
+  it.each([
+    ['services joined', { services: [cut, beard] }, 'Corte + Barba'],
+    ['services in their wrapped form', { services: { data: [beard] } }, 'Barba'],
+    ['no services', { services: [] }, 'Serviço'],
+  ])('services: %s', (_label, appointment, expected) => {
+    expect(servicesLine(appointment)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'the raw status and the barber',
+      { status: 'no_show', barber: { id: 3, name: 'João Pereira' } },
+      'no_show · João Pereira',
+    ],
+    ['no barber', { status: 'completed', barber: null }, 'completed'],
+  ] as const)('status: %s', (_label, appointment, expected) => {
+    expect(historyStatusLine(appointment)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // What the client detail derives from its route and from the loaded record.
-import type { ClientDetail } from '@/api/records';
+import type { Appointment, ClientDetail } from '@/api/records';
 
+import { appointmentServices } from './appointmentStatus';
 import { digitsOnly } from './clientSearch';
 
 /** The name used when neither the record nor the opening screen knew one; it counts as no name. */
@@ -55,4 +56,16 @@ export function whatsappGreeting(shownName: string): string {
   if (isFallbackName(shownName)) return 'Olá!';
   const firstWord = shownName.split(' ')[0] ?? '';
   return firstWord === '' ? 'Olá!' : `Olá ${firstWord}!`;
+}
+
+/** The services of a booking joined with " + ", or "Serviço" when it has none. */
+export function servicesLine(appointment: Pick<Appointment, 'services'>): string {
+  const names = appointmentServices(appointment).map((service) => service.name);
+  return names.length > 0 ? names.join(' + ') : 'Serviço';
+}
+
+/** A history card's second line: the raw status as the server sends it, and the barber. */
+export function historyStatusLine(appointment: Pick<Appointment, 'status' | 'barber'>): string {
+  const barber = appointment.barber?.name;
+  return barber ? `${appointment.status} · ${barber}` : String(appointment.status);
 }

@@ -1,6 +1,3 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { CancellationsScreen } from '@/screens/clients/CancellationsScreen';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Cancelamentos" />;
-}
+export default CancellationsScreen;

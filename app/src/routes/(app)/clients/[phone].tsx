@@ -1,6 +1,8 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Cliente" />;
+import { ClientDetailScreen } from '@/screens/clients/ClientDetailScreen';
+
+export default function ClientDetailRoute() {
+  const { phone, name } = useLocalSearchParams<{ phone?: string | string[]; name?: string | string[] }>();
+  return <ClientDetailScreen phone={phone} name={name} />;
 }

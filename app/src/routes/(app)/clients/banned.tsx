@@ -1,6 +1,3 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { BannedClientsScreen } from '@/screens/clients/BannedClientsScreen';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Clientes banidos" />;
-}
+export default BannedClientsScreen;

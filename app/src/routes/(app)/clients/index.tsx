@@ -1,6 +1,3 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { ClientsScreen } from '@/screens/clients/ClientsScreen';
 
-// Placeholder until this screen's own issue lands.
-export default function Route() {
-  return <PendingScreen title="Clientes" />;
-}
+export default ClientsScreen;

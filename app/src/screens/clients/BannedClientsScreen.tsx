@@ -1,0 +1,93 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BannedClient } from '@/api';
+import { FloatingBackButton, Screen } from '@/components';
+import { Button, EmptyState, ErrorState, LoadingState, TextField } from '@/components/ui';
+import { useBrandTheme } from '@/theme';
+
+import { BannedClientCard } from './BannedClientCard';
+import { useBannedClients } from './useBannedClients';
+
+export function BannedClientsScreen() {
+  const { colors } = useBrandTheme();
+  const flows = useBannedClients();
+  const { banned, unbanningId, isUnbanning, handleUnban } = flows;
+
+  const renderItem = useCallback(
+    ({ item }: { item: BannedClient }) => (
+      <BannedClientCard
+        entry={item}
+        isUnbanning={unbanningId === item.id}
+        disabled={isUnbanning && unbanningId !== item.id}
+        onUnban={handleUnban}
+      />
+    ),
+    [handleUnban, isUnbanning, unbanningId],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+        Clientes banidos
+      </Text>
+      <TextField
+        label="WhatsApp"
+        value={flows.phone}
+        onChangeText={flows.setPhone}
+        placeholder="WhatsApp com DDD"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        testID="banned-phone"
+      />
+      <TextField
+        label="Nome"
+        value={flows.name}
+        onChangeText={flows.setName}
+        placeholder="Nome (opcional)"
+        autoCapitalize="words"
+        testID="banned-name"
+      />
+      <Button
+        label="Banir WhatsApp"
+        busyLabel="Banindo..."
+        busy={flows.isBanning}
+        icon="ban-outline"
+        onPress={() => void flows.handleBan()}
+        testID="banned-submit"
+      />
+    </View>
+  );
+
+  const empty = banned.loading ? (
+    <LoadingState testID="banned-loading" />
+  ) : banned.error && banned.data === undefined ? (
+    <ErrorState message={banned.error} onRetry={() => void banned.reload()} testID="banned-error" />
+  ) : (
+    <EmptyState icon="shield-checkmark-outline" message="Lista vazia." testID="banned-empty" />
+  );
+
+  return (
+    <Screen testID="banned-clients">
+      <FlashList
+        data={banned.loading ? [] : (banned.data ?? [])}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        extraData={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      />
+      <FloatingBackButton />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 16, paddingBottom: 140 },
+  header: { gap: 12, marginBottom: 18 },
+  title: { fontSize: 26, fontWeight: '900' },
+});

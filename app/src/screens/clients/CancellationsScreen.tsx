@@ -1,0 +1,83 @@
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { type Appointment, fetchCancellations } from '@/api';
+import { FloatingBackButton, Screen } from '@/components';
+import { useResource } from '@/components/hooks';
+import { EmptyState, ErrorState, LoadingState } from '@/components/ui';
+import { useAuth } from '@/session';
+import { useBrandTheme } from '@/theme';
+
+import { CancellationCard } from './CancellationCard';
+
+const WINDOW_DAYS = 30;
+
+export function CancellationsScreen() {
+  const { token } = useAuth();
+  const { colors, primary } = useBrandTheme();
+  const router = useRouter();
+  const entries = useResource(() => fetchCancellations(token ?? '', WINDOW_DAYS), [token], {
+    enabled: Boolean(token),
+  });
+
+  const handleOpen = useCallback(
+    (entry: Appointment) =>
+      router.push({ pathname: '/(app)/appointment/[id]', params: { id: String(entry.id) } }),
+    [router],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Appointment }) => <CancellationCard entry={item} onOpen={handleOpen} />,
+    [handleOpen],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+        Cancelamentos
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+        Últimos 30 dias. Você também recebe alerta quando um horário do dia é cancelado.
+      </Text>
+    </View>
+  );
+
+  const empty = entries.loading ? (
+    <LoadingState testID="cancellations-loading" />
+  ) : entries.error && entries.data === undefined ? (
+    <ErrorState message={entries.error} onRetry={() => void entries.reload()} testID="cancellations-error" />
+  ) : (
+    <EmptyState icon="calendar-outline" message="Nenhum cancelamento recente." testID="cancellations-empty" />
+  );
+
+  return (
+    <Screen testID="cancellations">
+      <FlashList
+        data={entries.loading ? [] : (entries.data ?? [])}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={entries.refreshing}
+            onRefresh={() => void entries.refresh()}
+            colors={[primary]}
+            tintColor={primary}
+          />
+        }
+      />
+      <FloatingBackButton />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 16, paddingBottom: 140 },
+  header: { gap: 6, marginBottom: 16 },
+  title: { fontSize: 26, fontWeight: '900' },
+  subtitle: { fontSize: 14, lineHeight: 20 },
+});

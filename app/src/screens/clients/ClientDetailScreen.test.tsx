@@ -1,0 +1,191 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
+
+import type * as Detail from './ClientDetailScreen';
+
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+jest.mock('@/platform/whatsapp', () => ({ __esModule: true, openWhatsApp: jest.fn(async () => undefined) }));
+jest.mock('@/platform/dialer', () => ({ __esModule: true, callPhone: jest.fn(async () => undefined) }));
+
+let server: ScreenServer;
+let token: string;
+let ClientDetailScreen: typeof Detail.ClientDetailScreen;
+let openWhatsApp: jest.Mock;
+let callPhone: jest.Mock;
+
+beforeAll(async () => {
+  server = await startScreenServer();
+  token = await server.login('owner');
+  ({ ClientDetailScreen } = jest.requireActual('./ClientDetailScreen'));
+  openWhatsApp = jest.requireMock('@/platform/whatsapp').openWhatsApp;
+  callPhone = jest.requireMock('@/platform/dialer').callPhone;
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
+
+type Sent = { method: string; path: string; body: unknown };
+
+function watchRequests(fail: (sent: Sent) => boolean = () => false): Sent[] {
+  const sent: Sent[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const request = {
+      method: init?.method ?? 'GET',
+      path: new URL(String(input)).pathname,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    };
+    sent.push(request);
+    if (fail(request)) {
+      return new Response(JSON.stringify({ message: 'Falha interna' }), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return realFetch(input, init);
+  });
+  return sent;
+}
+
+const action = (label: string) => screen.getByRole('button', { name: label });
+const inDialog = () => within(screen.getByTestId('dialog'));
+
+async function renderDetail(phone: string | string[], name?: string) {
+  await renderScreen(<ClientDetailScreen phone={phone} name={name} />, { token });
+}
+
+describe('ClientDetailScreen', () => {
+  it('shows the client, the history in the server order and opens an appointment', async () => {
+    await renderDetail(['11988881003', '11988881001'], ' Rafa ');
+    expect(await screen.findByText('RAFAEL SOUZA')).toBeOnTheScreen();
+    expect(screen.getByText('CLIENTE')).toBeOnTheScreen();
+    expect(screen.getByText('(11) 98888-1003')).toBeOnTheScreen();
+    expect(screen.getByText('RS')).toBeOnTheScreen();
+    const answer = await fetch(`${server.url}/api/v1/clients/11988881003`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const { data } = (await answer.json()) as { data: { appointments: { id: number }[] } };
+    const rows = screen.getAllByTestId(/^client-history-/);
+    expect(rows.map((row) => row.props.testID)).toEqual(
+      data.appointments.map((a) => `client-history-${a.id}`),
+    );
+    expect(within(rows[0]).getByText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeOnTheScreen();
+    // The raw status as the server sends it, the barber, then the services.
+    expect(rows[0].props.accessibilityLabel).toMatch(
+      /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}, (pending|confirmed|in_progress|completed|cancelled|no_show) · [^\n]+\n.+$/,
+    );
+    await fireEvent.press(rows[0]);
+    expect(routerDouble.push).toHaveBeenCalledWith({
+      pathname: '/(app)/appointment/[id]',
+      params: { id: expect.stringMatching(/^\d+$/) },
+    });
+  });
+
+  it('decodes a URI-encoded phone and greets on WhatsApp with the first name', async () => {
+    await renderDetail('%2B%2011%2098888-1002');
+    expect(await screen.findByText('LUCAS OLIVEIRA')).toBeOnTheScreen();
+    await fireEvent.press(action('WhatsApp'));
+    expect(openWhatsApp).toHaveBeenCalledWith('(11) 98888-1002', 'Olá Lucas!');
+    await fireEvent.press(action('Ligar'));
+    expect(callPhone).toHaveBeenCalledWith('(11) 98888-1002');
+  });
+
+  it('leaves a warning, shows it, and removes it', async () => {
+    await renderDetail('11988881005', 'Gustavo Lima');
+    await screen.findByText('GUSTAVO LIMA');
+    const sent = watchRequests();
+    await fireEvent.press(action('Deixar aviso'));
+    const input = screen.getByTestId('dialog-prompt-input');
+    expect(input.props.value).toMatch(/^Você faltou no último horário sem avisar\./);
+    await fireEvent.changeText(input, '  Confirme um dia antes.  ');
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Aparece na próxima tentativa de agendamento.')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'OK' }));
+    expect(sent.find((r) => r.method === 'PUT')).toEqual({
+      method: 'PUT',
+      path: '/api/v1/clients/11988881005/warning',
+      body: { message: 'Confirme um dia antes.', client_name: 'Gustavo Lima' },
+    });
+    const box = await screen.findByTestId('client-warning');
+    expect(within(box).getByText('AVISO ATIVO')).toBeOnTheScreen();
+    expect(within(box).getByText('Confirme um dia antes.')).toBeOnTheScreen();
+    expect(action('Editar aviso')).toBeOnTheScreen();
+
+    await fireEvent.press(action('Tirar aviso'));
+    expect(inDialog().getByText('O cliente deixa de ver o aviso ao agendar?')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Remover' }));
+    await waitFor(() => expect(screen.queryByTestId('client-warning')).not.toBeOnTheScreen());
+    expect(action('Deixar aviso')).toBeOnTheScreen();
+    expect(action('Ligar')).toBeOnTheScreen();
+  });
+
+  it('a blank warning sends nothing', async () => {
+    await renderDetail('11988881005');
+    await screen.findByText('GUSTAVO LIMA');
+    const sent = watchRequests();
+    await fireEvent.press(action('Deixar aviso'));
+    await fireEvent.changeText(screen.getByTestId('dialog-prompt-input'), '   ');
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Salvar' }));
+    expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('bans the client, who then reads as banned and is only told so', async () => {
+    await renderDetail('11988881006');
+    await screen.findByText('ANDRÉ ROCHA');
+    const sent = watchRequests();
+    await fireEvent.press(action('Banir'));
+    expect(inDialog().getByText('Impedir André Rocha de agendar?')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Banir' }));
+    expect(await screen.findByText('CLIENTE BANIDO')).toBeOnTheScreen();
+    expect(sent.find((r) => r.method === 'POST')?.body).toEqual({
+      client_phone: '11988881006',
+      client_name: 'André Rocha',
+    });
+    await fireEvent.press(action('Banido'));
+    expect(inDialog().getByText('Este cliente já está impedido de agendar.')).toBeOnTheScreen();
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('a failed save says why and keeps the detail', async () => {
+    await renderDetail('11988881007');
+    await screen.findByText('FELIPE NUNES');
+    watchRequests((r) => r.method === 'PUT');
+    await fireEvent.press(action('Deixar aviso'));
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Falha interna')).toBeOnTheScreen();
+    expect(inDialog().getByText('Aviso')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('FELIPE NUNES')).toBeOnTheScreen();
+    expect(screen.queryByTestId('client-warning')).not.toBeOnTheScreen();
+  });
+
+  it('a failed load falls back to the route: the name hint, its digits and "Cliente não encontrado."', async () => {
+    watchRequests((r) => r.path.startsWith('/api/v1/clients/'));
+    await renderDetail('(11) 98888-1008', ' Caio ');
+    expect(await screen.findByText('Falha interna')).toBeOnTheScreen();
+    expect(inDialog().getByText('Cliente')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('CAIO')).toBeOnTheScreen();
+    expect(screen.getByText('11988881008')).toBeOnTheScreen();
+    expect(screen.getByText('Cliente não encontrado.')).toBeOnTheScreen();
+  });
+
+  it('without a name anywhere it greets plainly; without a phone it says so', async () => {
+    await renderDetail('abc');
+    // The fallback name and the role line.
+    expect(screen.getAllByText('CLIENTE')).toHaveLength(2);
+    expect(screen.getByText('Sem telefone')).toBeOnTheScreen();
+    expect(screen.getByText('Cliente não encontrado.')).toBeOnTheScreen();
+    await fireEvent.press(action('WhatsApp'));
+    expect(inDialog().getByText('Sem telefone cadastrado.')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'OK' }));
+    await fireEvent.press(action('Ligar'));
+    expect(inDialog().getByText('Ligar')).toBeOnTheScreen();
+    expect(openWhatsApp).not.toHaveBeenCalled();
+    expect(callPhone).not.toHaveBeenCalled();
+  });
+});

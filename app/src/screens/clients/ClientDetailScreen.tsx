@@ -1,0 +1,166 @@
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Appointment } from '@/api';
+import { FloatingBackButton, Screen } from '@/components';
+import { EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
+import { historyStatusLine, servicesLine } from '@/rules/clientDetail';
+import { formatDayMonthYearTime } from '@/rules/dates';
+import { LIGHT_COLORS, useBrandTheme } from '@/theme';
+
+import { type ClientAction, ClientActionGrid } from './ClientActionGrid';
+import { ClientHeaderPanel } from './ClientHeaderPanel';
+import { CLIENT_COLORS } from './clientColors';
+import { type RouteParam, useClientActions } from './useClientActions';
+
+export type ClientDetailScreenProps = { phone: RouteParam; name?: RouteParam };
+
+export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
+  const { colors, primary, readable } = useBrandTheme();
+  const router = useRouter();
+  const flows = useClientActions(phone, name);
+  const { detail, client, hasWarning, isBanned } = flows;
+
+  const openAppointment = useCallback(
+    (appointment: Appointment) =>
+      router.push({ pathname: '/(app)/appointment/[id]', params: { id: String(appointment.id) } }),
+    [router],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Appointment }) => (
+      <ListRow
+        label={formatDayMonthYearTime(item.starts_at)}
+        hint={`${historyStatusLine(item)}\n${servicesLine(item)}`}
+        onPress={() => openAppointment(item)}
+        testID={`client-history-${item.id}`}
+        style={styles.historyRow}
+      />
+    ),
+    [openAppointment],
+  );
+
+  if (detail.loading && client === null) {
+    return (
+      <Screen testID="client-detail">
+        <LoadingState testID="client-loading" style={styles.fill} />
+        <FloatingBackButton />
+      </Screen>
+    );
+  }
+
+  const actions: ClientAction[] = [
+    {
+      key: 'whatsapp',
+      label: 'WhatsApp',
+      icon: 'logo-whatsapp',
+      color: CLIENT_COLORS.whatsapp,
+      onPress: flows.handleWhatsApp,
+    },
+    {
+      key: 'aviso',
+      label: hasWarning ? 'Editar aviso' : 'Deixar aviso',
+      icon: 'alert-circle-outline',
+      color: primary,
+      onPress: () => void flows.handleWarning(),
+    },
+    {
+      key: 'banir',
+      label: isBanned ? 'Banido' : 'Banir',
+      icon: 'ban-outline',
+      color: CLIENT_COLORS.banned,
+      onPress: () => void flows.handleBan(),
+    },
+    hasWarning
+      ? {
+          key: 'extra',
+          label: 'Tirar aviso',
+          icon: 'close-circle-outline',
+          color: colors.textMuted,
+          onPress: () => void flows.handleExtra(),
+        }
+      : {
+          key: 'extra',
+          label: 'Ligar',
+          icon: 'call-outline',
+          color: primary,
+          onPress: () => void flows.handleExtra(),
+        },
+  ];
+
+  const warning = hasWarning && client?.warning ? client.warning : null;
+  const header = (
+    <View>
+      <ClientHeaderPanel shownName={flows.shownName} phone={flows.phone} isBanned={isBanned} />
+      {warning ? (
+        <View
+          style={[styles.warning, { borderColor: primary, backgroundColor: colors.card }]}
+          testID="client-warning"
+        >
+          <Text style={[styles.warningTitle, { color: readable(primary, { surface: colors.card }) }]}>
+            AVISO ATIVO
+          </Text>
+          <Text style={[styles.warningText, { color: colors.text }]}>{warning.message}</Text>
+        </View>
+      ) : null}
+      <ClientActionGrid actions={actions} running={flows.running} busy={flows.busy} />
+      <View style={styles.hintPill}>
+        <Text style={styles.hintText}>Toque nos ícones para interagir</Text>
+      </View>
+      <SectionHeading title="Histórico" style={styles.heading} />
+    </View>
+  );
+
+  const empty =
+    client === null || client === undefined ? (
+      detail.loading ? (
+        <LoadingState />
+      ) : flows.digits === '' ? (
+        <EmptyState message="Cliente não encontrado." testID="client-missing" />
+      ) : (
+        <ErrorState
+          message="Cliente não encontrado."
+          onRetry={() => void detail.reload()}
+          testID="client-missing"
+        />
+      )
+    ) : (
+      <EmptyState message="Nenhum agendamento." testID="client-history-empty" />
+    );
+
+  return (
+    <Screen testID="client-detail">
+      <FlashList
+        data={client?.appointments ?? []}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      />
+      <FloatingBackButton />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 140 },
+  warning: { marginTop: 16, borderWidth: 2, borderRadius: 16, padding: 14, gap: 6 },
+  warningTitle: { fontSize: 12, fontWeight: '900', letterSpacing: 1.5 },
+  warningText: { fontSize: 15, lineHeight: 21 },
+  hintPill: {
+    alignSelf: 'center',
+    marginTop: 20,
+    backgroundColor: '#ffffff',
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  hintText: { color: LIGHT_COLORS.textMuted, fontSize: 13, fontWeight: '600' },
+  heading: { marginTop: 24, marginBottom: 10 },
+  historyRow: { marginBottom: 10 },
+});

@@ -1,0 +1,214 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
+
+import type * as Banned from './BannedClientsScreen';
+import type * as Clients from './ClientsScreen';
+
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+
+let server: ScreenServer;
+let token: string;
+let ClientsScreen: typeof Clients.ClientsScreen;
+let BannedClientsScreen: typeof Banned.BannedClientsScreen;
+
+beforeAll(async () => {
+  server = await startScreenServer();
+  token = await server.login('owner');
+  ({ ClientsScreen } = jest.requireActual('./ClientsScreen'));
+  ({ BannedClientsScreen } = jest.requireActual('./BannedClientsScreen'));
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+afterEach(() => jest.restoreAllMocks());
+
+type Sent = { method: string; path: string; body: unknown };
+
+/** Records what the screen sends; `fail` answers chosen requests with a server error instead. */
+function watchRequests(fail: (sent: Sent) => boolean = () => false): Sent[] {
+  const sent: Sent[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const request = {
+      method: init?.method ?? 'GET',
+      path: new URL(String(input)).pathname,
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    };
+    sent.push(request);
+    if (fail(request)) {
+      return new Response(JSON.stringify({ message: 'Falha interna' }), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return realFetch(input, init);
+  });
+  return sent;
+}
+
+async function renderClients() {
+  await renderScreen(<ClientsScreen />, { token });
+  return screen.findByRole('button', { name: /^Marcos Silva, / });
+}
+
+const dialogButton = (label: string) =>
+  within(screen.getByTestId('dialog')).getByRole('button', { name: label });
+
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
+
+describe('ClientsScreen', () => {
+  it('finds clients by a name typed without accents, by digits and says when nothing matches', async () => {
+    await renderClients();
+    const search = screen.getByLabelText('Buscar');
+    await fireEvent.changeText(search, 'vinicius ARAUJO');
+    expect(card('Vinícius Araújo')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Marcos Silva, / })).not.toBeOnTheScreen();
+
+    // Bruno and Diego are the only seeded clients on (11) 97...
+    await fireEvent.changeText(search, '(11) 97');
+    expect(card('Bruno Costa')).toBeOnTheScreen();
+    expect(card('Diego Ramos')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Vinícius Araújo, / })).not.toBeOnTheScreen();
+
+    await fireEvent.changeText(search, 'ninguém com esse nome');
+    expect(screen.getByText('Nenhum cliente nessa busca.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Limpar busca' }));
+    expect(card('Marcos Silva')).toBeOnTheScreen();
+  });
+
+  it('shows the marks and figures of the seeded clients and opens one', async () => {
+    await renderClients();
+    const diego = screen.getByTestId('client-11977773003');
+    expect(within(diego).getByText('Banido')).toBeOnTheScreen();
+    expect(within(diego).queryByRole('button', { name: 'Banir' })).not.toBeOnTheScreen();
+    const bruno = screen.getByTestId('client-11977772002');
+    expect(within(bruno).getByText('Aviso')).toBeOnTheScreen();
+    expect(within(bruno).getByRole('button', { name: 'Banir' })).toBeOnTheScreen();
+    expect(within(bruno).getByText('GASTO')).toBeOnTheScreen();
+    expect(within(bruno).getByText(/^R\$ \d+,\d{2}$/)).toBeOnTheScreen();
+
+    await fireEvent.press(card('Bruno Costa'));
+    expect(routerDouble.push).toHaveBeenCalledWith({
+      pathname: '/(app)/clients/[phone]',
+      params: { phone: '11977772002', name: 'Bruno Costa' },
+    });
+  });
+
+  it('cancelling the ban question sends nothing', async () => {
+    await renderClients();
+    const sent = watchRequests();
+    await fireEvent.press(
+      within(screen.getByTestId('client-11988881004')).getByRole('button', { name: 'Banir' }),
+    );
+    expect(screen.getByText('Impedir Thiago Martins de agendar?')).toBeOnTheScreen();
+    await fireEvent.press(dialogButton('Cancelar'));
+    expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('a ban from the list shows under "Banidos", and lifting it there frees the client in the list', async () => {
+    await renderClients();
+    const sent = watchRequests();
+    await fireEvent.press(
+      within(screen.getByTestId('client-11988881001')).getByRole('button', { name: 'Banir' }),
+    );
+    await fireEvent.press(dialogButton('Banir'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('client-11988881001')).getByText('Banido')).toBeOnTheScreen(),
+    );
+    expect(
+      within(screen.getByTestId('client-11988881001')).queryByRole('button', { name: 'Banir' }),
+    ).toBeNull();
+    expect(sent.find((r) => r.method === 'POST')).toEqual({
+      method: 'POST',
+      path: '/api/v1/banned-clients',
+      body: { client_phone: '11988881001', client_name: 'Marcos Silva' },
+    });
+
+    await renderScreen(<BannedClientsScreen />, { token });
+    const marcos = await screen.findByText('Marcos Silva');
+    expect(screen.getByText('Não compareceu')).toBeOnTheScreen();
+    const entry = marcos.parent?.parent;
+    if (!entry) throw new Error('sem cartão');
+    await fireEvent.press(within(entry).getByRole('button', { name: 'Desbanir' }));
+    await waitFor(() => expect(screen.queryByText('Marcos Silva')).not.toBeOnTheScreen());
+
+    await renderClients();
+    const freed = screen.getByTestId('client-11988881001');
+    expect(within(freed).queryByText('Banido')).not.toBeOnTheScreen();
+    expect(within(freed).getByRole('button', { name: 'Banir' })).toBeOnTheScreen();
+  });
+
+  it('a failed reload says why and keeps the list that was shown', async () => {
+    await renderClients();
+    watchRequests((r) => r.method === 'GET' && r.path === '/api/v1/clients');
+    await fireEvent.press(
+      within(screen.getByTestId('client-11988881012')).getByRole('button', { name: 'Banir' }),
+    );
+    await fireEvent.press(dialogButton('Banir'));
+    expect(await screen.findByText('Falha interna')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('dialog')).getByText('Clientes')).toBeOnTheScreen();
+    await fireEvent.press(dialogButton('OK'));
+    expect(card('Marcos Silva')).toBeOnTheScreen();
+    expect(card('Renato Pires')).toBeOnTheScreen();
+  });
+
+  it('a first load that fails offers to try again', async () => {
+    let failed = false;
+    watchRequests((r) => {
+      if (failed || r.path !== '/api/v1/clients') return false;
+      failed = true;
+      return true;
+    });
+    await renderScreen(<ClientsScreen />, { token });
+    expect(within(await screen.findByTestId('dialog')).getByText('Falha interna')).toBeOnTheScreen();
+    await fireEvent.press(dialogButton('OK'));
+    expect(within(screen.getByTestId('clients-error')).getByText('Falha interna')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByRole('button', { name: /^Marcos Silva, / })).toBeOnTheScreen();
+  });
+});
+
+describe('BannedClientsScreen', () => {
+  async function renderBanned() {
+    await renderScreen(<BannedClientsScreen />, { token });
+    await screen.findByText('Diego Ramos');
+  }
+
+  it('refuses too short a number without asking the server', async () => {
+    await renderBanned();
+    const sent = watchRequests();
+    await fireEvent.changeText(screen.getByLabelText('WhatsApp'), '(11) 9');
+    await fireEvent.press(screen.getByRole('button', { name: 'Banir WhatsApp' }));
+    expect(within(screen.getByTestId('dialog')).getByText('Informe um WhatsApp válido.')).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+    expect(screen.getByLabelText('WhatsApp').props.value).toBe('(11) 9');
+  });
+
+  it('bans a typed number as typed, with no name when none is given, and clears the fields', async () => {
+    await renderBanned();
+    const sent = watchRequests();
+    await fireEvent.changeText(screen.getByLabelText('WhatsApp'), ' 21 91234-5678 ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Banir WhatsApp' }));
+    expect(await screen.findByText('21 91234-5678')).toBeOnTheScreen();
+    expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ client_phone: '21 91234-5678' });
+    expect(screen.getByLabelText('WhatsApp').props.value).toBe('');
+    // No name and no reason: "Sem nome" and no reason line.
+    const entry = screen.getByText('21 91234-5678').parent;
+    if (!entry) throw new Error('sem cartão');
+    expect(within(entry).getByText('Sem nome')).toBeOnTheScreen();
+    expect(within(entry).queryByText('Não compareceu')).not.toBeOnTheScreen();
+  });
+
+  it('a refused ban keeps what was typed', async () => {
+    await renderBanned();
+    watchRequests((r) => r.method === 'POST');
+    await fireEvent.changeText(screen.getByLabelText('WhatsApp'), '(31) 95555-0000');
+    await fireEvent.changeText(screen.getByLabelText('Nome'), 'Fulano');
+    await fireEvent.press(screen.getByRole('button', { name: 'Banir WhatsApp' }));
+    expect(await screen.findByText('Falha interna')).toBeOnTheScreen();
+    expect(screen.getByLabelText('WhatsApp').props.value).toBe('(31) 95555-0000');
+    expect(screen.getByLabelText('Nome').props.value).toBe('Fulano');
+  });
+});
