@@ -220,6 +220,26 @@ describe('waitlist entries at once', () => {
       }
     },
   );
+
+  it('one client joining the same day eight times at once keeps one place in the line', async () => {
+    const join = () =>
+      joinWaitlist(server.db, {
+        tenantId: shop.tenant.id,
+        date: '2030-08-20',
+        barberId: null,
+        client: { name: 'Apressado', phone: '(11) 94444-0000', phoneDigits: '11944440000' },
+        serviceIds: [shop.services.corte.id],
+        now: NOW,
+      });
+    const ids = await Promise.all(Array.from({ length: 8 }, join));
+    expect(new Set(ids).size).toBe(1);
+    const entries = await server.db
+      .selectFrom('waitlist_entries')
+      .select('id')
+      .where('client_phone_digits', '=', '11944440000')
+      .execute();
+    expect(entries).toHaveLength(1);
+  });
 });
 
 describe('series at once', () => {

@@ -122,6 +122,9 @@ export type NewWaitlistEntry = {
 /** Answers the entry's id; joining twice for the same day keeps the one place in the line. */
 export function joinWaitlist(db: Db, entry: NewWaitlistEntry): Promise<number> {
   return withTransaction(db, async (trx) => {
+    // Raising the shop's version first holds its row: joins of one shop queue behind each other,
+    // so two at once cannot both miss the place already taken.
+    await bumpDataVersion(trx, entry.tenantId);
     const existing = await trx
       .selectFrom('waitlist_entries')
       .select('id')
@@ -147,7 +150,6 @@ export function joinWaitlist(db: Db, entry: NewWaitlistEntry): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await bumpDataVersion(trx, entry.tenantId);
     return row.id;
   });
 }
