@@ -83,7 +83,8 @@ describe('brand', () => {
     await dismissAlert('Identidade da barbearia atualizada. As cores já valem no app.');
 
     expect(await stored()).toMatchObject({ primary_color: '#1E7A46', name: 'Navalha Nova', logo_url: null });
-    const button = screen.getByRole('button', { name: 'Salvar marca' });
+    // The session's refresh reloads the screen; the section comes back with the new colour.
+    const button = await screen.findByRole('button', { name: 'Salvar marca' });
     expect(button).toHaveStyle({ backgroundColor: '#1E7A46' });
     expect(screen.getByLabelText('Nome da barbearia')).toHaveDisplayValue('Navalha Nova');
   });
