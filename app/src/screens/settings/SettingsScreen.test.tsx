@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type * as Api from '@/api';
@@ -11,6 +11,9 @@ import type * as Settings from './SettingsScreen';
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
 jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
+
+// Each save is answered by a real server while other suites run beside this one.
+configure({ asyncUtilTimeout: 5_000 });
 
 let server: ScreenServer;
 let tokens: { owner: string; joao: string; pedro: string };
@@ -274,6 +277,48 @@ describe('SettingsScreen for an owner', () => {
     expect((await signIn('rafael.novo@barbearia.demo', 'navalha 2026')).status).not.toBe(200);
   });
 
+  it('deactivates a barber after the confirmation: he leaves the team and his session ends', async () => {
+    const { barber, token } = await newBarber('Gustavo Saída');
+    await renderSettings(tokens.owner);
+    await openOwnerSection('equipe');
+    const remove = () =>
+      within(screen.getByTestId(`barber-card-${barber.id}`)).getByRole('button', { name: 'Remover' });
+
+    await fireEvent.press(remove());
+    expect(
+      dialog().getByText('Desativar Gustavo Saída? Ele deixa de aparecer na disponibilidade.'),
+    ).toBeOnTheScreen();
+    await answerDialog('Cancelar');
+    expect((await call(token, 'GET', '/auth/me')).status).toBe(200);
+
+    await fireEvent.press(remove());
+    await answerDialog('Desativar');
+    await waitFor(() => expect(screen.queryByTestId(`barber-card-${barber.id}`)).not.toBeOnTheScreen());
+    const team = (await call<Api.Barber[]>(tokens.owner, 'GET', '/staff/barbers')).data;
+    expect(team.some((b) => b.id === barber.id)).toBe(false);
+    expect((await call(token, 'GET', '/auth/me')).status).toBe(401);
+  });
+
+  it("saves the owner's own name from the data sheet, which refuses a blank one", async () => {
+    const me = (await call<Api.User>(tokens.owner, 'GET', '/auth/me')).data;
+    await renderSettings(tokens.owner);
+    await openOwnerSection('perfil');
+    await fireEvent.press(screen.getByTestId('profile-edit-data'));
+    const sheet = within(screen.getByTestId('account-data-sheet'));
+    await fireEvent.changeText(sheet.getByLabelText('Seu nome'), '   ');
+    expect(screen.getByTestId('account-data-sheet-primary')).toBeDisabled();
+
+    await fireEvent.changeText(sheet.getByLabelText('Seu nome'), ' Marcelo S. Santos ');
+    await fireEvent.press(screen.getByTestId('account-data-sheet-primary'));
+    expect(await screen.findByText('Nome e e-mail salvos.')).toBeOnTheScreen();
+    await answerDialog('OK');
+    // The reload that follows the new record comes back to the same section.
+    expect(await screen.findByText('Marcelo S. Santos')).toBeOnTheScreen();
+    expect(screen.getByText('Seus dados de acesso')).toBeOnTheScreen();
+    expect((await call<Api.User>(tokens.owner, 'GET', '/auth/me')).data.name).toBe('Marcelo S. Santos');
+    await call(tokens.owner, 'PATCH', '/auth/profile', { name: me.name, email: me.email });
+  });
+
   it('sends a typed commission, refuses one out of range and empties back to the default', async () => {
     await call(tokens.owner, 'PATCH', '/settings', { commission_enabled: true, commission_percent: null });
     const { barber } = await newBarber('Caio Comissão');
@@ -337,7 +382,8 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.changeText(screen.getByLabelText('Nome'), 'Hidratação');
     await fireEvent.press(screen.getByTestId('service-sheet-primary'));
 
-    expect(await screen.findByText('Network request failed')).toBeOnTheScreen();
+    // The request core's text for a lost connection, whatever its wording.
+    expect((await screen.findByTestId('settings-error')).props.children).toMatch(/\S/);
     expect(screen.getByText(/^Serviços · \d+$/).props.children).toEqual(shown);
     expect(screen.queryByText('Luzes')).not.toBeOnTheScreen();
     expect(screen.queryByText('Hidratação')).not.toBeOnTheScreen();

@@ -42,7 +42,9 @@ export type ThemedSwitchProps = {
 
 /** The system switch in the brand's colour; its state reaches the web as aria-checked. */
 export function ThemedSwitch({ label, value, onValueChange, disabled = false, testID }: ThemedSwitchProps) {
-  const { colors, primary } = useBrandTheme();
+  const { colors, primary, isDark } = useBrandTheme();
+  // A light thumb on a mid-grey track stands out on both themes' cards, on or off.
+  const thumb = isDark ? colors.text : colors.surface;
   return (
     <Switch
       value={value}
@@ -50,10 +52,10 @@ export function ThemedSwitch({ label, value, onValueChange, disabled = false, te
       disabled={disabled}
       accessibilityLabel={label}
       aria-checked={value}
-      trackColor={{ false: colors.border, true: primary }}
-      thumbColor={colors.surface}
+      trackColor={{ false: colors.textSubtle, true: primary }}
+      thumbColor={thumb}
       // The web switch colours its thumb apart when on; the phone uses thumbColor for both.
-      {...({ activeThumbColor: colors.surface } as object)}
+      {...({ activeThumbColor: thumb } as object)}
       testID={testID}
     />
   );
