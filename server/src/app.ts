@@ -1,4 +1,6 @@
 // Builds one server instance from a config object; tests build one per suite.
+import net from 'node:net';
+
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
@@ -7,6 +9,7 @@ import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { HttpError } from './http/errors.js';
+import { healthRoutes } from './http/health.js';
 import { registerWebApp } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
@@ -51,6 +54,11 @@ export type AppConfig = {
   cacheAnswers?: boolean;
   /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
   trustProxy?: boolean | string;
+  /**
+   * At close, how long connections accepted just before may take to send their request before
+   * idle ones are closed (a connection closed before its request is read looks cut to its client).
+   */
+  shutdownGraceMs?: number;
   /** Worker threads and waiting places of the QR renders. */
   qrPool?: Partial<QrPoolLimits>;
   /** Socket time-outs; a socket that sends nothing, or headers too slowly, is closed. */
@@ -139,6 +147,29 @@ function errorAnswer(error: FastifyError | HttpError | Error): {
   return { status: 500, body: { message: 'Erro interno do servidor. Tente de novo em instantes.' } };
 }
 
+/**
+ * The stop: for `graceMs` the server still accepts connections but answers 503 (load balancers
+ * see /readyz fail and move traffic away; clients already queued get an answer, not a reset),
+ * then it stops listening and closes connections as they fall idle until none is left: requests
+ * in flight are answered, and the database is closed only after them.
+ */
+function drain(app: FastifyInstance, graceMs: number): Promise<void> {
+  const server = app.server;
+  if (!server.listening) return Promise.resolve();
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      const sweep = setInterval(() => server.closeIdleConnections(), 50);
+      // The plain socket server's close: http's own would drop idle connections at once, with
+      // no room for the sweep above.
+      net.Server.prototype.close.call(server, () => {
+        clearInterval(sweep);
+        resolve();
+      });
+      server.closeIdleConnections();
+    }, graceMs);
+  });
+}
+
 export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance> {
   const now = config.now ?? (() => new Date());
   const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...config.rateLimits };
@@ -170,6 +201,9 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy ?? false,
+    // The stop answers new requests itself, in Portuguese (see drain).
+    return503OnClosing: false,
+    forceCloseConnections: false,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
@@ -206,6 +240,19 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) if (method !== 'HEAD') app.routeTable.push({ method, url: route.url });
+  });
+  let closing = false;
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    await reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ message: 'O servidor está reiniciando. Tente de novo em instantes.' });
+  });
+  app.addHook('preClose', () => {
+    closing = true;
+    return drain(app, config.shutdownGraceMs ?? 0);
   });
   app.addHook('onClose', async () => storage.close());
 
@@ -292,6 +339,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     { prefix: '/api/v1' },
   );
   await app.register(async (platform) => {
+    await healthRoutes(platform, deps);
     await platformRoutes(platform, deps);
     await brandedQrRoutes(platform, deps, { ...DEFAULT_QR_POOL, ...config.qrPool });
     await mediaFileRoutes(platform, deps);

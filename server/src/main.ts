@@ -1,6 +1,6 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
 // DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY and
-// SHUTDOWN_TIMEOUT_MS (see the operator's section of the README).
+// SHUTDOWN_GRACE_MS and SHUTDOWN_TIMEOUT_MS (see the operator's section of the README).
 import { buildApp } from './app.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
@@ -16,6 +16,7 @@ const app = await buildApp({
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   ...(process.env.MEDIA_DIR ? { mediaDir: process.env.MEDIA_DIR } : {}),
   trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+  shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   logger: true,
 });
 

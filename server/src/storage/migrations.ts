@@ -7,6 +7,7 @@ import {
   type Migration,
   type MigrationProvider,
   Migrator,
+  sql,
 } from 'kysely';
 
 import type { DialectName } from './db.js';
@@ -463,7 +464,33 @@ function provider(dialect: DialectName): MigrationProvider {
   };
 }
 
+/** Names of this build's migrations that the database has not run. */
+export async function pendingMigrations(db: AnyDb, dialect: DialectName): Promise<string[]> {
+  const migrations = await new Migrator({ db, provider: provider(dialect) }).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
+/** Any number for the lock; every instance of the server uses the same one. */
+const MIGRATION_LOCK_KEY = 720_514_001;
+
+/**
+ * Brings the schema up to date. On PostgreSQL, instances that start together take turns: each
+ * holds a session lock while it migrates, so one runs the migrations and the others find them
+ * done (SQLite serialises writers by itself).
+ */
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
+  if (dialect !== 'postgres') return runMigrations(db, dialect);
+  await db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(connection);
+    try {
+      await runMigrations(connection, dialect);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(connection);
+    }
+  });
+}
+
+async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: provider(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
