@@ -61,7 +61,7 @@ export type AppConfig = {
   shutdownGraceMs?: number;
   /** Worker threads and waiting places of the QR renders. */
   qrPool?: Partial<QrPoolLimits>;
-  /** Socket time-outs; a socket that sends nothing, or headers too slowly, is closed. */
+  /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
   /**
    * Kysely plugins over every query of the routes, for tests: one that yields after each query
@@ -73,9 +73,7 @@ export type AppConfig = {
 };
 
 export type Timeouts = {
-  /** A socket with no traffic for this long is closed. */
-  idleMs: number;
-  /** The request line and headers must arrive within this time. */
+  /** The request line and headers must arrive within this time (a socket that sends nothing is closed then). */
   headersMs: number;
   /** The whole request, body included, must arrive within this time. */
   requestMs: number;
@@ -84,7 +82,6 @@ export type Timeouts = {
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
-  idleMs: 30_000,
   headersMs: 15_000,
   requestMs: 120_000,
   keepAliveMs: 72_000,
@@ -204,16 +201,23 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     // The stop answers new requests itself, in Portuguese (see drain).
     return503OnClosing: false,
     forceCloseConnections: false,
-    connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
-      // How often the two time-outs above are checked. Node's check restarts the idle timer of a
-      // socket that has sent nothing yet, so it must come less often than that timer runs out.
-      connectionsCheckingInterval: timeouts.idleMs + 1_000,
+      // How often the two time-outs above are checked.
+      connectionsCheckingInterval: Math.max(50, Math.min(timeouts.headersMs / 2, 5_000)),
     },
+  });
+  // Node's header time-out starts with the first byte: a socket that never sends one is closed
+  // here. (No idle time-out on sockets: it would also cut requests that are slow to answer.)
+  app.server.on('connection', (socket) => {
+    const timer = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, timeouts.headersMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
   });
   const log =
     typeof config.logger === 'function'

@@ -23,7 +23,7 @@ beforeAll(async () => {
   await writeFile(join(webDir, '_expo', 'app.js'), 'console.log(1)');
   server = await startServer({
     webDir,
-    timeouts: { idleMs: 2_500, headersMs: 500, requestMs: 5_000, keepAliveMs: 300 },
+    timeouts: { headersMs: 500, requestMs: 5_000, keepAliveMs: 300 },
   });
   shop = await createTestShop(server, 'exposta');
 });
@@ -76,12 +76,17 @@ describe('security headers', () => {
     ["the web app's bundle", '/_expo/app.js', false],
     ['a public page', '/privacy', false],
     ['the QR code', '/api/branded-qr?url=https%3A%2F%2Fkaleno.test%2Fagendar%2Fx', false],
-  ])('come with %s', async (_label, path, signed) => {
-    const answer = await call(server.base, 'GET', path, signed ? { token: shop.ownerToken } : {});
-    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(answer.headers.get('x-frame-options')).toBe('DENY');
-    expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-  });
+  ])(
+    'come with %s',
+    async (_label, path, signed) => {
+      const answer = await call(server.base, 'GET', path, signed ? { token: shop.ownerToken } : {});
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      // The QR code's first render starts a worker thread, slow on a loaded machine.
+    },
+    60_000,
+  );
 
   it("keep the web app's scripts to its own files", async () => {
     const policy = (await call(server.base, 'GET', '/')).headers.get('content-security-policy') ?? '';

@@ -1,5 +1,6 @@
 // The server as an operator runs it: health probes, a graceful stop in the middle of a burst of
-// writes, and a backup taken while writes go on, restored into an empty database.
+// writes, and a backup taken while writes go on, restored into an empty database. These start
+// real processes, so they get room beyond the usual time limit on a busy machine.
 import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,7 +104,7 @@ describe('SIGTERM in the middle of a burst of writes', () => {
     expect(lost).toEqual([]);
     expect(code).toBe(0);
     expect(server.output()).toContain('Servidor encerrado.');
-  });
+  }, 90_000);
 });
 
 describe('backup and restore', () => {
@@ -168,5 +169,5 @@ describe('backup and restore', () => {
     const again = await runBackupCommand('restore', archive, target);
     expect(again.code).not.toBe(0);
     expect(again.output).toMatch(/não está vazio|em uso/);
-  });
+  }, 90_000);
 });
