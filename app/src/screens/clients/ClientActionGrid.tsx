@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton, type IconName } from '@/components/ui';
-import { useBrandTheme } from '@/theme';
+import { readableColor, useBrandTheme } from '@/theme';
 
 import type { ClientActionKey } from './useClientActions';
 
@@ -24,7 +24,7 @@ export type ClientActionGridProps = {
 
 /** The round white action buttons with their labels beneath, two per row. */
 export function ClientActionGrid({ actions, running, busy }: ClientActionGridProps) {
-  const { colors, readable } = useBrandTheme();
+  const { colors } = useBrandTheme();
   return (
     <View style={styles.grid}>
       {actions.map((action) => (
@@ -35,7 +35,8 @@ export function ClientActionGrid({ actions, running, busy }: ClientActionGridPro
             onPress={action.onPress}
             busy={running === action.key}
             disabled={busy && running !== action.key}
-            color={readable(action.color, { surface: BUTTON_FACE, large: true })}
+            // The face is white in both schemes, so the glyph is darkened for it in both.
+            color={readableColor(action.color, BUTTON_FACE, { large: true })}
             size={26}
             testID={`client-action-${action.key}`}
             style={[styles.face, { borderColor: colors.border }]}
