@@ -8,5 +8,7 @@ export default defineConfig({
     fileParallelism: true,
     pool: 'forks',
     testTimeout: 20_000,
+    // Each suite starts a server and signs its staff in (scrypt): on a busy machine that takes a while.
+    hookTimeout: 60_000,
   },
 });
