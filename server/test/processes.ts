@@ -85,25 +85,30 @@ export async function runBackupCommand(
 }
 
 /** A shop with an owner and a barber, open every day, written straight into the database. */
-export async function seedShop(where: Where, slug: string): Promise<void> {
+export async function seedShop(where: Where, slug: string): Promise<{ barberId: number; serviceId: number }> {
   const storage = await openStorage({
     databaseFile: where.DATABASE_FILE || ':memory:',
     databaseUrl: where.DATABASE_URL || undefined,
   });
   try {
     const tenant = await createShop(storage.db, { slug, name: `Barbearia ${slug}` });
+    const ids: number[] = [];
     for (const role of ['owner', 'barber'] as const) {
-      await createStaff(storage.db, {
+      const staff = await createStaff(storage.db, {
         tenantId: tenant.id,
         name: `${role} ${slug}`,
         email: `${role}@${slug}.test`,
         role,
         password: PASSWORD,
       });
+      ids.push(staff.id);
     }
     const day = { open: '09:00', close: '18:00' };
     await setShopGrid(storage.db, tenant.id, [day, day, day, day, day, day, day]);
-    await addServices(storage.db, tenant.id, [{ name: 'Corte', duration: 30, price: 4500 }]);
+    const [service] = await addServices(storage.db, tenant.id, [
+      { name: 'Corte', duration: 30, price: 4500 },
+    ]);
+    return { barberId: ids[1] as number, serviceId: (service as { id: number }).id };
   } finally {
     await storage.close();
   }
