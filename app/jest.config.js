@@ -1,8 +1,9 @@
 // Date rules are judged in a zone with a real offset, so a day read in UTC by mistake shows.
 process.env.TZ = 'America/Sao_Paulo';
 
-// Two projects: plain-Node rules (api, rules, documents) stay fast and prove they need no
-// React Native; components and screens run under the jest-expo preset.
+// Three projects: plain-Node rules (api, rules, documents) stay fast and prove they need no
+// React Native; components and screens run as Android, the product; the web variants' own
+// tests (`*.web.test.tsx`) run as the web build.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
@@ -21,14 +22,15 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': [
           'babel-jest',
-          { caller: { name: 'metro', bundler: 'metro', platform: 'ios', preserveEnvVars: true } },
+          { caller: { name: 'metro', bundler: 'metro', platform: 'android', preserveEnvVars: true } },
         ],
       },
       moduleNameMapper,
     },
     {
       displayName: 'components',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/test/setupAndroid.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/{session,theme,platform,notifications,components,screens}/**/*.test.ts',
@@ -37,7 +39,16 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/src/notifications/rules/',
         '<rootDir>/src/components/ColorPickerField/colorModel.test.ts',
+        '\\.web\\.test\\.tsx?$',
       ],
+      moduleNameMapper,
+    },
+    {
+      // The web variants' own logic, resolved as the web build resolves it.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      setupFilesAfterEnv: ['<rootDir>/test/setupWeb.ts'],
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       moduleNameMapper,
     },
   ],

@@ -71,6 +71,7 @@ const checks = [
   run('typecheck e2e', ...npx(['tsc', '--noEmit', '-p', 'e2e'])),
   run('lint', 'npm', ['run', 'lint', '--silent']),
   run('format (prettier --check)', ...npx(['prettier', '--check', '.'])),
+  run('native modules', 'node', ['scripts/check-native-modules.mjs']),
 ];
 const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {
   cwd: join(root, 'app'),

@@ -36,14 +36,3 @@ describe.each([
     expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
   });
 });
-
-describe('web variants', () => {
-  it('report push as unsupported and do nothing quietly', async () => {
-    expect(webNotifications.isPushSupported).toBe(false);
-    expect(webNotifications.pushUnavailableReason).toBe('web');
-    await expect(webNotifications.isPermissionGranted()).resolves.toBe(false);
-    await expect(webNotifications.getLastNoticeResponse()).resolves.toBeNull();
-    expect(() => webNotifications.addNoticeResponseListener(() => undefined)()).not.toThrow();
-    expect(webBuildInfo.buildInfo.isInstalledBuild).toBe(false);
-  });
-});

@@ -23,13 +23,16 @@ jest.mock('@/platform/storage', () => ({
 const mockDevice = {
   tokenRequests: 0,
   heldToken: null as Promise<void> | null,
+  channelsFail: false,
 };
 jest.mock('@/platform/notifications', () => ({
   __esModule: true,
   isPushSupported: true,
   pushUnavailableReason: null,
   setForegroundPresentation: () => undefined,
-  setChannel: async () => undefined,
+  setChannel: async () => {
+    if (mockDevice.channelsFail) throw new Error('channel manager unavailable');
+  },
   isPermissionGranted: async () => true,
   requestPermission: async () => true,
   getPushToken: async () => {
@@ -52,6 +55,7 @@ jest.mock('@/platform/buildInfo', () => ({
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
 const BARBER = 'joao@barbearia.demo';
+const OTHER_BARBER = 'pedro@barbearia.demo';
 const OWNER = 'dono@barbearia.demo'; // in the shops "demo" and "demo-centro"
 const PUSH_WAIT = { timeout: 6000 };
 
@@ -74,6 +78,7 @@ beforeEach(() => {
   mockStore.clear();
   mockDevice.tokenRequests = 0;
   mockDevice.heldToken = null;
+  mockDevice.channelsFail = false;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -128,6 +133,23 @@ function editAnswers(edit: (path: string, body: Record<string, unknown>) => unkn
 }
 
 describe('restore', () => {
+  // First in the file: the notices are prepared once per process, and here that fails.
+  it('keeps the stored session when the notices cannot be prepared', async () => {
+    const { token } = await api.login(OTHER_BARBER, PASSWORD, { tenantSlug: 'demo' });
+    mockStore.set('auth_token', token);
+    mockStore.set('tenant_slug', 'demo');
+    mockDevice.channelsFail = true;
+
+    const auth = await renderSession();
+    expect(signedInSummary(auth)).toEqual({
+      email: OTHER_BARBER,
+      role: 'barber',
+      tenantSlug: 'demo',
+      hasToken: true,
+    });
+    expect(mockStore.get('auth_token')).toBe(token);
+  });
+
   it('with nothing stored ends signed out on the "demo" slug', async () => {
     const auth = await renderSession();
     expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });

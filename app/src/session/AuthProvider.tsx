@@ -115,8 +115,9 @@ export function AuthProvider({ children }: AuthProviderProps) {
     hasRestoreStarted.current = true;
     const { generation } = session.current;
     void (async () => {
+      // Notices that cannot be prepared now are skipped; they never cost the stored session.
+      await ensureNotificationHandler().catch(() => undefined);
       try {
-        await ensureNotificationHandler();
         const storedToken = await getItem(TOKEN_KEY);
         const storedSlug = await getItem(TENANT_SLUG_KEY);
         if (storedSlug && isCurrent(generation)) setTenantSlug(storedSlug);

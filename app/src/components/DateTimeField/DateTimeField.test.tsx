@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { choosePicker, dismissPicker, openedPicker } from '@/../test/androidSystemPicker';
 
 import { BrandThemeScope } from '@/theme/BrandThemeScope';
 
@@ -19,11 +21,12 @@ async function openField(value: string, mode: DateTimeMode) {
     </BrandThemeScope>,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Início' }));
-  const picker = screen.getByTestId('date-time-field-picker');
-  // The system picker holds its start as a timestamp; confirming unchanged sends it back.
-  const start = new Date(picker.props.date);
-  const confirmUnchanged = () =>
-    fireEvent(picker, 'change', { nativeEvent: { timestamp: start.getTime(), utcOffset: 0 } });
+  // Android's system dialog holds its start as a timestamp; confirming unchanged sends it back.
+  const opened = openedPicker();
+  // The time dialog shows the 24-hour clock.
+  expect(opened).toMatchObject(mode === 'time' ? { kind: 'time', is24Hour: true } : { kind: 'date' });
+  const start = new Date(opened!.value);
+  const confirmUnchanged = () => act(async () => choosePicker(start));
   return { start, confirmUnchanged, onChange };
 }
 
@@ -34,7 +37,10 @@ describe('DateTimeField', () => {
 
     await confirmUnchanged();
     expect(onChange).toHaveBeenCalledWith('2018-11-04');
-    expect(screen.queryByTestId('date-time-field-picker')).not.toBeOnTheScreen();
+    expect(openedPicker()).toBeNull();
+    // Closed, the field opens a new dialog on the next press.
+    await fireEvent.press(screen.getByRole('button', { name: 'Início' }));
+    expect(openedPicker()).not.toBeNull();
   });
 
   it('opens a time with seconds at its hours and minutes and answers "HH:mm"', async () => {
@@ -54,8 +60,11 @@ describe('DateTimeField', () => {
     );
     expect(screen.getByText('Escolher horário')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Horário' }));
-    await fireEvent(screen.getByTestId('date-time-field-picker'), 'pickerDismiss');
+    expect(openedPicker()?.kind).toBe('time');
+    await act(async () => dismissPicker());
     expect(onChange).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('date-time-field-picker')).not.toBeOnTheScreen();
+    expect(screen.getByText('Escolher horário')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Horário' }));
+    expect(openedPicker()).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import type * as Components from '@/components';
 import type * as Session from '@/session';
 import type * as Theme from '@/theme';
 
+import { choosePicker, openedPicker } from '@/../test/androidSystemPicker';
 import { startShopServer, type ShopServer } from '@/../test/shopServer';
 
 import type * as Detail from './AppointmentDetailScreen';
@@ -451,11 +452,11 @@ describe('reschedule', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
 
       await press('Hora');
-      const picker = screen.getByTestId('reschedule-time-picker');
+      expect(openedPicker()?.kind).toBe('time');
       const picked = new Date(appointment.starts_at);
       picked.setHours(hour, 0, 0, 0);
-      await fireEvent(picker, 'change', { nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } });
-      expect(screen.queryByTestId('reschedule-time-picker')).not.toBeOnTheScreen();
+      await act(async () => choosePicker(picked));
+      expect(openedPicker()).toBeNull();
       expect(screen.getByRole('button', { name: 'Hora' })).toHaveAccessibilityValue({ text: `${hour}:00` });
       // The sheet's own "Confirmar", not the status step of a pending appointment.
       await fireEvent.press(
