@@ -1,6 +1,6 @@
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 
-import { androidChannels } from '@/../test/androidNotificationChannels';
+import { androidChannels } from '@test/androidNotificationChannels';
 
 import { ensureNotificationHandler } from './push';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { choosePicker, dismissPicker, openedPicker } from '@/../test/androidSystemPicker';
+import { choosePicker, dismissPicker, openedPicker } from '@test/androidSystemPicker';
 
 import { BrandThemeScope } from '@/theme/BrandThemeScope';
 

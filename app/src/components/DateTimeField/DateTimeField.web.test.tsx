@@ -1,4 +1,4 @@
-import { changeInput, renderWeb, unmountWeb } from '@/../test/renderWeb';
+import { changeInput, renderWeb, unmountWeb } from '@test/renderWeb';
 import { BrandThemeScope } from '@/theme/BrandThemeScope';
 
 import { DateTimeField } from '.';

@@ -8,7 +8,7 @@ import type * as Components from '@/components';
 import type * as Session from '@/session';
 import type * as Theme from '@/theme';
 
-import { choosePicker, openedPicker } from '@/../test/androidSystemPicker';
+import { choosePicker, openedPicker } from '@test/androidSystemPicker';
 import { startShopServer, type ShopServer } from '@/../test/shopServer';
 
 import type * as Detail from './AppointmentDetailScreen';

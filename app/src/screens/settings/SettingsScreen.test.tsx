@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import type * as Api from '@/api';
 import type * as ImagePicker from '@/platform/imagePicker';
 
+import { choosePicker, openedPicker } from '@test/androidSystemPicker';
 import { memoryStore, renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Settings from './SettingsScreen';
@@ -93,14 +94,12 @@ async function answerDialog(button: string) {
   await fireEvent.press(dialog().getByRole('button', { name: button }));
 }
 
-/** Picks a day in a date field as the system picker would. */
+/** Picks a day in a date field as a person does in Android's date dialog. */
 async function pickDate(testID: string, day: string) {
   await fireEvent.press(screen.getByTestId(testID));
+  expect(openedPicker()?.kind).toBe('date');
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  const picked = new Date(year, month - 1, date, 12).getTime();
-  await fireEvent(screen.getByTestId(`${testID}-picker`), 'change', {
-    nativeEvent: { timestamp: picked, utcOffset: 0 },
-  });
+  await act(async () => choosePicker(new Date(year, month - 1, date, 12)));
 }
 
 /** Makes one kind of request fail as a broken connection would, leaving the others alone. */
@@ -382,8 +381,9 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.changeText(screen.getByLabelText('Nome'), 'Hidratação');
     await fireEvent.press(screen.getByTestId('service-sheet-primary'));
 
-    // The request core's text for a lost connection, whatever its wording.
-    expect((await screen.findByTestId('settings-error')).props.children).toMatch(/\S/);
+    expect(
+      await screen.findByText('Sem conexão com o servidor. Verifique a internet e tente de novo.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/^Serviços · \d+$/).props.children).toEqual(shown);
     expect(screen.queryByText('Luzes')).not.toBeOnTheScreen();
     expect(screen.queryByText('Hidratação')).not.toBeOnTheScreen();
