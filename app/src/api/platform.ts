@@ -1,4 +1,4 @@
-import { PLATFORM_BASE_URL, QR_BASE_URL, withoutTrailingSlash } from '@/config';
+import { APP_SLUG, PLATFORM_BASE_URL, QR_BASE_URL, withoutTrailingSlash } from '@/config';
 
 import type { ShopSettings, Workspace } from './records';
 import { exchange } from './transport';
@@ -31,6 +31,26 @@ export async function discoverStaffWorkspaces(product: string, email: string): P
       ? { ...entry, api_base_url: withoutTrailingSlash(entry.api_base_url) }
       : entry,
   );
+}
+
+/**
+ * The latest published release of the app, as the platform server answers it (its shape is
+ * not checked); null when it cannot be had. The release check must never stand in the way.
+ */
+export async function fetchReleaseInfo(slug: string = APP_SLUG): Promise<unknown> {
+  try {
+    const { response, text } = await exchange(`${PLATFORM_BASE_URL}/api/public/apps/${slug}`, {
+      headers: { Accept: 'application/json' },
+    });
+    return response.ok ? (parseJson(text) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The platform's sign-up page for a new shop of `product`. */
+export function signupPageUrl(product: string): string {
+  return `${PLATFORM_BASE_URL}/contratar/${product}`;
 }
 
 export type BrandedQrInput = {

@@ -78,8 +78,7 @@ export function useLiveAppointments(
   return {
     items: feed.data ?? NO_APPOINTMENTS,
     setItems,
-    // Held on while switched off: the screen waits for its inputs rather than showing a day empty.
-    loading: feed.loading || !isOn,
+    loading: feed.loading,
     refreshing: feed.refreshing,
     error: feed.error,
     setError: feed.setError,

@@ -30,6 +30,10 @@ export type ButtonProps = {
   icon?: IconName;
   /** `compact` draws a shorter control inside cards; it still offers the full touch target. */
   size?: 'regular' | 'compact';
+  /** `link` for a control that leaves the app for a web page. */
+  role?: 'button' | 'link';
+  /** A fixed fill for a primary button whose colour means something (the Pix green). */
+  color?: string;
   testID?: string;
   accessibilityHint?: string;
   /** Outer layout only (margins, flex); the look belongs to the variant. */
@@ -45,6 +49,8 @@ export function Button({
   disabled = false,
   icon,
   size = 'regular',
+  role = 'button',
+  color,
   testID,
   accessibilityHint,
   style,
@@ -54,7 +60,7 @@ export function Button({
   const text = busy && busyLabel ? busyLabel : label;
 
   const look = {
-    primary: { fill: primary, border: primary, ink: textOnFill(primary) },
+    primary: { fill: color ?? primary, border: color ?? primary, ink: textOnFill(color ?? primary) },
     secondary: { fill: colors.card, border: colors.border, ink: colors.text },
     danger: { fill: colors.dangerBg, border: colors.dangerText, ink: colors.dangerText },
     text: { fill: 'transparent', border: 'transparent', ink: readable(primary, { surface: colors.card }) },
@@ -64,7 +70,7 @@ export function Button({
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      role="button"
+      role={role}
       accessibilityLabel={text}
       accessibilityHint={accessibilityHint}
       aria-disabled={inactive}

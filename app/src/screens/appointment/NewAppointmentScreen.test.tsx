@@ -100,7 +100,9 @@ async function renderForm(initialDate: string) {
   await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
 }
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+// Buttons, and the chips that choose (radio) or toggle (checkbox).
+const press = (name: string | RegExp) =>
+  fireEvent.press(screen.getByRole(/^(button|radio|checkbox)$/, { name }));
 const slotLabels = () =>
   screen.queryAllByTestId(/^slot-/).map((chip) => chip.props.accessibilityLabel as string);
 const freeTimes = async (serviceIds: number[]) =>

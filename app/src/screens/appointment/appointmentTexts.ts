@@ -72,7 +72,3 @@ export const DEFAULT_WARNING_TEXT =
 
 export const URGENCY_TEXT =
   'Cliente pediu para combinar o horário. Defina data/hora abaixo (pode ser fora da grade).';
-
-/** A failure's own text, or the screen's fallback. */
-export const failureText = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;

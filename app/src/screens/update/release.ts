@@ -1,5 +1,5 @@
-import type { Release } from '@/api';
-import { APP_SLUG, PLATFORM_BASE_URL } from '@/config';
+import { fetchReleaseInfo, type Release } from '@/api';
+import { APP_SLUG } from '@/config';
 import { buildInfo } from '@/platform/buildInfo';
 import { openUrl } from '@/platform/links';
 import { getItem, setItem } from '@/platform/storage';
@@ -33,20 +33,8 @@ export function checkRelease(body: unknown, installedVersionCode: number): Check
   };
 }
 
-export function downloadPageUrl(slug: string = APP_SLUG): string {
-  return `${PLATFORM_BASE_URL}/apps/${slug}`;
-}
-
 export async function fetchLatestRelease(slug: string = APP_SLUG): Promise<CheckedRelease | null> {
-  try {
-    const res = await fetch(`${PLATFORM_BASE_URL}/api/public/apps/${slug}`, {
-      headers: { Accept: 'application/json' },
-    });
-    if (!res.ok) return null;
-    return checkRelease(await res.json(), buildInfo.versionCode);
-  } catch {
-    return null;
-  }
+  return checkRelease(await fetchReleaseInfo(slug), buildInfo.versionCode);
 }
 
 export async function wasUpdateDismissed(versionCode: number | string): Promise<boolean> {

@@ -1,0 +1,135 @@
+import { useNavigation } from 'expo-router';
+import { useState } from 'react';
+
+import {
+  type Barber,
+  createAppointment,
+  fetchAvailability,
+  fetchServices,
+  fetchStaffBarbers,
+  isServiceActive,
+  type Service,
+} from '@/api';
+import { useAction, useResource } from '@/components/hooks';
+import { toApiDay } from '@/rules/dates';
+import { useAuth } from '@/session';
+
+import { replaceTabRoute, type TabNavigation } from './replaceTabRoute';
+
+type Setup = { services: Service[]; barbers: Barber[] };
+
+const NO_SLOTS: string[] = [];
+
+/** The new-booking form's state and flows: what can be booked, the free times, the save. */
+export function useNewAppointment(initialDate: string | null | undefined) {
+  const { token, user } = useAuth();
+  const navigation = useNavigation<TabNavigation>();
+  const isOwner = user?.role === 'owner';
+  const userId = user?.id ?? null;
+
+  const setup = useResource(
+    async (): Promise<Setup> => {
+      const services = ((await fetchServices(token ?? '')) ?? []).filter(isServiceActive);
+      const barbers = isOwner ? ((await fetchStaffBarbers(token ?? '')) ?? []) : [];
+      return { services, barbers };
+    },
+    [token, userId, isOwner],
+    { enabled: Boolean(token) && userId !== null, errorFallback: 'Falha ao carregar' },
+  );
+
+  const [serviceIds, setServiceIds] = useState<number[]>([]);
+  const [pickedBarberId, setPickedBarberId] = useState<number | null>(null);
+  // The user's own agenda until another barber is chosen, once the form has loaded.
+  const barberId = pickedBarberId ?? (setup.data ? userId : null);
+  const [day, setDay] = useState(() => initialDate || toApiDay(new Date()));
+  const [chosenSlot, setChosenSlot] = useState<string | null>(null);
+  const [clientName, setClientName] = useState('');
+  const [clientPhone, setClientPhone] = useState('');
+
+  const canLookUp = Boolean(token) && barberId !== null && serviceIds.length > 0 && Boolean(day);
+  const free = useResource(
+    async () => {
+      const availability = await fetchAvailability(token ?? '', {
+        date: day,
+        service_ids: serviceIds,
+        barber_id: barberId ?? 0,
+      });
+      return availability?.barbers?.find((barber) => barber.id === barberId)?.slots ?? NO_SLOTS;
+    },
+    [token, barberId, serviceIds.join(','), day],
+    {
+      enabled: canLookUp,
+      errorFallback: 'Falha nos horários',
+      onData: (slots) =>
+        setChosenSlot((chosen) => (chosen !== null && slots.includes(chosen) ? chosen : null)),
+    },
+  );
+
+  const save = useAction('Falha ao criar');
+
+  const handleDayChange = (picked: string) => {
+    setDay(picked);
+    setChosenSlot(null);
+  };
+
+  const toggleService = (id: number) =>
+    setServiceIds((chosen) =>
+      chosen.includes(id) ? chosen.filter((other) => other !== id) : [...chosen, id],
+    );
+
+  const handleSave = async () => {
+    if (!token || barberId === null || chosenSlot === null || save.busy) return;
+    const name = clientName.trim();
+    if (name.length < 2) {
+      save.setError('Informe o nome do cliente.');
+      return;
+    }
+    if (serviceIds.length === 0) {
+      save.setError('Selecione pelo menos um serviço.');
+      return;
+    }
+    await save.run(async () => {
+      const phone = clientPhone.trim();
+      const created = await createAppointment(token, {
+        barber_id: barberId,
+        service_ids: serviceIds,
+        starts_at: chosenSlot,
+        client_name: name,
+        ...(phone ? { client_phone: phone } : {}),
+        confirm: true,
+      });
+      // Replaced, so that going back from the new appointment skips this form.
+      replaceTabRoute(navigation, 'appointment/[id]', { id: String(created.id) });
+    });
+  };
+
+  const services = setup.data?.services ?? [];
+  const totalMinutes = services
+    .filter((service) => serviceIds.includes(service.id))
+    .reduce((sum, service) => sum + service.duration_minutes, 0);
+
+  return {
+    isOwner,
+    isLoading: setup.loading,
+    services,
+    barbers: setup.data?.barbers ?? [],
+    barberId,
+    chooseBarber: setPickedBarberId,
+    serviceIds,
+    toggleService,
+    totalMinutes,
+    day,
+    handleDayChange,
+    isSlotsLoading: canLookUp && free.loading,
+    slots: canLookUp ? (free.data ?? NO_SLOTS) : NO_SLOTS,
+    chosenSlot,
+    chooseSlot: setChosenSlot,
+    clientName,
+    setClientName,
+    clientPhone,
+    setClientPhone,
+    isSaving: save.busy,
+    error: save.error ?? free.error ?? setup.error,
+    handleSave,
+  };
+}
