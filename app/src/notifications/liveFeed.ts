@@ -78,7 +78,8 @@ export function useLiveAppointments(
   return {
     items: feed.data ?? NO_APPOINTMENTS,
     setItems,
-    loading: feed.loading,
+    // Held on while switched off: the screen waits for its inputs rather than showing a day empty.
+    loading: feed.loading || !isOn,
     refreshing: feed.refreshing,
     error: feed.error,
     setError: feed.setError,

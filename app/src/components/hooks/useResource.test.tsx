@@ -145,7 +145,7 @@ describe('useResource', () => {
         useResource(() => loader.load(token ?? ''), [token], { enabled: token !== null }),
       { initialProps: { token: null as string | null } },
     );
-    expect(result.current.loading).toBe(true);
+    expect(result.current.loading).toBe(false);
     await act(() => result.current.reload());
     expect(loader.calls).toHaveLength(0);
 

@@ -13,7 +13,10 @@ import { errorText } from '@/api';
 export const LOAD_FAILED_TEXT = 'Não foi possível carregar. Tente de novo.';
 
 export type ResourceOptions<T> = {
-  /** False holds the load (no token yet, say); meanwhile the resource reads as loading. */
+  /**
+   * False holds the load (no token yet, say); meanwhile the resource reads as not loading, so
+   * a screen that waits for its inputs says so itself (`data === undefined`).
+   */
   enabled?: boolean;
   /** The error text when the failure carries none of its own. */
   errorFallback?: string;
@@ -25,10 +28,7 @@ export type Resource<T> = {
   /** The latest answer; undefined until the first one for the current key arrives. */
   data: T | undefined;
   setData: Dispatch<SetStateAction<T | undefined>>;
-  /**
-   * True while there is nothing to show yet: held (not enabled), the first load, or a retry
-   * after it failed.
-   */
+  /** True while there is nothing to show yet: the first load, or a retry after it failed. */
   loading: boolean;
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
@@ -56,7 +56,7 @@ export function useResource<T>(
   { enabled = true, errorFallback = LOAD_FAILED_TEXT, onData }: ResourceOptions<T> = {},
 ): Resource<T> {
   const [data, setData] = useState<T | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(enabled);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -66,7 +66,7 @@ export function useResource<T>(
     setKey({ deps, enabled });
     setData(undefined);
     setError(null);
-    setLoading(true);
+    setLoading(enabled);
     setRefreshing(false);
   }
 

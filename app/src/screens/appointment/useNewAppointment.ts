@@ -110,7 +110,8 @@ export function useNewAppointment(initialDate: string | null | undefined) {
 
   return {
     isOwner,
-    isLoading: setup.loading,
+    // Also while the session is still being read: the form needs its services first.
+    isLoading: setup.data === undefined && setup.error === null,
     services,
     barbers: setup.data?.barbers ?? [],
     barberId,
