@@ -10,6 +10,7 @@ import type * as Settings from './SettingsScreen';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 let server: ScreenServer;
 let token: string;
@@ -261,6 +262,30 @@ describe('share kit', () => {
     expect(await screen.findByLabelText('Instagram · bio')).toHaveDisplayValue(
       'Corte com hora marcada: {url}',
     );
+  });
+
+  it('shares each text, the WhatsApp message and the link exactly as they stand', async () => {
+    const { Linking, Share } = jest.requireActual<typeof import('react-native')>('react-native');
+    const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openSection('Divulgar');
+    const whatsapp = await screen.findByTestId('share-text-whatsapp');
+    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url}');
+    await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    expect(open).toHaveBeenCalledWith(
+      `https://wa.me/?text=${encodeURIComponent('Oi! Agende na {name}: {url}')}`,
+    );
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Compartilhar / copiar' })[0]);
+    expect(share).toHaveBeenCalledWith({ message: 'Oi! Agende na {name}: {url}' });
+
+    const { booking_url: url } = await stored();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copiar link' }));
+    await dismissAlert('Link copiado.');
+    expect(clipboard.setStringAsync).toHaveBeenCalledWith(url);
+    await fireEvent.press(screen.getByRole('button', { name: 'Mais' }));
+    expect(share).toHaveBeenLastCalledWith({ message: `Agende seu horário: ${url}`, url });
   });
 
   it('without a booking link shows only the hint', async () => {

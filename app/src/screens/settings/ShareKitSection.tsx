@@ -81,6 +81,7 @@ export function ShareKitSection() {
               label="WhatsApp"
               variant="text"
               icon="logo-whatsapp"
+              accessibilityHint="Abre o WhatsApp com o texto do cartão WhatsApp"
               onPress={openWhatsApp}
               style={styles.action}
             />

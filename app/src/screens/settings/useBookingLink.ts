@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { brandedQrUrl } from '@/api';
+import { useDialog } from '@/components';
 import { shareLink } from '@/platform/share';
 import { useAuth } from '@/session';
 
@@ -10,16 +11,19 @@ import { useSettingsFrame } from './settingsFrame';
 export function useBookingLink() {
   const { settings, brandForm } = useSettingsFrame();
   const { tenantSlug } = useAuth();
+  const dialog = useDialog();
   const bookingUrl = settings?.booking_url ?? null;
 
   const shareBookingLink = useCallback(async () => {
     if (!bookingUrl) return;
     try {
-      await shareLink(`Agende seu horário: ${bookingUrl}`, bookingUrl);
+      if ((await shareLink(`Agende seu horário: ${bookingUrl}`, bookingUrl)) === 'copied') {
+        dialog.alert('Link copiado', 'Este navegador não abre o compartilhamento: cole o link onde quiser.');
+      }
     } catch {
       // A dismissed or unavailable share sheet needs no message.
     }
-  }, [bookingUrl]);
+  }, [bookingUrl, dialog]);
 
   const qr = (download: boolean) =>
     settings ? brandedQrUrl({ settings, tenantSlug, brandName: brandForm.name, download }) : null;
