@@ -24,6 +24,13 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Each request may be rewritten before it is sent (path, headers). */
+    requests?: {
+      setupRequest?: (request: { path?: string; headers?: Record<string, string> }) => {
+        path?: string;
+        headers?: Record<string, string>;
+      };
+    }[];
   };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -14,6 +14,7 @@ import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../../server/src/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
+import { runManyShops } from './manyShops.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
@@ -155,3 +156,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await runManyShops();

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../../server/src/app.js';
+import { AnswerCache, answerCacheBytesOf } from '../../server/src/http/answerCache.js';
 
 const [databaseFile, floorBodyFile, cacheMode] = process.argv.slice(2);
 if (!databaseFile || !floorBodyFile)
@@ -12,9 +13,22 @@ const { readFile } = await import('node:fs/promises');
 // Kept as the ready text: the floor is the cheapest possible answer of the same bytes.
 const floorBody = JSON.stringify(JSON.parse(await readFile(floorBodyFile, 'utf8')));
 
+// The many-shop run tells the hot shops (BENCH_HOT_TENANTS) from the cold ones in the hit rate.
+const hotTenants = new Set((process.env.BENCH_HOT_TENANTS ?? '').split(',').filter(Boolean).map(Number));
+const lookups = { hot: { hits: 0, misses: 0 }, cold: { hits: 0, misses: 0 } };
+const answerCache = new AnswerCache({
+  maxBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
+  onLookup: (key, hit) => {
+    const group = hotTenants.has(Number(key.split('|')[1])) ? lookups.hot : lookups.cold;
+    if (hit) group.hits += 1;
+    else group.misses += 1;
+  },
+});
+
 const app = await buildApp({
   databaseFile,
   cacheAnswers: cacheMode !== 'sem-cache',
+  answerCache,
   // The benchmark logs in once; nothing else reaches the login.
   rateLimits: {
     loginPerEmail: { max: 100, windowMs: 60_000 },
@@ -24,6 +38,9 @@ const app = await buildApp({
     // The floor: the same JSON as the day's agenda, from memory, without database or token.
     instance.get('/bench/floor', (_request, reply) => {
       reply.type('application/json; charset=utf-8').send(floorBody);
+    });
+    instance.get('/bench/stats', (_request, reply) => {
+      reply.send({ rss: process.memoryUsage().rss, cache: answerCache.stats(), lookups });
     });
   },
 });

@@ -52,6 +52,9 @@ export type AppConfig = {
   now?: () => Date;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
+  /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
+  answerCacheBytes?: number;
+  answerCache?: AnswerCache;
   /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
   trustProxy?: boolean | string;
   /**
@@ -183,7 +186,10 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     now,
     publicBaseUrl: config.publicBaseUrl,
     mediaDir: config.mediaDir ?? DEFAULT_MEDIA_DIR,
-    answers: config.cacheAnswers === false ? null : new AnswerCache(),
+    answers:
+      config.cacheAnswers === false
+        ? null
+        : (config.answerCache ?? new AnswerCache({ maxBytes: config.answerCacheBytes })),
     limiters: {
       loginPerEmail: limiter('login-email', limits.loginPerEmail),
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),

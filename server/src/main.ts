@@ -1,7 +1,8 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
 // DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY and
-// SHUTDOWN_GRACE_MS and SHUTDOWN_TIMEOUT_MS (see the operator's section of the README).
+// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS and ANSWER_CACHE_MB (see the operator's section of the README).
 import { buildApp } from './app.js';
+import { answerCacheBytesOf } from './http/answerCache.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
 
@@ -16,6 +17,7 @@ const app = await buildApp({
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   ...(process.env.MEDIA_DIR ? { mediaDir: process.env.MEDIA_DIR } : {}),
   trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+  answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   logger: true,
 });

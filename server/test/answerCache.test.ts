@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { AnswerCache } from '../src/http/answerCache.js';
+import { AnswerCache, answerCacheBytesOf } from '../src/http/answerCache.js';
 import { at, call, createTestShop, login, type Shop, startServer, type TestServer } from './helpers.js';
 
 let dir: string;
@@ -116,5 +116,73 @@ describe('building an answer', () => {
       'banco fora',
     );
     expect(await cache.build('k', 1, async () => 'depois')).toBe('depois');
+  });
+});
+
+describe('the byte budget', () => {
+  const body = (n: number) => `{"data":"${'x'.repeat(n)}"}`;
+
+  it('sheds the least recently used answers one by one, never everything at once', () => {
+    // Room for about four answers of 10 KB.
+    const cache = new AnswerCache({ maxBytes: 45_000 });
+    for (const key of ['a', 'b', 'c', 'd']) cache.set(key, 1, body(10_000));
+    expect(cache.get('a', 1)).toBeDefined(); // "a" is now the most recently used
+    cache.set('e', 1, body(10_000));
+
+    expect(cache.get('b', 1)).toBeUndefined();
+    for (const key of ['a', 'c', 'd', 'e']) expect(cache.get(key, 1)).toBeDefined();
+    const stats = cache.stats();
+    expect(stats).toMatchObject({ entries: 4, evictions: 1, maxBytes: 45_000 });
+    expect(stats.bytes).toBeGreaterThan(40_000);
+    expect(stats.bytes).toBeLessThanOrEqual(45_000);
+  });
+
+  it('counts bytes, not characters, and the compressed copy once it exists', async () => {
+    const cache = new AnswerCache({ maxBytes: 1_000_000 });
+    cache.set('ascii', 1, 'a'.repeat(1000));
+    const ascii = cache.stats().bytes;
+    cache.set('accents', 1, 'ç'.repeat(1000));
+    expect(cache.stats().bytes - ascii).toBeGreaterThan(ascii + 900);
+
+    const before = cache.stats().bytes;
+    const zipped = await cache.gzipped('ascii', 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(cache.stats().bytes).toBe(before + (zipped?.length ?? 0));
+  });
+
+  it('keeps nothing larger than the budget, and nothing at all with a budget of zero', () => {
+    const small = new AnswerCache({ maxBytes: 5_000 });
+    small.set('big', 1, body(10_000));
+    expect(small.get('big', 1)).toBeUndefined();
+
+    const none = new AnswerCache({ maxBytes: 0 });
+    none.set('k', 1, 'x');
+    expect(none.get('k', 1)).toBeUndefined();
+  });
+
+  it('tells hits and misses, a stale version being a miss', () => {
+    const seen: [string, boolean][] = [];
+    const cache = new AnswerCache({ onLookup: (key, hit) => seen.push([key, hit]) });
+    cache.set('k', 1, 'x');
+    cache.get('k', 1);
+    cache.get('k', 2);
+    cache.get('other', 1);
+    expect(seen).toEqual([
+      ['k', true],
+      ['k', false],
+      ['other', false],
+    ]);
+    expect(cache.stats()).toMatchObject({ hits: 1, misses: 2 });
+  });
+
+  it.each([
+    [undefined, 64 * 1024 * 1024],
+    ['', 64 * 1024 * 1024],
+    ['128', 128 * 1024 * 1024],
+    ['0', 0],
+    ['muito', 64 * 1024 * 1024],
+    ['-5', 64 * 1024 * 1024],
+  ])('reads the setting ANSWER_CACHE_MB=%s', (setting, bytes) => {
+    expect(answerCacheBytesOf(setting)).toBe(bytes);
   });
 });

@@ -1,26 +1,80 @@
 // Serialized answers of hot reads (the agenda every phone polls every ten seconds, free times,
-// the client list), kept per shop and valid for one data version of it.
+// the client list), kept per shop and valid for one data version of it. Bounded by bytes, least
+// recently used first out: a platform of many shops sheds its cold shops and keeps the hot ones.
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { LRUCache } from 'lru-cache';
+
 const gzipAsync = promisify(gzip);
 
-type Entry = { version: number; body: string; gzipped?: Promise<Buffer> };
+export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+
+// The map entry, the key and the entry object around each body.
+const ENTRY_OVERHEAD_BYTES = 200;
+
+type Entry = { version: number; body: string; gzipped?: Promise<Buffer>; gzippedBytes?: number };
+
+export type AnswerCacheStats = {
+  hits: number;
+  misses: number;
+  entries: number;
+  bytes: number;
+  maxBytes: number;
+  evictions: number;
+};
+
+export type AnswerCacheOptions = {
+  maxBytes?: number;
+  /** Told of every lookup, hit or miss (for measurements). */
+  onLookup?: (key: string, hit: boolean) => void;
+};
+
+/** The budget from a setting in megabytes; unset, empty or unreadable means the default. */
+export function answerCacheBytesOf(megabytes: string | undefined): number {
+  const value = Number(megabytes);
+  return megabytes && Number.isFinite(value) && value >= 0
+    ? Math.round(value * 1024 * 1024)
+    : DEFAULT_ANSWER_CACHE_BYTES;
+}
 
 export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: LRUCache<string, Entry> | null;
   private readonly building = new Map<string, { version: number; body: Promise<string> }>();
+  private readonly onLookup: AnswerCacheOptions['onLookup'];
+  private readonly maxBytes: number;
+  private hits = 0;
+  private misses = 0;
+  private evictions = 0;
 
-  constructor(private readonly maxEntries = 5000) {}
+  constructor(options: AnswerCacheOptions = {}) {
+    this.maxBytes = options.maxBytes ?? DEFAULT_ANSWER_CACHE_BYTES;
+    this.onLookup = options.onLookup;
+    // A budget of zero keeps nothing (lru-cache needs a positive size).
+    this.entries =
+      this.maxBytes > 0
+        ? new LRUCache<string, Entry>({
+            maxSize: this.maxBytes,
+            sizeCalculation: (entry, key) =>
+              Buffer.byteLength(entry.body) + (entry.gzippedBytes ?? 0) + key.length + ENTRY_OVERHEAD_BYTES,
+            dispose: (_entry, _key, reason) => {
+              if (reason === 'evict') this.evictions += 1;
+            },
+          })
+        : null;
+  }
 
   get(key: string, version: number): string | undefined {
-    const entry = this.entries.get(key);
-    return entry && entry.version === version ? entry.body : undefined;
+    const entry = this.entries?.get(key);
+    const hit = entry !== undefined && entry.version === version;
+    if (hit) this.hits += 1;
+    else this.misses += 1;
+    this.onLookup?.(key, hit);
+    return hit ? entry.body : undefined;
   }
 
   set(key: string, version: number, body: string): void {
-    if (this.entries.size >= this.maxEntries && !this.entries.has(key)) this.entries.clear();
-    this.entries.set(key, { version, body });
+    this.entries?.set(key, { version, body });
   }
 
   /**
@@ -45,10 +99,29 @@ export class AnswerCache {
 
   /** The gzip form of a cached answer, compressed once per version; undefined when not cached. */
   gzipped(key: string, version: number): Promise<Buffer> | undefined {
-    const entry = this.entries.get(key);
+    const entry = this.entries?.peek(key);
     if (!entry || entry.version !== version) return undefined;
-    entry.gzipped ??= gzipAsync(entry.body);
+    if (!entry.gzipped) {
+      entry.gzipped = gzipAsync(entry.body);
+      // Once compressed, the entry counts its compressed copy too.
+      void entry.gzipped.then((zipped) => {
+        if (this.entries?.peek(key) !== entry) return;
+        entry.gzippedBytes = zipped.length;
+        this.entries.set(key, entry, { noUpdateTTL: true });
+      });
+    }
     return entry.gzipped;
+  }
+
+  stats(): AnswerCacheStats {
+    return {
+      hits: this.hits,
+      misses: this.misses,
+      entries: this.entries?.size ?? 0,
+      bytes: this.entries?.calculatedSize ?? 0,
+      maxBytes: this.maxBytes,
+      evictions: this.evictions,
+    };
   }
 }
 
