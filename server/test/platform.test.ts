@@ -109,6 +109,11 @@ describe('releases', () => {
 });
 
 describe('links handed out', () => {
+  beforeAll(async () => {
+    // A release to announce, whatever ran before.
+    await publishRelease(server.db, { appSlug: 'kaleno', name: 'Kaleno', version: '1.0.0', versionCode: 1 });
+  });
+
   /** A request whose Host header names another site (fetch will not send one of its own). */
   const withHost = (
     method: string,

@@ -86,7 +86,16 @@ export async function readRows<O>(
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   let storage: Storage;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 20,
+      application_name: 'kaleno-server',
+    });
+    // An idle connection that the database ends (a restart, an administrator) is replaced by the
+    // pool; unheard, its error would stop the process.
+    pool.on('error', (error) => {
+      process.stderr.write(`Conexão ociosa com o PostgreSQL encerrada: ${error.message}\n`);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     readers.set(db, postgresReader(pool));
     storage = { db, dialect: 'postgres', close: () => db.destroy() };
