@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, ListRow } from '@/components/ui';
+import { Button, ListRow, RETRY_LABEL } from '@/components/ui';
 import { openAppDownloadPage } from '@/screens/update/release';
 import { useBrandTheme } from '@/theme';
 
@@ -19,7 +19,7 @@ export type SettingsHeaderProps = {
 export function SettingsHeader({ title, subtitle, hasHelp }: SettingsHeaderProps) {
   const router = useRouter();
   const { colors } = useBrandTheme();
-  const { error, release } = useSettingsFrame();
+  const { error, hasLoadFailed, loadAll, release } = useSettingsFrame();
   return (
     <View style={styles.header}>
       <View style={styles.titles}>
@@ -57,9 +57,21 @@ export function SettingsHeader({ title, subtitle, hasHelp }: SettingsHeaderProps
         ) : null}
       </View>
       {error ? (
-        <Text role="alert" style={[styles.error, { color: colors.dangerText }]} testID="settings-error">
-          {error}
-        </Text>
+        <View style={styles.errorRow}>
+          <Text role="alert" style={[styles.error, { color: colors.dangerText }]} testID="settings-error">
+            {error}
+          </Text>
+          {hasLoadFailed ? (
+            <Button
+              label={RETRY_LABEL}
+              variant="secondary"
+              size="compact"
+              icon="refresh"
+              onPress={() => void loadAll()}
+              testID="settings-retry"
+            />
+          ) : null}
+        </View>
       ) : null}
       {release?.update_available && release.page_url ? (
         <ListRow
@@ -82,5 +94,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
-  error: { fontSize: 14, fontWeight: '600' },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  error: { flex: 1, fontSize: 14, fontWeight: '600' },
 });

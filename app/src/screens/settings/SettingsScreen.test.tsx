@@ -363,7 +363,7 @@ describe('SettingsScreen for an owner', () => {
     expect(stored?.avatar_url ?? null).toBeNull();
   });
 
-  it('keeps every list as it was and shows the error when one of the six reads fails', async () => {
+  it('keeps every list as it was when one of the six reads fails, until the retry succeeds', async () => {
     await renderSettings(tokens.owner);
     await openOwnerSection('servicos');
     const shown = screen.getByText(/^Serviços · \d+$/).props.children;
@@ -387,6 +387,13 @@ describe('SettingsScreen for an owner', () => {
     expect(screen.getByText(/^Serviços · \d+$/).props.children).toEqual(shown);
     expect(screen.queryByText('Luzes')).not.toBeOnTheScreen();
     expect(screen.queryByText('Hidratação')).not.toBeOnTheScreen();
+
+    // Once the connection is back, the retry brings both new services and clears the line.
+    jest.restoreAllMocks();
+    await fireEvent.press(screen.getByTestId('settings-retry'));
+    expect(await screen.findByText('Luzes')).toBeOnTheScreen();
+    expect(screen.getByText('Hidratação')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settings-error')).not.toBeOnTheScreen();
   });
 
   it('steps back through sections and areas with the back key, and leaves the root menu to the system', async () => {

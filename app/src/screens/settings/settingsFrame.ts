@@ -65,6 +65,8 @@ export type SettingsFrame = {
   /** The line under the header; every section writes its failures here. */
   error: string | null;
   setError: (text: string | null) => void;
+  /** The last load failed: the lists may be out of date until one succeeds. */
+  hasLoadFailed: boolean;
   release: CheckedRelease | null;
 
   navigation: SettingsNavigation;

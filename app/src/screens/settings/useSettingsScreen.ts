@@ -85,6 +85,7 @@ export function useSettingsScreen(): SettingsFrame | null {
   const [brandForm, setBrandForm] = useState<BrandForm>(() => brandFormOf(null));
   const [isSavingSettings, setSavingSettings] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [hasLoadFailed, setLoadFailed] = useState(false);
   const [release, setRelease] = useState<CheckedRelease | null>(null);
   const [navigation, setNavigation] = useState<SettingsNavigation>(INITIAL_NAVIGATION);
   const [kept, setKeptMap] = useState<Record<string, unknown>>(() => ({
@@ -128,8 +129,11 @@ export function useSettingsScreen(): SettingsFrame | null {
       } else if (canEditOwnHours) {
         await loadHours(userId);
       }
+      if (allRequest.isLatest(ticket)) setLoadFailed(false);
     } catch (failure) {
-      if (allRequest.isLatest(ticket)) setError(errorText(failure, LOAD_FAILED));
+      if (!allRequest.isLatest(ticket)) return;
+      setError(errorText(failure, LOAD_FAILED));
+      setLoadFailed(true);
     }
   }, [token, userId, isOwner, canEditOwnHours, allRequest, hoursRequest, loadHours]);
 
@@ -258,6 +262,7 @@ export function useSettingsScreen(): SettingsFrame | null {
       setSavingSettings,
       error,
       setError,
+      hasLoadFailed,
       release,
       navigation,
       tourStep,
@@ -289,6 +294,7 @@ export function useSettingsScreen(): SettingsFrame | null {
     brandForm,
     isSavingSettings,
     error,
+    hasLoadFailed,
     release,
     navigation,
     tourStep,
