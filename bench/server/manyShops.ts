@@ -136,7 +136,7 @@ export async function runManyShops(): Promise<void> {
     );
     const allRate = rate(after.cache.hits - before.cache.hits, after.cache.misses - before.cache.misses);
     process.stdout.write(
-      `muitas lojas: ${result.requests.average.toFixed(0)} req/s   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   falhas ${failures}\n` +
+      `muitas lojas: ${result.requests.average.toFixed(0)} req/s   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   falhas ${failures}${failures ? ` (${result.non2xx} não-2xx, ${result.errors} erros, ${result.timeouts} tempos esgotados)` : ''}\n` +
         `  acertos do cache: ${allRate.toFixed(1)} % em todas, ${hotRate.toFixed(1)} % nas quentes; ` +
         `${after.cache.entries} respostas, ${(after.cache.bytes / MB).toFixed(1)} de ${(after.cache.maxBytes / MB).toFixed(0)} MB, ${after.cache.evictions} descartadas\n` +
         `  RSS do servidor: início ${(atStart.rss / MB).toFixed(0)} MB, pico ${(peak / MB).toFixed(0)} MB, fim ${(after.rss / MB).toFixed(0)} MB\n` +
