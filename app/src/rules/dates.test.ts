@@ -1,4 +1,5 @@
 import {
+  capitalizeFirst,
   capitalizeWords,
   formatDayMonthTime,
   formatDayMonthYear,
@@ -122,7 +123,26 @@ describe('texts', () => {
       formatWeekdayDayTime('2026-01-07T18:30:00-03:00'),
       'Quarta, 07/01 · 18:30',
     ],
-    ['capitalised words', capitalizeWords('segunda, 5 de jan de 2026'), 'Segunda, 5 De Jan De 2026'],
+    [
+      'capitalised words, connectives kept',
+      capitalizeWords('segunda, 5 de jan de 2026'),
+      'Segunda, 5 de Jan de 2026',
+    ],
+    [
+      'a connective first is a word like any',
+      capitalizeWords('de 21 a 27 de dezembro'),
+      'De 21 a 27 de Dezembro',
+    ],
+    [
+      'a hyphenated weekday',
+      capitalizeWords('quinta-feira, 24 de dezembro às 10:00'),
+      'Quinta-feira, 24 de Dezembro às 10:00',
+    ],
+    [
+      'only the first letter',
+      capitalizeFirst('quinta-feira, 24 de dezembro'),
+      'Quinta-feira, 24 de dezembro',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(text).toBe(expected);
   });

@@ -138,10 +138,40 @@ export const formatTicketStamp = (value: Date | string): string => formatPtBR(va
 /** "segunda-feira, 5 de janeiro"; a text that is no date comes back unchanged. */
 export const formatReceiptDay = (value: Date | string): string => formatPtBR(value, "EEEE, d 'de' MMMM");
 
-/** Each space-separated word with its first letter in upper case. */
+// Portuguese keeps its connectives in lower case in a capitalised text: "24 de Dezembro".
+const CONNECTIVES = new Set([
+  'a',
+  'à',
+  'às',
+  'as',
+  'ao',
+  'aos',
+  'da',
+  'das',
+  'de',
+  'do',
+  'dos',
+  'e',
+  'em',
+  'na',
+  'nas',
+  'no',
+  'nos',
+  'o',
+  'os',
+]);
+
+/** The first letter in upper case: "Quinta-feira, 24 de dezembro". */
+export function capitalizeFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Each space-separated word with its first letter in upper case, but for the connectives. */
 export function capitalizeWords(text: string): string {
   return text
     .split(' ')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .map((word, index) =>
+      index > 0 && CONNECTIVES.has(word.toLowerCase()) ? word.toLowerCase() : capitalizeFirst(word),
+    )
     .join(' ');
 }

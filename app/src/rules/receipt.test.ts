@@ -26,7 +26,7 @@ describe('buildReceiptInput', () => {
   it('writes every member of a full booking', () => {
     expect(buildReceiptInput(BOOKING, { tenantName: 'Barbearia do Zé', accentColor: '#112233' })).toEqual({
       shopName: 'BARBEARIA DO ZÉ',
-      dateLabel: 'segunda, 5 de jan de 2026',
+      dateLabel: 'Segunda, 5 de Jan de 2026',
       timeRange: '09:05 às 09:50',
       barberName: 'Rafa Navalha',
       clientName: 'João Silva',

@@ -4,7 +4,7 @@ import type { Appointment } from '@/api';
 import { FONTS_CSS_URL } from '@/config';
 
 import { appointmentServices, receiptStatusLabel, paymentMethodLabel } from './appointmentStatus';
-import { formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
+import { capitalizeWords, formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
 import { documentAccent } from './documentAccent';
 import { formatCents } from './money';
 
@@ -56,7 +56,8 @@ export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): 
   const barberName = appointment.barber?.name?.trim();
   return {
     shopName: (shop.tenantName || 'Barbearia').toUpperCase(),
-    dateLabel: formatReceiptDate(appointment.starts_at),
+    // The same text on the screen and on the printed receipt.
+    dateLabel: capitalizeWords(formatReceiptDate(appointment.starts_at)),
     timeRange: formatTimeRange(appointment.starts_at, appointment.ends_at),
     barberName: barberName ? barberName : null,
     clientName: appointment.client_name || 'Cliente',

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/rules/dates';
 import type { ReceiptInput } from '@/rules/receipt';
 
 import { StatusBadge } from '../status/StatusBadge';
@@ -101,7 +100,7 @@ export function ReceiptCard({
         </View>
         <View style={styles.right}>
           <Field label="Recibo #" value={String(receipt.code)} />
-          <Field label="Data" value={capitalizeWords(receipt.dateLabel)} />
+          <Field label="Data" value={receipt.dateLabel} />
           <Field label="Horário" value={receipt.timeRange}>
             {isTimeEditable ? (
               <Pressable

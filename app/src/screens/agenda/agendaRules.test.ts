@@ -73,8 +73,8 @@ describe('header texts', () => {
 
 describe('days', () => {
   it.each([
-    ['2026-03-09', 'Segunda-feira, 09 De Março'],
-    ['2026-01-01', 'Quinta-feira, 01 De Janeiro'],
+    ['2026-03-09', 'Segunda-feira, 09 de março'],
+    ['2026-01-01', 'Quinta-feira, 01 de janeiro'],
   ])('%s reads %s', (day, heading) => {
     expect(dayHeading(day)).toBe(heading);
   });

@@ -6,7 +6,7 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { Appointment, Barber, BarberStatement, FinanceSummary, User } from '@/api';
 import { formatServerAmount } from '@/rules/money';
-import { capitalizeWords, parseApiDateTime, toApiDay } from '@/rules/dates';
+import { capitalizeFirst, parseApiDateTime, toApiDay } from '@/rules/dates';
 
 export const COMPACT_TODAY_KEY = 'kaleno.agenda.compact_today';
 export const AGENDA_POLL_MS = 10_000;
@@ -31,9 +31,9 @@ export function shiftDay(day: string, offset: number): string {
   return toApiDay(addDays(parseISO(day), offset));
 }
 
-/** "Segunda-feira, 05 De Janeiro": Portuguese names, each word capitalised. */
+/** "Segunda-feira, 05 de janeiro": Portuguese names, as a sentence begins. */
 export function dayHeading(day: string): string {
-  return capitalizeWords(format(parseISO(day), "EEEE, dd 'de' MMMM", { locale: ptBR }));
+  return capitalizeFirst(format(parseISO(day), "EEEE, dd 'de' MMMM", { locale: ptBR }));
 }
 
 /** "dd/MM" of a day "yyyy-MM-dd". */
