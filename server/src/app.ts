@@ -33,6 +33,7 @@ import { settingsRoutes } from './routes/settings.js';
 import { supportRoutes } from './routes/support.js';
 import { timeBlockRoutes } from './routes/timeBlocks.js';
 import { waitlistRoutes } from './routes/waitlist.js';
+import { type SeriesJob, startSeriesJob } from './seriesBookings.js';
 import { openStorage, type Storage } from './storage/db.js';
 
 export type AppConfig = {
@@ -71,6 +72,11 @@ export type AppConfig = {
    * lets concurrent requests interleave on SQLite as they do on a networked database.
    */
   databasePlugins?: KyselyPlugin[];
+  /**
+   * Book the later weeks of active recurring series at start and then every this many
+   * milliseconds; off when absent (tests run the pass themselves).
+   */
+  seriesJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -264,7 +270,22 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     closing = true;
     return drain(app, config.shutdownGraceMs ?? 0);
   });
-  app.addHook('onClose', async () => storage.close());
+  let seriesJob: SeriesJob | null = null;
+  const { seriesJobIntervalMs } = config;
+  if (seriesJobIntervalMs) {
+    app.addHook('onReady', async () => {
+      seriesJob = startSeriesJob(deps, seriesJobIntervalMs, (error) => {
+        const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        if (log) log(`${new Date().toISOString()} erro ao agendar séries recorrentes: ${text}`);
+        else process.stderr.write(`${text}\n`);
+      });
+    });
+  }
+  app.addHook('onClose', async () => {
+    seriesJob?.stop();
+    await seriesJob?.done();
+    await storage.close();
+  });
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {

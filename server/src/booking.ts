@@ -44,7 +44,7 @@ export type BookingRequest = {
   client: { name: string; phone: string | null };
   status: 'pending' | 'confirmed';
   notes?: string | null;
-  source: 'staff' | 'waitlist' | 'seed' | 'link';
+  source: 'staff' | 'waitlist' | 'seed' | 'link' | 'recurring';
   /** The client asked to stay unnamed to the barbers (when the shop offers it). */
   isPrivate?: boolean;
   /** Runs inside the same transaction once the booking exists. */

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
+import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { todayIn } from './domain/time.js';
 import { DEFAULT_DATABASE_FILE } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
@@ -63,6 +64,7 @@ const app = await buildApp({
   webDir,
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   logger: process.env.DEMO_QUIET !== '1',
+  seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

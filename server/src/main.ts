@@ -3,6 +3,7 @@
 // SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS and ANSWER_CACHE_MB (see the operator's section of the README).
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
+import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
 
@@ -20,6 +21,7 @@ const app = await buildApp({
   answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   logger: true,
+  seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
 });
 
 stopOnSignals(app, { timeoutMs: Number(process.env.SHUTDOWN_TIMEOUT_MS) || DEFAULT_SHUTDOWN_TIMEOUT_MS });

@@ -450,6 +450,22 @@ const limits: Migration = {
   },
 };
 
+/** The weeks a recurring series has booked: one row per series and day, whatever became of it. */
+const seriesBookings: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('series_bookings')
+      .addColumn('series_id', 'integer', (c) =>
+        c.notNull().references('recurring_series.id').onDelete('cascade'),
+      )
+      .addColumn('day', 'text', notNull)
+      .addColumn('appointment_id', 'integer', (c) => c.references('appointments.id').onDelete('set null'))
+      .addColumn('created_at', 'text', notNull)
+      .addPrimaryKeyConstraint('series_bookings_pk', ['series_id', 'day'])
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -459,6 +475,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0003_operations': operations(dialect),
         '0004_limits': limits,
         '0005_private_bookings': privateBookings,
+        '0006_series_bookings': seriesBookings,
       };
     },
   };
@@ -511,6 +528,7 @@ export const TABLES_CHILDREN_FIRST = [
   'stock_movements',
   'products',
   'media',
+  'series_bookings',
   'recurring_series',
   'commission_settlements',
   'appointments',

@@ -243,6 +243,15 @@ export type RecurringSeriesTable = {
   updated_at: string;
 };
 
+/** A week that a recurring series has booked (the appointment may since be cancelled or gone). */
+export type SeriesBookingsTable = {
+  series_id: number;
+  /** "yyyy-MM-dd" in the shop's zone. */
+  day: string;
+  appointment_id: number | null;
+  created_at: string;
+};
+
 export type SupportTicketsTable = {
   id: Generated<number>;
   tenant_id: number;
@@ -329,6 +338,7 @@ export type Database = {
   products: ProductsTable;
   stock_movements: StockMovementsTable;
   recurring_series: RecurringSeriesTable;
+  series_bookings: SeriesBookingsTable;
   support_tickets: SupportTicketsTable;
   support_messages: SupportMessagesTable;
   suggestions: SuggestionsTable;

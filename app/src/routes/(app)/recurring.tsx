@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { RecurringScreen } from '@/screens/recurring/RecurringScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Recorrências" />;
+  return <RecurringScreen />;
 }

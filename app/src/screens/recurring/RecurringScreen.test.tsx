@@ -1,0 +1,97 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type * as Api from '@/api';
+
+import { renderScreen, type ScreenServer, startScreenServer } from '@test/render';
+
+import type * as Recurring from './RecurringScreen';
+
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+
+let server: ScreenServer;
+let token: string;
+let RecurringScreen: typeof Recurring.RecurringScreen;
+
+beforeAll(async () => {
+  server = await startScreenServer();
+  token = await server.login('owner');
+  ({ RecurringScreen } = jest.requireActual('./RecurringScreen'));
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+afterEach(() => jest.restoreAllMocks());
+
+async function seriesList(): Promise<Api.RecurringSeries[]> {
+  const response = await fetch(`${server.url}/api/v1/recurring-series`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  return ((await response.json()) as { data: Api.RecurringSeries[] }).data;
+}
+
+async function renderRecurring() {
+  await renderScreen(<RecurringScreen />, { token });
+  await screen.findByText('Recorrentes', {}, { timeout: 30_000 });
+}
+
+describe('RecurringScreen', () => {
+  it('pauses, resumes and cancels a series at the first press, as the server then lists it', async () => {
+    const active = (await seriesList()).find((s) => s.status === 'active');
+    if (!active) throw new Error('o seed tem uma série ativa');
+    await renderRecurring();
+    const card = () => screen.getByTestId(`series-${active.id}`);
+    await screen.findByTestId(`series-${active.id}`, {}, { timeout: 30_000 });
+    expect(within(card()).getByText('Ativa')).toBeOnTheScreen();
+    expect(within(card()).getByText(active.time_of_day.slice(0, 5))).toBeOnTheScreen();
+
+    await fireEvent.press(within(card()).getByRole('button', { name: 'Pausar' }));
+    await waitFor(() => expect(within(card()).getByText('Pausada')).toBeOnTheScreen());
+    expect(within(card()).queryByRole('button', { name: 'Pausar' })).not.toBeOnTheScreen();
+
+    await fireEvent.press(within(card()).getByRole('button', { name: 'Reativar' }));
+    await waitFor(() => expect(within(card()).getByText('Ativa')).toBeOnTheScreen());
+
+    await fireEvent.press(within(card()).getByRole('button', { name: 'Cancelar série' }));
+    await waitFor(() => expect(within(card()).getByText('Cancelada')).toBeOnTheScreen());
+    expect(within(card()).queryByRole('button')).not.toBeOnTheScreen();
+    expect((await seriesList()).find((s) => s.id === active.id)?.status).toBe('cancelled');
+  });
+
+  it('keeps the list and says why when the server refuses a change', async () => {
+    const paused = (await seriesList()).find((s) => s.status === 'paused');
+    if (!paused) throw new Error('o seed tem uma série pausada');
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      init?.method === 'PATCH'
+        ? new Response(JSON.stringify({ message: 'Série ocupada agora' }), {
+            status: 409,
+            headers: { 'content-type': 'application/json' },
+          })
+        : realFetch(input, init),
+    );
+    await renderRecurring();
+    const card = await screen.findByTestId(`series-${paused.id}`, {}, { timeout: 30_000 });
+    await fireEvent.press(within(card).getByRole('button', { name: 'Reativar' }));
+    expect(await screen.findByText('Série ocupada agora')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(`series-${paused.id}`)).getByText('Pausada')).toBeOnTheScreen();
+  });
+
+  it('shows the empty text for no series, and a retry when they cannot be loaded', async () => {
+    const realFetch = globalThis.fetch;
+    let answers = [
+      () => new Response(JSON.stringify({ message: 'Falha interna' }), { status: 500 }),
+      () => new Response(JSON.stringify({ data: [] }), { status: 200 }),
+    ];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (new URL(String(input)).pathname !== '/api/v1/recurring-series') return realFetch(input, init);
+      const [next, ...rest] = answers;
+      answers = rest;
+      return next ? next() : realFetch(input, init);
+    });
+    await renderRecurring();
+    expect(await screen.findByText('Falha interna', {}, { timeout: 30_000 })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Nenhuma série recorrente.')).toBeOnTheScreen();
+  });
+});
