@@ -7,6 +7,8 @@ export type OpenedPicker = {
   /** The timestamp the dialog opened on. */
   value: number;
   is24Hour?: boolean;
+  /** The first day the dialog offers, as a timestamp. */
+  minimumDate?: number;
 };
 
 type Pending = OpenedPicker & {
@@ -17,9 +19,15 @@ let pending: Pending | null = null;
 
 function module(kind: OpenedPicker['kind']) {
   return {
-    open: (params: { value: number; is24Hour?: boolean }) =>
+    open: (params: { value: number; is24Hour?: boolean; minimumDate?: number }) =>
       new Promise((answer) => {
-        pending = { kind, value: params.value, is24Hour: params.is24Hour, answer };
+        pending = {
+          kind,
+          value: params.value,
+          is24Hour: params.is24Hour,
+          minimumDate: params.minimumDate,
+          answer,
+        };
       }),
     dismiss: async () => {
       pending = null;
@@ -33,7 +41,14 @@ export const timePickerModule = module('time');
 
 /** The dialog that is open now, or null. */
 export function openedPicker(): OpenedPicker | null {
-  return pending ? { kind: pending.kind, value: pending.value, is24Hour: pending.is24Hour } : null;
+  return pending
+    ? {
+        kind: pending.kind,
+        value: pending.value,
+        is24Hour: pending.is24Hour,
+        minimumDate: pending.minimumDate,
+      }
+    : null;
 }
 
 /** Sets the dialog to a moment and confirms it. */

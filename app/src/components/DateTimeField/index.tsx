@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { DateTimeFieldFrame } from './DateTimeFieldFrame';
-import { formatPickerValue, pickerStartValue } from './pickerValue';
+import { formatPickerValue, parsePickerValue, pickerStartValue } from './pickerValue';
 import type { DateTimeFieldProps } from './types';
 
 export type { DateTimeFieldProps, DateTimeMode } from './types';
@@ -19,6 +19,8 @@ export function DateTimeField({
   accentColor,
   accessibilityLabel,
   testID = 'date-time-field',
+  minimumDate,
+  displayValue,
 }: DateTimeFieldProps) {
   const { primary, isDark } = useBrandTheme();
   const accent = accentColor ?? primary;
@@ -26,6 +28,8 @@ export function DateTimeField({
   const [pickerStart, setPickerStart] = useState<Date | null>(null);
 
   const handleOpen = () => setPickerStart(pickerStartValue(value, mode));
+  const firstDay = minimumDate ? parsePickerValue(minimumDate, 'date', new Date()) : null;
+  if (firstDay) firstDay.setHours(0, 0, 0, 0);
   const handleValueChange = (_event: unknown, picked: Date) => {
     setPickerStart(null);
     onChange(formatPickerValue(picked, mode));
@@ -36,7 +40,7 @@ export function DateTimeField({
     <>
       <DateTimeFieldFrame
         label={label}
-        value={value}
+        value={displayValue ?? value}
         mode={mode}
         placeholder={placeholder}
         accent={accent}
@@ -54,6 +58,7 @@ export function DateTimeField({
           locale="pt-BR"
           themeVariant={isDark ? 'dark' : 'light'}
           accentColor={accent}
+          {...(firstDay && mode === 'date' ? { minimumDate: firstDay } : {})}
           onValueChange={handleValueChange}
           onDismiss={handleDismiss}
         />

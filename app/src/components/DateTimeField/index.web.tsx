@@ -28,6 +28,8 @@ export function DateTimeField({
   accentColor,
   accessibilityLabel,
   testID = 'date-time-field',
+  minimumDate,
+  displayValue,
 }: DateTimeFieldProps) {
   const { primary, isDark } = useBrandTheme();
   const accent = accentColor ?? primary;
@@ -41,7 +43,7 @@ export function DateTimeField({
   return (
     <DateTimeFieldFrame
       label={label}
-      value={value}
+      value={displayValue ?? value}
       mode={mode}
       placeholder={placeholder}
       accent={accent}
@@ -51,6 +53,7 @@ export function DateTimeField({
       <BrowserPickerInput
         mode={mode}
         value={inputValue(value, mode)}
+        {...(minimumDate && mode === 'date' ? { min: minimumDate } : {})}
         label={accessibilityLabel ?? label}
         isDark={isDark}
         testID={testID}

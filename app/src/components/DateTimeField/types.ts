@@ -13,4 +13,8 @@ export type DateTimeFieldProps = {
   /** The spoken name when the visible label alone says too little (a weekday's fields). */
   accessibilityLabel?: string;
   testID?: string;
+  /** Mode "date": the first day offered, "yyyy-MM-dd". */
+  minimumDate?: string;
+  /** The text shown for the value instead of the value itself ("Segunda-feira, 05/03"). */
+  displayValue?: string;
 };

@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { BlocksScreen } from '@/screens/blocks/BlocksScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Bloqueios" />;
+  return <BlocksScreen />;
 }
