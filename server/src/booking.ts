@@ -14,17 +14,13 @@ import { phoneDigits } from './domain/phone.js';
 import { formatZonedIso, utcToZoned } from './domain/time.js';
 import type { Deps } from './context.js';
 import { conflict, invalidField, unprocessable } from './http/errors.js';
+import { insertBooking, lockBarberForBooking, moveBookingRow } from './storage/bookings.js';
 import { isBanned } from './storage/clients.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
+import { withTransaction } from './storage/db.js';
 import { dayRulesFor } from './storage/schedule.js';
 import { listActiveServices } from './storage/services.js';
-import {
-  type AppointmentUpdate,
-  type Database,
-  flag,
-  type ServiceRow,
-  type TenantRow,
-} from './storage/schema.js';
+import { type AppointmentUpdate, type Database, type ServiceRow, type TenantRow } from './storage/schema.js';
 
 type Trx = Transaction<Database>;
 
@@ -73,15 +69,6 @@ async function assertBookingLength(trx: Trx, tenantId: number, services: Service
   }
 }
 
-async function lockBarber(trx: Trx, tenantId: number, barberId: number): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ booking_seq: eb('booking_seq', '+', 1) }))
-    .where('id', '=', barberId)
-    .where('tenant_id', '=', tenantId)
-    .execute();
-}
-
 export async function assertNotBanned(deps: Deps, tenantId: number, phone: string | null): Promise<void> {
   const digits = phoneDigits(phone);
   if (!digits) return;
@@ -119,77 +106,19 @@ async function resolveStart(
   return found;
 }
 
-type NewAppointment = {
-  tenant: TenantRow;
-  barberId: number | null;
-  services: ServiceRow[];
-  start: Date;
-  client: { name: string; phone: string | null };
-  notes?: string | null;
-  status: BookingRequest['status'];
-  source: BookingRequest['source'];
-  isPrivate?: boolean;
-  needsScheduleConfirmation: boolean;
-};
-
-// The appointment row with a copy of its services, so later catalogue edits leave it alone.
-async function insertAppointment(trx: Trx, now: string, a: NewAppointment): Promise<number> {
-  const duration = totalDuration(a.services);
-  const inserted = await trx
-    .insertInto('appointments')
-    .values({
-      tenant_id: a.tenant.id,
-      barber_id: a.barberId,
-      client_name: a.client.name,
-      client_phone: a.client.phone,
-      client_phone_digits: phoneDigits(a.client.phone),
-      starts_at: a.start.toISOString(),
-      ends_at: new Date(a.start.getTime() + duration * 60_000).toISOString(),
-      status: a.status,
-      payment_method: null,
-      notes: a.notes ?? null,
-      deposit_status: null,
-      deposit_cents: null,
-      deposit_client_declared: flag(false),
-      needs_schedule_confirmation: flag(a.needsScheduleConfirmation),
-      is_private: flag(a.isPrivate ?? false),
-      total_price_cents: a.services.reduce((sum, s) => sum + s.price_cents, 0),
-      total_duration_minutes: duration,
-      source: a.source,
-      cancelled_at: null,
-      completed_at: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('appointment_services')
-    .values(
-      a.services.map((s, position) => ({
-        appointment_id: inserted.id,
-        service_id: s.id,
-        position,
-        name: s.name,
-        price_cents: s.price_cents,
-        duration_minutes: s.duration_minutes,
-      })),
-    )
-    .execute();
-  return inserted.id;
-}
-
 /** Books and answers the new appointment's id. */
 export async function placeBooking(deps: Deps, request: BookingRequest): Promise<number> {
   const duration = totalDuration(request.services);
-  return deps.db.transaction().execute(async (trx) => {
+  return withTransaction(deps.db, async (trx) => {
     await assertBookingLength(trx, request.tenant.id, request.services);
-    await lockBarber(trx, request.tenant.id, request.barberId);
+    await lockBarberForBooking(trx, request.tenant.id, request.barberId);
     const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration);
-    const id = await insertAppointment(trx, deps.now().toISOString(), {
+    const id = await insertBooking(trx, {
       ...request,
+      tenantId: request.tenant.id,
       start,
       needsScheduleConfirmation: false,
+      now: deps.now(),
     });
     await request.afterInsert?.(trx, id);
     await bumpDataVersion(trx, request.tenant.id);
@@ -212,12 +141,14 @@ export type UrgencyRequest = {
 
 /** A request whose time is still to be agreed with the barber (an urgency); answers its id. */
 export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise<number> {
-  return deps.db.transaction().execute(async (trx) => {
+  return withTransaction(deps.db, async (trx) => {
     await assertBookingLength(trx, request.tenant.id, request.services);
-    const id = await insertAppointment(trx, deps.now().toISOString(), {
+    const id = await insertBooking(trx, {
       ...request,
+      tenantId: request.tenant.id,
       status: 'pending',
       needsScheduleConfirmation: true,
+      now: deps.now(),
     });
     await bumpDataVersion(trx, request.tenant.id);
     return id;
@@ -264,8 +195,8 @@ export const CHANGED_MEANWHILE_MESSAGE =
 
 /** A new start for a booking: free unless forced; either way the time is then agreed. */
 export async function moveBooking(deps: Deps, request: MoveRequest): Promise<void> {
-  await deps.db.transaction().execute(async (trx) => {
-    await lockBarber(trx, request.tenant.id, request.barberId);
+  await withTransaction(deps.db, async (trx) => {
+    await lockBarberForBooking(trx, request.tenant.id, request.barberId);
     const placement: Placement = request.force
       ? { kind: 'forced', start: request.start }
       : { kind: 'free', start: request.start };
@@ -277,21 +208,17 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
       request.durationMinutes,
       request.appointmentId,
     );
-    const moved = await trx
-      .updateTable('appointments')
-      .set({
-        ...request.changes,
-        barber_id: request.barberId,
-        starts_at: start.toISOString(),
-        ends_at: new Date(start.getTime() + request.durationMinutes * 60_000).toISOString(),
-        needs_schedule_confirmation: flag(false),
-        updated_at: deps.now().toISOString(),
-      })
-      .where('id', '=', request.appointmentId)
-      .where('tenant_id', '=', request.tenant.id)
-      .where('status', '=', request.checkedStatus)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) throw conflict(CHANGED_MEANWHILE_MESSAGE);
+    const moved = await moveBookingRow(trx, {
+      tenantId: request.tenant.id,
+      appointmentId: request.appointmentId,
+      barberId: request.barberId,
+      start,
+      durationMinutes: request.durationMinutes,
+      checkedStatus: request.checkedStatus,
+      ...(request.changes ? { changes: request.changes } : {}),
+      now: deps.now(),
+    });
+    if (!moved) throw conflict(CHANGED_MEANWHILE_MESSAGE);
     await bumpDataVersion(trx, request.tenant.id);
   });
 }

@@ -1,6 +1,7 @@
 // Rows to the JSON records the app reads, member by member. Instants go out as ISO texts with
 // the shop zone's offset, flags as booleans.
 import { formatCentsBr } from './domain/money.js';
+import type { ShareKit } from './domain/shareKit.js';
 import { readPolicies } from './domain/shopSettings.js';
 import { formatInZone } from './domain/zonedFormat.js';
 import type { Role } from './auth/guard.js';
@@ -220,7 +221,7 @@ export function toBusinessHours(rows: BusinessHoursRow[], inherited: boolean): B
 /** Members that later parts of the platform add to the settings record (booking link, share kit). */
 export type ShopSettingsExtras = {
   booking_url?: string;
-  share_kit?: Record<string, unknown>;
+  share_kit?: ShareKit;
 };
 
 export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {}) {

@@ -1,16 +1,19 @@
 // Route handlers parse, check roles and call storage: SQL and shop filters live in src/storage
-// only. This reads every route and platform module and fails on any query written there.
+// only. This reads every module that serves requests (routes, platform, the HTTP and auth layers,
+// the booking service) and fails on any query written there.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
-const ROUTE_FOLDERS = ['routes', 'platform'];
+const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth'];
+const SERVING_FILES = ['booking.ts'];
 
 /** What a query looks like in this code base, with the name the failure gives it. */
 const QUERY_MARKS: [RegExp, string][] = [
-  [/\bfrom\s+['"]kysely['"]/, 'an import from kysely'],
+  // Types of the query builder may be named; its values (sql, the builders) may not.
+  [/^\s*import\s+(?!type\b)[^;]*from\s+['"]kysely['"]/, 'an import from kysely'],
   [/\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)\s*\(/, 'a query builder'],
   [
     /\.(where|whereRef|having|orderBy|groupBy|innerJoin|leftJoin|selectAll|onConflict|returning|returningAll)\s*\(/,
@@ -46,7 +49,10 @@ function queriesIn(text: string): string[] {
   return found;
 }
 
-const files = ROUTE_FOLDERS.flatMap((f) => sourceFiles(join(SRC, f))).map((path) => ({
+const files = [
+  ...SERVING_FOLDERS.flatMap((f) => sourceFiles(join(SRC, f))),
+  ...SERVING_FILES.map((f) => join(SRC, f)),
+].map((path) => ({
   name: relative(SRC, path).split('\\').join('/'),
   text: readFileSync(path, 'utf8'),
 }));
@@ -54,7 +60,7 @@ const files = ROUTE_FOLDERS.flatMap((f) => sourceFiles(join(SRC, f))).map((path)
 describe('route modules leave queries to storage', () => {
   it('finds the route modules', () => {
     expect(files.map((f) => f.name)).toEqual(
-      expect.arrayContaining(['routes/appointments.ts', 'platform/routes.ts']),
+      expect.arrayContaining(['routes/appointments.ts', 'platform/routes.ts', 'auth/guard.ts', 'booking.ts']),
     );
   });
 
@@ -67,6 +73,7 @@ describe('route modules leave queries to storage', () => {
     ['a shop filter', "q = q.where('w.tenant_id', '=', id);"],
     ['raw SQL', 'const n = sql<number>`stock_qty + ${change}`;'],
     ['an import of the builder', "import { sql } from 'kysely';"],
+    ['an import of a value beside a type', "import { type Kysely, sql } from 'kysely';"],
     ['a transaction', 'await db.transaction().execute(async (trx) => work(trx));'],
   ])('catches %s', (_what, line) => {
     expect(queriesIn(line)).not.toEqual([]);
@@ -77,6 +84,7 @@ describe('route modules leave queries to storage', () => {
       '// reads selectFrom(tenant_id) in storage',
       'const rows = await listServices(deps.db, auth.tenant.id);',
       "const url = 'https://example.com/x';",
+      "import type { Transaction } from 'kysely';",
     ].join('\n');
     expect(queriesIn(text)).toEqual([]);
   });

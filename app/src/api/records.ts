@@ -233,7 +233,7 @@ export type FinanceServiceRow = {
 };
 
 export type FinancePaymentMethodRow = {
-  method: string;
+  method: string | null;
   label: string;
   count: number;
   revenue_formatted: string;

@@ -3,8 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Deps } from '../context.js';
 import { forbidden, unauthenticated } from '../http/errors.js';
-import { endSession } from '../storage/accounts.js';
-import { readRows } from '../storage/db.js';
+import { endSession, sessionOfToken, touchSession } from '../storage/accounts.js';
 import type { TenantRow } from '../storage/schema.js';
 import { bearerToken, hashToken } from './tokens.js';
 
@@ -38,38 +37,7 @@ export const TOKEN_IDLE_LIMIT_MS = 60 * 24 * 3_600_000;
 export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const [row] = await readRows(
-    deps.db,
-    deps.db
-      .selectFrom('access_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .innerJoin('tenants as s', 's.id', 'u.tenant_id')
-      .select([
-        't.id as token_id',
-        't.last_used_at',
-        'u.id as user_id',
-        'u.name as user_name',
-        'u.email as user_email',
-        'u.role as user_role',
-        'u.avatar_url as user_avatar_url',
-        's.id',
-        's.slug',
-        's.name',
-        's.time_zone',
-        's.logo_url',
-        's.primary_color',
-        's.secondary_color',
-        's.accent_color',
-        's.address',
-        's.google_review_url',
-        's.settings',
-        's.data_version',
-        's.created_at',
-      ])
-      .where('t.token_hash', '=', hashToken(token))
-      .where('u.is_active', '=', 1)
-      .where('u.deleted_at', 'is', null),
-  );
+  const row = await sessionOfToken(deps.db, hashToken(token));
   if (!row) return null;
 
   const now = deps.now();
@@ -80,11 +48,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
     return null;
   }
   if (idle > TOUCH_EVERY_MS) {
-    await deps.db
-      .updateTable('access_tokens')
-      .set({ last_used_at: now.toISOString() })
-      .where('id', '=', row.token_id)
-      .execute();
+    await touchSession(deps.db, row.token_id, now);
   }
   return {
     tokenId: row.token_id,
