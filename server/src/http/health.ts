@@ -1,9 +1,9 @@
 // Probes for a load balancer or an orchestrator: /healthz says the process answers, /readyz that
 // it can serve (its database answers and has every migration of this build).
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 import type { Deps } from '../context.js';
+import { databaseAnswers } from '../storage/db.js';
 import { pendingMigrations } from '../storage/migrations.js';
 
 export async function healthRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -14,11 +14,8 @@ export async function healthRoutes(app: FastifyInstance, deps: Deps): Promise<vo
 
   app.get('/readyz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    try {
-      await sql`SELECT 1`.execute(deps.db);
-    } catch {
+    if (!(await databaseAnswers(deps.db)))
       return reply.code(503).send({ status: 'unavailable', message: 'O banco de dados não responde.' });
-    }
     const pending = await pendingMigrations(deps.db, deps.dialect).catch(() => null);
     if (pending === null)
       return reply.code(503).send({ status: 'unavailable', message: 'O banco de dados não responde.' });

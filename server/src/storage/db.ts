@@ -3,7 +3,7 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 
 import { migrateToLatest } from './migrations.js';
@@ -118,6 +118,16 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
   }
   await migrateToLatest(storage.db, storage.dialect);
   return storage;
+}
+
+/** Whether the database answers a trivial query. */
+export async function databaseAnswers(db: Kysely<Database>): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Runs `work` in the transaction already open on `db`, or in a new one. */
