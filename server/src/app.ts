@@ -225,8 +225,12 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   // Node's header time-out starts with the first byte: a socket that never sends one is closed
   // here. (No idle time-out on sockets: it would also cut requests that are slow to answer.)
   app.server.on('connection', (socket) => {
+    // Looked at after the loop's input phase, so that bytes already waiting after a stall of the
+    // whole process count as sent.
     const timer = setTimeout(() => {
-      if (socket.bytesRead === 0) socket.destroy();
+      setImmediate(() => {
+        if (socket.bytesRead === 0) socket.destroy();
+      });
     }, timeouts.headersMs);
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
