@@ -12,6 +12,8 @@ import type * as Settings from './SettingsScreen';
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
 jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
+// No tour runs unless a test starts one.
+jest.mock('./useSettingsTour', () => ({ useSettingsTour: jest.fn(() => null) }));
 
 // Each save is answered by a real server while other suites run beside this one.
 configure({ asyncUtilTimeout: 5_000 });
@@ -20,6 +22,7 @@ let server: ScreenServer;
 let tokens: { owner: string; joao: string; pedro: string };
 let SettingsScreen: typeof Settings.SettingsScreen;
 let pickSquareImage: jest.MockedFunction<typeof ImagePicker.pickSquareImage>;
+let useSettingsTour: jest.Mock;
 
 beforeAll(async () => {
   server = await startScreenServer();
@@ -30,11 +33,15 @@ beforeAll(async () => {
   };
   ({ SettingsScreen } = jest.requireActual('./SettingsScreen'));
   ({ pickSquareImage } = jest.requireMock('@/platform/imagePicker'));
+  ({ useSettingsTour } = jest.requireMock('./useSettingsTour'));
 }, 90_000);
 
 afterAll(() => server?.stop());
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  useSettingsTour?.mockReturnValue(null);
+});
 
 /** Staff calls straight to the shop server, as another phone would make them. */
 async function call<T>(token: string | null, method: string, path: string, body?: unknown) {
@@ -426,6 +433,29 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(screen.getByTestId('settings-area-gestao'));
     await fireEvent.press(screen.getByRole('button', { name: 'Clientes, Histórico, avisos e banimentos' }));
     expect(routerDouble.push).toHaveBeenCalledWith('/(app)/clients');
+  });
+});
+
+describe('SettingsScreen during the guided tour', () => {
+  it.each<[string, { id: string; href: string; ownerTab?: 'servicos' }, string]>([
+    ['the welcome step shows the root menu', { id: 'welcome', href: '/(app)/settings' }, 'Escolha uma área'],
+    [
+      'a section step opens its section',
+      { id: 'servicos', href: '/(app)/settings', ownerTab: 'servicos' },
+      'Catálogo e preços',
+    ],
+  ])('for an owner, %s', async (_case, step, subtitle) => {
+    useSettingsTour.mockReturnValue(step);
+    await renderSettings(tokens.owner);
+    expect(screen.getByTestId('settings-subtitle')).toHaveTextContent(subtitle);
+  });
+
+  it('never opens an owner section for a barber', async () => {
+    useSettingsTour.mockReturnValue({ id: 'marca', href: '/(app)/settings', ownerTab: 'marca' });
+    await renderSettings(tokens.joao);
+    expect(screen.getByTestId('settings-subtitle')).toHaveTextContent('Escolha uma opção abaixo');
+    expect(screen.queryByText('Identidade, link e QR')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('settings-barber-perfil')).toBeOnTheScreen();
   });
 });
 

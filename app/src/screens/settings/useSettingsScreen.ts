@@ -27,7 +27,13 @@ import { useAuth } from '@/session';
 
 import { brandFormOf } from './brandForm';
 import type { BrandForm, SettingsFrame } from './settingsFrame';
-import { followTourStep, INITIAL_NAVIGATION, type SettingsNavigation, stepBack } from './settingsNavigation';
+import {
+  followTourStep,
+  INITIAL_NAVIGATION,
+  type SettingsNavigation,
+  type SettingsTourStep,
+  stepBack,
+} from './settingsNavigation';
 import { usePickAndUpload } from './usePickAndUpload';
 import { useSettingsTour } from './useSettingsTour';
 
@@ -169,11 +175,15 @@ export function useSettingsScreen(): SettingsFrame | null {
     };
   }, []);
 
-  // Each new step of the tour (or its start) moves the menus once; the person may move on from there.
+  // Each new step of the tour (or its start) moves the menus once; the person may move on from
+  // there. Followed again when the role is known, since the session may still be restoring.
   const tourStep = useSettingsTour();
-  const [followedStep, setFollowedStep] = useState(tourStep);
-  if (followedStep !== tourStep) {
-    setFollowedStep(tourStep);
+  const [followed, setFollowed] = useState<{ step: SettingsTourStep | null; isOwner: boolean }>({
+    step: null,
+    isOwner: false,
+  });
+  if (followed.step !== tourStep || followed.isOwner !== isOwner) {
+    setFollowed({ step: tourStep, isOwner });
     setNavigation((current) => followTourStep(current, tourStep, isOwner));
   }
 
