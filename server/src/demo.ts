@@ -85,7 +85,7 @@ process.stdout.write(
     `  barbeiro  ${DEMO_LOGINS.pedro}`,
     `  senha     ${password}`,
     '',
-    `Página de agendamento dos clientes: ${shown}/agendar/${DEMO_SLUG}`,
+    `Página de agendamento dos clientes: ${publicUrl.url ?? shown}/agendar/${DEMO_SLUG}`,
     'Ctrl+C encerra.',
     ...(publicUrl.warning ? ['', publicUrl.warning] : []),
     '',
