@@ -44,3 +44,22 @@ test('signing out from deep inside the staff area lands on the login, and back s
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toHaveCount(0);
 });
+
+test.describe('an address the app does not have', () => {
+  test('signed out, says so in Portuguese and leads to the login', async ({ page }) => {
+    await page.goto('/nao-existe');
+    await expect(page.getByRole('heading', { name: 'Página não encontrada', exact: true })).toBeVisible();
+    await expect(page.getByText('Unmatched Route')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Voltar para a agenda' }).click();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  });
+
+  test('signed in, says so too and leads back to the agenda', async ({ page }) => {
+    await signIn(page, DEMO.barber);
+    await agendaShown(page);
+    await page.goto('/agenda/antiga');
+    await expect(page.getByRole('heading', { name: 'Página não encontrada', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar para a agenda' }).click();
+    await agendaShown(page);
+  });
+});

@@ -4,10 +4,12 @@ import { type ReactNode, useEffect } from 'react';
 import { useAuth } from '@/session';
 
 export const STAFF_AREA_SEGMENT = '(app)';
+/** The router's segment of an address the app does not have; it says so to everyone. */
+export const NOT_FOUND_SEGMENT = '+not-found';
 
 /** Where the session says the user must be, or null when the current route is right. */
 export function redirectTarget(hasUser: boolean, loading: boolean, firstSegment: string | undefined) {
-  if (loading) return null;
+  if (loading || firstSegment === NOT_FOUND_SEGMENT) return null;
   const isInStaffArea = firstSegment === STAFF_AREA_SEGMENT;
   if (!hasUser && isInStaffArea) return '/' as const;
   if (hasUser && !isInStaffArea) return '/(app)' as const;
