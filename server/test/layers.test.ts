@@ -57,6 +57,17 @@ const files = [
   text: readFileSync(path, 'utf8'),
 }));
 
+const storageFiles = sourceFiles(join(SRC, 'storage')).map((path) => ({
+  name: relative(SRC, path).split('\\').join('/'),
+  text: readFileSync(path, 'utf8'),
+}));
+
+describe('storage answers rows, null or false, never an HTTP error', () => {
+  it.each(storageFiles.map((f) => [f.name, f.text]))('%s knows nothing of HTTP', (_name, text) => {
+    expect(text).not.toMatch(/from\s+['"](fastify|\.\.\/http\/[^'"]*)['"]/);
+  });
+});
+
 describe('route modules leave queries to storage', () => {
   it('finds the route modules', () => {
     expect(files.map((f) => f.name)).toEqual(
