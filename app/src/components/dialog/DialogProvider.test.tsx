@@ -2,6 +2,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 
 import { getItem } from '@/platform/storage';
+import { pressBackKey } from '@test/androidBackKey';
 import { BrandThemeScope } from '@/theme/BrandThemeScope';
 
 import { DialogProvider } from './DialogProvider';
@@ -238,4 +239,22 @@ it('fails outside the provider', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
   await expect(renderHook(() => useDialog())).rejects.toThrow('useDialog must be used within DialogProvider');
   quiet.mockRestore();
+});
+
+describe('the Android back key', () => {
+  it('answers an open confirmation as "no" and closes it; with no dialog it is left to the system', async () => {
+    await renderDialogs();
+    let result: Promise<boolean> | undefined;
+    await act(async () => {
+      result = dialog.confirm({ title: 'Remover da lista?' });
+    });
+    expect(screen.getByText('Remover da lista?')).toBeOnTheScreen();
+
+    expect(await pressBackKey()).toBe('app');
+    await settleAnimations();
+    await expect(result).resolves.toBe(false);
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+
+    expect(await pressBackKey()).toBe('system');
+  });
 });

@@ -69,4 +69,14 @@ describe('FormModal', () => {
     await fireEvent.press(save);
     expect(onPrimaryPress).not.toHaveBeenCalled();
   });
+
+  it("closes on Android's back key, which reaches a sheet as the modal's close request", async () => {
+    const onClose = await renderSheet({
+      primaryLabel: 'Salvar',
+      onPrimaryPress: jest.fn(),
+      testID: 'service-sheet',
+    });
+    await fireEvent(screen.getByTestId('service-sheet'), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });
