@@ -1,11 +1,71 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Metro bundles whole modules: the package roots would pull every date function and every locale.
-const DATE_FNS_PATHS = [
+// Metro bundles whole modules: these package roots would pull every date function, every
+// locale and every icon set.
+const BUNDLE_PATHS = [
   { name: 'date-fns', message: "Importe cada função do seu caminho: 'date-fns/format'." },
   { name: 'date-fns/locale', message: "Importe só o locale usado: 'date-fns/locale/pt-BR'." },
+  // The package root pulls every icon set's glyph map into the bundle.
+  {
+    name: '@expo/vector-icons',
+    message: "Importe cada conjunto do seu módulo: '@expo/vector-icons/Ionicons'.",
+  },
 ];
+
+// The layers of the app and what each may import (shared/ARCHITECTURE.md). Type imports of
+// the records are free everywhere: they leave nothing in the bundle.
+const LAYERS = [
+  'config.ts',
+  'api',
+  'rules',
+  'documents',
+  'platform',
+  'session',
+  'theme',
+  'notifications',
+  'components',
+  'screens',
+  'routes',
+];
+const MAY_IMPORT = {
+  'config.ts': [],
+  api: ['config.ts'],
+  rules: ['config.ts'],
+  documents: ['config.ts', 'rules', 'platform'],
+  platform: ['config.ts'],
+  session: ['config.ts', 'api', 'platform', 'notifications'],
+  theme: ['config.ts', 'platform'],
+  // The load and poll mechanics are shared with the screens.
+  notifications: ['config.ts', 'api', 'platform', 'rules', 'components/hooks'],
+  components: ['config.ts', 'theme', 'rules', 'platform', 'api'],
+  screens: [
+    'config.ts',
+    'api',
+    'rules',
+    'documents',
+    'platform',
+    'session',
+    'theme',
+    'notifications',
+    'components',
+  ],
+  routes: ['screens', 'components', 'session', 'theme'],
+};
+const layerZones = LAYERS.flatMap((layer) => {
+  const allowed = MAY_IMPORT[layer];
+  return LAYERS.filter((other) => other !== layer && !allowed.includes(other)).map((other) => ({
+    target: `./src/${layer}`,
+    from: `./src/${other}`,
+    // A sub-folder of a forbidden layer may still be allowed ("components/hooks").
+    except: allowed
+      .filter((path) => path.startsWith(`${other}/`))
+      .map((path) => `./${path.slice(other.length + 1)}`),
+    message: `A camada ${layer} não importa de ${other}.`,
+  }));
+});
+// Layers that may see the records' types but none of the wrappers that talk to the server.
+const TYPES_ONLY_FROM_API = ['src/rules/**', 'src/documents/**', 'src/platform/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,7 +75,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: DATE_FNS_PATHS,
+          paths: BUNDLE_PATHS,
           patterns: [
             { group: ['../../*'], message: 'Importe com o alias @/ em vez de caminhos relativos longos.' },
           ],
@@ -36,11 +96,59 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: DATE_FNS_PATHS,
+          paths: BUNDLE_PATHS,
           patterns: [
             {
               group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
               message: 'Esta camada roda em Node puro.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layerZones.filter(
+            (zone) => zone.from !== './src/api' || !zone.target.match(/rules|documents|platform/),
+          ),
+        },
+      ],
+    },
+  },
+  {
+    files: TYPES_ONLY_FROM_API,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/api', '@/api/*'], allowTypeImports: true, message: 'Só os tipos dos registros.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Components see the records' types and errorText, never the server's operations.
+    files: ['src/components/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/api',
+              allowTypeImports: true,
+              allowImportNames: ['errorText'],
+              message: 'Componentes usam só os tipos e errorText.',
             },
           ],
         },

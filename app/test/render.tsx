@@ -36,6 +36,9 @@ export const routerDouble = {
   canGoBack: jest.fn(() => true),
 };
 
+/** The navigation object of the screen's navigator (tab state changes go through `dispatch`). */
+export const navigationDouble = { dispatch: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+
 /** Route params that `useLocalSearchParams` answers; set them before rendering. */
 export const routeParams: Record<string, string | string[]> = {};
 
@@ -43,6 +46,7 @@ export const expoRouterDouble = {
   __esModule: true,
   router: routerDouble,
   useRouter: () => routerDouble,
+  useNavigation: () => navigationDouble,
   useLocalSearchParams: () => routeParams,
   useIsFocused: () => true,
   // A screen is shown once, as a tab that comes into view.
@@ -62,7 +66,7 @@ export type RenderScreenOptions = {
 
 type Providers = {
   AuthProvider: ComponentType<{ children: ReactNode }>;
-  BrandThemeProvider: ComponentType<{ children: ReactNode }>;
+  SessionBrandTheme: ComponentType<{ children: ReactNode }>;
   BrandThemeScope: ComponentType<{ user: null; children: ReactNode }>;
   DialogProvider: ComponentType<{ children: ReactNode }>;
   SafeAreaProvider: ComponentType<{ initialMetrics: object; children: ReactNode }>;
@@ -71,7 +75,7 @@ type Providers = {
 function providers(): Providers {
   return {
     AuthProvider: jest.requireActual('@/session').AuthProvider,
-    BrandThemeProvider: jest.requireActual('@/theme').BrandThemeProvider,
+    SessionBrandTheme: jest.requireActual('@/screens/shell/SessionBrandTheme').SessionBrandTheme,
     BrandThemeScope: jest.requireActual('@/theme').BrandThemeScope,
     DialogProvider: jest.requireActual('@/components/dialog/DialogProvider').DialogProvider,
     SafeAreaProvider: jest.requireActual('react-native-safe-area-context').SafeAreaProvider,
@@ -100,20 +104,20 @@ export function resetScreenDoubles({
   if (scheme) memoryStore.set('kaleno.colorScheme', scheme);
   for (const [key, value] of Object.entries(stored)) memoryStore.set(key, value);
   for (const key of Object.keys(routeParams)) delete routeParams[key];
-  for (const fn of Object.values(routerDouble)) fn.mockClear();
+  for (const fn of [...Object.values(routerDouble), ...Object.values(navigationDouble)]) fn.mockClear();
   routerDouble.canGoBack.mockImplementation(() => true);
 }
 
 /** Renders `element` inside the app's providers, after `resetScreenDoubles(options)`. */
 export async function renderScreen(element: ReactElement, options: RenderScreenOptions = {}) {
   resetScreenDoubles(options);
-  const { AuthProvider, BrandThemeProvider, BrandThemeScope, DialogProvider, SafeAreaProvider } = providers();
+  const { AuthProvider, SessionBrandTheme, BrandThemeScope, DialogProvider, SafeAreaProvider } = providers();
   const { withSession = true } = options;
   const themed = withSession ? (
     <AuthProvider>
-      <BrandThemeProvider>
+      <SessionBrandTheme>
         <DialogProvider>{element}</DialogProvider>
-      </BrandThemeProvider>
+      </SessionBrandTheme>
     </AuthProvider>
   ) : (
     <BrandThemeScope user={null}>

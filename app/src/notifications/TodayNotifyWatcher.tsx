@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { toApiDay } from '@/rules/dates';
-import { useAuth } from '@/session';
 
 import { useLiveAppointments } from './liveFeed';
 
@@ -12,8 +11,12 @@ export const TODAY_WATCH_POLL_MS = 10_000;
  * poll makes it look at the date again; after midnight the feed restarts on the new day,
  * unprimed, so the bookings that already exist there raise no notices.
  */
-export function TodayNotifyWatcher() {
-  const { token } = useAuth();
+export type TodayNotifyWatcherProps = {
+  /** The session's token; null while signed out, when it stays idle. */
+  token: string | null;
+};
+
+export function TodayNotifyWatcher({ token }: TodayNotifyWatcherProps) {
   const [day, setDay] = useState(() => toApiDay(new Date()));
   const { items } = useLiveAppointments(token, day, {
     pollMs: TODAY_WATCH_POLL_MS,

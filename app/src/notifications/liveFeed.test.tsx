@@ -11,9 +11,9 @@ import {
   trackAppFetch,
   weekdayAfter,
   type ShopClient,
-} from '@/screens/agenda/testing/shopClient';
+} from '@test/shopClient';
 
-import { startShopServer, type ShopServer } from '@/../test/shopServer';
+import { startShopServer, type ShopServer } from '@test/shopServer';
 
 // The notices are what is under test; everything else about push stays real.
 jest.mock('@/notifications/push', () => ({
@@ -278,7 +278,7 @@ describe('TodayNotifyWatcher', () => {
     const now = new Date();
     jest.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 55));
     mockSession.token = ownerToken;
-    const { unmount } = await render(<watcher.TodayNotifyWatcher />);
+    const { unmount } = await render(<watcher.TodayNotifyWatcher token={mockSession.token} />);
     await tracker.settle();
     const days = () =>
       tracker.requests
@@ -306,7 +306,7 @@ describe('TodayNotifyWatcher', () => {
 
   it('stays idle while signed out', async () => {
     mockSession.token = null;
-    await render(<watcher.TodayNotifyWatcher />);
+    await render(<watcher.TodayNotifyWatcher token={mockSession.token} />);
     await poll();
     expect(tracker.count('/api/v1/appointments')).toBe(0);
   });

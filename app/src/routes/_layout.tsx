@@ -3,11 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogProvider } from '@/components';
 import { AuthNavigator } from '@/screens/shell/AuthNavigator';
+import { SessionBrandTheme } from '@/screens/shell/SessionBrandTheme';
 import { SplashGate } from '@/screens/shell/SplashGate';
 import { ThemedShell } from '@/screens/shell/ThemedShell';
 import { UpdateGate } from '@/screens/update/UpdateGate';
 import { AuthProvider } from '@/session';
-import { BrandThemeProvider } from '@/theme';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -15,7 +15,7 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <BrandThemeProvider>
+        <SessionBrandTheme>
           <DialogProvider>
             <SplashGate>
               <AuthNavigator>
@@ -24,7 +24,7 @@ export default function RootLayout() {
               </AuthNavigator>
             </SplashGate>
           </DialogProvider>
-        </BrandThemeProvider>
+        </SessionBrandTheme>
       </AuthProvider>
     </SafeAreaProvider>
   );

@@ -4,7 +4,7 @@ import { useRef, type MutableRefObject } from 'react';
 import type * as Api from '@/api';
 import type * as Session from '@/session';
 
-import { startShopServer, type ShopServer } from '@/../test/shopServer';
+import { startShopServer, type ShopServer } from '@test/shopServer';
 
 // The phone's encrypted store is not reachable here: a map stands in for it.
 const mockStore = new Map<string, string>();

@@ -1,13 +1,11 @@
-import type { ReactNode } from 'react';
+import { BrandThemeScope, type BrandThemeScopeProps } from './BrandThemeScope';
 
-import { useAuth } from '@/session';
+export type BrandThemeProviderProps = BrandThemeScopeProps;
 
-import { BrandThemeScope } from './BrandThemeScope';
-
-export type BrandThemeProviderProps = { children: ReactNode };
-
-/** Sits inside the session provider: the shop's colours come from the signed-in user. */
-export function BrandThemeProvider({ children }: BrandThemeProviderProps) {
-  const { user } = useAuth();
-  return <BrandThemeScope user={user}>{children}</BrandThemeScope>;
+/**
+ * The app's theme. The shop's colours come from `user`, the signed-in user that the session
+ * hands in (see `SessionBrandTheme`); the theme itself knows nothing of the session.
+ */
+export function BrandThemeProvider(props: BrandThemeProviderProps) {
+  return <BrandThemeScope {...props} />;
 }

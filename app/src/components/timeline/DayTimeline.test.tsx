@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 
 import type { Appointment, AppointmentStatus } from '@/api';
-import { openWhatsApp } from '@/platform/whatsapp';
+import { openWhatsApp } from '@/components/whatsapp';
 import { toApiDateTime } from '@/rules/dates';
 import { BrandThemeScope } from '@/theme/BrandThemeScope';
 
@@ -14,7 +14,7 @@ jest.mock('@/platform/storage', () => ({
   setItem: async () => undefined,
   deleteItem: async () => undefined,
 }));
-jest.mock('@/platform/whatsapp', () => ({ openWhatsApp: jest.fn(async () => undefined) }));
+jest.mock('@/components/whatsapp', () => ({ openWhatsApp: jest.fn(async () => undefined) }));
 
 // The list measures a window it does not have under Jest: give it one.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

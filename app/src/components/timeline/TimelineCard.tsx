@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment, AppointmentStatus } from '@/api';
-import { openWhatsApp } from '@/platform/whatsapp';
+import { openWhatsApp } from '@/components/whatsapp';
 import { agendaCardSteps, statusCardAccent } from '@/rules/appointmentStatus';
 import { formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme/useBrandTheme';

@@ -10,7 +10,7 @@ import {
   startAgendaHarness,
   todayText,
 } from './testing/agendaHarness';
-import { advance, type trackAppFetch } from './testing/shopClient';
+import { advance, type trackAppFetch } from '@test/shopClient';
 
 jest.mock('@/platform/storage', () => jest.requireActual('./testing/agendaHarness').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('./testing/agendaHarness').expoRouterDouble);

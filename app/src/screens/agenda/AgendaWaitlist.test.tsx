@@ -7,7 +7,7 @@ import {
   startAgendaHarness,
   todayText,
 } from './testing/agendaHarness';
-import type { trackAppFetch } from './testing/shopClient';
+import type { trackAppFetch } from '@test/shopClient';
 
 jest.mock('@/platform/storage', () => jest.requireActual('./testing/agendaHarness').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('./testing/agendaHarness').expoRouterDouble);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { WaitlistEntry } from '@/api';
 import { ACTION_CHIP_COLORS } from '@/components/timeline/actionColors';
-import { openWhatsApp } from '@/platform/whatsapp';
+import { openWhatsApp } from '@/components/whatsapp';
 import { useBrandTheme } from '@/theme';
 
 import { waitlistLine, waitlistWhatsAppMessage } from './waitlistRules';

@@ -1,68 +1,43 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as Api from '@/api';
 import { toApiDay } from '@/rules/dates';
-import type * as Components from '@/components';
-import type * as Session from '@/session';
-import type * as Theme from '@/theme';
 
 import { choosePicker, openedPicker } from '@test/androidSystemPicker';
-import { startShopServer, type ShopServer } from '@/../test/shopServer';
+import { renderScreen, routerDouble as mockRouter, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Detail from './AppointmentDetailScreen';
 
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+jest.mock('@/components/whatsapp', () => ({
   __esModule: true,
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    mockStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    mockStore.delete(key);
-  },
+  openWhatsApp: jest.fn(async () => undefined),
 }));
-jest.mock('@/platform/whatsapp', () => ({ __esModule: true, openWhatsApp: jest.fn(async () => undefined) }));
 jest.mock('@/notifications/push', () => ({
   ...jest.requireActual('@/notifications/push'),
   showLocalNotification: jest.fn(async () => undefined),
 }));
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ __esModule: true, router: mockRouter, useRouter: () => mockRouter }));
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
 const OWNER = 'dono@barbearia.demo';
 const SLOW = 30_000;
 
-let server: ShopServer;
+let server: ScreenServer;
 let api: typeof Api;
 let token: string;
 let openWhatsApp: jest.Mock;
 let showLocalNotification: jest.Mock;
-let ui: {
-  session: typeof Session;
-  theme: typeof Theme;
-  components: typeof Components;
-  detail: typeof Detail;
-};
+let AppointmentDetailScreen: typeof Detail.AppointmentDetailScreen;
 
 const dayText = (offset: number) => toApiDay(addDays(new Date(), offset));
 
 beforeAll(async () => {
-  server = await startShopServer();
-  // Read by the config module when it is first loaded, which must come after this.
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  process.env.EXPO_PUBLIC_PLATFORM_URL = server.url;
+  server = await startScreenServer();
   api = jest.requireActual('@/api');
-  ui = {
-    session: jest.requireActual('@/session'),
-    theme: jest.requireActual('@/theme'),
-    components: jest.requireActual('@/components'),
-    detail: jest.requireActual('./AppointmentDetailScreen'),
-  };
-  openWhatsApp = jest.requireMock('@/platform/whatsapp').openWhatsApp;
+  ({ AppointmentDetailScreen } = jest.requireActual('./AppointmentDetailScreen'));
+  openWhatsApp = jest.requireMock('@/components/whatsapp').openWhatsApp;
   showLocalNotification = jest.requireMock('@/notifications/push').showLocalNotification;
   ({ token } = await api.login(OWNER, PASSWORD, { tenantSlug: 'demo' }));
 }, 90_000);
@@ -70,9 +45,6 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 beforeEach(() => {
-  mockStore.clear();
-  mockStore.set('auth_token', token);
-  mockStore.set('tenant_slug', 'demo');
   jest.clearAllMocks();
 });
 
@@ -123,23 +95,7 @@ async function book(
 }
 
 async function renderDetail(id: number) {
-  const { session, theme, components, detail } = ui;
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <session.AuthProvider>
-        <theme.BrandThemeProvider>
-          <components.DialogProvider>
-            <detail.AppointmentDetailScreen id={id} />
-          </components.DialogProvider>
-        </theme.BrandThemeProvider>
-      </session.AuthProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<AppointmentDetailScreen id={id} />, { token });
   await screen.findByTestId('receipt-card', {}, { timeout: 10_000 });
 }
 

@@ -1,65 +1,37 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as Api from '@/api';
-import type * as Components from '@/components';
 import { formatTimeOfDay, toApiDay } from '@/rules/dates';
-import type * as Session from '@/session';
-import type * as Theme from '@/theme';
 
-import { startShopServer, type ShopServer } from '@/../test/shopServer';
+import {
+  navigationDouble as mockNavigation,
+  renderScreen,
+  type ScreenServer,
+  startScreenServer,
+} from '@test/render';
 
 import type * as NewScreen from './NewAppointmentScreen';
 
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  __esModule: true,
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    mockStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    mockStore.delete(key);
-  },
-}));
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-const mockNavigation = { dispatch: jest.fn() };
-jest.mock('expo-router', () => ({
-  __esModule: true,
-  router: mockRouter,
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
 const OWNER = 'dono@barbearia.demo';
 const SLOW = 30_000;
 const TOMORROW = toApiDay(addDays(new Date(), 1));
 
-let server: ShopServer;
+let server: ScreenServer;
 let api: typeof Api;
 let token: string;
 let ownerId: number;
 let services: Record<'corte' | 'combo', Api.Service>;
-let ui: {
-  session: typeof Session;
-  theme: typeof Theme;
-  components: typeof Components;
-  screen: typeof NewScreen;
-};
+let NewAppointmentScreen: typeof NewScreen.NewAppointmentScreen;
 
 beforeAll(async () => {
-  server = await startShopServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  process.env.EXPO_PUBLIC_PLATFORM_URL = server.url;
+  server = await startScreenServer();
   api = jest.requireActual('@/api');
-  ui = {
-    session: jest.requireActual('@/session'),
-    theme: jest.requireActual('@/theme'),
-    components: jest.requireActual('@/components'),
-    screen: jest.requireActual('./NewAppointmentScreen'),
-  };
+  ({ NewAppointmentScreen } = jest.requireActual('./NewAppointmentScreen'));
   const login = await api.login(OWNER, PASSWORD, { tenantSlug: 'demo' });
   token = login.token;
   ownerId = login.user.id;
@@ -70,33 +42,10 @@ beforeAll(async () => {
 
 afterAll(() => server?.stop());
 
-beforeEach(() => {
-  mockStore.clear();
-  mockStore.set('auth_token', token);
-  mockStore.set('tenant_slug', 'demo');
-  jest.clearAllMocks();
-});
-
 afterEach(() => jest.restoreAllMocks());
 
 async function renderForm(initialDate: string) {
-  const { session, theme, components } = ui;
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <session.AuthProvider>
-        <theme.BrandThemeProvider>
-          <components.DialogProvider>
-            <ui.screen.NewAppointmentScreen initialDate={initialDate} />
-          </components.DialogProvider>
-        </theme.BrandThemeProvider>
-      </session.AuthProvider>
-    </SafeAreaProvider>,
-  );
+  await renderScreen(<NewAppointmentScreen initialDate={initialDate} />, { token });
   await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
 }
 

@@ -18,7 +18,7 @@ import { useAction } from '@/components/hooks';
 import { shareAppointmentReceiptImage } from '@/documents/shareReceipt';
 import { showLocalNotification } from '@/notifications/push';
 import { shareText } from '@/platform/share';
-import { openWhatsApp } from '@/platform/whatsapp';
+import { openWhatsApp } from '@/components/whatsapp';
 import {
   type DEPOSIT_ACTION_LABELS,
   mergeAppointmentUpdate,

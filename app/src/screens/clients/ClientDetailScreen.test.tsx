@@ -6,7 +6,10 @@ import type * as Detail from './ClientDetailScreen';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
-jest.mock('@/platform/whatsapp', () => ({ __esModule: true, openWhatsApp: jest.fn(async () => undefined) }));
+jest.mock('@/components/whatsapp', () => ({
+  __esModule: true,
+  openWhatsApp: jest.fn(async () => undefined),
+}));
 jest.mock('@/platform/dialer', () => ({ __esModule: true, callPhone: jest.fn(async () => undefined) }));
 
 let server: ScreenServer;
@@ -19,7 +22,7 @@ beforeAll(async () => {
   server = await startScreenServer();
   token = await server.login('owner');
   ({ ClientDetailScreen } = jest.requireActual('./ClientDetailScreen'));
-  openWhatsApp = jest.requireMock('@/platform/whatsapp').openWhatsApp;
+  openWhatsApp = jest.requireMock('@/components/whatsapp').openWhatsApp;
   callPhone = jest.requireMock('@/platform/dialer').callPhone;
 }, 90_000);
 

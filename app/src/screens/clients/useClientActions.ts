@@ -11,7 +11,7 @@ import {
 import { useDialog } from '@/components';
 import { useAction, useResource } from '@/components/hooks';
 import { callPhone } from '@/platform/dialer';
-import { openWhatsApp } from '@/platform/whatsapp';
+import { openWhatsApp } from '@/components/whatsapp';
 import {
   contactPhone,
   DEFAULT_WARNING_TEXT,

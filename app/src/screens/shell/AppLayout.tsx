@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -32,7 +32,7 @@ export const HIDDEN_TAB_ROUTES = [
 ] as const;
 
 export function AppLayout() {
-  const { user, loading } = useAuth();
+  const { user, loading, token } = useAuth();
   const { primary, colors, animationsEnabled } = useBrandTheme();
   useNotificationDeepLink(Boolean(user) && !loading);
 
@@ -49,7 +49,7 @@ export function AppLayout() {
   // The owners' guided tour mounts here as its issue lands.
   return (
     <>
-      <TodayNotifyWatcher />
+      <TodayNotifyWatcher token={token} />
       <Tabs
         backBehavior="history"
         screenOptions={{

@@ -1,29 +1,15 @@
 // The agenda as the app mounts it (session, theme, dialogs), against a real seeded shop
 // server, for the agenda's component tests. Each test file mocks the device pieces with the
 // doubles below and calls `startAgendaHarness` in its `beforeAll`.
-import { render, screen, within } from '@testing-library/react-native';
-import type { ComponentType, ReactNode } from 'react';
+import { screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { AppState } from 'react-native';
 
-import { startShopServer, type ShopServer } from '@/../test/shopServer';
+import { renderScreen } from '@test/render';
+import { DEMO_EMAILS, shopClient, type ShopClient, trackAppFetch } from '@test/shopClient';
+import { startShopServer, type ShopServer } from '@test/shopServer';
 
-import { DEMO_EMAILS, shopClient, type ShopClient, trackAppFetch } from './shopClient';
-
-/** The phone's key-value store: a map. */
-export const memoryStore = new Map<string, string>();
-export const memoryStorage = {
-  __esModule: true,
-  getItem: async (key: string) => memoryStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    memoryStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    memoryStore.delete(key);
-  },
-};
-
-export const routerDouble = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
-export const expoRouterDouble = { __esModule: true, useRouter: () => routerDouble, router: routerDouble };
+export { expoRouterDouble, memoryStorage, memoryStore, routerDouble } from '@test/render';
 
 /** The counts handed to the reminder schedule. */
 export const reminderCounts: number[] = [];
@@ -59,24 +45,12 @@ export type AgendaHarness = {
   ) => Promise<ReturnType<typeof trackAppFetch>>;
 };
 
-type Modules = {
-  AuthProvider: ComponentType<{ children: ReactNode }>;
-  BrandThemeProvider: ComponentType<{ children: ReactNode }>;
-  DialogProvider: ComponentType<{ children: ReactNode }>;
-  AgendaScreen: ComponentType;
-};
-
 export async function startAgendaHarness(): Promise<AgendaHarness> {
   const server = await startShopServer();
   // Read by the config module when it is first loaded, which must come after this.
   process.env.EXPO_PUBLIC_API_URL = server.url;
   process.env.EXPO_PUBLIC_PLATFORM_URL = server.url;
-  const modules: Modules = {
-    AuthProvider: jest.requireActual('@/session').AuthProvider,
-    BrandThemeProvider: jest.requireActual('@/theme').BrandThemeProvider,
-    DialogProvider: jest.requireActual('@/components').DialogProvider,
-    AgendaScreen: jest.requireActual('@/screens/agenda/AgendaScreen').AgendaScreen,
-  };
+  const AgendaScreen: ComponentType = jest.requireActual('@/screens/agenda/AgendaScreen').AgendaScreen;
   const shop = shopClient(server.url);
   const tokens = { owner: await shop.login(DEMO_EMAILS.owner), joao: await shop.login(DEMO_EMAILS.joao) };
   const barbers = await shop.barbers(tokens.owner);
@@ -90,25 +64,10 @@ export async function startAgendaHarness(): Promise<AgendaHarness> {
   };
 
   const mount: AgendaHarness['mount'] = async (who, stored = {}) => {
-    memoryStore.clear();
-    memoryStore.set('auth_token', tokens[who]);
-    memoryStore.set('tenant_slug', 'demo');
-    // Dialogs open and close at once.
-    memoryStore.set('kaleno.animations', '0');
-    for (const [key, value] of Object.entries(stored)) memoryStore.set(key, value);
     // The app is in the foreground, so the polls run.
     Object.assign(AppState, { currentState: 'active' });
     const tracker = trackAppFetch();
-    const { AuthProvider, BrandThemeProvider, DialogProvider, AgendaScreen } = modules;
-    await render(
-      <AuthProvider>
-        <BrandThemeProvider>
-          <DialogProvider>
-            <AgendaScreen />
-          </DialogProvider>
-        </BrandThemeProvider>
-      </AuthProvider>,
-    );
+    await renderScreen(<AgendaScreen />, { token: tokens[who], stored });
     await tracker.settle();
     return tracker;
   };

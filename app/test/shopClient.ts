@@ -7,7 +7,7 @@ import { act } from '@testing-library/react-native';
 
 import type { Appointment, AppointmentStatus, Barber, PaymentMethod, Service } from '@/api';
 
-import { nodeFetch } from '@/../test/shopServer';
+import { nodeFetch } from './shopServer';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
 export const DEMO_EMAILS = {

@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO, signIn } from './helpers';
+
+const NO_CONNECTION = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
+
+test('the login says in Portuguese that the server cannot be reached, and signs in once it can', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  // The server stops answering: every request to it is refused.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await signIn(page, DEMO.barber);
+  await expect(page.getByTestId('login-error')).toHaveText(NO_CONNECTION);
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue(DEMO.barber.password);
+
+  await page.unroute('**/api/**');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
+});
+
+test('the agenda shows the error and its retry when the network drops, and the day again after it', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, DEMO.barber);
+  await expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /^Amanhã/ }).click();
+  const failure = page.getByTestId('agenda-error-state');
+  await expect(failure.getByRole('alert')).toHaveText(NO_CONNECTION);
+  await expect(page.getByText('Nenhum horário neste dia')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByTestId('agenda-error-state')).toHaveCount(0);
+  // Tomorrow as the server has it: its cards, or its empty day.
+  await expect(page.getByTestId(/^(timeline-card-\d+|agenda-empty)$/).first()).toBeVisible();
+});
