@@ -9,6 +9,7 @@ import { useBrandTheme } from '@/theme';
 
 import { BannedClientCard } from './BannedClientCard';
 import { useBannedClients } from './useBannedClients';
+import { layout } from './layout';
 
 export function BannedClientsScreen() {
   const { colors } = useBrandTheme();
@@ -69,7 +70,7 @@ export function BannedClientsScreen() {
   );
 
   return (
-    <Screen testID="banned-clients">
+    <Screen testID="banned-clients" style={layout.column}>
       <FlashList
         data={banned.loading ? [] : (banned.data ?? [])}
         keyExtractor={(item) => String(item.id)}

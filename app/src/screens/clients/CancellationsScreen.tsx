@@ -11,6 +11,7 @@ import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
 import { CancellationCard } from './CancellationCard';
+import { layout } from './layout';
 
 const WINDOW_DAYS = 30;
 
@@ -52,7 +53,7 @@ export function CancellationsScreen() {
   );
 
   return (
-    <Screen testID="cancellations">
+    <Screen testID="cancellations" style={layout.column}>
       <FlashList
         data={entries.loading ? [] : (entries.data ?? [])}
         keyExtractor={(item) => String(item.id)}

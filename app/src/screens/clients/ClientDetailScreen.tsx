@@ -14,6 +14,7 @@ import { type ClientAction, ClientActionGrid } from './ClientActionGrid';
 import { ClientHeaderPanel } from './ClientHeaderPanel';
 import { CLIENT_COLORS } from './clientColors';
 import { type RouteParam, useClientActions } from './useClientActions';
+import { layout } from './layout';
 
 export type ClientDetailScreenProps = { phone: RouteParam; name?: RouteParam };
 
@@ -44,7 +45,7 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
 
   if (detail.loading && client === null) {
     return (
-      <Screen testID="client-detail">
+      <Screen testID="client-detail" style={layout.column}>
         <LoadingState testID="client-loading" style={styles.fill} />
         <FloatingBackButton />
       </Screen>
@@ -131,7 +132,7 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     );
 
   return (
-    <Screen testID="client-detail">
+    <Screen testID="client-detail" style={layout.column}>
       <FlashList
         data={client?.appointments ?? []}
         keyExtractor={(item) => String(item.id)}

@@ -10,6 +10,7 @@ import { useBrandTheme } from '@/theme';
 
 import { ClientCard } from './ClientCard';
 import { clientKey, useClientList } from './useClientList';
+import { layout } from './layout';
 
 export function ClientsScreen() {
   const { colors, primary } = useBrandTheme();
@@ -73,7 +74,7 @@ export function ClientsScreen() {
   );
 
   return (
-    <Screen testID="clients">
+    <Screen testID="clients" style={layout.column}>
       {header}
       <FlashList
         data={clients.loading ? [] : visible}
