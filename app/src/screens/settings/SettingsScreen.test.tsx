@@ -86,7 +86,10 @@ async function newBarber(name: string, password = 'primeira-senha') {
 
 async function renderSettings(token: string) {
   await renderScreen(<SettingsScreen />, { token });
-  await waitFor(() => expect(screen.queryByTestId('settings-loading')).not.toBeOnTheScreen());
+  // The first render of a file also transforms the app's modules: room for a cold start.
+  await waitFor(() => expect(screen.queryByTestId('settings-loading')).not.toBeOnTheScreen(), {
+    timeout: 20_000,
+  });
   await screen.findByTestId('settings-subtitle');
 }
 
