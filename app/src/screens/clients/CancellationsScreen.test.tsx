@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type * as Api from '@/api';
 
@@ -8,6 +8,9 @@ import type * as Cancellations from './CancellationsScreen';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+
+// Reloads after a write go to a real server that shares the machine with the other suites.
+configure({ asyncUtilTimeout: 10_000 });
 
 let server: ScreenServer;
 let token: string;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
@@ -10,6 +10,9 @@ jest.mock('@/components/whatsapp', () => ({
   __esModule: true,
   openWhatsApp: jest.fn(async () => undefined),
 }));
+
+// Reloads after a write go to a real server that shares the machine with the other suites.
+configure({ asyncUtilTimeout: 10_000 });
 jest.mock('@/platform/dialer', () => ({ __esModule: true, callPhone: jest.fn(async () => undefined) }));
 
 let server: ScreenServer;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
@@ -7,6 +7,9 @@ import type * as Clients from './ClientsScreen';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+
+// Reloads after a write go to a real server that shares the machine with the other suites.
+configure({ asyncUtilTimeout: 10_000 });
 
 let server: ScreenServer;
 let token: string;
