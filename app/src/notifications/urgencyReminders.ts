@@ -1,5 +1,5 @@
 // One reminder schedule for the whole app: the agenda hands it every new urgency count, and it
-// keeps running with the last count while the process lives.
+// keeps running with the last count until the count falls to zero or the user signs out.
 import { getItem, setItem } from '@/platform/storage';
 
 import { isPushSupported, showLocalNotification } from './push';
@@ -15,4 +15,9 @@ export function syncUrgencyReminders(count: number): void {
 /** Stops the reminder and forgets the count. */
 export function stopUrgencyReminders(): void {
   schedule.stop();
+}
+
+/** Whether the reminder repeats now. */
+export function areUrgencyRemindersRunning(): boolean {
+  return schedule.isRunning();
 }

@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useRef, type MutableRefObject } from 'react';
 
 import type * as Api from '@/api';
+import type * as UrgencyReminders from '@/notifications/urgencyReminders';
 import type * as Session from '@/session';
 
 import { startShopServer, type ShopServer } from '@test/shopServer';
@@ -319,6 +320,19 @@ describe('delayed push enabling belongs to its session', () => {
     });
     expect(auth.current.pushReady).toBeNull();
     expect(auth.current.user).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('stops the reminder of pending urgencies', async () => {
+    const reminders: typeof UrgencyReminders = jest.requireActual('@/notifications/urgencyReminders');
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+    reminders.syncUrgencyReminders(2);
+    expect(reminders.areUrgencyRemindersRunning()).toBe(true);
+
+    await act(() => auth.current.signOut());
+    expect(reminders.areUrgencyRemindersRunning()).toBe(false);
   });
 });
 

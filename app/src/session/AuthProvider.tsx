@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 
 import { fetchMe, logout, type User, type Workspace } from '@/api';
 import { ensureNotificationHandler, registerPushToken } from '@/notifications/push';
+import { stopUrgencyReminders } from '@/notifications/urgencyReminders';
 import { deleteItem, getItem } from '@/platform/storage';
 
 import { AuthContext, type AuthValue, type PushEnableResult } from './AuthContext';
@@ -149,6 +150,8 @@ export function AuthProvider({ children }: AuthProviderProps) {
   const signOut = useCallback(async () => {
     const heldToken = session.current.token;
     const generation = startSession(null);
+    // The reminder counts the requests of the shop just left; nobody is there to see them.
+    stopUrgencyReminders();
     if (heldToken) {
       try {
         // A stalled network must not keep the user signed in: give the server a few seconds.
