@@ -139,7 +139,7 @@ test('a booking in a free time lands on its detail, and back returns to the agen
   await page.getByLabel('Cliente', { exact: true }).fill('Cliente Novo Web');
   // Tomorrow always has open hours; today may be over.
   await page.getByLabel('Data', { exact: true }).fill(shopDay(1));
-  await page.getByRole('checkbox', { name: 'Sobrancelha · 15min' }).click();
+  await page.getByRole('checkbox', { name: 'Sobrancelha · 15 min' }).click();
   await expect(page.getByText('15 min no total')).toBeVisible();
   const slots = page.getByTestId('slots').getByRole('radio');
   await expect(slots.first()).toBeVisible();

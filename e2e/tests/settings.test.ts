@@ -57,7 +57,7 @@ test('the owner creates a service and books it from the new-booking form', async
   await page.getByRole('button', { name: '+ Agendar' }).click();
   await page.getByLabel('Cliente', { exact: true }).fill('Cliente Serviço Novo');
   await page.getByLabel('Data', { exact: true }).fill(shopDay(2));
-  await page.getByRole('checkbox', { name: 'Corte Navalhado Web · 25min' }).click();
+  await page.getByRole('checkbox', { name: 'Corte Navalhado Web · 25 min' }).click();
   await expect(page.getByText('25 min no total')).toBeVisible();
   const slot = page.getByTestId('slots').getByRole('radio').first();
   await expect(slot).toBeVisible();

@@ -27,6 +27,8 @@ export type ButtonProps = {
   busy?: boolean;
   busyLabel?: string;
   disabled?: boolean;
+  /** Drawn as disabled but still pressed, for a form that answers a press by saying what it lacks. */
+  dimmed?: boolean;
   icon?: IconName;
   /** `compact` draws a shorter control inside cards; it still offers the full touch target. */
   size?: 'regular' | 'compact';
@@ -47,6 +49,7 @@ export function Button({
   busy = false,
   busyLabel,
   disabled = false,
+  dimmed = false,
   icon,
   size = 'regular',
   role = 'button',
@@ -83,7 +86,7 @@ export function Button({
         {
           backgroundColor: look.fill,
           borderColor: look.border,
-          opacity: inactive ? 0.55 : pressed ? 0.8 : 1,
+          opacity: inactive || dimmed ? 0.55 : pressed ? 0.8 : 1,
         },
         style,
       ]}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
 
 import type * as Api from '@/api';
-import { formatTimeOfDay, toApiDay } from '@/rules/dates';
+import { formatDayMonthYear, formatTimeOfDay, toApiDay } from '@/rules/dates';
 
 import {
   navigationDouble as mockNavigation,
@@ -106,8 +106,8 @@ describe('free times', () => {
       expect(screen.getByText('Nenhum horário livre. Escolha serviço, barbeiro e data.')).toBeOnTheScreen();
       expect(held).toHaveLength(0);
 
-      await press(`${services.corte.name} · 30min`);
-      await press(`${services.combo.name} · 60min`);
+      await press(`${services.corte.name} · 30 min`);
+      await press(`${services.combo.name} · 60 min`);
       expect(screen.getByText('90 min no total')).toBeOnTheScreen();
       expect(held.map((h) => [h.query.get('barber_id'), h.query.getAll('service_ids[]')])).toEqual([
         [String(ownerId), [String(services.corte.id)]],
@@ -129,11 +129,49 @@ describe('free times', () => {
 });
 
 describe('saving', () => {
+  const MISSING = [
+    'Informe o nome do cliente.',
+    'Selecione pelo menos um serviço.',
+    'Escolha um horário livre.',
+  ];
+  const missingShown = () => MISSING.filter((text) => screen.queryByText(text) !== null);
+
+  it(
+    'reads the day as dd/MM/yyyy; the dimmed button names what is missing, each text leaving as its field is filled',
+    async () => {
+      await renderForm(TOMORROW);
+      expect(screen.getByText(formatDayMonthYear(TOMORROW))).toBeOnTheScreen();
+      const saveButton = () => screen.getByRole('button', { name: 'Criar agendamento' });
+      expect(saveButton()).toHaveStyle({ opacity: 0.55 });
+      expect(missingShown()).toEqual([]);
+
+      const sent = recordRequests();
+      await press('Criar agendamento');
+      expect(missingShown()).toEqual(MISSING);
+      expect(sent).toEqual([]);
+
+      await fireEvent.changeText(screen.getByLabelText('Cliente'), 'Ana Souza');
+      expect(missingShown()).toEqual(MISSING.slice(1));
+      await press(`${services.corte.name} · 30 min`);
+      expect(missingShown()).toEqual(MISSING.slice(2));
+      const [first] = await waitFor(() => {
+        const labels = slotLabels();
+        expect(labels.length).toBeGreaterThan(0);
+        return labels;
+      });
+      await press(first);
+      expect(missingShown()).toEqual([]);
+      expect(saveButton()).toHaveStyle({ opacity: 1 });
+      expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    },
+    SLOW,
+  );
+
   it.each(['A', '  A '])(
     'with the name %p only asks for the name',
     async (name) => {
       await renderForm(TOMORROW);
-      await press(`${services.corte.name} · 30min`);
+      await press(`${services.corte.name} · 30 min`);
       const [first] = await waitFor(() => {
         const labels = slotLabels();
         expect(labels.length).toBeGreaterThan(0);
@@ -154,7 +192,7 @@ describe('saving', () => {
     'books confirmed with the trimmed name, leaves out an empty phone, and puts the detail in place of the form',
     async () => {
       await renderForm(TOMORROW);
-      await press(`${services.corte.name} · 30min`);
+      await press(`${services.corte.name} · 30 min`);
       const labels = await waitFor(() => {
         const shown = slotLabels();
         expect(shown.length).toBeGreaterThan(0);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeField, FormScroll, Screen } from '@/components';
 import { Button, Chip, ChipGroup, LoadingState, TextField } from '@/components/ui';
-import { formatTimeOfDay } from '@/rules/dates';
+import { formatDayMonthYear, formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
 
 import { useNewAppointment } from './useNewAppointment';
@@ -14,6 +14,16 @@ export type NewAppointmentScreenProps = {
 };
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? name;
+
+function FieldError({ message, testID }: { message: string | null; testID: string }) {
+  const { colors } = useBrandTheme();
+  if (!message) return null;
+  return (
+    <Text role="alert" style={[styles.fieldError, { color: colors.dangerText }]} testID={testID}>
+      {message}
+    </Text>
+  );
+}
 
 export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps) {
   const { colors } = useBrandTheme();
@@ -69,6 +79,7 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
           onChangeText={form.setClientName}
           placeholder="Nome"
           autoCapitalize="words"
+          error={form.fieldErrors.name}
           testID="new-appointment-name"
         />
         <TextField
@@ -87,6 +98,7 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
             onChange={form.handleDayChange}
             mode="date"
             placeholder="Escolher data"
+            displayValue={form.day ? formatDayMonthYear(form.day) : undefined}
             testID="new-appointment-date"
           />
         </View>
@@ -114,13 +126,14 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
             <Chip
               key={service.id}
               role="checkbox"
-              label={`${service.name} · ${service.duration_minutes}min`}
+              label={`${service.name} · ${service.duration_minutes} min`}
               selected={form.serviceIds.includes(service.id)}
               onPress={() => form.toggleService(service.id)}
               testID={`service-${service.id}`}
             />
           ))}
         </ChipGroup>
+        <FieldError message={form.fieldErrors.services} testID="new-appointment-services-error" />
         {form.serviceIds.length > 0 ? (
           <Text style={[styles.hint, { color: colors.textMuted }]} testID="new-appointment-total">
             {form.totalMinutes} min no total
@@ -148,9 +161,13 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
           </ChipGroup>
         )}
 
+        <FieldError message={form.fieldErrors.slot} testID="new-appointment-slot-error" />
+
         <Button
           label="Criar agendamento"
           busy={form.isSaving}
+          dimmed={!form.canSend}
+          accessibilityHint={form.canSend ? undefined : form.missingText}
           onPress={() => void form.handleSave()}
           testID="new-appointment-save"
           style={styles.save}
@@ -170,6 +187,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', marginTop: 6 },
   dateField: { marginTop: 6 },
   hint: { fontSize: 13 },
+  fieldError: { fontSize: 13, fontWeight: '600' },
   slotsSpinner: { alignItems: 'flex-start', paddingVertical: 6 },
   save: { marginTop: 16 },
 });

@@ -20,6 +20,13 @@ type Setup = { services: Service[]; barbers: Barber[] };
 
 const NO_SLOTS: string[] = [];
 
+export const NAME_MISSING_TEXT = 'Informe o nome do cliente.';
+export const SERVICES_MISSING_TEXT = 'Selecione pelo menos um serviço.';
+export const SLOT_MISSING_TEXT = 'Escolha um horário livre.';
+
+type FieldErrors = { name: string | null; services: string | null; slot: string | null };
+const NO_FIELD_ERRORS: FieldErrors = { name: null, services: null, slot: null };
+
 /** The new-booking form's state and flows: what can be booked, the free times, the save. */
 export function useNewAppointment(initialDate: string | null | undefined) {
   const { token, user } = useAuth();
@@ -66,6 +73,15 @@ export function useNewAppointment(initialDate: string | null | undefined) {
   );
 
   const save = useAction('Falha ao criar');
+  // Set by a press on an incomplete form; from then on each field says what it still lacks.
+  const [isChecked, setIsChecked] = useState(false);
+  const missing = {
+    name: clientName.trim().length < 2 ? NAME_MISSING_TEXT : null,
+    services: serviceIds.length === 0 ? SERVICES_MISSING_TEXT : null,
+    slot: chosenSlot === null ? SLOT_MISSING_TEXT : null,
+  };
+  const canSend = missing.name === null && missing.services === null && missing.slot === null;
+  const fieldErrors = isChecked ? missing : NO_FIELD_ERRORS;
 
   const handleDayChange = (picked: string) => {
     setDay(picked);
@@ -78,16 +94,12 @@ export function useNewAppointment(initialDate: string | null | undefined) {
     );
 
   const handleSave = async () => {
-    if (!token || barberId === null || chosenSlot === null || save.busy) return;
+    if (!token || barberId === null || save.busy) return;
+    if (!canSend || chosenSlot === null) {
+      setIsChecked(true);
+      return;
+    }
     const name = clientName.trim();
-    if (name.length < 2) {
-      save.setError('Informe o nome do cliente.');
-      return;
-    }
-    if (serviceIds.length === 0) {
-      save.setError('Selecione pelo menos um serviço.');
-      return;
-    }
     await save.run(async () => {
       const phone = clientPhone.trim();
       const created = await createAppointment(token, {
@@ -130,6 +142,10 @@ export function useNewAppointment(initialDate: string | null | undefined) {
     clientPhone,
     setClientPhone,
     isSaving: save.busy,
+    canSend,
+    fieldErrors,
+    /** What the form still lacks, in the order of its fields, for the button's spoken hint. */
+    missingText: [missing.name, missing.services, missing.slot].filter(Boolean).join(' '),
     error: save.error ?? free.error ?? setup.error,
     handleSave,
   };
