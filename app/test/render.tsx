@@ -62,6 +62,8 @@ export type RenderScreenOptions = {
   stored?: Record<string, string>;
   /** False renders only the theme and dialogs, without a session. */
   withSession?: boolean;
+  /** What `useLocalSearchParams` answers (a route's id...). */
+  params?: Record<string, string>;
 };
 
 type Providers = {
@@ -93,6 +95,7 @@ export function resetScreenDoubles({
   tenantSlug = 'demo',
   scheme,
   stored = {},
+  params = {},
 }: RenderScreenOptions = {}) {
   memoryStore.clear();
   if (token) {
@@ -104,6 +107,7 @@ export function resetScreenDoubles({
   if (scheme) memoryStore.set('kaleno.colorScheme', scheme);
   for (const [key, value] of Object.entries(stored)) memoryStore.set(key, value);
   for (const key of Object.keys(routeParams)) delete routeParams[key];
+  Object.assign(routeParams, params);
   for (const fn of [...Object.values(routerDouble), ...Object.values(navigationDouble)]) fn.mockClear();
   routerDouble.canGoBack.mockImplementation(() => true);
 }

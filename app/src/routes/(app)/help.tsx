@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { HelpScreen } from '@/screens/guide/HelpScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Ajuda" />;
+  return <HelpScreen />;
 }

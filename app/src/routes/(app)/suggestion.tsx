@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { SuggestionScreen } from '@/screens/guide/SuggestionScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Enviar sugestão" />;
+  return <SuggestionScreen />;
 }

@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { TutorialsScreen } from '@/screens/guide/TutorialsScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Tutoriais" />;
+  return <TutorialsScreen />;
 }

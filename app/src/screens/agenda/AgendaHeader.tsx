@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { primaryTint } from '@/components/timeline/actionColors';
+import { TutorialAnchor } from '@/screens/guide/tutorial';
 import { useBrandTheme } from '@/theme';
 
 export type AgendaHeaderProps = {
@@ -25,7 +26,7 @@ export function AgendaHeader({
   const { primary, colors } = useBrandTheme();
   return (
     // The guided tour points at this block.
-    <View testID="tour-agenda-header" nativeID="tour-agenda-header" style={styles.header}>
+    <TutorialAnchor id="tour-agenda-header" style={styles.header}>
       <View style={styles.texts}>
         <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
           Olá, {greetingName}
@@ -76,7 +77,7 @@ export function AgendaHeader({
           <Text style={[styles.pillLabel, { color: colors.primaryOn }]}>+ Agendar</Text>
         </Pressable>
       </View>
-    </View>
+    </TutorialAnchor>
   );
 }
 

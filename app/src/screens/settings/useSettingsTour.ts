@@ -1,9 +1,9 @@
+import { useTutorial } from '@/screens/guide/tutorial';
+
 import type { SettingsTourStep } from './settingsNavigation';
 
-/**
- * The guided tour's current step while it runs on this screen, or null. The tour is not part
- * of the app yet, so no step ever comes; the screen already follows one when it does.
- */
+/** The guided tour's current step while it runs, or null. */
 export function useSettingsTour(): SettingsTourStep | null {
-  return null;
+  const { active, step } = useTutorial();
+  return active ? step : null;
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { Screen } from '@/components';
 import { TodayNotifyWatcher } from '@/notifications/TodayNotifyWatcher';
 import { useNotificationDeepLink } from '@/notifications/useNotificationDeepLink';
+import { OnboardingTutorial, TutorialProvider } from '@/screens/guide/tutorial';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
@@ -46,9 +47,9 @@ export function AppLayout() {
     );
   }
 
-  // The owners' guided tour mounts here as its issue lands.
+  const isOwner = user.role === 'owner';
   return (
-    <>
+    <TutorialProvider userId={user.id} isOwner={isOwner}>
       <TodayNotifyWatcher token={token} />
       <Tabs
         backBehavior="history"
@@ -77,6 +78,7 @@ export function AppLayout() {
           <Tabs.Screen key={name} name={name} options={{ href: null }} />
         ))}
       </Tabs>
-    </>
+      <OnboardingTutorial isOwner={isOwner} />
+    </TutorialProvider>
   );
 }

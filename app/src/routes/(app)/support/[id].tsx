@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { SupportDetailScreen } from '@/screens/support/SupportDetailScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Chamado" />;
+  return <SupportDetailScreen />;
 }

@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { SupportIndexScreen } from '@/screens/support/SupportIndexScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Suporte" />;
+  return <SupportIndexScreen />;
 }

@@ -1,6 +1,5 @@
-import { PendingScreen } from '@/screens/shell/PendingScreen';
+import { SupportNewScreen } from '@/screens/support/SupportNewScreen';
 
-// Placeholder until this screen's own issue lands.
 export default function Route() {
-  return <PendingScreen title="Novo chamado" />;
+  return <SupportNewScreen />;
 }
