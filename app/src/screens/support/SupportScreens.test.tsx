@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type * as Api from '@/api';
 
-import { renderScreen, routeParams, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
+import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Detail from './SupportDetailScreen';
 import type * as Index from './SupportIndexScreen';
