@@ -127,6 +127,27 @@ describe('owner', () => {
   });
 });
 
+describe('"Próximo" on another day', () => {
+  it('opens the appointment it names and stays on that day', async () => {
+    await mount('owner');
+    await press('Amanhã');
+    await tracker.settle();
+    const tomorrow = agendaRequests().at(-1)!.searchParams.get('date');
+    const { body } = await harness.shop.call<{ data: { id: number; client_name: string }[] }>(
+      harness.tokens.owner,
+      'GET',
+      `/api/v1/appointments?date=${tomorrow}&barber_id=${harness.ids.owner}`,
+    );
+    const thiago = body.data.find((a) => a.client_name === 'Thiago Martins')!;
+
+    await press('Próximo: 11:00');
+    await tracker.settle();
+    expect(routerDouble.push).toHaveBeenCalledWith(`/(app)/appointment/${thiago.id}`);
+    expect(screen.getByRole('button', { name: 'Amanhã' })).toBeSelected();
+    expect(agendaRequests().at(-1)!.searchParams.get('date')).toBe(tomorrow);
+  });
+});
+
 describe('barber', () => {
   it('sees only his own agenda, no barber chips and his commission', async () => {
     await mount('joao');
@@ -320,6 +341,28 @@ describe('waitlist removal', () => {
 });
 
 describe('a day that cannot be read', () => {
+  it("after a day change, a failed first load clears the previous day's cards", async () => {
+    const base = globalThis.fetch;
+    let isOffline = false;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      isOffline && new URL(String(input)).pathname === '/api/v1/appointments'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : base(input, init)) as typeof fetch;
+    try {
+      await mount('owner');
+      expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
+
+      isOffline = true;
+      await press('Amanhã');
+      await tracker.settle();
+      expect(screen.getByTestId('agenda-error-state')).toBeOnTheScreen();
+      expect(screen.queryByText('Eduardo Teixeira')).not.toBeOnTheScreen();
+      expect(screen.queryAllByTestId(/^timeline-card-\d+$/)).toEqual([]);
+    } finally {
+      isOffline = false;
+    }
+  });
+
   it('shows the Portuguese error with its retry, not an empty day, and retries', async () => {
     const base = globalThis.fetch;
     let isOffline = true;

@@ -113,10 +113,17 @@ export function AgendaScreen() {
   const isShowingAll = isOwner && isFilterReady && selectedBarberId === null;
   const title = agendaTitle(isOwner, userId ?? -1, isOwner ? selectedBarberId : null, chips);
 
+  // The shortcut names the next open appointment of the day shown, so it opens that one and
+  // leaves the day where it is.
   const handleNextShortcut = () => {
-    setDay(today);
     if (nextOpen) openAppointment(nextOpen.id);
-    else dialog.alert('Próximos', 'Nenhum horário em aberto daqui pra frente hoje.');
+    else
+      dialog.alert(
+        'Próximos',
+        isToday
+          ? 'Nenhum horário em aberto daqui pra frente hoje.'
+          : 'Nenhum horário em aberto daqui pra frente neste dia.',
+      );
   };
 
   const handleRefresh = () => {
