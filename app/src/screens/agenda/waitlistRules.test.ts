@@ -67,10 +67,15 @@ describe('texts', () => {
     expect(waitlistLine(entry)).toBe(line);
   });
 
-  it('WhatsApp offer and booked messages', () => {
-    expect(waitlistWhatsAppMessage({ client_name: 'Rafael Lima' }, '2026-03-09')).toBe(
-      'Olá Rafael! Abriu horário no dia 09/03. Quer que eu te encaixe?',
-    );
+  it.each([
+    ['Rafael Lima', 'Olá Rafael! Abriu horário no dia 09/03. Quer que eu te encaixe?'],
+    ['', 'Olá! Abriu horário no dia 09/03. Quer que eu te encaixe?'],
+    ['   ', 'Olá! Abriu horário no dia 09/03. Quer que eu te encaixe?'],
+  ])('WhatsApp offer to %p', (name, message) => {
+    expect(waitlistWhatsAppMessage({ client_name: name }, '2026-03-09')).toBe(message);
+  });
+
+  it('booked messages', () => {
     const booked = { starts_at: '2026-03-09T18:00:00-03:00' };
     expect(bookedMessage({ client_name: 'Rafael Lima' }, booked, true)).toBe(
       'Rafael Lima entrou na agenda às 18:00 (horário escolhido).',

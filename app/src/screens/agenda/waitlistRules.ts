@@ -50,8 +50,9 @@ export function waitlistLine(entry: Pick<WaitlistEntry, 'client_phone' | 'barber
 }
 
 export function waitlistWhatsAppMessage(entry: Pick<WaitlistEntry, 'client_name'>, day: string): string {
+  // Without a name the greeting is a plain "Olá!", as in the other messages to clients.
   const greeting = firstName(entry.client_name);
-  return `Olá ${greeting}! Abriu horário no dia ${dayMonth(day)}. Quer que eu te encaixe?`;
+  return `Olá${greeting ? ` ${greeting}` : ''}! Abriu horário no dia ${dayMonth(day)}. Quer que eu te encaixe?`;
 }
 
 export function bookedMessage(
