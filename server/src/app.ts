@@ -1,6 +1,8 @@
 // Builds one server instance from a config object; tests build one per suite.
 import net from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
@@ -324,6 +326,14 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // HSTS belongs to the TLS proxy in front, which knows the real host names.
     strictTransportSecurity: false,
+  });
+
+  // Answers of a kilobyte and more travel compressed (brotli at a quality that costs about what
+  // gzip does); bodies already compressed by their route pass untouched.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   // An empty JSON body counts as no body (clients send the header on bodiless POSTs).

@@ -1,5 +1,7 @@
 // Route declaration with zod on params, query and body, and the access rule up front: the token
 // (401) and the role (403) are checked before anything of the request is read.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { z } from 'zod';
 
@@ -120,6 +122,26 @@ export async function sendLargeJson(
   reply.type('application/json; charset=utf-8');
   reply.header('content-encoding', 'gzip');
   return bytes;
+}
+
+/**
+ * The validator of an answer that follows from a shop's data version and what was asked (the
+ * key): a poll with no change is answered 304 before any read. Answers stay private and are
+ * checked every time.
+ */
+export function answerTag(key: string, version: number): string {
+  return `"${version}-${createHash('sha1').update(key).digest('base64url').slice(0, 16)}"`;
+}
+
+/** Sets the validator; true when the client already holds this answer (then it is a 304). */
+export function isNotModified(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
+  reply.header('etag', tag);
+  reply.header('cache-control', 'private, no-cache');
+  const held = request.headers['if-none-match'];
+  if (typeof held !== 'string') return false;
+  const matches = held === '*' || held.split(',').some((one) => one.trim().replace(/^W\//, '') === tag);
+  if (matches) reply.code(304);
+  return matches;
 }
 
 /** Answers a body already serialized as JSON. */

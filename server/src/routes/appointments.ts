@@ -24,7 +24,7 @@ import { isPhoneText } from '../domain/phone.js';
 import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
-import { sendJson, staffRoute } from '../http/route.js';
+import { answerTag, isNotModified, sendJson, staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { findAppointments, getAppointment, updateAppointment } from '../storage/appointments.js';
@@ -118,12 +118,14 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'GET',
     url: '/appointments',
     query: listQuery,
-    handler: async ({ auth, reply }, { query }) => {
+    handler: async ({ auth, request, reply }, { query }) => {
       const barberId = agendaBarber(auth, query.barber_id);
       const viewer = appointmentViewer(auth);
       // Owners and barbers read private bookings differently, so they never share an answer.
       const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}|${viewer.hidesPrivateNames ? 'b' : 'o'}`;
       const version = auth.tenant.data_version;
+      // Every phone polls this every ten seconds: an unchanged day costs no read and no body.
+      if (isNotModified(request, reply, answerTag(key, version))) return reply.send();
       const cached = deps.answers?.get(key, version);
       if (cached !== undefined) return sendJson(reply, cached);
       const bounds = dayBounds(query.date, auth.tenant.time_zone);

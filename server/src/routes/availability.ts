@@ -6,7 +6,7 @@ import { freeStarts } from '../domain/availability.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField } from '../http/errors.js';
-import { sendJson, staffRoute } from '../http/route.js';
+import { answerTag, isNotModified, sendJson, staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';
 import { dayRulesFor } from '../storage/schedule.js';
 import { listActiveStaff } from '../storage/shops.js';
@@ -52,12 +52,13 @@ export async function availabilityRoutes(app: FastifyInstance, deps: Deps): Prom
     method: 'GET',
     url: '/availability',
     query: availabilityQuery,
-    handler: async ({ auth, reply }, { query }) => {
+    handler: async ({ auth, request, reply }, { query }) => {
       const tenant = auth.tenant;
       // Offered starts are whole minutes, so "not before now" is "not before the next whole minute".
       const earliest = new Date(Math.ceil(deps.now().getTime() / 60_000) * 60_000);
       const only = agendaBarber(auth, query.barber_id);
       const key = `free|${tenant.id}|${query.date}|${query.service_ids.join(',')}|${only ?? ''}|${earliest.getTime()}`;
+      if (isNotModified(request, reply, answerTag(key, tenant.data_version))) return reply.send();
       const cached = deps.answers?.get(key, tenant.data_version);
       if (cached !== undefined) return sendJson(reply, cached);
       const services = await requireServices(deps, tenant.id, query.service_ids);
