@@ -129,7 +129,7 @@ function keystrokeFigures(clients: SearchFields[]): {
 
 function row(label: string, r: Result): string {
   const failures = r.non2xx + r.errors + r.timeouts;
-  return `${label.padEnd(30)} ${r.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms${failures ? `   falhas ${failures}` : ''}`;
+  return `${label.padEnd(30)} ${r.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms${failures ? `   falhas ${failures} (não-2xx ${r.non2xx}, erros ${r.errors}, tempo esgotado ${r.timeouts})` : ''}`;
 }
 
 async function main(): Promise<void> {
