@@ -19,13 +19,45 @@ import {
 } from './seed.js';
 import { stopOnSignals } from './shutdown.js';
 import { openStorage } from './storage/db.js';
+import { publishUnlessCurrent } from './storage/releases.js';
 
 const DEMO_TIME_ZONE = 'America/Sao_Paulo';
+const APP_SLUG = 'kaleno';
 const webDir = process.env.WEB_DIR ?? fileURLToPath(new URL('../../app/dist/web', import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const databaseFile = process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE;
 const databaseUrl = process.env.DATABASE_URL || undefined;
+
+type ServedBuild = { name?: string; version?: string; android?: { versionCode?: number } };
+
+/** The build the web app was made from: the app's own configuration, read as the build reads it. */
+async function servedBuild(): Promise<{ name: string; version: string; versionCode: number } | null> {
+  const configUrl = new URL('../../app/app.config.ts', import.meta.url);
+  try {
+    const loaded = (await import(configUrl.href)) as {
+      default: (context: { config: object }) => ServedBuild;
+    };
+    const config = loaded.default({ config: {} });
+    const versionCode = config.android?.versionCode;
+    if (!config.version || !Number.isInteger(versionCode)) return null;
+    return { name: config.name ?? 'Kaleno', version: config.version, versionCode: versionCode as number };
+  } catch {
+    return null;
+  }
+}
+
+/** The served build becomes the current release, so the app's update check has its answer. */
+async function publishServedBuild(): Promise<void> {
+  const build = await servedBuild();
+  if (!build) return;
+  const storage = await openStorage({ databaseFile, databaseUrl });
+  try {
+    await publishUnlessCurrent(storage.db, { appSlug: APP_SLUG, ...build });
+  } finally {
+    await storage.close();
+  }
+}
 
 async function ensureSeededForToday(): Promise<string> {
   const storage = await openStorage({ databaseFile, databaseUrl });
@@ -57,6 +89,7 @@ const perMinute = (name: string, fallback: number) => ({
 });
 
 const seedNote = await ensureSeededForToday();
+await publishServedBuild();
 const publicUrl = choosePublicBaseUrl(process.env, host, port);
 const app = await buildApp({
   databaseFile,

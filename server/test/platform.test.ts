@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggableUrl } from '../src/app.js';
 import { fileInside } from '../src/http/staticWeb.js';
 import { choosePublicBaseUrl } from '../src/publicUrl.js';
-import { publishRelease } from '../src/storage/releases.js';
+import { publishRelease, publishUnlessCurrent } from '../src/storage/releases.js';
 import { createStaff } from '../src/storage/shops.js';
 import { call, createTestShop, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
 
@@ -296,5 +296,22 @@ describe('request log', () => {
     ['/agendar/loja/confirmado?ref=a.12.assinatura', '/agendar/loja/confirmado?ref=***'],
   ])('masks %s as %s', (url, expected) => {
     expect(loggableUrl(url)).toBe(expected);
+  });
+
+  it('a served build is published once, and never over a newer one', async () => {
+    const served = { appSlug: 'servida', name: 'Kaleno', version: '1.0.0', versionCode: 1 };
+    expect(await publishUnlessCurrent(server.db, served)).toBe(true);
+    expect(await publishUnlessCurrent(server.db, served)).toBe(false);
+    const answer = await call(server.base, 'GET', '/api/public/apps/servida');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ version: '1.0.0', version_code: 1 });
+
+    await publishRelease(server.db, { appSlug: 'servida', name: 'Kaleno', version: '2.0.0', versionCode: 5 });
+    expect(await publishUnlessCurrent(server.db, { ...served, version: '1.5.0', versionCode: 3 })).toBe(
+      false,
+    );
+    expect(await publishUnlessCurrent(server.db, { ...served, version: '2.1.0', versionCode: 6 })).toBe(true);
+    const latest = await call(server.base, 'GET', '/api/public/apps/servida');
+    expect(latest.body).toMatchObject({ version: '2.1.0', version_code: 6 });
   });
 });

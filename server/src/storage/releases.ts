@@ -37,3 +37,14 @@ export async function newestRelease(db: Db, appSlug: string): Promise<ReleaseRow
     .executeTakeFirst();
   return row ?? null;
 }
+
+/**
+ * Publishes `release` unless a build with the same or a higher number is already out, so that
+ * a server offering one build (the demo) answers the update check with it.
+ */
+export async function publishUnlessCurrent(db: Db, release: NewRelease): Promise<boolean> {
+  const newest = await newestRelease(db, release.appSlug);
+  if (newest && newest.version_code >= release.versionCode) return false;
+  await publishRelease(db, release);
+  return true;
+}
