@@ -3,6 +3,7 @@
 // (a) the day's agenda of the owner with all barbers, (b) that day's free times for two services
 // and (c) a floor route answering (a)'s JSON from memory, then prints the figures and ratios.
 import { spawn } from 'node:child_process';
+import { get as httpGet } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon, { type Result } from 'autocannon';
+import pg from 'pg';
 
 import { buildApp } from '../../server/src/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
@@ -78,21 +80,49 @@ function row(label: string, r: Result): string {
   return `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${failures ? `   falhas ${failures}` : ''}`;
 }
 
-async function main(): Promise<void> {
+type Database = {
+  label: string;
+  databaseFile: string;
+  location: { databaseFile: string } | { databaseUrl: string };
+};
+type Figures = { label: string; results: Record<string, Result>; wire: { before: number; after: number } };
+
+/** Bytes that one answer costs on the wire, headers included, as a browser would fetch it. */
+function wireBytes(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ bytes: number; status: number; etag?: string }> {
+  return new Promise((resolveBytes, reject) => {
+    const request = httpGet(url, { headers, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        resolveBytes({
+          bytes: response.socket.bytesRead,
+          status: response.statusCode ?? 0,
+          ...(typeof response.headers.etag === 'string' ? { etag: response.headers.etag } : {}),
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+async function main(database: Database): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'kaleno-bench-'));
-  const databaseFile = join(dir, 'bench.sqlite');
+  const databaseFile = database.databaseFile;
   const floorFile = join(dir, 'floor.json');
   let stop: (() => void) | undefined;
+  const figures: Figures = { label: database.label, results: {}, wire: { before: 0, after: 0 } };
   try {
-    process.stdout.write('Semeando a barbearia do benchmark...\n');
-    const storage = await openStorage({ databaseFile });
+    process.stdout.write(`\n=== ${database.label} ===\nSemeando a barbearia do benchmark...\n`);
+    const storage = await openStorage(database.location);
     const shop = await seedLargeShop(storage.db, todayIn('America/Sao_Paulo'));
     await storage.close();
     const agendaPath = `/api/v1/appointments?date=${shop.day}`;
     const availabilityPath = `/api/v1/availability?date=${shop.day}&service_ids[]=${shop.serviceIds[0]}&service_ids[]=${shop.serviceIds[1]}`;
 
     // The floor answers exactly the agenda's JSON.
-    const probe = await buildApp({ databaseFile });
+    const probe = await buildApp(database.location);
     const base = await probe.listen({ port: 0, host: '127.0.0.1' });
     const probeToken = await login(base);
     const agenda = await (
@@ -109,7 +139,11 @@ async function main(): Promise<void> {
     );
 
     const measure = async (cache: boolean, labels: string[]) => {
-      const server = await startServer(databaseFile, floorFile, cache);
+      const server = await startServer(
+        'databaseUrl' in database.location ? database.location.databaseUrl : databaseFile,
+        floorFile,
+        cache,
+      );
       stop = server.stop;
       const token = await login(server.base);
       const targets = [
@@ -145,15 +179,98 @@ async function main(): Promise<void> {
 
     const ratio = (x: Result) => (x.requests.average / c.requests.average).toFixed(2);
     process.stdout.write(
-      `\n(a)/(c) = ${ratio(a)}   (meta >= 0.33; sem cache ${ratio(a0)})\n` +
+      `\n(a)/(c) = ${ratio(a)}   (meta >= 0.8; sem cache ${ratio(a0)}, meta >= 0.33)\n` +
         `(b)/(c) = ${ratio(b)}   (sem cache ${ratio(b0)})\n` +
-        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   (meta < 100 ms; sem cache ${a0.latency.p99} e ${b0.latency.p99} ms)\n`,
+        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   (meta < 150 ms; sem cache ${a0.latency.p99} e ${b0.latency.p99} ms)\n`,
     );
+    figures.results = { a, b, c, a0, b0 };
+
+    // An open agenda polls its day every ten seconds: six answers a minute. Before validators and
+    // compression each was the whole JSON; now the first travels compressed and the rest are 304s
+    // while nothing changes.
+    const server = await startServer(
+      'databaseUrl' in database.location ? database.location.databaseUrl : databaseFile,
+      floorFile,
+      true,
+    );
+    stop = server.stop;
+    const token = await login(server.base);
+    const url = `${server.base}${agendaPath}`;
+    const plain = await wireBytes(url, { authorization: `Bearer ${token}` });
+    const first = await wireBytes(url, { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' });
+    const unchanged = await wireBytes(url, {
+      authorization: `Bearer ${token}`,
+      'accept-encoding': 'br, gzip',
+      'if-none-match': first.etag ?? '',
+    });
+    server.stop();
+    stop = undefined;
+    figures.wire = { before: 6 * plain.bytes, after: first.bytes + 5 * unchanged.bytes };
+    process.stdout.write(
+      `agenda aberta, por minuto no fio: antes ${(figures.wire.before / 1024).toFixed(1)} KiB (6 × ${plain.bytes} B), ` +
+        `agora ${(figures.wire.after / 1024).toFixed(1)} KiB (${first.bytes} B comprimidos + 5 × ${unchanged.bytes} B de ${unchanged.status})\n`,
+    );
+    return figures;
   } finally {
     stop?.();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+/** A PostgreSQL database of its own on the cluster of TEST_DATABASE_URL, dropped afterwards. */
+async function postgresDatabase(clusterUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `kaleno_bench_${process.pid}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: clusterUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`DROP DATABASE IF EXISTS ${name}`);
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+const sqliteDir = mkdtempSync(join(tmpdir(), 'kaleno-bench-db-'));
+const sqliteFile = join(sqliteDir, 'bench.sqlite');
+const all: Figures[] = [
+  await main({ label: 'SQLite', databaseFile: sqliteFile, location: { databaseFile: sqliteFile } }),
+];
+rmSync(sqliteDir, { recursive: true, force: true });
+const clusterUrl = process.env.TEST_DATABASE_URL;
+if (clusterUrl) {
+  const database = await postgresDatabase(clusterUrl);
+  try {
+    all.push(
+      await main({
+        label: 'PostgreSQL',
+        databaseFile: database.url,
+        location: { databaseUrl: database.url },
+      }),
+    );
+  } finally {
+    await database.drop();
+  }
+} else {
+  process.stdout.write('\n(PostgreSQL: defina TEST_DATABASE_URL para medir também)\n');
+}
+
+const cell = (r: Result | undefined) =>
+  r ? `${r.requests.average.toFixed(0)} req/s p99 ${r.latency.p99} ms` : '—';
+process.stdout.write(`\nLado a lado${' '.repeat(22)}${all.map((f) => f.label.padEnd(28)).join('')}\n`);
+for (const [key, label] of [
+  ['a', '(a) agenda, com cache'],
+  ['a0', '(a) agenda, sem cache'],
+  ['b', '(b) horários, com cache'],
+  ['b0', '(b) horários, sem cache'],
+  ['c', '(c) piso'],
+] as const) {
+  process.stdout.write(`${label.padEnd(33)}${all.map((f) => cell(f.results[key]).padEnd(28)).join('')}\n`);
+}
+
 await runManyShops();

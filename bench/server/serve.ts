@@ -26,7 +26,8 @@ const answerCache = new AnswerCache({
 });
 
 const app = await buildApp({
-  databaseFile,
+  // The database is a file, or a PostgreSQL address.
+  ...(databaseFile.startsWith('postgres') ? { databaseUrl: databaseFile } : { databaseFile }),
   cacheAnswers: cacheMode !== 'sem-cache',
   answerCache,
   // The benchmark logs in once; nothing else reaches the login.
