@@ -78,16 +78,13 @@ test('the owner opens the agenda on "Eu", then "Todos" shows every barber by nam
   await page.getByTestId('workspace-demo').click();
 
   await expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Eu', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('radio', { name: 'Eu', exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText(/^(João|Pedro) · /)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Todos', exact: true }).click();
+  await page.getByRole('radio', { name: 'Todos', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Agenda da barbearia', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Todos', exact: true })).toHaveAttribute(
-    'aria-selected',
+  await expect(page.getByRole('radio', { name: 'Todos', exact: true })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   await expect(page.getByText(/^João · /).first()).toBeVisible();

@@ -28,7 +28,7 @@ test('the agenda shows the error and its retry when the network drops, and the d
   await expect(page.getByRole('heading', { name: 'Minha agenda', exact: true })).toBeVisible();
 
   await context.setOffline(true);
-  await page.getByRole('button', { name: /^Amanhã/ }).click();
+  await page.getByRole('radio', { name: 'Amanhã', exact: true }).click();
   const failure = page.getByTestId('agenda-error-state');
   await expect(failure.getByRole('alert')).toHaveText(NO_CONNECTION);
   await expect(page.getByText('Nenhum horário neste dia')).toHaveCount(0);

@@ -44,8 +44,8 @@ function storeQuietly(key: string, value: string) {
 }
 
 const keepColor: BrandTheme['readable'] = (color) => color;
-const readableOnLight: BrandTheme['readable'] = (color, { surface = PALETTES.light.bg, large } = {}) =>
-  readableColor(color, surface, { large });
+const readableOnLight: BrandTheme['readable'] = (color, { surface = PALETTES.light.bg, ...options } = {}) =>
+  readableColor(color, surface, options);
 
 /**
  * The theme for a given user. `BrandThemeProvider` feeds it the session's user; keeping the

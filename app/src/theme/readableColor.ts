@@ -7,6 +7,8 @@ export const TEXT_CONTRAST = { normal: 4.5, large: 3 } as const;
 
 type Rgb = readonly [number, number, number];
 
+const WHITE: Rgb = [255, 255, 255];
+
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})([0-9a-f]{2})?$/i;
 const RGB_FUNCTION = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
 
@@ -14,12 +16,12 @@ const RGB_FUNCTION = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)
  * The colour as 0–255 channels. A translucent tint ("#25D36622") is judged as it shows on the
  * light theme's white cards, which is where its text needs the help.
  */
-function parseHex(color: string): Rgb | null {
+function parseHex(color: string, base: Rgb = WHITE): Rgb | null {
   const functional = RGB_FUNCTION.exec(color.trim());
   if (functional) {
     const [r, g, b] = [1, 2, 3].map((i) => Number(functional[i]));
     const alpha = functional[4] === undefined ? 1 : Number(functional[4]);
-    return [r, g, b].map((c) => c * alpha + 255 * (1 - alpha)) as unknown as Rgb;
+    return [r, g, b].map((c, i) => c * alpha + base[i] * (1 - alpha)) as unknown as Rgb;
   }
   const match = HEX.exec(color.trim());
   if (!match) return null;
@@ -58,6 +60,8 @@ export function contrastRatio(foreground: string, background: string): number {
 export type ReadableColorOptions = {
   /** Text of 24 px and above needs 3:1 instead of 4.5:1. */
   large?: boolean;
+  /** What a translucent surface (a tint) lies on; white when left out. */
+  over?: string;
 };
 
 /**

@@ -95,7 +95,7 @@ export function ReceiptCard({
             ) : null}
           </View>
           <View style={styles.badge}>
-            <StatusBadge status={status} testID="receipt-status" />
+            <StatusBadge status={status} surface={C.paper} testID="receipt-status" />
           </View>
         </View>
         <View style={styles.right}>
@@ -111,7 +111,7 @@ export function ReceiptCard({
                 hitSlop={8}
                 style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
               >
-                <Ionicons name="pencil-outline" size={11} color={C.accent} />
+                <Ionicons name="pencil-outline" size={11} color={C.accentText} />
                 <Text style={styles.editLabel}>EDITAR</Text>
               </Pressable>
             ) : null}
@@ -192,23 +192,29 @@ const styles = StyleSheet.create({
     boxShadow: `0px 6px 18px ${C.shadow}`,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  star: { color: C.accent, fontSize: 18 },
+  star: { color: C.accentText, fontSize: 18 },
   title: { color: C.ink, fontSize: 40, fontWeight: '900', letterSpacing: 6 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   brand: { flex: 1, alignItems: 'center' },
   shopName: {
-    color: C.accent,
+    color: C.accentText,
     fontSize: 14,
     fontWeight: '800',
     textTransform: 'uppercase',
     textAlign: 'center',
   },
-  barber: { color: C.accent, fontSize: 12, marginTop: 2, textAlign: 'center' },
+  barber: { color: C.accentText, fontSize: 12, marginTop: 2, textAlign: 'center' },
   dash: { marginVertical: 14 },
   columns: { flexDirection: 'row', gap: 12 },
   left: { flex: 1.2 },
   right: { flex: 1, gap: 6 },
-  label: { color: C.accent, fontSize: 10, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  label: {
+    color: C.accentText,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
   clientName: { color: C.ink, fontSize: 16, fontWeight: '800', marginTop: 3 },
   muted: { color: C.muted, fontSize: 12 },
   ink: { color: C.ink, fontSize: 12 },
@@ -236,7 +242,7 @@ const styles = StyleSheet.create({
   },
   fieldValue: { color: C.ink, fontSize: 12, fontWeight: '600', textAlign: 'right' },
   editLink: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  editLabel: { color: C.accent, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  editLabel: { color: C.accentText, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   tableHead: {
     flexDirection: 'row',
     backgroundColor: C.accent,
@@ -274,18 +280,18 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 6,
   },
-  totalLabel: { color: C.accent, fontSize: 14, fontWeight: '800' },
-  totalValue: { color: C.accent, fontSize: 26, fontWeight: '900' },
+  totalLabel: { color: C.accentText, fontSize: 14, fontWeight: '800' },
+  totalValue: { color: C.accentText, fontSize: 26, fontWeight: '900' },
   notes: { marginTop: 14, gap: 3 },
   notesText: { color: C.muted, fontSize: 12 },
   footerRule: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18, marginBottom: 12 },
-  chevrons: { color: C.accent, fontWeight: '800' },
+  chevrons: { color: C.accentText, fontWeight: '800' },
   footerDash: { flex: 1 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12 },
   reference: { flexShrink: 1 },
   referenceValue: { color: C.ink, fontSize: 15, fontWeight: '800', letterSpacing: 1.5, marginTop: 3 },
   thanks: {
-    color: C.accent,
+    color: C.accentText,
     fontSize: 28,
     fontStyle: 'italic',
     fontWeight: '700',

@@ -64,7 +64,9 @@ function TimelineCardView({
   onPress,
   onQuickAction,
 }: TimelineCardProps) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
+  // The times are large text on the card.
+  const timeColor = readable(primary, { surface: colors.card, large: true });
   const { main, noShow } = agendaCardSteps(appointment);
   const clientName = cardClientName(appointment);
   const start = formatTimeOfDay(appointment.starts_at);
@@ -97,9 +99,9 @@ function TimelineCardView({
       >
         <View style={styles.timeRow}>
           <Text style={styles.time} numberOfLines={1}>
-            <Text style={{ color: primary }}>{start}</Text>
+            <Text style={{ color: timeColor }}>{start}</Text>
             <Text style={{ color: colors.textMuted }}> – </Text>
-            <Text style={{ color: primary }}>{end}</Text>
+            <Text style={{ color: timeColor }}>{end}</Text>
           </Text>
           <StatusBadge status={appointment.status} testID={`timeline-card-${id}-status`} />
         </View>
@@ -117,7 +119,9 @@ function TimelineCardView({
             <ActionChip
               label="WhatsApp"
               accessibilityLabel={`WhatsApp de ${clientName}`}
-              textColor={ACTION_CHIP_COLORS.whatsapp.text}
+              textColor={readable(ACTION_CHIP_COLORS.whatsapp.text, {
+                surface: ACTION_CHIP_COLORS.whatsapp.background,
+              })}
               backgroundColor={ACTION_CHIP_COLORS.whatsapp.background}
               testID={`timeline-card-${id}-whatsapp`}
               onPress={handleWhatsApp}
@@ -138,7 +142,9 @@ function TimelineCardView({
           {onQuickAction && noShow ? (
             <ActionChip
               label={noShow.label}
-              textColor={ACTION_CHIP_COLORS.danger.text}
+              textColor={readable(ACTION_CHIP_COLORS.danger.text, {
+                surface: ACTION_CHIP_COLORS.danger.background,
+              })}
               backgroundColor={ACTION_CHIP_COLORS.danger.background}
               testID={`timeline-card-${id}-no-show`}
               isDisabled={isUpdating}

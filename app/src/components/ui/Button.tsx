@@ -66,7 +66,7 @@ export function Button({
     primary: { fill: color ?? primary, border: color ?? primary, ink: textOnFill(color ?? primary) },
     secondary: { fill: colors.card, border: colors.border, ink: colors.text },
     danger: { fill: colors.dangerBg, border: colors.dangerText, ink: colors.dangerText },
-    text: { fill: 'transparent', border: 'transparent', ink: readable(primary, { surface: colors.card }) },
+    text: { fill: 'transparent', border: 'transparent', ink: readable(primary) },
   }[variant];
 
   return (

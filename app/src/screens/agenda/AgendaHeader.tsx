@@ -23,7 +23,7 @@ export function AgendaHeader({
   onOpenUrgencies,
   onNewAppointment,
 }: AgendaHeaderProps) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
   return (
     // The guided tour points at this block.
     <TutorialAnchor id="tour-agenda-header" style={styles.header}>
@@ -34,7 +34,7 @@ export function AgendaHeader({
         <Text
           accessibilityRole="header"
           testID="agenda-title"
-          style={[styles.title, { color: primary }]}
+          style={[styles.title, { color: readable(primary, { large: true }) }]}
           numberOfLines={1}
         >
           {title}
@@ -59,8 +59,19 @@ export function AgendaHeader({
               },
             ]}
           >
-            <Ionicons name="chatbubbles-outline" size={14} color={primary} />
-            <Text style={[styles.pillLabel, { color: primary }]}>Tratar · {urgencyCount}</Text>
+            <Ionicons
+              name="chatbubbles-outline"
+              size={14}
+              color={readable(primary, { surface: primaryTint(primary, '22') })}
+            />
+            <Text
+              style={[
+                styles.pillLabel,
+                { color: readable(primary, { surface: primaryTint(primary, '22'), over: colors.bg }) },
+              ]}
+            >
+              Tratar · {urgencyCount}
+            </Text>
           </Pressable>
         ) : null}
         <Pressable

@@ -18,13 +18,12 @@ type ShortcutProps = {
 };
 
 function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPress }: ShortcutProps) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
-      aria-selected={!!isSelected}
       testID={testID}
       style={({ pressed }) => [
         styles.shortcut,
@@ -34,9 +33,23 @@ function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPres
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.shortcutLabel, { color: isSelected ? primary : colors.text }]}>{label}</Text>
       <Text
-        style={[styles.shortcutValue, { color: isValueHighlighted ? primary : colors.textMuted }]}
+        style={[
+          styles.shortcutLabel,
+          {
+            color: isSelected
+              ? readable(primary, { surface: primaryTint(primary, '22'), over: colors.bg })
+              : colors.text,
+          },
+        ]}
+      >
+        {label}
+      </Text>
+      <Text
+        style={[
+          styles.shortcutValue,
+          { color: isValueHighlighted ? readable(primary, { surface: colors.card }) : colors.textMuted },
+        ]}
         numberOfLines={1}
       >
         {value}
@@ -95,7 +108,7 @@ export type PulseCardProps = { isOwner: boolean; nextOpen: Appointment | null; c
 
 /** Today at a glance: who comes next and the day's money. */
 export function PulseCard({ isOwner, nextOpen, cash }: PulseCardProps) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
   return (
     <View
       testID="agenda-pulse"
@@ -112,7 +125,10 @@ export function PulseCard({ isOwner, nextOpen, cash }: PulseCardProps) {
         <Text style={[styles.columnLabel, { color: colors.textSubtle }]}>
           {isOwner ? 'Caixa do dia' : 'Sua comissão'}
         </Text>
-        <Text style={[styles.columnValue, { color: primary }]} numberOfLines={1}>
+        <Text
+          style={[styles.columnValue, { color: readable(primary, { surface: colors.card }) }]}
+          numberOfLines={1}
+        >
           {cash?.text ?? '—'}
         </Text>
         {cash?.hint ? (

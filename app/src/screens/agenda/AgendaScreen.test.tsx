@@ -43,7 +43,8 @@ afterEach(() => {
 const mount = async (who: 'owner' | 'joao', stored?: Record<string, string>) => {
   tracker = await harness.mount(who, stored);
 };
-const press = async (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// Buttons, and the chips that choose a barber or a day.
+const press = async (name: string) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
 const agendaRequests = () =>
   tracker.requests.filter((r) => r.path === '/api/v1/appointments' && r.method === 'GET').map((r) => r.url);
 const statusChanges = () =>
@@ -62,10 +63,10 @@ describe('owner', () => {
     expect(title()).toHaveTextContent('Minha agenda');
     expect(screen.getByText('Olá, Marcelo')).toBeOnTheScreen();
 
-    const chips = within(screen.getByTestId('agenda-barber-filter')).getAllByRole('button');
+    const chips = within(screen.getByTestId('agenda-barber-filter')).getAllByRole('radio');
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['Eu', 'João', 'Pedro', 'Todos']);
-    expect(screen.getByRole('button', { name: 'Eu' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Todos' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Eu' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Todos' })).not.toBeChecked();
 
     expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
     expect(screen.getByTestId('agenda-hint')).toHaveTextContent(
@@ -84,7 +85,7 @@ describe('owner', () => {
 
     expect(Object.fromEntries(agendaRequests().at(-1)!.searchParams)).toEqual({ date: todayText() });
     expect(title()).toHaveTextContent('Agenda da barbearia');
-    expect(screen.getByRole('button', { name: 'Todos' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Todos' })).toBeChecked();
     expect(cardOf('Lucas Oliveira').getByText('João · Corte + Barba · 60 min')).toBeOnTheScreen();
     expect(cardOf('Felipe Nunes').getByText('Pedro · Corte + Barba · 60 min')).toBeOnTheScreen();
     expect(screen.getByTestId('agenda-hint')).toHaveTextContent(
@@ -108,8 +109,8 @@ describe('owner', () => {
     expect(screen.getByTestId('agenda-loading')).toBeOnTheScreen();
     held.release();
     await tracker.settle();
-    expect(screen.getByRole('button', { name: 'Amanhã' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Hoje' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Hoje' })).not.toBeChecked();
     expect(cardOf('Thiago Martins').getByText('Corte · 30 min')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hoje: Ir para hoje' })).toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-compact-toggle')).not.toBeOnTheScreen();

@@ -36,7 +36,7 @@ afterEach(() => {
   tracker?.restore();
 });
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
 const pressInDialog = (name: string) => fireEvent.press(dialogShown().getByRole('button', { name }));
 const approvals = () =>
   tracker.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/approve')).map((r) => r.body);
@@ -98,7 +98,7 @@ describe('fitting a waitlist entry in', () => {
     ).toBeOnTheScreen();
     // Booked for the owner, who now sees his own agenda with the new card.
     expect(screen.getByTestId('agenda-title')).toHaveTextContent('Minha agenda');
-    expect(screen.getByRole('button', { name: 'Eu' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Eu' })).toBeChecked();
     expect(screen.getByText('Rafael Lima')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Encaixar Rafael Lima' })).not.toBeOnTheScreen();
   });

@@ -27,6 +27,7 @@ type ChipProps = {
 
 function Chip({ label, accessibilityLabel, testID, tone, isDisabled, onPress }: ChipProps) {
   const { text, background } = ACTION_CHIP_COLORS[tone];
+  const { readable } = useBrandTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -41,20 +42,23 @@ function Chip({ label, accessibilityLabel, testID, tone, isDisabled, onPress }: 
         { backgroundColor: background, opacity: isDisabled ? 0.5 : pressed ? 0.8 : 1 },
       ]}
     >
-      <Text style={[styles.chipLabel, { color: text }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: readable(text, { surface: background }) }]}>{label}</Text>
     </Pressable>
   );
 }
 
 /** "Lista de espera": the clients waiting for a free time on the displayed day. */
 export function WaitlistCard({ entries, day, busyEntryId, onApprove, onRemove }: WaitlistCardProps) {
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
   return (
     <View
       testID="waitlist-card"
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: primary }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: readable(primary, { surface: colors.card }) }]}
+      >
         Lista de espera · {entries.length}
       </Text>
       <Text style={[styles.hint, { color: colors.textMuted }]}>

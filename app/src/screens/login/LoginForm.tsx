@@ -32,7 +32,7 @@ export function LoginForm({ login }: LoginFormProps) {
         secureTextEntry={!login.isPasswordVisible}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         placeholder="••••••••"
         textContentType="password"
         onSubmitEditing={() => void login.handleSignIn()}

@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type Appointment, fetchUrgencies } from '@/api';
-import { Screen, useLatestRequest } from '@/components';
+import { Screen } from '@/components';
+import { useResource } from '@/components/hooks';
 import { appointmentServices } from '@/rules/appointmentStatus';
 import { formatDayMonthTime } from '@/rules/dates';
 import { useAuth } from '@/session';
@@ -21,34 +22,28 @@ export function urgencyServicesLine(urgency: Pick<Appointment, 'services'>): str
   return names.length > 0 ? names.join(' + ') : 'Serviço';
 }
 
+const NO_URGENCIES: Appointment[] = [];
+
 export function UrgenciesScreen() {
   const { token } = useAuth();
-  const { primary, colors } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
   const router = useRouter();
-  const { begin, isLatest } = useLatestRequest();
-  const [urgencies, setUrgencies] = useState<Appointment[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  // Fetched whenever the tab comes into view, so that a request settled on the detail screen
-  // is gone when staff come back here.
-  useFocusEffect(
-    useCallback(() => {
-      const ticket = begin();
-      if (!token) return;
-      setIsLoading(true);
-      fetchUrgencies(token)
-        .then((found) => {
-          if (isLatest(ticket)) setUrgencies(found ?? []);
-        })
-        .catch(() => {
-          // Nothing to show is the honest answer here; the tab is not the place for an error.
-          if (isLatest(ticket)) setUrgencies([]);
-        })
-        .finally(() => {
-          if (isLatest(ticket)) setIsLoading(false);
-        });
-    }, [token, begin, isLatest]),
+  // Fetched anew whenever the tab comes into view, so that a request settled on the detail
+  // screen is gone when staff come back here.
+  const [visit, setVisit] = useState(0);
+  useFocusEffect(useCallback(() => setVisit((count) => count + 1), []));
+  const loaded = useResource(
+    () =>
+      fetchUrgencies(token ?? '').then(
+        (found) => found ?? NO_URGENCIES,
+        // Nothing to show is the honest answer here; the tab is not the place for an error.
+        () => NO_URGENCIES,
+      ),
+    [token, visit],
+    { enabled: Boolean(token) && visit > 0 },
   );
+  const urgencies = loaded.data ?? NO_URGENCIES;
+  const isLoading = loaded.data === undefined;
 
   return (
     <Screen testID="urgencies">
@@ -85,7 +80,9 @@ export function UrgenciesScreen() {
               <Text style={[styles.name, { color: colors.text }]}>{urgency.client_name}</Text>
               <Text style={[styles.line, { color: colors.textMuted }]}>{urgencyWhenLine(urgency)}</Text>
               <Text style={[styles.line, { color: colors.textMuted }]}>{urgencyServicesLine(urgency)}</Text>
-              <Text style={[styles.action, { color: primary }]}>Combinar horário</Text>
+              <Text style={[styles.action, { color: readable(primary, { surface: colors.card }) }]}>
+                Combinar horário
+              </Text>
             </Pressable>
           ))
         )}
