@@ -18,6 +18,18 @@ function publish(args: string[]) {
   });
 }
 
+test('the build the server serves is the current release, so nothing is offered at first', async ({
+  page,
+}) => {
+  const current = await page.request.get('/api/public/apps/kaleno');
+  expect(current.status()).toBe(200);
+  expect(await current.json()).toMatchObject({ version: '1.0.0', version_code: 1 });
+  await page.goto('/');
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('update-gate')).toHaveCount(0);
+});
+
 test('an optional release is offered, and "Mais tarde" keeps it away after a reload', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();

@@ -12,7 +12,9 @@ export type { BuildInfo } from './buildInfo.types';
 // exported from.
 export const buildInfo: BuildInfo = {
   versionName: Constants.expoConfig?.version ?? null,
-  versionCode: readVersionCode(Constants.expoConfig?.android?.versionCode),
+  versionCode: readVersionCode(
+    Constants.expoConfig?.android?.versionCode ?? Constants.expoConfig?.extra?.versionCode,
+  ),
   pushProjectId: PUSH_PROJECT_ID ?? null,
   systemVersion: Device.osVersion ?? '',
   isInstalledBuild: false,
