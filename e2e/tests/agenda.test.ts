@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { DEMO, endTourBeforehand, signIn } from './helpers';
 
 // The demo server seeds its bookings on the shop's today (São Paulo), as the browser sees it.
 function shopToday(): string {
@@ -43,6 +43,7 @@ test.beforeAll(async ({ request }) => {
 
 /** The owner's session restored from the browser's storage, as after an earlier sign-in. */
 async function openAgendaAsOwner(page: Page) {
+  await endTourBeforehand(page);
   await page.addInitScript((token) => {
     localStorage.setItem('auth_token', token);
     localStorage.setItem('tenant_slug', 'demo');

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { DEMO } from './helpers';
+import { DEMO, endTourBeforehand } from './helpers';
 
 // The screen's anchor day is the device's today; the demo shop's is São Paulo's.
 test.use({ timezoneId: 'America/Sao_Paulo' });
@@ -23,6 +23,7 @@ test.beforeAll(async ({ request }) => {
 
 /** The session restored from the browser's storage, straight on the finance tab. */
 async function openFinance(page: Page, token: string | undefined) {
+  await endTourBeforehand(page);
   await page.addInitScript((saved) => {
     localStorage.setItem('auth_token', saved ?? '');
     localStorage.setItem('tenant_slug', 'demo');

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { DEMO } from './helpers';
+import { DEMO, endTourBeforehand } from './helpers';
 
 // These tests change the brand and the booking rules of the second demo shop only, one after
 // the other, so the other files' shop keeps its name, colours and free times.
@@ -49,6 +49,7 @@ test.afterAll(async ({ request }) => {
 
 /** The owner's session of the second shop, restored from storage, on one settings section. */
 async function openSection(page: Page, section: string) {
+  await endTourBeforehand(page);
   await page.addInitScript(
     ([saved, slug]) => {
       localStorage.setItem('auth_token', saved);
