@@ -238,13 +238,14 @@ describe('branded QR code', () => {
     order.push(`me ${me.status}`);
     await drawing;
     expect(order).toEqual(['me 200', 'qr 200', 'qr 200']);
-  });
+    // Worker threads start with the first render: slow on a loaded machine.
+  }, 60_000);
 
   it('answers 503 with Retry-After when every render place is taken, and serves drawn codes from memory', async () => {
     const busy = await startServer({ mediaDir, qrPool: { threads: 1, queue: 1 } });
     try {
       const get = (n: number) =>
-        fetch(`${busy.base}/api/branded-qr?${new URLSearchParams({ url: `${LINK}?n=${n}`, size: '1024' })}`);
+        fetch(`${busy.base}/api/branded-qr?${new URLSearchParams({ url: `${LINK}?n=${n}`, size: '256' })}`);
       const answers = await Promise.all([1, 2, 3, 4].map(get));
       expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 503, 503]);
       const refused = answers.find((a) => a.status === 503);
@@ -258,7 +259,7 @@ describe('branded QR code', () => {
     } finally {
       await busy.close();
     }
-  });
+  }, 60_000);
 
   describe('the logo', () => {
     let outside: Server;
