@@ -64,6 +64,8 @@ export type RenderScreenOptions = {
   withSession?: boolean;
   /** What `useLocalSearchParams` answers (a route's id...). */
   params?: Record<string, string>;
+  /** The phone's bottom inset (a gesture bar); none unless given. */
+  bottomInset?: number;
 };
 
 type Providers = {
@@ -128,7 +130,8 @@ export async function renderScreen(element: ReactElement, options: RenderScreenO
       <DialogProvider>{element}</DialogProvider>
     </BrandThemeScope>
   );
-  return render(<SafeAreaProvider initialMetrics={PHONE_METRICS}>{themed}</SafeAreaProvider>);
+  const metrics = { ...PHONE_METRICS, insets: { ...PHONE_METRICS.insets, bottom: options.bottomInset ?? 0 } };
+  return render(<SafeAreaProvider initialMetrics={metrics}>{themed}</SafeAreaProvider>);
 }
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';

@@ -11,7 +11,11 @@ export type {
 export { Screen, type ScreenProps } from './screen/Screen';
 export { useScreenEnterMotion } from './screen/useScreenEnterMotion';
 export { useContentSwapMotion } from './screen/useContentSwapMotion';
-export { FloatingBackButton, type FloatingBackButtonProps } from './screen/FloatingBackButton';
+export {
+  FloatingBackButton,
+  type FloatingBackButtonProps,
+  useFloatingBackButtonRoom,
+} from './screen/FloatingBackButton';
 export { CONTENT_SWAP_MOTION, type EntranceStyle, SCREEN_ENTER_MOTION } from './motion/entrance';
 
 export { FormModal, type FormModalProps } from './form/FormModal';

@@ -14,6 +14,21 @@ export type FloatingBackButtonProps = {
 
 // Clears the tab bar.
 const TAB_BAR_CLEARANCE = 64;
+const SIZE = 48;
+// Between the button and the last control scrolled above it.
+const ROOM_GAP = 24;
+
+const buttonBottom = (bottomInset: number, bottomOffset: number) =>
+  Math.max(bottomInset, 12) + TAB_BAR_CLEARANCE + bottomOffset;
+
+/**
+ * The bottom padding a scrolling screen under the button needs, so that its last controls
+ * can be scrolled clear of it on any phone (gesture bars raise the button).
+ */
+export function useFloatingBackButtonRoom(bottomOffset = 0): number {
+  const insets = useSafeAreaInsets();
+  return buttonBottom(insets.bottom, bottomOffset) + SIZE + ROOM_GAP;
+}
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -22,7 +37,7 @@ function goBack() {
 export function FloatingBackButton({ onPress, bottomOffset = 0 }: FloatingBackButtonProps) {
   const { colors, primary } = useBrandTheme();
   const insets = useSafeAreaInsets();
-  const bottom = Math.max(insets.bottom, 12) + TAB_BAR_CLEARANCE + bottomOffset;
+  const bottom = buttonBottom(insets.bottom, bottomOffset);
   return (
     <Pressable
       testID="floating-back-button"
@@ -45,8 +60,8 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     left: 0,
-    width: 48,
-    height: 48,
+    width: SIZE,
+    height: SIZE,
     borderRadius: 24,
     borderWidth: 1,
     alignItems: 'center',

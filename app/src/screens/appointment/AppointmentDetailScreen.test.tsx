@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import type * as Api from '@/api';
 import { toApiDay } from '@/rules/dates';
@@ -128,6 +129,25 @@ describe('steps offered', () => {
       expect(actionLabels()).toEqual(labels);
       expect(screen.queryByRole('button', { name: 'Editar horário' }) !== null).toBe(isTimeEditable);
       expect(screen.queryByRole('button', { name: 'Reagendar' }) !== null).toBe(isTimeEditable);
+    },
+    SLOW,
+  );
+});
+
+describe('the floating back button', () => {
+  it.each([0, 48])(
+    'leaves room under the last button with a bottom inset of %i',
+    async (bottomInset) => {
+      const { id } = await seeded(0, 'Rafael Souza');
+      await renderScreen(<AppointmentDetailScreen id={id} />, { token, bottomInset });
+      await screen.findByTestId('receipt-card', {}, { timeout: 10_000 });
+      const back = StyleSheet.flatten(screen.getByTestId('floating-back-button').props.style);
+      const scroll = screen.getByTestId('appointment-detail-scroll');
+      const { paddingBottom } = StyleSheet.flatten(
+        scroll.props.contentContainerStyle as StyleProp<ViewStyle>,
+      );
+      // Scrolled to its end, the content stops above the top of the button.
+      expect(Number(paddingBottom)).toBeGreaterThan(Number(back.bottom) + Number(back.height));
     },
     SLOW,
   );

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fetchAppointment } from '@/api';
-import { FloatingBackButton, Screen, useDialog } from '@/components';
+import { FloatingBackButton, Screen, useDialog, useFloatingBackButtonRoom } from '@/components';
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState } from '@/components/ui';
 import { canReschedule, isDepositAwaiting } from '@/rules/appointmentStatus';
@@ -26,6 +26,7 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
   const { primary, colors } = useBrandTheme();
   const dialog = useDialog();
   const sheet = useRescheduleSheet();
+  const backButtonRoom = useFloatingBackButtonRoom();
   const canLoad = Boolean(token) && Number.isFinite(id);
   const loaded = useResource(() => fetchAppointment(token ?? '', id), [token, id], {
     enabled: canLoad,
@@ -81,7 +82,11 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
 
   return (
     <Screen testID="appointment-detail">
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: backButtonRoom }]}
+        showsVerticalScrollIndicator={false}
+        testID="appointment-detail-scroll"
+      >
         <DetailTopActions
           onBan={actions.handleBan}
           onReminder={actions.handleQuickReminder}
@@ -130,6 +135,5 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   notFound: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  // Room at the bottom for the floating back button.
-  content: { paddingTop: 12, paddingBottom: 150, gap: 12 },
+  content: { paddingTop: 12, gap: 12 },
 });
