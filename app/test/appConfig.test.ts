@@ -24,6 +24,8 @@ describe('release configuration', () => {
     expect(config).toMatchObject({ name: 'Kaleno', slug: 'kaleno', scheme: 'kaleno' });
     expect(config.android.package).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
     expect(config.android.versionCode).toBeGreaterThan(0);
+    // The web build reads its build number here: its manifest has no android section.
+    expect(config.extra?.versionCode).toBe(config.android.versionCode);
   });
 
   it('routes from src/routes and carries the splash and notification plugins', () => {
