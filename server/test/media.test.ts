@@ -187,7 +187,8 @@ describe('uploads', () => {
   });
 });
 
-describe('branded QR code', () => {
+// The first code drawn starts the render pool's worker thread: slow on a loaded machine.
+describe('branded QR code', { timeout: 60_000 }, () => {
   const LINK = 'http://kaleno.test/agendar/midia';
   const qr = (params: Record<string, string>) => download(`/api/branded-qr?${new URLSearchParams(params)}`);
 

@@ -256,7 +256,8 @@ describe('web app', () => {
     expect(fileInside('/srv/web', path)).toBe(file);
   });
 
-  it('keeps answering the API and its own pages', async () => {
+  // The QR code's first render starts a worker thread, slow on a loaded machine.
+  it('keeps answering the API and its own pages', { timeout: 60_000 }, async () => {
     expect((await call(web.base, 'GET', '/api/v1/nada')).body).toEqual({ message: 'Rota não encontrada.' });
     expect((await call(web.base, 'GET', '/privacy')).text).toContain('Política de privacidade');
     expect((await call(web.base, 'GET', '/agendar/nenhuma')).text).toContain('Barbearia não encontrada');

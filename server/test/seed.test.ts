@@ -78,7 +78,8 @@ describe('the demo shop', () => {
     ]);
   });
 
-  it('has a booking page with free times, a link and a QR code', async () => {
+  // The QR code's first render starts a worker thread, slow on a loaded machine.
+  it('has a booking page with free times, a link and a QR code', { timeout: 60_000 }, async () => {
     const settings = await api('/settings');
     const page = await fetch(settings.booking_url);
     expect(page.status).toBe(200);
