@@ -115,7 +115,7 @@ async function main(database: Database): Promise<Figures> {
   const figures: Figures = { label: database.label, results: {}, wire: { before: 0, after: 0 } };
   try {
     process.stdout.write(`\n=== ${database.label} ===\nSemeando a barbearia do benchmark...\n`);
-    const storage = await openStorage(database.location);
+    const storage = await openStorage({ databaseFile, ...database.location });
     const shop = await seedLargeShop(storage.db, todayIn('America/Sao_Paulo'));
     await storage.close();
     const agendaPath = `/api/v1/appointments?date=${shop.day}`;
