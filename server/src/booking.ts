@@ -7,6 +7,7 @@ import type { Transaction } from 'kysely';
 import {
   firstFreeStart,
   isStartFree,
+  startRefusal,
   longestBookingMinutes,
   MAX_BOOKING_MINUTES,
 } from './domain/availability.js';
@@ -48,6 +49,14 @@ export type BookingRequest = {
 };
 
 export const SLOT_TAKEN_MESSAGE = 'Este horário não está mais disponível. Escolha outro horário.';
+export const START_PASSED_MESSAGE = 'Esse horário já passou.';
+export const OUTSIDE_HOURS_MESSAGE = 'Fora do horário de atendimento.';
+
+const REFUSAL_MESSAGES = {
+  past: START_PASSED_MESSAGE,
+  closed: OUTSIDE_HOURS_MESSAGE,
+  taken: SLOT_TAKEN_MESSAGE,
+} as const;
 
 function totalDuration(services: ServiceRow[]): number {
   return services.reduce((sum, s) => sum + s.duration_minutes, 0);
@@ -85,17 +94,22 @@ async function resolveStart(
   barberId: number,
   placement: Placement,
   durationMinutes: number,
-  excludeId?: number,
+  options: { excludeId?: number; earliest?: Date } = {},
 ): Promise<Date> {
   if (placement.kind === 'forced') return placement.start;
   const probe = placement.kind === 'free' ? placement.start : placement.from;
   const day = utcToZoned(probe, tenant.time_zone).day;
   const rules = (
-    await dayRulesFor(trx, tenant, [barberId], day, excludeId ? { excludeAppointmentId: excludeId } : {})
+    await dayRulesFor(trx, tenant, [barberId], day, {
+      ...(options.excludeId ? { excludeAppointmentId: options.excludeId } : {}),
+      ...(options.earliest && placement.kind === 'free' ? { earliest: options.earliest } : {}),
+    })
   ).get(barberId);
   if (!rules) throw conflict(SLOT_TAKEN_MESSAGE);
   if (placement.kind === 'free') {
-    if (!isStartFree(rules, durationMinutes, placement.start)) throw conflict(SLOT_TAKEN_MESSAGE);
+    // The refusal says why, so the staff knows whether another time of the day can do.
+    const refusal = startRefusal(rules, durationMinutes, placement.start);
+    if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
     return placement.start;
   }
   const found = firstFreeStart(rules, durationMinutes, placement.from);
@@ -206,7 +220,8 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
       request.barberId,
       placement,
       request.durationMinutes,
-      request.appointmentId,
+      // A move without force is to a time still to come.
+      { excludeId: request.appointmentId, earliest: deps.now() },
     );
     const moved = await moveBookingRow(trx, {
       tenantId: request.tenant.id,

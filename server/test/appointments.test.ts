@@ -228,6 +228,7 @@ describe('reschedule', () => {
       offset: true,
       force: false,
       status: 409,
+      message: 'Este horário não está mais disponível. Escolha outro horário.',
     },
     {
       label: 'a start in the lunch break',
@@ -236,6 +237,7 @@ describe('reschedule', () => {
       offset: true,
       force: false,
       status: 409,
+      message: 'Fora do horário de atendimento.',
     },
     {
       label: 'a start after closing',
@@ -244,6 +246,16 @@ describe('reschedule', () => {
       offset: true,
       force: false,
       status: 409,
+      message: 'Fora do horário de atendimento.',
+    },
+    {
+      label: 'a start that has passed, within the hours',
+      day: '2030-03-04',
+      time: '14:00',
+      offset: true,
+      force: false,
+      status: 409,
+      message: 'Esse horário já passou.',
     },
     {
       label: 'a start after closing, forced',
@@ -261,7 +273,7 @@ describe('reschedule', () => {
       force: true,
       status: 200,
     },
-  ])('$label answers $status', async ({ day, time, offset, force, status }) => {
+  ])('$label answers $status', async ({ day, time, offset, force, status, message }) => {
     await insertBookings(server.db, shop.tenant, [
       {
         barberId: shop.barberId,
@@ -281,7 +293,7 @@ describe('reschedule', () => {
       expect(answer.body.data.starts_at).toBe(at(day, time));
       expect(Date.parse(answer.body.data.ends_at) - Date.parse(at(day, time))).toBe(30 * 60_000);
     } else {
-      expect(answer.body.message).toEqual(expect.any(String));
+      expect(answer.body.message).toBe(message);
       const after = await call(server.base, 'GET', `/api/v1/appointments/${moving.id}`, {
         token: shop.ownerToken,
       });

@@ -153,3 +153,18 @@ export function isStartFree(rules: DayRules, durationMinutes: number, start: Dat
   if (!plan || !validDuration(durationMinutes)) return false;
   return fits(rules, plan, durationMinutes, start.getTime());
 }
+
+/** Why a start cannot be booked: before `rules.earliest`, outside the open hours, or taken. */
+export function startRefusal(
+  rules: DayRules,
+  durationMinutes: number,
+  start: Date,
+): 'past' | 'closed' | 'taken' | null {
+  const at = start.getTime();
+  if (rules.earliest !== undefined && at < rules.earliest.getTime()) return 'past';
+  const plan = planDay(rules);
+  if (!plan || !validDuration(durationMinutes)) return 'closed';
+  const end = at + durationMinutes * MINUTE_MS;
+  if (!plan.open.some((span) => at >= span.start && end <= span.end)) return 'closed';
+  return fits(rules, plan, durationMinutes, at) ? null : 'taken';
+}
