@@ -16,6 +16,7 @@ export {
   type FloatingBackButtonProps,
   useFloatingBackButtonRoom,
 } from './screen/FloatingBackButton';
+export { DESK_MIN_WIDTH, isDeskWidth, READABLE_COLUMN_WIDTH, ReadableColumn, useIsDesk } from './screen/desk';
 export { CONTENT_SWAP_MOTION, type EntranceStyle, SCREEN_ENTER_MOTION } from './motion/entrance';
 
 export { FormModal, type FormModalProps } from './form/FormModal';

@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { BlocksScreen } from '@/screens/blocks/BlocksScreen';
 
 export default function Route() {
-  return <BlocksScreen />;
+  return (
+    <ReadableColumn>
+      <BlocksScreen />
+    </ReadableColumn>
+  );
 }

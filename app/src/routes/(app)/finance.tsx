@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { FinanceScreen } from '@/screens/finance/FinanceScreen';
 
 export default function Route() {
-  return <FinanceScreen />;
+  return (
+    <ReadableColumn>
+      <FinanceScreen />
+    </ReadableColumn>
+  );
 }

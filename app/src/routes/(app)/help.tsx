@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { HelpScreen } from '@/screens/guide/HelpScreen';
 
 export default function Route() {
-  return <HelpScreen />;
+  return (
+    <ReadableColumn>
+      <HelpScreen />
+    </ReadableColumn>
+  );
 }

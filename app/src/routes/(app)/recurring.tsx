@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { RecurringScreen } from '@/screens/recurring/RecurringScreen';
 
 export default function Route() {
-  return <RecurringScreen />;
+  return (
+    <ReadableColumn>
+      <RecurringScreen />
+    </ReadableColumn>
+  );
 }

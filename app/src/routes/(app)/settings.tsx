@@ -1,3 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
-export default SettingsScreen;
+export default function Route() {
+  return (
+    <ReadableColumn>
+      <SettingsScreen />
+    </ReadableColumn>
+  );
+}

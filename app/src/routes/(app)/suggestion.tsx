@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { SuggestionScreen } from '@/screens/guide/SuggestionScreen';
 
 export default function Route() {
-  return <SuggestionScreen />;
+  return (
+    <ReadableColumn>
+      <SuggestionScreen />
+    </ReadableColumn>
+  );
 }

@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { TutorialsScreen } from '@/screens/guide/TutorialsScreen';
 
 export default function Route() {
-  return <TutorialsScreen />;
+  return (
+    <ReadableColumn>
+      <TutorialsScreen />
+    </ReadableColumn>
+  );
 }

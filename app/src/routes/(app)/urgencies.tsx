@@ -1,3 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { UrgenciesScreen } from '@/screens/urgencies/UrgenciesScreen';
 
-export default UrgenciesScreen;
+export default function Route() {
+  return (
+    <ReadableColumn>
+      <UrgenciesScreen />
+    </ReadableColumn>
+  );
+}

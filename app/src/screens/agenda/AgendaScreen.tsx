@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
@@ -26,6 +26,7 @@ import {
   todayDay,
   tomorrowDay,
 } from './agendaRules';
+import { useAgendaView } from './agendaView';
 import { useCashPulse } from './useCashPulse';
 import { useCompactToday } from './useCompactToday';
 import { useQuickSteps } from './useQuickSteps';
@@ -45,17 +46,18 @@ export function AgendaScreen() {
   const isOwner = isOwnerRole(user);
   const userId = user?.id ?? null;
 
-  const [day, setDay] = useState(() => todayDay());
-  const [selectedBarberId, setSelectedBarberId] = useState<number | null>(() => (isOwner ? userId : null));
-  const [isFilterReady, setIsFilterReady] = useState(() => isOwner && userId !== null);
+  const { view, setView } = useAgendaView();
+  const { day } = view;
+  // An owner's agenda opens on "Eu": until a chip is chosen the filter carries the owner's id, so
+  // the feed never sees an owner without the filter set.
+  const isFilterReady = view.isFilterReady || (isOwner && userId !== null);
+  const selectedBarberId = view.isFilterReady ? view.selectedBarberId : isOwner ? userId : null;
+  const setDay = useCallback(
+    (next: string | ((current: string) => string)) =>
+      setView((current) => ({ ...current, day: typeof next === 'function' ? next(current.day) : next })),
+    [setView],
+  );
   const { isCompact, toggleCompactToday } = useCompactToday();
-
-  // An owner's agenda opens on "Eu": the feed waits until the filter carries the owner's id.
-  // Adjusted while rendering, so the feed never sees an owner without the filter set.
-  if (isOwner && userId !== null && !isFilterReady) {
-    setSelectedBarberId(userId);
-    setIsFilterReady(true);
-  }
 
   // Without the team the filter offers "Eu" and "Todos" only.
   const team = useResource(
@@ -81,7 +83,10 @@ export function AgendaScreen() {
     (appointment: Appointment) => openAppointment(appointment.id),
     [openAppointment],
   );
-  const selectBarber = useCallback((id: number | null) => setSelectedBarberId(id), []);
+  const selectBarber = useCallback(
+    (id: number | null) => setView((current) => ({ ...current, selectedBarberId: id, isFilterReady: true })),
+    [setView],
+  );
 
   const { updatingId, handleQuickAction } = useQuickSteps(token, feed, dialog);
   const urgencyCount = useUrgencyCount(token);

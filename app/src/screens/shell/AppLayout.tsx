@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { ActivityIndicator, View } from 'react-native';
 
-import { Screen } from '@/components';
+import { Screen, useIsDesk } from '@/components';
 import { TodayNotifyWatcher } from '@/notifications/TodayNotifyWatcher';
 import { useNotificationDeepLink } from '@/notifications/useNotificationDeepLink';
+import { AgendaViewProvider } from '@/screens/agenda/agendaView';
 import { OnboardingTutorial, TutorialProvider } from '@/screens/guide/tutorial';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
@@ -35,6 +36,7 @@ export const HIDDEN_TAB_ROUTES = [
 export function AppLayout() {
   const { user, loading, token } = useAuth();
   const { primary, colors, animationsEnabled } = useBrandTheme();
+  const isDesk = useIsDesk();
   useNotificationDeepLink(Boolean(user) && !loading);
 
   if (loading || !user) {
@@ -51,33 +53,41 @@ export function AppLayout() {
   return (
     <TutorialProvider userId={user.id} isOwner={isOwner}>
       <TodayNotifyWatcher token={token} />
-      <Tabs
-        backBehavior="history"
-        screenOptions={{
-          headerShown: false,
-          animation: animationsEnabled ? 'fade' : 'none',
-          sceneStyle: { backgroundColor: colors.bg },
-          tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.border },
-          tabBarActiveTintColor: primary,
-          tabBarInactiveTintColor: colors.textSubtle,
-        }}
-      >
-        {TABS.map((tab) => (
-          <Tabs.Screen
-            key={tab.name}
-            name={tab.name}
-            options={{
-              title: tab.title,
-              tabBarAccessibilityLabel: tab.title,
-              tabBarButtonTestID: `tab-${tab.name}`,
-              tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
-            }}
-          />
-        ))}
-        {HIDDEN_TAB_ROUTES.map((name) => (
-          <Tabs.Screen key={name} name={name} options={{ href: null }} />
-        ))}
-      </Tabs>
+      <AgendaViewProvider>
+        <Tabs
+          backBehavior="history"
+          screenOptions={{
+            headerShown: false,
+            animation: animationsEnabled ? 'fade' : 'none',
+            sceneStyle: { backgroundColor: colors.bg },
+            // A counter computer gets a side rail with desk-sized labels; a phone the bottom bar.
+            tabBarPosition: isDesk ? 'left' : 'bottom',
+            tabBarVariant: isDesk ? 'material' : 'uikit',
+            tabBarLabelStyle: isDesk ? { fontSize: 14, fontWeight: '600' } : undefined,
+            tabBarStyle: isDesk
+              ? { backgroundColor: colors.tabBar, borderRightColor: colors.border, minWidth: 168 }
+              : { backgroundColor: colors.tabBar, borderTopColor: colors.border },
+            tabBarActiveTintColor: primary,
+            tabBarInactiveTintColor: colors.textSubtle,
+          }}
+        >
+          {TABS.map((tab) => (
+            <Tabs.Screen
+              key={tab.name}
+              name={tab.name}
+              options={{
+                title: tab.title,
+                tabBarAccessibilityLabel: tab.title,
+                tabBarButtonTestID: `tab-${tab.name}`,
+                tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+              }}
+            />
+          ))}
+          {HIDDEN_TAB_ROUTES.map((name) => (
+            <Tabs.Screen key={name} name={name} options={{ href: null }} />
+          ))}
+        </Tabs>
+      </AgendaViewProvider>
       <OnboardingTutorial isOwner={isOwner} />
     </TutorialProvider>
   );

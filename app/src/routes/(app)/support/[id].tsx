@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { SupportDetailScreen } from '@/screens/support/SupportDetailScreen';
 
 export default function Route() {
-  return <SupportDetailScreen />;
+  return (
+    <ReadableColumn>
+      <SupportDetailScreen />
+    </ReadableColumn>
+  );
 }

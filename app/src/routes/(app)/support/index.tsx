@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { SupportIndexScreen } from '@/screens/support/SupportIndexScreen';
 
 export default function Route() {
-  return <SupportIndexScreen />;
+  return (
+    <ReadableColumn>
+      <SupportIndexScreen />
+    </ReadableColumn>
+  );
 }

@@ -1,5 +1,10 @@
+import { ReadableColumn } from '@/components';
 import { SupportNewScreen } from '@/screens/support/SupportNewScreen';
 
 export default function Route() {
-  return <SupportNewScreen />;
+  return (
+    <ReadableColumn>
+      <SupportNewScreen />
+    </ReadableColumn>
+  );
 }

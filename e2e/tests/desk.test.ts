@@ -1,0 +1,87 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { DEMO, signIn } from './helpers';
+
+// A counter computer's screen.
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.route(/fonts\.(googleapis|gstatic)\.com/, (route) => route.abort());
+});
+
+/** "yyyy-MM-dd" of the shop's day `offset` days from today. */
+function shopDay(offset: number): string {
+  const day = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
+}
+
+async function sessionToken(page: Page): Promise<string> {
+  await expect(page.getByTestId('agenda-screen')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  if (!token) throw new Error('Sem sessão no navegador');
+  return token;
+}
+
+/** Books for the signed-in barber three days ago, a day no other browser test uses. */
+async function bookThreeDaysAgo(page: Page, token: string, clientName: string) {
+  const headers = { authorization: `Bearer ${token}` };
+  const services = (await (await page.request.get('/api/v1/staff/services', { headers })).json()) as {
+    data: { id: number; name: string }[];
+  };
+  const corte = services.data.find((service) => service.name === 'Corte');
+  for (const time of ['10:15', '14:15', '18:15', '09:30', '16:45']) {
+    const response = await page.request.post('/api/v1/appointments', {
+      headers,
+      data: {
+        service_ids: [corte?.id],
+        starts_at: `${shopDay(-3)}T${time}:00`,
+        client_name: clientName,
+        client_phone: '(11) 94444-7031',
+        confirm: true,
+      },
+    });
+    if (response.ok()) return { id: ((await response.json()) as { data: { id: number } }).data.id, time };
+  }
+  throw new Error('Nenhum horário livre');
+}
+
+test('on a desk screen the tabs are a side rail and an open card shows beside the agenda; back closes it', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.barber);
+  const token = await sessionToken(page);
+  const { id, time } = await bookThreeDaysAgo(page, token, 'Cliente Balcão');
+
+  // The rail stands on the left, its tabs one under the other.
+  const agendaTab = (await page.getByTestId('tab-index').boundingBox())!;
+  const settingsTab = (await page.getByTestId('tab-settings').boundingBox())!;
+  expect(agendaTab.x).toBeLessThan(240);
+  expect(settingsTab.y).toBeGreaterThan(agendaTab.y);
+  expect(settingsTab.x).toBeCloseTo(agendaTab.x, 0);
+
+  for (let step = 0; step < 3; step += 1) await page.getByTestId('agenda-day-previous').click();
+  const card = page.getByRole('button', { name: `Abrir agendamento de Cliente Balcão às ${time}` });
+  await card.click();
+  await expect(page).toHaveURL(new RegExp(`/appointment/${id}$`));
+
+  // List and detail together, the agenda still on the day it showed.
+  const split = page.getByTestId('desk-split');
+  await expect(split.getByTestId('appointment-detail')).toBeVisible();
+  await expect(split.getByTestId('receipt-card').getByText('Cliente Balcão')).toBeVisible();
+  await expect(
+    split.getByRole('button', { name: `Abrir agendamento de Cliente Balcão às ${time}` }),
+  ).toBeVisible();
+  const list = (await split.getByTestId('agenda-screen').boundingBox())!;
+  const detail = (await split.getByTestId('appointment-detail').boundingBox())!;
+  expect(detail.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
+
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/appointment\//);
+  await expect(page.getByTestId('desk-split')).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  // Settings read in a column, not across the whole screen.
+  await page.getByTestId('tab-settings').click();
+  const settings = (await page.getByTestId('settings-screen').boundingBox())!;
+  expect(settings.width).toBeLessThanOrEqual(720);
+});
