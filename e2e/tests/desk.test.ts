@@ -85,3 +85,24 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
   const settings = (await page.getByTestId('settings-screen').boundingBox())!;
   expect(settings.width).toBeLessThanOrEqual(720);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("the agenda's first card is in view without scrolling, under the barber and day chips", async ({
+    page,
+  }) => {
+    // The owner's agenda carries the most above its cards: the barber chips, the pulse, the waitlist.
+    await signIn(page, DEMO.owner);
+    await page.getByTestId('workspace-demo').click();
+    await expect(page.getByTestId('agenda-screen')).toBeVisible();
+    const firstCard = page.getByRole('button', { name: /^Abrir agendamento de / }).first();
+    await expect(firstCard).toBeVisible();
+
+    const card = (await firstCard.boundingBox())!;
+    const tabBar = (await page.getByTestId('tab-index').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(tabBar.y);
+    await expect(page.getByTestId('agenda-day-tomorrow')).toBeInViewport();
+    await expect(page.getByTestId('agenda-barber-filter')).toBeInViewport();
+  });
+});
