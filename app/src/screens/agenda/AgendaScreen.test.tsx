@@ -144,7 +144,7 @@ describe('"Próximo" on another day', () => {
     await press('Próximo: 11:00');
     await tracker.settle();
     expect(routerDouble.push).toHaveBeenCalledWith(`/(app)/appointment/${thiago.id}`);
-    expect(screen.getByRole('button', { name: 'Amanhã' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
     expect(agendaRequests().at(-1)!.searchParams.get('date')).toBe(tomorrow);
   });
 });
