@@ -29,6 +29,8 @@ const shopServer = (server: typeof MAIN_SERVER) => ({
     DATABASE_URL: '',
     DEMO_QUIET: '1',
     DEMO_FRESH: '1',
+    // Today's statuses as the tests expect them, whatever the hour.
+    DEMO_STATUSES: 'fixed',
     LOGIN_LIMIT_PER_EMAIL: '1000',
     LOGIN_LIMIT_PER_ADDRESS: '1000',
   },

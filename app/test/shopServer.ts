@@ -115,7 +115,8 @@ async function waitUntilAnswering(url: string, server: Running): Promise<void> {
 export async function startShopServer(): Promise<ShopServer> {
   globalThis.fetch = nodeFetch;
   const dataDir = await mkdtemp(join(tmpdir(), 'kaleno-shop-'));
-  const env = { DATABASE_FILE: join(dataDir, 'shop.sqlite') };
+  // The statuses screen tests are written against, whatever the hour they run at.
+  const env = { DATABASE_FILE: join(dataDir, 'shop.sqlite'), DEMO_STATUSES: 'fixed' };
   let server: Running | undefined;
   try {
     await seed(env);

@@ -14,6 +14,7 @@ import {
   DEMO_LOGINS,
   DEMO_SLUG,
   demoSeedDay,
+  demoStatusClock,
   resetDatabase,
   seedDemo,
 } from './seed.js';
@@ -68,7 +69,7 @@ async function ensureSeededForToday(): Promise<string> {
     if (seededDay === today && process.env.DEMO_FRESH !== '1')
       return `banco de demonstração de hoje (${today})`;
     await resetDatabase(storage.db);
-    await seedDemo(storage.db, { today });
+    await seedDemo(storage.db, { today, ...demoStatusClock() });
     return seededDay
       ? `banco refeito para hoje (${today}; era de ${seededDay})`
       : `banco criado para hoje (${today})`;

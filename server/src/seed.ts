@@ -48,6 +48,38 @@ export type SeedBooking = {
   notes?: string;
 };
 
+type SeedStatus = SeedBooking['status'];
+
+/**
+ * Today's status of a demo booking as the clock reads it: finished ones done (or missed),
+ * the one under way in progress, later ones still to come; a cancellation stays one.
+ */
+export function statusAtClock(status: SeedStatus, start: Date, end: Date, clock: Date): SeedStatus {
+  if (status === 'cancelled') return status;
+  const at = clock.getTime();
+  if (end.getTime() <= at) return status === 'no_show' ? 'no_show' : 'completed';
+  if (start.getTime() <= at) return status === 'no_show' ? 'confirmed' : 'in_progress';
+  return status === 'pending' ? 'pending' : 'confirmed';
+}
+
+function placedByClock(bookings: SeedBooking[], day: string, timeZone: string, clock: Date): SeedBooking[] {
+  return bookings.map((b) => {
+    if (b.day !== day || b.needsScheduleConfirmation) return b;
+    const start = zonedToUtc(b.day, b.time, timeZone);
+    const minutes = b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
+    const status = statusAtClock(b.status, start, new Date(start.getTime() + minutes * 60_000), clock);
+    return { ...b, status };
+  });
+}
+
+/**
+ * The demo's statuses follow the clock; `DEMO_STATUSES=fixed` keeps the mid-morning picture
+ * that tests are written against, whatever the hour.
+ */
+export function demoStatusClock(env: NodeJS.ProcessEnv = process.env): { statusClock?: Date } {
+  return env.DEMO_STATUSES === 'fixed' ? {} : { statusClock: new Date() };
+}
+
 /** Writes bookings as they are, without the agenda's checks (history is whatever happened). */
 export async function insertBookings(
   db: Db,
@@ -215,9 +247,17 @@ export type DemoSeed = {
 
 export async function seedDemo(
   db: Db,
-  options: { today?: string; password?: string; now?: Date } = {},
+  options: {
+    today?: string;
+    password?: string;
+    now?: Date;
+    /** Places today's statuses by this moment; without it they are those of a mid-morning. */
+    statusClock?: Date;
+  } = {},
 ): Promise<DemoSeed> {
   const now = options.now ?? new Date();
+  const byClock = (list: SeedBooking[], tenant: TenantRow) =>
+    options.statusClock ? placedByClock(list, today, tenant.time_zone, options.statusClock) : list;
   const today = options.today ?? todayIn(DEFAULT_TIME_ZONE, now);
   const tomorrow = addDays(today, 1);
   const password = options.password ?? demoPassword();
@@ -504,7 +544,7 @@ export async function seedDemo(
       Object.values(client),
     ),
   );
-  await insertBookings(db, demo, bookings, now);
+  await insertBookings(db, demo, byClock(bookings, demo), now);
   await settleOlderWeeks(db, demo, today, [joao.id, pedro.id, owner.id], owner.id, now);
   await seedOperations(
     db,
@@ -614,26 +654,29 @@ export async function seedDemo(
   await insertBookings(
     db,
     centro,
-    [
-      {
-        barberId: centroOwner.id,
-        day: today,
-        time: '10:00',
-        services: [centroCorte],
-        clientName: 'Sérgio Campos',
-        clientPhone: '(11) 95555-6001',
-        status: 'confirmed',
-      },
-      {
-        barberId: centroOwner.id,
-        day: today,
-        time: '15:00',
-        services: [centroBarba],
-        clientName: 'Ícaro Lopes',
-        clientPhone: '(11) 95555-6002',
-        status: 'pending',
-      },
-    ],
+    byClock(
+      [
+        {
+          barberId: centroOwner.id,
+          day: today,
+          time: '10:00',
+          services: [centroCorte],
+          clientName: 'Sérgio Campos',
+          clientPhone: '(11) 95555-6001',
+          status: 'confirmed',
+        },
+        {
+          barberId: centroOwner.id,
+          day: today,
+          time: '15:00',
+          services: [centroBarba],
+          clientName: 'Ícaro Lopes',
+          clientPhone: '(11) 95555-6002',
+          status: 'pending',
+        },
+      ],
+      centro,
+    ),
     now,
   );
 
@@ -945,7 +988,7 @@ async function main(): Promise<void> {
       );
       return;
     }
-    const seeded = await seedDemo(db);
+    const seeded = await seedDemo(db, demoStatusClock());
     const weekday = WEEKDAY_TITLES[dayOfWeek(seeded.today)]?.toLowerCase();
     process.stdout.write(
       [

@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
-import { DEMO_LOGINS, seedDemo } from '../src/seed.js';
-import { call, login, NOW, PASSWORD, startServer, type TestServer, TODAY } from './helpers.js';
+import { DEMO_LOGINS, demoStatusClock, seedDemo, statusAtClock } from '../src/seed.js';
+import { isSet } from '../src/storage/schema.js';
+import { call, instant, login, NOW, PASSWORD, startServer, type TestServer, TODAY } from './helpers.js';
 
 let server: TestServer;
 let owner: string;
@@ -88,5 +89,64 @@ describe('the demo shop', () => {
       `${server.base}/api/branded-qr?${new URLSearchParams({ tenant: settings.slug, url: settings.booking_url, name: settings.name, dark: settings.primary_color })}`,
     );
     expect(qr.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe("today's statuses by the clock", () => {
+  const start = instant(TODAY, '10:00');
+  const end = instant(TODAY, '10:30');
+  it.each([
+    ['completed', '09:00', 'confirmed'],
+    ['pending', '09:00', 'pending'],
+    ['no_show', '09:00', 'confirmed'],
+    ['confirmed', '10:10', 'in_progress'],
+    ['pending', '10:10', 'in_progress'],
+    ['no_show', '10:10', 'confirmed'],
+    ['confirmed', '10:30', 'completed'],
+    ['in_progress', '11:00', 'completed'],
+    ['no_show', '11:00', 'no_show'],
+    ['cancelled', '09:00', 'cancelled'],
+    ['cancelled', '11:00', 'cancelled'],
+  ] as const)('%s seen at %s reads %s', (status, time, expected) => {
+    expect(statusAtClock(status, start, end, instant(TODAY, time))).toBe(expected);
+  });
+
+  it('an evening demo has nothing open left today, a morning one nothing done yet', async () => {
+    const todayStatuses = async (time: string) => {
+      const fresh = await startServer();
+      try {
+        await seedDemo(fresh.db, {
+          today: TODAY,
+          now: NOW,
+          password: PASSWORD,
+          statusClock: instant(TODAY, time),
+        });
+        const rows = await fresh.db
+          .selectFrom('appointments')
+          .select(['status', 'starts_at', 'needs_schedule_confirmation'])
+          .execute();
+        const dayStart = instant(TODAY, '00:00').getTime();
+        const dayEnd = instant(addDays(TODAY, 1), '00:00').getTime();
+        return new Set(
+          rows
+            .filter(
+              (r) =>
+                !isSet(r.needs_schedule_confirmation) &&
+                Date.parse(String(r.starts_at)) >= dayStart &&
+                Date.parse(String(r.starts_at)) < dayEnd,
+            )
+            .map((r) => r.status),
+        );
+      } finally {
+        await fresh.close();
+      }
+    };
+    expect(await todayStatuses('21:00')).toEqual(new Set(['completed', 'no_show', 'cancelled']));
+    expect(await todayStatuses('07:00')).toEqual(new Set(['pending', 'confirmed', 'cancelled']));
+  });
+
+  it('follows the clock unless DEMO_STATUSES=fixed', () => {
+    expect(demoStatusClock({ DEMO_STATUSES: 'fixed' })).toEqual({});
+    expect(demoStatusClock({}).statusClock).toBeInstanceOf(Date);
   });
 });
