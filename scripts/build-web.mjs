@@ -33,6 +33,7 @@ export function webInputsHash() {
   const inputs = [
     ...files(join(appDir, 'src')),
     ...files(join(appDir, 'assets')),
+    ...files(join(appDir, 'web')),
     join(appDir, 'app.config.ts'),
     join(appDir, 'babel.config.js'),
     join(appDir, 'package.json'),
@@ -59,12 +60,15 @@ export function buildWeb({ force = false, quiet = false } = {}) {
     env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
+  // The boot splash goes inside the root element, so the app's first render replaces it.
   const indexFile = join(outDir, 'index.html');
+  const bootSplash = readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
   writeFileSync(
     indexFile,
     readFileSync(indexFile, 'utf8')
       .replace(/<html lang="[^"]*"/, '<html lang="pt-BR"')
-      .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>'),
+      .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>')
+      .replace('<div id="root"></div>', () => `<div id="root">${bootSplash}</div>`),
   );
   writeFileSync(stampFile, wanted);
   if (!quiet) console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -1,9 +1,11 @@
-// Time from opening the page to the agenda being shown, for a session restored from the
-// browser's storage (median of 5), against the demo server on a fresh database.
+// Time from opening the page to the agenda being shown with nothing covering it, for a
+// session restored from the browser's storage (median of 5), against the demo server on a
+// fresh database; beside it, the first text of a blank expo-router app in the same browser.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -15,6 +17,31 @@ const dir = mkdtempSync(join(tmpdir(), 'kaleno-startup-'));
 const RUNS = 5;
 
 execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
+const blankDir = join(root, 'bench/baseline-app');
+const blankOut = join(blankDir, 'dist/bench-startup');
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankOut], {
+  cwd: blankDir,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+});
+// The blank app is plain files: any path that is not one of them is its single page.
+const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.ico': 'image/x-icon' };
+const blankServer = createServer((req, res) => {
+  // A URL's path is absolute, so once normalised it cannot climb out of the folder.
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+  let file = join(blankOut, path);
+  let body;
+  try {
+    body = readFileSync(file);
+  } catch {
+    file = join(blankOut, 'index.html');
+    body = readFileSync(file);
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  res.end(body);
+});
+await new Promise((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
+const blankUrl = `http://127.0.0.1:${blankServer.address().port}`;
 const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
   cwd: root,
   detached: true,
@@ -33,6 +60,7 @@ const stop = () => {
   } catch {
     // already gone
   }
+  blankServer.close();
   rmSync(dir, { recursive: true, force: true });
 };
 
@@ -56,6 +84,17 @@ try {
       '--disable-sync',
     ],
   });
+  const blankTimes = [];
+  for (let run = 0; run < RUNS; run++) {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const p = await ctx.newPage();
+    const started = Date.now();
+    await p.goto(blankUrl);
+    await p.getByText('blank', { exact: true }).waitFor();
+    blankTimes.push(Date.now() - started);
+    await ctx.close();
+  }
+
   const login = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await login.newPage();
   await page.goto(url);
@@ -81,12 +120,16 @@ try {
   }
   await browser.close();
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const blank = median(blankTimes);
+  const uncoveredMedian = median(uncovered);
+  console.log(`blank app, page open → first text: median ${blank} ms (runs: ${blankTimes.join(', ')} ms)`);
   console.log(
     `restored session, page open → agenda rendered: median ${median(times)} ms (runs: ${times.join(', ')} ms)`,
   );
   console.log(
-    `restored session, page open → boot splash lifted: median ${median(uncovered)} ms (the splash itself lasts 650 + 420 ms)`,
+    `restored session, page open → agenda visible, nothing covering it: median ${uncoveredMedian} ms (runs: ${uncovered.join(', ')} ms; the boot splash itself lasts 650 + 420 ms)`,
   );
+  console.log(`  ratio to the blank app ${(uncoveredMedian / blank).toFixed(2)}`);
 } finally {
   stop();
 }

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { bootSplashElapsedMs } from '@/platform/bootClock';
+
 const BOOT = {
   background: '#0a0a0a',
   wordmark: '#f5f5f4',
@@ -12,9 +14,30 @@ const BOOT = {
 
 export type BootSplashProps = { onFinish: () => void };
 
-// Always animates: the animation preference is not known yet when this runs.
+/**
+ * Where the sequence stands `elapsedMs` after it began: the point of the reveal (0 to 1, before
+ * easing) and what is left of the reveal and of the hold.
+ */
+export function bootSplashSchedule(elapsedMs: number) {
+  const elapsed = Math.min(Math.max(elapsedMs, 0), BOOT.revealMs + BOOT.holdMs);
+  const revealed = Math.min(elapsed, BOOT.revealMs);
+  return {
+    from: revealed / BOOT.revealMs,
+    revealLeftMs: BOOT.revealMs - revealed,
+    holdLeftMs: BOOT.holdMs - (elapsed - revealed),
+  };
+}
+
+const EASE = Easing.out(Easing.cubic);
+
+// Always animates: the animation preference is not known yet when this runs. On the web the
+// page has drawn this splash since its first frame, so the sequence goes on from where it is.
 export function BootSplash({ onFinish }: BootSplashProps) {
-  const [progress] = useState(() => new Animated.Value(0));
+  const [schedule] = useState(() => bootSplashSchedule(bootSplashElapsedMs()));
+  const [clock] = useState(() => new Animated.Value(schedule.from));
+  const [progress] = useState(() =>
+    clock.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE }),
+  );
   const finish = useRef(onFinish);
   useEffect(() => {
     finish.current = onFinish;
@@ -22,19 +45,19 @@ export function BootSplash({ onFinish }: BootSplashProps) {
 
   useEffect(() => {
     const sequence = Animated.sequence([
-      Animated.timing(progress, {
+      Animated.timing(clock, {
         toValue: 1,
-        duration: BOOT.revealMs,
-        easing: Easing.out(Easing.cubic),
+        duration: schedule.revealLeftMs,
+        easing: Easing.linear,
         useNativeDriver: false,
       }),
-      Animated.delay(BOOT.holdMs),
+      Animated.delay(schedule.holdLeftMs),
     ]);
     sequence.start(({ finished }) => {
       if (finished) finish.current();
     });
     return () => sequence.stop();
-  }, [progress]);
+  }, [clock, schedule]);
 
   return (
     <View style={styles.layer} pointerEvents="none" testID="boot-splash">

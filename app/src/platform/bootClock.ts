@@ -1,0 +1,7 @@
+/**
+ * How long the boot splash has already been on screen when the app first draws it. A phone
+ * shows it from the app's own first frame, so nothing has passed yet.
+ */
+export function bootSplashElapsedMs(): number {
+  return 0;
+}
