@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   type AgendaHarness,
@@ -338,6 +338,46 @@ describe('waitlist removal', () => {
     expect(dialogShown().getByRole('header')).toHaveTextContent('Lista de espera');
     expect(dialogShown().getByText('Entrada da lista de espera não encontrada.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Remover Mateus Freitas' })).toBeOnTheScreen();
+  });
+});
+
+describe('the pull-to-refresh spinner', () => {
+  type Node = { props?: Record<string, unknown>; children?: unknown[] };
+  const find = (node: Node, test: (props: Record<string, unknown>) => boolean): Node | null => {
+    if (node.props && test(node.props)) return node;
+    for (const child of node.children ?? []) {
+      const found = typeof child === 'object' && child !== null ? find(child as Node, test) : null;
+      if (found) return found;
+    }
+    return null;
+  };
+  // The list's pull-to-refresh control, as the scroll view holds it.
+  const refreshControl = () => {
+    const scroll = find(screen.root as unknown as Node, (p) => p.refreshControl !== undefined);
+    return (scroll!.props!.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } }).props;
+  };
+  const spinnerShown = () => refreshControl().refreshing;
+  const pull = () => refreshControl().onRefresh();
+  const isWaitlist = (r: { path: string }) => r.path === '/api/v1/waitlist';
+
+  it('stays hidden while the 30-second waitlist poll runs, and shows for a pull', async () => {
+    await mount('joao');
+    const polled = tracker.holdNext(isWaitlist);
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await polled.answered;
+    expect(spinnerShown()).toBe(false);
+    polled.release();
+    await tracker.settle();
+
+    const pulled = tracker.holdNext(isWaitlist);
+    await act(async () => pull());
+    await pulled.answered;
+    expect(spinnerShown()).toBe(true);
+    pulled.release();
+    await tracker.settle();
+    expect(spinnerShown()).toBe(false);
   });
 });
 
