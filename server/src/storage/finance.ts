@@ -60,22 +60,24 @@ export async function financeRows(
   if (options.completedOnly) query = query.where('status', '=', 'completed');
   const rows = await readRows(db, query.orderBy('starts_at').orderBy('id'));
 
+  // The services of the period's completed bookings in one read over the same range, not one
+  // look-up per list of ids.
   const services = new Map<number, FinanceRow['services']>();
-  const completedIds = rows.filter((r) => r.status === 'completed').map((r) => r.id);
-  for (let i = 0; i < completedIds.length; i += CHUNK) {
-    const lines = await readRows(
-      db,
-      db
-        .selectFrom('appointment_services')
-        .select(['appointment_id', 'service_id', 'name', 'price_cents'])
-        .where('appointment_id', 'in', completedIds.slice(i, i + CHUNK))
-        .orderBy('appointment_id')
-        .orderBy('position'),
-    );
-    for (const line of lines) {
-      const list = services.get(line.appointment_id) ?? [];
-      list.push({ id: line.service_id, name: line.name, price_cents: line.price_cents });
-      services.set(line.appointment_id, list);
+  if (rows.some((r) => r.status === 'completed')) {
+    let lines = db
+      .selectFrom('appointment_services as s')
+      .innerJoin('appointments as a', 'a.id', 's.appointment_id')
+      .select(['s.appointment_id', 's.service_id', 's.name', 's.price_cents'])
+      .where('a.tenant_id', '=', tenant.id)
+      .where('a.starts_at', '>=', from)
+      .where('a.starts_at', '<', to)
+      .where('a.status', '=', 'completed');
+    if (options.barberId !== undefined) lines = lines.where('a.barber_id', '=', options.barberId);
+    for (const line of await readRows(db, lines.orderBy('s.appointment_id').orderBy('s.position'))) {
+      const list = services.get(line.appointment_id);
+      const service = { id: line.service_id, name: line.name, price_cents: line.price_cents };
+      if (list) list.push(service);
+      else services.set(line.appointment_id, [service]);
     }
   }
 

@@ -120,17 +120,14 @@ export async function dayRulesFor(
 
   const [grids, breaks, closed, busy] = await Promise.all([
     effectiveGrids(db, tenant.id, barberIds),
-    db
-      .selectFrom('schedule_breaks')
-      .select(['start_time', 'end_time'])
-      .where('tenant_id', '=', tenant.id)
-      .execute(),
-    db
-      .selectFrom('closed_dates')
-      .select('date')
-      .where('tenant_id', '=', tenant.id)
-      .where('date', '=', day)
-      .execute(),
+    readRows(
+      db,
+      db.selectFrom('schedule_breaks').select(['start_time', 'end_time']).where('tenant_id', '=', tenant.id),
+    ),
+    readRows(
+      db,
+      db.selectFrom('closed_dates').select('date').where('tenant_id', '=', tenant.id).where('date', '=', day),
+    ),
     busyIntervals(
       db,
       tenant.id,

@@ -1,6 +1,7 @@
 // The shop's catalogue of services. A removed service stays for the bookings that copied it.
 import type { Insertable, Updateable } from 'kysely';
 
+import { readRows } from './db.js';
 import type { Db, ServiceRow, ServicesTable } from './schema.js';
 
 function catalogue(db: Db, tenantId: number) {
@@ -23,7 +24,7 @@ export function listActiveServices(db: Db, tenantId: number): Promise<ServiceRow
 
 export function activeServicesByIds(db: Db, tenantId: number, ids: number[]): Promise<ServiceRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return catalogue(db, tenantId).where('id', 'in', ids).where('is_active', '=', 1).execute();
+  return readRows(db, catalogue(db, tenantId).where('id', 'in', ids).where('is_active', '=', 1));
 }
 
 export async function firstActiveServiceId(db: Db, tenantId: number): Promise<number | null> {

@@ -3,7 +3,7 @@ import type { Kysely, Transaction, Updateable } from 'kysely';
 
 import { hashPassword } from '../auth/passwords.js';
 import { POLICY_DEFAULTS, type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
-import { withTransaction } from './db.js';
+import { readRows, withTransaction } from './db.js';
 import { type Database, flag, type TenantRow, type TenantsTable } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -128,7 +128,7 @@ export function activeStaffQuery(db: Db, tenantId: number) {
 export function listActiveStaff(db: Db, tenantId: number, only?: number) {
   let q = activeStaffQuery(db, tenantId);
   if (only !== undefined) q = q.where('id', '=', only);
-  return q.orderBy('id').execute();
+  return readRows(db, q.orderBy('id'));
 }
 
 export async function findActiveStaff(db: Db, tenantId: number, userId: number) {
