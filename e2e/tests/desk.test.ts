@@ -65,7 +65,7 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
   await expect(page).toHaveURL(new RegExp(`/appointment/${id}$`));
 
   // List and detail together, the agenda still on the day it showed.
-  const split = page.getByTestId('desk-split');
+  const split = page.getByTestId('desk-split').filter({ has: page.getByTestId('appointment-detail') });
   await expect(split.getByTestId('appointment-detail')).toBeVisible();
   await expect(split.getByTestId('receipt-card').getByText('Cliente Balcão')).toBeVisible();
   await expect(
@@ -77,7 +77,8 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
 
   await page.goBack();
   await expect(page).not.toHaveURL(/\/appointment\//);
-  await expect(page.getByTestId('desk-split')).toHaveCount(0);
+  await expect(page.getByTestId('appointment-detail')).toHaveCount(0);
+  await expect(page.getByTestId('desk-no-detail')).toBeVisible();
   await expect(card).toBeVisible();
 
   // Settings read in a column, not across the whole screen.

@@ -1,3 +1,5 @@
-import { AgendaScreen } from '@/screens/agenda/AgendaScreen';
+import { DeskSplit } from '@/screens/agenda/DeskSplit';
 
-export default AgendaScreen;
+export default function AgendaRoute() {
+  return <DeskSplit />;
+}

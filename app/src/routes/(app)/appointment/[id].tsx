@@ -1,10 +1,7 @@
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
 
-import { useIsDesk } from '@/components';
-import { AgendaScreen } from '@/screens/agenda/AgendaScreen';
+import { DeskSplit } from '@/screens/agenda/DeskSplit';
 import { AppointmentDetailScreen } from '@/screens/appointment/AppointmentDetailScreen';
-import { useBrandTheme } from '@/theme';
 
 // The tab keeps its screen alive between visits; drawing it only while shown, and anew for each
 // id, makes every visit fetch the appointment afresh. On a desk screen the day's agenda stays
@@ -12,23 +9,6 @@ import { useBrandTheme } from '@/theme';
 export default function AppointmentRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const isFocused = useIsFocused();
-  const isDesk = useIsDesk();
-  const { colors } = useBrandTheme();
   if (!isFocused) return null;
-  const detail = <AppointmentDetailScreen key={id} id={Number(id)} />;
-  if (!isDesk) return detail;
-  return (
-    <View style={styles.split} testID="desk-split">
-      <View style={[styles.list, { borderRightColor: colors.border }]}>
-        <AgendaScreen />
-      </View>
-      <View style={styles.detail}>{detail}</View>
-    </View>
-  );
+  return <DeskSplit detail={<AppointmentDetailScreen key={id} id={Number(id)} />} />;
 }
-
-const styles = StyleSheet.create({
-  split: { flex: 1, flexDirection: 'row' },
-  list: { flex: 1, minWidth: 380, maxWidth: 560, borderRightWidth: StyleSheet.hairlineWidth },
-  detail: { flex: 1.4, maxWidth: 760 },
-});
