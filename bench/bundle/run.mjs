@@ -1,14 +1,18 @@
 // Bundle weight of the app against a blank one-route expo-router app built from the same
 // node_modules, so that growth from our own code stands apart from the framework's.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const targets = [
-  { name: 'app', dir: join(root, 'app') },
-  { name: 'blank', dir: join(root, 'bench/baseline-app') },
+  // The first screen: the login for a visitor with no session, the single text of the blank app.
+  { name: 'app', dir: join(root, 'app'), firstText: 'Entrar' },
+  { name: 'blank', dir: join(root, 'bench/baseline-app'), firstText: 'blank' },
 ];
 
 function exportBundle(dir, platform) {
@@ -21,23 +25,64 @@ function exportBundle(dir, platform) {
   });
   const jsDir = join(out, '_expo/static/js', platform);
   const ext = platform === 'android' ? '.hbc' : '.js';
-  return readdirSync(jsDir)
+  const total = readdirSync(jsDir)
     .filter((f) => f.endsWith(ext))
     .reduce((sum, f) => sum + statSync(join(jsDir, f)).size, 0);
+  return { out, total };
+}
+
+// Every script the browser fetches before the first screen shows; the shop's API answers 404,
+// so the app stops at its login. A URL's path is absolute, so it cannot leave the folder.
+async function firstLoadJs(out, firstText) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    if (path.startsWith('/api/')) return res.writeHead(404).end('{}');
+    let file = join(out, path);
+    let body;
+    try {
+      body = readFileSync(file);
+    } catch {
+      file = join(out, 'index.html');
+      body = readFileSync(file);
+    }
+    res.writeHead(200, { 'content-type': extname(file) === '.js' ? 'text/javascript' : 'text/html' });
+    res.end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    const scripts = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.body().then((b) => b.length));
+    });
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: 60_000 });
+    return (await Promise.all(scripts)).reduce((sum, n) => sum + n, 0);
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const sizes = {};
 for (const t of targets) {
-  for (const platform of ['android', 'web']) {
-    sizes[`${t.name}-${platform}`] = exportBundle(t.dir, platform);
-  }
+  sizes[`${t.name}-android`] = exportBundle(t.dir, 'android').total;
+  const web = exportBundle(t.dir, 'web');
+  sizes[`${t.name}-web`] = web.total;
+  sizes[`${t.name}-web-first`] = await firstLoadJs(web.out, t.firstText);
 }
+const ratio = (name) => (sizes[`app-${name}`] / sizes[`blank-${name}`]).toFixed(2);
 
 console.log('bundle sizes');
-console.log(
-  `  android hermes  app ${mb(sizes['app-android'])}   blank ${mb(sizes['blank-android'])}   ratio ${(sizes['app-android'] / sizes['blank-android']).toFixed(2)}`,
-);
-console.log(
-  `  web js          app ${mb(sizes['app-web'])}   blank ${mb(sizes['blank-web'])}   ratio ${(sizes['app-web'] / sizes['blank-web']).toFixed(2)}`,
-);
+for (const [name, label] of [
+  ['android', 'android hermes, whole bundle '],
+  ['web-first', 'web js, first load          '],
+  ['web', 'web js, all chunks          '],
+]) {
+  console.log(
+    `  ${label}  app ${mb(sizes[`app-${name}`])}   blank ${mb(sizes[`blank-${name}`])}   ratio ${ratio(name)}`,
+  );
+}
