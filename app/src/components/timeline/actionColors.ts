@@ -4,9 +4,6 @@ export const ACTION_CHIP_COLORS = {
   danger: { text: '#f87171', background: 'rgba(248, 113, 113, 0.12)' },
 } as const satisfies Record<string, { text: string; background: string }>;
 
-/** The error line under the agenda's body. */
-export const AGENDA_ERROR_COLOR = '#f87171';
-
 /** The brand primary "#RRGGBB" with a two-digit hex alpha appended: tints behind primary text. */
 export function primaryTint(primary: string, alphaHex: '22' | '2e'): string {
   return `${primary}${alphaHex}`;

@@ -19,7 +19,7 @@ function formatStart(startsAt: string, pattern: string): string {
 export const clientDisplayName = ({ client_name }: Client): string => client_name || 'Cliente';
 
 /** The first word of the name; empty without a name. */
-export function clientFirstName({ client_name }: Client): string {
+function clientFirstName({ client_name }: Client): string {
   return (client_name ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
@@ -34,7 +34,7 @@ export const shopLabel = (user: Pick<User, 'tenant_name'> | null | undefined): s
   user?.tenant_name || 'barbearia';
 
 /** "05/01 às 14:30". */
-export const whenText = (startsAt: string): string => formatStart(startsAt, "dd/MM 'às' HH:mm");
+const whenText = (startsAt: string): string => formatStart(startsAt, "dd/MM 'às' HH:mm");
 
 export const cardWhatsAppMessage = (
   appointment: Pick<Appointment, 'client_name' | 'starts_at' | 'ends_at'>,
