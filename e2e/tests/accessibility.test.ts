@@ -53,6 +53,8 @@ async function signedIn(page: Page, scheme: 'light' | 'dark') {
 }
 
 async function expectNoViolations(page: Page) {
+  // The boot splash fades out over the first screen; axe reads the screen once it has gone.
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = violations.map((v) => ({
     rule: v.id,

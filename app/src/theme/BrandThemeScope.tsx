@@ -43,7 +43,8 @@ function storeQuietly(key: string, value: string) {
     .catch(() => {});
 }
 
-const keepColor: BrandTheme['readable'] = (color) => color;
+const readableOnDark: BrandTheme['readable'] = (color, { surface = PALETTES.dark.bg, ...options } = {}) =>
+  readableColor(color, surface, { over: PALETTES.dark.card, ...options });
 const readableOnLight: BrandTheme['readable'] = (color, { surface = PALETTES.light.bg, ...options } = {}) =>
   readableColor(color, surface, options);
 
@@ -112,7 +113,7 @@ export function BrandThemeScope({ user, children }: BrandThemeScopeProps) {
   );
 
   const scheme = resolveScheme(preference, deviceScheme);
-  const readable = scheme === 'dark' ? keepColor : readableOnLight;
+  const readable = scheme === 'dark' ? readableOnDark : readableOnLight;
   const value = useMemo<BrandTheme>(
     () => ({
       ...brand,

@@ -40,7 +40,6 @@ describe('readableColor', () => {
   it.each([
     ['a colour that already reads', '#1d4ed8', '#ffffff'],
     ['any colour on the dark card', DEFAULT_BRAND_COLORS.primary, DARK_COLORS.card],
-    ['a colour darker than its surface', '#f59e0b', '#7c2d12'],
     ['an unreadable value', 'gold', '#ffffff'],
   ])('leaves %s as it is', (_, color, surface) => {
     expect(readableColor(color, surface)).toBe(color);
@@ -68,6 +67,21 @@ describe('the palettes', () => {
         contrastRatio(colors.text, colors.input) - contrastRatio(colors.inputPlaceholder, colors.input),
       ).toBeGreaterThan(5);
     }
+  });
+});
+
+describe('readableColor on a dark surface', () => {
+  it.each([
+    ['slate on the dark card', '#64748b', '#202225'],
+    ['blue on its dark tint', '#3b82f6', '#1b2433'],
+  ])('lightens %s to 4.5:1 and no further', (_, color, surface) => {
+    const shade = readableColor(color, surface);
+    expect(contrastRatio(shade, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shade, surface)).toBeLessThan(4.8);
+  });
+
+  it('keeps the gold brand on the dark card, where it already reads', () => {
+    expect(readableColor(DEFAULT_BRAND_COLORS.primary, DARK_COLORS.card)).toBe(DEFAULT_BRAND_COLORS.primary);
   });
 });
 

@@ -1,6 +1,6 @@
 // Text drawn in a brand or status colour must stay legible: on a light surface the colour is
-// darkened in its own hue until it reaches the contrast the text needs. Fills, borders and dark
-// surfaces keep the colour as chosen.
+// darkened in its own hue until it reaches the contrast the text needs (on a dark one, the few
+// colours that fall short are lightened). Fills and borders keep the colour as chosen.
 
 /** 4.5:1 for body text, 3:1 for large text (24 px and above). */
 export const TEXT_CONTRAST = { normal: 4.5, large: 3 } as const;
@@ -12,10 +12,7 @@ const WHITE: Rgb = [255, 255, 255];
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6})([0-9a-f]{2})?$/i;
 const RGB_FUNCTION = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
 
-/**
- * The colour as 0–255 channels. A translucent tint ("#25D36622") is judged as it shows on the
- * light theme's white cards, which is where its text needs the help.
- */
+/** The colour as 0–255 channels; a translucent one (a tint) as it shows over `base`. */
 function parseHex(color: string, base: Rgb = WHITE): Rgb | null {
   const functional = RGB_FUNCTION.exec(color.trim());
   if (functional) {
@@ -28,7 +25,7 @@ function parseHex(color: string, base: Rgb = WHITE): Rgb | null {
   const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
   const alpha = match[2] === undefined ? 1 : parseInt(match[2], 16) / 255;
   return [0, 2, 4].map(
-    (i) => parseInt(digits.slice(i, i + 2), 16) * alpha + 255 * (1 - alpha),
+    (i, n) => parseInt(digits.slice(i, i + 2), 16) * alpha + base[n] * (1 - alpha),
   ) as unknown as Rgb;
 }
 
@@ -65,37 +62,34 @@ export type ReadableColorOptions = {
 };
 
 /**
- * `color` as text on `surface`: unchanged when it already reads (or when the surface is darker
- * than the colour, as in the dark theme), otherwise the lightest shade of the same hue that
- * reaches the contrast. Scaling the three channels together keeps hue and saturation.
+ * `color` as text on `surface`: unchanged when it already reads, otherwise the shade of the
+ * same hue nearest to it that reaches the contrast (darker on a light surface, lighter on a
+ * dark one).
  */
 export function readableColor(
   color: string,
   surface: string,
-  { large = false }: ReadableColorOptions = {},
+  { large = false, over }: ReadableColorOptions = {},
 ): string {
   const fg = parseHex(color);
-  const bg = parseHex(surface);
+  const bg = parseHex(surface, (over && parseHex(over)) || WHITE);
   if (!fg || !bg) return color;
   const needed = large ? TEXT_CONTRAST.large : TEXT_CONTRAST.normal;
-  if (ratio(fg, bg) >= needed || luminance(bg) <= luminance(fg)) return color;
-
-  const scaled = (k: number): Rgb => [fg[0] * k, fg[1] * k, fg[2] * k];
+  if (ratio(fg, bg) >= needed) return color;
+  // On a light surface the colour darkens toward black; on a dark one it lightens toward white.
+  const target = luminance(bg) > luminance(fg) ? 0 : 255;
+  const shadeAt = (t: number): Rgb => fg.map((c) => Math.round(c + (target - c) * t)) as unknown as Rgb;
   let low = 0;
   let high = 1;
   for (let step = 0; step < 24; step += 1) {
     const mid = (low + high) / 2;
-    if (ratio(scaled(mid), bg) >= needed) low = mid;
-    else high = mid;
+    if (ratio(shadeAt(mid), bg) >= needed) high = mid;
+    else low = mid;
   }
-  // Rounding to whole channels may land a hair under the target: step down until it holds.
-  let k = low;
-  let shade = scaled(k).map(Math.round) as unknown as Rgb;
-  while (ratio(shade, bg) < needed && k > 0) {
-    k = Math.max(0, k - 0.01);
-    shade = scaled(k).map(Math.round) as unknown as Rgb;
-  }
-  return toHex(shade);
+  // Rounding to whole channels may land a hair under the target: step on until it holds.
+  let t = high;
+  while (ratio(shadeAt(t), bg) < needed && t < 1) t = Math.min(1, t + 0.01);
+  return toHex(shadeAt(t));
 }
 
 /** Near-black or white, whichever reads better on a filled control of colour `fill`. */

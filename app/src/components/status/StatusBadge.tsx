@@ -14,12 +14,11 @@ export type StatusBadgeProps = {
 };
 
 export function StatusBadge({ status, surface, testID }: StatusBadgeProps) {
-  const { colors, isDark } = useBrandTheme();
+  const { colors } = useBrandTheme();
   const color = statusMeta(status)?.color ?? UNKNOWN_STATUS_COLOR;
   const tint = statusBadgeBackground(color);
-  // On a light surface the status colour is darkened until its text reads on the tint.
-  const base = surface ?? (isDark ? null : colors.card);
-  const ink = base ? readableColor(color, tint, { over: base }) : color;
+  // The status colour, darkened (or on a dark card lightened) until its text reads on the tint.
+  const ink = readableColor(color, tint, { over: surface ?? colors.card });
   return (
     <View style={[styles.pill, { backgroundColor: tint }]} testID={testID ?? 'status-badge'}>
       <Text style={[styles.label, { color: ink }]}>{statusLabel(status)}</Text>

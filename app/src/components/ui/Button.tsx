@@ -68,6 +68,8 @@ export function Button({
     danger: { fill: colors.dangerBg, border: colors.dangerText, ink: colors.dangerText },
     text: { fill: 'transparent', border: 'transparent', ink: readable(primary) },
   }[variant];
+  // Dimmed reads as not ready yet, yet its label keeps the contrast of any text.
+  const shown = dimmed ? { fill: colors.card, border: colors.border, ink: colors.textMuted } : look;
 
   return (
     <Pressable
@@ -84,21 +86,21 @@ export function Button({
         size === 'compact' ? styles.compact : styles.regular,
         variant === 'text' ? styles.textVariant : null,
         {
-          backgroundColor: look.fill,
-          borderColor: look.border,
-          opacity: inactive || dimmed ? 0.55 : pressed ? 0.8 : 1,
+          backgroundColor: shown.fill,
+          borderColor: shown.border,
+          opacity: inactive ? 0.55 : pressed ? 0.8 : 1,
         },
         style,
       ]}
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size="small" color={look.ink} />
+          <ActivityIndicator size="small" color={shown.ink} />
         ) : icon ? (
-          <Ionicons name={icon} size={size === 'compact' ? 16 : 18} color={look.ink} />
+          <Ionicons name={icon} size={size === 'compact' ? 16 : 18} color={shown.ink} />
         ) : null}
         <Text
-          style={[styles.label, size === 'compact' ? styles.compactLabel : null, { color: look.ink }]}
+          style={[styles.label, size === 'compact' ? styles.compactLabel : null, { color: shown.ink }]}
           numberOfLines={2}
         >
           {text}

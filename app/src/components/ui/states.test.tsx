@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '@test/render';
 
@@ -95,17 +95,18 @@ describe('EmptyState and LoadingState', () => {
 });
 
 describe('Badge', () => {
-  it.each([
-    ['light', '#D4AF37', false],
-    ['dark', '#D4AF37', true],
-  ] as const)('in the %s theme draws brand text readable (kept: %s)', async (scheme, primary, kept) => {
-    const { contrastRatio } = jest.requireActual('@/theme');
-    await renderScreen(<Badge label="Lista de espera" tone="brand" />, { ...plain, scheme });
-    await screen.findByText('Lista de espera');
-    const { color } = screen
-      .getByText('Lista de espera')
-      .props.style.find((s: { color?: string }) => s?.color);
-    if (kept) expect(color).toBe(primary);
-    else expect(contrastRatio(color, `${primary}22`)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme draws brand text that reads on its tint',
+    async (scheme) => {
+      const { contrastRatio, DARK_COLORS, LIGHT_COLORS } = jest.requireActual('@/theme');
+      await renderScreen(<Badge label="Lista de espera" tone="brand" />, { ...plain, scheme });
+      await screen.findByText('Lista de espera');
+      const { color } = screen
+        .getByText('Lista de espera')
+        .props.style.find((s: { color?: string }) => s?.color);
+      // The tint is faint: the card beneath it decides.
+      const card = scheme === 'dark' ? DARK_COLORS.card : LIGHT_COLORS.card;
+      expect(contrastRatio(color, card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
+import { StyleSheet } from 'react-native';
 
 import type * as Api from '@/api';
 import { formatDayMonthYear, formatTimeOfDay, toApiDay } from '@/rules/dates';
@@ -142,7 +143,9 @@ describe('saving', () => {
       await renderForm(TOMORROW);
       expect(screen.getByText(formatDayMonthYear(TOMORROW))).toBeOnTheScreen();
       const saveButton = () => screen.getByRole('button', { name: 'Criar agendamento' });
-      expect(saveButton()).toHaveStyle({ opacity: 0.55 });
+      // Drawn as not ready (the card's quiet look), while still taking the press.
+      const fillOf = () => StyleSheet.flatten(saveButton().props.style).backgroundColor;
+      const dimmedFill = fillOf();
       expect(missingShown()).toEqual([]);
 
       const sent = recordRequests();
@@ -161,7 +164,7 @@ describe('saving', () => {
       });
       await press(first);
       expect(missingShown()).toEqual([]);
-      expect(saveButton()).toHaveStyle({ opacity: 1 });
+      expect(fillOf()).not.toBe(dimmedFill);
       expect(mockNavigation.dispatch).not.toHaveBeenCalled();
     },
     SLOW,

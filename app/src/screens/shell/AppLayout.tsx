@@ -35,7 +35,7 @@ export const HIDDEN_TAB_ROUTES = [
 
 export function AppLayout() {
   const { user, loading, token } = useAuth();
-  const { primary, colors, animationsEnabled } = useBrandTheme();
+  const { primary, colors, animationsEnabled, readable } = useBrandTheme();
   const isDesk = useIsDesk();
   useNotificationDeepLink(Boolean(user) && !loading);
 
@@ -67,7 +67,7 @@ export function AppLayout() {
             tabBarStyle: isDesk
               ? { backgroundColor: colors.tabBar, borderRightColor: colors.border, minWidth: 168 }
               : { backgroundColor: colors.tabBar, borderTopColor: colors.border },
-            tabBarActiveTintColor: primary,
+            tabBarActiveTintColor: readable(primary, { surface: colors.tabBar }),
             tabBarInactiveTintColor: colors.textSubtle,
           }}
         >
