@@ -29,11 +29,7 @@ describe('release configuration', () => {
   });
 
   it('routes from src/routes and carries the splash and notification plugins', () => {
-    // Only the web export loads routes on demand; phones keep a single bundle.
-    expect(plugin('expo-router')).toEqual([
-      'expo-router',
-      { root: './src/routes', asyncRoutes: { web: 'production' } },
-    ]);
+    expect(plugin('expo-router')).toEqual(['expo-router', { root: './src/routes' }]);
     expect(plugin('expo-splash-screen')).toEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: expect.stringMatching(/\.png$/) }),
