@@ -13,6 +13,26 @@ export const BARBERS = 10;
 export const PER_DAY = 16;
 export const HISTORY_DAYS = 60;
 
+// 20 half hours in the grid, 16 of them booked: a few starts stay free for availability.
+export const BOOKED_TIMES = [
+  '08:00',
+  '08:30',
+  '09:00',
+  '09:30',
+  '10:00',
+  '10:30',
+  '11:00',
+  '13:00',
+  '13:30',
+  '14:00',
+  '14:30',
+  '15:30',
+  '16:00',
+  '17:00',
+  '17:30',
+  '18:30',
+] as const;
+
 const STATUSES_PAST = [
   'completed',
   'completed',
@@ -69,25 +89,6 @@ export async function seedLargeShop(db: Kysely<Database>, today: string): Promis
   let day = addDays(today, 1);
   while (dayOfWeek(day) === 0) day = addDays(day, 1);
 
-  // 20 half hours in the grid, 16 of them booked: a few starts stay free for availability.
-  const times = [
-    '08:00',
-    '08:30',
-    '09:00',
-    '09:30',
-    '10:00',
-    '10:30',
-    '11:00',
-    '13:00',
-    '13:30',
-    '14:00',
-    '14:30',
-    '15:30',
-    '16:00',
-    '17:00',
-    '17:30',
-    '18:30',
-  ];
   let count = 0;
   for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
     const current = addDays(day, -back);
@@ -99,7 +100,7 @@ export async function seedLargeShop(db: Kysely<Database>, today: string): Promis
         bookings.push({
           barberId: barber.id,
           day: current,
-          time: times[i] as string,
+          time: BOOKED_TIMES[i] as string,
           services: n % 5 === 0 ? [corte, sobrancelha] : [n % 2 === 0 ? corte : barba],
           clientName: `Cliente ${(n * 37) % 900}`,
           clientPhone: `(11) 9${String(10_000_000 + ((n * 7919) % 89_999_999)).padStart(8, '0')}`,

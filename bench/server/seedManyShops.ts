@@ -10,30 +10,12 @@ import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../.
 import { createSession } from '../../server/src/storage/accounts.js';
 import { type Database, flag } from '../../server/src/storage/schema.js';
 import { createShop } from '../../server/src/storage/shops.js';
+import { BOOKED_TIMES } from './seedLarge.js';
 
 export const STAFF_PER_SHOP = 10;
 export const BOOKINGS_PER_BARBER = 16;
 
 export type SeededShop = { tenantId: number; token: string };
-
-const TIMES = [
-  '08:00',
-  '08:30',
-  '09:00',
-  '09:30',
-  '10:00',
-  '10:30',
-  '11:00',
-  '13:00',
-  '13:30',
-  '14:00',
-  '14:30',
-  '15:30',
-  '16:00',
-  '17:00',
-  '17:30',
-  '18:30',
-];
 
 export async function seedManyShops(
   db: Kysely<Database>,
@@ -78,7 +60,7 @@ export async function seedManyShops(
       { name: 'Barba', duration: 30, price: 3500 },
     ]);
     const bookings: SeedBooking[] = staff.flatMap((barber, b) =>
-      TIMES.slice(0, BOOKINGS_PER_BARBER).map((time, i) => ({
+      BOOKED_TIMES.slice(0, BOOKINGS_PER_BARBER).map((time, i) => ({
         barberId: barber.id,
         day,
         time,

@@ -5,6 +5,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorState, type ErrorStateProps, RETRY_LABEL } from './ErrorState';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { ListRow, type ListRowProps } from './ListRow';
+export { PressableCard, type PressableCardProps } from './PressableCard';
 export { LOADING_LABEL, LoadingState, type LoadingStateProps } from './LoadingState';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { TextField, type TextFieldProps } from './TextField';

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
+import { PressableCard } from '@/components/ui';
 import { servicesLine } from '@/rules/clientDetail';
 import { formatDayMonthTime, formatWeekdayDayTime } from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
@@ -23,19 +24,17 @@ export const CancellationCard = memo(function CancellationCard({ entry, onOpen }
   const onCard = { surface: colors.card };
   const bubble = tintOf(CLIENT_COLORS.banned);
   return (
-    <Pressable
+    <PressableCard
       onPress={() => onOpen(entry)}
-      role="button"
       accessibilityLabel={`${name}, ${isNoShow ? 'falta' : 'cancelado'}, ${formatWeekdayDayTime(entry.starts_at)}`}
       accessibilityHint="Abre o recibo"
       testID={`cancellation-${entry.id}`}
-      style={({ pressed }) => [
+      style={[
         styles.card,
         {
           backgroundColor: colors.card,
           borderColor: isNoShow ? `${CLIENT_COLORS.banned}88` : colors.border,
         },
-        pressed && styles.pressed,
       ]}
     >
       <Text style={[styles.stamp, { color: readable(stampColor, onCard), borderColor: stampColor }]}>
@@ -75,13 +74,12 @@ export const CancellationCard = memo(function CancellationCard({ entry, onOpen }
         <Text style={[styles.footerText, { color: colors.textMuted }]}>Toque para abrir o recibo</Text>
         <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />
       </View>
-    </Pressable>
+    </PressableCard>
   );
 });
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 12, marginBottom: 12, overflow: 'hidden' },
-  pressed: { opacity: 0.85 },
   stamp: {
     position: 'absolute',
     top: 14,

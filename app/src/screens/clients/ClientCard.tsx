@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Client, clientNoShowCount, clientTotalSpentCents } from '@/api';
-import { Badge, Button } from '@/components/ui';
+import { Badge, Button, PressableCard } from '@/components/ui';
 import { clientInitials, listedClientName } from '@/rules/clientSearch';
 import { formatDayMonthYear } from '@/rules/dates';
 import { formatCents } from '@/rules/money';
@@ -52,11 +52,10 @@ export const ClientCard = memo(function ClientCard({ client, isBanning, onOpen, 
       testID={`client-${client.phone_digits || client.phone}`}
     >
       <View style={[styles.strip, { backgroundColor: accent }]} />
-      <Pressable
+      <PressableCard
         onPress={() => onOpen(client)}
-        role="button"
         accessibilityLabel={`${name}, ${client.phone}${client.is_banned ? ', banido' : client.has_warning ? ', com aviso' : ''}`}
-        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+        style={styles.main}
       >
         <View style={styles.top}>
           <View style={[styles.avatar, { backgroundColor: tintOf(accent) }]}>
@@ -88,7 +87,7 @@ export const ClientCard = memo(function ClientCard({ client, isBanning, onOpen, 
           ) : null}
           <Figure value={spent} label="gasto" color={readable(primary, onFigure)} wide />
         </View>
-      </Pressable>
+      </PressableCard>
       {client.is_banned ? null : (
         <Button
           label="Banir"
@@ -110,7 +109,6 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 12, paddingBottom: 4 },
   strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
   main: { paddingLeft: 18, paddingRight: 14, paddingTop: 14, paddingBottom: 8, gap: 12 },
-  pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   initials: { fontSize: 16, fontWeight: '900' },
