@@ -10,6 +10,7 @@ import {
   startAgendaHarness,
   todayText,
 } from './testing/agendaHarness';
+import { isRefreshSpinnerShown, pullToRefresh } from '@test/refreshControl';
 import { advance, type trackAppFetch } from '@test/shopClient';
 
 jest.mock('@/platform/storage', () => jest.requireActual('./testing/agendaHarness').memoryStorage);
@@ -342,22 +343,6 @@ describe('waitlist removal', () => {
 });
 
 describe('the pull-to-refresh spinner', () => {
-  type Node = { props?: Record<string, unknown>; children?: unknown[] };
-  const find = (node: Node, test: (props: Record<string, unknown>) => boolean): Node | null => {
-    if (node.props && test(node.props)) return node;
-    for (const child of node.children ?? []) {
-      const found = typeof child === 'object' && child !== null ? find(child as Node, test) : null;
-      if (found) return found;
-    }
-    return null;
-  };
-  // The list's pull-to-refresh control, as the scroll view holds it.
-  const refreshControl = () => {
-    const scroll = find(screen.root as unknown as Node, (p) => p.refreshControl !== undefined);
-    return (scroll!.props!.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } }).props;
-  };
-  const spinnerShown = () => refreshControl().refreshing;
-  const pull = () => refreshControl().onRefresh();
   const isWaitlist = (r: { path: string }) => r.path === '/api/v1/waitlist';
 
   it('stays hidden while the 30-second waitlist poll runs, and shows for a pull', async () => {
@@ -367,17 +352,17 @@ describe('the pull-to-refresh spinner', () => {
       jest.advanceTimersByTime(30_000);
     });
     await polled.answered;
-    expect(spinnerShown()).toBe(false);
+    expect(isRefreshSpinnerShown()).toBe(false);
     polled.release();
     await tracker.settle();
 
     const pulled = tracker.holdNext(isWaitlist);
-    await act(async () => pull());
+    await act(async () => pullToRefresh());
     await pulled.answered;
-    expect(spinnerShown()).toBe(true);
+    expect(isRefreshSpinnerShown()).toBe(true);
     pulled.release();
     await tracker.settle();
-    expect(spinnerShown()).toBe(false);
+    expect(isRefreshSpinnerShown()).toBe(false);
   });
 });
 

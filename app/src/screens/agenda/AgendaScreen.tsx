@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
 import { DayTimeline, Screen, useDialog } from '@/components';
 import { useResource } from '@/components/hooks';
-import { ErrorState, LoadingState } from '@/components/ui';
+import { ErrorState, LoadingState, useRefreshControl } from '@/components/ui';
 import { useLiveAppointments } from '@/notifications/liveFeed';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
@@ -40,7 +40,7 @@ const NO_STAFF: Barber[] = [];
 /** The day's appointments as cards, with the day's waitlist, pulse and shortcuts. */
 export function AgendaScreen() {
   const { user, token } = useAuth();
-  const { primary, colors } = useBrandTheme();
+  const { colors } = useBrandTheme();
   const dialog = useDialog();
   const router = useRouter();
   const isOwner = isOwnerRole(user);
@@ -136,14 +136,10 @@ export function AgendaScreen() {
     void waitlist.loadWaitlist();
   };
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={feed.refreshing || waitlist.isLoading}
-      onRefresh={handleRefresh}
-      tintColor={primary}
-      colors={[primary]}
-    />
-  );
+  const refreshControl = useRefreshControl({
+    refreshing: feed.refreshing || waitlist.isLoading,
+    refresh: handleRefresh,
+  });
 
   const waitlistCard =
     waiting.length > 0 ? (

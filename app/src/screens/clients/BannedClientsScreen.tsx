@@ -1,10 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BannedClient } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { Button, EmptyState, ErrorState, LoadingState, TextField } from '@/components/ui';
+import { Button, ResourceList, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { BannedClientCard } from './BannedClientCard';
@@ -61,26 +60,21 @@ export function BannedClientsScreen() {
     </View>
   );
 
-  const empty = banned.loading ? (
-    <LoadingState testID="banned-loading" />
-  ) : banned.error && banned.data === undefined ? (
-    <ErrorState message={banned.error} onRetry={() => void banned.reload()} testID="banned-error" />
-  ) : (
-    <EmptyState icon="shield-checkmark-outline" message="Lista vazia." testID="banned-empty" />
-  );
-
   return (
     <Screen testID="banned-clients" style={layout.column}>
-      <FlashList
-        data={banned.loading ? [] : (banned.data ?? [])}
+      <ResourceList
+        resource={banned}
+        items={banned.data}
+        stateTestID="banned"
+        emptyIcon="shield-checkmark-outline"
+        emptyText="Lista vazia."
+        isRefreshable={false}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         extraData={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
       />
       <FloatingBackButton />
     </Screen>

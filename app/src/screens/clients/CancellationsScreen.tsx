@@ -1,12 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, fetchCancellations } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { EmptyState, ErrorState, LoadingState } from '@/components/ui';
+import { ResourceList } from '@/components/ui';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
@@ -17,7 +16,7 @@ const WINDOW_DAYS = 30;
 
 export function CancellationsScreen() {
   const { token } = useAuth();
-  const { colors, primary } = useBrandTheme();
+  const { colors } = useBrandTheme();
   const router = useRouter();
   const entries = useResource(() => fetchCancellations(token ?? '', WINDOW_DAYS), [token], {
     enabled: Boolean(token),
@@ -44,32 +43,18 @@ export function CancellationsScreen() {
     </View>
   );
 
-  const empty = entries.loading ? (
-    <LoadingState testID="cancellations-loading" />
-  ) : entries.error && entries.data === undefined ? (
-    <ErrorState message={entries.error} onRetry={() => void entries.reload()} testID="cancellations-error" />
-  ) : (
-    <EmptyState icon="calendar-outline" message="Nenhum cancelamento recente." testID="cancellations-empty" />
-  );
-
   return (
     <Screen testID="cancellations" style={layout.column}>
-      <FlashList
-        data={entries.loading ? [] : (entries.data ?? [])}
+      <ResourceList
+        resource={entries}
+        items={entries.data}
+        stateTestID="cancellations"
+        emptyIcon="calendar-outline"
+        emptyText="Nenhum cancelamento recente."
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={entries.refreshing}
-            onRefresh={() => void entries.refresh()}
-            colors={[primary]}
-            tintColor={primary}
-          />
-        }
       />
       <FloatingBackButton />
     </Screen>

@@ -1,11 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
+import { EmptyState, ErrorState, ListRow, LoadingState, ResourceList, SectionHeading } from '@/components/ui';
 import { historyStatusLine, servicesLine } from '@/rules/clientDetail';
 import { formatDayMonthYearTime } from '@/rules/dates';
 import { LIGHT_COLORS, useBrandTheme } from '@/theme';
@@ -114,11 +113,10 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     </View>
   );
 
-  const empty =
+  // Without a client the empty list says why: nothing to look for, or not found.
+  const missing =
     client === null || client === undefined ? (
-      detail.loading ? (
-        <LoadingState />
-      ) : flows.digits === '' ? (
+      flows.digits === '' ? (
         <EmptyState message="Cliente não encontrado." testID="client-missing" />
       ) : (
         <ErrorState
@@ -127,20 +125,21 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
           testID="client-missing"
         />
       )
-    ) : (
-      <EmptyState message="Nenhum agendamento." testID="client-history-empty" />
-    );
+    ) : undefined;
 
   return (
     <Screen testID="client-detail" style={layout.column}>
-      <FlashList
-        data={client?.appointments ?? []}
+      <ResourceList
+        resource={detail}
+        items={client?.appointments}
+        stateTestID="client-history"
+        emptyText="Nenhum agendamento."
+        emptyView={missing}
+        isRefreshable={false}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
       />
       <FloatingBackButton />
     </Screen>

@@ -1,11 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Client } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { Button, EmptyState, ErrorState, IconButton, LoadingState, TextField } from '@/components/ui';
+import { Button, IconButton, ResourceList, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { ClientCard } from './ClientCard';
@@ -13,7 +12,7 @@ import { clientKey, useClientList } from './useClientList';
 import { layout } from './layout';
 
 export function ClientsScreen() {
-  const { colors, primary } = useBrandTheme();
+  const { colors } = useBrandTheme();
   const router = useRouter();
   const { clients, query, setQuery, visible, banningKey, handleOpen, handleBan } = useClientList();
 
@@ -61,39 +60,21 @@ export function ClientsScreen() {
     </View>
   );
 
-  const empty = clients.loading ? (
-    <LoadingState testID="clients-loading" />
-  ) : clients.error && clients.data === undefined ? (
-    <ErrorState message={clients.error} onRetry={() => void clients.reload()} testID="clients-error" />
-  ) : (
-    <EmptyState
-      icon="people-outline"
-      message={query.trim() ? 'Nenhum cliente nessa busca.' : 'Nenhum cliente encontrado.'}
-      testID="clients-empty"
-    />
-  );
-
   return (
     <Screen testID="clients" style={layout.column}>
       {header}
-      <FlashList
-        data={clients.loading ? [] : visible}
+      <ResourceList
+        resource={clients}
+        items={clients.data === undefined ? undefined : visible}
+        stateTestID="clients"
+        emptyIcon="people-outline"
+        emptyText={query.trim() ? 'Nenhum cliente nessa busca.' : 'Nenhum cliente encontrado.'}
         keyExtractor={clientKey}
         renderItem={renderItem}
         extraData={renderItem}
-        ListEmptyComponent={empty}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={clients.refreshing}
-            onRefresh={() => void clients.refresh()}
-            colors={[primary]}
-            tintColor={primary}
-          />
-        }
       />
       <FloatingBackButton />
     </Screen>

@@ -1,7 +1,7 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from '@/components';
-import { Button, ErrorState, LoadingState } from '@/components/ui';
+import { Button, ErrorState, LoadingState, useRefreshControl } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { BarberOwnStatement } from './BarberOwnStatement';
@@ -12,7 +12,8 @@ import { useFinance } from './useFinance';
 /** The "Financeiro" tab: the shop's figures for an owner, his own commission for a barber. */
 export function FinanceScreen() {
   const finance = useFinance();
-  const { primary, colors } = useBrandTheme();
+  const { colors } = useBrandTheme();
+  const refreshControl = useRefreshControl(finance);
   const hasFigures = finance.isOwner ? finance.summary !== null : finance.statement !== null;
   // With nothing loaded the failure gets a retry in place; otherwise it shows at the foot.
   const isFailedEmpty = finance.errorText !== null && !hasFigures;
@@ -73,14 +74,7 @@ export function FinanceScreen() {
             style={styles.scroll}
             contentContainerStyle={styles.content}
             showsVerticalScrollIndicator={false}
-            refreshControl={
-              <RefreshControl
-                refreshing={finance.refreshing}
-                onRefresh={() => void finance.refresh()}
-                tintColor={primary}
-                colors={[primary]}
-              />
-            }
+            refreshControl={refreshControl}
           >
             {renderContent()}
             {isFailedEmpty ? (

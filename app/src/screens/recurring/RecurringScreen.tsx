@@ -1,17 +1,16 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RecurringSeries } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { EmptyState, ErrorState, LoadingState } from '@/components/ui';
+import { ResourceList } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { SeriesCard } from './SeriesCard';
 import { useRecurringSeries } from './useRecurringSeries';
 
 export function RecurringScreen() {
-  const { colors, primary } = useBrandTheme();
+  const { colors } = useBrandTheme();
   const { series, busyId, actionError, handleStatus } = useRecurringSeries();
 
   const renderItem = useCallback(
@@ -42,33 +41,19 @@ export function RecurringScreen() {
     </View>
   );
 
-  const empty = series.loading ? (
-    <LoadingState testID="recurring-loading" />
-  ) : series.error && series.data === undefined ? (
-    <ErrorState message={series.error} onRetry={() => void series.reload()} testID="recurring-error" />
-  ) : (
-    <EmptyState icon="repeat-outline" message="Nenhuma série recorrente." testID="recurring-empty" />
-  );
-
   return (
     <Screen testID="recurring">
-      <FlashList
-        data={series.loading ? [] : (series.data ?? [])}
+      <ResourceList
+        resource={series}
+        items={series.data}
+        stateTestID="recurring"
+        emptyIcon="repeat-outline"
+        emptyText="Nenhuma série recorrente."
         extraData={busyId}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={series.refreshing}
-            onRefresh={() => void series.refresh()}
-            colors={[primary]}
-            tintColor={primary}
-          />
-        }
       />
       <FloatingBackButton />
     </Screen>

@@ -1,12 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchSupportTickets, type SupportTicket } from '@/api';
 import { Screen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { Button, Chip, ChipGroup, EmptyState, LoadingState } from '@/components/ui';
+import { Button, Chip, ChipGroup, ResourceList } from '@/components/ui';
 import { SUPPORT_STATUS_OPTIONS, type SupportStatusFilter, supportShopName } from '@/rules/support';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
@@ -73,45 +72,20 @@ export function SupportIndexScreen() {
     </View>
   );
 
-  const empty =
-    tickets.loading && !tickets.refreshing ? (
-      <LoadingState testID="support-loading" />
-    ) : (
-      <EmptyState
-        icon="chatbubbles-outline"
-        message={
-          tickets.error
-            ? 'Não foi possível carregar. Puxe para atualizar.'
-            : 'Você ainda não enviou solicitações.'
-        }
-        action={
-          tickets.error ? (
-            <Button label="Tentar de novo" variant="secondary" onPress={() => void tickets.reload()} />
-          ) : undefined
-        }
-        testID="support-empty"
-      />
-    );
-
   return (
     <Screen testID="support-index">
-      <FlashList
-        data={tickets.loading ? [] : (tickets.data ?? [])}
+      <ResourceList
+        resource={tickets}
+        items={tickets.data}
+        stateTestID="support"
+        emptyIcon="chatbubbles-outline"
+        emptyText="Você ainda não enviou solicitações."
+        errorText="Não foi possível carregar. Puxe para atualizar."
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <TicketRow ticket={item} onOpen={handleOpen} />}
         ItemSeparatorComponent={() => <View style={styles.gap} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={tickets.refreshing}
-            onRefresh={() => void tickets.refresh()}
-            colors={[primary]}
-            tintColor={primary}
-          />
-        }
       />
     </Screen>
   );
