@@ -29,6 +29,8 @@ jest.mock('@/platform/notifications', () => ({
   get pushUnavailableReason() {
     return device.reason;
   },
+  // A browser raises the app's notices without receiving pushes; a development host neither.
+  areLocalNoticesSupported: () => device.reason !== 'development-host',
   setForegroundPresentation: () => {
     device.presentations += 1;
   },
@@ -180,6 +182,15 @@ describe('showLocalNotification', () => {
         data: { appointment_id: '7', type: 'appointment_cancelled' },
       },
     ]);
+  });
+
+  it('shows the notice in a browser that allowed it, with no channel to prepare', async () => {
+    Object.assign(device, { reason: 'web', granted: true });
+    await (await loadPush()).showLocalNotification('Novo agendamento', 'Ana · Rafael', { appointment_id: 9 });
+    expect(device.shown).toEqual([
+      expect.objectContaining({ title: 'Novo agendamento', data: { appointment_id: '9' } }),
+    ]);
+    expect(device.presentations + device.channels.length + device.requests).toBe(0);
   });
 
   it('swallows a failure and does nothing where push is unsupported', async () => {

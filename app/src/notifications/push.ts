@@ -46,6 +46,11 @@ export function isPushSupported(): boolean {
   return notices.isPushSupported;
 }
 
+/** Whether this build can raise its own notices: the installed phone app, or a browser that has them. */
+export function canShowLocalNotifications(): boolean {
+  return notices.areLocalNoticesSupported();
+}
+
 /** Sets the foreground presentation and the channels once per process; a failure is retried next call. */
 export async function ensureNotificationHandler(): Promise<void> {
   if (prepared || !isPushSupported()) return;
@@ -84,7 +89,7 @@ export async function showLocalNotification(
   body: string,
   data?: Readonly<Record<string, NoticeValue>>,
 ): Promise<void> {
-  if (!isPushSupported()) return;
+  if (!canShowLocalNotifications()) return;
   try {
     await ensureNotificationHandler();
     if (!(await notices.isPermissionGranted())) return;

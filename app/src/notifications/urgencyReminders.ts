@@ -2,10 +2,15 @@
 // keeps running with the last count until the count falls to zero or the user signs out.
 import { getItem, setItem } from '@/platform/storage';
 
-import { isPushSupported, showLocalNotification } from './push';
+import { canShowLocalNotifications, showLocalNotification } from './push';
 import { createUrgencyReminderSchedule } from './rules/urgencySchedule';
 
-const schedule = createUrgencyReminderSchedule({ getItem, setItem, showLocalNotification, isPushSupported });
+const schedule = createUrgencyReminderSchedule({
+  getItem,
+  setItem,
+  showLocalNotification,
+  canShowNotices: canShowLocalNotifications,
+});
 
 /** Starts, keeps or stops the reminder for `count` pending urgencies. */
 export function syncUrgencyReminders(count: number): void {

@@ -23,6 +23,7 @@ const mockDevice = {
 jest.mock('@/platform/notifications', () => ({
   isPushSupported: true,
   pushUnavailableReason: null,
+  areLocalNoticesSupported: () => true,
   setForegroundPresentation: () => undefined,
   setChannel: async () => undefined,
   getLastNoticeResponse: async () => mockDevice.launching,

@@ -9,7 +9,7 @@ import {
 } from '@/platform/notifications';
 import * as storage from '@/platform/storage';
 
-import { ensureNotificationHandler, isPushSupported } from './push';
+import { canShowLocalNotifications, ensureNotificationHandler } from './push';
 import { claimNotificationResponse, hrefFromNotificationData, notificationResponseKey } from './routing';
 
 /** Lets the staff area finish appearing when the tap launched the app. */
@@ -23,7 +23,8 @@ export function useNotificationDeepLink(enabled: boolean): void {
   const router = useRouter();
 
   useEffect(() => {
-    if (!enabled || !isPushSupported()) return;
+    // A browser routes the clicks on the notices it raised; a phone also those of its pushes.
+    if (!enabled || !canShowLocalNotifications()) return;
     let isActive = true;
     let unsubscribe: Unsubscribe | null = null;
     const timers = new Set<ReturnType<typeof setTimeout>>();

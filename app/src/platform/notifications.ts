@@ -2,6 +2,7 @@ import type * as ExpoNotifications from 'expo-notifications';
 
 import { buildInfo } from './buildInfo';
 import type {
+  BrowserNoticePermission,
   ChannelImportance,
   ForegroundPresentation,
   LocalNotice,
@@ -20,6 +21,20 @@ export const isPushSupported: boolean = buildInfo.isInstalledBuild;
 export const pushUnavailableReason: PushUnavailableReason | null = isPushSupported
   ? null
   : 'development-host';
+
+/** The phone raises its own notices wherever it can receive pushes. */
+export function areLocalNoticesSupported(): boolean {
+  return isPushSupported;
+}
+
+// Only the web build answers to a browser's permission; the phone keeps its own.
+export function browserNoticePermission(): BrowserNoticePermission {
+  return 'unsupported';
+}
+
+export async function requestBrowserNoticePermission(): Promise<BrowserNoticePermission> {
+  return 'unsupported';
+}
 
 let loaded: typeof ExpoNotifications | undefined;
 

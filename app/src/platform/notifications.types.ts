@@ -1,6 +1,13 @@
 /** Why this build cannot receive pushes or raise notices; none when it can. */
 export type PushUnavailableReason = 'web' | 'development-host';
 
+/**
+ * What the browser lets the app do with its notices: the user's answer ('default' while not
+ * asked yet), or why it cannot show any ('unsupported' without the API, 'insecure' outside
+ * https). Outside a browser it is always 'unsupported'.
+ */
+export type BrowserNoticePermission = 'default' | 'granted' | 'denied' | 'unsupported' | 'insecure';
+
 export type ForegroundPresentation = {
   shouldShowBanner: boolean;
   shouldShowList: boolean;

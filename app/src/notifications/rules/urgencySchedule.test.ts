@@ -23,7 +23,7 @@ function setup(overrides: Partial<UrgencyReminderServices> = {}) {
     showLocalNotification: async (title, body, data) => {
       shown.push({ at: (Date.now() - T0) / MIN, title, body, data });
     },
-    isPushSupported: () => true,
+    canShowNotices: () => true,
     ...overrides,
   };
   const schedule = createUrgencyReminderSchedule(services);
@@ -144,8 +144,8 @@ describe('urgency reminder schedule', () => {
     expect(store.get(URGENCY_REMINDER_LAST_KEY)).toBe(String(T0 + 30 * MIN));
   });
 
-  it('without push support shows nothing and leaves the stored time alone', async () => {
-    const { shown, store } = await play([{ at: 0, sync: 2 }], 95, { isPushSupported: () => false });
+  it('where no notice can be raised shows nothing and leaves the stored time alone', async () => {
+    const { shown, store } = await play([{ at: 0, sync: 2 }], 95, { canShowNotices: () => false });
     expect(shown).toEqual([]);
     expect(store.get(URGENCY_REMINDER_LAST_KEY)).toBe(String(T0));
   });

@@ -23,7 +23,8 @@ export type UrgencyReminderServices = {
     body: string,
     data?: Readonly<Record<string, NoticeValue>>,
   ) => Promise<void>;
-  isPushSupported: () => boolean;
+  /** False where this build raises no notices at all (a development host, an old browser). */
+  canShowNotices: () => boolean;
   now?: () => number;
 };
 
@@ -35,7 +36,8 @@ export type UrgencyReminderSchedule = {
 };
 
 export function createUrgencyReminderSchedule(services: UrgencyReminderServices): UrgencyReminderSchedule {
-  const now = services.now ?? Date.now;
+  // Read at each use, so that a clock set later (a test's, the system's) is the one followed.
+  const now = services.now ?? (() => Date.now());
   let count = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
 
@@ -56,7 +58,7 @@ export function createUrgencyReminderSchedule(services: UrgencyReminderServices)
 
   const dueCheck = async () => {
     const current = count;
-    if (current <= 0 || !services.isPushSupported()) return;
+    if (current <= 0 || !services.canShowNotices()) return;
     try {
       const last = await readLast();
       if (Number.isFinite(last) && now() - last < URGENCY_REMINDER_MIN_GAP_MS) return;

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
 import { primaryTint } from '@/components/timeline/actionColors';
 import { TutorialAnchor } from '@/screens/guide/tutorial';
 import { useBrandTheme } from '@/theme';
@@ -42,6 +43,7 @@ export function AgendaHeader({
         <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>
           {hint}
         </Text>
+        <BrowserNoticesPrompt />
       </View>
       <View style={styles.actions}>
         {urgencyCount > 0 ? (

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { BrowserNoticesSettings } from '@/components/BrowserNotices';
 import { ListRow } from '@/components/ui';
 
 import { AppearanceBlock } from './AppearanceBlock';
@@ -51,6 +52,7 @@ export function BarberSettings() {
             onPress={() => router.push('/(app)/blocks')}
           />
           <AppearanceBlock isLong={false} />
+          <BrowserNoticesSettings />
           <View style={styles.signOut}>
             <SignOutButton />
           </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FormModal } from '@/components';
+import { BrowserNoticesSettings } from '@/components/BrowserNotices';
 import { Button, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
@@ -40,6 +41,7 @@ export function ProfileSection() {
         testID="profile-edit-password"
       />
       <AppearanceBlock isLong />
+      <BrowserNoticesSettings />
       <AdvancedToggle flow={flow} />
 
       <FormModal
