@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MIN_TOUCH } from '@/components/ui';
+import { MIN_TOUCH, Swatch } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { FALLBACK_COLOR, isHexColor } from './colorModel';
@@ -47,16 +47,13 @@ export function ColorPickerField({
             { color: colors.text, backgroundColor: colors.input, borderColor: colors.border },
           ]}
         />
-        <Pressable
-          onPress={() => setOpen(true)}
-          role="button"
-          accessibilityLabel={`Escolher cor: ${label}`}
+        <Swatch
+          color={swatch}
+          label={`Escolher cor: ${label}`}
           accessibilityHint="Abre o seletor de cores"
+          onPress={() => setOpen(true)}
           testID={`${testID}-swatch`}
-          style={({ pressed }) => [
-            styles.swatch,
-            { backgroundColor: swatch, borderColor: colors.border, opacity: pressed ? 0.8 : 1 },
-          ]}
+          style={styles.swatch}
         />
       </View>
       <ColorPickerSheet
@@ -88,5 +85,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontVariant: ['tabular-nums'],
   },
-  swatch: { width: MIN_TOUCH + 4, height: MIN_TOUCH + 4, borderRadius: 12, borderWidth: 1 },
+  swatch: { width: MIN_TOUCH + 4, height: MIN_TOUCH + 4 },
 });

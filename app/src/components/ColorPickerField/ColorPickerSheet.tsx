@@ -1,8 +1,8 @@
 import Slider from '@react-native-community/slider';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button, MIN_TOUCH } from '@/components/ui';
-import { textOnFill, useBrandTheme } from '@/theme';
+import { Backdrop, Button, MIN_TOUCH, Swatch } from '@/components/ui';
+import { useBrandTheme } from '@/theme';
 
 import { hsvToHex, hueColor, isPresetSelected, PRESET_HUES } from './colorModel';
 import { useColorPicker } from './useColorPicker';
@@ -81,12 +81,7 @@ export function ColorPickerSheet({
       onRequestClose={onCancel}
     >
       <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
-          onPress={onCancel}
-          accessibilityLabel="Fechar"
-          testID={`${testID}-backdrop`}
-        />
+        <Backdrop label="Fechar" color={colors.overlay} onPress={onCancel} testID={`${testID}-backdrop`} />
         <View
           style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.border }]}
           role="dialog"
@@ -104,26 +99,17 @@ export function ColorPickerSheet({
               accessibilityLabel={`Cor atual ${current}`}
             />
             <View style={styles.presets} role="radiogroup" accessibilityLabel="Cores prontas">
-              {PRESET_HUES.map((hue) => {
-                const selected = isPresetSelected(hue, hsv.h);
-                return (
-                  <Pressable
-                    key={hue}
-                    onPress={() => setHsv({ ...hsv, h: hue })}
-                    role="radio"
-                    aria-checked={selected}
-                    accessibilityLabel={`Matiz ${hue}°`}
-                    testID={`${testID}-preset-${hue}`}
-                    style={[
-                      styles.preset,
-                      {
-                        backgroundColor: hueColor(hue),
-                        borderColor: selected ? colors.text : 'transparent',
-                      },
-                    ]}
-                  />
-                );
-              })}
+              {PRESET_HUES.map((hue) => (
+                <Swatch
+                  key={hue}
+                  color={hueColor(hue)}
+                  label={`Matiz ${hue}°`}
+                  selected={isPresetSelected(hue, hsv.h)}
+                  onPress={() => setHsv({ ...hsv, h: hue })}
+                  testID={`${testID}-preset-${hue}`}
+                  style={styles.preset}
+                />
+              ))}
             </View>
             {slider(
               'Matiz',
@@ -164,19 +150,13 @@ export function ColorPickerSheet({
                 style={styles.action}
                 testID={`${testID}-cancel`}
               />
-              <Pressable
+              <Button
+                label="Usar cor"
+                color={current}
                 onPress={() => onConfirm(hsvToHex(hsv))}
-                role="button"
-                accessibilityLabel="Usar cor"
+                style={styles.action}
                 testID={`${testID}-confirm`}
-                style={({ pressed }) => [
-                  styles.action,
-                  styles.confirm,
-                  { backgroundColor: current, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
-                ]}
-              >
-                <Text style={[styles.confirmLabel, { color: textOnFill(current) }]}>Usar cor</Text>
-              </Pressable>
+              />
             </View>
           </ScrollView>
         </View>
@@ -201,7 +181,7 @@ const styles = StyleSheet.create({
   preview: { height: 56, borderRadius: 14, borderWidth: 1 },
   // Two even rows of five.
   presets: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 10, justifyContent: 'space-between' },
-  preset: { width: '18%', aspectRatio: 1, minWidth: MIN_TOUCH, borderRadius: 12, borderWidth: 3 },
+  preset: { width: '18%', aspectRatio: 1 },
   sliderBlock: { gap: 2 },
   sliderHead: { flexDirection: 'row', justifyContent: 'space-between' },
   sliderLabel: { fontSize: 13, fontWeight: '700' },
@@ -219,12 +199,4 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', gap: 10 },
   action: { flex: 1 },
-  confirm: {
-    minHeight: 50,
-    borderRadius: 999,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmLabel: { fontSize: 16, fontWeight: '800' },
 });

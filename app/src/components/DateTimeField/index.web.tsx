@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { BrowserPickerInput } from './BrowserPickerInput';
-import { DateTimeFieldFrame } from './DateTimeFieldFrame';
+import { DateTimeFieldFrame, DEFAULT_TEST_ID } from './DateTimeFieldFrame';
 import { formatPickerValue, parsePickerValue } from './pickerValue';
 import type { DateTimeFieldProps, DateTimeMode } from './types';
 
@@ -19,20 +19,9 @@ function inputValue(value: string, mode: DateTimeMode): string {
  * The browser's own date or time input, laid invisibly over the same frame as on the phone,
  * so a click anywhere on the field opens the browser's picker.
  */
-export function DateTimeField({
-  label,
-  value,
-  onChange,
-  mode,
-  placeholder,
-  accentColor,
-  accessibilityLabel,
-  testID = 'date-time-field',
-  minimumDate,
-  displayValue,
-}: DateTimeFieldProps) {
-  const { primary, isDark } = useBrandTheme();
-  const accent = accentColor ?? primary;
+export function DateTimeField(props: DateTimeFieldProps) {
+  const { label, value, onChange, mode, accessibilityLabel, minimumDate, testID = DEFAULT_TEST_ID } = props;
+  const { isDark } = useBrandTheme();
   const [isOpen, setIsOpen] = useState(false);
 
   const handlePicked = (picked: string) => {
@@ -41,15 +30,7 @@ export function DateTimeField({
   };
 
   return (
-    <DateTimeFieldFrame
-      label={label}
-      value={displayValue ?? value}
-      mode={mode}
-      placeholder={placeholder}
-      accent={accent}
-      isOpen={isOpen}
-      testID={testID}
-    >
+    <DateTimeFieldFrame field={props} isOpen={isOpen}>
       <BrowserPickerInput
         mode={mode}
         value={inputValue(value, mode)}

@@ -5,13 +5,13 @@ import {
   Easing,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
 
+import { Button, type ButtonVariant } from '@/components/ui';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { USE_NATIVE_DRIVER } from '../motion/nativeDriver';
@@ -35,6 +35,12 @@ type Pending =
   | { kind: 'prompt'; settle: (answer: string | null) => void };
 
 const OK_BUTTON: DialogButton = { text: 'OK', style: 'default' };
+
+const BUTTON_VARIANT = {
+  default: 'primary',
+  cancel: 'secondary',
+  destructive: 'danger',
+} as const satisfies Record<DialogButtonStyle, ButtonVariant>;
 const PROMPT_MAX_LENGTH = 500;
 
 function once<T>(resolve: (value: T) => void): (value: T) => void {
@@ -56,7 +62,7 @@ function fade(value: Animated.Value, toValue: number, duration: number, easing?:
 }
 
 export function DialogProvider({ children }: DialogProviderProps) {
-  const { colors, primary, animationsEnabled } = useBrandTheme();
+  const { colors, animationsEnabled } = useBrandTheme();
   const [visible, setVisible] = useState(false);
   const [content, setContent] = useState<DialogContent>({ title: '', buttons: [], prompt: null });
   const [promptText, setPromptText] = useState('');
@@ -215,17 +221,6 @@ export function DialogProvider({ children }: DialogProviderProps) {
     return () => subscription.remove();
   }, [visible, handleBack]);
 
-  const buttonLook: Record<DialogButtonStyle, { fill: object; label: object }> = {
-    default: { fill: { backgroundColor: primary, borderColor: primary }, label: { color: colors.primaryOn } },
-    cancel: {
-      fill: { backgroundColor: colors.input, borderColor: colors.border },
-      label: { color: colors.text },
-    },
-    destructive: {
-      fill: { backgroundColor: colors.dangerBg, borderColor: colors.dangerText },
-      label: { color: colors.dangerText },
-    },
-  };
   const isStacked = content.buttons.length > 2;
 
   return (
@@ -278,26 +273,16 @@ export function DialogProvider({ children }: DialogProviderProps) {
               />
             ) : null}
             <View testID="dialog-buttons" style={isStacked ? styles.stack : styles.row}>
-              {content.buttons.map((button, index) => {
-                const look = buttonLook[button.style ?? 'default'];
-                return (
-                  <Pressable
-                    key={`${index}-${button.text}`}
-                    testID={`dialog-button-${index}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={button.text}
-                    onPress={() => handlePress(button)}
-                    style={({ pressed }) => [
-                      styles.button,
-                      isStacked ? styles.stackedButton : styles.rowButton,
-                      look.fill,
-                      pressed && styles.pressed,
-                    ]}
-                  >
-                    <Text style={[styles.buttonLabel, look.label]}>{button.text}</Text>
-                  </Pressable>
-                );
-              })}
+              {content.buttons.map((button, index) => (
+                <Button
+                  key={`${index}-${button.text}`}
+                  label={button.text}
+                  variant={BUTTON_VARIANT[button.style ?? 'default']}
+                  onPress={() => handlePress(button)}
+                  testID={`dialog-button-${index}`}
+                  style={isStacked ? styles.stackedButton : styles.rowButton}
+                />
+              ))}
             </View>
           </Animated.View>
         </View>
@@ -323,15 +308,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 10, marginTop: 20 },
   stack: { flexDirection: 'column', gap: 10, marginTop: 20 },
-  button: {
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-  },
   rowButton: { flex: 1 },
   stackedButton: { alignSelf: 'stretch' },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
 });

@@ -6,7 +6,6 @@ import {
   Keyboard,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop, Button } from '@/components/ui';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { USE_NATIVE_DRIVER } from '../motion/nativeDriver';
@@ -47,7 +47,7 @@ export function FormModal({
   secondaryLabel,
   testID = 'form-modal',
 }: FormModalProps) {
-  const { colors, primary, animationsEnabled } = useBrandTheme();
+  const { colors, animationsEnabled } = useBrandTheme();
   const insets = useSafeAreaInsets();
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [slide] = useState(() => new Animated.Value(0));
@@ -82,7 +82,6 @@ export function FormModal({
   }, [visible, animationsEnabled, slide]);
 
   const layout = formSheetLayout(visible ? keyboardHeight : 0, insets.bottom);
-  const hasPrimary = Boolean(primaryLabel && onPrimaryPress);
   const secondaryText = secondaryLabel ?? 'Cancelar';
 
   return (
@@ -95,13 +94,7 @@ export function FormModal({
       onRequestClose={onClose}
     >
       <View style={[styles.overlay, { backgroundColor: colors.overlay }]}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
+        <Backdrop label="Fechar" onPress={onClose} testID={`${testID}-backdrop`} />
         <Animated.View
           style={[
             styles.sheet,
@@ -127,36 +120,21 @@ export function FormModal({
             {children}
           </ScrollView>
           <View style={styles.buttons}>
-            <Pressable
-              testID={`${testID}-secondary`}
-              accessibilityRole="button"
-              accessibilityLabel={secondaryText}
+            <Button
+              label={secondaryText}
+              variant="secondary"
               onPress={onClose}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: colors.input, borderColor: colors.border },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.buttonLabel, { color: colors.text }]}>{secondaryText}</Text>
-            </Pressable>
-            {hasPrimary ? (
-              <Pressable
-                testID={`${testID}-primary`}
-                accessibilityRole="button"
-                accessibilityLabel={primaryLabel}
-                accessibilityState={{ disabled: isPrimaryDisabled }}
-                disabled={isPrimaryDisabled}
+              testID={`${testID}-secondary`}
+              style={styles.button}
+            />
+            {primaryLabel && onPrimaryPress ? (
+              <Button
+                label={primaryLabel}
                 onPress={onPrimaryPress}
-                style={({ pressed }) => [
-                  styles.button,
-                  { backgroundColor: primary, borderColor: primary },
-                  isPrimaryDisabled && styles.disabled,
-                  pressed && !isPrimaryDisabled && styles.pressed,
-                ]}
-              >
-                <Text style={[styles.buttonLabel, { color: colors.primaryOn }]}>{primaryLabel}</Text>
-              </Pressable>
+                disabled={isPrimaryDisabled}
+                testID={`${testID}-primary`}
+                style={styles.button}
+              />
             ) : null}
           </View>
         </Animated.View>
@@ -179,8 +157,5 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 14 },
   title: { fontSize: 18, fontWeight: '900', marginBottom: 12 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  button: { flex: 1, borderRadius: 999, borderWidth: 1, paddingVertical: 13, alignItems: 'center' },
-  buttonLabel: { fontSize: 14, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
-  disabled: { opacity: 0.5 },
+  button: { flex: 1 },
 });

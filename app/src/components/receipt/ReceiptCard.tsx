@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/ui';
 import type { ReceiptInput } from '@/rules/receipt';
 
 import { StatusBadge } from '../status/StatusBadge';
@@ -71,27 +71,26 @@ export function ReceiptCard({
           <Text style={styles.clientName}>{receipt.clientName}</Text>
           <Text style={styles.muted}>{receipt.clientPhone}</Text>
           <View style={styles.clientButtons}>
-            <Pressable
+            <Button
+              label="Ficha"
+              variant="outline"
+              size="compact"
+              color={C.ink}
+              icon="person-outline"
               onPress={onOpenProfile}
-              accessibilityRole="button"
-              accessibilityLabel="Ficha"
               testID="receipt-profile"
-              style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-            >
-              <Ionicons name="person-outline" size={13} color={C.ink} />
-              <Text style={styles.smallButtonLabel}>Ficha</Text>
-            </Pressable>
+            />
             {hasPhone ? (
-              <Pressable
+              <Button
+                label="WhatsApp"
+                variant="outline"
+                size="compact"
+                color={C.ink}
+                icon="logo-whatsapp"
+                iconColor={C.whatsapp}
                 onPress={onWhatsApp}
-                accessibilityRole="button"
-                accessibilityLabel="WhatsApp"
                 testID="receipt-whatsapp"
-                style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-              >
-                <Ionicons name="logo-whatsapp" size={13} color={C.whatsapp} />
-                <Text style={styles.smallButtonLabel}>WhatsApp</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
           <View style={styles.badge}>
@@ -103,17 +102,16 @@ export function ReceiptCard({
           <Field label="Data" value={receipt.dateLabel} />
           <Field label="Horário" value={receipt.timeRange}>
             {isTimeEditable ? (
-              <Pressable
-                onPress={onEditTime}
-                accessibilityRole="button"
+              <Button
+                label="EDITAR"
                 accessibilityLabel="Editar horário"
+                variant="text"
+                size="compact"
+                color={C.accentText}
+                icon="pencil-outline"
+                onPress={onEditTime}
                 testID="receipt-edit-time"
-                hitSlop={8}
-                style={({ pressed }) => [styles.editLink, pressed && styles.pressed]}
-              >
-                <Ionicons name="pencil-outline" size={11} color={C.accentText} />
-                <Text style={styles.editLabel}>EDITAR</Text>
-              </Pressable>
+              />
             ) : null}
           </Field>
           <Field label="Código" value={receipt.ticketCode} />
@@ -220,17 +218,6 @@ const styles = StyleSheet.create({
   ink: { color: C.ink, fontSize: 12 },
   inkStrong: { color: C.ink, fontSize: 12, fontWeight: '700' },
   clientButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  smallButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderColor: C.rule,
-    borderRadius: 999,
-    paddingHorizontal: 9,
-    paddingVertical: 5,
-  },
-  smallButtonLabel: { color: C.ink, fontSize: 11, fontWeight: '700' },
   badge: { marginTop: 8 },
   field: { alignItems: 'flex-end' },
   fieldValueRow: {
@@ -241,8 +228,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   fieldValue: { color: C.ink, fontSize: 12, fontWeight: '600', textAlign: 'right' },
-  editLink: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  editLabel: { color: C.accentText, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   tableHead: {
     flexDirection: 'row',
     backgroundColor: C.accent,
@@ -297,5 +282,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     transform: [{ rotate: '-4deg' }],
   },
-  pressed: { opacity: 0.7 },
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/ui';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 export type FloatingBackButtonProps = {
@@ -35,39 +35,22 @@ function goBack() {
 }
 
 export function FloatingBackButton({ onPress, bottomOffset = 0 }: FloatingBackButtonProps) {
-  const { colors, primary } = useBrandTheme();
+  const { primary } = useBrandTheme();
   const insets = useSafeAreaInsets();
   const bottom = buttonBottom(insets.bottom, bottomOffset);
   return (
-    <Pressable
-      testID="floating-back-button"
-      accessibilityRole="button"
-      accessibilityLabel="Voltar"
-      hitSlop={8}
+    <IconButton
+      icon="chevron-back-outline"
+      label="Voltar"
+      variant="raised"
+      color={primary}
       onPress={onPress ?? goBack}
-      style={({ pressed }) => [
-        styles.button,
-        { bottom, backgroundColor: colors.card, borderColor: colors.border },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Ionicons name="chevron-back-outline" size={22} color={primary} />
-    </Pressable>
+      testID="floating-back-button"
+      style={[styles.button, { bottom }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    position: 'absolute',
-    left: 0,
-    width: SIZE,
-    height: SIZE,
-    borderRadius: 24,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 100,
-    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.22)',
-  },
-  pressed: { opacity: 0.85 },
+  button: { position: 'absolute', left: 0, width: SIZE, height: SIZE, zIndex: 100 },
 });

@@ -165,7 +165,7 @@ describe('action row', () => {
 
     expect(card(busy).getByRole('button', { name: 'Iniciar' })).toBeDisabled();
     expect(card(busy).getByRole('button', { name: 'Iniciar' })).toHaveTextContent('…');
-    expect(card(busy).getByRole('button', { name: 'Iniciar' })).toHaveStyle({ opacity: 0.5 });
+    expect(card(busy).getByRole('button', { name: 'Iniciar' })).toBeBusy();
     expect(card(busy).getByRole('button', { name: 'Falta' })).toBeDisabled();
     await fireEvent.press(card(busy).getByRole('button', { name: 'Iniciar' }));
     expect(onQuickAction).not.toHaveBeenCalled();

@@ -1,14 +1,15 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment, AppointmentStatus } from '@/api';
+import { Button, PressableCard } from '@/components/ui';
 import { openWhatsApp } from '@/components/whatsapp';
 import { agendaCardSteps, statusCardAccent } from '@/rules/appointmentStatus';
 import { formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { StatusBadge } from '../status/StatusBadge';
-import { ACTION_CHIP_COLORS, primaryTint } from './actionColors';
+import { ACTION_HUES } from './actionColors';
 import { cardClientName, cardDetailLine, confirmationMessage, hasPhone } from './timelineRules';
 
 export type TimelineCardProps = {
@@ -18,44 +19,6 @@ export type TimelineCardProps = {
   onPress: (appointment: Appointment) => void;
   onQuickAction?: (appointment: Appointment, status: AppointmentStatus) => void;
 };
-
-type ChipProps = {
-  label: string;
-  accessibilityLabel?: string;
-  textColor: string;
-  backgroundColor: string;
-  testID: string;
-  isDisabled?: boolean;
-  isDimmed?: boolean;
-  onPress: () => void;
-};
-
-function ActionChip({
-  label,
-  accessibilityLabel,
-  textColor,
-  backgroundColor,
-  testID,
-  isDisabled,
-  isDimmed,
-  onPress,
-}: ChipProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={isDisabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      aria-disabled={!!isDisabled}
-      aria-busy={!!isDimmed}
-      testID={testID}
-      hitSlop={4}
-      style={({ pressed }) => [styles.chip, { backgroundColor, opacity: isDimmed ? 0.5 : pressed ? 0.8 : 1 }]}
-    >
-      <Text style={[styles.chipLabel, { color: textColor }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function TimelineCardView({
   appointment,
@@ -90,12 +53,10 @@ function TimelineCardView({
         },
       ]}
     >
-      <Pressable
+      <PressableCard
         onPress={() => void onPress(appointment)}
-        accessibilityRole="button"
         accessibilityLabel={`Abrir agendamento de ${clientName} às ${start}`}
         testID={`timeline-card-${id}-open`}
-        style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={styles.timeRow}>
           <Text style={styles.time} numberOfLines={1}>
@@ -111,44 +72,42 @@ function TimelineCardView({
         <Text style={[styles.detail, { color: colors.textMuted }]} numberOfLines={2}>
           {cardDetailLine(appointment, showBarber)}
         </Text>
-      </Pressable>
+      </PressableCard>
 
       {hasPhone(appointment) || (onQuickAction && (main || noShow)) ? (
         <View style={[styles.actions, { borderTopColor: colors.border }]}>
           {hasPhone(appointment) ? (
-            <ActionChip
+            <Button
               label="WhatsApp"
               accessibilityLabel={`WhatsApp de ${clientName}`}
-              textColor={readable(ACTION_CHIP_COLORS.whatsapp.text, {
-                surface: ACTION_CHIP_COLORS.whatsapp.background,
-              })}
-              backgroundColor={ACTION_CHIP_COLORS.whatsapp.background}
-              testID={`timeline-card-${id}-whatsapp`}
+              variant="tonal"
+              size="compact"
+              color={ACTION_HUES.whatsapp}
               onPress={handleWhatsApp}
+              testID={`timeline-card-${id}-whatsapp`}
             />
           ) : null}
           {onQuickAction && main ? (
-            <ActionChip
-              label={isUpdating ? '…' : main.label}
+            <Button
+              label={main.label}
               accessibilityLabel={main.label}
-              textColor={primary}
-              backgroundColor={primaryTint(primary, '2e')}
-              testID={`timeline-card-${id}-step`}
-              isDisabled={isUpdating}
-              isDimmed={isUpdating}
+              busy={isUpdating}
+              busyLabel="…"
+              variant="tonal"
+              size="compact"
               onPress={() => void onQuickAction(appointment, main.status)}
+              testID={`timeline-card-${id}-step`}
             />
           ) : null}
           {onQuickAction && noShow ? (
-            <ActionChip
+            <Button
               label={noShow.label}
-              textColor={readable(ACTION_CHIP_COLORS.danger.text, {
-                surface: ACTION_CHIP_COLORS.danger.background,
-              })}
-              backgroundColor={ACTION_CHIP_COLORS.danger.background}
-              testID={`timeline-card-${id}-no-show`}
-              isDisabled={isUpdating}
+              variant="tonal"
+              size="compact"
+              color={ACTION_HUES.danger}
+              disabled={isUpdating}
               onPress={() => void onQuickAction(appointment, noShow.status)}
+              testID={`timeline-card-${id}-no-show`}
             />
           ) : null}
         </View>
@@ -169,7 +128,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginBottom: 12,
   },
-  pressed: { opacity: 0.85 },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   time: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
   client: { fontSize: 18, fontWeight: '700', marginTop: 6 },
@@ -182,6 +140,4 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  chipLabel: { fontSize: 13, fontWeight: '700' },
 });

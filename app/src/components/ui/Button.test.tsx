@@ -7,7 +7,7 @@ import { IconButton } from './IconButton';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 
-const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'danger', 'text'];
+const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'danger', 'text', 'tonal', 'outline'];
 
 describe('Button', () => {
   it.each(VARIANTS)('%s: presses under its label as accessible name', async (variant) => {
@@ -45,6 +45,29 @@ describe('Button', () => {
     expect(button).not.toBeBusy();
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('keeps the name it is given while its busy text is only a mark', async () => {
+    await renderScreen(
+      <Button label="Iniciar" accessibilityLabel="Iniciar" busy busyLabel="…" onPress={jest.fn()} />,
+      { withSession: false },
+    );
+    const button = screen.getByRole('button', { name: 'Iniciar' });
+    expect(button).toHaveTextContent('…');
+    expect(button).toBeBusy();
+  });
+
+  it.each(['light', 'dark'] as const)('tonal: in the %s theme its text reads on its tint', async (scheme) => {
+    const { contrastRatio, DARK_COLORS, LIGHT_COLORS } = jest.requireActual('@/theme');
+    await renderScreen(<Button label="WhatsApp" variant="tonal" color="#25D366" onPress={jest.fn()} />, {
+      withSession: false,
+      scheme,
+    });
+    await screen.findByText('WhatsApp');
+    const { color } = screen.getByText('WhatsApp').props.style.find((s: { color?: string }) => s?.color);
+    // The tint is faint: the page beneath it decides.
+    const page = scheme === 'dark' ? DARK_COLORS.bg : LIGHT_COLORS.bg;
+    expect(contrastRatio(color, page)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('passes its hint and test id on', async () => {

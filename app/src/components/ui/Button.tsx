@@ -16,7 +16,14 @@ import { MIN_TOUCH } from './touchTarget';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text';
+/**
+ * `tonal` draws a faint tint of `color` (the brand's primary unless given) with text in that hue;
+ * `outline` only a border, for a surface whose colours are its own (the receipt's paper).
+ */
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'text' | 'tonal' | 'outline';
+
+/** The alpha of the tint behind a tonal button's text. */
+const TONAL_ALPHA = '26';
 
 export type ButtonProps = {
   /** The visible text and the accessible name. */
@@ -34,8 +41,16 @@ export type ButtonProps = {
   size?: 'regular' | 'compact';
   /** `link` for a control that leaves the app for a web page. */
   role?: 'button' | 'link';
-  /** A fixed fill for a primary button whose colour means something (the Pix green). */
+  /**
+   * The colour the variant is drawn in when the brand's is not the one: a primary button's fill
+   * (the Pix green), a tonal button's hue, a text or outline button's ink, taken as given: it
+   * must read on the surface beneath.
+   */
   color?: string;
+  /** The glyph's own colour (a logo), when it differs from the label's. */
+  iconColor?: string;
+  /** The name it is read by when the visible text says less ("EDITAR", a busy "…"). */
+  accessibilityLabel?: string;
   testID?: string;
   accessibilityHint?: string;
   /** Outer layout only (margins, flex); the look belongs to the variant. */
@@ -54,6 +69,8 @@ export function Button({
   size = 'regular',
   role = 'button',
   color,
+  iconColor,
+  accessibilityLabel,
   testID,
   accessibilityHint,
   style,
@@ -62,12 +79,18 @@ export function Button({
   const inactive = disabled || busy;
   const text = busy && busyLabel ? busyLabel : label;
 
-  const look = {
-    primary: { fill: color ?? primary, border: color ?? primary, ink: textOnFill(color ?? primary) },
-    secondary: { fill: colors.card, border: colors.border, ink: colors.text },
-    danger: { fill: colors.dangerBg, border: colors.dangerText, ink: colors.dangerText },
-    text: { fill: 'transparent', border: 'transparent', ink: readable(primary) },
-  }[variant];
+  const hue = color ?? primary;
+  const tint = `${hue.slice(0, 7)}${TONAL_ALPHA}`;
+  const looks = {
+    primary: () => ({ fill: hue, border: hue, ink: textOnFill(hue) }),
+    secondary: () => ({ fill: colors.card, border: colors.border, ink: colors.text }),
+    danger: () => ({ fill: colors.dangerBg, border: colors.dangerText, ink: colors.dangerText }),
+    text: () => ({ fill: 'transparent', border: 'transparent', ink: color ?? readable(primary) }),
+    // The tint is translucent: the page beneath it is the darker of the light surfaces.
+    tonal: () => ({ fill: tint, border: tint, ink: readable(hue, { surface: tint, over: colors.bg }) }),
+    outline: () => ({ fill: 'transparent', border: color ?? colors.border, ink: color ?? colors.text }),
+  } satisfies Record<ButtonVariant, () => { fill: string; border: string; ink: string }>;
+  const look = looks[variant]();
   // Dimmed reads as not ready yet, yet its label keeps the contrast of any text.
   const shown = dimmed ? { fill: colors.card, border: colors.border, ink: colors.textMuted } : look;
 
@@ -76,7 +99,7 @@ export function Button({
       onPress={onPress}
       disabled={inactive}
       role={role}
-      accessibilityLabel={text}
+      accessibilityLabel={accessibilityLabel ?? text}
       accessibilityHint={accessibilityHint}
       aria-disabled={inactive}
       aria-busy={busy}
@@ -97,7 +120,7 @@ export function Button({
         {busy ? (
           <ActivityIndicator size="small" color={shown.ink} />
         ) : icon ? (
-          <Ionicons name={icon} size={size === 'compact' ? 16 : 18} color={shown.ink} />
+          <Ionicons name={icon} size={size === 'compact' ? 16 : 18} color={iconColor ?? shown.ink} />
         ) : null}
         <Text
           style={[styles.label, size === 'compact' ? styles.compactLabel : null, { color: shown.ink }]}

@@ -16,6 +16,8 @@ export type IconButtonProps = {
   /** The glyph's colour; the theme's text colour when left out. */
   color?: string;
   size?: number;
+  /** `raised` floats over the content: a card-coloured disc with a border and a shadow. */
+  variant?: 'plain' | 'raised';
   testID?: string;
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
@@ -29,6 +31,7 @@ export function IconButton({
   disabled = false,
   color,
   size = 22,
+  variant = 'plain',
   testID,
   accessibilityHint,
   style,
@@ -46,7 +49,12 @@ export function IconButton({
       aria-disabled={inactive}
       aria-busy={busy}
       testID={testID}
-      style={({ pressed }) => [styles.base, { opacity: inactive ? 0.55 : pressed ? 0.7 : 1 }, style]}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'raised' && [styles.raised, { backgroundColor: colors.card, borderColor: colors.border }],
+        { opacity: inactive ? 0.55 : pressed ? 0.7 : 1 },
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={ink} />
@@ -65,4 +73,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  raised: { borderWidth: 1, boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.22)' },
 });

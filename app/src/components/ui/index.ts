@@ -1,3 +1,5 @@
+export { AccordionHeader, type AccordionHeaderProps } from './AccordionHeader';
+export { Backdrop, type BackdropProps } from './Backdrop';
 export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Button, type ButtonProps, type ButtonVariant, type IconName } from './Button';
 export { Chip, ChipGroup, type ChipGroupProps, type ChipProps, type ChipRole } from './Chip';
@@ -5,10 +7,12 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorState, type ErrorStateProps, RETRY_LABEL } from './ErrorState';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { ListRow, type ListRowProps } from './ListRow';
+export { PickerField, type PickerFieldProps } from './PickerField';
 export { PressableCard, type PressableCardProps } from './PressableCard';
 export { ResourceList, type ResourceListProps } from './ResourceList';
 export { LOADING_LABEL, LoadingState, type LoadingStateProps } from './LoadingState';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
+export { Swatch, type SwatchProps } from './Swatch';
 export { TextField, type TextFieldProps } from './TextField';
 export { useRefreshControl } from './useRefreshControl';
 export { MIN_TOUCH, touchSlop } from './touchTarget';

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
-import { primaryTint } from '@/components/timeline/actionColors';
+import { Button } from '@/components/ui';
 import { TutorialAnchor } from '@/screens/guide/tutorial';
 import { useBrandTheme } from '@/theme';
 
@@ -47,48 +46,16 @@ export function AgendaHeader({
       </View>
       <View style={styles.actions}>
         {urgencyCount > 0 ? (
-          <Pressable
+          <Button
+            label={`Tratar · ${urgencyCount}`}
+            variant="tonal"
+            size="compact"
+            icon="chatbubbles-outline"
             onPress={onOpenUrgencies}
-            accessibilityRole="button"
-            accessibilityLabel={`Tratar · ${urgencyCount}`}
             testID="agenda-urgencies"
-            style={({ pressed }) => [
-              styles.pill,
-              {
-                borderColor: primary,
-                backgroundColor: primaryTint(primary, '22'),
-                opacity: pressed ? 0.8 : 1,
-              },
-            ]}
-          >
-            <Ionicons
-              name="chatbubbles-outline"
-              size={14}
-              color={readable(primary, { surface: primaryTint(primary, '22') })}
-            />
-            <Text
-              style={[
-                styles.pillLabel,
-                { color: readable(primary, { surface: primaryTint(primary, '22'), over: colors.bg }) },
-              ]}
-            >
-              Tratar · {urgencyCount}
-            </Text>
-          </Pressable>
+          />
         ) : null}
-        <Pressable
-          onPress={onNewAppointment}
-          accessibilityRole="button"
-          accessibilityLabel="+ Agendar"
-          testID="agenda-new-appointment"
-          style={({ pressed }) => [
-            styles.pill,
-            styles.newButton,
-            { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
-          ]}
-        >
-          <Text style={[styles.pillLabel, { color: colors.primaryOn }]}>+ Agendar</Text>
-        </Pressable>
+        <Button label="+ Agendar" size="compact" onPress={onNewAppointment} testID="agenda-new-appointment" />
       </View>
     </TutorialAnchor>
   );
@@ -101,17 +68,16 @@ export function CompactToggle({ isCompact, onToggle }: CompactToggleProps) {
   const { colors } = useBrandTheme();
   const label = isCompact ? 'Mostrar navegação' : 'Foco no dia de hoje';
   return (
-    <Pressable
+    <Button
+      label={label}
+      variant="text"
+      size="compact"
+      color={colors.textMuted}
+      icon={isCompact ? 'eye-outline' : 'eye-off-outline'}
       onPress={onToggle}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       testID="agenda-compact-toggle"
-      hitSlop={6}
-      style={({ pressed }) => [styles.toggle, { opacity: pressed ? 0.7 : 1 }]}
-    >
-      <Ionicons name={isCompact ? 'eye-outline' : 'eye-off-outline'} size={16} color={colors.textMuted} />
-      <Text style={[styles.toggleLabel, { color: colors.textMuted }]}>{label}</Text>
-    </Pressable>
+      style={styles.toggle}
+    />
   );
 }
 
@@ -122,17 +88,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '900', marginTop: 2 },
   hint: { fontSize: 12, marginTop: 2 },
   actions: { alignItems: 'flex-end', gap: 8 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  newButton: { borderWidth: 0, paddingHorizontal: 14, paddingVertical: 9 },
-  pillLabel: { fontSize: 13, fontWeight: '800' },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 8 },
-  toggleLabel: { fontSize: 12, fontWeight: '600' },
+  toggle: { alignSelf: 'flex-start' },
 });

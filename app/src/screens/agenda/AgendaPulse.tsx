@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
-import { primaryTint } from '@/components/timeline/actionColors';
 import { cardClientName } from '@/components/timeline/timelineRules';
+import { MIN_TOUCH, PressableCard } from '@/components/ui';
 import { formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
 
@@ -17,29 +17,29 @@ type ShortcutProps = {
   onPress: () => void;
 };
 
+// The selected shortcut's faint brand tint.
+const SELECTED_ALPHA = '22';
+
 function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPress }: ShortcutProps) {
   const { primary, colors, readable } = useBrandTheme();
+  const selectedTint = `${primary}${SELECTED_ALPHA}`;
   return (
-    <Pressable
+    <PressableCard
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
       testID={testID}
-      style={({ pressed }) => [
+      style={[
         styles.shortcut,
         isSelected
-          ? { borderColor: primary, backgroundColor: primaryTint(primary, '22') }
+          ? { borderColor: primary, backgroundColor: selectedTint }
           : { borderColor: colors.border, backgroundColor: colors.card },
-        pressed && styles.pressed,
       ]}
     >
       <Text
         style={[
           styles.shortcutLabel,
           {
-            color: isSelected
-              ? readable(primary, { surface: primaryTint(primary, '22'), over: colors.bg })
-              : colors.text,
+            color: isSelected ? readable(primary, { surface: selectedTint, over: colors.bg }) : colors.text,
           },
         ]}
       >
@@ -54,7 +54,7 @@ function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPres
       >
         {value}
       </Text>
-    </Pressable>
+    </PressableCard>
   );
 }
 
@@ -145,6 +145,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 12 },
   shortcut: {
     flex: 1,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     borderRadius: 14,
     borderWidth: 1,
     paddingHorizontal: 10,
@@ -153,7 +155,6 @@ const styles = StyleSheet.create({
   },
   shortcutLabel: { fontSize: 13, fontWeight: '800' },
   shortcutValue: { fontSize: 12, fontWeight: '600', marginTop: 2 },
-  pressed: { opacity: 0.85 },
   pulse: {
     flexDirection: 'row',
     borderRadius: 16,

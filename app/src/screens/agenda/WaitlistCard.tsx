@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { WaitlistEntry } from '@/api';
-import { ACTION_CHIP_COLORS } from '@/components/timeline/actionColors';
+import { ACTION_HUES } from '@/components/timeline/actionColors';
+import { Button } from '@/components/ui';
 import { openWhatsApp } from '@/components/whatsapp';
 import { useBrandTheme } from '@/theme';
 
@@ -15,37 +16,6 @@ export type WaitlistCardProps = {
   onApprove: (entry: WaitlistEntry) => void;
   onRemove: (entry: WaitlistEntry) => void;
 };
-
-type ChipProps = {
-  label: string;
-  accessibilityLabel: string;
-  testID: string;
-  tone: keyof typeof ACTION_CHIP_COLORS;
-  isDisabled?: boolean;
-  onPress: () => void;
-};
-
-function Chip({ label, accessibilityLabel, testID, tone, isDisabled, onPress }: ChipProps) {
-  const { text, background } = ACTION_CHIP_COLORS[tone];
-  const { readable } = useBrandTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={isDisabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-disabled={!!isDisabled}
-      testID={testID}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: background, opacity: isDisabled ? 0.5 : pressed ? 0.8 : 1 },
-      ]}
-    >
-      <Text style={[styles.chipLabel, { color: readable(text, { surface: background }) }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** "Lista de espera": the clients waiting for a free time on the displayed day. */
 export function WaitlistCard({ entries, day, busyEntryId, onApprove, onRemove }: WaitlistCardProps) {
@@ -82,20 +52,24 @@ export function WaitlistCard({ entries, day, busyEntryId, onApprove, onRemove }:
               {waitlistLine(entry)}
             </Text>
             <View style={styles.actions}>
-              <Chip
+              <Button
                 label="Encaixar"
                 accessibilityLabel={`Encaixar ${entry.client_name}`}
-                testID={`waitlist-entry-${entry.id}-approve`}
-                tone="whatsapp"
-                isDisabled={isBusy}
+                variant="tonal"
+                size="compact"
+                color={ACTION_HUES.whatsapp}
+                disabled={isBusy}
                 onPress={() => onApprove(entry)}
+                testID={`waitlist-entry-${entry.id}-approve`}
               />
               {entry.client_phone ? (
-                <Chip
+                <Button
                   label="WhatsApp"
                   accessibilityLabel={`WhatsApp de ${entry.client_name}`}
+                  variant="tonal"
+                  size="compact"
+                  color={ACTION_HUES.whatsapp}
                   testID={`waitlist-entry-${entry.id}-whatsapp`}
-                  tone="whatsapp"
                   onPress={() =>
                     // The system tells the user itself when the link cannot be opened.
                     openWhatsApp(entry.client_phone ?? '', waitlistWhatsAppMessage(entry, day)).catch(
@@ -104,13 +78,15 @@ export function WaitlistCard({ entries, day, busyEntryId, onApprove, onRemove }:
                   }
                 />
               ) : null}
-              <Chip
+              <Button
                 label="Remover"
                 accessibilityLabel={`Remover ${entry.client_name}`}
-                testID={`waitlist-entry-${entry.id}-remove`}
-                tone="danger"
-                isDisabled={isBusy}
+                variant="tonal"
+                size="compact"
+                color={ACTION_HUES.danger}
+                disabled={isBusy}
                 onPress={() => onRemove(entry)}
+                testID={`waitlist-entry-${entry.id}-remove`}
               />
             </View>
           </View>
@@ -128,6 +104,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700' },
   line: { fontSize: 13, marginTop: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
-  chipLabel: { fontSize: 13, fontWeight: '700' },
 });

@@ -1,58 +1,57 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FormModal } from '@/components';
-import { parseApiDateTime, withPickedDate, withPickedTime } from '@/rules/dates';
+import { DateTimeField, type DateTimeMode, FormModal } from '@/components';
+import { parsePickerValue } from '@/components/DateTimeField/pickerValue';
+import {
+  formatDayMonthYear,
+  formatTimeOfDay,
+  parseApiDateTime,
+  toApiDay,
+  withPickedDate,
+  withPickedTime,
+} from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
-
-import { type PickerMode, ReschedulePickerField } from './ReschedulePickerField';
 
 export type RescheduleSheetState = {
   isVisible: boolean;
   chosenTime: Date;
-  pickerMode: PickerMode | null;
-  /** Opens at the appointment's current start, picker closed. */
+  /** Opens at the appointment's current start. */
   open: (startsAt: string) => void;
-  /** Any way of closing: hides the sheet and closes the picker. */
+  /** Any way of closing; an open picker goes with the sheet. */
   close: () => void;
-  openPicker: (mode: PickerMode) => void;
-  applyPicked: (mode: PickerMode, picked: Date) => void;
-  dismissPicker: () => void;
+  /** A field's picked value ("yyyy-MM-dd" or "HH:mm") applied to the chosen time. */
+  applyPicked: (mode: DateTimeMode, picked: string) => void;
 };
+
+/** Each field's label, the value it edits and the text it shows for the chosen time. */
+const FIELDS = {
+  date: { label: 'Data', value: toApiDay, shown: formatDayMonthYear },
+  time: { label: 'Hora', value: formatTimeOfDay, shown: formatTimeOfDay },
+} as const satisfies Record<
+  DateTimeMode,
+  { label: string; value: (time: Date) => string; shown: (time: Date) => string }
+>;
 
 /** The sheet's state, held by the detail screen. */
 export function useRescheduleSheet(): RescheduleSheetState {
   const [isVisible, setIsVisible] = useState(false);
   const [chosenTime, setChosenTime] = useState(() => new Date());
-  const [pickerMode, setPickerMode] = useState<PickerMode | null>(null);
 
   const open = useCallback((startsAt: string) => {
     setChosenTime(parseApiDateTime(startsAt) ?? new Date());
-    setPickerMode(null);
     setIsVisible(true);
   }, []);
-  const close = useCallback(() => {
-    setIsVisible(false);
-    setPickerMode(null);
+  const close = useCallback(() => setIsVisible(false), []);
+  const applyPicked = useCallback((mode: DateTimeMode, picked: string) => {
+    setChosenTime((chosen) => {
+      const moment = parsePickerValue(picked, mode, chosen);
+      if (!moment) return chosen;
+      return mode === 'time' ? withPickedTime(chosen, moment) : withPickedDate(chosen, moment);
+    });
   }, []);
-  const applyPicked = useCallback((mode: PickerMode, picked: Date) => {
-    setPickerMode(null);
-    setChosenTime((chosen) =>
-      mode === 'time' ? withPickedTime(chosen, picked) : withPickedDate(chosen, picked),
-    );
-  }, []);
-  const dismissPicker = useCallback(() => setPickerMode(null), []);
 
-  return {
-    isVisible,
-    chosenTime,
-    pickerMode,
-    open,
-    close,
-    openPicker: setPickerMode,
-    applyPicked,
-    dismissPicker,
-  };
+  return { isVisible, chosenTime, open, close, applyPicked };
 }
 
 export type RescheduleSheetProps = {
@@ -81,15 +80,13 @@ export function RescheduleSheet({ sheet, isUrgency, isBusy, error, onConfirm }: 
       <View style={styles.fields}>
         {(['date', 'time'] as const).map((mode) => (
           <View key={mode} style={styles.field}>
-            <ReschedulePickerField
-              label={mode === 'date' ? 'Data' : 'Hora'}
+            <DateTimeField
+              label={FIELDS[mode].label}
               mode={mode}
-              value={sheet.chosenTime}
-              minimumDate={now}
-              isOpen={sheet.pickerMode === mode}
-              onOpen={() => sheet.openPicker(mode)}
-              onPicked={(picked) => sheet.applyPicked(mode, picked)}
-              onDismiss={sheet.dismissPicker}
+              value={FIELDS[mode].value(sheet.chosenTime)}
+              displayValue={FIELDS[mode].shown(sheet.chosenTime)}
+              minimumDate={toApiDay(now)}
+              onChange={(picked) => sheet.applyPicked(mode, picked)}
               testID={`reschedule-${mode}`}
             />
           </View>

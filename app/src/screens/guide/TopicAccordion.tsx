@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH } from '@/components/ui';
+import { AccordionHeader } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { type GuideTopic, toggleTopic } from './guideTopics';
@@ -26,19 +25,12 @@ export function TopicAccordion({ topics, note, testID }: TopicAccordionProps) {
               { backgroundColor: colors.card, borderColor: isOpen ? chevron : colors.border },
             ]}
           >
-            {/* An accordion header: the kit's rows navigate, this one only folds its card. */}
-            <Pressable
-              role="button"
-              accessibilityLabel={topic.title}
-              aria-expanded={isOpen}
-              accessibilityState={{ expanded: isOpen }}
-              onPress={() => setOpenId((current) => toggleTopic(current, topic.id))}
+            <AccordionHeader
+              title={topic.title}
+              isExpanded={isOpen}
+              onToggle={() => setOpenId((current) => toggleTopic(current, topic.id))}
               testID={`${testID}-${topic.id}`}
-              style={styles.head}
-            >
-              <Text style={[styles.title, { color: colors.text }]}>{topic.title}</Text>
-              <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={chevron} />
-            </Pressable>
+            />
             {isOpen ? (
               <View style={styles.body}>
                 <Text style={[styles.text, { color: colors.textMuted }]}>{topic.text}</Text>
@@ -55,16 +47,6 @@ export function TopicAccordion({ topics, note, testID }: TopicAccordionProps) {
 const styles = StyleSheet.create({
   list: { gap: 10 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
-  head: {
-    minHeight: MIN_TOUCH,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  title: { flex: 1, fontSize: 16, fontWeight: '800' },
   body: { paddingHorizontal: 14, paddingBottom: 14, gap: 8 },
   text: { fontSize: 14, lineHeight: 21 },
   note: { fontSize: 12, fontWeight: '800' },

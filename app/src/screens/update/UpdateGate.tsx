@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useResource } from '@/components/hooks';
+import { Button } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import {
@@ -12,7 +13,7 @@ import {
 } from './release';
 
 export function UpdateGate() {
-  const { primary, colors, animationsEnabled } = useBrandTheme();
+  const { primary, colors, readable, animationsEnabled } = useBrandTheme();
   const offer = useResource(async (): Promise<CheckedRelease | null> => {
     const latest = await fetchLatestRelease();
     if (!latest?.update_available) return null;
@@ -41,7 +42,7 @@ export function UpdateGate() {
     >
       <View style={styles.backdrop} testID="update-gate">
         <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <Text style={[styles.kicker, { color: primary }]}>
+          <Text style={[styles.kicker, { color: readable(primary, { surface: colors.card }) }]}>
             {isForced ? 'Atualização obrigatória' : 'Nova versão'}
           </Text>
           <Text style={[styles.title, { color: colors.text }]}>
@@ -57,28 +58,21 @@ export function UpdateGate() {
               {release.changelog}
             </Text>
           ) : null}
-          <Pressable
+          <Button
+            label="Atualizar agora"
             onPress={() => openAppDownloadPage(release.page_url).catch(() => undefined)}
-            accessibilityRole="button"
-            accessibilityLabel="Atualizar agora"
             testID="update-now"
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: primary, opacity: pressed ? 0.85 : 1 },
-            ]}
-          >
-            <Text style={[styles.buttonLabel, { color: colors.primaryOn }]}>Atualizar agora</Text>
-          </Pressable>
+            style={styles.update}
+          />
           {!isForced ? (
-            <Pressable
+            <Button
+              label="Mais tarde"
+              variant="text"
+              color={colors.textMuted}
               onPress={handleLater}
-              accessibilityRole="button"
-              accessibilityLabel="Mais tarde"
               testID="update-later"
               style={styles.later}
-            >
-              <Text style={{ color: colors.textMuted, fontWeight: '700' }}>Mais tarde</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
       </View>
@@ -99,7 +93,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '800', marginTop: 8 },
   body: { fontSize: 14, lineHeight: 20, marginTop: 10 },
   changelog: { fontSize: 13, lineHeight: 19, marginTop: 12 },
-  button: { marginTop: 20, borderRadius: 999, height: 48, alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { fontSize: 15, fontWeight: '800' },
-  later: { alignSelf: 'center', marginTop: 14, padding: 6 },
+  update: { marginTop: 20 },
+  later: { alignSelf: 'center', marginTop: 8 },
 });

@@ -1,10 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type Appointment, fetchUrgencies } from '@/api';
 import { Screen } from '@/components';
 import { useResource } from '@/components/hooks';
+import { EmptyState, LoadingState, PressableCard } from '@/components/ui';
 import { appointmentServices } from '@/rules/appointmentStatus';
 import { formatDayMonthTime } from '@/rules/dates';
 import { useAuth } from '@/session';
@@ -56,26 +57,19 @@ export function UrgenciesScreen() {
         </Text>
 
         {isLoading ? (
-          <ActivityIndicator size="small" color={primary} style={styles.spinner} testID="urgencies-loading" />
+          <LoadingState testID="urgencies-loading" />
         ) : urgencies.length === 0 ? (
-          <Text style={[styles.empty, { color: colors.textMuted }]} testID="urgencies-empty">
-            Nenhuma urgência pendente.
-          </Text>
+          <EmptyState message="Nenhuma urgência pendente." testID="urgencies-empty" />
         ) : (
           urgencies.map((urgency) => (
-            <Pressable
+            <PressableCard
               key={urgency.id}
               onPress={() =>
                 router.push({ pathname: '/(app)/appointment/[id]', params: { id: String(urgency.id) } })
               }
-              accessibilityRole="button"
               accessibilityLabel={`${urgency.client_name}, combinar horário`}
               testID={`urgency-${urgency.id}`}
-              style={({ pressed }) => [
-                styles.card,
-                { backgroundColor: colors.card, borderColor: colors.border },
-                pressed && styles.pressed,
-              ]}
+              style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
             >
               <Text style={[styles.name, { color: colors.text }]}>{urgency.client_name}</Text>
               <Text style={[styles.line, { color: colors.textMuted }]}>{urgencyWhenLine(urgency)}</Text>
@@ -83,7 +77,7 @@ export function UrgenciesScreen() {
               <Text style={[styles.action, { color: readable(primary, { surface: colors.card }) }]}>
                 Combinar horário
               </Text>
-            </Pressable>
+            </PressableCard>
           ))
         )}
       </ScrollView>
@@ -95,11 +89,8 @@ const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 32, gap: 12 },
   title: { fontSize: 24, fontWeight: '900' },
   subtitle: { fontSize: 14, lineHeight: 20 },
-  spinner: { alignSelf: 'flex-start', marginTop: 8 },
-  empty: { fontSize: 14, textAlign: 'center', marginTop: 32 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 4 },
   name: { fontSize: 16, fontWeight: '800' },
   line: { fontSize: 13 },
   action: { fontSize: 14, fontWeight: '800', marginTop: 6 },
-  pressed: { opacity: 0.85 },
 });
