@@ -20,8 +20,12 @@ export { DESK_MIN_WIDTH, isDeskWidth, READABLE_COLUMN_WIDTH, ReadableColumn, use
 export { CONTENT_SWAP_MOTION, type EntranceStyle, SCREEN_ENTER_MOTION } from './motion/entrance';
 
 export { FormModal, type FormModalProps } from './form/FormModal';
-export { FormScroll, type FormScrollProps } from './form/FormScroll';
-export { KeyboardAwareScrollView, type KeyboardAwareScrollViewProps } from './form/KeyboardAwareScrollView';
+export {
+  FormScroll,
+  type FormScrollProps,
+  KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewProps,
+} from './form/FormScroll';
 export { KEYBOARD_FOLLOW, keyboardFollowTarget, type KeyboardFollowInput } from './form/keyboardFollow';
 export { formSheetLayout, type FormSheetLayout } from './form/formSheetLayout';
 

@@ -189,33 +189,14 @@ export function AuthProvider({ children }: AuthProviderProps) {
 
   const enablePush = useCallback(() => runPushEnabling(), [runPushEnabling]);
 
+  // The actions keep their identity across renders; only the state decides when the value changes.
+  const actions = useMemo(
+    () => ({ signIn, clearWorkspace, signOut, refreshUser, enablePush }),
+    [signIn, clearWorkspace, signOut, refreshUser, enablePush],
+  );
   const value = useMemo<AuthValue>(
-    () => ({
-      user,
-      token,
-      tenantSlug,
-      loading,
-      pushReady,
-      pushError,
-      signIn,
-      clearWorkspace,
-      signOut,
-      refreshUser,
-      enablePush,
-    }),
-    [
-      user,
-      token,
-      tenantSlug,
-      loading,
-      pushReady,
-      pushError,
-      signIn,
-      clearWorkspace,
-      signOut,
-      refreshUser,
-      enablePush,
-    ],
+    () => ({ user, token, tenantSlug, loading, pushReady, pushError, ...actions }),
+    [user, token, tenantSlug, loading, pushReady, pushError, actions],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -114,29 +114,13 @@ export function BrandThemeScope({ user, children }: BrandThemeScopeProps) {
 
   const scheme = resolveScheme(preference, deviceScheme);
   const readable = scheme === 'dark' ? readableOnDark : readableOnLight;
+  const settings = useMemo(
+    () => ({ setBrandColors, preference, setPreference, animationsEnabled, setAnimationsEnabled }),
+    [setBrandColors, preference, setPreference, animationsEnabled, setAnimationsEnabled],
+  );
   const value = useMemo<BrandTheme>(
-    () => ({
-      ...brand,
-      readable,
-      setBrandColors,
-      preference,
-      scheme,
-      setPreference,
-      animationsEnabled,
-      setAnimationsEnabled,
-      colors: PALETTES[scheme],
-      isDark: scheme === 'dark',
-    }),
-    [
-      brand,
-      readable,
-      setBrandColors,
-      preference,
-      scheme,
-      setPreference,
-      animationsEnabled,
-      setAnimationsEnabled,
-    ],
+    () => ({ ...brand, ...settings, readable, scheme, colors: PALETTES[scheme], isDark: scheme === 'dark' }),
+    [brand, settings, readable, scheme],
   );
 
   return <BrandThemeContext.Provider value={value}>{children}</BrandThemeContext.Provider>;

@@ -17,11 +17,4 @@ export {
   resolveBrandColors,
 } from './brandColors';
 export { type ColorScheme, DARK_COLORS, LIGHT_COLORS, PALETTES, type ThemeColors } from './palettes';
-export {
-  ANIMATIONS_KEY,
-  COLOR_SCHEME_KEY,
-  type ColorSchemePreference,
-  parseStoredAnimations,
-  parseStoredPreference,
-  resolveScheme,
-} from './preferences';
+export type { ColorSchemePreference } from './preferences';

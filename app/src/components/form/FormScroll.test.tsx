@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, type ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { FormScroll } from './FormScroll';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FormScroll, KeyboardAwareScrollView } from './FormScroll';
 
 const KEYBOARD = 300;
 
@@ -71,5 +73,29 @@ describe('FormScroll keyboard follow', () => {
     await act(async () => jest.advanceTimersByTime(200));
     expect(scrollTo).not.toHaveBeenCalled();
     expect(contentStyle()).toEqual({ padding: 4 });
+  });
+});
+
+describe('a screen-long form with a permanent bottom space', () => {
+  const METRICS = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, left: 0, right: 0, bottom: 34 },
+  };
+
+  it('keeps its space, and adds the keyboard above the safe area while it shows', async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <KeyboardAwareScrollView extraBottomSpace={120} contentContainerStyle={{ padding: 4 }} testID="form">
+          <TextInput accessibilityLabel="Sugestão" />
+        </KeyboardAwareScrollView>
+      </SafeAreaProvider>,
+    );
+    expect(contentStyle()).toEqual({ padding: 4, paddingBottom: 120 });
+    expect(screen.getByTestId('form')).toHaveProp('keyboardDismissMode', 'on-drag');
+
+    await act(async () => emitKeyboard('keyboardDidShow', KEYBOARD));
+    expect(contentStyle()).toEqual({ padding: 4, paddingBottom: KEYBOARD - 34 + 120 });
+    await act(async () => emitKeyboard('keyboardDidHide'));
+    expect(contentStyle()).toEqual({ padding: 4, paddingBottom: 120 });
   });
 });

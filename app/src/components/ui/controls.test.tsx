@@ -5,7 +5,9 @@ import { renderScreen } from '@test/render';
 
 import { AccordionHeader } from './AccordionHeader';
 import { Backdrop } from './Backdrop';
+import { Button } from './Button';
 import { PickerField } from './PickerField';
+import { RecordCard } from './RecordCard';
 import { Swatch } from './Swatch';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
@@ -120,5 +122,37 @@ describe('PickerField', () => {
     );
     expect(screen.getByText('24/12/2026')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('RecordCard', () => {
+  it('shows its title and the lines that have text, and holds its action', async () => {
+    const onPress = jest.fn();
+    await renderScreen(
+      <RecordCard
+        title="25/12 · 13:00 – 18:00"
+        lines={[{ text: 'João Pereira', tone: 'brand' }, { text: '' }, null, { text: 'Feriado' }]}
+        action={<Button label="Excluir" variant="danger" size="compact" onPress={onPress} />}
+        testID="block-7"
+      />,
+      plain,
+    );
+    const card = within(screen.getByTestId('block-7'));
+    expect(card.getByText('25/12 · 13:00 – 18:00')).toBeOnTheScreen();
+    expect(card.getByText('João Pereira')).toBeOnTheScreen();
+    expect(card.getByText('Feriado')).toBeOnTheScreen();
+    expect(card.getAllByText(/./)).toHaveLength(4);
+    await fireEvent.press(card.getByRole('button', { name: 'Excluir' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the brand line in a colour that reads on the card', async () => {
+    const { contrastRatio, LIGHT_COLORS } = jest.requireActual('@/theme');
+    await renderScreen(<RecordCard title="Bloqueio" lines={[{ text: 'Marcos', tone: 'brand' }]} />, {
+      ...plain,
+      scheme: 'light',
+    });
+    const { color } = screen.getByText('Marcos').props.style.find((s: { color?: string }) => s?.color);
+    expect(contrastRatio(color, LIGHT_COLORS.card)).toBeGreaterThanOrEqual(4.5);
   });
 });

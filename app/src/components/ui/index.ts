@@ -11,6 +11,7 @@ export { PickerField, type PickerFieldProps } from './PickerField';
 export { PressableCard, type PressableCardProps } from './PressableCard';
 export { ResourceList, type ResourceListProps } from './ResourceList';
 export { LOADING_LABEL, LoadingState, type LoadingStateProps } from './LoadingState';
+export { RecordCard, type RecordCardLine, type RecordCardProps } from './RecordCard';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { Swatch, type SwatchProps } from './Swatch';
 export { TextField, type TextFieldProps } from './TextField';

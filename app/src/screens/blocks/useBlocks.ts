@@ -10,7 +10,7 @@ import {
   type TimeBlock,
 } from '@/api';
 import { useDialog } from '@/components';
-import { useResource } from '@/components/hooks';
+import { useAction, useResource } from '@/components/hooks';
 import { useAuth } from '@/session';
 
 import {
@@ -28,6 +28,8 @@ import {
 
 export type BlockField = 'day' | 'startTime' | 'endTime' | 'periodStart' | 'periodEnd';
 
+const CREATE_FAILED = 'Erro ao criar bloqueio';
+
 /** The blocks screen's state and flows: the load, the form, creating and deleting. */
 export function useBlocks() {
   const { token, user } = useAuth();
@@ -35,8 +37,10 @@ export function useBlocks() {
   const isOwner = user?.role === 'owner';
   const [chosenBarber, setChosenBarber] = useState<number | null>(null);
   const [form, setForm] = useState<BlockForm>(() => initialBlockForm(new Date()));
-  const [saving, setSaving] = useState(false);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const creation = useAction(CREATE_FAILED);
+  const removal = useAction('Erro ao excluir bloqueio');
+  const { run: runCreation, setError: setCreationError } = creation;
+  const { run: runRemoval, setError: setRemovalError } = removal;
 
   const resource = useResource(
     async () => {
@@ -52,9 +56,10 @@ export function useBlocks() {
   const { reload } = resource;
   // A new load clears the last error; its own failure shows instead.
   const load = useCallback(async () => {
-    setActionError(null);
+    setCreationError(null);
+    setRemovalError(null);
     await reload();
-  }, [reload]);
+  }, [reload, setCreationError, setRemovalError]);
 
   const setField = useCallback((field: BlockField, value: string) => {
     const today = dayText(new Date());
@@ -70,10 +75,8 @@ export function useBlocks() {
   const setReason = useCallback((reason: string) => setForm((current) => ({ ...current, reason })), []);
 
   const handleCreate = useCallback(async () => {
-    if (!token || saving) return;
-    setSaving(true);
-    setActionError(null);
-    try {
+    if (!token) return;
+    await runCreation(async () => {
       const request = blockRequest(form, isOwner ? (chosenBarber ?? user?.id ?? null) : null);
       if (!request.ok) {
         dialog.alert(request.title, request.message);
@@ -82,18 +85,15 @@ export function useBlocks() {
       try {
         await createTimeBlock(token, request.block);
       } catch (failure) {
-        const text = errorText(failure, 'Erro ao criar bloqueio');
-        setActionError(text);
-        dialog.alert('Erro ao bloquear', text);
-        return;
+        // Said at once as well: the form is long and its error line may be out of view.
+        dialog.alert('Erro ao bloquear', errorText(failure, CREATE_FAILED));
+        throw failure;
       }
       setForm((current) => ({ ...current, reason: '' }));
       await load();
       dialog.alert('Pronto', createdMessage(form.mode, request.dayCount));
-    } finally {
-      setSaving(false);
-    }
-  }, [token, saving, form, isOwner, chosenBarber, user?.id, dialog, load]);
+    });
+  }, [token, runCreation, form, isOwner, chosenBarber, user?.id, dialog, load]);
 
   const handleDelete = useCallback(
     async (block: TimeBlock) => {
@@ -104,14 +104,12 @@ export function useBlocks() {
         destructive: true,
       });
       if (!confirmed || !token) return;
-      try {
+      await runRemoval(async () => {
         await deleteTimeBlock(token, block.id);
         await load();
-      } catch (failure) {
-        setActionError(errorText(failure, 'Erro ao excluir bloqueio'));
-      }
+      });
     },
-    [dialog, token, load],
+    [dialog, token, runRemoval, load],
   );
 
   const canDelete = useCallback(
@@ -131,8 +129,8 @@ export function useBlocks() {
     setMode,
     setReason,
     loading: resource.loading && resource.data === undefined,
-    saving,
-    error: actionError ?? resource.error,
+    saving: creation.busy,
+    error: creation.error ?? removal.error ?? resource.error,
     handleCreate,
     handleDelete,
     canDelete,

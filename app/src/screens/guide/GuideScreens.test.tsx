@@ -91,4 +91,25 @@ describe('SuggestionScreen', () => {
     expect(sent).toEqual({ body: 'Agenda semanal' });
     expect(routerDouble.back).toHaveBeenCalled();
   }, 90_000);
+
+  it('says why a suggestion was not sent and keeps what was typed', async () => {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (new URL(String(input)).pathname === '/api/v1/suggestions') throw new TypeError('Failed to fetch');
+      return realFetch(input, init);
+    });
+    await renderScreen(<SuggestionScreen />, { token: ownerToken });
+    await screen
+      .findByText('Descreva sua sugestão (mín. 10 caracteres)', {}, FIRST_RENDER)
+      .catch(() => undefined);
+    await fireEvent.changeText(screen.getByTestId('suggestion-text'), 'Lembrete por SMS');
+    await fireEvent.press(screen.getByTestId('suggestion-send'));
+    await waitFor(
+      () => expect(dialog().getByText(/^Sem conexão com o servidor/)).toBeOnTheScreen(),
+      FIRST_RENDER,
+    );
+    expect(screen.getByTestId('suggestion-text')).toHaveDisplayValue('Lembrete por SMS');
+    expect(screen.getByRole('button', { name: 'Enviar sugestão' })).toBeEnabled();
+    expect(routerDouble.back).not.toHaveBeenCalled();
+  }, 90_000);
 });
