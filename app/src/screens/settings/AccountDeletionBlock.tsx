@@ -5,6 +5,7 @@ import { openUrl } from '@/platform/links';
 import { publicPageText, publicPageUrl, type PublicPage } from '@/rules/publicPages';
 import { useBrandTheme } from '@/theme';
 
+import { SECRET_INPUT, textFieldsOf } from './formFields';
 import type { useProfileSection } from './useProfileSection';
 
 export type AccountDeletionBlockProps = { flow: ReturnType<typeof useProfileSection> };
@@ -24,7 +25,7 @@ function PageLink({ page, label }: { page: PublicPage; label: string }) {
 /** Removes the person's own staff account; the shop stays. */
 export function AccountDeletionBlock({ flow }: AccountDeletionBlockProps) {
   const { colors } = useBrandTheme();
-  const { deletion, setDeletion } = flow;
+  const field = textFieldsOf(flow.deletion, flow.setDeletion);
   return (
     <View style={[styles.block, { borderColor: colors.dangerText }]} testID="account-deletion">
       <Text role="heading" aria-level={2} style={[styles.title, { color: colors.dangerText }]}>
@@ -38,18 +39,15 @@ export function AccountDeletionBlock({ flow }: AccountDeletionBlockProps) {
       <TextField
         label="Senha para excluir"
         placeholder="Senha para excluir"
-        secureTextEntry
-        autoCapitalize="none"
-        value={deletion.password}
-        onChangeText={(password) => setDeletion((current) => ({ ...current, password }))}
+        {...SECRET_INPUT}
+        {...field('password')}
       />
       <TextField
         label="Confirmação"
         placeholder="digite EXCLUIR"
         autoCapitalize="characters"
         autoCorrect={false}
-        value={deletion.confirmation}
-        onChangeText={(confirmation) => setDeletion((current) => ({ ...current, confirmation }))}
+        {...field('confirmation')}
       />
       <Button
         label="Excluir conta"

@@ -1,32 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, SectionHeading, TextField } from '@/components/ui';
+import { Button, SectionHeading } from '@/components/ui';
 
 import { AdvancedToggle } from './AccountDeletionBlock';
+import { PasswordFields } from './PasswordFields';
 import { useProfileSection } from './useProfileSection';
 
 /** A barber's password, and the deletion of his account behind "Avançado". */
 export function BarberPasswordSection() {
   const flow = useProfileSection();
-  const { passwords, setPasswords } = flow;
   return (
     <View style={styles.section}>
       <SectionHeading title="Minha senha" />
-      <TextField
-        label="Senha atual"
-        placeholder="Senha atual"
-        secureTextEntry
-        autoCapitalize="none"
-        value={passwords.currentPassword}
-        onChangeText={(currentPassword) => setPasswords((current) => ({ ...current, currentPassword }))}
-      />
-      <TextField
-        label="Nova senha"
-        placeholder="Nova senha (mín. 8)"
-        secureTextEntry
-        autoCapitalize="none"
-        value={passwords.newPassword}
-        onChangeText={(newPassword) => setPasswords((current) => ({ ...current, newPassword }))}
+      <PasswordFields
+        passwords={flow.passwords}
+        setPasswords={flow.setPasswords}
+        placeholders={{ current: 'Senha atual', next: 'Nova senha (mín. 8)' }}
       />
       <Button
         label="Alterar senha"

@@ -2,12 +2,14 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Button, SectionHeading, TextField } from '@/components/ui';
 
+import { EMAIL_INPUT, textFieldsOf } from './formFields';
 import { useProfileSection } from './useProfileSection';
 
 /** A barber's photo (the booking page shows it) and his name and e-mail. */
 export function BarberProfileSection() {
   const flow = useProfileSection();
-  const { user, profile, setProfile } = flow;
+  const { user } = flow;
+  const field = textFieldsOf(flow.profile, flow.setProfile);
   return (
     <View style={styles.section}>
       <SectionHeading title="Minha foto" />
@@ -29,21 +31,8 @@ export function BarberProfileSection() {
         testID="own-photo-upload"
       />
       <SectionHeading title="Meus dados" style={styles.gap} />
-      <TextField
-        label="Seu nome"
-        placeholder="Seu nome"
-        value={profile.name}
-        onChangeText={(name) => setProfile((current) => ({ ...current, name }))}
-      />
-      <TextField
-        label="E-mail"
-        placeholder="E-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={profile.email}
-        onChangeText={(email) => setProfile((current) => ({ ...current, email }))}
-      />
+      <TextField label="Seu nome" placeholder="Seu nome" {...field('name')} />
+      <TextField label="E-mail" placeholder="E-mail" {...EMAIL_INPUT} {...field('email')} />
       <Button
         label="Salvar perfil"
         busy={flow.isSavingProfile}

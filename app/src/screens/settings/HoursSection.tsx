@@ -1,13 +1,15 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DateTimeField, FormModal } from '@/components';
+import { DateTimeField } from '@/components';
 import { Button, Chip, ChipGroup, EmptyState, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { Card } from './Card';
+import { textFieldsOf } from './formFields';
 import { HoursGrid } from './HoursGrid';
 import { firstName } from './hoursRules';
 import { SectionAnchor } from './SectionAnchor';
+import { SectionSheet } from './SectionSheet';
 import { useSettingsFrame } from './settingsFrame';
 import { SwitchRow } from './SwitchRow';
 import { useHoursSection } from './useHoursSection';
@@ -114,70 +116,58 @@ export function HoursSection() {
         testID="closed-day-add"
       />
 
-      <FormModal
+      <SectionSheet
         visible={navigation.sheets.newBreak}
         title="Nova pausa"
         onClose={() => setSheet('newBreak', false)}
-        primaryLabel={flow.isSavingBreak ? 'Salvando...' : 'Salvar'}
-        onPrimaryPress={() => void flow.handleCreateBreak()}
-        isPrimaryDisabled={flow.isSavingBreak}
+        onSave={() => void flow.handleCreateBreak()}
+        isSaving={flow.isSavingBreak}
         testID="break-sheet"
       >
-        <View style={styles.form}>
-          <TextField
-            label="Nome"
-            placeholder="Ex: Almoço"
-            value={breakForm.label}
-            onChangeText={(label) => setBreakForm((current) => ({ ...current, label }))}
-          />
-          <View style={styles.pair}>
-            <View style={styles.half}>
-              <DateTimeField
-                mode="time"
-                label="Início"
-                value={breakForm.start}
-                onChange={(start) => setBreakForm((current) => ({ ...current, start }))}
-                testID="break-start"
-              />
-            </View>
-            <View style={styles.half}>
-              <DateTimeField
-                mode="time"
-                label="Fim"
-                value={breakForm.end}
-                onChange={(end) => setBreakForm((current) => ({ ...current, end }))}
-                testID="break-end"
-              />
-            </View>
+        <TextField label="Nome" placeholder="Ex: Almoço" {...textFieldsOf(breakForm, setBreakForm)('label')} />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <DateTimeField
+              mode="time"
+              label="Início"
+              value={breakForm.start}
+              onChange={(start) => setBreakForm((current) => ({ ...current, start }))}
+              testID="break-start"
+            />
+          </View>
+          <View style={styles.half}>
+            <DateTimeField
+              mode="time"
+              label="Fim"
+              value={breakForm.end}
+              onChange={(end) => setBreakForm((current) => ({ ...current, end }))}
+              testID="break-end"
+            />
           </View>
         </View>
-      </FormModal>
+      </SectionSheet>
 
-      <FormModal
+      <SectionSheet
         visible={navigation.sheets.newClosedDay}
         title="Dia fechado"
         onClose={() => setSheet('newClosedDay', false)}
-        primaryLabel={flow.isSavingClosedDay ? 'Salvando...' : 'Salvar'}
-        onPrimaryPress={() => void flow.handleCreateClosedDay()}
-        isPrimaryDisabled={flow.isSavingClosedDay}
+        onSave={() => void flow.handleCreateClosedDay()}
+        isSaving={flow.isSavingClosedDay}
         testID="closed-day-sheet"
       >
-        <View style={styles.form}>
-          <DateTimeField
-            mode="date"
-            label="Data"
-            value={closedDayForm.date}
-            onChange={(date) => setClosedDayForm((current) => ({ ...current, date }))}
-            testID="closed-day-date"
-          />
-          <TextField
-            label="Motivo (opcional)"
-            placeholder="Ex: Feriado"
-            value={closedDayForm.reason}
-            onChangeText={(reason) => setClosedDayForm((current) => ({ ...current, reason }))}
-          />
-        </View>
-      </FormModal>
+        <DateTimeField
+          mode="date"
+          label="Data"
+          value={closedDayForm.date}
+          onChange={(date) => setClosedDayForm((current) => ({ ...current, date }))}
+          testID="closed-day-date"
+        />
+        <TextField
+          label="Motivo (opcional)"
+          placeholder="Ex: Feriado"
+          {...textFieldsOf(closedDayForm, setClosedDayForm)('reason')}
+        />
+      </SectionSheet>
     </View>
   );
 }
@@ -191,7 +181,6 @@ const styles = StyleSheet.create({
   itemTexts: { flex: 1, gap: 2 },
   itemTitle: { fontSize: 15, fontWeight: '800' },
   itemLine: { fontSize: 13 },
-  form: { gap: 12 },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
 });

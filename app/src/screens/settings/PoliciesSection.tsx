@@ -65,7 +65,7 @@ export function PoliciesSection() {
       onValueChange={(value) =>
         void savePolicy(
           { [row.field]: value },
-          row.alertTitle ? { clearsError: true, alertTitle: row.alertTitle } : {},
+          row.alertTitle ? { clearsLine: true, alertTitle: row.alertTitle } : {},
         )
       }
       testID={`policy-${row.field}`}

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FormModal } from '@/components';
 import { BrowserNoticesSettings } from '@/components/BrowserNotices';
 import { Button, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
@@ -8,6 +7,9 @@ import { useBrandTheme } from '@/theme';
 import { AdvancedToggle } from './AccountDeletionBlock';
 import { AppearanceBlock } from './AppearanceBlock';
 import { Card } from './Card';
+import { EMAIL_INPUT, textFieldsOf } from './formFields';
+import { PasswordFields } from './PasswordFields';
+import { SectionSheet } from './SectionSheet';
 import { useSettingsFrame } from './settingsFrame';
 import { useProfileSection } from './useProfileSection';
 
@@ -16,8 +18,8 @@ export function ProfileSection() {
   const { colors } = useBrandTheme();
   const { navigation, setAccountSheet } = useSettingsFrame();
   const flow = useProfileSection();
-  const { user, profile, setProfile, passwords, setPasswords } = flow;
-  const canSaveData = !flow.isSavingProfile && profile.name.trim() !== '' && profile.email.trim() !== '';
+  const { user, profile } = flow;
+  const field = textFieldsOf(profile, flow.setProfile);
 
   return (
     <View style={styles.section}>
@@ -44,62 +46,40 @@ export function ProfileSection() {
       <BrowserNoticesSettings />
       <AdvancedToggle flow={flow} />
 
-      <FormModal
+      <SectionSheet
         visible={navigation.accountSheet === 'data'}
         title="Editar meus dados"
         onClose={() => setAccountSheet(null)}
-        primaryLabel={flow.isSavingProfile ? 'Salvando...' : 'Salvar'}
-        onPrimaryPress={() => void flow.handleSaveAccountData()}
-        isPrimaryDisabled={!canSaveData}
+        onSave={() => void flow.handleSaveAccountData()}
+        isSaving={flow.isSavingProfile}
+        canSave={profile.name.trim() !== '' && profile.email.trim() !== ''}
         testID="account-data-sheet"
       >
-        <View style={styles.form}>
-          <TextField
-            label="Seu nome"
-            placeholder="Como aparece no app"
-            value={profile.name}
-            onChangeText={(name) => setProfile((current) => ({ ...current, name }))}
-          />
-          <TextField
-            label="E-mail de login"
-            placeholder="voce@barbearia.com.br"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={profile.email}
-            onChangeText={(email) => setProfile((current) => ({ ...current, email }))}
-          />
-        </View>
-      </FormModal>
+        <TextField label="Seu nome" placeholder="Como aparece no app" {...field('name')} />
+        <TextField
+          label="E-mail de login"
+          placeholder="voce@barbearia.com.br"
+          {...EMAIL_INPUT}
+          {...field('email')}
+        />
+      </SectionSheet>
 
-      <FormModal
+      <SectionSheet
         visible={navigation.accountSheet === 'password'}
         title="Alterar senha"
         onClose={() => setAccountSheet(null)}
-        primaryLabel={flow.isSavingPassword ? 'Salvando...' : 'Alterar senha'}
-        onPrimaryPress={() => void flow.handleChangePassword({ isInSheet: true })}
-        isPrimaryDisabled={!flow.canSavePassword}
+        onSave={() => void flow.handleChangePassword({ isInSheet: true })}
+        isSaving={flow.isSavingPassword}
+        saveLabel="Alterar senha"
+        canSave={flow.canSavePassword}
         testID="account-password-sheet"
       >
-        <View style={styles.form}>
-          <TextField
-            label="Senha atual"
-            placeholder="••••••••"
-            secureTextEntry
-            autoCapitalize="none"
-            value={passwords.currentPassword}
-            onChangeText={(currentPassword) => setPasswords((current) => ({ ...current, currentPassword }))}
-          />
-          <TextField
-            label="Nova senha"
-            placeholder="mín. 8 caracteres"
-            secureTextEntry
-            autoCapitalize="none"
-            value={passwords.newPassword}
-            onChangeText={(newPassword) => setPasswords((current) => ({ ...current, newPassword }))}
-          />
-        </View>
-      </FormModal>
+        <PasswordFields
+          passwords={flow.passwords}
+          setPasswords={flow.setPasswords}
+          placeholders={{ current: '••••••••', next: 'mín. 8 caracteres' }}
+        />
+      </SectionSheet>
     </View>
   );
 }
@@ -108,5 +88,4 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   name: { fontSize: 16, fontWeight: '800' },
   email: { fontSize: 14 },
-  form: { gap: 12 },
 });

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FormModal } from '@/components';
 import { Button, EmptyState, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
+import { textFieldsOf } from './formFields';
 import { SectionAnchor } from './SectionAnchor';
+import { SectionSheet } from './SectionSheet';
 import { ServiceCard } from './ServiceCard';
 import { MANUAL_SCHEDULE_DEFAULT } from './servicesRules';
 import { useSettingsFrame } from './settingsFrame';
@@ -17,6 +18,7 @@ export function ServicesSection() {
   const { colors } = useBrandTheme();
   const flow = useServicesSection();
   const { form, setForm } = flow;
+  const field = textFieldsOf(form, setForm);
 
   return (
     <View style={styles.section}>
@@ -37,62 +39,40 @@ export function ServicesSection() {
       )}
       <Button label="Adicionar serviço" icon="add" onPress={flow.handleAdd} testID="service-add" />
 
-      <FormModal
+      <SectionSheet
         visible={flow.isSheetOpen}
         title={form.editingId !== null ? 'Editar serviço' : 'Novo serviço'}
         onClose={flow.handleClose}
-        primaryLabel={flow.isSaving ? 'Salvando...' : 'Salvar'}
-        onPrimaryPress={() => void flow.handleSave()}
-        isPrimaryDisabled={flow.isSaving}
+        onSave={() => void flow.handleSave()}
+        isSaving={flow.isSaving}
         testID="service-sheet"
       >
-        <View style={styles.form}>
+        <TextField label="Nome" placeholder="Nome do serviço" {...field('name')} />
+        <TextField label="Duração (minutos)" placeholder="30" keyboardType="numeric" {...field('duration')} />
+        <TextField label="Preço (R$)" placeholder="10,00" keyboardType="decimal-pad" {...field('price')} />
+        <SwitchRow
+          label="Tratar horário com o barbeiro"
+          hint="Sem slot fixo: vira urgência para você combinar o horário."
+          value={form.isManual}
+          onValueChange={(isManual) => setForm((current) => ({ ...current, isManual }))}
+          testID="service-manual"
+        />
+        {form.isManual ? (
           <TextField
-            label="Nome"
-            placeholder="Nome do serviço"
-            value={form.name}
-            onChangeText={(name) => setForm((current) => ({ ...current, name }))}
+            label="Texto exibido ao cliente"
+            placeholder={MANUAL_SCHEDULE_DEFAULT}
+            {...field('manualText')}
           />
-          <TextField
-            label="Duração (minutos)"
-            placeholder="30"
-            keyboardType="numeric"
-            value={form.duration}
-            onChangeText={(duration) => setForm((current) => ({ ...current, duration }))}
-          />
-          <TextField
-            label="Preço (R$)"
-            placeholder="10,00"
-            keyboardType="decimal-pad"
-            value={form.price}
-            onChangeText={(price) => setForm((current) => ({ ...current, price }))}
-          />
-          <SwitchRow
-            label="Tratar horário com o barbeiro"
-            hint="Sem slot fixo: vira urgência para você combinar o horário."
-            value={form.isManual}
-            onValueChange={(isManual) => setForm((current) => ({ ...current, isManual }))}
-            testID="service-manual"
-          />
-          {form.isManual ? (
-            <TextField
-              label="Texto exibido ao cliente"
-              placeholder={MANUAL_SCHEDULE_DEFAULT}
-              value={form.manualText}
-              onChangeText={(manualText) => setForm((current) => ({ ...current, manualText }))}
-            />
-          ) : null}
-          <Text style={[styles.note, { color: colors.textMuted }]}>
-            O preço aceita reais com vírgula: 45, 45,50 ou 1.234,56.
-          </Text>
-        </View>
-      </FormModal>
+        ) : null}
+        <Text style={[styles.note, { color: colors.textMuted }]}>
+          O preço aceita reais com vírgula: 45, 45,50 ou 1.234,56.
+        </Text>
+      </SectionSheet>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
-  form: { gap: 12 },
   note: { fontSize: 12 },
 });

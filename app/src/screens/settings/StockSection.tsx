@@ -1,80 +1,25 @@
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createProduct, errorText, fetchProducts, moveProductStock, type Product } from '@/api';
-import { FormModal, useDialog } from '@/components';
 import { Button, SectionHeading, TextField } from '@/components/ui';
-import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
-import { useKeptState, useSettingsFrame } from './settingsFrame';
-import {
-  INITIAL_PRODUCT_FORM,
-  lowStockCount,
-  productBody,
-  productPriceText,
-  type ProductForm,
-} from './stockRules';
+import { textFieldsOf } from './formFields';
+import { SectionSheet } from './SectionSheet';
+import { useSettingsFrame } from './settingsFrame';
+import { lowStockCount, productPriceText } from './stockRules';
+import { useStockSection } from './useStockSection';
 
 /** The one fixed colour of the section: products at or under their minimum. */
 const LOW_STOCK_COLOR = '#f59e0b';
 
 /** Products with price, units in stock and the minimum that raises the warning. */
 export function StockSection() {
-  const { products, setProducts, navigation, setSheet, error, setError } = useSettingsFrame();
-  const { token } = useAuth();
-  const dialog = useDialog();
+  const { products, navigation, setSheet, error } = useSettingsFrame();
   const { colors, readable } = useBrandTheme();
-  const [form, setForm] = useKeptState<ProductForm>('estoque.form', INITIAL_PRODUCT_FORM);
-  const [isSaving, setSaving] = useState(false);
-  const isSheetOpen = navigation.sheets.product;
+  const { form, setForm, isSaving, move, saveProduct } = useStockSection();
   const amber = readable(LOW_STOCK_COLOR, { surface: colors.bg });
-
-  const reload = useCallback(async () => {
-    if (!token) return;
-    try {
-      setProducts(await fetchProducts(token));
-    } catch {
-      // An unread list shows as empty.
-      setProducts([]);
-    }
-  }, [token, setProducts]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const move = async (product: Product, type: 'in' | 'sell') => {
-    if (!token) return;
-    try {
-      await moveProductStock(token, product.id, { type, quantity: 1 });
-      setProducts(await fetchProducts(token));
-    } catch (error) {
-      dialog.alert('Estoque', errorText(error, 'Erro'));
-    }
-  };
-
-  const saveProduct = async () => {
-    if (!token) return;
-    setSaving(true);
-    setError(null);
-    try {
-      await createProduct(token, productBody(form));
-      // Price, stock and minimum stay for the next product.
-      setForm((current) => ({ ...current, name: '' }));
-      setProducts(await fetchProducts(token));
-      setSheet('product', false);
-      dialog.alert('Estoque', 'Produto adicionado.');
-    } catch (error) {
-      setError(errorText(error, 'Erro ao criar'));
-    } finally {
-      setSaving(false);
-    }
-  };
-
   const low = lowStockCount(products);
-  const field = (key: keyof ProductForm) => (text: string) =>
-    setForm((current) => ({ ...current, [key]: text }));
+  const field = textFieldsOf(form, setForm);
 
   return (
     <View style={styles.section} testID="settings-estoque">
@@ -130,43 +75,25 @@ export function StockSection() {
         </View>
       ))}
 
-      <FormModal
-        visible={isSheetOpen}
+      <SectionSheet
+        visible={navigation.sheets.product}
         title="Novo produto"
         onClose={() => setSheet('product', false)}
-        primaryLabel={isSaving ? 'Salvando...' : 'Salvar'}
-        onPrimaryPress={() => void saveProduct()}
-        isPrimaryDisabled={isSaving || form.name.trim() === ''}
+        onSave={() => void saveProduct()}
+        isSaving={isSaving}
+        canSave={form.name.trim() !== ''}
         testID="product-sheet"
       >
-        <View style={styles.form}>
-          <TextField label="Nome" value={form.name} onChangeText={field('name')} placeholder="Pomada" />
-          <TextField
-            label="Preço (R$)"
-            value={form.price}
-            onChangeText={field('price')}
-            keyboardType="decimal-pad"
-            placeholder="45"
-          />
-          <TextField
-            label="Estoque inicial"
-            value={form.stock}
-            onChangeText={field('stock')}
-            keyboardType="number-pad"
-          />
-          <TextField
-            label="Estoque mínimo (alerta)"
-            value={form.minimum}
-            onChangeText={field('minimum')}
-            keyboardType="number-pad"
-          />
-          {error ? (
-            <Text style={[styles.error, { color: colors.dangerText }]} role="alert">
-              {error}
-            </Text>
-          ) : null}
-        </View>
-      </FormModal>
+        <TextField label="Nome" placeholder="Pomada" {...field('name')} />
+        <TextField label="Preço (R$)" keyboardType="decimal-pad" placeholder="45" {...field('price')} />
+        <TextField label="Estoque inicial" keyboardType="number-pad" {...field('stock')} />
+        <TextField label="Estoque mínimo (alerta)" keyboardType="number-pad" {...field('minimum')} />
+        {error ? (
+          <Text style={[styles.error, { color: colors.dangerText }]} role="alert">
+            {error}
+          </Text>
+        ) : null}
+      </SectionSheet>
     </View>
   );
 }
@@ -180,6 +107,5 @@ const styles = StyleSheet.create({
   meta: { fontSize: 14 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 6 },
   action: { flex: 1 },
-  form: { gap: 12 },
   error: { fontSize: 14, fontWeight: '700' },
 });

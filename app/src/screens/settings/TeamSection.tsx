@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FormModal } from '@/components';
 import { Button, EmptyState, SectionHeading, TextField } from '@/components/ui';
 
 import { BarberCard } from './BarberCard';
+import { EMAIL_INPUT, SECRET_INPUT, textFieldsOf } from './formFields';
 import { SectionAnchor } from './SectionAnchor';
+import { SectionSheet } from './SectionSheet';
 import { useSettingsFrame } from './settingsFrame';
 import { shopCommissionPercent, teamHeading } from './teamRules';
 import { useTeamSection } from './useTeamSection';
@@ -13,7 +14,7 @@ import { useTeamSection } from './useTeamSection';
 export function TeamSection() {
   const { barbers, settings, navigation } = useSettingsFrame();
   const flow = useTeamSection();
-  const { form, setForm } = flow;
+  const field = textFieldsOf(flow.form, flow.setForm);
   const shopPercent = settings?.commission_enabled ? shopCommissionPercent(settings) : null;
 
   return (
@@ -42,53 +43,29 @@ export function TeamSection() {
         testID="barber-add"
       />
 
-      <FormModal
+      <SectionSheet
         visible={navigation.sheets.newBarber}
         title="Novo barbeiro"
         onClose={flow.closeNewBarber}
-        primaryLabel={flow.isCreating ? 'Adicionando...' : 'Salvar'}
-        onPrimaryPress={() => void flow.handleSaveNewBarber()}
-        isPrimaryDisabled={flow.isCreating}
+        onSave={() => void flow.handleSaveNewBarber()}
+        isSaving={flow.isCreating}
+        savingLabel="Adicionando..."
         testID="new-barber-sheet"
       >
-        <View style={styles.form}>
-          <TextField
-            label="Nome"
-            placeholder="Nome"
-            value={form.name}
-            onChangeText={(name) => setForm((current) => ({ ...current, name }))}
-          />
-          <TextField
-            label="E-mail"
-            placeholder="E-mail"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={form.email}
-            onChangeText={(email) => setForm((current) => ({ ...current, email }))}
-          />
-          <TextField
-            label="Telefone (opcional)"
-            placeholder="Telefone"
-            keyboardType="phone-pad"
-            value={form.phone}
-            onChangeText={(phone) => setForm((current) => ({ ...current, phone }))}
-          />
-          <TextField
-            label="Senha inicial"
-            placeholder="Senha inicial"
-            secureTextEntry
-            autoCapitalize="none"
-            value={form.password}
-            onChangeText={(password) => setForm((current) => ({ ...current, password }))}
-          />
-        </View>
-      </FormModal>
+        <TextField label="Nome" placeholder="Nome" {...field('name')} />
+        <TextField label="E-mail" placeholder="E-mail" {...EMAIL_INPUT} {...field('email')} />
+        <TextField
+          label="Telefone (opcional)"
+          placeholder="Telefone"
+          keyboardType="phone-pad"
+          {...field('phone')}
+        />
+        <TextField label="Senha inicial" placeholder="Senha inicial" {...SECRET_INPUT} {...field('password')} />
+      </SectionSheet>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
-  form: { gap: 12 },
 });

@@ -58,9 +58,13 @@ export type SettingsFrame = {
   setProducts: (products: Product[]) => void;
   brandForm: BrandForm;
   setBrandForm: (update: Update<BrandForm>) => void;
-  /** Shared by the brand save and every policy save. */
+  /** True while a brand or policy save runs; they share the flag. */
   isSavingSettings: boolean;
-  setSavingSettings: (busy: boolean) => void;
+  /**
+   * Runs a brand or policy save after the ones already waiting, so that no tap is lost and the
+   * answers land in the order the changes were made.
+   */
+  runSettingsSave: <T>(save: () => Promise<T>) => Promise<T | undefined>;
 
   /** The line under the header; every section writes its failures here. */
   error: string | null;
@@ -82,8 +86,8 @@ export type SettingsFrame = {
 
   /** Reloads everything the screen shows, without the full-screen spinner. */
   loadAll: () => Promise<void>;
-  /** Shows the grid of one barber, or the shop's with null; a failure is thrown. */
-  loadHours: (barberId: number | null) => Promise<void>;
+  /** Shows the grid of one barber, or the shop's with null; the latest choice wins. */
+  selectGrid: (barberId: number | null) => void;
   /** Picks a square image and uploads it; the stored file's URL, or null when nothing was sent. */
   pickAndUpload: (kind: MediaPurpose) => Promise<string | null>;
 

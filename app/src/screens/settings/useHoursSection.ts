@@ -6,17 +6,16 @@ import {
   createScheduleBreak,
   deleteClosedDate,
   deleteScheduleBreak,
-  errorText,
   type ClosedDate,
   type ScheduleBreak,
   updateBusinessHours,
   updateSettings,
 } from '@/api';
 import { useDialog } from '@/components';
-import { useAction } from '@/components/hooks';
 import { useAuth } from '@/session';
 
 import { replaceDay } from './hoursRules';
+import { useConfirmedRemoval, useSectionAction } from './sectionActions';
 import { useKeptState, useSettingsFrame } from './settingsFrame';
 
 export type BreakForm = { label: string; start: string; end: string };
@@ -28,13 +27,13 @@ const EMPTY_CLOSED_DAY: ClosedDayForm = { date: '', reason: '' };
 export function useHoursSection() {
   const { token, user, refreshUser } = useAuth();
   const dialog = useDialog();
-  const frame = useSettingsFrame();
-  const { isOwner, gridOwner, hours, setHours, setInherited, setSettings, setSheet, setError, loadAll } =
-    frame;
-  const { busy: isSavingHours, run: runHoursSave } = useAction();
-  const { busy: isSavingBreak, run: runBreakSave } = useAction();
-  const { busy: isSavingClosedDay, run: runClosedDaySave } = useAction();
-  const { busy: isSavingPermission, run: runPermissionSave } = useAction();
+  const { isOwner, gridOwner, hours, setHours, setInherited, setSettings, setSheet, loadAll, selectGrid } =
+    useSettingsFrame();
+  const hoursSave = useSectionAction();
+  const breakSave = useSectionAction();
+  const closedDaySave = useSectionAction();
+  const permissionSave = useSectionAction();
+  const confirmRemoval = useConfirmedRemoval();
   const [breakForm, setBreakForm] = useKeptState<BreakForm>('horarios.break', EMPTY_BREAK);
   const [closedDayForm, setClosedDayForm] = useKeptState<ClosedDayForm>(
     'horarios.closedDay',
@@ -46,67 +45,47 @@ export function useHoursSection() {
     [setHours],
   );
 
-  const handleSelectGrid = useCallback(
-    async (barberId: number | null) => {
-      try {
-        await frame.loadHours(barberId);
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao carregar horário'));
-      }
-    },
-    [frame, setError],
-  );
-
   const saveHours = useCallback(async () => {
     if (!token || !user) return;
-    await runHoursSave(async () => {
-      setError(null);
-      try {
+    await hoursSave.run(
+      async () => {
         // A barber only ever writes his own grid.
         const target = isOwner ? gridOwner : user.id;
         const saved = await updateBusinessHours(token, hours, target);
         setHours(saved);
         setInherited(false);
         dialog.alert('Salvo', 'Horário atualizado.');
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao salvar horário'));
-      }
-    });
-  }, [token, user, runHoursSave, isOwner, gridOwner, hours, setHours, setInherited, setError, dialog]);
+      },
+      { fallback: 'Erro ao salvar horário', clearsLine: true },
+    );
+  }, [token, user, hoursSave, isOwner, gridOwner, hours, setHours, setInherited, dialog]);
 
   const handleBarbersMayEdit = useCallback(
     async (isAllowed: boolean) => {
       if (!token) return;
-      await runPermissionSave(async () => {
-        try {
+      await permissionSave.run(
+        async () => {
           setSettings(await updateSettings(token, { barbers_can_edit_schedule: isAllowed }));
           // The new user record reloads the screen, back on the shop's grid.
           await refreshUser();
-        } catch (failure) {
-          setError(errorText(failure, 'Erro ao salvar preferência'));
-        }
-      });
+        },
+        { fallback: 'Erro ao salvar preferência' },
+      );
     },
-    [token, runPermissionSave, setSettings, refreshUser, setError],
+    [token, permissionSave, setSettings, refreshUser],
   );
 
   const handleDeleteBreak = useCallback(
-    async (scheduleBreak: ScheduleBreak) => {
-      const isConfirmed = await dialog.confirm({
-        title: 'Remover pausa',
-        message: `Excluir "${scheduleBreak.label}"?`,
-        confirmText: 'Excluir',
-        destructive: true,
-      });
-      if (!isConfirmed || !token) return;
-      try {
-        await deleteScheduleBreak(token, scheduleBreak.id);
-        await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao excluir pausa'));
-      }
-    },
-    [dialog, token, loadAll, setError],
+    (scheduleBreak: ScheduleBreak) =>
+      confirmRemoval(
+        {
+          title: 'Remover pausa',
+          message: `Excluir "${scheduleBreak.label}"?`,
+          fallback: 'Erro ao excluir pausa',
+        },
+        (token) => deleteScheduleBreak(token, scheduleBreak.id),
+      ),
+    [confirmRemoval],
   );
 
   const handleCreateBreak = useCallback(async () => {
@@ -120,35 +99,28 @@ export function useHoursSection() {
       dialog.alert('Campos obrigatórios', 'Informe nome, início e fim.');
       return;
     }
-    await runBreakSave(async () => {
-      try {
+    await breakSave.run(
+      async () => {
         await createScheduleBreak(token, body);
         setBreakForm(EMPTY_BREAK);
         setSheet('newBreak', false);
         await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao criar pausa'));
-      }
-    });
-  }, [token, runBreakSave, breakForm, dialog, setBreakForm, setSheet, loadAll, setError]);
+      },
+      { fallback: 'Erro ao criar pausa' },
+    );
+  }, [token, breakSave, breakForm, dialog, setBreakForm, setSheet, loadAll]);
 
   const handleDeleteClosedDay = useCallback(
-    async (closedDate: ClosedDate) => {
-      const isConfirmed = await dialog.confirm({
-        title: 'Remover dia fechado',
-        message: `Excluir ${closedDate.date}?`,
-        confirmText: 'Excluir',
-        destructive: true,
-      });
-      if (!isConfirmed || !token) return;
-      try {
-        await deleteClosedDate(token, closedDate.id);
-        await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao excluir dia fechado'));
-      }
-    },
-    [dialog, token, loadAll, setError],
+    (closedDate: ClosedDate) =>
+      confirmRemoval(
+        {
+          title: 'Remover dia fechado',
+          message: `Excluir ${closedDate.date}?`,
+          fallback: 'Erro ao excluir dia fechado',
+        },
+        (token) => deleteClosedDate(token, closedDate.id),
+      ),
+    [confirmRemoval],
   );
 
   const handleCreateClosedDay = useCallback(async () => {
@@ -159,29 +131,28 @@ export function useHoursSection() {
       dialog.alert('Campo obrigatório', 'Informe a data.');
       return;
     }
-    await runClosedDaySave(async () => {
-      try {
+    await closedDaySave.run(
+      async () => {
         await createClosedDate(token, reason ? { date, reason } : { date });
         setClosedDayForm(EMPTY_CLOSED_DAY);
         setSheet('newClosedDay', false);
         await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao criar dia fechado'));
-      }
-    });
-  }, [token, runClosedDaySave, closedDayForm, dialog, setClosedDayForm, setSheet, loadAll, setError]);
+      },
+      { fallback: 'Erro ao criar dia fechado' },
+    );
+  }, [token, closedDaySave, closedDayForm, dialog, setClosedDayForm, setSheet, loadAll]);
 
   return {
-    isSavingHours,
-    isSavingBreak,
-    isSavingClosedDay,
-    isSavingPermission,
+    isSavingHours: hoursSave.busy,
+    isSavingBreak: breakSave.busy,
+    isSavingClosedDay: closedDaySave.busy,
+    isSavingPermission: permissionSave.busy,
     breakForm,
     setBreakForm,
     closedDayForm,
     setClosedDayForm,
     handleDayChange,
-    handleSelectGrid,
+    handleSelectGrid: selectGrid,
     saveHours,
     handleBarbersMayEdit,
     handleDeleteBreak,

@@ -1,36 +1,31 @@
 import { useCallback } from 'react';
 
-import { errorText, type SettingsUpdate, updateSettings } from '@/api';
+import { type SettingsUpdate, updateSettings } from '@/api';
 import { useDialog } from '@/components';
 import { useAuth } from '@/session';
 
 import { commissionSwitchBody, isValidDefaultCommission } from './policiesRules';
+import { type LineRunOptions, useSettingsSave } from './sectionActions';
 import { useSettingsFrame } from './settingsFrame';
 
-type SaveOptions = { clearsError?: boolean; alertTitle?: string; fallback?: string };
+type PolicyOptions = Partial<LineRunOptions>;
 
 /** Every policy control saves its own field at once; the answer replaces the settings. */
 export function usePolicyActions() {
-  const { settings, setSettings, setSavingSettings, setError } = useSettingsFrame();
+  const { settings, setSettings } = useSettingsFrame();
   const { token } = useAuth();
   const dialog = useDialog();
+  const saveSettings = useSettingsSave();
 
   const savePolicy = useCallback(
-    async (changes: SettingsUpdate, options: SaveOptions = {}) => {
+    async (changes: SettingsUpdate, options: PolicyOptions = {}) => {
       if (!token) return;
-      setSavingSettings(true);
-      if (options.clearsError) setError(null);
-      try {
-        setSettings(await updateSettings(token, changes));
-      } catch (error) {
-        const text = errorText(error, options.fallback ?? 'Erro ao salvar');
-        setError(text);
-        if (options.alertTitle) dialog.alert(options.alertTitle, text);
-      } finally {
-        setSavingSettings(false);
-      }
+      await saveSettings(async () => setSettings(await updateSettings(token, changes)), {
+        ...options,
+        fallback: options.fallback ?? 'Erro ao salvar',
+      });
     },
-    [token, setSettings, setSavingSettings, setError, dialog],
+    [token, saveSettings, setSettings],
   );
 
   /** For the four text inputs: nothing to save before the first load. */
@@ -45,7 +40,7 @@ export function usePolicyActions() {
   const handleCommissionSwitch = useCallback(
     (enabled: boolean) =>
       savePolicy(commissionSwitchBody(enabled, settings?.commission_percent), {
-        clearsError: true,
+        clearsLine: true,
         alertTitle: 'Comissão',
         fallback: 'Erro ao salvar comissão',
       }),
@@ -59,19 +54,14 @@ export function usePolicyActions() {
       dialog.alert('Comissão', 'Informe um percentual entre 1 e 100.');
       return;
     }
-    setSavingSettings(true);
-    setError(null);
-    try {
-      setSettings(await updateSettings(token, { commission_enabled: true, commission_percent: percent }));
-      dialog.alert('Salvo', `Comissão padrão: ${percent}%.`);
-    } catch (error) {
-      const text = errorText(error, 'Erro ao salvar');
-      setError(text);
-      dialog.alert('Comissão', text);
-    } finally {
-      setSavingSettings(false);
-    }
-  }, [token, settings, setSettings, setSavingSettings, setError, dialog]);
+    await saveSettings(
+      async () => {
+        setSettings(await updateSettings(token, { commission_enabled: true, commission_percent: percent }));
+        dialog.alert('Salvo', `Comissão padrão: ${percent}%.`);
+      },
+      { fallback: 'Erro ao salvar', clearsLine: true, alertTitle: 'Comissão' },
+    );
+  }, [token, settings, saveSettings, setSettings, dialog]);
 
   return { savePolicy, saveTypedPolicy, handleCommissionSwitch, saveDefaultCommission };
 }

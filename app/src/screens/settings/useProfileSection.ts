@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { deleteAccount, errorText, updatePassword, updateProfile } from '@/api';
+import { deleteAccount, updatePassword, updateProfile } from '@/api';
 import { useDialog } from '@/components';
-import { useAction } from '@/components/hooks';
 import { useAuth } from '@/session';
 
 import { canChangePassword, canDeleteAccount } from './profileRules';
+import { useSectionAction } from './sectionActions';
 import { useKeptState, useSettingsFrame } from './settingsFrame';
 import { PROFILE_FIELDS_KEY, type ProfileFields } from './useSettingsScreen';
 
@@ -19,49 +19,49 @@ const EMPTY_DELETION: DeletionForm = { password: '', confirmation: '', isShown: 
 export function useProfileSection() {
   const { token, user, refreshUser, signOut } = useAuth();
   const dialog = useDialog();
-  const { setError, setAccountSheet, pickAndUpload } = useSettingsFrame();
+  const { setAccountSheet, pickAndUpload } = useSettingsFrame();
   const [profile, setProfile] = useKeptState<ProfileFields>(PROFILE_FIELDS_KEY, { name: '', email: '' });
   const [passwords, setPasswords] = useKeptState<PasswordForm>('perfil.passwords', EMPTY_PASSWORDS);
   const [deletion, setDeletion] = useKeptState<DeletionForm>('perfil.deletion', EMPTY_DELETION);
-  const { busy: isSavingProfile, run: runProfileSave } = useAction();
-  const { busy: isSavingPassword, run: runPasswordSave } = useAction();
-  const { busy: isDeleting, run: runDeletion } = useAction();
-  const { busy: isUploadingPhoto, run: runPhotoUpload } = useAction();
+  const profileSave = useSectionAction();
+  const passwordSave = useSectionAction();
+  const accountDeletion = useSectionAction();
+  const photoUpload = useSectionAction();
+
+  const sendProfile = useCallback(async () => {
+    if (!token) return;
+    await updateProfile(token, { name: profile.name.trim(), email: profile.email.trim() });
+    await refreshUser();
+  }, [token, profile, refreshUser]);
 
   /** The owner's data sheet: its button stays disabled while either text is blank. */
   const handleSaveAccountData = useCallback(async () => {
     if (!token) return;
-    await runProfileSave(async () => {
-      setError(null);
-      try {
-        await updateProfile(token, { name: profile.name.trim(), email: profile.email.trim() });
-        await refreshUser();
+    await profileSave.run(
+      async () => {
+        await sendProfile();
         setAccountSheet(null);
         dialog.alert('Perfil atualizado', 'Nome e e-mail salvos.');
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao salvar perfil'));
-      }
-    });
-  }, [token, runProfileSave, profile, refreshUser, setAccountSheet, dialog, setError]);
+      },
+      { fallback: 'Erro ao salvar perfil', clearsLine: true },
+    );
+  }, [token, profileSave, sendProfile, setAccountSheet, dialog]);
 
   /** The barber's "Salvar perfil", which sends what is typed. */
   const handleSaveProfile = useCallback(async () => {
     if (!token) return;
-    await runProfileSave(async () => {
-      try {
-        await updateProfile(token, { name: profile.name.trim(), email: profile.email.trim() });
-        await refreshUser();
+    await profileSave.run(
+      async () => {
+        await sendProfile();
         dialog.alert('Salvo', 'Perfil atualizado.');
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao salvar'));
-      }
-    });
-  }, [token, runProfileSave, profile, refreshUser, dialog, setError]);
+      },
+      { fallback: 'Erro ao salvar' },
+    );
+  }, [token, profileSave, sendProfile, dialog]);
 
   const handlePhoto = useCallback(async () => {
-    await runPhotoUpload(async () => {
-      setError(null);
-      try {
+    await photoUpload.run(
+      async () => {
         const url = await pickAndUpload('avatar');
         if (!url || !token) return;
         // Blank texts stand for the stored values: the photo alone must not wipe the name.
@@ -72,33 +72,30 @@ export function useProfileSection() {
         });
         await refreshUser();
         dialog.alert('Foto atualizada', 'Sua foto já aparece no app e no agendamento.');
-      } catch (failure) {
-        setError(errorText(failure, 'Erro no upload'));
-      }
-    });
-  }, [runPhotoUpload, pickAndUpload, token, profile, user, refreshUser, dialog, setError]);
+      },
+      { fallback: 'Erro no upload', clearsLine: true },
+    );
+  }, [photoUpload, pickAndUpload, token, profile, user, refreshUser, dialog]);
 
   const handleChangePassword = useCallback(
     async ({ isInSheet }: { isInSheet: boolean }) => {
       const { currentPassword, newPassword } = passwords;
       if (!token || !canChangePassword(currentPassword, newPassword, false)) return;
-      await runPasswordSave(async () => {
-        if (isInSheet) setError(null);
-        try {
+      await passwordSave.run(
+        async () => {
           await updatePassword(token, currentPassword, newPassword);
           setPasswords(EMPTY_PASSWORDS);
           if (isInSheet) setAccountSheet(null);
           dialog.alert('Senha alterada', 'Use a nova senha no próximo login.');
-        } catch (failure) {
-          setError(errorText(failure, 'Erro ao alterar senha'));
-        }
-      });
+        },
+        { fallback: 'Erro ao alterar senha', clearsLine: isInSheet },
+      );
     },
-    [token, passwords, runPasswordSave, setError, setPasswords, setAccountSheet, dialog],
+    [token, passwords, passwordSave, setPasswords, setAccountSheet, dialog],
   );
 
   const handleDeleteAccount = useCallback(async () => {
-    if (!canDeleteAccount(deletion.password, deletion.confirmation, isDeleting)) return;
+    if (!canDeleteAccount(deletion.password, deletion.confirmation, accountDeletion.busy)) return;
     const isConfirmed = await dialog.confirm({
       title: 'Excluir conta',
       message: 'Esta ação remove seu acesso. Continuar?',
@@ -106,15 +103,14 @@ export function useProfileSection() {
       destructive: true,
     });
     if (!isConfirmed || !token || !canDeleteAccount(deletion.password, deletion.confirmation, false)) return;
-    await runDeletion(async () => {
-      try {
+    await accountDeletion.run(
+      async () => {
         await deleteAccount(token, deletion.password, deletion.confirmation.trim());
         await signOut();
-      } catch (failure) {
-        setError(errorText(failure, 'Falha ao excluir'));
-      }
-    });
-  }, [deletion, isDeleting, dialog, token, runDeletion, signOut, setError]);
+      },
+      { fallback: 'Falha ao excluir' },
+    );
+  }, [deletion, accountDeletion, dialog, token, signOut]);
 
   return {
     user,
@@ -124,12 +120,12 @@ export function useProfileSection() {
     setPasswords,
     deletion,
     setDeletion,
-    isSavingProfile,
-    isSavingPassword,
-    isDeleting,
-    isUploadingPhoto,
-    canSavePassword: canChangePassword(passwords.currentPassword, passwords.newPassword, isSavingPassword),
-    canDelete: canDeleteAccount(deletion.password, deletion.confirmation, isDeleting),
+    isSavingProfile: profileSave.busy,
+    isSavingPassword: passwordSave.busy,
+    isDeleting: accountDeletion.busy,
+    isUploadingPhoto: photoUpload.busy,
+    canSavePassword: canChangePassword(passwords.currentPassword, passwords.newPassword, passwordSave.busy),
+    canDelete: canDeleteAccount(deletion.password, deletion.confirmation, accountDeletion.busy),
     handleSaveAccountData,
     handleSaveProfile,
     handlePhoto,

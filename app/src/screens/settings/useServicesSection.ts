@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { createService, deleteService, errorText, type Service, updateService } from '@/api';
+import { createService, deleteService, type Service, updateService } from '@/api';
 import { useDialog } from '@/components';
-import { useAction } from '@/components/hooks';
 import { useAuth } from '@/session';
 
+import { useConfirmedRemoval, useSectionAction } from './sectionActions';
 import { useKeptState, useSettingsFrame } from './settingsFrame';
 import {
   checkServiceForm,
@@ -17,9 +17,10 @@ import {
 export function useServicesSection() {
   const { token } = useAuth();
   const dialog = useDialog();
-  const { navigation, setSheet, setError, loadAll } = useSettingsFrame();
+  const { navigation, setSheet, loadAll } = useSettingsFrame();
   const [form, setForm] = useKeptState<ServiceForm>('servicos.form', EMPTY_SERVICE_FORM);
-  const { busy: isSaving, run: runSave } = useAction();
+  const save = useSectionAction();
+  const confirmRemoval = useConfirmedRemoval();
 
   const handleAdd = useCallback(() => {
     setForm(newServiceForm);
@@ -46,8 +47,8 @@ export function useServicesSection() {
       dialog.alert(checked.title, checked.message);
       return;
     }
-    await runSave(async () => {
-      try {
+    await save.run(
+      async () => {
         if (form.editingId !== null) {
           // Saving an edit also brings an inactive service back.
           await updateService(token, form.editingId, { ...checked.body, is_active: true });
@@ -57,36 +58,25 @@ export function useServicesSection() {
         setForm(EMPTY_SERVICE_FORM);
         setSheet('service', false);
         await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao criar serviço'));
-      }
-    });
-  }, [token, form, dialog, runSave, setForm, setSheet, loadAll, setError]);
+      },
+      { fallback: 'Erro ao criar serviço' },
+    );
+  }, [token, form, dialog, save, setForm, setSheet, loadAll]);
 
   const handleDelete = useCallback(
-    async (service: Service) => {
-      const isConfirmed = await dialog.confirm({
-        title: 'Remover serviço',
-        message: `Excluir "${service.name}"?`,
-        confirmText: 'Excluir',
-        destructive: true,
-      });
-      if (!isConfirmed || !token) return;
-      try {
-        await deleteService(token, service.id);
-        await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao excluir serviço'));
-      }
-    },
-    [dialog, token, loadAll, setError],
+    (service: Service) =>
+      confirmRemoval(
+        { title: 'Remover serviço', message: `Excluir "${service.name}"?`, fallback: 'Erro ao excluir serviço' },
+        (token) => deleteService(token, service.id),
+      ),
+    [confirmRemoval],
   );
 
   return {
     form,
     setForm,
     isSheetOpen: navigation.sheets.service,
-    isSaving,
+    isSaving: save.busy,
     handleAdd,
     handleEdit,
     handleClose,

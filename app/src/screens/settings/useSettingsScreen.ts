@@ -1,13 +1,12 @@
 // The settings screen's state and flows: one load for everything, one back step, one image upload.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import {
   type Barber,
   type BusinessHoursDay,
   type ClosedDate,
-  errorText,
   fetchBusinessHours,
   fetchClosedDates,
   fetchScheduleBreaks,
@@ -21,8 +20,8 @@ import {
   type ShopSettings,
   type User,
 } from '@/api';
-import { useLatestRequest } from '@/components';
-import { type CheckedRelease, fetchLatestRelease } from '@/screens/update/release';
+import { useAction, useResource } from '@/components/hooks';
+import { fetchLatestRelease } from '@/screens/update/release';
 import { useAuth } from '@/session';
 
 import { brandFormOf } from './brandForm';
@@ -60,6 +59,7 @@ export async function fetchOwnerRecords(token: string): Promise<OwnerRecords> {
 }
 
 const LOAD_FAILED = 'Erro ao carregar configurações';
+const GRID_LOAD_FAILED = 'Erro ao carregar horário';
 
 /** Kept by the screen for the profile sections, which read it with `useKeptState`. */
 export const PROFILE_FIELDS_KEY = 'perfil.fields';
@@ -71,6 +71,12 @@ const profileFieldsOf = (user: Pick<User, 'name' | 'email'> | null): ProfileFiel
   email: user?.email ?? '',
 });
 
+/** What one load of the screen brings: the owner's records, or a barber's own grid when he may edit it. */
+type ScreenRecords = { owner?: OwnerRecords; ownHours?: BusinessHoursDay[] };
+
+/** A grid chosen by a chip; each tap is a new choice, so tapping the shown one reads it again. */
+type GridChoice = { barberId: number | null };
+
 export function useSettingsScreen(): SettingsFrame | null {
   const { token, user } = useAuth();
   const router = useRouter();
@@ -78,10 +84,9 @@ export function useSettingsScreen(): SettingsFrame | null {
   const canEditOwnHours = user?.barbers_can_edit_schedule === true;
   const userId = user?.id ?? null;
 
-  const [loading, setLoading] = useState(true);
   const [settings, setSettings] = useState<ShopSettings | null>(null);
   const [hours, setHours] = useState<BusinessHoursDay[]>([]);
-  const [gridOwner, setGridOwner] = useState<number | null>(null);
+  const [gridChoice, setGridChoice] = useState<GridChoice | null>(null);
   const [inherited, setInherited] = useState(false);
   const [barbers, setBarbers] = useState<Barber[]>([]);
   const [breaks, setBreaks] = useState<ScheduleBreak[]>([]);
@@ -89,91 +94,83 @@ export function useSettingsScreen(): SettingsFrame | null {
   const [services, setServices] = useState<Service[]>([]);
   const [products, setProducts] = useState<Product[]>([]);
   const [brandForm, setBrandForm] = useState<BrandForm>(() => brandFormOf(null));
-  const [isSavingSettings, setSavingSettings] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [hasLoadFailed, setLoadFailed] = useState(false);
-  const [release, setRelease] = useState<CheckedRelease | null>(null);
+  const [sectionError, setSectionError] = useState<string | null>(null);
   const [navigation, setNavigation] = useState<SettingsNavigation>(INITIAL_NAVIGATION);
   const [kept, setKeptMap] = useState<Record<string, unknown>>(() => ({
     [PROFILE_FIELDS_KEY]: profileFieldsOf(user),
   }));
 
-  const allRequest = useLatestRequest();
-  const hoursRequest = useLatestRequest();
-
-  const loadHours = useCallback(
-    async (barberId: number | null) => {
-      if (!token) return;
-      const ticket = hoursRequest.begin();
-      const grid = await fetchBusinessHours(token, barberId);
-      if (!hoursRequest.isLatest(ticket)) return;
-      setHours(grid);
-      setInherited(isInherited(grid));
-    },
-    [token, hoursRequest],
-  );
-
-  const loadAll = useCallback(async () => {
-    if (!token || userId === null) return;
-    setError(null);
-    const ticket = allRequest.begin();
-    try {
-      if (isOwner) {
-        const records = await fetchOwnerRecords(token);
-        if (!allRequest.isLatest(ticket)) return;
-        // A chip tapped meanwhile loses to this load, which always shows the shop's grid.
-        hoursRequest.begin();
-        setGridOwner(null);
-        setHours(records.hours);
-        setBarbers(records.barbers);
-        setBreaks(records.breaks);
-        setClosedDates(records.closedDates);
-        setServices(records.services);
-        setSettings(records.settings);
-        setInherited(false);
-        setBrandForm(brandFormOf(records.settings));
-      } else if (canEditOwnHours) {
-        await loadHours(userId);
-      }
-      if (allRequest.isLatest(ticket)) setLoadFailed(false);
-    } catch (failure) {
-      if (!allRequest.isLatest(ticket)) return;
-      setError(errorText(failure, LOAD_FAILED));
-      setLoadFailed(true);
-    }
-  }, [token, userId, isOwner, canEditOwnHours, allRequest, hoursRequest, loadHours]);
+  const showGrid = useCallback((grid: BusinessHoursDay[]) => {
+    setHours(grid);
+    setInherited(isInherited(grid));
+  }, []);
 
   // The screen's own load: on first show and whenever the session's token or user record
-  // changes (each `refreshUser` gives a new record). The spinner and the profile texts follow
-  // the new record at once, during the render that sees it.
-  const [loadedFor, setLoadedFor] = useState({ token, user });
-  if (loadedFor.token !== token || loadedFor.user !== user) {
-    setLoadedFor({ token, user });
-    setLoading(true);
+  // changes (each `refreshUser` gives a new record). The lists keep what they show until a
+  // load succeeds: the six reads are applied together or not at all.
+  const records = useResource<ScreenRecords>(
+    async () => {
+      if (!token || userId === null) return {};
+      if (isOwner) return { owner: await fetchOwnerRecords(token) };
+      if (canEditOwnHours) return { ownHours: await fetchBusinessHours(token, userId) };
+      return {};
+    },
+    [token, user],
+    {
+      errorFallback: LOAD_FAILED,
+      onData: ({ owner, ownHours }) => {
+        if (owner) {
+          // A chip tapped meanwhile loses to this load, which always shows the shop's grid.
+          setGridChoice(null);
+          setHours(owner.hours);
+          setInherited(false);
+          setBarbers(owner.barbers);
+          setBreaks(owner.breaks);
+          setClosedDates(owner.closedDates);
+          setServices(owner.services);
+          setSettings(owner.settings);
+          setBrandForm(brandFormOf(owner.settings));
+        } else if (ownHours) {
+          showGrid(ownHours);
+        }
+      },
+    },
+  );
+
+  // The profile texts follow a new user record during the render that sees it.
+  const [keptFor, setKeptFor] = useState(user);
+  if (keptFor !== user) {
+    setKeptFor(user);
     setKeptMap((current) => ({ ...current, [PROFILE_FIELDS_KEY]: profileFieldsOf(user) }));
   }
-  useEffect(() => {
-    let isCurrent = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load clears the error line as it starts
-    void loadAll().finally(() => {
-      if (isCurrent) setLoading(false);
-    });
-    return () => {
-      isCurrent = false;
-    };
-    // `user` stands for every refresh of the record, not only the fields loadAll reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, user]);
 
-  useEffect(() => {
-    let isCurrent = true;
-    void fetchLatestRelease().then((checked) => {
-      if (isCurrent) setRelease(checked);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, []);
+  const grid = useResource(
+    () => fetchBusinessHours(token ?? '', gridChoice?.barberId ?? null),
+    [token, gridChoice],
+    { enabled: Boolean(token) && gridChoice !== null, errorFallback: GRID_LOAD_FAILED, onData: showGrid },
+  );
+  const selectGrid = useCallback((barberId: number | null) => setGridChoice({ barberId }), []);
+
+  const { reload: reloadRecords } = records;
+  // A reload starts with a clear line; its own failure shows instead.
+  const loadAll = useCallback(async () => {
+    setSectionError(null);
+    await reloadRecords();
+  }, [reloadRecords]);
+
+  const release = useResource(() => fetchLatestRelease(), []).data ?? null;
+
+  const settingsSave = useAction();
+  const { run: runSave } = settingsSave;
+  const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
+  const runSettingsSave = useCallback(
+    <T,>(save: () => Promise<T>): Promise<T | undefined> => {
+      const queued = saveQueue.current.then(() => runSave(save));
+      saveQueue.current = queued;
+      return queued;
+    },
+    [runSave],
+  );
 
   // Each new step of the tour (or its start) moves the menus once; the person may move on from
   // there. Followed again when the role is known, since the session may still be restoring.
@@ -238,86 +235,45 @@ export function useSettingsScreen(): SettingsFrame | null {
     [],
   );
 
-  // Chip taps and reloads must not resurrect an edit of a grid that is no longer shown.
-  const frameLoadHours = useCallback(
-    async (barberId: number | null) => {
-      setGridOwner(barberId);
-      await loadHours(barberId);
-    },
-    [loadHours],
-  );
-
-  return useMemo(() => {
-    if (!user) return null;
-    return {
-      isOwner,
-      loading,
-      settings,
-      setSettings,
-      hours,
-      setHours,
-      gridOwner,
-      inherited,
-      setInherited,
-      barbers,
-      setBarbers,
-      breaks,
-      closedDates,
-      services,
-      products,
-      setProducts,
-      brandForm,
-      setBrandForm,
-      isSavingSettings,
-      setSavingSettings,
-      error,
-      setError,
-      hasLoadFailed,
-      release,
-      navigation,
-      tourStep,
-      openArea: selectArea,
-      openSection,
-      openBarberSection,
-      setSheet,
-      setAccountSheet,
-      handleBack,
-      loadAll,
-      loadHours: frameLoadHours,
-      pickAndUpload,
-      kept,
-      setKept,
-    } satisfies SettingsFrame;
-  }, [
-    user,
+  if (!user) return null;
+  // Every render gives the sections a fresh frame; they re-render with the screen anyway.
+  return {
     isOwner,
-    loading,
+    loading: records.loading,
     settings,
+    setSettings,
     hours,
-    gridOwner,
+    setHours,
+    gridOwner: gridChoice?.barberId ?? null,
     inherited,
+    setInherited,
     barbers,
+    setBarbers,
     breaks,
     closedDates,
     services,
     products,
+    setProducts,
     brandForm,
-    isSavingSettings,
-    error,
-    hasLoadFailed,
+    setBrandForm,
+    isSavingSettings: settingsSave.busy,
+    runSettingsSave,
+    error: sectionError ?? grid.error ?? records.error,
+    setError: setSectionError,
+    hasLoadFailed: records.error !== null,
     release,
     navigation,
     tourStep,
-    selectArea,
+    openArea: selectArea,
     openSection,
     openBarberSection,
     setSheet,
     setAccountSheet,
     handleBack,
     loadAll,
-    frameLoadHours,
+    selectGrid,
     pickAndUpload,
     kept,
     setKept,
-  ]);
+  };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { errorText, type ShareKit, updateSettings } from '@/api';
 import { useDialog } from '@/components';
@@ -15,15 +15,16 @@ import {
 } from '@/rules/shareKit';
 import { useAuth } from '@/session';
 
+import { useSectionAction } from './sectionActions';
 import { useKeptState, useSettingsFrame } from './settingsFrame';
 
 /** The section's kit, its five editable texts and what is done with them. */
 export function useShareKit() {
-  const { settings, setSettings, brandForm, setError } = useSettingsFrame();
+  const { settings, setSettings, brandForm } = useSettingsFrame();
   const { token } = useAuth();
   const dialog = useDialog();
   const [texts, setTexts] = useKeptState<ShareTexts>('divulgar.texts', EMPTY_SHARE_TEXTS);
-  const [isSavingTexts, setSavingTexts] = useState(false);
+  const textsSave = useSectionAction();
 
   const bookingUrl = settings?.booking_url ?? null;
   const kit: ShareKit | null = bookingUrl
@@ -79,17 +80,14 @@ export function useShareKit() {
 
   const saveTexts = useCallback(async () => {
     if (!token) return;
-    setSavingTexts(true);
-    setError(null);
-    try {
-      setSettings(await updateSettings(token, shareTextsUpdate(texts)));
-      dialog.alert('Divulgar', 'Textos salvos.');
-    } catch (error) {
-      setError(errorText(error, 'Erro ao salvar textos'));
-    } finally {
-      setSavingTexts(false);
-    }
-  }, [token, texts, setSettings, setError, dialog]);
+    await textsSave.run(
+      async () => {
+        setSettings(await updateSettings(token, shareTextsUpdate(texts)));
+        dialog.alert('Divulgar', 'Textos salvos.');
+      },
+      { fallback: 'Erro ao salvar textos', clearsLine: true },
+    );
+  }, [token, textsSave, texts, setSettings, dialog]);
 
-  return { kit, bookingUrl, texts, editText, shareText, copyLink, openWhatsApp, saveTexts, isSavingTexts };
+  return { kit, bookingUrl, texts, editText, shareText, copyLink, openWhatsApp, saveTexts, isSavingTexts: textsSave.busy };
 }

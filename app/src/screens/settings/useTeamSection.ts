@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { type Barber, createStaffBarber, deactivateStaffBarber, errorText, updateStaffBarber } from '@/api';
 import { useDialog } from '@/components';
-import { useAction } from '@/components/hooks';
 import { useAuth } from '@/session';
 
+import { useConfirmedRemoval, useSectionAction } from './sectionActions';
 import { useKeptState, useSettingsFrame } from './settingsFrame';
 import { readCommissionInput } from './teamRules';
 
@@ -15,10 +15,13 @@ const EMPTY_NEW_BARBER: NewBarberForm = { name: '', email: '', phone: '', passwo
 export function useTeamSection() {
   const { token } = useAuth();
   const dialog = useDialog();
-  const { setBarbers, setSheet, setError, loadAll, pickAndUpload } = useSettingsFrame();
+  const { setBarbers, setSheet, loadAll, pickAndUpload } = useSettingsFrame();
   const [form, setForm] = useKeptState<NewBarberForm>('equipe.newBarber', EMPTY_NEW_BARBER);
-  const { busy: isCreating, run: runCreate } = useAction();
-  const [uploadingFor, setUploadingFor] = useState<number | null>(null);
+  const creation = useSectionAction();
+  // One photo at a time, whichever barber it is for.
+  const photoUpload = useSectionAction();
+  const [photoFor, setPhotoFor] = useState<number | null>(null);
+  const confirmRemoval = useConfirmedRemoval();
 
   const replaceBarber = useCallback(
     (barber: Barber) =>
@@ -28,37 +31,31 @@ export function useTeamSection() {
 
   const handlePhoto = useCallback(
     async (barber: Barber) => {
-      if (!token || uploadingFor !== null) return;
-      setUploadingFor(barber.id);
-      try {
-        const url = await pickAndUpload('avatar');
-        if (url) replaceBarber(await updateStaffBarber(token, barber.id, { avatar_url: url }));
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao enviar foto'));
-      } finally {
-        setUploadingFor(null);
-      }
+      if (!token || photoUpload.busy) return;
+      setPhotoFor(barber.id);
+      await photoUpload.run(
+        async () => {
+          const url = await pickAndUpload('avatar');
+          if (url) replaceBarber(await updateStaffBarber(token, barber.id, { avatar_url: url }));
+        },
+        { fallback: 'Erro ao enviar foto' },
+      );
     },
-    [token, uploadingFor, pickAndUpload, replaceBarber, setError],
+    [token, photoUpload, pickAndUpload, replaceBarber],
   );
 
   const handleRemove = useCallback(
-    async (barber: Barber) => {
-      const isConfirmed = await dialog.confirm({
-        title: 'Remover barbeiro',
-        message: `Desativar ${barber.name}? Ele deixa de aparecer na disponibilidade.`,
-        confirmText: 'Desativar',
-        destructive: true,
-      });
-      if (!isConfirmed || !token) return;
-      try {
-        await deactivateStaffBarber(token, barber.id);
-        await loadAll();
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao desativar barbeiro'));
-      }
-    },
-    [dialog, token, loadAll, setError],
+    (barber: Barber) =>
+      confirmRemoval(
+        {
+          title: 'Remover barbeiro',
+          message: `Desativar ${barber.name}? Ele deixa de aparecer na disponibilidade.`,
+          confirmText: 'Desativar',
+          fallback: 'Erro ao desativar barbeiro',
+        },
+        (token) => deactivateStaffBarber(token, barber.id),
+      ),
+    [confirmRemoval],
   );
 
   /** Every end of editing sends, even an unchanged value. */
@@ -79,15 +76,14 @@ export function useTeamSection() {
     [token, dialog, replaceBarber],
   );
 
-  const handleCreateBarber = useCallback(async (): Promise<boolean> => {
-    if (!token) return false;
+  const handleSaveNewBarber = useCallback(async () => {
+    if (!token) return;
     if (!form.name.trim() || !form.email.trim() || !form.password.trim()) {
       dialog.alert('Campos obrigatórios', 'Informe nome, e-mail e senha.');
-      return false;
+      return;
     }
-    const created = await runCreate(async () => {
-      setError(null);
-      try {
+    const isCreated = await creation.run(
+      async () => {
         const phone = form.phone.trim();
         await createStaffBarber(token, {
           name: form.name.trim(),
@@ -100,23 +96,17 @@ export function useTeamSection() {
         await loadAll();
         dialog.alert('Pronto', 'Barbeiro adicionado.');
         return true;
-      } catch (failure) {
-        setError(errorText(failure, 'Erro ao adicionar barbeiro'));
-        return false;
-      }
-    });
-    return created === true;
-  }, [token, runCreate, form, dialog, setForm, loadAll, setError]);
-
-  const handleSaveNewBarber = useCallback(async () => {
-    if (await handleCreateBarber()) setSheet('newBarber', false);
-  }, [handleCreateBarber, setSheet]);
+      },
+      { fallback: 'Erro ao adicionar barbeiro', clearsLine: true },
+    );
+    if (isCreated) setSheet('newBarber', false);
+  }, [token, creation, form, dialog, setForm, loadAll, setSheet]);
 
   return {
     form,
     setForm,
-    isCreating,
-    uploadingFor,
+    isCreating: creation.busy,
+    uploadingFor: photoUpload.busy ? photoFor : null,
     handlePhoto,
     handleRemove,
     handleCommission,
