@@ -34,7 +34,6 @@ export { DateTimeField, type DateTimeFieldProps, type DateTimeMode } from './Dat
 export { StatusBadge, type StatusBadgeProps } from './status/StatusBadge';
 export { askPaymentMethod } from './status/askPaymentMethod';
 export { useForegroundInterval, type ForegroundIntervalOptions } from './hooks/useForegroundInterval';
-export { useLatestRequest } from './hooks/useLatestRequest';
 export {
   ReceiptCard,
   ReceiptDash,

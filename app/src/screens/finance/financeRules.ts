@@ -13,6 +13,16 @@ import { formatDayMonthTime, formatDayMonthYearTime } from '@/rules/dates';
 export const moneyText = (formatted: string | null | undefined): string =>
   `R$ ${formatted === null || formatted === undefined || formatted === '' ? '0,00' : formatted}`;
 
+type PeriodRange = { period_start: string; period_end: string };
+
+/** Whether two answers cover the same days: a late one replaces only the copy of its own period. */
+export const isSameRange = (a: PeriodRange, b: PeriodRange): boolean =>
+  a.period_start === b.period_start && a.period_end === b.period_end;
+
+/** Whether a statement answer is a newer copy of the one shown (same barber, same days). */
+export const isSameStatement = (shown: BarberStatement, answer: BarberStatement): boolean =>
+  shown.barber_id === answer.barber_id && isSameRange(shown, answer);
+
 /** The shop name of the documents. */
 export function documentShopName(tenantName: string | null | undefined): string {
   const name = tenantName?.trim();

@@ -1,6 +1,6 @@
 // The finance tab's flows: the period and its anchor day, the load of the role's figures, a
 // barber's statement opened by the owner, the settlement and the PDF export.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   type BarberStatement,
@@ -11,7 +11,7 @@ import {
   type FinanceSummary,
   settleBarberCommission,
 } from '@/api';
-import { useDialog, useLatestRequest } from '@/components';
+import { useDialog } from '@/components';
 import { useAction, useResource } from '@/components/hooks';
 import { buildBarberStatementHtml, buildOwnerFinanceHtml } from '@/documents/finance';
 import { shareFinancePdf } from '@/documents/shareFinance';
@@ -20,7 +20,7 @@ import { formatFinanceRange, shiftAnchorDay } from '@/rules/financePeriod';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
-import { documentShopName, exportTitle } from './financeRules';
+import { documentShopName, exportTitle, isSameRange, isSameStatement } from './financeRules';
 
 export const LOAD_ERROR = 'Erro ao carregar financeiro';
 export const STATEMENT_ERROR = 'Erro ao carregar extrato';
@@ -31,6 +31,9 @@ export const EXPORT_ERROR = 'Não foi possível gerar o PDF';
 export type FinanceFigures =
   { summary: FinanceSummary; statement?: never } | { statement: BarberStatement; summary?: never };
 
+/** A statement the owner opened with a tap, for the period then shown; each tap asks anew. */
+type StatementAsk = { barberId: number; anchor: string; period: FinancePeriod };
+
 export function useFinance() {
   const { user, token } = useAuth();
   const { primary } = useBrandTheme();
@@ -39,41 +42,48 @@ export function useFinance() {
 
   const [period, setPeriod] = useState<FinancePeriod>('month');
   const [anchor, setAnchor] = useState(() => toApiDay(new Date()));
-  // The owner's open barber and the statement loaded for him; the barber's own comes with the load.
+  // The owner's open barber, and the statement asked for him; the barber's own comes with the load.
   const [openBarberId, setOpenBarberId] = useState<number | null>(null);
-  const [openedStatement, setOpenedStatement] = useState<BarberStatement | null>(null);
-  const [settlingBarberId, setSettlingBarberId] = useState<number | null>(null);
-  const [actionError, setActionError] = useState<string | null>(null);
-
-  // Statements and settlements answer for the period they were asked for; a later load or
-  // another barber makes their answer stale.
-  const statementRequest = useLatestRequest();
-  const loadRequest = useLatestRequest();
-  const shown = useRef({ period, anchor });
-  useEffect(() => {
-    shown.current = { period, anchor };
-  });
+  const [statementAsk, setStatementAsk] = useState<StatementAsk | null>(null);
+  const settle = useAction(SETTLE_ERROR);
+  const { setError: setSettleError } = settle;
+  const [settleFor, setSettleFor] = useState<number | null>(null);
 
   const figures = useResource<FinanceFigures | null>(
     async () => {
       if (!token) return null;
-      const ticket = loadRequest.begin();
-      statementRequest.begin();
-      setActionError(null);
-      if (isOwner) {
-        const summary = await fetchFinanceSummary(token, anchor, period);
-        // The open barber stays chosen, but his box waits for a statement of these figures.
-        if (loadRequest.isLatest(ticket)) setOpenedStatement(null);
-        return { summary };
-      }
+      if (isOwner) return { summary: await fetchFinanceSummary(token, anchor, period) };
       return { statement: await fetchBarberStatement(token, anchor, period) };
     },
     [token, isOwner, anchor, period],
-    { enabled: Boolean(token), errorFallback: LOAD_ERROR },
+    {
+      enabled: Boolean(token),
+      errorFallback: LOAD_ERROR,
+      onData: () => {
+        setSettleError(null);
+        // The open barber stays chosen, but his box waits for a statement of these figures;
+        // dropping the ask also drops an answer still on its way.
+        setStatementAsk(null);
+      },
+    },
+  );
+
+  const opened = useResource<BarberStatement | null>(
+    async () => {
+      if (!token || !statementAsk) return null;
+      const { anchor: day, period: span, barberId } = statementAsk;
+      return fetchBarberStatement(token, day, span, barberId);
+    },
+    [token, statementAsk],
+    { enabled: Boolean(token) && isOwner && statementAsk !== null, errorFallback: STATEMENT_ERROR },
   );
 
   const summary = figures.data?.summary ?? null;
-  const statement = isOwner ? openedStatement : (figures.data?.statement ?? null);
+  const statement = isOwner
+    ? statementAsk
+      ? (opened.data ?? null)
+      : null
+    : (figures.data?.statement ?? null);
   const rangeLabel = formatFinanceRange(
     period,
     summary?.period_start ?? statement?.period_start,
@@ -86,54 +96,46 @@ export function useFinance() {
   );
 
   const handleOpenStatement = useCallback(
-    async (barberId: number) => {
+    (barberId: number) => {
       if (!token) return;
+      setSettleError(null);
       // Only a box on screen closes: after a new load the barber is still marked open, but a tap
       // on him must bring his statement back rather than do nothing visible.
-      if (barberId === openBarberId && openedStatement?.barber_id === barberId) {
-        statementRequest.begin();
+      if (barberId === openBarberId && statement?.barber_id === barberId) {
         setOpenBarberId(null);
-        setOpenedStatement(null);
+        setStatementAsk(null);
         return;
       }
-      const ticket = statementRequest.begin();
-      setActionError(null);
       setOpenBarberId(barberId);
-      try {
-        const found = await fetchBarberStatement(token, anchor, period, barberId);
-        if (statementRequest.isLatest(ticket)) setOpenedStatement(found);
-      } catch (failure) {
-        if (statementRequest.isLatest(ticket)) setActionError(errorText(failure, STATEMENT_ERROR));
-      }
+      setStatementAsk({ barberId, anchor, period });
     },
-    [token, openBarberId, openedStatement, anchor, period, statementRequest],
+    [token, openBarberId, statement, anchor, period, setSettleError],
   );
 
-  const settle = useAction(SETTLE_ERROR);
+  const { setData: setOpenedStatement } = opened;
+  const { setData: setFigures } = figures;
   const handleMarkPaid = useCallback(
     async (barberId: number) => {
       if (!token) return;
-      const asked = { period, anchor };
-      const isStillShown = () =>
-        shown.current.period === asked.period && shown.current.anchor === asked.anchor;
-      setSettlingBarberId(barberId);
+      setSettleFor(barberId);
       await settle.run(async () => {
         try {
-          const ticket = statementRequest.begin();
           const paid = await settleBarberCommission(token, { date: anchor, period, barber_id: barberId });
-          if (statementRequest.isLatest(ticket)) setOpenedStatement(paid);
+          // Each answer replaces only the copy it is a newer version of: the screen may have
+          // moved to another barber or period meanwhile.
+          setOpenedStatement((shown) => (shown && isSameStatement(shown, paid) ? paid : shown));
           const again = await fetchFinanceSummary(token, anchor, period);
-          if (isStillShown()) figures.setData({ summary: again });
+          setFigures((shown) =>
+            shown?.summary && isSameRange(shown.summary, again) ? { summary: again } : shown,
+          );
           dialog.alert('Comissão', 'Período marcado como pago.');
         } catch (failure) {
-          const text = errorText(failure, SETTLE_ERROR);
-          setActionError(text);
-          dialog.alert('Comissão', text);
+          dialog.alert('Comissão', errorText(failure, SETTLE_ERROR));
+          throw failure;
         }
       });
-      setSettlingBarberId(null);
     },
-    [token, period, anchor, settle, statementRequest, figures, dialog],
+    [token, period, anchor, settle, setOpenedStatement, setFigures, dialog],
   );
 
   const exporting = useAction(EXPORT_ERROR);
@@ -184,11 +186,11 @@ export function useFinance() {
     summary,
     statement,
     openBarberId,
-    settlingBarberId,
+    settlingBarberId: settle.busy ? settleFor : null,
     loading: figures.loading,
     refreshing: figures.refreshing,
     refresh: figures.refresh,
-    errorText: actionError ?? figures.error,
+    errorText: settle.error ?? opened.error ?? figures.error,
     handleOpenStatement,
     handleMarkPaid,
     canExport,

@@ -124,7 +124,11 @@ export function HoursSection() {
         isSaving={flow.isSavingBreak}
         testID="break-sheet"
       >
-        <TextField label="Nome" placeholder="Ex: Almoço" {...textFieldsOf(breakForm, setBreakForm)('label')} />
+        <TextField
+          label="Nome"
+          placeholder="Ex: Almoço"
+          {...textFieldsOf(breakForm, setBreakForm)('label')}
+        />
         <View style={styles.pair}>
           <View style={styles.half}>
             <DateTimeField

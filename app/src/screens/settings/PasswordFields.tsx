@@ -20,7 +20,12 @@ export function PasswordFields({ passwords, setPasswords, placeholders }: Passwo
         {...SECRET_INPUT}
         {...field('currentPassword')}
       />
-      <TextField label="Nova senha" placeholder={placeholders.next} {...SECRET_INPUT} {...field('newPassword')} />
+      <TextField
+        label="Nova senha"
+        placeholder={placeholders.next}
+        {...SECRET_INPUT}
+        {...field('newPassword')}
+      />
     </>
   );
 }

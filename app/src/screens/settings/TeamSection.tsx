@@ -60,7 +60,12 @@ export function TeamSection() {
           keyboardType="phone-pad"
           {...field('phone')}
         />
-        <TextField label="Senha inicial" placeholder="Senha inicial" {...SECRET_INPUT} {...field('password')} />
+        <TextField
+          label="Senha inicial"
+          placeholder="Senha inicial"
+          {...SECRET_INPUT}
+          {...field('password')}
+        />
       </SectionSheet>
     </View>
   );

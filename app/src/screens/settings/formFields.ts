@@ -20,4 +20,7 @@ export const EMAIL_INPUT = {
   autoCorrect: false,
 } as const satisfies TextInputProps;
 
-export const SECRET_INPUT = { secureTextEntry: true, autoCapitalize: 'none' } as const satisfies TextInputProps;
+export const SECRET_INPUT = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+} as const satisfies TextInputProps;

@@ -66,7 +66,11 @@ export function useServicesSection() {
   const handleDelete = useCallback(
     (service: Service) =>
       confirmRemoval(
-        { title: 'Remover serviço', message: `Excluir "${service.name}"?`, fallback: 'Erro ao excluir serviço' },
+        {
+          title: 'Remover serviço',
+          message: `Excluir "${service.name}"?`,
+          fallback: 'Erro ao excluir serviço',
+        },
         (token) => deleteService(token, service.id),
       ),
     [confirmRemoval],

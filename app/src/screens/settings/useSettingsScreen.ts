@@ -164,7 +164,7 @@ export function useSettingsScreen(): SettingsFrame | null {
   const { run: runSave } = settingsSave;
   const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
   const runSettingsSave = useCallback(
-    <T,>(save: () => Promise<T>): Promise<T | undefined> => {
+    <T>(save: () => Promise<T>): Promise<T | undefined> => {
       const queued = saveQueue.current.then(() => runSave(save));
       saveQueue.current = queued;
       return queued;

@@ -89,5 +89,15 @@ export function useShareKit() {
     );
   }, [token, textsSave, texts, setSettings, dialog]);
 
-  return { kit, bookingUrl, texts, editText, shareText, copyLink, openWhatsApp, saveTexts, isSavingTexts: textsSave.busy };
+  return {
+    kit,
+    bookingUrl,
+    texts,
+    editText,
+    shareText,
+    copyLink,
+    openWhatsApp,
+    saveTexts,
+    isSavingTexts: textsSave.busy,
+  };
 }
