@@ -184,6 +184,33 @@ describe('owner', () => {
     expect(boxes[0].props.testID).toBe(`finance-statement-${pedro}`);
   });
 
+  it("drops a barber's late statement once another barber is opened", async () => {
+    const joao = (await serverData<Api.User>('/auth/me', tokens.joao)).id;
+    const pedro = (await serverData<Api.User>('/auth/me', await server.login('pedro'))).id;
+    let releaseJoao: () => void = () => undefined;
+    const joaoHeld = new Promise<void>((resolve) => (releaseJoao = resolve));
+    await mount('owner');
+    interceptFetch(async (url, response) => {
+      if (
+        url.pathname === '/api/v1/finance/barber-statement' &&
+        url.searchParams.get('barber_id') === String(joao)
+      )
+        await joaoHeld;
+      return response;
+    });
+
+    await fireEvent.press(await screen.findByRole('button', { name: /^João Pereira, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Pedro Alves, / }));
+    await screen.findByTestId(`finance-statement-${pedro}`);
+    await act(async () => {
+      releaseJoao();
+      await joaoHeld;
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(screen.getByTestId(`finance-statement-${pedro}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`finance-statement-${joao}`)).not.toBeOnTheScreen();
+  });
+
   it('hides the box on another period and brings it back, for that period, with one tap', async () => {
     await mount('owner');
     await fireEvent.press(await screen.findByRole('button', { name: /^João Pereira, / }));

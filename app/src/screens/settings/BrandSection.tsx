@@ -7,9 +7,20 @@ import { useBrandTheme } from '@/theme';
 
 import { BookingQr } from './BookingQr';
 import { SectionAnchor } from './SectionAnchor';
-import { useSettingsFrame } from './settingsFrame';
+import { type BrandForm, useSettingsFrame } from './settingsFrame';
 import { useBookingLink } from './useBookingLink';
 import { useBrandActions } from './useBrandActions';
+
+const BRAND_COLOR_FIELDS = [
+  { field: 'primary_color', label: 'Primária', placeholder: '#D4AF37', testID: 'color-primary' },
+  { field: 'secondary_color', label: 'Secundária', placeholder: '#1A1A1A', testID: 'color-secondary' },
+  { field: 'accent_color', label: 'Destaque', placeholder: '#C5A028', testID: 'color-accent' },
+] as const satisfies readonly {
+  field: keyof BrandForm;
+  label: string;
+  placeholder: string;
+  testID: string;
+}[];
 
 /** Name, logo and colours of the shop; its booking link and QR once the server made one. */
 export function BrandSection() {
@@ -63,27 +74,16 @@ export function BrandSection() {
         autoCorrect={false}
         keyboardType="url"
       />
-      <ColorPickerField
-        label="Primária"
-        value={brandForm.primary_color}
-        onChange={edit('primary_color')}
-        placeholder="#D4AF37"
-        testID="color-primary"
-      />
-      <ColorPickerField
-        label="Secundária"
-        value={brandForm.secondary_color}
-        onChange={edit('secondary_color')}
-        placeholder="#1A1A1A"
-        testID="color-secondary"
-      />
-      <ColorPickerField
-        label="Destaque"
-        value={brandForm.accent_color}
-        onChange={edit('accent_color')}
-        placeholder="#C5A028"
-        testID="color-accent"
-      />
+      {BRAND_COLOR_FIELDS.map((color) => (
+        <ColorPickerField
+          key={color.field}
+          label={color.label}
+          value={brandForm[color.field]}
+          onChange={edit(color.field)}
+          placeholder={color.placeholder}
+          testID={color.testID}
+        />
+      ))}
       <Button
         label="Salvar marca"
         busyLabel="Salvando..."

@@ -259,6 +259,58 @@ describe('SettingsScreen for an owner', () => {
     expect(shop.find((day) => day.day_of_week === 3)?.is_closed).toBe(false);
   });
 
+  it.each<[string, (pauseId: number) => Promise<void>]>([
+    ['the shop chip tapped after it', () => fireEvent.press(screen.getByTestId('grid-owner-shop'))],
+    [
+      'the reload after a removal',
+      async (pauseId) => {
+        await fireEvent.press(
+          within(screen.getByTestId(`break-${pauseId}`)).getByRole('button', { name: 'Excluir' }),
+        );
+        await answerDialog('Excluir');
+        await waitFor(() => expect(screen.queryByTestId(`break-${pauseId}`)).not.toBeOnTheScreen());
+      },
+    ],
+  ])("shows the shop's grid when a barber's late grid loses to %s", async (_case, overtake) => {
+    const { barber } = await newBarber(`Lia Grade ${_case.length}`);
+    const shop = (await call<Api.BusinessHoursDay[]>(tokens.owner, 'GET', '/business-hours')).data;
+    const openDay = shop.find((day) => !day.is_closed);
+    expect(openDay).toBeDefined();
+    const allClosed = shop.map((day) => ({ ...day, is_closed: true, open_time: null, close_time: null }));
+    await call(tokens.owner, 'PUT', `/business-hours?barber_id=${barber.id}`, { days: allClosed });
+    const pause = await call<Api.ScheduleBreak>(tokens.owner, 'POST', '/schedule-breaks', {
+      label: 'Café',
+      start_time: '15:00',
+      end_time: '15:15',
+    });
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let lateAnswered = false;
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).includes(`/business-hours?barber_id=${barber.id}`)) {
+        await held;
+        lateAnswered = true;
+      }
+      return response;
+    });
+
+    await renderSettings(tokens.owner);
+    await openOwnerSection('horarios');
+    await fireEvent.press(screen.getByTestId(`grid-owner-${barber.id}`));
+    await overtake(pause.data.id);
+    await act(async () => release());
+    await waitFor(() => expect(lateAnswered).toBe(true));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+
+    const day = within(screen.getByTestId(`day-row-${openDay?.day_of_week}`));
+    expect(day.getByText('ATENDENDO')).toBeOnTheScreen();
+    expect(screen.getByTestId('grid-owner-shop')).toBeChecked();
+    expect(screen.getByTestId(`grid-owner-${barber.id}`)).not.toBeChecked();
+  });
+
   it('creates a barber who can then sign in with the first password as typed', async () => {
     await renderSettings(tokens.owner);
     await openOwnerSection('equipe');

@@ -1,6 +1,6 @@
 // The brand, policy, stock and share-kit sections inside the real settings screen, against the
 // real seeded shop server: what each control sends is read back from the server.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type * as Api from '@/api';
 
@@ -155,6 +155,50 @@ describe('policies', () => {
     await fireEvent.changeText(input, typed);
     await fireEvent(input, 'blur');
     await waitFor(async () => expect((await stored())[member as keyof Api.ShopSettings]).toBe(value));
+  });
+
+  it('keeps a chip tapped while a typed value is still saving, and ends showing both', async () => {
+    await patch({ booking_lead_minutes: 45, cancellation_notice_minutes: 0 });
+    await openSection('Políticas');
+    // The server takes the typed value first; its answer is the one that comes back late.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let leadStored: () => void = () => undefined;
+    const leadFirst = new Promise<void>((resolve) => (leadStored = resolve));
+    let isChipSent = false;
+    let saves = 0;
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method !== 'PATCH') return realFetch(input, init);
+      const isLead = String(init.body).includes('booking_lead_minutes');
+      if (!isLead) {
+        isChipSent = true;
+        await leadFirst;
+      }
+      const response = await realFetch(input, init);
+      if (isLead) {
+        leadStored();
+        await held;
+      }
+      saves += 1;
+      return response;
+    });
+
+    const lead = await screen.findByLabelText('Antecedência mínima para agendar (minutos)');
+    await fireEvent.changeText(lead, '90');
+    await fireEvent(lead, 'blur');
+    await fireEvent.press(screen.getByRole('radio', { name: '30m' }));
+    // Sent beside the typed value, the chip's answer would come back first: the late one last.
+    const chipShown = () =>
+      expect(screen.getByRole('radio', { name: '30m', checked: true })).toBeOnTheScreen();
+    if (isChipSent) await waitFor(chipShown);
+    await act(async () => release());
+    await waitFor(() => expect(saves).toBe(2));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+
+    expect(await stored()).toMatchObject({ booking_lead_minutes: 90, cancellation_notice_minutes: 30 });
+    chipShown();
+    expect(screen.getByLabelText('Antecedência mínima para agendar (minutos)')).toHaveDisplayValue('90');
   });
 
   it('checks the default commission before sending it, and saves a decimal typed with a comma', async () => {

@@ -1,5 +1,6 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch } from 'react-native';
 
+import { ListRow } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 export type SwitchRowProps = {
@@ -13,21 +14,20 @@ export type SwitchRowProps = {
 
 /** A setting that is on or off: its text at the left, the switch at the right. */
 export function SwitchRow({ label, hint, value, onValueChange, disabled = false, testID }: SwitchRowProps) {
-  const { colors } = useBrandTheme();
   return (
-    <View style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <View style={styles.texts}>
-        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-        {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
-      </View>
-      <ThemedSwitch
-        label={label}
-        value={value}
-        onValueChange={onValueChange}
-        disabled={disabled}
-        testID={testID}
-      />
-    </View>
+    <ListRow
+      label={label}
+      hint={hint}
+      right={
+        <ThemedSwitch
+          label={label}
+          value={value}
+          onValueChange={onValueChange}
+          disabled={disabled}
+          testID={testID}
+        />
+      }
+    />
   );
 }
 
@@ -60,19 +60,3 @@ export function ThemedSwitch({ label, value, onValueChange, disabled = false, te
     />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderWidth: 1,
-    borderRadius: 14,
-  },
-  texts: { flex: 1, gap: 2 },
-  label: { fontSize: 15, fontWeight: '700' },
-  hint: { fontSize: 13 },
-});

@@ -1,4 +1,4 @@
-import type { ShopSettings } from '@/api';
+import type { SettingsUpdate, ShopSettings } from '@/api';
 
 export const CANCELLATION_CHIPS = [0, 10, 15, 20, 30, 60, 120, 1440] as const;
 export const HORIZON_CHIPS = [7, 14, 30, 60, 90] as const;
@@ -66,16 +66,14 @@ export function commissionSwitchBody(
   return { commission_enabled: true, commission_percent: percent > 0 ? percent : DEFAULT_COMMISSION_PERCENT };
 }
 
+/** The on/off members of the settings a save may send. */
+type SwitchField = {
+  [K in keyof SettingsUpdate]-?: NonNullable<SettingsUpdate[K]> extends boolean ? K : never;
+}[keyof SettingsUpdate];
+
 export type PolicySwitch = {
-  field:
-    | 'waitlist_enabled'
-    | 'wise_mode_enabled'
-    | 'private_booking_enabled'
-    | 'recurring_enabled'
-    | 'whatsapp_reminders_enabled'
-    | 'review_enabled'
-    | 'return_enabled'
-    | 'show_barber_photos';
+  /** Commission and the barbers' own hours have controls of their own. */
+  field: Exclude<SwitchField, 'commission_enabled' | 'barbers_can_edit_schedule'>;
   label: string;
   hint: string;
   /** Shown on while the field is absent. */
