@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { browserNoticePermission } from '@/platform/notifications';
 import { toApiDay } from '@/rules/dates';
 
 import { useLiveAppointments } from './liveFeed';
@@ -18,10 +19,15 @@ export type TodayNotifyWatcherProps = {
 
 export function TodayNotifyWatcher({ token }: TodayNotifyWatcherProps) {
   const [day, setDay] = useState(() => toApiDay(new Date()));
+  // Read again at every poll's render, so allowing the notices takes effect at the next poll.
+  const isBrowserAnnouncing = browserNoticePermission() === 'granted';
   const { items } = useLiveAppointments(token, day, {
     pollMs: TODAY_WATCH_POLL_MS,
     notifyOnNew: true,
     enabled: !!token,
+    // A browser shows its notices over other tabs and windows: the watcher keeps watching
+    // there, where a phone app would be suspended.
+    pollWhileHidden: isBrowserAnnouncing,
   });
 
   useEffect(() => {

@@ -244,6 +244,17 @@ describe('foreground and background', () => {
     expect(loads()).toBe(3);
   });
 
+  it('with pollWhileHidden, announces a booking made while the page is hidden, at the next poll', async () => {
+    const day = nextDay();
+    const { result } = await renderFeed(day, { pollWhileHidden: true });
+    Object.assign(AppState, { currentState: 'background' });
+    await book(day, '09:30', 'Rita Aba Oculta');
+    await poll();
+    expect(tracker.count('/api/v1/appointments')).toBe(2);
+    expect(result.current.items.map((a) => a.client_name)).toEqual(['Rita Aba Oculta']);
+    expect(notices().map((n) => n.body)).toEqual(['Rita Aba Oculta · João Pereira']);
+  });
+
   it('stops polling when it ends', async () => {
     const { unmount } = await renderFeed(nextDay());
     await act(async () => unmount());

@@ -13,6 +13,8 @@ export type LiveAppointmentsOptions = {
   notifyOnNew?: boolean;
   enabled?: boolean;
   barberId?: number | null;
+  /** Poll on while the page is hidden too: a browser tab in the background still announces. */
+  pollWhileHidden?: boolean;
 };
 
 export type LiveAppointments = {
@@ -41,6 +43,7 @@ export function useLiveAppointments(
     notifyOnNew = false,
     enabled = true,
     barberId = null,
+    pollWhileHidden = false,
   }: LiveAppointmentsOptions = {},
 ): LiveAppointments {
   const isOn = !!token && enabled;
@@ -68,7 +71,12 @@ export function useLiveAppointments(
   });
 
   const { setData, reload, refresh } = feed;
-  useForegroundInterval(() => void reload(), pollMs, isOn, { runOnForeground: true });
+  useForegroundInterval(() => void reload(), pollMs, isOn && !pollWhileHidden, { runOnForeground: true });
+  useEffect(() => {
+    if (!isOn || !pollWhileHidden) return;
+    const timer = setInterval(() => void reload(), pollMs);
+    return () => clearInterval(timer);
+  }, [isOn, pollWhileHidden, pollMs, reload]);
 
   const setItems = useCallback<Dispatch<SetStateAction<Appointment[]>>>(
     (action) => setData((current) => (typeof action === 'function' ? action(current ?? []) : action)),

@@ -9,7 +9,7 @@ export const BROWSER_NOTICES_TEXTS = {
   granted:
     'Avisos ativados neste navegador: novos agendamentos, cancelamentos e horários a tratar aparecem aqui.',
   refused:
-    'Os avisos estão bloqueados neste navegador. Para ativar, clique no cadeado ao lado do endereço, abra as configurações do site, permita as notificações e recarregue a página.',
+    'Os avisos estão bloqueados neste navegador. Para ativar, clique no ícone à esquerda do endereço da página, abra as configurações do site, permita as notificações e recarregue a página.',
   unsupported:
     'Este navegador não mostra avisos. Use um navegador atualizado, como Chrome, Edge ou Firefox, para ser avisado de novos agendamentos.',
   insecure:
