@@ -49,6 +49,10 @@ module.exports = {
       preset: 'jest-expo/web',
       setupFilesAfterEnv: ['<rootDir>/test/setupWeb.ts'],
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      // FlashList ships untranspiled imports of react-native, which the web build aliases.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list))',
+      ],
       moduleNameMapper,
     },
   ],
