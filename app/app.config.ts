@@ -30,7 +30,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    [
+      'expo-router',
+      // The web loads each route's code when it is first shown; phones keep one bundle.
+      { root: './src/routes', asyncRoutes: { web: 'production' } },
+    ],
     [
       'expo-splash-screen',
       {

@@ -2,7 +2,7 @@
 // browser tests both call this, and a full export costs most of a minute.
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +46,74 @@ export function webInputsHash() {
   return hash.digest('hex');
 }
 
+// The route files behind the first screen: the shell, the login and, for a restored session,
+// the staff area's layout and the agenda. Their chunks load with the page instead of one
+// after another once the app has started.
+export const FIRST_SCREEN_ROUTES = ['_layout.tsx', 'index.tsx', '(app)/_layout.tsx', '(app)/index.tsx'];
+const ROUTES_DIR = '/src/routes/';
+
+/**
+ * Adds a script tag for every chunk that holds one of `routeFiles` (paths under the router's
+ * root), just before the entry's tag: deferred scripts run in order, so their modules are
+ * defined when the entry starts the app and the router finds them without a fetch. Chunks are
+ * matched through their source maps, which are then removed from the export.
+ */
+export function preloadRouteChunks(dir, routeFiles) {
+  const jsDir = join(dir, '_expo/static/js/web');
+  const chunks = [];
+  for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+    const mapFile = join(jsDir, `${name}.map`);
+    if (!existsSync(mapFile)) continue;
+    const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
+    const holds = sources.some((source) =>
+      routeFiles.some((route) => source.endsWith(`${ROUTES_DIR}${route}`)),
+    );
+    if (holds && !name.startsWith('entry-')) chunks.push(name);
+    rmSync(mapFile);
+    const file = join(jsDir, name);
+    writeFileSync(file, readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+/, ''));
+  }
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entryTag = html.match(/<script src="[^"]*\/entry-[^"]+\.js" defer><\/script>/)?.[0];
+  if (!entryTag) throw new Error('index.html has no entry script');
+  const tags = chunks
+    .sort()
+    .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
+    .join('');
+  writeFileSync(
+    indexFile,
+    html.replace(entryTag, () => tags + entryTag),
+  );
+  return chunks;
+}
+
+/** Exports the web app into `dir` as the demo serves it. */
+export function exportWeb(dir, { quiet = false } = {}) {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear', '--source-maps'],
+    {
+      cwd: appDir,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  preloadRouteChunks(dir, FIRST_SCREEN_ROUTES);
+  // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
+  // The boot splash sits beside the root element, not in it: whatever the app draws first
+  // leaves it in place until the app's own splash takes over.
+  const indexFile = join(dir, 'index.html');
+  const bootSplash = readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
+  writeFileSync(
+    indexFile,
+    readFileSync(indexFile, 'utf8')
+      .replace(/<html lang="[^"]*"/, '<html lang="pt-BR"')
+      .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>')
+      .replace('<div id="root"></div>', () => `<div id="root"></div>${bootSplash}`),
+  );
+}
+
 export function buildWeb({ force = false, quiet = false } = {}) {
   const wanted = webInputsHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
@@ -54,22 +122,7 @@ export function buildWeb({ force = false, quiet = false } = {}) {
   }
   if (!quiet) console.log('building the web app…');
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
-    cwd: appDir,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
-  // The boot splash goes inside the root element, so the app's first render replaces it.
-  const indexFile = join(outDir, 'index.html');
-  const bootSplash = readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
-  writeFileSync(
-    indexFile,
-    readFileSync(indexFile, 'utf8')
-      .replace(/<html lang="[^"]*"/, '<html lang="pt-BR"')
-      .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>')
-      .replace('<div id="root"></div>', () => `<div id="root">${bootSplash}</div>`),
-  );
+  exportWeb(outDir, { quiet });
   writeFileSync(stampFile, wanted);
   if (!quiet) console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

@@ -29,7 +29,11 @@ describe('release configuration', () => {
   });
 
   it('routes from src/routes and carries the splash and notification plugins', () => {
-    expect(plugin('expo-router')).toEqual(['expo-router', { root: './src/routes' }]);
+    // Only the web export loads routes on demand; phones keep a single bundle.
+    expect(plugin('expo-router')).toEqual([
+      'expo-router',
+      { root: './src/routes', asyncRoutes: { web: 'production' } },
+    ]);
     expect(plugin('expo-splash-screen')).toEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: expect.stringMatching(/\.png$/) }),

@@ -1,6 +1,9 @@
 // Time from opening the page to the agenda being shown with nothing covering it, for a
 // session restored from the browser's storage (median of 5), against the demo server on a
 // fresh database; beside it, the first text of a blank expo-router app in the same browser.
+// Times are taken inside the page, from the start of its navigation to the DOM change that
+// met the condition: a locator's wait backs off to half a second between checks, which made
+// the splash's end look up to that much later than it was.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -42,6 +45,29 @@ const blankServer = createServer((req, res) => {
 });
 await new Promise((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}`;
+
+// Installed before the page's own scripts: notes, on the page's clock, when each condition
+// first holds. The splash is the page's (before the script) or the app's (`boot-splash`).
+function watchPage({ text, title }) {
+  const seen = {};
+  const check = () => {
+    const now = Math.round(performance.now());
+    if (text && seen.text == null && document.body?.textContent?.includes(text)) seen.text = now;
+    if (title && document.querySelector(`[data-testid="${title}"]`)) {
+      seen.rendered ??= now;
+      if (!document.querySelector('[data-testid="boot-splash"]')) seen.uncovered ??= now;
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  window.__startup = seen;
+}
+async function timesOf(context, url, wanted, key) {
+  await context.addInitScript(watchPage, wanted);
+  const p = await context.newPage();
+  await p.goto(url);
+  const handle = await p.waitForFunction((k) => window.__startup?.[k] != null && window.__startup, key);
+  return handle.jsonValue();
+}
 const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
   cwd: root,
   detached: true,
@@ -87,11 +113,7 @@ try {
   const blankTimes = [];
   for (let run = 0; run < RUNS; run++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const p = await ctx.newPage();
-    const started = Date.now();
-    await p.goto(blankUrl);
-    await p.getByText('blank', { exact: true }).waitFor();
-    blankTimes.push(Date.now() - started);
+    blankTimes.push((await timesOf(ctx, blankUrl, { text: 'blank' }, 'text')).text);
     await ctx.close();
   }
 
@@ -109,13 +131,9 @@ try {
   const uncovered = [];
   for (let run = 0; run < RUNS; run++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, storageState });
-    const p = await ctx.newPage();
-    const started = Date.now();
-    await p.goto(url);
-    await p.getByTestId('agenda-title').waitFor();
-    times.push(Date.now() - started);
-    await p.getByTestId('boot-splash').waitFor({ state: 'detached' });
-    uncovered.push(Date.now() - started);
+    const seen = await timesOf(ctx, url, { title: 'agenda-title' }, 'uncovered');
+    times.push(seen.rendered);
+    uncovered.push(seen.uncovered);
     await ctx.close();
   }
   await browser.close();

@@ -5,3 +5,6 @@
 export function bootSplashElapsedMs(): number {
   return 0;
 }
+
+/** A phone has no splash of its own page to hand over from. */
+export function releasePageSplash(): void {}

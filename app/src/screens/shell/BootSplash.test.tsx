@@ -4,9 +4,11 @@ import { BootSplash } from './BootSplash';
 
 // How long the page's own splash had been showing when the app took over.
 const mockElapsed = { ms: 0 };
+const mockReleasePageSplash = jest.fn();
 jest.mock('@/platform/bootClock', () => ({
   __esModule: true,
   bootSplashElapsedMs: () => mockElapsed.ms,
+  releasePageSplash: () => mockReleasePageSplash(),
 }));
 
 beforeEach(() => jest.useFakeTimers());
@@ -25,6 +27,16 @@ describe('BootSplash', () => {
     expect(onFinish).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(100));
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the page splash away once, when it is drawn in its place', async () => {
+    mockReleasePageSplash.mockClear();
+    mockElapsed.ms = 200;
+    const screen = await render(<BootSplash onFinish={jest.fn()} />);
+    expect(mockReleasePageSplash).toHaveBeenCalledTimes(1);
+    await screen.rerender(<BootSplash onFinish={jest.fn()} />);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(mockReleasePageSplash).toHaveBeenCalledTimes(1);
   });
 
   it('does not call back when removed before the end', async () => {

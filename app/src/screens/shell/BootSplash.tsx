@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { bootSplashElapsedMs } from '@/platform/bootClock';
+import { bootSplashElapsedMs, releasePageSplash } from '@/platform/bootClock';
 
 const BOOT = {
   background: '#0a0a0a',
@@ -42,6 +42,8 @@ export function BootSplash({ onFinish }: BootSplashProps) {
   useEffect(() => {
     finish.current = onFinish;
   }, [onFinish]);
+  // Before the first paint, so that the page's splash and this one never show apart.
+  useLayoutEffect(releasePageSplash, []);
 
   useEffect(() => {
     const sequence = Animated.sequence([
