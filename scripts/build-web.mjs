@@ -35,6 +35,8 @@ export function webInputsHash() {
     ...files(join(appDir, 'assets')),
     ...files(join(appDir, 'web')),
     join(appDir, 'app.config.ts'),
+    // What this script does to the export is part of the build too.
+    fileURLToPath(import.meta.url),
     join(appDir, 'babel.config.js'),
     join(appDir, 'package.json'),
     join(root, 'package-lock.json'),
@@ -46,17 +48,23 @@ export function webInputsHash() {
   return hash.digest('hex');
 }
 
-// The route files behind the first screen: the shell, the login and, for a restored session,
-// the staff area's layout and the agenda. Their chunks load with the page instead of one
-// after another once the app has started.
-export const FIRST_SCREEN_ROUTES = ['_layout.tsx', 'index.tsx', '(app)/_layout.tsx', '(app)/index.tsx'];
+// The route files behind the first screen: the login and, for a restored session, the agenda.
+// Every layout too: the router reads them all as it starts. Their chunks load with the page
+// instead of one after another once the app has started.
+export const FIRST_SCREEN_ROUTES = [
+  /^_layout\.tsx$/,
+  /^index\.tsx$/,
+  /^\(app\)\/index\.tsx$/,
+  /\/_layout\.tsx$/,
+];
 const ROUTES_DIR = '/src/routes/';
 
 /**
- * Adds a script tag for every chunk that holds one of `routeFiles` (paths under the router's
- * root), just before the entry's tag: deferred scripts run in order, so their modules are
- * defined when the entry starts the app and the router finds them without a fetch. Chunks are
- * matched through their source maps, which are then removed from the export.
+ * Adds a script tag for every chunk that holds a route file matching one of `routeFiles`
+ * (paths under the router's root), just before the entry's tag: deferred scripts run in
+ * order, so their modules are defined when the entry starts the app and the router finds
+ * them without a fetch. Chunks are matched through their source maps, which are then removed
+ * from the export.
  */
 export function preloadRouteChunks(dir, routeFiles) {
   const jsDir = join(dir, '_expo/static/js/web');
@@ -65,9 +73,10 @@ export function preloadRouteChunks(dir, routeFiles) {
     const mapFile = join(jsDir, `${name}.map`);
     if (!existsSync(mapFile)) continue;
     const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
-    const holds = sources.some((source) =>
-      routeFiles.some((route) => source.endsWith(`${ROUTES_DIR}${route}`)),
-    );
+    const holds = sources
+      .filter((source) => source.includes(ROUTES_DIR))
+      .map((source) => source.slice(source.lastIndexOf(ROUTES_DIR) + ROUTES_DIR.length))
+      .some((route) => routeFiles.some((pattern) => pattern.test(route)));
     if (holds && !name.startsWith('entry-')) chunks.push(name);
     rmSync(mapFile);
     const file = join(jsDir, name);

@@ -8,21 +8,26 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { exportWeb } from '../../scripts/build-web.mjs';
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const targets = [
   // The first screen: the login for a visitor with no session, the single text of the blank app.
-  { name: 'app', dir: join(root, 'app'), firstText: 'Entrar' },
+  // The app's web page is exported as the demo serves it, with the first screen's chunks named.
+  { name: 'app', dir: join(root, 'app'), firstText: 'Entrar', exportPage: exportWeb },
   { name: 'blank', dir: join(root, 'bench/baseline-app'), firstText: 'blank' },
 ];
 
-function exportBundle(dir, platform) {
+function exportBundle({ dir, exportPage }, platform) {
   const out = join(dir, 'dist', `bench-${platform}`);
   rmSync(out, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  if (platform === 'web' && exportPage) exportPage(out, { quiet: true });
+  else
+    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
   const jsDir = join(out, '_expo/static/js', platform);
   const ext = platform === 'android' ? '.hbc' : '.js';
   const total = readdirSync(jsDir)
@@ -69,8 +74,8 @@ async function firstLoadJs(out, firstText) {
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const sizes = {};
 for (const t of targets) {
-  sizes[`${t.name}-android`] = exportBundle(t.dir, 'android').total;
-  const web = exportBundle(t.dir, 'web');
+  sizes[`${t.name}-android`] = exportBundle(t, 'android').total;
+  const web = exportBundle(t, 'web');
   sizes[`${t.name}-web`] = web.total;
   sizes[`${t.name}-web-first`] = await firstLoadJs(web.out, t.firstText);
 }

@@ -1,0 +1,87 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { DEMO, signIn } from './helpers';
+
+const agendaHeading = (page: Page) => page.getByRole('heading', { name: 'Minha agenda', exact: true });
+
+// Notes, from the page's first parse on, every moment the app had drawn something in its root
+// while no splash covered it, before the app's own splash had ever been there.
+async function watchSplashes(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { appSplash: false, uncoveredEarly: 0 };
+    new MutationObserver(() => {
+      const pageSplash = document.getElementById('boot-splash-page');
+      const appSplash = document.querySelector('#root [data-testid="boot-splash"]');
+      if (appSplash) seen.appSplash = true;
+      const drawn = document.getElementById('root')?.childElementCount ?? 0;
+      if (!seen.appSplash && drawn > 0 && !pageSplash) seen.uncoveredEarly += 1;
+    }).observe(document, { childList: true, subtree: true });
+    (window as unknown as { __splashes: typeof seen }).__splashes = seen;
+  });
+}
+
+// The scripts the page names itself; anything else was fetched after the app had started.
+async function scriptsOfPage(page: Page) {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+}
+
+function scriptsFetched(page: Page) {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) fetched.push(path);
+  });
+  return fetched;
+}
+
+test.describe('start-up', () => {
+  test('a restored session reaches the agenda under the splash, with only the scripts the page names', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.barber);
+    await expect(agendaHeading(page)).toBeVisible();
+    const named = await scriptsOfPage(page);
+
+    await watchSplashes(page);
+    const fetched = scriptsFetched(page);
+    await page.reload();
+    await expect(page.getByTestId('boot-splash')).toHaveCount(1);
+    await expect(agendaHeading(page)).toBeVisible();
+    await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+    await expect(page.locator('#boot-splash-page')).toHaveCount(0);
+
+    const splashes = await page.evaluate(() => (window as unknown as { __splashes: object }).__splashes);
+    expect(splashes).toEqual({ appSplash: true, uncoveredEarly: 0 });
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((path) => !named.includes(path))).toEqual([]);
+  });
+
+  test('a visitor with no session gets the login with only the scripts the page names', async ({ page }) => {
+    const named = await scriptsOfPage(page);
+    const fetched = scriptsFetched(page);
+    await page.goto('/');
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+    expect(fetched.filter((path) => !named.includes(path))).toEqual([]);
+  });
+
+  for (const [kind, path, heading] of [
+    ['a nested stack route', '/clients/banned', 'Clientes banidos'],
+    ['a screen reached only by navigation', '/blocks', 'Bloqueios'],
+  ]) {
+    test(`${kind} opens from its address, again after a reload, and back leads to the agenda`, async ({
+      page,
+    }) => {
+      await signIn(page, DEMO.barber);
+      await expect(agendaHeading(page)).toBeVisible();
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await page.goBack();
+      await expect(agendaHeading(page)).toBeVisible();
+    });
+  }
+});
