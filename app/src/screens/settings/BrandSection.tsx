@@ -5,6 +5,7 @@ import { Button, SectionHeading, TextField } from '@/components/ui';
 import { openUrl } from '@/platform/links';
 import { useBrandTheme } from '@/theme';
 
+import { Card } from './Card';
 import { BookingQr } from './BookingQr';
 import { SectionAnchor } from './SectionAnchor';
 import { type BrandForm, useSettingsFrame } from './settingsFrame';
@@ -94,7 +95,7 @@ export function BrandSection() {
       {bookingUrl && qrImageUrl && qrDownloadUrl ? (
         <View style={styles.linkBlock} testID="brand-link-block">
           <SectionHeading title="Link e QR" />
-          <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Card>
             <Text
               role="link"
               onPress={() => void openUrl(bookingUrl).catch(() => undefined)}
@@ -103,7 +104,7 @@ export function BrandSection() {
             >
               {bookingUrl}
             </Text>
-          </View>
+          </Card>
           <Button
             label="Compartilhar link"
             variant="secondary"
@@ -132,6 +133,5 @@ const styles = StyleSheet.create({
   },
   logo: { width: 84, height: 84 },
   linkBlock: { gap: 12, marginTop: 8 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 14 },
   link: { fontSize: 15, fontWeight: '700', textDecorationLine: 'underline' },
 });

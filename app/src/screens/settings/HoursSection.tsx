@@ -63,21 +63,14 @@ export function HoursSection() {
       <SectionHeading title={`Pausas programadas · ${breaks.length}`} style={styles.gap} />
       {breaks.length === 0 ? <EmptyState message="Nenhuma pausa programada." icon="cafe-outline" /> : null}
       {breaks.map((item) => (
-        <Card key={item.id} style={styles.itemCard} testID={`break-${item.id}`}>
-          <View style={styles.itemTexts}>
-            <Text style={[styles.itemTitle, { color: colors.text }]}>{item.label}</Text>
-            <Text style={[styles.itemLine, { color: colors.textMuted }]}>
-              {item.start_time} - {item.end_time}
-            </Text>
-          </View>
-          <Button
-            label="Excluir"
-            variant="danger"
-            size="compact"
-            onPress={() => void flow.handleDeleteBreak(item)}
-            accessibilityHint={`Excluir a pausa ${item.label}`}
-          />
-        </Card>
+        <RemovableItem
+          key={item.id}
+          title={item.label}
+          line={`${item.start_time} - ${item.end_time}`}
+          removeHint={`Excluir a pausa ${item.label}`}
+          onRemove={() => void flow.handleDeleteBreak(item)}
+          testID={`break-${item.id}`}
+        />
       ))}
       <Button
         label="Adicionar pausa"
@@ -92,21 +85,14 @@ export function HoursSection() {
         <EmptyState message="Nenhum dia fechado." icon="calendar-clear-outline" />
       ) : null}
       {closedDates.map((item) => (
-        <Card key={item.id} style={styles.itemCard} testID={`closed-day-${item.id}`}>
-          <View style={styles.itemTexts}>
-            <Text style={[styles.itemTitle, { color: colors.text }]}>{item.date}</Text>
-            {item.reason ? (
-              <Text style={[styles.itemLine, { color: colors.textMuted }]}>{item.reason}</Text>
-            ) : null}
-          </View>
-          <Button
-            label="Excluir"
-            variant="danger"
-            size="compact"
-            onPress={() => void flow.handleDeleteClosedDay(item)}
-            accessibilityHint={`Excluir o dia fechado ${item.date}`}
-          />
-        </Card>
+        <RemovableItem
+          key={item.id}
+          title={item.date}
+          line={item.reason}
+          removeHint={`Excluir o dia fechado ${item.date}`}
+          onRemove={() => void flow.handleDeleteClosedDay(item)}
+          testID={`closed-day-${item.id}`}
+        />
       ))}
       <Button
         label="Adicionar dia fechado"
@@ -173,6 +159,34 @@ export function HoursSection() {
         />
       </SectionSheet>
     </View>
+  );
+}
+
+type RemovableItemProps = {
+  title: string;
+  line?: string | null;
+  removeHint: string;
+  onRemove: () => void;
+  testID: string;
+};
+
+/** A pause or a closed day: what it is, and its removal. */
+function RemovableItem({ title, line, removeHint, onRemove, testID }: RemovableItemProps) {
+  const { colors } = useBrandTheme();
+  return (
+    <Card style={styles.itemCard} testID={testID}>
+      <View style={styles.itemTexts}>
+        <Text style={[styles.itemTitle, { color: colors.text }]}>{title}</Text>
+        {line ? <Text style={[styles.itemLine, { color: colors.textMuted }]}>{line}</Text> : null}
+      </View>
+      <Button
+        label="Excluir"
+        variant="danger"
+        size="compact"
+        onPress={onRemove}
+        accessibilityHint={removeHint}
+      />
+    </Card>
   );
 }
 

@@ -24,6 +24,7 @@ import {
   type PolicySwitch,
   positiveOrNull,
 } from './policiesRules';
+import { Card } from './Card';
 import { SectionAnchor } from './SectionAnchor';
 import { useSettingsFrame } from './settingsFrame';
 import { SwitchRow } from './SwitchRow';
@@ -87,7 +88,7 @@ export function PoliciesSection() {
         testID="policy-commission_enabled"
       />
       {settings.commission_enabled ? (
-        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Card style={styles.card}>
           <TextField
             label="Comissão padrão da loja (%)"
             hint="Vale para todos. Na aba Equipe você pode definir um % diferente por barbeiro."
@@ -106,7 +107,7 @@ export function PoliciesSection() {
             busy={isSavingSettings}
             onPress={() => void saveDefaultCommission()}
           />
-        </View>
+        </Card>
       ) : null}
 
       <View style={styles.group}>
@@ -199,5 +200,5 @@ const styles = StyleSheet.create({
   section: { gap: 16 },
   group: { gap: 8 },
   label: { fontSize: 13, fontWeight: '700' },
-  card: { gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
+  card: { gap: 12 },
 });

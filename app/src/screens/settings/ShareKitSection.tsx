@@ -6,6 +6,7 @@ import { openUrl } from '@/platform/links';
 import { SHARE_TEXTS } from '@/rules/shareKit';
 import { textOnFill, useBrandTheme } from '@/theme';
 
+import { Card } from './Card';
 import { BookingQr } from './BookingQr';
 import { SectionAnchor } from './SectionAnchor';
 import { useSettingsFrame } from './settingsFrame';
@@ -105,9 +106,9 @@ export function ShareKitSection() {
           </View>
 
           {isQrShown && qrImageUrl && qrDownloadUrl ? (
-            <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+            <Card style={styles.card}>
               <BookingQr imageUrl={qrImageUrl} downloadUrl={qrDownloadUrl} testID="share-qr" />
-            </View>
+            </Card>
           ) : null}
 
           <SectionHeading title="Textos prontos" />
@@ -115,10 +116,7 @@ export function ShareKitSection() {
             Edite os textos. Use {'{name}'} para o nome da loja e {'{url}'} para o link.
           </Text>
           {SHARE_TEXTS.map((entry) => (
-            <View
-              key={entry.key}
-              style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-            >
+            <Card key={entry.key} style={styles.card}>
               <TextField
                 label={entry.title}
                 value={texts[entry.key]}
@@ -135,7 +133,7 @@ export function ShareKitSection() {
                 accessibilityHint={`Compartilha o texto ${entry.title}`}
                 onPress={() => void shareText(texts[entry.key])}
               />
-            </View>
+            </Card>
           ))}
           <Button
             label="Salvar textos"
@@ -175,5 +173,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: 1, padding: 4 },
   action: { flex: 1 },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 8 },
-  card: { gap: 10, padding: 14, borderRadius: 16, borderWidth: 1 },
+  card: { gap: 10 },
 });

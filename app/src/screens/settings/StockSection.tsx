@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
+import { Card } from './Card';
 import { textFieldsOf } from './formFields';
 import { SectionSheet } from './SectionSheet';
 import { useSettingsFrame } from './settingsFrame';
@@ -35,15 +36,9 @@ export function StockSection() {
       <Button label="Adicionar produto" icon="add-outline" onPress={() => setSheet('product', true)} />
 
       {products.map((product) => (
-        <View
+        <Card
           key={product.id}
-          style={[
-            styles.card,
-            {
-              backgroundColor: colors.card,
-              borderColor: product.is_low_stock ? LOW_STOCK_COLOR : colors.border,
-            },
-          ]}
+          style={[styles.card, product.is_low_stock && { borderColor: LOW_STOCK_COLOR }]}
           testID={`product-${product.id}`}
         >
           <Text style={[styles.title, { color: colors.text }]}>
@@ -72,7 +67,7 @@ export function StockSection() {
               testID={`product-${product.id}-sell`}
             />
           </View>
-        </View>
+        </Card>
       ))}
 
       <SectionSheet
@@ -102,7 +97,7 @@ const styles = StyleSheet.create({
   section: { gap: 14 },
   hint: { fontSize: 14, lineHeight: 20 },
   warning: { fontSize: 14, fontWeight: '800' },
-  card: { gap: 6, padding: 14, borderRadius: 16, borderWidth: 1 },
+  card: { gap: 6 },
   title: { fontSize: 16, fontWeight: '800' },
   meta: { fontSize: 14 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 6 },
