@@ -48,6 +48,11 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       setupFilesAfterEnv: ['<rootDir>/test/setupWeb.ts'],
+      // FlashList requires React Native itself: transformed like the app's code, it gets
+      // react-native-web, as in the web build.
+      transformIgnorePatterns: require('jest-expo/web/jest-preset').transformIgnorePatterns.map((pattern) =>
+        pattern.replace('(?!(', '(?!(@shopify/flash-list|'),
+      ),
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
       // FlashList ships untranspiled imports of react-native, which the web build aliases.
       transformIgnorePatterns: [
