@@ -12,6 +12,7 @@ export { PressableCard, type PressableCardProps } from './PressableCard';
 export { ResourceList, type ResourceListProps } from './ResourceList';
 export { LoadingState, type LoadingStateProps } from './LoadingState';
 export { RecordCard, type RecordCardLine, type RecordCardProps } from './RecordCard';
+export { ScreenHeading, type ScreenHeadingProps } from './ScreenHeading';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { Swatch, type SwatchProps } from './Swatch';
 export { TextField, type TextFieldProps } from './TextField';

@@ -1,17 +1,15 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { BannedClient } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { Button, ResourceList, TextField } from '@/components/ui';
-import { useBrandTheme } from '@/theme';
+import { Button, ResourceList, ScreenHeading, TextField } from '@/components/ui';
 
 import { BannedClientCard } from './BannedClientCard';
 import { useBannedClients } from './useBannedClients';
 import { layout } from './layout';
 
 export function BannedClientsScreen() {
-  const { colors } = useBrandTheme();
   const flows = useBannedClients();
   const { banned, unbanningId, isUnbanning, handleUnban } = flows;
 
@@ -28,10 +26,7 @@ export function BannedClientsScreen() {
   );
 
   const header = (
-    <View style={styles.header}>
-      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-        Clientes banidos
-      </Text>
+    <ScreenHeading title="Clientes banidos" style={styles.header}>
       <TextField
         label="WhatsApp"
         value={flows.phone}
@@ -57,7 +52,7 @@ export function BannedClientsScreen() {
         onPress={() => void flows.handleBan()}
         testID="banned-submit"
       />
-    </View>
+    </ScreenHeading>
   );
 
   return (
@@ -84,5 +79,4 @@ export function BannedClientsScreen() {
 const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 140 },
   header: { gap: 12, marginBottom: 18 },
-  title: { fontSize: 26, fontWeight: '900' },
 });

@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type Appointment, fetchCancellations } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { ResourceList } from '@/components/ui';
+import { ResourceList, ScreenHeading } from '@/components/ui';
 import { useAuth } from '@/session';
-import { useBrandTheme } from '@/theme';
 
 import { CancellationCard } from './CancellationCard';
 import { layout } from './layout';
@@ -16,7 +15,6 @@ const WINDOW_DAYS = 30;
 
 export function CancellationsScreen() {
   const { token } = useAuth();
-  const { colors } = useBrandTheme();
   const router = useRouter();
   const entries = useResource(() => fetchCancellations(token ?? '', WINDOW_DAYS), [token], {
     enabled: Boolean(token),
@@ -33,14 +31,10 @@ export function CancellationsScreen() {
   );
 
   const header = (
-    <View style={styles.header}>
-      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-        Cancelamentos
-      </Text>
-      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
-        Últimos 30 dias. Você também recebe alerta quando um horário do dia é cancelado.
-      </Text>
-    </View>
+    <ScreenHeading
+      title="Cancelamentos"
+      subtitle="Últimos 30 dias. Você também recebe alerta quando um horário do dia é cancelado."
+    />
   );
 
   return (
@@ -63,7 +57,4 @@ export function CancellationsScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 140 },
-  header: { gap: 6, marginBottom: 16 },
-  title: { fontSize: 26, fontWeight: '900' },
-  subtitle: { fontSize: 14, lineHeight: 20 },
 });

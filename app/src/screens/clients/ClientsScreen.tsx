@@ -1,18 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Client } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { Button, IconButton, ResourceList, TextField } from '@/components/ui';
-import { useBrandTheme } from '@/theme';
+import { Button, IconButton, ResourceList, ScreenHeading, TextField } from '@/components/ui';
 
 import { ClientCard } from './ClientCard';
 import { clientKey, useClientList } from './useClientList';
 import { layout } from './layout';
 
 export function ClientsScreen() {
-  const { colors } = useBrandTheme();
   const router = useRouter();
   const { clients, query, setQuery, visible, banningKey, handleOpen, handleBan } = useClientList();
 
@@ -29,11 +27,9 @@ export function ClientsScreen() {
   );
 
   const header = (
-    <View style={styles.header}>
-      <View style={styles.titleRow}>
-        <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-          Clientes
-        </Text>
+    <ScreenHeading
+      title="Clientes"
+      action={
         <Button
           label="Banidos"
           icon="ban-outline"
@@ -42,7 +38,9 @@ export function ClientsScreen() {
           onPress={() => router.push('/(app)/clients/banned')}
           testID="clients-banned"
         />
-      </View>
+      }
+      style={styles.header}
+    >
       <TextField
         label="Buscar"
         value={query}
@@ -57,7 +55,7 @@ export function ClientsScreen() {
           query ? <IconButton icon="close-circle" label="Limpar busca" onPress={() => setQuery('')} /> : null
         }
       />
-    </View>
+    </ScreenHeading>
   );
 
   return (
@@ -83,7 +81,5 @@ export function ClientsScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 140 },
-  header: { gap: 14, paddingTop: 16, paddingBottom: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { fontSize: 26, fontWeight: '900' },
+  header: { gap: 14, paddingTop: 16, paddingBottom: 14, marginBottom: 0 },
 });

@@ -1,16 +1,14 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RecurringSeries } from '@/api';
 import { FloatingBackButton, Screen } from '@/components';
-import { ResourceList } from '@/components/ui';
-import { useBrandTheme } from '@/theme';
+import { ResourceList, ScreenHeading } from '@/components/ui';
 
 import { SeriesCard } from './SeriesCard';
 import { useRecurringSeries } from './useRecurringSeries';
 
 export function RecurringScreen() {
-  const { colors } = useBrandTheme();
   const { series, busyId, actionError, handleStatus } = useRecurringSeries();
 
   const renderItem = useCallback(
@@ -26,19 +24,11 @@ export function RecurringScreen() {
   );
 
   const header = (
-    <View style={styles.header}>
-      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-        Recorrentes
-      </Text>
-      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
-        Séries semanais criadas pelo cliente (quando habilitado em Políticas).
-      </Text>
-      {actionError ? (
-        <Text role="alert" style={[styles.error, { color: colors.dangerText }]}>
-          {actionError}
-        </Text>
-      ) : null}
-    </View>
+    <ScreenHeading
+      title="Recorrentes"
+      subtitle="Séries semanais criadas pelo cliente (quando habilitado em Políticas)."
+      alert={actionError}
+    />
   );
 
   return (
@@ -62,8 +52,4 @@ export function RecurringScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 140 },
-  header: { gap: 6, marginBottom: 16 },
-  title: { fontSize: 26, fontWeight: '900' },
-  subtitle: { fontSize: 14, lineHeight: 20 },
-  error: { fontSize: 14, fontWeight: '600', marginTop: 4 },
 });

@@ -1,20 +1,18 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fetchSupportTickets, type SupportTicket } from '@/api';
 import { Screen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { Button, Chip, ChipGroup, ResourceList } from '@/components/ui';
+import { Button, Chip, ChipGroup, ResourceList, ScreenHeading } from '@/components/ui';
 import { SUPPORT_STATUS_OPTIONS, type SupportStatusFilter, supportShopName } from '@/rules/support';
 import { useAuth } from '@/session';
-import { useBrandTheme } from '@/theme';
 
 import { TicketRow } from './TicketRow';
 
 export function SupportIndexScreen() {
   const { token, user } = useAuth();
-  const { colors, primary, readable } = useBrandTheme();
   const router = useRouter();
   const [filter, setFilter] = useState<SupportStatusFilter>('');
   const tickets = useResource(() => fetchSupportTickets(token ?? '', filter || null), [token, filter], {
@@ -39,14 +37,12 @@ export function SupportIndexScreen() {
   );
 
   const header = (
-    <View style={styles.header}>
-      <Text style={[styles.kicker, { color: readable(primary, { surface: colors.bg }) }]}>Suporte</Text>
-      <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
-        Minhas solicitações
-      </Text>
-      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
-        {`${supportShopName(user)} · ${user?.email ?? ''}`}
-      </Text>
+    <ScreenHeading
+      kicker="Suporte"
+      title="Minhas solicitações"
+      subtitle={`${supportShopName(user)} · ${user?.email ?? ''}`}
+      alert={tickets.error}
+    >
       <Button
         label="Nova solicitação"
         icon="add-outline"
@@ -64,12 +60,7 @@ export function SupportIndexScreen() {
           />
         ))}
       </ChipGroup>
-      {tickets.error ? (
-        <Text role="alert" style={[styles.error, { color: colors.dangerText }]}>
-          {tickets.error}
-        </Text>
-      ) : null}
-    </View>
+    </ScreenHeading>
   );
 
   return (
@@ -93,12 +84,7 @@ export function SupportIndexScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 140 },
-  header: { gap: 6, marginBottom: 16 },
-  kicker: { fontSize: 12, fontWeight: '900', letterSpacing: 1.2, textTransform: 'uppercase' },
-  title: { fontSize: 26, fontWeight: '900' },
-  subtitle: { fontSize: 14 },
   newButton: { marginTop: 10 },
   filters: { marginTop: 10 },
-  error: { fontSize: 14, fontWeight: '600', marginTop: 4 },
   gap: { height: 10 },
 });
