@@ -1,5 +1,6 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { watchRequests } from '@test/fetchDouble';
 import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Detail from './ClientDetailScreen';
@@ -33,29 +34,6 @@ afterAll(() => server?.stop());
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
-
-type Sent = { method: string; path: string; body: unknown };
-
-function watchRequests(fail: (sent: Sent) => boolean = () => false): Sent[] {
-  const sent: Sent[] = [];
-  const realFetch = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const request = {
-      method: init?.method ?? 'GET',
-      path: new URL(String(input)).pathname,
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    sent.push(request);
-    if (fail(request)) {
-      return new Response(JSON.stringify({ message: 'Falha interna' }), {
-        status: 500,
-        headers: { 'content-type': 'application/json' },
-      });
-    }
-    return realFetch(input, init);
-  });
-  return sent;
-}
 
 const action = (label: string) => screen.getByRole('button', { name: label });
 const inDialog = () => within(screen.getByTestId('dialog'));

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type * as Api from '@/api';
 
+import { interceptFetch, jsonResponse } from '@test/fetchDouble';
 import { renderScreen, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Recurring from './RecurringScreen';
@@ -61,14 +62,8 @@ describe('RecurringScreen', () => {
   it('keeps the list and says why when the server refuses a change', async () => {
     const paused = (await seriesList()).find((s) => s.status === 'paused');
     if (!paused) throw new Error('o seed tem uma série pausada');
-    const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
-      init?.method === 'PATCH'
-        ? new Response(JSON.stringify({ message: 'Série ocupada agora' }), {
-            status: 409,
-            headers: { 'content-type': 'application/json' },
-          })
-        : realFetch(input, init),
+    interceptFetch((sent) =>
+      sent.method === 'PATCH' ? jsonResponse({ message: 'Série ocupada agora' }, 409) : undefined,
     );
     await renderRecurring();
     const card = await screen.findByTestId(`series-${paused.id}`, {}, { timeout: 30_000 });
@@ -78,17 +73,8 @@ describe('RecurringScreen', () => {
   });
 
   it('shows the empty text for no series, and a retry when they cannot be loaded', async () => {
-    const realFetch = globalThis.fetch;
-    let answers = [
-      () => new Response(JSON.stringify({ message: 'Falha interna' }), { status: 500 }),
-      () => new Response(JSON.stringify({ data: [] }), { status: 200 }),
-    ];
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (new URL(String(input)).pathname !== '/api/v1/recurring-series') return realFetch(input, init);
-      const [next, ...rest] = answers;
-      answers = rest;
-      return next ? next() : realFetch(input, init);
-    });
+    const answers = [() => jsonResponse({ message: 'Falha interna' }, 500), () => jsonResponse({ data: [] })];
+    interceptFetch((sent) => (sent.path === '/api/v1/recurring-series' ? answers.shift()?.() : undefined));
     await renderRecurring();
     expect(await screen.findByText('Falha interna', {}, { timeout: 30_000 })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
