@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
-  type AgendaHarness,
   cardOf,
   dialogShown,
   memoryStore,
   reminderCounts,
   routerDouble,
-  startAgendaHarness,
+  agendaSuite,
   todayText,
 } from './testing/agendaHarness';
 import { isRefreshSpinnerShown, pullToRefresh } from '@test/refreshControl';
-import { advance, type trackAppFetch } from '@test/shopClient';
+import { advance } from '@test/shopClient';
 
 jest.mock('@/platform/storage', () => jest.requireActual('./testing/agendaHarness').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('./testing/agendaHarness').expoRouterDouble);
@@ -23,33 +22,17 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('./testing/agendaHarness').measureLayoutDouble(),
 );
 
-let harness: AgendaHarness;
-let tracker: ReturnType<typeof trackAppFetch>;
+const agenda = agendaSuite();
+const { mount } = agenda;
 
-beforeAll(async () => {
-  harness = await startAgendaHarness();
-}, 90_000);
-afterAll(() => harness?.server.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  routerDouble.push.mockClear();
-  reminderCounts.length = 0;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  tracker?.restore();
-});
-
-const mount = async (who: 'owner' | 'joao', stored?: Record<string, string>) => {
-  tracker = await harness.mount(who, stored);
-};
 // Buttons, and the chips that choose a barber or a day.
 const press = async (name: string) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
 const agendaRequests = () =>
-  tracker.requests.filter((r) => r.path === '/api/v1/appointments' && r.method === 'GET').map((r) => r.url);
+  agenda.tracker.requests
+    .filter((r) => r.path === '/api/v1/appointments' && r.method === 'GET')
+    .map((r) => r.url);
 const statusChanges = () =>
-  tracker.requests.filter((r) => r.method === 'PATCH').map((r) => ({ path: r.path, body: r.body }));
+  agenda.tracker.requests.filter((r) => r.method === 'PATCH').map((r) => ({ path: r.path, body: r.body }));
 const title = () => screen.getByTestId('agenda-title');
 const badgeOf = (client: string) => cardOf(client).getByTestId(/-status$/);
 
@@ -59,7 +42,7 @@ describe('owner', () => {
     const [first] = agendaRequests();
     expect(Object.fromEntries(first.searchParams)).toEqual({
       date: todayText(),
-      barber_id: String(harness.ids.owner),
+      barber_id: String(agenda.harness.ids.owner),
     });
     expect(title()).toHaveTextContent('Minha agenda');
     expect(screen.getByText('Olá, Marcelo')).toBeOnTheScreen();
@@ -82,7 +65,7 @@ describe('owner', () => {
   it('on "Todos" asks for every barber and names them on the cards; a barber chip names its agenda', async () => {
     await mount('owner');
     await press('Todos');
-    await tracker.settle();
+    await agenda.tracker.settle();
 
     expect(Object.fromEntries(agendaRequests().at(-1)!.searchParams)).toEqual({ date: todayText() });
     expect(title()).toHaveTextContent('Agenda da barbearia');
@@ -95,8 +78,8 @@ describe('owner', () => {
     expect(screen.getByText('Lista de espera · 2')).toBeOnTheScreen();
 
     await press('Pedro');
-    await tracker.settle();
-    expect(agendaRequests().at(-1)!.searchParams.get('barber_id')).toBe(String(harness.ids.pedro));
+    await agenda.tracker.settle();
+    expect(agendaRequests().at(-1)!.searchParams.get('barber_id')).toBe(String(agenda.harness.ids.pedro));
     expect(title()).toHaveTextContent('Agenda · Pedro');
     expect(cardOf('Felipe Nunes').getByText('Corte + Barba · 60 min')).toBeOnTheScreen();
     // Mateus waits for João: not shown on Pedro's agenda.
@@ -105,11 +88,11 @@ describe('owner', () => {
 
   it('moves through the days, each loaded from scratch', async () => {
     await mount('owner');
-    const held = tracker.holdNext((r) => r.path === '/api/v1/appointments');
+    const held = agenda.tracker.holdNext((r) => r.path === '/api/v1/appointments');
     await press('Amanhã');
     expect(screen.getByTestId('agenda-loading')).toBeOnTheScreen();
     held.release();
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Hoje' })).not.toBeChecked();
     expect(cardOf('Thiago Martins').getByText('Corte · 30 min')).toBeOnTheScreen();
@@ -118,7 +101,7 @@ describe('owner', () => {
     expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
 
     await press('Próximo dia');
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(screen.getByText('Nenhum horário neste dia')).toBeOnTheScreen();
     expect(screen.getByText('Puxe para atualizar, mude a data ou toque em + Agendar.')).toBeOnTheScreen();
     const days = agendaRequests().map((url) => url.searchParams.get('date'));
@@ -133,17 +116,17 @@ describe('"Próximo" on another day', () => {
   it('opens the appointment it names and stays on that day', async () => {
     await mount('owner');
     await press('Amanhã');
-    await tracker.settle();
+    await agenda.tracker.settle();
     const tomorrow = agendaRequests().at(-1)!.searchParams.get('date');
-    const { body } = await harness.shop.call<{ data: { id: number; client_name: string }[] }>(
-      harness.tokens.owner,
+    const { body } = await agenda.harness.shop.call<{ data: { id: number; client_name: string }[] }>(
+      agenda.harness.tokens.owner,
       'GET',
-      `/api/v1/appointments?date=${tomorrow}&barber_id=${harness.ids.owner}`,
+      `/api/v1/appointments?date=${tomorrow}&barber_id=${agenda.harness.ids.owner}`,
     );
     const thiago = body.data.find((a) => a.client_name === 'Thiago Martins')!;
 
     await press('Próximo: 11:00');
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(routerDouble.push).toHaveBeenCalledWith(`/(app)/appointment/${thiago.id}`);
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
     expect(agendaRequests().at(-1)!.searchParams.get('date')).toBe(tomorrow);
@@ -185,18 +168,18 @@ describe('quick steps', () => {
   it('show at once, and go back with the "Erro" alert when the server refuses', async () => {
     await mount('owner');
     await press('Todos');
-    await tracker.settle();
+    await agenda.tracker.settle();
     // Meanwhile the booking is cancelled elsewhere; this screen has not polled yet.
     const thiago = (
-      await harness.shop.call<{ data: { id: number; client_name: string }[] }>(
-        harness.tokens.owner,
+      await agenda.harness.shop.call<{ data: { id: number; client_name: string }[] }>(
+        agenda.harness.tokens.owner,
         'GET',
         `/api/v1/appointments?date=${todayText()}`,
       )
     ).body.data.find((a) => a.client_name === 'Thiago Martins')!;
-    await harness.shop.setStatus(harness.tokens.owner, thiago.id, 'cancelled');
+    await agenda.harness.shop.setStatus(agenda.harness.tokens.owner, thiago.id, 'cancelled');
 
-    const held = tracker.holdNext((r) => r.method === 'PATCH');
+    const held = agenda.tracker.holdNext((r) => r.method === 'PATCH');
     await fireEvent.press(cardOf('Thiago Martins').getByRole('button', { name: 'Confirmar' }));
     await held.answered;
     expect(badgeOf('Thiago Martins')).toHaveTextContent('Confirmado');
@@ -206,7 +189,7 @@ describe('quick steps', () => {
     expect(cardOf('Thiago Martins').getByRole('button', { name: 'Falta' })).toBeDisabled();
 
     held.release();
-    await tracker.settle();
+    await agenda.tracker.settle();
     const refusal = 'Não é possível mudar de "Cancelado" para "Confirmado".';
     expect(badgeOf('Thiago Martins')).toHaveTextContent('Pendente');
     expect(dialogShown().getByRole('header')).toHaveTextContent('Erro');
@@ -217,23 +200,23 @@ describe('quick steps', () => {
     ]);
 
     // The next poll shows the server's view, and clears the error line.
-    await advance(10_000, tracker.settle);
+    await advance(10_000, agenda.tracker.settle);
     expect(badgeOf('Thiago Martins')).toHaveTextContent('Cancelado');
     expect(screen.queryByTestId('agenda-error')).not.toBeOnTheScreen();
   });
 
   it('take one at a time: a press on another card while one is under way does nothing', async () => {
-    const extra = await harness.shop.book(harness.tokens.owner, {
-      barber_id: harness.ids.owner,
-      service_ids: [harness.ids.corte],
+    const extra = await agenda.harness.shop.book(agenda.harness.tokens.owner, {
+      barber_id: agenda.harness.ids.owner,
+      service_ids: [agenda.harness.ids.corte],
       starts_at: `${todayText()}T10:00:00`,
       client_name: 'Zeca Segundo',
     });
     await mount('owner');
     await press('Todos');
-    await tracker.settle();
+    await agenda.tracker.settle();
 
-    const held = tracker.holdNext((r) => r.method === 'PATCH');
+    const held = agenda.tracker.holdNext((r) => r.method === 'PATCH');
     await fireEvent.press(cardOf('Caio Mendes').getByRole('button', { name: 'Confirmar' }));
     await held.answered;
     const other = cardOf('Zeca Segundo').getByRole('button', { name: 'Confirmar' });
@@ -243,10 +226,10 @@ describe('quick steps', () => {
     expect(badgeOf('Zeca Segundo')).toHaveTextContent('Pendente');
 
     held.release();
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(badgeOf('Caio Mendes')).toHaveTextContent('Confirmado');
     await fireEvent.press(cardOf('Zeca Segundo').getByRole('button', { name: 'Confirmar' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(badgeOf('Zeca Segundo')).toHaveTextContent('Confirmado');
     expect(statusChanges().map((c) => c.path)).toEqual([
       expect.stringMatching(/\/api\/v1\/appointments\/\d+$/),
@@ -265,13 +248,13 @@ describe('quick steps', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Pix', 'Dinheiro', 'Cartão', 'Cancelar']);
     await fireEvent.press(dialogShown().getByRole('button', { name: 'Cancelar' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(statusChanges()).toEqual([]);
     expect(badgeOf('Lucas Oliveira')).toHaveTextContent('Em atendimento');
 
     await fireEvent.press(cardOf('Lucas Oliveira').getByRole('button', { name: 'Concluir' }));
     await fireEvent.press(dialogShown().getByRole('button', { name: 'Pix' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(statusChanges().map((c) => c.body)).toEqual([{ status: 'completed', payment_method: 'pix' }]);
     expect(badgeOf('Lucas Oliveira')).toHaveTextContent('Concluído');
     expect(cardOf('Lucas Oliveira').queryByRole('button', { name: 'Concluir' })).not.toBeOnTheScreen();
@@ -280,7 +263,7 @@ describe('quick steps', () => {
   it('mark a no-show at once, without any dialog', async () => {
     await mount('joao');
     await fireEvent.press(cardOf('Rafael Souza').getByRole('button', { name: 'Falta' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
     expect(statusChanges().map((c) => c.body)).toEqual([{ status: 'no_show' }]);
     expect(badgeOf('Rafael Souza')).toHaveTextContent('Não compareceu');
@@ -297,7 +280,7 @@ describe('quick steps', () => {
 
 describe('waitlist removal', () => {
   const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-  const removals = () => tracker.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
+  const removals = () => agenda.tracker.requests.filter((r) => r.method === 'DELETE').map((r) => r.path);
 
   it('asks first: "Cancelar" keeps the entry, "Remover" takes it off', async () => {
     await mount('joao');
@@ -307,13 +290,13 @@ describe('waitlist removal', () => {
       dialogShown().getByText(`Tirar Rafael Lima da lista de ${dayMonth(todayText())}?`),
     ).toBeOnTheScreen();
     await fireEvent.press(dialogShown().getByRole('button', { name: 'Cancelar' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(removals()).toEqual([]);
     expect(screen.getByText('Lista de espera · 2')).toBeOnTheScreen();
 
     await press('Remover Rafael Lima');
     await fireEvent.press(dialogShown().getByRole('button', { name: 'Remover' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(removals()).toEqual([expect.stringMatching(/^\/api\/v1\/waitlist\/\d+$/)]);
     expect(screen.getByText('Lista de espera · 1')).toBeOnTheScreen();
     expect(screen.queryByText('Rafael Lima')).not.toBeOnTheScreen();
@@ -321,21 +304,26 @@ describe('waitlist removal', () => {
 
   it('keeps the entry and says why when the server refuses', async () => {
     await mount('joao');
-    const { body } = await harness.shop.call<{ data: { id: number; client_name: string }[] }>(
-      harness.tokens.owner,
+    const { body } = await agenda.harness.shop.call<{ data: { id: number; client_name: string }[] }>(
+      agenda.harness.tokens.owner,
       'GET',
       `/api/v1/waitlist?date=${todayText()}`,
     );
     const mateus = body.data.find((entry) => entry.client_name === 'Mateus Freitas')!;
     // Fitted in from another phone meanwhile.
-    await harness.shop.call(harness.tokens.owner, 'POST', `/api/v1/waitlist/${mateus.id}/approve`, {
-      starts_at: `${todayText()}T20:00:00`,
-      force: true,
-    });
+    await agenda.harness.shop.call(
+      agenda.harness.tokens.owner,
+      'POST',
+      `/api/v1/waitlist/${mateus.id}/approve`,
+      {
+        starts_at: `${todayText()}T20:00:00`,
+        force: true,
+      },
+    );
 
     await press('Remover Mateus Freitas');
     await fireEvent.press(dialogShown().getByRole('button', { name: 'Remover' }));
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(dialogShown().getByRole('header')).toHaveTextContent('Lista de espera');
     expect(dialogShown().getByText('Entrada da lista de espera não encontrada.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Remover Mateus Freitas' })).toBeOnTheScreen();
@@ -347,71 +335,65 @@ describe('the pull-to-refresh spinner', () => {
 
   it('stays hidden while the 30-second waitlist poll runs, and shows for a pull', async () => {
     await mount('joao');
-    const polled = tracker.holdNext(isWaitlist);
+    const polled = agenda.tracker.holdNext(isWaitlist);
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
     await polled.answered;
     expect(isRefreshSpinnerShown()).toBe(false);
     polled.release();
-    await tracker.settle();
+    await agenda.tracker.settle();
 
-    const pulled = tracker.holdNext(isWaitlist);
+    const pulled = agenda.tracker.holdNext(isWaitlist);
     await act(async () => pullToRefresh());
     await pulled.answered;
     expect(isRefreshSpinnerShown()).toBe(true);
     pulled.release();
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(isRefreshSpinnerShown()).toBe(false);
   });
 });
 
 describe('a day that cannot be read', () => {
-  it("after a day change, a failed first load clears the previous day's cards", async () => {
+  let isOffline = false;
+  // Below the tracker: the phone has no network for the day's list while `isOffline`.
+  beforeEach(() => {
     const base = globalThis.fetch;
-    let isOffline = false;
+    isOffline = false;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
       isOffline && new URL(String(input)).pathname === '/api/v1/appointments'
         ? Promise.reject(new TypeError('Network request failed'))
         : base(input, init)) as typeof fetch;
-    try {
-      await mount('owner');
-      expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
+  });
+  afterEach(() => {
+    isOffline = false;
+  });
 
-      isOffline = true;
-      await press('Amanhã');
-      await tracker.settle();
-      expect(screen.getByTestId('agenda-error-state')).toBeOnTheScreen();
-      expect(screen.queryByText('Eduardo Teixeira')).not.toBeOnTheScreen();
-      expect(screen.queryAllByTestId(/^timeline-card-\d+$/)).toEqual([]);
-    } finally {
-      isOffline = false;
-    }
+  it("after a day change, a failed first load clears the previous day's cards", async () => {
+    await mount('owner');
+    expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
+
+    isOffline = true;
+    await press('Amanhã');
+    await agenda.tracker.settle();
+    expect(screen.getByTestId('agenda-error-state')).toBeOnTheScreen();
+    expect(screen.queryByText('Eduardo Teixeira')).not.toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^timeline-card-\d+$/)).toEqual([]);
   });
 
   it('shows the Portuguese error with its retry, not an empty day, and retries', async () => {
-    const base = globalThis.fetch;
-    let isOffline = true;
-    // Below the tracker: the phone has no network for the day's list.
-    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-      isOffline && new URL(String(input)).pathname === '/api/v1/appointments'
-        ? Promise.reject(new TypeError('Network request failed'))
-        : base(input, init)) as typeof fetch;
-    try {
-      await mount('owner');
-      expect(within(screen.getByTestId('agenda-error-state')).getByRole('alert')).toHaveTextContent(
-        'Sem conexão com o servidor. Verifique a internet e tente de novo.',
-      );
-      expect(screen.queryByText('Nenhum horário hoje')).not.toBeOnTheScreen();
-      expect(screen.queryByTestId('agenda-empty')).not.toBeOnTheScreen();
+    isOffline = true;
+    await mount('owner');
+    expect(within(screen.getByTestId('agenda-error-state')).getByRole('alert')).toHaveTextContent(
+      'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+    );
+    expect(screen.queryByText('Nenhum horário hoje')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('agenda-empty')).not.toBeOnTheScreen();
 
-      isOffline = false;
-      await press('Tentar de novo');
-      await tracker.settle();
-      expect(screen.queryByTestId('agenda-error-state')).not.toBeOnTheScreen();
-      expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
-    } finally {
-      isOffline = false;
-    }
+    isOffline = false;
+    await press('Tentar de novo');
+    await agenda.tracker.settle();
+    expect(screen.queryByTestId('agenda-error-state')).not.toBeOnTheScreen();
+    expect(cardOf('Eduardo Teixeira').getByText('Corte · 30 min')).toBeOnTheScreen();
   });
 });

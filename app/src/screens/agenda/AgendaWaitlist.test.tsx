@@ -1,13 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  type AgendaHarness,
-  dialogShown,
-  routerDouble,
-  startAgendaHarness,
-  todayText,
-} from './testing/agendaHarness';
-import type { trackAppFetch } from '@test/shopClient';
+import { dialogShown, routerDouble, agendaSuite, todayText } from './testing/agendaHarness';
 
 jest.mock('@/platform/storage', () => jest.requireActual('./testing/agendaHarness').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('./testing/agendaHarness').expoRouterDouble);
@@ -19,38 +12,25 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('./testing/agendaHarness').measureLayoutDouble(),
 );
 
-let harness: AgendaHarness;
-let tracker: ReturnType<typeof trackAppFetch>;
-
-beforeAll(async () => {
-  harness = await startAgendaHarness();
-}, 90_000);
-afterAll(() => harness?.server.stop());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  routerDouble.push.mockClear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  tracker?.restore();
-});
+const agenda = agendaSuite();
 
 const press = (name: string) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
 const pressInDialog = (name: string) => fireEvent.press(dialogShown().getByRole('button', { name }));
 const approvals = () =>
-  tracker.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/approve')).map((r) => r.body);
+  agenda.tracker.requests
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/approve'))
+    .map((r) => r.body);
 const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
 
 describe('fitting a waitlist entry in', () => {
   it('at a typed time: checked on the phone, booked exactly, then opened with "Encaixado"', async () => {
-    tracker = await harness.mount('owner');
+    await agenda.mount('owner');
     await press('Todos');
-    await tracker.settle();
+    await agenda.tracker.settle();
     const today = todayText();
 
     await press('Encaixar Rafael Lima');
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(dialogShown().getByRole('header')).toHaveTextContent('Encaixar da lista');
     expect(
       dialogShown().getByText(
@@ -78,16 +58,16 @@ describe('fitting a waitlist entry in', () => {
 
     // Again, confirming the time offered.
     await press('Encaixar Rafael Lima');
-    await tracker.settle();
+    await agenda.tracker.settle();
     await pressInDialog('Escolher horário');
     await pressInDialog('Encaixar');
-    await tracker.settle();
+    await agenda.tracker.settle();
 
     expect(approvals()).toEqual([
       {
-        barber_id: harness.ids.owner,
+        barber_id: agenda.harness.ids.owner,
         starts_at: `${today}T18:00:00`,
-        service_ids: [harness.ids.corte],
+        service_ids: [agenda.harness.ids.corte],
         force: true,
       },
     ]);
@@ -104,19 +84,19 @@ describe('fitting a waitlist entry in', () => {
   });
 
   it("at the next free time: from 08:00 of the day, for the entry's barber", async () => {
-    tracker = await harness.mount('owner');
+    await agenda.mount('owner');
     await press('João');
-    await tracker.settle();
+    await agenda.tracker.settle();
     expect(screen.getByText('Lista de espera · 1')).toBeOnTheScreen();
 
     await press('Encaixar Mateus Freitas');
-    await tracker.settle();
+    await agenda.tracker.settle();
     await pressInDialog('Próximo livre');
-    await tracker.settle();
+    await agenda.tracker.settle();
 
     const [booking] = approvals() as { service_ids: number[] }[];
     expect(booking).toEqual({
-      barber_id: harness.ids.joao,
+      barber_id: agenda.harness.ids.joao,
       starts_at: `${todayText()}T08:00:00`,
       service_ids: expect.any(Array),
       force: false,

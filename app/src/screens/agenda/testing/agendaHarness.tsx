@@ -1,11 +1,11 @@
 // The agenda as the app mounts it (session, theme, dialogs), against a real seeded shop
 // server, for the agenda's component tests. Each test file mocks the device pieces with the
-// doubles below and calls `startAgendaHarness` in its `beforeAll`.
+// doubles below and calls `agendaSuite()` once, at its top.
 import { screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppState } from 'react-native';
 
-import { renderScreen } from '@test/render';
+import { renderScreen, routerDouble } from '@test/render';
 import { DEMO_EMAILS, shopClient, type ShopClient, trackAppFetch } from '@test/shopClient';
 import { startShopServer, type ShopServer } from '@test/shopServer';
 
@@ -73,6 +73,53 @@ export async function startAgendaHarness(): Promise<AgendaHarness> {
   };
 
   return { server, shop, ids, tokens, mount };
+}
+
+export type AgendaSuite = {
+  /** The file's server, shop client and demo ids; set once `beforeAll` has run. */
+  readonly harness: AgendaHarness;
+  /** The requests of the agenda the running test mounted. */
+  readonly tracker: ReturnType<typeof trackAppFetch>;
+  /** Mounts the agenda for `who` and tracks its requests. */
+  mount: (who: 'owner' | 'joao', stored?: Record<string, string>) => Promise<void>;
+};
+
+/**
+ * The set-up every agenda test file shares: one seeded server for the file, and per test fake
+ * timers (the polls), a fresh router and reminder record, and the fetch put back afterwards.
+ */
+export function agendaSuite(): AgendaSuite {
+  let harness: AgendaHarness | undefined;
+  let tracker: ReturnType<typeof trackAppFetch> | undefined;
+  beforeAll(async () => {
+    harness = await startAgendaHarness();
+  }, 90_000);
+  afterAll(() => harness?.server.stop());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    routerDouble.push.mockClear();
+    reminderCounts.length = 0;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    tracker?.restore();
+    tracker = undefined;
+  });
+  const required = <T,>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not ready: call it inside a test`);
+    return value;
+  };
+  return {
+    get harness() {
+      return required(harness, 'The agenda harness');
+    },
+    get tracker() {
+      return required(tracker, 'The request tracker (mount the agenda first)');
+    },
+    mount: async (who, stored) => {
+      tracker = await required(harness, 'The agenda harness').mount(who, stored);
+    },
+  };
 }
 
 /** Today in the device's zone, which the seed also uses. */
