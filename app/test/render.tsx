@@ -10,20 +10,10 @@
 import { render } from '@testing-library/react-native';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect } from 'react';
 
+import { memoryStore } from './deviceDoubles';
 import { startShopServer, type ShopServer } from './shopServer';
 
-/** The phone's key-value store: a map the test can read and seed. */
-export const memoryStore = new Map<string, string>();
-export const memoryStorage = {
-  __esModule: true,
-  getItem: async (key: string) => memoryStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    memoryStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    memoryStore.delete(key);
-  },
-};
+export { memoryStorage, memoryStore } from './deviceDoubles';
 
 /** Records every navigation; `canGoBack` answers true unless a test says otherwise. */
 export const routerDouble = {

@@ -4,16 +4,7 @@ import { androidChannels } from '@test/androidNotificationChannels';
 
 import { ensureNotificationHandler } from './push';
 
-jest.mock('@/platform/buildInfo', () => ({
-  __esModule: true,
-  buildInfo: {
-    versionName: '1.0.0',
-    versionCode: 1,
-    pushProjectId: 'kaleno-test',
-    systemVersion: '14',
-    isInstalledBuild: true,
-  },
-}));
+jest.mock('@/platform/buildInfo', () => jest.requireActual('@test/deviceDoubles').installedBuild);
 
 describe('Android notification channels', () => {
   it('are made once: bookings loud on the lock screen, the rest high', async () => {

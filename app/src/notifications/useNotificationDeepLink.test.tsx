@@ -2,18 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { NoticeResponse } from '@/platform/notifications';
 
+import { memoryStore } from '@test/deviceDoubles';
+
 import { useNotificationDeepLink } from './useNotificationDeepLink';
 
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    mockStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    mockStore.delete(key);
-  },
-}));
+jest.mock('@/platform/storage', () => jest.requireActual('@test/deviceDoubles').memoryStorage);
 
 // An installed build: the notice that launched the app and a listener for later taps.
 const mockDevice = {
@@ -59,7 +52,7 @@ function mount(enabled = true) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockStore.clear();
+  memoryStore.clear();
   mockDevice.launching = null;
   mockDevice.listeners = [];
   mockPush.mockClear();
@@ -77,7 +70,7 @@ describe('useNotificationDeepLink', () => {
     await hook.rerender({ isOn: true });
     await settle();
     expect(mockPush).toHaveBeenCalledTimes(1);
-    expect(mockStore.get('notification_response_handled')).toBe('launch-1:1767600000000');
+    expect(memoryStore.get('notification_response_handled')).toBe('launch-1:1767600000000');
   });
 
   it.each<[string, NoticeResponse, string | null]>([

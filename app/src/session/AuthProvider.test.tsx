@@ -5,20 +5,11 @@ import type * as Api from '@/api';
 import type * as UrgencyReminders from '@/notifications/urgencyReminders';
 import type * as Session from '@/session';
 
+import { memoryStore } from '@test/deviceDoubles';
 import { startShopServer, type ShopServer } from '@test/shopServer';
 
 // The phone's encrypted store is not reachable here: a map stands in for it.
-const mockStore = new Map<string, string>();
-jest.mock('@/platform/storage', () => ({
-  __esModule: true,
-  getItem: async (key: string) => mockStore.get(key) ?? null,
-  setItem: async (key: string, value: string) => {
-    mockStore.set(key, value);
-  },
-  deleteItem: async (key: string) => {
-    mockStore.delete(key);
-  },
-}));
+jest.mock('@/platform/storage', () => jest.requireActual('@test/deviceDoubles').memoryStorage);
 
 // An installed build with the permission granted; the token it hands out can be held back.
 const mockDevice = {
@@ -43,16 +34,7 @@ jest.mock('@/platform/notifications', () => ({
   },
   presentNotice: async () => undefined,
 }));
-jest.mock('@/platform/buildInfo', () => ({
-  __esModule: true,
-  buildInfo: {
-    versionName: '1.0.0',
-    versionCode: 1,
-    pushProjectId: 'kaleno-test',
-    systemVersion: '14',
-    isInstalledBuild: true,
-  },
-}));
+jest.mock('@/platform/buildInfo', () => jest.requireActual('@test/deviceDoubles').installedBuild);
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kaleno123';
 const BARBER = 'joao@barbearia.demo';
@@ -76,7 +58,7 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 beforeEach(() => {
-  mockStore.clear();
+  memoryStore.clear();
   mockDevice.tokenRequests = 0;
   mockDevice.heldToken = null;
   mockDevice.channelsFail = false;
@@ -137,8 +119,8 @@ describe('restore', () => {
   // First in the file: the notices are prepared once per process, and here that fails.
   it('keeps the stored session when the notices cannot be prepared', async () => {
     const { token } = await api.login(OTHER_BARBER, PASSWORD, { tenantSlug: 'demo' });
-    mockStore.set('auth_token', token);
-    mockStore.set('tenant_slug', 'demo');
+    memoryStore.set('auth_token', token);
+    memoryStore.set('tenant_slug', 'demo');
     mockDevice.channelsFail = true;
 
     const auth = await renderSession();
@@ -148,7 +130,7 @@ describe('restore', () => {
       tenantSlug: 'demo',
       hasToken: true,
     });
-    expect(mockStore.get('auth_token')).toBe(token);
+    expect(memoryStore.get('auth_token')).toBe(token);
   });
 
   it('with nothing stored ends signed out on the "demo" slug', async () => {
@@ -163,8 +145,8 @@ describe('restore', () => {
 
   it('brings back the stored session and registers push 2500 ms later', async () => {
     const { token } = await api.login(BARBER, PASSWORD, { tenantSlug: 'demo' });
-    mockStore.set('auth_token', token);
-    mockStore.set('tenant_slug', 'demo-centro');
+    memoryStore.set('auth_token', token);
+    memoryStore.set('tenant_slug', 'demo-centro');
 
     const auth = await renderSession();
     expect(signedInSummary(auth)).toEqual({
@@ -181,8 +163,8 @@ describe('restore', () => {
   });
 
   it('forgets a token the server refuses and keeps the slug', async () => {
-    mockStore.set('auth_token', 'revoked-token');
-    mockStore.set('tenant_slug', 'demo-centro');
+    memoryStore.set('auth_token', 'revoked-token');
+    memoryStore.set('tenant_slug', 'demo-centro');
 
     const auth = await renderSession();
     expect(signedInSummary(auth)).toEqual({
@@ -191,7 +173,7 @@ describe('restore', () => {
       tenantSlug: 'demo-centro',
       hasToken: false,
     });
-    expect([...mockStore.keys()]).toEqual(['tenant_slug']);
+    expect([...memoryStore.keys()]).toEqual(['tenant_slug']);
   });
 });
 
@@ -206,7 +188,7 @@ describe('signIn', () => {
       tenantSlug: 'demo',
       hasToken: true,
     });
-    expect(Object.fromEntries(mockStore)).toEqual({ auth_token: auth.current.token, tenant_slug: 'demo' });
+    expect(Object.fromEntries(memoryStore)).toEqual({ auth_token: auth.current.token, tenant_slug: 'demo' });
   });
 
   it('stops with the list when the e-mail is in two shops, and signs in to the chosen one', async () => {
@@ -217,7 +199,7 @@ describe('signIn', () => {
     const { name, message, workspaces } = choice as Session.WorkspaceChoiceError;
     expect({ name, message }).toEqual({ name: 'WorkspaceChoiceError', message: 'Escolha o estabelecimento' });
     expect(workspaces.map((w) => w.slug)).toEqual(['demo', 'demo-centro']);
-    expect(mockStore.size).toBe(0);
+    expect(memoryStore.size).toBe(0);
     expect(auth.current.user).toBeNull();
 
     await act(() => auth.current.signIn(OWNER, PASSWORD, workspaces[1]));
@@ -227,7 +209,7 @@ describe('signIn', () => {
       tenantSlug: 'demo-centro',
       hasToken: true,
     });
-    expect(mockStore.get('tenant_slug')).toBe('demo-centro');
+    expect(memoryStore.get('tenant_slug')).toBe('demo-centro');
   });
 
   it('turns a 409 from the shop server into a choice among its shops', async () => {
@@ -248,7 +230,7 @@ describe('signIn', () => {
     const error = await attempt(() => auth.current.signIn(BARBER, 'senha-errada'));
 
     expect(error).toEqual(new Error('E-mail ou senha inválidos.'));
-    expect(mockStore.size).toBe(0);
+    expect(memoryStore.size).toBe(0);
   });
 
   it.each([
@@ -262,7 +244,7 @@ describe('signIn', () => {
     const error = await attempt(() => auth.current.signIn(BARBER, PASSWORD));
 
     expect(error).toEqual(new Error('Apenas barbeiros e donos podem acessar este app.'));
-    expect(mockStore.size).toBe(0);
+    expect(memoryStore.size).toBe(0);
     expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
   });
 
@@ -282,7 +264,7 @@ describe('signIn', () => {
 
     expect(sentLogins.map((body) => 'tenant_slug' in JSON.parse(body))).toEqual([false]);
     expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: '', hasToken: true });
-    expect([...mockStore.keys()]).toEqual(['auth_token']);
+    expect([...memoryStore.keys()]).toEqual(['auth_token']);
   });
 });
 
@@ -346,16 +328,16 @@ describe('without the server', () => {
     await act(() => auth.current.signOut());
     expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
     expect([auth.current.pushReady, auth.current.pushError]).toEqual([null, null]);
-    expect(Object.fromEntries(mockStore)).toEqual({ tenant_slug: 'demo' });
+    expect(Object.fromEntries(memoryStore)).toEqual({ tenant_slug: 'demo' });
   });
 
   it('a stored token is deleted at start when the server cannot be reached', async () => {
     await server.stop();
-    mockStore.set('auth_token', 'token-from-yesterday');
+    memoryStore.set('auth_token', 'token-from-yesterday');
 
     const auth = await renderSession();
     expect(auth.current.user).toBeNull();
-    expect(mockStore.has('auth_token')).toBe(false);
+    expect(memoryStore.has('auth_token')).toBe(false);
   });
 });
 
