@@ -77,15 +77,16 @@ async function bookAsClient(request: APIRequestContext, form: Awaited<ReturnType
     form: {
       token: form.formToken,
       ...Object.fromEntries(form.choice),
-      // The day's last time, out of the way of the other tests' bookings.
-      horario: form.slots[form.slots.length - 1],
+      // From the day's end, out of the way of the other tests' bookings (and of a repeated run's).
+      horario: form.slots[Math.max(0, form.slots.length - 1 - test.info().repeatEachIndex)],
       nome: 'Lívia Aviso',
       telefone: '(11) 98888-4321',
     },
     headers: { origin: MAIN_SERVER.url },
     maxRedirects: 0,
   });
-  expect(answer.status(), await answer.text()).toBe(303);
+  const refusal = /class="notice [a-z]+" role="[a-z]+">([^<]*)</.exec(await answer.text())?.[1];
+  expect(answer.status(), refusal).toBe(303);
 }
 
 /**

@@ -16,7 +16,6 @@ function EnableButton({ notices }: { notices: BrowserNotices }) {
       onPress={notices.request}
       variant="secondary"
       size="compact"
-      icon="notifications-outline"
       testID="browser-notices-enable"
     />
   );
@@ -75,7 +74,7 @@ export function BrowserNoticesPrompt() {
           onPress={() => setIsDismissed(true)}
           variant="text"
           size="compact"
-          style={styles.dismiss}
+          style={styles.textAction}
           testID="browser-notices-dismiss"
         />
       </View>
@@ -115,7 +114,7 @@ export function BrowserNoticesSettings() {
           onPress={notices.request}
           variant="secondary"
           size="compact"
-          style={styles.dismiss}
+          style={styles.action}
           testID="browser-notices-ask-again"
         />
       ) : null}
@@ -126,6 +125,8 @@ export function BrowserNoticesSettings() {
 const styles = StyleSheet.create({
   prompt: { marginTop: 8, gap: 4, alignItems: 'flex-start' },
   note: { fontSize: 13, lineHeight: 18 },
-  dismiss: { alignSelf: 'flex-start' },
+  action: { alignSelf: 'flex-start' },
+  // Lines the text button's label up with the explanation above it.
+  textAction: { alignSelf: 'flex-start', marginLeft: -10 },
   block: { gap: 10, marginTop: 8 },
 });
