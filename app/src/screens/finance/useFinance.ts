@@ -79,11 +79,8 @@ export function useFinance() {
   );
 
   const summary = figures.data?.summary ?? null;
-  const statement = isOwner
-    ? statementAsk
-      ? (opened.data ?? null)
-      : null
-    : (figures.data?.statement ?? null);
+  // Without an ask the opened statement is empty: a new ask starts with nothing shown.
+  const statement = isOwner ? (opened.data ?? null) : (figures.data?.statement ?? null);
   const rangeLabel = formatFinanceRange(
     period,
     summary?.period_start ?? statement?.period_start,
@@ -117,8 +114,9 @@ export function useFinance() {
   const handleMarkPaid = useCallback(
     async (barberId: number) => {
       if (!token) return;
-      setSettleFor(barberId);
       await settle.run(async () => {
+        // Inside the run: a second tap, refused while one settles, marks no other barber.
+        setSettleFor(barberId);
         try {
           const paid = await settleBarberCommission(token, { date: anchor, period, barber_id: barberId });
           // Each answer replaces only the copy it is a newer version of: the screen may have

@@ -31,10 +31,11 @@ export function useTeamSection() {
 
   const handlePhoto = useCallback(
     async (barber: Barber) => {
-      if (!token || photoUpload.busy) return;
-      setPhotoFor(barber.id);
+      if (!token) return;
       await photoUpload.run(
         async () => {
+          // Inside the run: a tap refused while another upload runs leaves its barber alone.
+          setPhotoFor(barber.id);
           const url = await pickAndUpload('avatar');
           if (url) replaceBarber(await updateStaffBarber(token, barber.id, { avatar_url: url }));
         },
