@@ -27,7 +27,7 @@ import { conflict, invalidField, notFound } from '../http/errors.js';
 import { answerTag, isNotModified, sendJson, staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
-import { findAppointments, getAppointment, updateAppointment } from '../storage/appointments.js';
+import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
 import { listActiveStaff } from '../storage/shops.js';
 import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
@@ -129,10 +129,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       const cached = deps.answers?.get(key, version);
       if (cached !== undefined) return sendJson(reply, cached);
       const bounds = dayBounds(query.date, auth.tenant.time_zone);
-      const found = await findAppointments(db, auth.tenant.id, {
-        ...bounds,
-        ...(barberId !== undefined ? { barberId } : {}),
-      });
+      const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
       const body = JSON.stringify({
         data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
       });

@@ -1,5 +1,5 @@
 // Staff accounts as their owners see them: signing in, sessions, the profile and closing it.
-import { readRows, withTransaction } from './db.js';
+import { preparedRead, withTransaction } from './db.js';
 import { type Db, flag, type UserRow } from './schema.js';
 
 export type LoginCandidate = {
@@ -151,40 +151,41 @@ export function closeAccount(db: Db, userId: number, now: Date): Promise<void> {
   });
 }
 
+const sessionRead = preparedRead((db, tokenHash: string) =>
+  db
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('tenants as s', 's.id', 'u.tenant_id')
+    .select([
+      't.id as token_id',
+      't.last_used_at',
+      'u.id as user_id',
+      'u.name as user_name',
+      'u.email as user_email',
+      'u.role as user_role',
+      'u.avatar_url as user_avatar_url',
+      's.id',
+      's.slug',
+      's.name',
+      's.time_zone',
+      's.logo_url',
+      's.primary_color',
+      's.secondary_color',
+      's.accent_color',
+      's.address',
+      's.google_review_url',
+      's.settings',
+      's.data_version',
+      's.created_at',
+    ])
+    .where('t.token_hash', '=', tokenHash)
+    .where('u.is_active', '=', 1)
+    .where('u.deleted_at', 'is', null),
+);
+
 /** The signed-in staff member and his shop behind a token's hash; deactivated accounts have none. */
 export async function sessionOfToken(db: Db, tokenHash: string) {
-  const [row] = await readRows(
-    db,
-    db
-      .selectFrom('access_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .innerJoin('tenants as s', 's.id', 'u.tenant_id')
-      .select([
-        't.id as token_id',
-        't.last_used_at',
-        'u.id as user_id',
-        'u.name as user_name',
-        'u.email as user_email',
-        'u.role as user_role',
-        'u.avatar_url as user_avatar_url',
-        's.id',
-        's.slug',
-        's.name',
-        's.time_zone',
-        's.logo_url',
-        's.primary_color',
-        's.secondary_color',
-        's.accent_color',
-        's.address',
-        's.google_review_url',
-        's.settings',
-        's.data_version',
-        's.created_at',
-      ])
-      .where('t.token_hash', '=', tokenHash)
-      .where('u.is_active', '=', 1)
-      .where('u.deleted_at', 'is', null),
-  );
+  const [row] = await sessionRead(db, tokenHash);
   return row ?? null;
 }
 

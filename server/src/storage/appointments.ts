@@ -5,7 +5,7 @@ import { CANCELLED_STATUSES, TIME_HOLDING_STATUSES } from '../domain/appointment
 import { type Interval, MAX_BOOKING_MINUTES } from '../domain/availability.js';
 import type { AppointmentWithServices } from '../records.js';
 import { bumpDataVersion } from './dataVersion.js';
-import { readRows } from './db.js';
+import { preparedRead, readRows } from './db.js';
 import type { AppointmentServiceRow, AppointmentUpdate, Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -137,6 +137,68 @@ export async function findAppointments(
     rows.map((r) => r.id),
   );
   return rows.map((row) => ({ row, services: services.get(row.id) ?? [] }));
+}
+
+const SERVICE_COLUMNS = [
+  's.appointment_id',
+  's.service_id',
+  's.name',
+  's.price_cents',
+  's.duration_minutes',
+] as const;
+
+function servicesBetween(db: Db, tenantId: number, from: string, to: string) {
+  return db
+    .selectFrom('appointment_services as s')
+    .innerJoin('appointments as a', 'a.id', 's.appointment_id')
+    .select(SERVICE_COLUMNS)
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.starts_at', '>=', from)
+    .where('a.starts_at', '<', to)
+    .orderBy('s.appointment_id')
+    .orderBy('s.position');
+}
+
+const rowsBetween = preparedRead((db, tenantId: number, from: string, to: string) =>
+  applyOrder(applyFilter(baseQuery(db, tenantId), { from, to }), 'starts_at asc'),
+);
+const rowsOfBarberBetween = preparedRead((db, tenantId: number, from: string, to: string, barberId: number) =>
+  applyOrder(applyFilter(baseQuery(db, tenantId), { from, to, barberId }), 'starts_at asc'),
+);
+const servicesOfRange = preparedRead((db, tenantId: number, from: string, to: string) =>
+  servicesBetween(db, tenantId, from, to),
+);
+const servicesOfBarberRange = preparedRead(
+  (db, tenantId: number, from: string, to: string, barberId: number) =>
+    servicesBetween(db, tenantId, from, to).where('a.barber_id', '=', barberId),
+);
+
+/**
+ * Bookings starting in [from, to), of one barber or all, in agenda order: two reads over the same
+ * index range (the bookings, then their services), whatever the number of bookings.
+ */
+export async function appointmentsBetween(
+  db: Db,
+  tenantId: number,
+  from: string,
+  to: string,
+  barberId?: number,
+): Promise<AppointmentWithServices[]> {
+  const [rows, services] =
+    barberId === undefined
+      ? await Promise.all([rowsBetween(db, tenantId, from, to), servicesOfRange(db, tenantId, from, to)])
+      : await Promise.all([
+          rowsOfBarberBetween(db, tenantId, from, to, barberId),
+          servicesOfBarberRange(db, tenantId, from, to, barberId),
+        ]);
+  if (rows.length === 0) return [];
+  const byAppointment = new Map<number, BookedService[]>();
+  for (const row of services) {
+    const list = byAppointment.get(row.appointment_id);
+    if (list) list.push(row);
+    else byAppointment.set(row.appointment_id, [row]);
+  }
+  return rows.map((row) => ({ row, services: byAppointment.get(row.id) ?? [] }));
 }
 
 export async function getAppointment(

@@ -29,7 +29,10 @@ export type StorageOptions = {
  * The drivers' row objects are built value by value in native code, which dominates reads of a
  * few hundred rows; reading rows as arrays and naming their values here is several times faster.
  */
-type RowReader = (compiled: CompiledQuery) => Promise<unknown[]> | unknown[] | undefined;
+type RowReader = (
+  compiled: CompiledQuery,
+  prepared?: boolean,
+) => Promise<unknown[]> | unknown[] | undefined;
 
 const readers = new WeakMap<object, RowReader>();
 
@@ -61,14 +64,42 @@ function sqliteReader(sqlite: SQLite.Database): RowReader {
   };
 }
 
+/** One row builder per column list: compiling one per read costs more than the read. */
+function cachedRowFactory(): (columns: string[]) => (values: unknown[]) => Record<string, unknown> {
+  const factories = new Map<string, (values: unknown[]) => Record<string, unknown>>();
+  return (columns) => {
+    const key = columns.join('\u0000');
+    let build = factories.get(key);
+    if (!build) {
+      if (factories.size > 500) factories.clear();
+      build = rowFactory(columns);
+      factories.set(key, build);
+    }
+    return build;
+  };
+}
+
 function postgresReader(pool: pg.Pool): RowReader {
-  return async (compiled) => {
+  const factoryOf = cachedRowFactory();
+  // Prepared reads go out as named statements, parsed and planned once per connection; their
+  // texts are few (one per read and list length), so the names stay bounded.
+  const names = new Map<string, string>();
+  return async (compiled, prepared) => {
+    let name: string | undefined;
+    if (prepared) {
+      name = names.get(compiled.sql);
+      if (name === undefined) {
+        name = `kaleno_read_${names.size + 1}`;
+        names.set(compiled.sql, name);
+      }
+    }
     const result = await pool.query({
+      ...(name !== undefined ? { name } : {}),
       text: compiled.sql,
       values: compiled.parameters as unknown[],
       rowMode: 'array',
     });
-    const build = rowFactory(result.fields.map((f) => f.name));
+    const build = factoryOf(result.fields.map((f) => f.name));
     return (result.rows as unknown[][]).map(build);
   };
 }
@@ -81,6 +112,61 @@ export async function readRows<O>(
   const reader = readers.get(db);
   const rows = reader?.(query.compile());
   return rows ? ((await rows) as O[]) : query.execute();
+}
+
+async function readCompiled<O>(
+  db: Kysely<Database> | Transaction<Database>,
+  compiled: CompiledQuery<O>,
+): Promise<O[]> {
+  const rows = readers.get(db)?.(compiled, true);
+  return rows ? ((await rows) as O[]) : (await db.executeQuery(compiled)).rows;
+}
+
+/** A value of a prepared read: one value, or a list (each length compiles once). */
+type ReadArgument = string | number | null | readonly (string | number)[];
+
+const SLOT = '\u0000kaleno-slot:';
+
+type Slot = { arg: number; item?: number } | { value: unknown };
+
+/**
+ * A read built and compiled once per database engine (and list lengths), then run with new
+ * values: building and compiling a query through Kysely costs more than reading a handful of
+ * rows. `build` may use its arguments only as values (no branches on them, no arithmetic).
+ */
+export function preparedRead<A extends ReadArgument[], O>(
+  build: (db: Kysely<Database> | Transaction<Database>, ...args: A) => { compile(): CompiledQuery<O> },
+): (db: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<O[]> {
+  const compiledFor = new Map<unknown, Map<string, { sql: string; query: CompiledQuery<O>; slots: Slot[] }>>();
+  return (db, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let shapes = compiledFor.get(adapter.constructor);
+    if (!shapes) {
+      shapes = new Map();
+      compiledFor.set(adapter.constructor, shapes);
+    }
+    const shape = args.map((a) => (Array.isArray(a) ? a.length : '')).join(',');
+    let entry = shapes.get(shape);
+    if (!entry) {
+      const placeholders = args.map((a, i) =>
+        Array.isArray(a) ? a.map((_, j) => `${SLOT}${i}.${j}`) : `${SLOT}${i}`,
+      ) as unknown as A;
+      const query = build(db, ...placeholders).compile();
+      const slots = query.parameters.map((p): Slot => {
+        if (typeof p !== 'string' || !p.startsWith(SLOT)) return { value: p };
+        const [arg, item] = p.slice(SLOT.length).split('.');
+        return item === undefined ? { arg: Number(arg) } : { arg: Number(arg), item: Number(item) };
+      });
+      entry = { sql: query.sql, query, slots };
+      shapes.set(shape, entry);
+    }
+    const parameters = entry.slots.map((slot) => {
+      if ('value' in slot) return slot.value;
+      const value = args[slot.arg];
+      return slot.item === undefined ? value : (value as readonly unknown[])[slot.item];
+    });
+    return readCompiled(db, { ...entry.query, parameters });
+  };
 }
 
 export async function openStorage(options: StorageOptions): Promise<Storage> {
