@@ -2,17 +2,16 @@
 // over them (a few shops hot, most cold), every request an owner's agenda of the day. Prints
 // requests per second, p99, the answer cache's hit rate (hot shops apart) and the server's
 // resident memory at the start, at the peak and at the end.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
+import { startBenchServer } from './server.js';
 import { seedManyShops } from './seedManyShops.js';
 
 const SHOPS = Number(process.env.BENCH_SHOPS ?? 1000);
@@ -22,8 +21,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const DURATION = Number(process.env.BENCH_MANY_DURATION ?? 30);
 const WARMUP = 3;
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = resolve(here, '..', '..');
 const MB = 1024 * 1024;
 
 type Stats = {
@@ -38,25 +35,6 @@ type Stats = {
   };
   lookups: { hot: { hits: number; misses: number }; cold: { hits: number; misses: number } };
 };
-
-function startServer(databaseFile: string, floorFile: string, hotTenants: number[]) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, 'serve.ts'), databaseFile, floorFile],
-    {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production', BENCH_HOT_TENANTS: hotTenants.join(',') },
-    },
-  );
-  return new Promise<{ base: string; stop: () => void }>((resolvePromise, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('READY '))
-        resolvePromise({ base: line.slice(6).trim(), stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`o servidor saiu (código ${code})`)));
-  });
-}
 
 const rate = (hits: number, misses: number) => (hits + misses ? (100 * hits) / (hits + misses) : 0);
 const aim = (ok: boolean) => (ok ? 'ok' : 'FORA DA META');
@@ -80,11 +58,9 @@ export async function runManyShops(): Promise<void> {
 
     const hot = seeded.shops.slice(0, HOT_SHOPS);
     const cold = seeded.shops.slice(HOT_SHOPS);
-    const server = await startServer(
-      databaseFile,
-      floorFile,
-      hot.map((s) => s.tenantId),
-    );
+    const server = await startBenchServer(databaseFile, floorFile, {
+      env: { BENCH_HOT_TENANTS: hot.map((s) => s.tenantId).join(',') },
+    });
     stop = server.stop;
     const stats = async (): Promise<Stats> =>
       (await (await fetch(`${server.base}/bench/stats`)).json()) as Stats;

@@ -2,13 +2,12 @@
 // Seeds a busy shop in a temporary SQLite file, starts the server in a child process and loads
 // (a) the day's agenda of the owner with all barbers, (b) that day's free times for two services
 // and (c) a floor route answering (a)'s JSON from memory, then prints the figures and ratios.
-import { spawn } from 'node:child_process';
+// Without the answer cache it measures twice: as the server runs (requests that arrive together
+// for one answer share a read; the reads made are printed beside) and with a read per request.
 import { get as httpGet } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
@@ -18,13 +17,11 @@ import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
 import { runManyShops } from './manyShops.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
+import { type BenchServerOptions, startBenchServer } from './server.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const WARMUP = 2;
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = resolve(here, '..', '..');
 
 async function login(base: string): Promise<string> {
   const response = await fetch(`${base}/api/v1/auth/login`, {
@@ -34,34 +31,6 @@ async function login(base: string): Promise<string> {
   });
   if (!response.ok) throw new Error(`login falhou: ${response.status}`);
   return ((await response.json()) as { token: string }).token;
-}
-
-function startServer(
-  databaseFile: string,
-  floorFile: string,
-  cache: boolean,
-): Promise<{ base: string; stop: () => void }> {
-  const args = [
-    '--import',
-    'tsx',
-    join(here, 'serve.ts'),
-    databaseFile,
-    floorFile,
-    ...(cache ? [] : ['sem-cache']),
-  ];
-  const child = spawn(process.execPath, args, {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  return new Promise((resolvePromise, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      if (line.startsWith('READY '))
-        resolvePromise({ base: line.slice(6).trim(), stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`o servidor saiu (código ${code})`)));
-  });
 }
 
 async function load(url: string, token: string | undefined, duration: number): Promise<Result> {
@@ -75,9 +44,21 @@ async function load(url: string, token: string | undefined, duration: number): P
   });
 }
 
-function row(label: string, r: Result): string {
+type Stats = { cpuMicros: number; reads: { reads: number; requests: number } };
+
+/** What the server did during one load: its CPU share and the reads its requests cost. */
+type Usage = { serverCpu: number; clientCpu: number; reads: number; requests: number };
+
+function row(label: string, r: Result, usage: Usage, showReads: boolean): string {
   const failures = r.non2xx + r.errors + r.timeouts;
-  return `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms${failures ? `   falhas ${failures}` : ''}`;
+  const reads =
+    showReads && usage.requests > 0
+      ? `   ${(usage.reads / DURATION).toFixed(0)} leituras/s (${(usage.requests / Math.max(1, usage.reads)).toFixed(1)} pedidos por leitura)`
+      : '';
+  return (
+    `${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms` +
+    `   CPU servidor ${usage.serverCpu.toFixed(0)} %, cliente ${usage.clientCpu.toFixed(0)} %${reads}${failures ? `   falhas ${failures}` : ''}`
+  );
 }
 
 type Database = {
@@ -138,13 +119,14 @@ async function main(database: Database): Promise<Figures> {
         `autocannon: ${CONNECTIONS} conexões, ${DURATION} s por rota (após ${WARMUP} s de aquecimento).\n`,
     );
 
-    const measure = async (cache: boolean, labels: string[]) => {
-      const server = await startServer(
+    const measure = async (options: BenchServerOptions, labels: string[]) => {
+      const server = await startBenchServer(
         'databaseUrl' in database.location ? database.location.databaseUrl : databaseFile,
         floorFile,
-        cache,
+        options,
       );
       stop = server.stop;
+      const stats = async () => (await (await fetch(`${server.base}/bench/stats`)).json()) as Stats;
       const token = await login(server.base);
       const targets = [
         [labels[0], `${server.base}${agendaPath}`, token],
@@ -154,9 +136,21 @@ async function main(database: Database): Promise<Figures> {
       const results: Result[] = [];
       for (const [label, url, auth] of targets) {
         await load(url, auth, WARMUP);
+        const before = await stats();
+        const clientBefore = process.cpuUsage();
+        const started = Date.now();
         const result = await load(url, auth, DURATION);
+        const client = process.cpuUsage(clientBefore);
+        const elapsedMicros = (Date.now() - started) * 1000;
+        const after = await stats();
+        const usage: Usage = {
+          serverCpu: (100 * (after.cpuMicros - before.cpuMicros)) / elapsedMicros,
+          clientCpu: (100 * (client.user + client.system)) / elapsedMicros,
+          reads: after.reads.reads - before.reads.reads,
+          requests: after.reads.requests - before.reads.requests,
+        };
         results.push(result);
-        process.stdout.write(`${row(label, result)}\n`);
+        process.stdout.write(`${row(label, result, usage, options.cache === false)}\n`);
       }
       server.stop();
       stop = undefined;
@@ -166,32 +160,39 @@ async function main(database: Database): Promise<Figures> {
     process.stdout.write(
       '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja):\n',
     );
-    const [a, b, c] = (await measure(true, [
+    const [a, b, c] = (await measure({}, [
       '(a) agenda do dia, dono, todos',
       '(b) horários livres, 2 serviços',
       '(c) piso (mesmo JSON da memória)',
     ])) as [Result, Result, Result];
-    process.stdout.write('Sem cache (cada pedido lê o banco):\n');
-    const [a0, b0] = (await measure(false, ['(a) agenda, sem cache', '(b) horários livres, sem cache'])) as [
-      Result,
-      Result,
-    ];
+    process.stdout.write(
+      'Sem cache, como o servidor roda (pedidos que chegam juntos para a mesma resposta partilham uma leitura):\n',
+    );
+    const [a0, b0] = (await measure({ cache: false }, [
+      '(a) agenda, sem cache',
+      '(b) horários livres, sem cache',
+    ])) as [Result, Result];
+    process.stdout.write('Sem cache e sem partilha (uma leitura por pedido):\n');
+    const [a1, b1] = (await measure({ cache: false, shareReads: false }, [
+      '(a) agenda, leitura por pedido',
+      '(b) horários, leitura por pedido',
+    ])) as [Result, Result];
 
     const ratio = (x: Result) => (x.requests.average / c.requests.average).toFixed(2);
     process.stdout.write(
-      `\n(a)/(c) = ${ratio(a)}   (meta >= 0.8; sem cache ${ratio(a0)}, meta >= 0.33)\n` +
-        `(b)/(c) = ${ratio(b)}   (sem cache ${ratio(b0)})\n` +
-        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   (meta < 150 ms; sem cache ${a0.latency.p99} e ${b0.latency.p99} ms)\n`,
+      `\n(a)/(c) = ${ratio(a)}   (meta >= 0.8; sem cache ${ratio(a0)}, meta >= 0.33; leitura por pedido ${ratio(a1)})\n` +
+        `(b)/(c) = ${ratio(b)}   (sem cache ${ratio(b0)}; leitura por pedido ${ratio(b1)})\n` +
+        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   (meta < 150 ms; sem cache ${a0.latency.p99} e ${b0.latency.p99} ms; ` +
+        `leitura por pedido ${a1.latency.p99} e ${b1.latency.p99} ms)\n`,
     );
-    figures.results = { a, b, c, a0, b0 };
+    figures.results = { a, b, c, a0, b0, a1, b1 };
 
     // An open agenda polls its day every ten seconds: six answers a minute. Before validators and
     // compression each was the whole JSON; now the first travels compressed and the rest are 304s
     // while nothing changes.
-    const server = await startServer(
+    const server = await startBenchServer(
       'databaseUrl' in database.location ? database.location.databaseUrl : databaseFile,
       floorFile,
-      true,
     );
     stop = server.stop;
     const token = await login(server.base);
@@ -268,6 +269,8 @@ for (const [key, label] of [
   ['a0', '(a) agenda, sem cache'],
   ['b', '(b) horários, com cache'],
   ['b0', '(b) horários, sem cache'],
+  ['a1', '(a) agenda, leitura por pedido'],
+  ['b1', '(b) horários, leitura por pedido'],
   ['c', '(c) piso'],
 ] as const) {
   process.stdout.write(`${label.padEnd(33)}${all.map((f) => cell(f.results[key]).padEnd(28)).join('')}\n`);

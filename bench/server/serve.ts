@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../../server/src/app.js';
 import { AnswerCache, answerCacheBytesOf } from '../../server/src/http/answerCache.js';
+import { SharedReads } from '../../server/src/http/sharedReads.js';
 
-const [databaseFile, floorBodyFile, cacheMode] = process.argv.slice(2);
+const [databaseFile, floorBodyFile, ...modes] = process.argv.slice(2);
 if (!databaseFile || !floorBodyFile)
-  throw new Error('uso: serve.ts <arquivo-do-banco> <corpo-do-piso> [sem-cache]');
+  throw new Error('uso: serve.ts <arquivo-do-banco> <corpo-do-piso> [sem-cache] [sem-partilha]');
 
 const { readFile } = await import('node:fs/promises');
 // Kept as the ready text: the floor is the cheapest possible answer of the same bytes.
@@ -25,11 +26,15 @@ const answerCache = new AnswerCache({
   },
 });
 
+// Counted, so that the benchmark says how many reads its requests cost.
+const sharedReads = new SharedReads(!modes.includes('sem-partilha'));
+
 const app = await buildApp({
   // The database is a file, or a PostgreSQL address.
   ...(databaseFile.startsWith('postgres') ? { databaseUrl: databaseFile } : { databaseFile }),
-  cacheAnswers: cacheMode !== 'sem-cache',
+  cacheAnswers: !modes.includes('sem-cache'),
   answerCache,
+  shareReads: sharedReads,
   // The benchmark logs in once; nothing else reaches the login.
   rateLimits: {
     loginPerEmail: { max: 100, windowMs: 60_000 },
@@ -41,7 +46,13 @@ const app = await buildApp({
       reply.type('application/json; charset=utf-8').send(floorBody);
     });
     instance.get('/bench/stats', (_request, reply) => {
-      reply.send({ rss: process.memoryUsage().rss, cache: answerCache.stats(), lookups });
+      reply.send({
+        rss: process.memoryUsage().rss,
+        cpuMicros: process.cpuUsage().user + process.cpuUsage().system,
+        cache: answerCache.stats(),
+        lookups,
+        reads: sharedReads.stats(),
+      });
     });
   },
 });

@@ -10,6 +10,7 @@ import type { KyselyPlugin } from 'kysely';
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
+import { SharedReads } from './http/sharedReads.js';
 import { HttpError } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerWebApp } from './http/staticWeb.js';
@@ -58,6 +59,11 @@ export type AppConfig = {
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
   answerCacheBytes?: number;
   answerCache?: AnswerCache;
+  /**
+   * Requests that arrive together for the same agenda or free times share one read (default
+   * true); the instance itself, for a caller that counts the reads.
+   */
+  shareReads?: boolean | SharedReads;
   /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
   trustProxy?: boolean | string;
   /**
@@ -198,6 +204,10 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       config.cacheAnswers === false
         ? null
         : (config.answerCache ?? new AnswerCache({ maxBytes: config.answerCacheBytes })),
+    sharedReads:
+      config.shareReads instanceof SharedReads
+        ? config.shareReads
+        : new SharedReads(config.shareReads !== false),
     limiters: {
       loginPerEmail: limiter('login-email', limits.loginPerEmail),
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { RateLimit, RateLimiter } from './auth/rateLimit.js';
 import type { AnswerCache } from './http/answerCache.js';
+import type { SharedReads } from './http/sharedReads.js';
 import type { DialectName } from './storage/db.js';
 import type { Database } from './storage/schema.js';
 
@@ -35,6 +36,8 @@ export type Deps = {
   mediaDir: string;
   /** Cached answers of hot reads; null when caching is off. */
   answers: AnswerCache | null;
+  /** Reads of the agenda and free times, shared by the requests that arrive together. */
+  sharedReads: SharedReads;
   limiters: {
     loginPerEmail: RateLimiter;
     loginPerEmailAndAddress: RateLimiter;

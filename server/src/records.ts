@@ -3,7 +3,7 @@
 import { formatCentsBr } from './domain/money.js';
 import type { ShareKit } from './domain/shareKit.js';
 import { readPolicies } from './domain/shopSettings.js';
-import { formatInZone } from './domain/zonedFormat.js';
+import { formatInZone, formatStoredInZone } from './domain/zonedFormat.js';
 import type { Role } from './auth/guard.js';
 import {
   type AppointmentRow,
@@ -98,8 +98,8 @@ export function toAppointment(
   return {
     id: row.id,
     status: row.status,
-    starts_at: formatInZone(new Date(row.starts_at), timeZone),
-    ends_at: formatInZone(new Date(row.ends_at), timeZone),
+    starts_at: formatStoredInZone(row.starts_at, timeZone),
+    ends_at: formatStoredInZone(row.ends_at, timeZone),
     client_name: hidden ? PRIVATE_CLIENT_NAME : row.client_name,
     client_phone: row.client_phone,
     barber: row.barber_id === null ? null : { id: row.barber_id, name: row.barber_name ?? '' },
@@ -120,7 +120,7 @@ export function toAppointment(
         ? null
         : { cents: row.deposit_cents, client_declared: isSet(row.deposit_client_declared) },
     needs_schedule_confirmation: isSet(row.needs_schedule_confirmation),
-    cancelled_at: row.cancelled_at === null ? null : formatInZone(new Date(row.cancelled_at), timeZone),
+    cancelled_at: row.cancelled_at === null ? null : formatStoredInZone(row.cancelled_at, timeZone),
   };
 }
 
@@ -156,8 +156,8 @@ export function toBarber(row: {
 export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, timeZone: string) {
   return {
     id: row.id,
-    starts_at: formatInZone(new Date(row.starts_at), timeZone),
-    ends_at: formatInZone(new Date(row.ends_at), timeZone),
+    starts_at: formatStoredInZone(row.starts_at, timeZone),
+    ends_at: formatStoredInZone(row.ends_at, timeZone),
     barber_id: row.barber_id,
     barber_name: row.barber_name ?? '',
     reason: row.reason,

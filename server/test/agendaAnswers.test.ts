@@ -87,8 +87,22 @@ beforeAll(async () => {
     // Ends on the next day.
     { ...base, barberId: shop.ownerId, day: DAY, time: '23:30', services: [combo], clientName: 'Tarde' },
     // The days around it stay out.
-    { ...base, barberId: shop.ownerId, day: '2030-03-30', time: '23:45', services: [corte], clientName: 'Véspera' },
-    { ...base, barberId: shop.barberId, day: '2030-04-01', time: '00:00', services: [corte], clientName: 'Depois' },
+    {
+      ...base,
+      barberId: shop.ownerId,
+      day: '2030-03-30',
+      time: '23:45',
+      services: [corte],
+      clientName: 'Véspera',
+    },
+    {
+      ...base,
+      barberId: shop.barberId,
+      day: '2030-04-01',
+      time: '00:00',
+      services: [corte],
+      clientName: 'Depois',
+    },
   ];
   const [, , , , privateId, urgentId] = await insertBookings(server.db, shop.tenant, bookings, NOW);
   await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', privateId!).execute();
@@ -126,10 +140,13 @@ describe('answers of a rich day', () => {
     const answers = {
       owner: await text(`/api/v1/appointments?date=${DAY}`, shop.ownerToken),
       barber: await text(`/api/v1/appointments?date=${DAY}`, shop.barberToken),
-      ownerOfBarber: await text(`/api/v1/appointments?date=${DAY}&barber_id=${shop.barberId}`, shop.ownerToken),
+      ownerOfBarber: await text(
+        `/api/v1/appointments?date=${DAY}&barber_id=${shop.barberId}`,
+        shop.ownerToken,
+      ),
       emptyDay: await text('/api/v1/appointments?date=2030-04-02', shop.ownerToken),
     };
-    await expect(JSON.stringify(answers, null, 1)).toMatchFileSnapshot('./answers/agendaDay.json');
+    await expect(JSON.stringify(answers, null, 1)).toMatchFileSnapshot('./answers/agendaDay.txt');
   });
 
   it('the free times of the day, for everyone and for one barber', async () => {
@@ -145,6 +162,6 @@ describe('answers of a rich day', () => {
         shop.ownerToken,
       ),
     };
-    await expect(JSON.stringify(answers, null, 1)).toMatchFileSnapshot('./answers/freeTimesDay.json');
+    await expect(JSON.stringify(answers, null, 1)).toMatchFileSnapshot('./answers/freeTimesDay.txt');
   });
 });

@@ -128,12 +128,15 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       if (isNotModified(request, reply, answerTag(key, version))) return reply.send();
       const cached = deps.answers?.get(key, version);
       if (cached !== undefined) return sendJson(reply, cached);
-      const bounds = dayBounds(query.date, auth.tenant.time_zone);
-      const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
-      const body = JSON.stringify({
-        data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
+      const body = await deps.sharedReads.run(`${key}|${version}`, async () => {
+        const bounds = dayBounds(query.date, auth.tenant.time_zone);
+        const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
+        const read = JSON.stringify({
+          data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
+        });
+        deps.answers?.set(key, version, read);
+        return read;
       });
-      deps.answers?.set(key, version, body);
       return sendJson(reply, body);
     },
   });

@@ -61,29 +61,32 @@ export async function availabilityRoutes(app: FastifyInstance, deps: Deps): Prom
       if (isNotModified(request, reply, answerTag(key, tenant.data_version))) return reply.send();
       const cached = deps.answers?.get(key, tenant.data_version);
       if (cached !== undefined) return sendJson(reply, cached);
-      const services = await requireServices(deps, tenant.id, query.service_ids);
-      const duration = services.reduce((sum, s) => sum + s.duration_minutes, 0);
-      const barbers = await listActiveStaff(db, tenant.id, only);
-      if (only !== undefined && barbers.length === 0)
-        throw invalidField('barber_id', 'Barbeiro não encontrado.');
-      const rules = await dayRulesFor(
-        db,
-        tenant,
-        barbers.map((b) => b.id),
-        query.date,
-        { earliest },
-      );
-      const body = JSON.stringify({
-        data: {
-          date: query.date,
-          barbers: barbers.map((b) => {
-            const dayRules = rules.get(b.id);
-            const slots = dayRules ? freeStarts(dayRules, duration) : [];
-            return { id: b.id, name: b.name, slots: slots.map((s) => formatInZone(s, tenant.time_zone)) };
-          }),
-        },
+      const body = await deps.sharedReads.run(`${key}|${tenant.data_version}`, async () => {
+        const services = await requireServices(deps, tenant.id, query.service_ids);
+        const duration = services.reduce((sum, s) => sum + s.duration_minutes, 0);
+        const barbers = await listActiveStaff(db, tenant.id, only);
+        if (only !== undefined && barbers.length === 0)
+          throw invalidField('barber_id', 'Barbeiro não encontrado.');
+        const rules = await dayRulesFor(
+          db,
+          tenant,
+          barbers.map((b) => b.id),
+          query.date,
+          { earliest },
+        );
+        const read = JSON.stringify({
+          data: {
+            date: query.date,
+            barbers: barbers.map((b) => {
+              const dayRules = rules.get(b.id);
+              const slots = dayRules ? freeStarts(dayRules, duration) : [];
+              return { id: b.id, name: b.name, slots: slots.map((s) => formatInZone(s, tenant.time_zone)) };
+            }),
+          },
+        });
+        deps.answers?.set(key, tenant.data_version, read);
+        return read;
       });
-      deps.answers?.set(key, tenant.data_version, body);
       return sendJson(reply, body);
     },
   });

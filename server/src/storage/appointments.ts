@@ -210,6 +210,49 @@ export async function getAppointment(
   return found;
 }
 
+function holdingBookings(
+  db: Db,
+  tenantId: number,
+  barberIds: readonly number[],
+  earliestStart: string,
+  to: string,
+  from: string,
+) {
+  return db
+    .selectFrom('appointments')
+    .select(['barber_id', 'starts_at', 'ends_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', 'in', barberIds)
+    .where('starts_at', '>=', earliestStart)
+    .where('starts_at', '<', to)
+    .where('ends_at', '>', from)
+    .where('status', 'in', [...TIME_HOLDING_STATUSES])
+    .where('needs_schedule_confirmation', '=', 0);
+}
+
+const busyBookings = preparedRead(holdingBookings);
+const busyBookingsExcept = preparedRead(
+  (
+    db,
+    tenantId: number,
+    barberIds: readonly number[],
+    earliestStart: string,
+    to: string,
+    from: string,
+    excludeId: number,
+  ) => holdingBookings(db, tenantId, barberIds, earliestStart, to, from).where('id', '!=', excludeId),
+);
+const busyBlocks = preparedRead(
+  (db, tenantId: number, barberIds: readonly number[], from: string, to: string) =>
+    db
+      .selectFrom('time_blocks')
+      .select(['barber_id', 'starts_at', 'ends_at'])
+      .where('tenant_id', '=', tenantId)
+      .where('barber_id', 'in', barberIds)
+      .where('ends_at', '>', from)
+      .where('starts_at', '<', to),
+);
+
 /**
  * Stretches in which a barber cannot take a booking: bookings that hold their time (urgencies do
  * not: their time is still to be agreed) and time blocks, overlapping [from, to).
@@ -229,27 +272,12 @@ export async function busyIntervals(
   // No booking lasts longer than a day, so a lower bound on the start keeps the index range tight.
   const earliestStart = new Date(from.getTime() - MAX_BOOKING_MINUTES * 60_000).toISOString();
 
-  let appointments = db
-    .selectFrom('appointments')
-    .select(['barber_id', 'starts_at', 'ends_at'])
-    .where('tenant_id', '=', tenantId)
-    .where('barber_id', 'in', barberIds)
-    .where('starts_at', '>=', earliestStart)
-    .where('starts_at', '<', toText)
-    .where('ends_at', '>', fromText)
-    .where('status', 'in', [...TIME_HOLDING_STATUSES])
-    .where('needs_schedule_confirmation', '=', 0);
-  if (excludeAppointmentId !== undefined) appointments = appointments.where('id', '!=', excludeAppointmentId);
-
-  const blocks = db
-    .selectFrom('time_blocks')
-    .select(['barber_id', 'starts_at', 'ends_at'])
-    .where('tenant_id', '=', tenantId)
-    .where('barber_id', 'in', barberIds)
-    .where('ends_at', '>', fromText)
-    .where('starts_at', '<', toText);
-
-  const [appointmentRows, blockRows] = await Promise.all([readRows(db, appointments), readRows(db, blocks)]);
+  const [appointmentRows, blockRows] = await Promise.all([
+    excludeAppointmentId === undefined
+      ? busyBookings(db, tenantId, barberIds, earliestStart, toText, fromText)
+      : busyBookingsExcept(db, tenantId, barberIds, earliestStart, toText, fromText, excludeAppointmentId),
+    busyBlocks(db, tenantId, barberIds, fromText, toText),
+  ]);
   for (const row of [...appointmentRows, ...blockRows]) {
     if (row.barber_id === null) continue;
     busy.get(row.barber_id)?.push({ start: new Date(row.starts_at), end: new Date(row.ends_at) });

@@ -29,10 +29,7 @@ export type StorageOptions = {
  * The drivers' row objects are built value by value in native code, which dominates reads of a
  * few hundred rows; reading rows as arrays and naming their values here is several times faster.
  */
-type RowReader = (
-  compiled: CompiledQuery,
-  prepared?: boolean,
-) => Promise<unknown[]> | unknown[] | undefined;
+type RowReader = (compiled: CompiledQuery, prepared?: boolean) => Promise<unknown[]> | unknown[] | undefined;
 
 const readers = new WeakMap<object, RowReader>();
 
@@ -137,7 +134,10 @@ type Slot = { arg: number; item?: number } | { value: unknown };
 export function preparedRead<A extends ReadArgument[], O>(
   build: (db: Kysely<Database> | Transaction<Database>, ...args: A) => { compile(): CompiledQuery<O> },
 ): (db: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<O[]> {
-  const compiledFor = new Map<unknown, Map<string, { sql: string; query: CompiledQuery<O>; slots: Slot[] }>>();
+  const compiledFor = new Map<
+    unknown,
+    Map<string, { sql: string; query: CompiledQuery<O>; slots: Slot[] }>
+  >();
   return (db, ...args) => {
     const adapter = db.getExecutor().adapter;
     let shapes = compiledFor.get(adapter.constructor);
@@ -158,6 +158,8 @@ export function preparedRead<A extends ReadArgument[], O>(
         return item === undefined ? { arg: Number(arg) } : { arg: Number(arg), item: Number(item) };
       });
       entry = { sql: query.sql, query, slots };
+      // Lists of many lengths would keep a statement for each.
+      if (shapes.size >= 64) shapes.clear();
       shapes.set(shape, entry);
     }
     const parameters = entry.slots.map((slot) => {

@@ -466,6 +466,21 @@ const seriesBookings: Migration = {
   },
 };
 
+/**
+ * Free times read, for a day and the hours around it, which bookings hold a barber's time: this
+ * index answers that from its own pages, without visiting the bookings themselves.
+ */
+const busyIndex: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('appointments_tenant_busy')
+      .ifNotExists()
+      .on('appointments')
+      .columns(['tenant_id', 'starts_at', 'ends_at', 'barber_id', 'status', 'needs_schedule_confirmation'])
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -476,6 +491,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0004_limits': limits,
         '0005_private_bookings': privateBookings,
         '0006_series_bookings': seriesBookings,
+        '0007_busy_index': busyIndex,
       };
     },
   };

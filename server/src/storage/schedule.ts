@@ -5,7 +5,7 @@ import type { DayRules, WeeklyHoursDay } from '../domain/availability.js';
 import { effectiveBufferMinutes, readPolicies } from '../domain/shopSettings.js';
 import { addDays, zonedToUtc } from '../domain/time.js';
 import { busyIntervals } from './appointments.js';
-import { readRows, withTransaction } from './db.js';
+import { preparedRead, withTransaction } from './db.js';
 import { type BusinessHoursRow, type Database, flag, isSet, type TenantRow } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -77,16 +77,23 @@ export function saveGridDays(
   });
 }
 
+const gridsOfShop = preparedRead((db, tenantId: number) =>
+  db.selectFrom('business_hours').selectAll().where('tenant_id', '=', tenantId),
+);
+const breaksOfShop = preparedRead((db, tenantId: number) =>
+  db.selectFrom('schedule_breaks').select(['start_time', 'end_time']).where('tenant_id', '=', tenantId),
+);
+const closedOn = preparedRead((db, tenantId: number, day: string) =>
+  db.selectFrom('closed_dates').select('date').where('tenant_id', '=', tenantId).where('date', '=', day),
+);
+
 /** Each barber's effective grid: his own when he has one, otherwise the shop's. */
 export async function effectiveGrids(
   db: Db,
   tenantId: number,
   barberIds: number[],
 ): Promise<Map<number, WeeklyHoursDay[]>> {
-  const rows = await readRows(
-    db,
-    db.selectFrom('business_hours').selectAll().where('tenant_id', '=', tenantId),
-  );
+  const rows = await gridsOfShop(db, tenantId);
   const shop = rows.filter((r) => r.barber_id === null).map(toWeekly);
   const grids = new Map<number, WeeklyHoursDay[]>();
   for (const id of barberIds) {
@@ -120,14 +127,8 @@ export async function dayRulesFor(
 
   const [grids, breaks, closed, busy] = await Promise.all([
     effectiveGrids(db, tenant.id, barberIds),
-    readRows(
-      db,
-      db.selectFrom('schedule_breaks').select(['start_time', 'end_time']).where('tenant_id', '=', tenant.id),
-    ),
-    readRows(
-      db,
-      db.selectFrom('closed_dates').select('date').where('tenant_id', '=', tenant.id).where('date', '=', day),
-    ),
+    breaksOfShop(db, tenant.id),
+    closedOn(db, tenant.id, day),
     busyIntervals(
       db,
       tenant.id,

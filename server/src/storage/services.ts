@@ -1,7 +1,7 @@
 // The shop's catalogue of services. A removed service stays for the bookings that copied it.
 import type { Insertable, Updateable } from 'kysely';
 
-import { readRows } from './db.js';
+import { preparedRead } from './db.js';
 import type { Db, ServiceRow, ServicesTable } from './schema.js';
 
 function catalogue(db: Db, tenantId: number) {
@@ -22,9 +22,13 @@ export function listActiveServices(db: Db, tenantId: number): Promise<ServiceRow
   return catalogue(db, tenantId).where('is_active', '=', 1).orderBy('id').execute();
 }
 
+const activeByIds = preparedRead((db, tenantId: number, ids: readonly number[]) =>
+  catalogue(db, tenantId).where('id', 'in', ids).where('is_active', '=', 1),
+);
+
 export function activeServicesByIds(db: Db, tenantId: number, ids: number[]): Promise<ServiceRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return readRows(db, catalogue(db, tenantId).where('id', 'in', ids).where('is_active', '=', 1));
+  return activeByIds(db, tenantId, ids);
 }
 
 export async function firstActiveServiceId(db: Db, tenantId: number): Promise<number | null> {

@@ -3,7 +3,7 @@ import type { Kysely, Transaction, Updateable } from 'kysely';
 
 import { hashPassword } from '../auth/passwords.js';
 import { POLICY_DEFAULTS, type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
-import { readRows, withTransaction } from './db.js';
+import { preparedRead, withTransaction } from './db.js';
 import { type Database, flag, type TenantRow, type TenantsTable } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -124,11 +124,14 @@ export function activeStaffQuery(db: Db, tenantId: number) {
     .where('deleted_at', 'is', null);
 }
 
+const activeStaff = preparedRead((db, tenantId: number) => activeStaffQuery(db, tenantId).orderBy('id'));
+const oneActiveStaff = preparedRead((db, tenantId: number, only: number) =>
+  activeStaffQuery(db, tenantId).where('id', '=', only),
+);
+
 /** The team in the order it joined; `only` narrows it to one member. */
 export function listActiveStaff(db: Db, tenantId: number, only?: number) {
-  let q = activeStaffQuery(db, tenantId);
-  if (only !== undefined) q = q.where('id', '=', only);
-  return readRows(db, q.orderBy('id'));
+  return only === undefined ? activeStaff(db, tenantId) : oneActiveStaff(db, tenantId, only);
 }
 
 export async function findActiveStaff(db: Db, tenantId: number, userId: number) {
