@@ -88,6 +88,17 @@ function wireBytes(
   });
 }
 
+/** Waits until the server has answered what it had queued (its count of requests stands still). */
+async function settle(stats: () => Promise<Stats>): Promise<void> {
+  let last = (await stats()).reads.requests;
+  for (let i = 0; i < 50; i += 1) {
+    await new Promise((resolveWait) => setTimeout(resolveWait, 200));
+    const now = (await stats()).reads.requests;
+    if (now === last) return;
+    last = now;
+  }
+}
+
 async function main(database: Database): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'kaleno-bench-'));
   const databaseFile = database.databaseFile;
@@ -152,6 +163,9 @@ async function main(database: Database): Promise<Figures> {
         results.push(result);
         process.stdout.write(`${row(label, result, usage, options.cache === false)}\n`);
       }
+      // The requests still queued when the load ends are answered to closed sockets; stopped under
+      // them, the server would log each one's read cut short.
+      await settle(stats);
       server.stop();
       stop = undefined;
       return results;

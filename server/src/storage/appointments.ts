@@ -210,7 +210,8 @@ export async function getAppointment(
   return found;
 }
 
-function holdingBookings(
+/** Bookings of the barbers that hold their time and overlap [from, to). */
+export function holdingBookings(
   db: Db,
   tenantId: number,
   barberIds: readonly number[],
