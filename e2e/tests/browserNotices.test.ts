@@ -143,7 +143,7 @@ async function expectNoViolations(page: Page) {
 test.describe('allowed', () => {
   test.use({ permissions: ['notifications'] });
 
-  test('a booking on the public page raises a notice whose click opens the appointment', async ({
+  test('a booking on the public page raises a notice in a hidden tab; its click opens the appointment', async ({
     page,
     request,
   }) => {
@@ -154,6 +154,12 @@ test.describe('allowed', () => {
     // Allowed before: the agenda offers nothing.
     await expect(page.getByRole('button', { name: ENABLE })).toHaveCount(0);
 
+    // The desk is in another tab: the page is hidden when the client books.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await bookAsClient(request, form);
     await page.clock.runFor(10_000);
     await expect.poll(() => recorded(page), { timeout: 15_000 }).toHaveLength(1);
