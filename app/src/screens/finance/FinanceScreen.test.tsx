@@ -211,6 +211,32 @@ describe('owner', () => {
     expect(screen.queryByTestId(`finance-statement-${joao}`)).not.toBeOnTheScreen();
   });
 
+  it("keeps another barber's box open when a settlement answers after him", async () => {
+    const joao = (await serverData<Api.User>('/auth/me', tokens.joao)).id;
+    const pedro = (await serverData<Api.User>('/auth/me', await server.login('pedro'))).id;
+    let releaseSettlement: () => void = () => undefined;
+    const settlementHeld = new Promise<void>((resolve) => (releaseSettlement = resolve));
+    await mount('owner');
+    await fireEvent.press(chip('Anual'));
+    // Pedro's year, so that João's own figures stay unpaid for the tests that read them.
+    await fireEvent.press(await screen.findByRole('button', { name: /^Pedro Alves, .*A pagar$/ }));
+    interceptFetch(async (url, response) => {
+      if (url.pathname === '/api/v1/finance/barber-settlements') await settlementHeld;
+      return response;
+    });
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Marcar período como pago' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^João Pereira, / }));
+    await screen.findByTestId(`finance-statement-${joao}`);
+    await act(async () => releaseSettlement());
+
+    expect(await screen.findByText('Período marcado como pago.')).toBeOnTheScreen();
+    // The shop's figures of the same year take the settlement; the open box stays João's.
+    expect(await screen.findByRole('button', { name: /^Pedro Alves, .*Pago$/ })).toBeOnTheScreen();
+    expect(screen.getByTestId(`finance-statement-${joao}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`finance-statement-${pedro}`)).not.toBeOnTheScreen();
+  });
+
   it('hides the box on another period and brings it back, for that period, with one tap', async () => {
     await mount('owner');
     await fireEvent.press(await screen.findByRole('button', { name: /^João Pereira, / }));
