@@ -35,7 +35,7 @@ function goBack() {
 }
 
 export function FloatingBackButton({ onPress, bottomOffset = 0 }: FloatingBackButtonProps) {
-  const { primary } = useBrandTheme();
+  const { primary, colors, readable } = useBrandTheme();
   const insets = useSafeAreaInsets();
   const bottom = buttonBottom(insets.bottom, bottomOffset);
   return (
@@ -43,7 +43,8 @@ export function FloatingBackButton({ onPress, bottomOffset = 0 }: FloatingBackBu
       icon="chevron-back-outline"
       label="Voltar"
       variant="raised"
-      color={primary}
+      // A glyph alone names the control: it needs the 3:1 of large text on the disc.
+      color={readable(primary, { surface: colors.card, large: true })}
       onPress={onPress ?? goBack}
       testID="floating-back-button"
       style={[styles.button, { bottom }]}
