@@ -59,6 +59,13 @@ function watchPage({ text, title }) {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  // When the page first drew its splash: its reveal's start, known from the first frame on.
+  const splashStart = () => {
+    const reveal = document.querySelector('#boot-splash-page .wordmark')?.getAnimations?.()[0];
+    if (reveal?.startTime != null) seen.splashFrom = Math.round(Number(reveal.startTime));
+    else if (seen.rendered == null) requestAnimationFrame(splashStart);
+  };
+  requestAnimationFrame(splashStart);
   window.__startup = seen;
 }
 async function timesOf(context, url, wanted, key) {
@@ -129,11 +136,13 @@ try {
 
   const times = [];
   const uncovered = [];
+  const splashShown = [];
   for (let run = 0; run < RUNS; run++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, storageState });
     const seen = await timesOf(ctx, url, { title: 'agenda-title' }, 'uncovered');
     times.push(seen.rendered);
     uncovered.push(seen.uncovered);
+    splashShown.push(seen.uncovered - (seen.splashFrom ?? 0));
     await ctx.close();
   }
   await browser.close();
@@ -148,6 +157,9 @@ try {
     `restored session, page open → agenda visible, nothing covering it: median ${uncoveredMedian} ms (runs: ${uncovered.join(', ')} ms; the boot splash itself lasts 650 + 420 ms)`,
   );
   console.log(`  ratio to the blank app ${(uncoveredMedian / blank).toFixed(2)}`);
+  console.log(
+    `  of which the splash, from the page's first frame of it to its lift: median ${median(splashShown)} ms (runs: ${splashShown.join(', ')} ms)`,
+  );
 } finally {
   stop();
 }

@@ -46,19 +46,20 @@ export function BootSplash({ onFinish }: BootSplashProps) {
   useLayoutEffect(releasePageSplash, []);
 
   useEffect(() => {
-    const sequence = Animated.sequence([
-      Animated.timing(clock, {
-        toValue: 1,
-        duration: schedule.revealLeftMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-      Animated.delay(schedule.holdLeftMs),
-    ]);
-    sequence.start(({ finished }) => {
-      if (finished) finish.current();
+    const reveal = Animated.timing(clock, {
+      toValue: 1,
+      duration: schedule.revealLeftMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
     });
-    return () => sequence.stop();
+    reveal.start();
+    // The sequence ends on one timer from now rather than a hold started after the reveal's
+    // last frame, which a busy first render would push back.
+    const end = setTimeout(() => finish.current(), schedule.revealLeftMs + schedule.holdLeftMs);
+    return () => {
+      reveal.stop();
+      clearTimeout(end);
+    };
   }, [clock, schedule]);
 
   return (
