@@ -16,6 +16,7 @@ export {
   useFloatingBackButtonRoom,
 } from './screen/FloatingBackButton';
 export { ReadableColumn, useIsDesk } from './screen/desk';
+export { ListScreen, type ListScreenProps } from './screen/ListScreen';
 
 export { FormModal, type FormModalProps } from './form/FormModal';
 export {

@@ -26,6 +26,12 @@ export function listView(resource: Pick<ListResource, 'loading' | 'error'>, rowC
   return resource.error !== null ? 'error' : 'empty';
 }
 
+/** Records carry their server `id`; anything else is keyed by its place. */
+function recordKey(item: unknown, index: number): string {
+  const id = (item as { id?: unknown } | null)?.id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : String(index);
+}
+
 export type ResourceListProps<T> = Omit<
   FlashListProps<T>,
   'data' | 'ListEmptyComponent' | 'refreshControl'
@@ -58,6 +64,7 @@ export function ResourceList<T>({
   emptyView,
   errorText,
   isRefreshable = true,
+  keyExtractor = recordKey,
   ...listProps
 }: ResourceListProps<T>) {
   const refreshControl = useRefreshControl(resource);
@@ -81,6 +88,7 @@ export function ResourceList<T>({
     <FlashList
       showsVerticalScrollIndicator={false}
       {...listProps}
+      keyExtractor={keyExtractor}
       data={view === 'rows' ? rows : []}
       ListEmptyComponent={placeholder}
       refreshControl={isRefreshable ? refreshControl : undefined}

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BannedClient } from '@/api';
-import { FloatingBackButton, Screen } from '@/components';
-import { Button, ResourceList, ScreenHeading, TextField } from '@/components/ui';
+import { ListScreen } from '@/components';
+import { Button, ScreenHeading, TextField } from '@/components/ui';
 
 import { BannedClientCard } from './BannedClientCard';
 import { useBannedClients } from './useBannedClients';
@@ -56,27 +56,23 @@ export function BannedClientsScreen() {
   );
 
   return (
-    <Screen testID="banned-clients" style={layout.column}>
-      <ResourceList
-        resource={banned}
-        items={banned.data}
-        stateTestID="banned"
-        emptyIcon="shield-checkmark-outline"
-        emptyText="Lista vazia."
-        isRefreshable={false}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderItem}
-        extraData={renderItem}
-        ListHeaderComponent={header}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      />
-      <FloatingBackButton />
-    </Screen>
+    <ListScreen
+      testID="banned-clients"
+      style={layout.column}
+      resource={banned}
+      items={banned.data}
+      stateTestID="banned"
+      emptyIcon="shield-checkmark-outline"
+      emptyText="Lista vazia."
+      isRefreshable={false}
+      renderItem={renderItem}
+      extraData={renderItem}
+      ListHeaderComponent={header}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 16, paddingBottom: 140 },
   header: { gap: 12, marginBottom: 18 },
 });

@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { type Appointment, fetchCancellations } from '@/api';
-import { FloatingBackButton, Screen } from '@/components';
+import { ListScreen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { ResourceList, ScreenHeading } from '@/components/ui';
+import { ScreenHeading } from '@/components/ui';
 import { useAuth } from '@/session';
 
 import { CancellationCard } from './CancellationCard';
@@ -38,23 +37,16 @@ export function CancellationsScreen() {
   );
 
   return (
-    <Screen testID="cancellations" style={layout.column}>
-      <ResourceList
-        resource={entries}
-        items={entries.data}
-        stateTestID="cancellations"
-        emptyIcon="calendar-outline"
-        emptyText="Nenhum cancelamento recente."
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.content}
-      />
-      <FloatingBackButton />
-    </Screen>
+    <ListScreen
+      testID="cancellations"
+      style={layout.column}
+      resource={entries}
+      items={entries.data}
+      stateTestID="cancellations"
+      emptyIcon="calendar-outline"
+      emptyText="Nenhum cancelamento recente."
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingTop: 16, paddingBottom: 140 },
-});

@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
-import { FloatingBackButton, Screen } from '@/components';
-import { EmptyState, ErrorState, ListRow, LoadingState, ResourceList, SectionHeading } from '@/components/ui';
+import { FloatingBackButton, ListScreen, Screen } from '@/components';
+import { EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
 import { historyStatusLine, servicesLine } from '@/rules/clientDetail';
 import { formatDayMonthYearTime } from '@/rules/dates';
 import { LIGHT_COLORS, useBrandTheme } from '@/theme';
@@ -128,27 +128,25 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     ) : undefined;
 
   return (
-    <Screen testID="client-detail" style={layout.column}>
-      <ResourceList
-        resource={detail}
-        items={client?.appointments}
-        stateTestID="client-history"
-        emptyText="Nenhum agendamento."
-        emptyView={missing}
-        isRefreshable={false}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.content}
-      />
-      <FloatingBackButton />
-    </Screen>
+    <ListScreen
+      testID="client-detail"
+      style={layout.column}
+      resource={detail}
+      items={client?.appointments}
+      stateTestID="client-history"
+      emptyText="Nenhum agendamento."
+      emptyView={missing}
+      isRefreshable={false}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: 140 },
+  content: { paddingTop: 0 },
   warning: { marginTop: 16, borderWidth: 2, borderRadius: 16, padding: 14, gap: 6 },
   warningTitle: { fontSize: 12, fontWeight: '900', letterSpacing: 1.5 },
   warningText: { fontSize: 15, lineHeight: 21 },

@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Client } from '@/api';
-import { FloatingBackButton, Screen } from '@/components';
-import { Button, IconButton, ResourceList, ScreenHeading, TextField } from '@/components/ui';
+import { ListScreen } from '@/components';
+import { Button, IconButton, ScreenHeading, TextField } from '@/components/ui';
 
 import { ClientCard } from './ClientCard';
 import { clientKey, useClientList } from './useClientList';
@@ -59,27 +59,24 @@ export function ClientsScreen() {
   );
 
   return (
-    <Screen testID="clients" style={layout.column}>
-      {header}
-      <ResourceList
-        resource={clients}
-        items={clients.data === undefined ? undefined : visible}
-        stateTestID="clients"
-        emptyIcon="people-outline"
-        emptyText={query.trim() ? 'Nenhum cliente nessa busca.' : 'Nenhum cliente encontrado.'}
-        keyExtractor={clientKey}
-        renderItem={renderItem}
-        extraData={renderItem}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.content}
-      />
-      <FloatingBackButton />
-    </Screen>
+    <ListScreen
+      testID="clients"
+      style={layout.column}
+      fixedHeader={header}
+      resource={clients}
+      items={clients.data === undefined ? undefined : visible}
+      stateTestID="clients"
+      emptyIcon="people-outline"
+      emptyText={query.trim() ? 'Nenhum cliente nessa busca.' : 'Nenhum cliente encontrado.'}
+      keyExtractor={clientKey}
+      renderItem={renderItem}
+      extraData={renderItem}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 140 },
   header: { gap: 14, paddingTop: 16, paddingBottom: 14, marginBottom: 0 },
 });

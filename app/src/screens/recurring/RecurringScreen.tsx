@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { RecurringSeries } from '@/api';
-import { FloatingBackButton, Screen } from '@/components';
-import { ResourceList, ScreenHeading } from '@/components/ui';
+import { ListScreen } from '@/components';
+import { ScreenHeading } from '@/components/ui';
 
 import { SeriesCard } from './SeriesCard';
 import { useRecurringSeries } from './useRecurringSeries';
@@ -32,24 +31,16 @@ export function RecurringScreen() {
   );
 
   return (
-    <Screen testID="recurring">
-      <ResourceList
-        resource={series}
-        items={series.data}
-        stateTestID="recurring"
-        emptyIcon="repeat-outline"
-        emptyText="Nenhuma série recorrente."
-        extraData={busyId}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.content}
-      />
-      <FloatingBackButton />
-    </Screen>
+    <ListScreen
+      testID="recurring"
+      resource={series}
+      items={series.data}
+      stateTestID="recurring"
+      emptyIcon="repeat-outline"
+      emptyText="Nenhuma série recorrente."
+      extraData={busyId}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingTop: 16, paddingBottom: 140 },
-});

@@ -3,9 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchSupportTickets, type SupportTicket } from '@/api';
-import { Screen } from '@/components';
+import { ListScreen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { Button, Chip, ChipGroup, ResourceList, ScreenHeading } from '@/components/ui';
+import { Button, Chip, ChipGroup, ScreenHeading } from '@/components/ui';
 import { SUPPORT_STATUS_OPTIONS, type SupportStatusFilter, supportShopName } from '@/rules/support';
 import { useAuth } from '@/session';
 
@@ -64,26 +64,23 @@ export function SupportIndexScreen() {
   );
 
   return (
-    <Screen testID="support-index">
-      <ResourceList
-        resource={tickets}
-        items={tickets.data}
-        stateTestID="support"
-        emptyIcon="chatbubbles-outline"
-        emptyText="Você ainda não enviou solicitações."
-        errorText="Não foi possível carregar. Puxe para atualizar."
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <TicketRow ticket={item} onOpen={handleOpen} />}
-        ItemSeparatorComponent={() => <View style={styles.gap} />}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.content}
-      />
-    </Screen>
+    <ListScreen
+      testID="support-index"
+      hasBackButton={false}
+      resource={tickets}
+      items={tickets.data}
+      stateTestID="support"
+      emptyIcon="chatbubbles-outline"
+      emptyText="Você ainda não enviou solicitações."
+      errorText="Não foi possível carregar. Puxe para atualizar."
+      renderItem={({ item }) => <TicketRow ticket={item} onOpen={handleOpen} />}
+      ItemSeparatorComponent={() => <View style={styles.gap} />}
+      ListHeaderComponent={header}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 16, paddingBottom: 140 },
   newButton: { marginTop: 10 },
   filters: { marginTop: 10 },
   gap: { height: 10 },
