@@ -12,6 +12,7 @@ import {
 
 import { textOnFill, useBrandTheme } from '@/theme';
 
+import { controlState } from './controlState';
 import { MIN_TOUCH } from './touchTarget';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -97,12 +98,8 @@ export function Button({
   return (
     <Pressable
       onPress={onPress}
-      disabled={inactive}
       role={role}
-      accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
+      {...controlState(accessibilityLabel ?? text, accessibilityHint, { busy, disabled })}
       testID={testID}
       style={({ pressed }) => [
         styles.base,

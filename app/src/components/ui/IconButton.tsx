@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, type ViewStyl
 import { useBrandTheme } from '@/theme';
 
 import type { IconName } from './Button';
+import { controlState } from './controlState';
 import { MIN_TOUCH } from './touchTarget';
 
 export type IconButtonProps = {
@@ -42,12 +43,8 @@ export function IconButton({
   return (
     <Pressable
       onPress={onPress}
-      disabled={inactive}
       role="button"
-      accessibilityLabel={label}
-      accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
+      {...controlState(label, accessibilityHint, { busy, disabled })}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
