@@ -104,6 +104,25 @@ describe('browser notices', () => {
     focus.mockRestore();
   });
 
+  it.each([
+    [
+      { type: 'appointment_created', appointment_id: '7' },
+      { type: 'appointment_cancelled', appointment_id: '7' },
+    ],
+    [
+      { type: 'appointment_created', appointment_id: '7' },
+      { type: 'appointment_created', appointment_id: '8' },
+    ],
+  ])('tags a notice by its event, so two tabs show one and two events stay two', async (first, second) => {
+    const browser = installBrowserNotification({ permission: 'granted' });
+    await notices.presentNotice({ ...notice, data: first });
+    await notices.presentNotice({ ...notice, data: first });
+    await notices.presentNotice({ ...notice, data: second });
+    const [a, again, b] = browser.shown.map(({ options }) => options.tag);
+    expect(a).toBe(again);
+    expect(a).not.toBe(b);
+  });
+
   it('constructs nothing in a browser without the API, and nothing launched the page', async () => {
     removeBrowserNotification();
     await expect(notices.presentNotice(notice)).resolves.toBeUndefined();

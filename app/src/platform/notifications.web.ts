@@ -75,6 +75,12 @@ export async function getPushToken(_projectId: string): Promise<string> {
 const listeners = new Set<(response: NoticeResponse) => void>();
 let shownCount = 0;
 
+// Two tabs of the desk hear the same booking; the browser keeps one notice per tag, so
+// the same event is shown once and a newer reminder replaces the older one.
+function noticeTag(data: Record<string, string>): string {
+  return [data.type ?? 'notice', data.appointment_id ?? data.ticket_id ?? ''].join(':');
+}
+
 export async function presentNotice(notice: LocalNotice): Promise<void> {
   const Api = notificationApi();
   if (!Api) return;
@@ -82,7 +88,7 @@ export async function presentNotice(notice: LocalNotice): Promise<void> {
   shownCount += 1;
   const identifier = `web-${shownAt}-${shownCount}`;
   const data = { ...notice.data };
-  const shown = new Api(notice.title, { body: notice.body, data });
+  const shown = new Api(notice.title, { body: notice.body, data, tag: noticeTag(data) });
   shown.onclick = (event) => {
     // The browser would otherwise only close the notice; the desk wants the app in front.
     event.preventDefault();
