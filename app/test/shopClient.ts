@@ -5,7 +5,7 @@ import { runInThisContext } from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
-import type { Appointment, AppointmentStatus, Barber, PaymentMethod, Service } from '@/api';
+import type { Appointment, AppointmentStatus, Barber, NewAppointment, PaymentMethod, Service } from '@/api';
 
 import { nodeFetch } from './shopServer';
 
@@ -38,15 +38,8 @@ export type ShopClient = {
   barbers: (token: string) => Promise<Barber[]>;
 };
 
-export type BookingInput = {
-  barber_id: number;
-  service_ids: number[];
-  /** Local date-time without offset, read in the shop's zone. */
-  starts_at: string;
-  client_name: string;
-  client_phone?: string;
-  confirm?: boolean;
-};
+/** The app's own booking body; here `starts_at` is any local date-time, read in the shop's zone. */
+export type BookingInput = NewAppointment;
 
 export function shopClient(baseUrl: string): ShopClient {
   const call = async <T>(token: string, method: string, path: string, body?: unknown) => {
