@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { createSupportTicket, errorText } from '@/api';
+import { createSupportTicket } from '@/api';
 import { FormScroll, Screen } from '@/components';
+import { useAction } from '@/components/hooks';
 import { Button, Chip, ChipGroup, TextField } from '@/components/ui';
 import { SUPPORT_CATEGORY_OPTIONS, type SupportCategory, supportShopName } from '@/rules/support';
 import { useAuth } from '@/session';
@@ -18,32 +19,21 @@ export function SupportNewScreen() {
   const [category, setCategory] = useState<SupportCategory>('question');
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const sending = useAction('Falha ao enviar');
+  const { error } = sending;
   const context = supportClientContext();
 
   const submit = async () => {
-    if (!token || sending) return;
+    if (!token || sending.busy) return;
     if (!subject.trim() || !body.trim()) {
-      setError('Informe assunto e mensagem.');
+      sending.setError('Informe assunto e mensagem.');
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
-      const ticket = await createSupportTicket(token, {
-        subject: subject.trim(),
-        body: body.trim(),
-        category,
-        ...context,
-      });
-      // The form gives way to the ticket, so going back leads to the list.
-      router.replace({ pathname: '/(app)/support/[id]', params: { id: String(ticket.id) } });
-    } catch (failure) {
-      setError(errorText(failure, 'Falha ao enviar'));
-    } finally {
-      setSending(false);
-    }
+    const ticket = await sending.run(() =>
+      createSupportTicket(token, { subject: subject.trim(), body: body.trim(), category, ...context }),
+    );
+    // The form gives way to the ticket, so going back leads to the list.
+    if (ticket) router.replace({ pathname: '/(app)/support/[id]', params: { id: String(ticket.id) } });
   };
 
   return (
@@ -91,7 +81,7 @@ export function SupportNewScreen() {
             {error}
           </Text>
         ) : null}
-        <Button label="Enviar" busy={sending} busyLabel="Enviando..." onPress={() => void submit()} />
+        <Button label="Enviar" busy={sending.busy} busyLabel="Enviando..." onPress={() => void submit()} />
       </FormScroll>
     </Screen>
   );

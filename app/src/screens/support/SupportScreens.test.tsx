@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type * as Api from '@/api';
 
+import { interceptFetch, jsonResponse } from '@test/fetchDouble';
 import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Detail from './SupportDetailScreen';
@@ -109,6 +110,68 @@ describe('support tickets', () => {
       screen.getByText('Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.'),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('support-reply')).not.toBeOnTheScreen();
+  });
+
+  it('a list that cannot be loaded says so under the heading and loads again on "Tentar de novo"', async () => {
+    let isDown = true;
+    interceptFetch((sent) =>
+      isDown && sent.path === '/api/v1/support-tickets'
+        ? jsonResponse({ message: 'Serviço indisponível' }, 503)
+        : undefined,
+    );
+    await renderScreen(<SupportIndexScreen />, { token });
+    expect(await screen.findByText('Serviço indisponível', {}, FIRST_RENDER)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('support-error')).getByRole('alert')).toHaveTextContent(
+      'Não foi possível carregar. Puxe para atualizar.',
+    );
+    expect(screen.queryByText('Você ainda não enviou solicitações.')).not.toBeOnTheScreen();
+
+    isDown = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    const [first] = await tickets();
+    expect(await screen.findByTestId(`ticket-${first?.id}`, {}, FIRST_RENDER)).toBeOnTheScreen();
+    expect(screen.queryByText('Serviço indisponível')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    {
+      what: 'a new ticket',
+      path: /^\/api\/v1\/support-tickets$/,
+      field: 'support-body',
+      typed: 'Não abre desde ontem.',
+      send: async (typed: string) => {
+        await renderScreen(<SupportNewScreen />, { token });
+        await screen.findByText('Nova solicitação', {}, FIRST_RENDER);
+        await fireEvent.changeText(screen.getByTestId('support-subject'), 'Agenda travada');
+        await fireEvent.changeText(screen.getByTestId('support-body'), typed);
+        await fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      },
+    },
+    {
+      what: 'a reply',
+      path: /^\/api\/v1\/support-tickets\/\d+\/messages$/,
+      field: 'support-reply',
+      typed: 'Ainda preciso de ajuda.',
+      send: async (typed: string) => {
+        const open = (await tickets()).find((t) => t.status === 'in_progress');
+        if (!open) throw new Error('o seed tem um chamado em andamento');
+        await renderScreen(<SupportDetailScreen />, { token, params: { id: String(open.id) } });
+        await screen.findByText(open.subject, {}, FIRST_RENDER);
+        await fireEvent.changeText(screen.getByTestId('support-reply'), typed);
+        await fireEvent.press(screen.getByTestId('support-reply-send'));
+      },
+    },
+  ])('$what the server refuses says why and keeps what was typed', async ({ path, field, typed, send }) => {
+    const refused = (request: { method: string; path: string }) =>
+      request.method === 'POST' && path.test(request.path);
+    const sent = interceptFetch((request) =>
+      refused(request) ? jsonResponse({ message: 'Mensagem recusada agora' }, 422) : undefined,
+    );
+    await send(typed);
+    expect(await screen.findByText('Mensagem recusada agora', {}, FIRST_RENDER)).toBeOnTheScreen();
+    expect(sent.filter(refused)).toHaveLength(1);
+    expect(routerDouble.replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId(field).props.value).toBe(typed);
   });
 
   it('answers an unknown ticket with the server text and a way back', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { addSupportTicketMessage, errorText, fetchSupportTicket, type SupportTicket } from '@/api';
-import { useResource } from '@/components/hooks';
+import { addSupportTicketMessage, fetchSupportTicket, type SupportTicket } from '@/api';
+import { useAction, useResource } from '@/components/hooks';
 import { useAuth } from '@/session';
 
 /** One ticket with its conversation, and the reply to it. */
@@ -13,24 +13,26 @@ export function useSupportTicket(id: number) {
     errorFallback: 'Falha ao carregar',
   });
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
-  const [replyError, setReplyError] = useState<string | null>(null);
+  const replying = useAction('Falha ao responder');
   const { data, setData } = ticket;
+  const { run } = replying;
 
   const sendReply = useCallback(async () => {
     const text = reply.trim();
-    if (!token || !data || !text || sending) return;
-    setSending(true);
-    setReplyError(null);
-    try {
+    if (!token || !data || !text) return;
+    await run(async () => {
       setData(await addSupportTicketMessage(token, data.id, text));
       setReply('');
-    } catch (failure) {
-      setReplyError(errorText(failure, 'Falha ao responder'));
-    } finally {
-      setSending(false);
-    }
-  }, [token, data, reply, sending, setData]);
+    });
+  }, [token, data, reply, run, setData]);
 
-  return { ticket, isValidId, reply, setReply, sending, replyError, sendReply };
+  return {
+    ticket,
+    isValidId,
+    reply,
+    setReply,
+    sending: replying.busy,
+    replyError: replying.error,
+    sendReply,
+  };
 }
