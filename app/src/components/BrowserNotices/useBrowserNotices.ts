@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import {
@@ -77,18 +77,13 @@ const snapshot = () => shared;
 export function useBrowserNotices(): BrowserNotices {
   const { permission, hasRefused, isAsking } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const [answer, setAnswer] = useState<BrowserNotices['answer']>(null);
-  const isMounted = useRef(true);
 
   useEffect(() => {
-    isMounted.current = true;
     // The site settings may have changed while the page was in the background.
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') update({ permission: browserNoticePermission() });
     });
-    return () => {
-      isMounted.current = false;
-      subscription.remove();
-    };
+    return () => subscription.remove();
   }, []);
 
   const request = useCallback(() => {
@@ -107,7 +102,7 @@ export function useBrowserNotices(): BrowserNotices {
         // A closed question ('default') changes nothing: the button stays.
         const refused = next === 'denied' ? true : next === 'granted' ? false : shared.hasRefused;
         update({ permission: next, hasRefused: refused, isAsking: false });
-        if (!isMounted.current) return;
+        // A button that has gone meanwhile drops this (React ignores it after unmount).
         if (next === 'denied') setAnswer('refused');
         else if (next === 'granted') setAnswer('granted');
       });

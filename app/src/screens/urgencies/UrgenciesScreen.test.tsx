@@ -62,10 +62,16 @@ describe('UrgenciesScreen', () => {
     expect(screen.getByText(/^\d{2}\/\d{2} 10:00$/)).toBeOnTheScreen();
   });
 
-  it('shows the empty text, not an error, when the list cannot be loaded', async () => {
-    editUrgencies(() => ({ status: 500, body: { message: 'Falha interna' } }));
+  it('says a failed load failed, never "no urgencies", and the retry brings the list', async () => {
+    let failing = true;
+    editUrgencies((body) =>
+      failing ? { status: 500, body: { message: 'Falha interna' } } : { status: 200, body },
+    );
     await renderUrgencies();
-    expect(await screen.findByText('Nenhuma urgência pendente.')).toBeOnTheScreen();
-    expect(screen.queryByText('Falha interna')).not.toBeOnTheScreen();
+    expect(await screen.findByText('Falha interna')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma urgência pendente.')).not.toBeOnTheScreen();
+    failing = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByRole('button', { name: 'Paulo Henrique, combinar horário' })).toBeOnTheScreen();
   });
 });

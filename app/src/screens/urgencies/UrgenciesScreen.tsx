@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { type Appointment, fetchUrgencies } from '@/api';
 import { Screen } from '@/components';
 import { useResource } from '@/components/hooks';
-import { EmptyState, LoadingState, PressableCard } from '@/components/ui';
+import { EmptyState, ErrorState, LoadingState, PressableCard } from '@/components/ui';
 import { appointmentServices } from '@/rules/appointmentStatus';
 import { formatDayMonthTime } from '@/rules/dates';
 import { useAuth } from '@/session';
@@ -33,18 +33,14 @@ export function UrgenciesScreen() {
   // screen is gone when staff come back here.
   const [visit, setVisit] = useState(0);
   useFocusEffect(useCallback(() => setVisit((count) => count + 1), []));
+  // A failed load says so: "no urgencies" would tell staff that nobody is waiting for them.
   const loaded = useResource(
-    () =>
-      fetchUrgencies(token ?? '').then(
-        (found) => found ?? NO_URGENCIES,
-        // Nothing to show is the honest answer here; the tab is not the place for an error.
-        () => NO_URGENCIES,
-      ),
+    () => fetchUrgencies(token ?? '').then((found) => found ?? NO_URGENCIES),
     [token, visit],
     { enabled: Boolean(token) && visit > 0 },
   );
   const urgencies = loaded.data ?? NO_URGENCIES;
-  const isLoading = loaded.data === undefined;
+  const isLoading = loaded.data === undefined && !loaded.error;
 
   return (
     <Screen testID="urgencies">
@@ -58,6 +54,8 @@ export function UrgenciesScreen() {
 
         {isLoading ? (
           <LoadingState testID="urgencies-loading" />
+        ) : loaded.error && loaded.data === undefined ? (
+          <ErrorState message={loaded.error} onRetry={() => void loaded.reload()} testID="urgencies-error" />
         ) : urgencies.length === 0 ? (
           <EmptyState message="Nenhuma urgência pendente." testID="urgencies-empty" />
         ) : (
