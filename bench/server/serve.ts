@@ -46,9 +46,10 @@ const app = await buildApp({
       reply.type('application/json; charset=utf-8').send(floorBody);
     });
     instance.get('/bench/stats', (_request, reply) => {
+      const cpu = process.cpuUsage();
       reply.send({
         rss: process.memoryUsage().rss,
-        cpuMicros: process.cpuUsage().user + process.cpuUsage().system,
+        cpuMicros: cpu.user + cpu.system,
         cache: answerCache.stats(),
         lookups,
         reads: sharedReads.stats(),

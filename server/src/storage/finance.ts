@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { commissionCents, type PeriodBounds } from '../domain/finance.js';
 import { addDays, zonedToUtc } from '../domain/time.js';
-import { formatInZone } from '../domain/zonedFormat.js';
+import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { readRows } from './db.js';
 import type { Database, TenantRow } from './schema.js';
 
@@ -82,7 +82,7 @@ export async function financeRows(
   }
 
   return rows.map((row) => {
-    const startsAt = formatInZone(new Date(row.starts_at), tenant.time_zone);
+    const startsAt = formatStoredInZone(row.starts_at, tenant.time_zone);
     return {
       id: row.id,
       status: row.status,
