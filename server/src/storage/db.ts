@@ -119,8 +119,11 @@ async function readCompiled<O>(
   return rows ? ((await rows) as O[]) : (await db.executeQuery(compiled)).rows;
 }
 
-/** A value of a prepared read: one value, or a list (each length compiles once). */
-type ReadArgument = string | number | null | readonly (string | number)[];
+/**
+ * A value of a prepared read: one value, or a list (each length compiles once). No null: a
+ * placeholder compiles to "= ?", which a null would never match.
+ */
+type ReadArgument = string | number | readonly (string | number)[];
 
 const SLOT = '\u0000kaleno-slot:';
 
@@ -134,10 +137,7 @@ type Slot = { arg: number; item?: number } | { value: unknown };
 export function preparedRead<A extends ReadArgument[], O>(
   build: (db: Kysely<Database> | Transaction<Database>, ...args: A) => { compile(): CompiledQuery<O> },
 ): (db: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<O[]> {
-  const compiledFor = new Map<
-    unknown,
-    Map<string, { sql: string; query: CompiledQuery<O>; slots: Slot[] }>
-  >();
+  const compiledFor = new Map<unknown, Map<string, { query: CompiledQuery<O>; slots: Slot[] }>>();
   return (db, ...args) => {
     const adapter = db.getExecutor().adapter;
     let shapes = compiledFor.get(adapter.constructor);
@@ -157,7 +157,7 @@ export function preparedRead<A extends ReadArgument[], O>(
         const [arg, item] = p.slice(SLOT.length).split('.');
         return item === undefined ? { arg: Number(arg) } : { arg: Number(arg), item: Number(item) };
       });
-      entry = { sql: query.sql, query, slots };
+      entry = { query, slots };
       // Lists of many lengths would keep a statement for each.
       if (shapes.size >= 64) shapes.clear();
       shapes.set(shape, entry);
