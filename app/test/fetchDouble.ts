@@ -10,23 +10,27 @@ export const jsonResponse = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 /**
- * Records every request; one for which `answer` returns a response gets that one and never
- * reaches the server. Answers the list of what was sent, in order.
+ * Records every request; one for which `answer` returns a response gets that one instead of the
+ * server's (`pass` still reaches the server, to hold or change its answer). Answers the list of
+ * what was sent, in order.
  */
 export function interceptFetch(
-  answer: (sent: SentRequest, url: URL) => Response | undefined = () => undefined,
+  answer: (
+    sent: SentRequest,
+    pass: () => Promise<Response>,
+  ) => Response | Promise<Response> | undefined = () => undefined,
 ): SentRequest[] {
   const sent: SentRequest[] = [];
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(String(input));
     const request = {
       method: init?.method ?? 'GET',
-      path: url.pathname,
+      path: new URL(String(input)).pathname,
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     sent.push(request);
-    return answer(request, url) ?? realFetch(input, init);
+    const pass = () => realFetch(input, init);
+    return (await answer(request, pass)) ?? pass();
   });
   return sent;
 }

@@ -72,6 +72,33 @@ describe('RecurringScreen', () => {
     expect(within(screen.getByTestId(`series-${paused.id}`)).getByText('Pausada')).toBeOnTheScreen();
   });
 
+  it('sends one change at a time: the other cards wait until it is answered', async () => {
+    const [first, second] = (await seriesList()).filter(
+      (s) => s.status === 'active' || s.status === 'paused',
+    );
+    if (!first || !second) throw new Error('o seed tem duas séries em curso');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent = interceptFetch((request) =>
+      request.method === 'PATCH'
+        ? held.then(() => jsonResponse({ message: 'Série ocupada agora' }, 409))
+        : undefined,
+    );
+    await renderRecurring();
+    const card = (id: number) => within(screen.getByTestId(`series-${id}`));
+    await screen.findByTestId(`series-${first.id}`, {}, { timeout: 30_000 });
+    await fireEvent.press(card(first.id).getByRole('button', { name: 'Cancelar série' }));
+    await fireEvent.press(card(second.id).getByRole('button', { name: 'Cancelar série' }));
+    const changes = () => sent.filter((r) => r.method === 'PATCH').map((r) => r.path);
+    expect(changes()).toEqual([`/api/v1/recurring-series/${first.id}`]);
+    expect(card(second.id).getByRole('button', { name: 'Cancelar série' })).toBeDisabled();
+
+    release();
+    expect(await screen.findByText('Série ocupada agora')).toBeOnTheScreen();
+    expect(card(second.id).getByRole('button', { name: 'Cancelar série' })).toBeEnabled();
+    expect(changes()).toHaveLength(1);
+  });
+
   it('shows the empty text for no series, and a retry when they cannot be loaded', async () => {
     const answers = [() => jsonResponse({ message: 'Falha interna' }, 500), () => jsonResponse({ data: [] })];
     interceptFetch((sent) => (sent.path === '/api/v1/recurring-series' ? answers.shift()?.() : undefined));

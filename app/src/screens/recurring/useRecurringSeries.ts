@@ -1,13 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import {
-  errorText,
   fetchRecurringSeries,
   type RecurringSeries,
   type RecurringSeriesStatus,
   updateRecurringSeriesStatus,
 } from '@/api';
-import { useResource } from '@/components/hooks';
+import { useAction, useResource } from '@/components/hooks';
 import { useAuth } from '@/session';
 
 /** The shop's series and the one status change at a time; the list is fetched again after it. */
@@ -16,27 +15,28 @@ export function useRecurringSeries() {
   const series = useResource<RecurringSeries[]>(() => fetchRecurringSeries(token ?? ''), [token], {
     enabled: Boolean(token),
   });
+  // Which card's change runs; the action keeps the changes one at a time.
   const [busyId, setBusyId] = useState<number | null>(null);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const changing = useAction('Não foi possível alterar a série.');
   const { reload } = series;
+  const { run } = changing;
 
   const handleStatus = useCallback(
     async (item: RecurringSeries, status: RecurringSeriesStatus) => {
-      if (!token || busyId !== null) return;
-      setBusyId(item.id);
-      setActionError(null);
-      try {
-        await updateRecurringSeriesStatus(token, item.id, status);
-        await reload();
-      } catch (error) {
-        // The list stays as it was.
-        setActionError(errorText(error, 'Não foi possível alterar a série.'));
-      } finally {
-        setBusyId(null);
-      }
+      if (!token) return;
+      // A failure leaves the list as it was; a tap while another change runs does nothing.
+      await run(async () => {
+        setBusyId(item.id);
+        try {
+          await updateRecurringSeriesStatus(token, item.id, status);
+          await reload();
+        } finally {
+          setBusyId(null);
+        }
+      });
     },
-    [token, busyId, reload],
+    [token, run, reload],
   );
 
-  return { series, busyId, actionError, handleStatus };
+  return { series, busyId, actionError: changing.error, handleStatus };
 }
