@@ -59,8 +59,9 @@ export function useBannedClients() {
   const handleUnban = useCallback(
     async (entry: BannedClient) => {
       if (!token) return;
-      setUnbanningId(entry.id);
+      // Marked inside the run: a tap while another lift runs must not take its mark.
       const done = await unbanning.run(async () => {
+        setUnbanningId(entry.id);
         try {
           await unbanClient(token, entry.id);
           return true;
@@ -68,9 +69,10 @@ export function useBannedClients() {
           // Said aloud: a ban that silently stays would pass for lifted.
           dialog.alert('Desbanir', errorText(failure, 'Erro'));
           return false;
+        } finally {
+          setUnbanningId(null);
         }
       });
-      setUnbanningId(null);
       if (done) await banned.reload();
     },
     [banned, dialog, token, unbanning],

@@ -65,17 +65,19 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     title: string,
     fallback: string,
   ) => {
-    setRunning(key);
+    // Marked inside the run: a tap while another action runs must not take its mark.
     const done = await run(async () => {
+      setRunning(key);
       try {
         await call();
         return true;
       } catch (failure) {
         dialog.alert(title, errorText(failure, fallback));
         return false;
+      } finally {
+        setRunning(null);
       }
     });
-    setRunning(null);
     return done === true;
   };
 

@@ -53,8 +53,9 @@ export function useClientList() {
         destructive: true,
       });
       if (!confirmed || !token) return;
-      setBanningKey(clientKey(client));
+      // Marked inside the run: a ban asked for while another runs must not take its mark.
       const banned = await banning.run(async () => {
+        setBanningKey(clientKey(client));
         try {
           await banClient(token, {
             client_phone: client.phone_digits,
@@ -64,9 +65,10 @@ export function useClientList() {
         } catch (failure) {
           dialog.alert('Banir', errorText(failure, 'Erro'));
           return false;
+        } finally {
+          setBanningKey(null);
         }
       });
-      setBanningKey(null);
       if (banned) await clients.refresh();
     },
     [banning, clients, dialog, token],
