@@ -58,26 +58,31 @@ export const FIRST_SCREEN_ROUTES = [
   /\/_layout\.tsx$/,
 ];
 const ROUTES_DIR = '/src/routes/';
+// Read by the app (app/src/platform/bootClock.web.ts) once its splash has run.
+const LATER_CHUNKS_ID = 'later-chunks';
 
 /**
  * Adds a script tag for every chunk that holds a route file matching one of `routeFiles`
  * (paths under the router's root), just before the entry's tag: deferred scripts run in
  * order, so their modules are defined when the entry starts the app and the router finds
- * them without a fetch. Chunks are matched through their source maps, which are then removed
- * from the export.
+ * them without a fetch. The other routes' chunks are listed in the page for the app to
+ * prefetch once the first screen is up, so that a screen does not stand empty while its code
+ * arrives and the first load does not share the line with them. Chunks are matched through
+ * their source maps, which are then removed from the export.
  */
 export function preloadRouteChunks(dir, routeFiles) {
   const jsDir = join(dir, '_expo/static/js/web');
   const chunks = [];
+  const later = [];
   for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const mapFile = join(jsDir, `${name}.map`);
     if (!existsSync(mapFile)) continue;
     const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
-    const holds = sources
+    const routes = sources
       .filter((source) => source.includes(ROUTES_DIR))
-      .map((source) => source.slice(source.lastIndexOf(ROUTES_DIR) + ROUTES_DIR.length))
-      .some((route) => routeFiles.some((pattern) => pattern.test(route)));
-    if (holds && !name.startsWith('entry-')) chunks.push(name);
+      .map((source) => source.slice(source.lastIndexOf(ROUTES_DIR) + ROUTES_DIR.length));
+    const isFirst = routes.some((route) => routeFiles.some((pattern) => pattern.test(route)));
+    if (!name.startsWith('entry-') && routes.length > 0) (isFirst ? chunks : later).push(name);
     rmSync(mapFile);
     const file = join(jsDir, name);
     writeFileSync(file, readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+/, ''));
@@ -90,11 +95,13 @@ export function preloadRouteChunks(dir, routeFiles) {
     .sort()
     .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
     .join('');
+  const laterList = JSON.stringify(later.sort().map((name) => `/_expo/static/js/web/${name}`));
+  const laterTag = `<script type="application/json" id="${LATER_CHUNKS_ID}">${laterList}</script>`;
   writeFileSync(
     indexFile,
-    html.replace(entryTag, () => tags + entryTag),
+    html.replace(entryTag, () => tags + entryTag).replace('</head>', () => `${laterTag}</head>`),
   );
-  return chunks;
+  return { chunks, later };
 }
 
 /** Exports the web app into `dir` as the demo serves it. */

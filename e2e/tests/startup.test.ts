@@ -5,16 +5,20 @@ import { DEMO, signIn } from './helpers';
 const agendaHeading = (page: Page) => page.getByRole('heading', { name: 'Minha agenda', exact: true });
 
 // Notes, from the page's first parse on, every moment the app had drawn something in its root
-// while no splash covered it, before the app's own splash had ever been there.
+// while no splash covered it, before the app's own splash had ever been there, and every
+// prefetch of later code begun while the first screen was still under a splash.
 async function watchSplashes(page: Page) {
   await page.addInitScript(() => {
-    const seen = { appSplash: false, uncoveredEarly: 0 };
+    const seen = { appSplash: false, uncoveredEarly: 0, prefetchUnderSplash: 0 };
     new MutationObserver(() => {
       const pageSplash = document.getElementById('boot-splash-page');
       const appSplash = document.querySelector('#root [data-testid="boot-splash"]');
       if (appSplash) seen.appSplash = true;
       const drawn = document.getElementById('root')?.childElementCount ?? 0;
       if (!seen.appSplash && drawn > 0 && !pageSplash) seen.uncoveredEarly += 1;
+      if ((pageSplash || appSplash) && document.querySelector('link[rel="prefetch"]')) {
+        seen.prefetchUnderSplash += 1;
+      }
     }).observe(document, { childList: true, subtree: true });
     (window as unknown as { __splashes: typeof seen }).__splashes = seen;
   });
@@ -26,11 +30,12 @@ async function scriptsOfPage(page: Page) {
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
 }
 
+// Scripts loaded to run; a prefetch only fetches code for later.
 function scriptsFetched(page: Page) {
   const fetched: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) fetched.push(path);
+    if (path.endsWith('.js') && request.resourceType() === 'script') fetched.push(path);
   });
   return fetched;
 }
@@ -52,9 +57,41 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot-splash-page')).toHaveCount(0);
 
     const splashes = await page.evaluate(() => (window as unknown as { __splashes: object }).__splashes);
-    expect(splashes).toEqual({ appSplash: true, uncoveredEarly: 0 });
+    expect(splashes).toEqual({ appSplash: true, uncoveredEarly: 0, prefetchUnderSplash: 0 });
     expect(fetched.length).toBeGreaterThan(0);
     expect(fetched.filter((path) => !named.includes(path))).toEqual([]);
+  });
+
+  test('after the splash, the other screens arrive ahead and open without fetching their code', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.barber);
+    await expect(agendaHeading(page)).toBeVisible();
+    await page.reload();
+    await expect(agendaHeading(page)).toBeVisible();
+    await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+    const financeChunk = page.locator('link[rel="prefetch"][href*="/finance-"]');
+    await expect(financeChunk).toHaveCount(1);
+    const href = await financeChunk.getAttribute('href');
+    // Fetched as a prefetch before any tap, so the tab's code comes from the browser's cache.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (name) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(name)),
+          href ?? '',
+        ),
+      )
+      .toBe(true);
+    await page.getByTestId('tab-finance').click();
+    await expect(page.getByTestId('finance')).toBeVisible();
+    const loads = await page.evaluate(
+      (name) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.name.endsWith(name) && entry.initiatorType === 'script')
+          .map((entry) => entry.transferSize),
+      href ?? '',
+    );
+    expect(loads).toEqual([0]);
   });
 
   test('a visitor with no session gets the login with only the scripts the page names', async ({ page }) => {

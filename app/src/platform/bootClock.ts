@@ -8,3 +8,6 @@ export function bootSplashElapsedMs(): number {
 
 /** A phone has no splash of its own page to hand over from. */
 export function releasePageSplash(): void {}
+
+/** A phone carries every screen in its one bundle. */
+export function prefetchLaterScreens(): void {}

@@ -1,5 +1,5 @@
 // Run as the web build: this import resolves to the .web variant, as in the browser.
-import { bootSplashElapsedMs, releasePageSplash } from './bootClock';
+import { bootSplashElapsedMs, prefetchLaterScreens, releasePageSplash } from './bootClock';
 
 type PageAnimation = { startTime: number | null; currentTime: number | null };
 
@@ -39,5 +39,44 @@ describe('boot clock on the web', () => {
     expect(document.getElementById('boot-splash-page')).toBeNull();
     expect(document.getElementById('root')).not.toBeNull();
     expect(() => releasePageSplash()).not.toThrow();
+  });
+});
+
+describe('prefetch of the later screens on the web', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    document.head.innerHTML = '';
+  });
+
+  const prefetched = () =>
+    [...document.head.querySelectorAll('link[rel="prefetch"]')].map((link) => [
+      link.getAttribute('href'),
+      link.getAttribute('as'),
+    ]);
+
+  it("names each listed chunk once, after a pause for the first screen's own requests", () => {
+    document.head.innerHTML =
+      '<script type="application/json" id="later-chunks">["/js/finance-1.js","/js/settings-2.js"]</script>';
+    prefetchLaterScreens();
+    prefetchLaterScreens();
+    jest.advanceTimersByTime(500);
+    expect(prefetched()).toEqual([]);
+    jest.runAllTimers();
+    expect(prefetched()).toEqual([
+      ['/js/finance-1.js', 'script'],
+      ['/js/settings-2.js', 'script'],
+    ]);
+  });
+
+  it.each([
+    ['no list', ''],
+    ['a broken list', '<script type="application/json" id="later-chunks">[oops</script>'],
+    ['a list of no names', '<script type="application/json" id="later-chunks">{"a":1}</script>'],
+  ])('quietly does nothing with %s', (_case, head) => {
+    document.head.innerHTML = head;
+    expect(() => prefetchLaterScreens()).not.toThrow();
+    jest.runAllTimers();
+    expect(prefetched()).toEqual([]);
   });
 });

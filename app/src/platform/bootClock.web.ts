@@ -26,3 +26,42 @@ export function releasePageSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(PAGE_SPLASH)?.remove();
 }
+
+// The page lists the code of the screens after the first one (scripts/build-web.mjs).
+const LATER_CHUNKS = 'later-chunks';
+const LATER_CHUNKS_PAUSE_MS = 1000;
+
+/**
+ * Once the first screen is up, the browser fetches the other screens' code at its lowest
+ * priority and keeps it until a screen is first opened, which then shows at once instead of
+ * empty while its code arrives. Any earlier, it would share the line with the first load.
+ */
+export function prefetchLaterScreens(): void {
+  if (typeof document === 'undefined') return;
+  const list = document.getElementById(LATER_CHUNKS);
+  if (!list) return;
+  list.remove();
+  let chunks: unknown;
+  try {
+    chunks = JSON.parse(list.textContent ?? '[]');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(chunks)) return;
+  const hrefs = chunks.filter((href): href is string => typeof href === 'string');
+  const addLinks = () => {
+    for (const href of hrefs) {
+      const link = document.createElement('link');
+      link.setAttribute('rel', 'prefetch');
+      link.setAttribute('as', 'script');
+      link.setAttribute('href', href);
+      document.head.appendChild(link);
+    }
+  };
+  // After a pause that lets the first screen's own requests (its data, the icon font) go first
+  // on a slow line, and not in the middle of its rendering.
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(addLinks, { timeout: 3000 });
+    else addLinks();
+  }, LATER_CHUNKS_PAUSE_MS);
+}

@@ -5,10 +5,12 @@ import { BootSplash } from './BootSplash';
 // How long the page's own splash had been showing when the app took over.
 const mockElapsed = { ms: 0 };
 const mockReleasePageSplash = jest.fn();
+const mockPrefetchLaterScreens = jest.fn();
 jest.mock('@/platform/bootClock', () => ({
   __esModule: true,
   bootSplashElapsedMs: () => mockElapsed.ms,
   releasePageSplash: () => mockReleasePageSplash(),
+  prefetchLaterScreens: () => mockPrefetchLaterScreens(),
 }));
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,12 +23,16 @@ describe('BootSplash', () => {
     ['during the hold', 900, 170],
   ])('taking over %s, finishes once the 650 + 420 ms have run', async (_case, elapsed, left) => {
     mockElapsed.ms = elapsed;
+    mockPrefetchLaterScreens.mockClear();
     const onFinish = jest.fn();
     await render(<BootSplash onFinish={onFinish} />);
     await act(async () => jest.advanceTimersByTime(left - 50));
     expect(onFinish).not.toHaveBeenCalled();
+    expect(mockPrefetchLaterScreens).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(100));
     expect(onFinish).toHaveBeenCalledTimes(1);
+    // The first screen is up: the rest of the app's code may come now.
+    expect(mockPrefetchLaterScreens).toHaveBeenCalledTimes(1);
   });
 
   it('takes the page splash away once, when it is drawn in its place', async () => {

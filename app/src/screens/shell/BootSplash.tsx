@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { bootSplashElapsedMs, releasePageSplash } from '@/platform/bootClock';
+import { bootSplashElapsedMs, prefetchLaterScreens, releasePageSplash } from '@/platform/bootClock';
 
 const BOOT = {
   background: '#0a0a0a',
@@ -55,7 +55,10 @@ export function BootSplash({ onFinish }: BootSplashProps) {
     reveal.start();
     // The sequence ends on one timer from now rather than a hold started after the reveal's
     // last frame, which a busy first render would push back.
-    const end = setTimeout(() => finish.current(), schedule.revealLeftMs + schedule.holdLeftMs);
+    const end = setTimeout(() => {
+      finish.current();
+      prefetchLaterScreens();
+    }, schedule.revealLeftMs + schedule.holdLeftMs);
     return () => {
       reveal.stop();
       clearTimeout(end);
