@@ -59,7 +59,11 @@ export function formatInZone(instant: Date, timeZone: string): string {
   return formatMs(instant.getTime(), timeZone) ?? formatZonedIso(instant, timeZone);
 }
 
-/** Texts already written, per zone: an agenda's instants repeat (every barber starts at nine). */
+/**
+ * Texts already written, per zone: an agenda's instants repeat (every barber starts at nine). A
+ * few hundred cover a shop's day; the bound keeps a platform of many shops from holding them all.
+ */
+const MAX_TEXTS = 20_000;
 const written = new Map<string, Map<string, string>>();
 let writtenCount = 0;
 
@@ -74,7 +78,7 @@ export function formatStoredInZone(stored: string, timeZone: string): string {
   if (known !== undefined) return known;
   const ms = Date.parse(stored);
   const text = formatMs(ms, timeZone) ?? formatZonedIso(new Date(ms), timeZone);
-  if (writtenCount >= MAX_ENTRIES) {
+  if (writtenCount >= MAX_TEXTS) {
     for (const other of written.values()) other.clear();
     writtenCount = 0;
   }
