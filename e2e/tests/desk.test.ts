@@ -85,6 +85,23 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
   await page.getByTestId('tab-settings').click();
   const settings = (await page.getByTestId('settings-screen').boundingBox())!;
   expect(settings.width).toBeLessThanOrEqual(720);
+
+  // Scrolled to its end, a section's last control stands clear of the back button: with the
+  // tabs in the rail there is no bottom bar to lift the button over.
+  await page.setViewportSize({ width: 1280, height: 480 });
+  await page.getByRole('button', { name: 'Senha', exact: true }).click();
+  const scroll = page.getByTestId('settings-scroll');
+  await scroll.hover();
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  const back = (await page.getByTestId('floating-back-button').boundingBox())!;
+  const boxes = await scroll
+    .getByRole('button')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect()).map((box) => ({ y: box.y, height: box.height })),
+    );
+  const end = boxes.reduce((lowest, box) => (box.y > lowest.y ? box : lowest));
+  expect(back.y).toBeGreaterThanOrEqual(end.y + end.height);
 });
 
 test.describe('on a phone', () => {

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '@/components/ui';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
+import { useIsDesk } from './desk';
+
 export type FloatingBackButtonProps = {
   /** Replaces going back in the navigation history. */
   onPress?: () => void;
@@ -12,14 +14,14 @@ export type FloatingBackButtonProps = {
   bottomOffset?: number;
 };
 
-// Clears the tab bar.
+// Clears the phone's bottom tab bar; a desk screen has its tabs in a side rail instead.
 const TAB_BAR_CLEARANCE = 64;
 const SIZE = 48;
 // Between the button and the last control scrolled above it.
 const ROOM_GAP = 24;
 
-const buttonBottom = (bottomInset: number, bottomOffset: number) =>
-  Math.max(bottomInset, 12) + TAB_BAR_CLEARANCE + bottomOffset;
+const buttonBottom = (bottomInset: number, bottomOffset: number, isDesk: boolean) =>
+  Math.max(bottomInset, 12) + (isDesk ? 0 : TAB_BAR_CLEARANCE) + bottomOffset;
 
 /**
  * The bottom padding a scrolling screen under the button needs, so that its last controls
@@ -27,7 +29,7 @@ const buttonBottom = (bottomInset: number, bottomOffset: number) =>
  */
 export function useFloatingBackButtonRoom(bottomOffset = 0): number {
   const insets = useSafeAreaInsets();
-  return buttonBottom(insets.bottom, bottomOffset) + SIZE + ROOM_GAP;
+  return buttonBottom(insets.bottom, bottomOffset, useIsDesk()) + SIZE + ROOM_GAP;
 }
 
 function goBack() {
@@ -37,7 +39,7 @@ function goBack() {
 export function FloatingBackButton({ onPress, bottomOffset = 0 }: FloatingBackButtonProps) {
   const { primary, colors, readable } = useBrandTheme();
   const insets = useSafeAreaInsets();
-  const bottom = buttonBottom(insets.bottom, bottomOffset);
+  const bottom = buttonBottom(insets.bottom, bottomOffset, useIsDesk());
   return (
     <IconButton
       icon="chevron-back-outline"

@@ -1,7 +1,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, type ScrollView, StyleSheet, View } from 'react-native';
 
-import { FloatingBackButton, KeyboardAwareScrollView, useContentSwapMotion } from '@/components';
+import {
+  FloatingBackButton,
+  KeyboardAwareScrollView,
+  useContentSwapMotion,
+  useFloatingBackButtonRoom,
+} from '@/components';
 
 import { useSettingsFrame } from './settingsFrame';
 
@@ -26,6 +31,8 @@ export function SettingsContent({
   const { error, handleBack } = useSettingsFrame();
   const swap = useContentSwapMotion(contentKey);
   const scroll = useRef<ScrollView>(null);
+  // The last control must scroll clear of the back button floating over the content.
+  const backButtonRoom = useFloatingBackButtonRoom();
 
   useEffect(() => {
     if (error) scroll.current?.scrollTo({ y: 0, animated: false });
@@ -39,7 +46,7 @@ export function SettingsContent({
     <View style={styles.fill}>
       <KeyboardAwareScrollView
         ref={scroll}
-        extraBottomSpace={extraBottomSpace}
+        extraBottomSpace={hasBackButton ? Math.max(extraBottomSpace, backButtonRoom) : extraBottomSpace}
         contentContainerStyle={styles.column}
         testID="settings-scroll"
       >
