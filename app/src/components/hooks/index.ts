@@ -1,3 +1,3 @@
-export { ACTION_FAILED_TEXT, type Action, useAction } from './useAction';
+export { ACTION_FAILED_TEXT, type Action, type ActionKey, useAction } from './useAction';
 export { useForegroundInterval, type ForegroundIntervalOptions } from './useForegroundInterval';
 export { LOAD_FAILED_TEXT, type Resource, type ResourceOptions, useResource } from './useResource';

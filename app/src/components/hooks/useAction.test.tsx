@@ -71,4 +71,23 @@ describe('useAction', () => {
     expect(result.current.error).toBeNull();
     await act(async () => held.open());
   });
+
+  it('marks the item its run is for, and a refused second tap leaves that mark alone', async () => {
+    const { result } = await renderHook(() => useAction());
+    const held = gate();
+    let second: Promise<unknown> | undefined;
+    await act(async () => {
+      void result.current.runFor(7, () => held.opened);
+      second = result.current.runFor(8, async () => 'outro');
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(result.current).toMatchObject({ busy: true, busyKey: 7 });
+    await act(async () => held.open());
+    expect(result.current).toMatchObject({ busy: false, busyKey: null });
+
+    await act(async () => {
+      await result.current.runFor('ana', () => Promise.reject(new Error('Recusado')));
+    });
+    expect(result.current).toMatchObject({ busyKey: null, error: 'Recusado' });
+  });
 });

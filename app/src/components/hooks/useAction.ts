@@ -4,7 +4,7 @@ import { errorText } from '@/api';
 
 export const ACTION_FAILED_TEXT = 'Não foi possível concluir. Tente de novo.';
 
-export type Action = {
+export type Action<K extends ActionKey = ActionKey> = {
   /** True while a run is in progress: the control that starts it is disabled. */
   busy: boolean;
   /** The Portuguese text of the last run's failure; cleared when the next run starts. */
@@ -16,19 +16,30 @@ export type Action = {
    * `error` (with `fallback` when it carries no text) and also answers undefined.
    */
   run: <T>(fn: () => Promise<T>, fallback?: string) => Promise<T | undefined>;
+  /** Which item the run in progress is for (the card that shows the spinner), else null. */
+  busyKey: K | null;
+  /** As `run`, marking `key` as the item it is for until it ends. */
+  runFor: <T>(key: K, fn: () => Promise<T>, fallback?: string) => Promise<T | undefined>;
 };
 
-export function useAction(defaultFallback: string = ACTION_FAILED_TEXT): Action {
+export type ActionKey = string | number;
+
+export function useAction<K extends ActionKey = ActionKey>(
+  defaultFallback: string = ACTION_FAILED_TEXT,
+): Action<K> {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [busyKey, setBusyKey] = useState<K | null>(null);
   // The state flag arrives a render late; the ref closes the gap between two quick taps.
   const running = useRef(false);
 
-  const run = useCallback(
-    async <T>(fn: () => Promise<T>, fallback?: string): Promise<T | undefined> => {
+  const runFor = useCallback(
+    async <T>(key: K | null, fn: () => Promise<T>, fallback?: string): Promise<T | undefined> => {
+      // A refused tap marks nothing: the item of the run in progress keeps its spinner.
       if (running.current) return undefined;
       running.current = true;
       setBusy(true);
+      setBusyKey(key);
       setError(null);
       try {
         return await fn();
@@ -38,10 +49,15 @@ export function useAction(defaultFallback: string = ACTION_FAILED_TEXT): Action 
       } finally {
         running.current = false;
         setBusy(false);
+        setBusyKey(null);
       }
     },
     [defaultFallback],
   );
+  const run = useCallback(
+    <T>(fn: () => Promise<T>, fallback?: string) => runFor(null, fn, fallback),
+    [runFor],
+  );
 
-  return { busy, error, setError, run };
+  return { busy, error, setError, run, busyKey, runFor };
 }

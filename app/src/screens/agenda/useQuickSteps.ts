@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import {
   type Appointment,
@@ -21,15 +21,13 @@ type Feed = Pick<LiveAppointments, 'setItems' | 'setError'>;
  * when the server refuses. One at a time: while one is under way, other presses are ignored.
  */
 export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogService) {
-  const [updatingId, setUpdatingId] = useState<number | null>(null);
-  const { busy, run } = useAction();
+  const { busy, busyKey, runFor } = useAction<number>();
   const { setItems, setError } = feed;
 
   const applyQuickStatus = useCallback(
     (appointment: Appointment, status: AppointmentStatus, method?: PaymentMethod) =>
-      run(async () => {
+      runFor(appointment.id, async () => {
         if (!token) return;
-        setUpdatingId(appointment.id);
         setError(null);
         const replaceWith = (next: (current: Appointment) => Appointment) =>
           setItems((list) => list.map((item) => (item.id === appointment.id ? next(item) : item)));
@@ -44,11 +42,9 @@ export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogSe
           const message = errorText(failure, QUICK_STEP_FAILED_TEXT);
           setError(message);
           dialog.alert('Erro', message);
-        } finally {
-          setUpdatingId(null);
         }
       }),
-    [token, run, setItems, setError, dialog],
+    [token, runFor, setItems, setError, dialog],
   );
 
   const handleQuickAction = useCallback(
@@ -64,5 +60,5 @@ export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogSe
     [token, busy, applyQuickStatus, dialog],
   );
 
-  return { updatingId, handleQuickAction };
+  return { updatingId: busyKey, handleQuickAction };
 }

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import {
   type Appointment,
   approveWaitlistEntry,
@@ -65,8 +63,8 @@ export function useWaitlist({
   );
   const entries = waitlist.data ?? NO_ENTRIES;
   const dropEntry = (id: number) => waitlist.setData((list) => list?.filter((item) => item.id !== id));
-  const [busyEntryId, setBusyEntryId] = useState<number | null>(null);
-  const { run } = useAction();
+  // Which entry's booking or removal runs; one at a time.
+  const { runFor, busyKey: busyEntryId } = useAction<number>();
   const { setItems, reload: reloadAppointments } = feed;
   useForegroundInterval(() => void waitlist.reload(), WAITLIST_POLL_MS, !!token);
 
@@ -94,7 +92,6 @@ export function useWaitlist({
   ) {
     if (!token) return;
     let appointment: Appointment;
-    setBusyEntryId(entry.id);
     try {
       appointment = await approveWaitlistEntry(token, entry.id, {
         barber_id: barberId,
@@ -116,8 +113,6 @@ export function useWaitlist({
         ]);
       }
       return;
-    } finally {
-      setBusyEntryId(null);
     }
     dropEntry(entry.id);
     if (isOwner) selectBarber(barberId);
@@ -142,7 +137,9 @@ export function useWaitlist({
       dialog.alert(time.title, time.message);
       return;
     }
-    await run(() => applyWaitlistBooking(entry, barberId, services, waitlistStart(day, time.time), true));
+    await runFor(entry.id, () =>
+      applyWaitlistBooking(entry, barberId, services, waitlistStart(day, time.time), true),
+    );
   }
 
   const handleApproveWaitlist = async (entry: WaitlistEntry) => {
@@ -161,7 +158,7 @@ export function useWaitlist({
         {
           text: 'Próximo livre',
           onPress: () =>
-            void run(() =>
+            void runFor(entry.id, () =>
               applyWaitlistBooking(entry, barberId, services, waitlistStart(day, NEXT_FREE_FROM), false),
             ),
         },
@@ -180,15 +177,12 @@ export function useWaitlist({
       destructive: true,
     });
     if (!isConfirmed) return;
-    await run(async () => {
-      setBusyEntryId(entry.id);
+    await runFor(entry.id, async () => {
       try {
         await removeWaitlistEntry(token, entry.id);
         dropEntry(entry.id);
       } catch (failure) {
         dialog.alert('Lista de espera', errorText(failure, 'Erro ao remover'));
-      } finally {
-        setBusyEntryId(null);
       }
     });
   };

@@ -14,9 +14,8 @@ export function useBannedClients() {
   const dialog = useDialog();
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
-  const [unbanningId, setUnbanningId] = useState<number | null>(null);
   const banning = useAction('Erro');
-  const unbanning = useAction('Erro');
+  const unbanning = useAction<number>('Erro');
 
   const banned = useResource<BannedClient[]>(
     async () => {
@@ -59,9 +58,7 @@ export function useBannedClients() {
   const handleUnban = useCallback(
     async (entry: BannedClient) => {
       if (!token) return;
-      // Marked inside the run: a tap while another lift runs must not take its mark.
-      const done = await unbanning.run(async () => {
-        setUnbanningId(entry.id);
+      const done = await unbanning.runFor(entry.id, async () => {
         try {
           await unbanClient(token, entry.id);
           return true;
@@ -69,8 +66,6 @@ export function useBannedClients() {
           // Said aloud: a ban that silently stays would pass for lifted.
           dialog.alert('Desbanir', errorText(failure, 'Erro'));
           return false;
-        } finally {
-          setUnbanningId(null);
         }
       });
       if (done) await banned.reload();
@@ -85,7 +80,7 @@ export function useBannedClients() {
     name,
     setName,
     isBanning: banning.busy,
-    unbanningId,
+    unbanningId: unbanning.busyKey,
     isUnbanning: unbanning.busy,
     handleBan,
     handleUnban,

@@ -13,8 +13,7 @@ export function useClientList() {
   const dialog = useDialog();
   const router = useRouter();
   const [query, setQuery] = useState('');
-  const [banningKey, setBanningKey] = useState<string | null>(null);
-  const banning = useAction('Erro');
+  const banning = useAction<string>('Erro');
 
   const clients = useResource(
     async () => {
@@ -53,9 +52,7 @@ export function useClientList() {
         destructive: true,
       });
       if (!confirmed || !token) return;
-      // Marked inside the run: a ban asked for while another runs must not take its mark.
-      const banned = await banning.run(async () => {
-        setBanningKey(clientKey(client));
+      const banned = await banning.runFor(clientKey(client), async () => {
         try {
           await banClient(token, {
             client_phone: client.phone_digits,
@@ -65,8 +62,6 @@ export function useClientList() {
         } catch (failure) {
           dialog.alert('Banir', errorText(failure, 'Erro'));
           return false;
-        } finally {
-          setBanningKey(null);
         }
       });
       if (banned) await clients.refresh();
@@ -74,7 +69,15 @@ export function useClientList() {
     [banning, clients, dialog, token],
   );
 
-  return { clients, query, setQuery, visible, banningKey, handleOpen, handleBan };
+  return {
+    clients,
+    query,
+    setQuery,
+    visible,
+    banningKey: banning.busyKey,
+    handleOpen,
+    handleBan,
+  };
 }
 
 /** A card's key: the phone's digits, or the stored phone when a record lacks them. */

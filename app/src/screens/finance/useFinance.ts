@@ -45,9 +45,8 @@ export function useFinance() {
   // The owner's open barber, and the statement asked for him; the barber's own comes with the load.
   const [openBarberId, setOpenBarberId] = useState<number | null>(null);
   const [statementAsk, setStatementAsk] = useState<StatementAsk | null>(null);
-  const settle = useAction(SETTLE_ERROR);
+  const settle = useAction<number>(SETTLE_ERROR);
   const { setError: setSettleError } = settle;
-  const [settleFor, setSettleFor] = useState<number | null>(null);
 
   const figures = useResource<FinanceFigures | null>(
     async () => {
@@ -114,9 +113,7 @@ export function useFinance() {
   const handleMarkPaid = useCallback(
     async (barberId: number) => {
       if (!token) return;
-      await settle.run(async () => {
-        // Inside the run: a second tap, refused while one settles, marks no other barber.
-        setSettleFor(barberId);
+      await settle.runFor(barberId, async () => {
         try {
           const paid = await settleBarberCommission(token, { date: anchor, period, barber_id: barberId });
           // Each answer replaces only the copy it is a newer version of: the screen may have
@@ -184,7 +181,7 @@ export function useFinance() {
     summary,
     statement,
     openBarberId,
-    settlingBarberId: settle.busy ? settleFor : null,
+    settlingBarberId: settle.busyKey,
     loading: figures.loading,
     refreshing: figures.refreshing,
     refresh: figures.refresh,

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import {
   fetchRecurringSeries,
@@ -15,28 +15,21 @@ export function useRecurringSeries() {
   const series = useResource<RecurringSeries[]>(() => fetchRecurringSeries(token ?? ''), [token], {
     enabled: Boolean(token),
   });
-  // Which card's change runs; the action keeps the changes one at a time.
-  const [busyId, setBusyId] = useState<number | null>(null);
-  const changing = useAction('Não foi possível alterar a série.');
+  const changing = useAction<number>('Não foi possível alterar a série.');
   const { reload } = series;
-  const { run } = changing;
+  const { runFor } = changing;
 
   const handleStatus = useCallback(
     async (item: RecurringSeries, status: RecurringSeriesStatus) => {
       if (!token) return;
       // A failure leaves the list as it was; a tap while another change runs does nothing.
-      await run(async () => {
-        setBusyId(item.id);
-        try {
-          await updateRecurringSeriesStatus(token, item.id, status);
-          await reload();
-        } finally {
-          setBusyId(null);
-        }
+      await runFor(item.id, async () => {
+        await updateRecurringSeriesStatus(token, item.id, status);
+        await reload();
       });
     },
-    [token, run, reload],
+    [token, runFor, reload],
   );
 
-  return { series, busyId, actionError: changing.error, handleStatus };
+  return { series, busyId: changing.busyKey, actionError: changing.error, handleStatus };
 }

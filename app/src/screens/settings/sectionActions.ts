@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { errorText } from '@/api';
 import { useDialog } from '@/components';
-import { useAction } from '@/components/hooks';
+import { type ActionKey, useAction } from '@/components/hooks';
 import { useAuth } from '@/session';
 
 import { useSettingsFrame } from './settingsFrame';
@@ -41,14 +41,18 @@ export function useErrorLine() {
 }
 
 /** A section's own action: busy while it runs, one run at a time, failures on the error line. */
-export function useSectionAction() {
-  const { busy, run } = useAction();
+export function useSectionAction<K extends ActionKey = ActionKey>() {
+  const { busy, busyKey, run, runFor } = useAction<K>();
   const onLine = useErrorLine();
   const runOnLine = useCallback(
     <T>(work: () => Promise<T>, options: LineRunOptions) => run(() => onLine(work, options)),
     [run, onLine],
   );
-  return { busy, run: runOnLine };
+  const runOnLineFor = useCallback(
+    <T>(key: K, work: () => Promise<T>, options: LineRunOptions) => runFor(key, () => onLine(work, options)),
+    [runFor, onLine],
+  );
+  return { busy, busyKey, run: runOnLine, runFor: runOnLineFor };
 }
 
 /** A brand or policy save: queued behind the others, sharing the screen's settings-save flag. */

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { type Barber, createStaffBarber, deactivateStaffBarber, errorText, updateStaffBarber } from '@/api';
 import { useDialog } from '@/components';
@@ -19,8 +19,7 @@ export function useTeamSection() {
   const [form, setForm] = useKeptState<NewBarberForm>('equipe.newBarber', EMPTY_NEW_BARBER);
   const creation = useSectionAction();
   // One photo at a time, whichever barber it is for.
-  const photoUpload = useSectionAction();
-  const [photoFor, setPhotoFor] = useState<number | null>(null);
+  const photoUpload = useSectionAction<number>();
   const confirmRemoval = useConfirmedRemoval();
 
   const replaceBarber = useCallback(
@@ -32,10 +31,9 @@ export function useTeamSection() {
   const handlePhoto = useCallback(
     async (barber: Barber) => {
       if (!token) return;
-      await photoUpload.run(
+      await photoUpload.runFor(
+        barber.id,
         async () => {
-          // Inside the run: a tap refused while another upload runs leaves its barber alone.
-          setPhotoFor(barber.id);
           const url = await pickAndUpload('avatar');
           if (url) replaceBarber(await updateStaffBarber(token, barber.id, { avatar_url: url }));
         },
@@ -107,7 +105,7 @@ export function useTeamSection() {
     form,
     setForm,
     isCreating: creation.busy,
-    uploadingFor: photoUpload.busy ? photoFor : null,
+    uploadingFor: photoUpload.busyKey,
     handlePhoto,
     handleRemove,
     handleCommission,
