@@ -1,4 +1,4 @@
-import { formatPickerValue, pickerStartValue } from './pickerValue';
+import { formatPickerValue, parsePickerValue, pickerStartValue } from './pickerValue';
 
 // 2018-11-04 is the day daylight saving time began in São Paulo: its midnight never happened.
 // Run under TZ=America/Sao_Paulo (the shops' zone) this table also guards that day.
@@ -24,7 +24,17 @@ describe('pickerStartValue', () => {
     ['a day that does not exist', '2024-02-30', 'date', local(NOW)],
     ['a day in another form', '09/07/2024', 'date', local(NOW)],
     ['an unreadable time', 'meio-dia', 'time', local(NOW)],
+    ['an hour of one digit', '9:05', 'time', [2024, 3, 15, 9, 5, 0]],
+    ['minutes of one digit', '9:5', 'time', [2024, 3, 15, 9, 5, 0]],
+    ['the last minute of the day', '23:59', 'time', [2024, 3, 15, 23, 59, 0]],
     ['an hour out of range', '25:10', 'time', local(NOW)],
+    ['the hour after the last', '24:00', 'time', local(NOW)],
+    ['minutes out of range', '12:60', 'time', local(NOW)],
+    ['a time with a letter after it', '09:5x', 'time', local(NOW)],
+    ['a time in another form', '7h30', 'time', local(NOW)],
+    ['a space before the colon', '12 :30', 'time', local(NOW)],
+    ['a signed hour', '+7:30', 'time', local(NOW)],
+    ['three digits of hours', '007:30', 'time', local(NOW)],
     ['an empty day', '', 'date', local(NOW)],
     ['an empty time', '  ', 'time', local(NOW)],
   ] as const)('%s (%p, %s)', (_case, value, mode, expected) => {
@@ -39,5 +49,12 @@ describe('formatPickerValue', () => {
     [new Date(2024, 0, 5, 23, 59, 0), 'time', '23:59'],
   ] as const)('%s in mode %s gives %p', (date, mode, expected) => {
     expect(formatPickerValue(date, mode)).toBe(expected);
+  });
+});
+
+describe('parsePickerValue', () => {
+  it('puts a time in the hour daylight saving skipped past it, as the clock does', () => {
+    const skippedDay = new Date(2018, 10, 4, 9, 0, 0);
+    expect(local(parsePickerValue('00:30', 'time', skippedDay)!)).toEqual([2018, 11, 4, 1, 30, 0]);
   });
 });
