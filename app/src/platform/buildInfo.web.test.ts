@@ -58,8 +58,9 @@ describe('system version from the user agent', () => {
       .spyOn(navigator, 'userAgent', 'get')
       .mockReturnValue('Mozilla/5.0 (Linux; Android 13; moto g32) AppleWebKit/537.36 Chrome/124.0 Mobile');
     let info: typeof buildInfo | undefined;
+    // Read once as the module loads, so a fresh copy sees the agent set above.
     jest.isolateModules(() => {
-      info = (require('./buildInfo') as { buildInfo: typeof buildInfo }).buildInfo;
+      info = jest.requireActual<{ buildInfo: typeof buildInfo }>('./buildInfo').buildInfo;
     });
     agent.mockRestore();
     expect(info).toMatchObject({ systemVersion: '13', isInstalledBuild: false });
