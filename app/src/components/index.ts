@@ -31,7 +31,8 @@ export { DateTimeField, type DateTimeFieldProps, type DateTimeMode } from './Dat
 export { StatusBadge, type StatusBadgeProps } from './status/StatusBadge';
 export { askPaymentMethod } from './status/askPaymentMethod';
 export { useForegroundInterval, type ForegroundIntervalOptions } from './hooks/useForegroundInterval';
-export { ReceiptCard, type ReceiptCardProps } from './receipt';
 export { DayTimeline, type DayTimelineProps } from './timeline/DayTimeline';
 
-export { ColorPickerField, type ColorPickerFieldProps } from './ColorPickerField';
+// The receipt (`./receipt`) and the colour picker (`./ColorPickerField`, with its slider) serve
+// one screen each and are imported from their folders: re-exported here, they would ride with
+// every screen that uses this index, the first one included.

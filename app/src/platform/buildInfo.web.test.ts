@@ -1,5 +1,5 @@
-// Run as the web build: `./buildInfo` resolves to the browser's variant.
-import { buildInfo, systemVersionFromUserAgent } from './buildInfo';
+import type { BuildInfo } from './buildInfo.types';
+import { systemVersionFromUserAgent } from './buildInfo.web';
 
 describe('system version from the user agent', () => {
   it.each([
@@ -57,10 +57,11 @@ describe('system version from the user agent', () => {
     const agent = jest
       .spyOn(navigator, 'userAgent', 'get')
       .mockReturnValue('Mozilla/5.0 (Linux; Android 13; moto g32) AppleWebKit/537.36 Chrome/124.0 Mobile');
-    let info: typeof buildInfo | undefined;
+    let info: BuildInfo | undefined;
     // Read once as the module loads, so a fresh copy sees the agent set above.
     jest.isolateModules(() => {
-      info = jest.requireActual<{ buildInfo: typeof buildInfo }>('./buildInfo').buildInfo;
+      // Run as the web build: `./buildInfo` resolves to the browser's variant.
+      info = jest.requireActual<{ buildInfo: BuildInfo }>('./buildInfo').buildInfo;
     });
     agent.mockRestore();
     expect(info).toMatchObject({ systemVersion: '13', isInstalledBuild: false });

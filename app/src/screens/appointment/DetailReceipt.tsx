@@ -1,5 +1,5 @@
 import type { Appointment, User } from '@/api';
-import { ReceiptCard } from '@/components';
+import { ReceiptCard } from '@/components/receipt';
 import { Button } from '@/components/ui';
 import { canReschedule } from '@/rules/appointmentStatus';
 import { buildReceiptInput } from '@/rules/receipt';
