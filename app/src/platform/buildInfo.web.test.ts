@@ -1,5 +1,5 @@
 import type { BuildInfo } from './buildInfo.types';
-import { systemVersionFromUserAgent } from './buildInfo.web';
+import { systemVersionFromUserAgent } from './systemVersion';
 
 describe('system version from the user agent', () => {
   it.each([
