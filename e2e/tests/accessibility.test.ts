@@ -1,10 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO } from './helpers';
-
-// WCAG 2.1 A and AA: contrast, names, roles and states of what the screen shows.
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+import { apiToken, DEMO, expectNoViolations } from './helpers';
 
 let token: string;
 let appointmentId: number;
@@ -14,15 +10,7 @@ const shopToday = () =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 
 test.beforeAll(async ({ request }) => {
-  const login = await request.post('/api/v1/auth/login', {
-    data: {
-      email: DEMO.barber.email,
-      password: DEMO.barber.password,
-      device_name: 'e2e',
-      tenant_slug: 'demo',
-    },
-  });
-  token = ((await login.json()) as { token: string }).token;
+  token = await apiToken(request, DEMO.barber);
   const day = await request.get(`/api/v1/appointments?date=${shopToday()}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -50,18 +38,6 @@ async function signedIn(page: Page, scheme: 'light' | 'dark') {
     },
     [token, scheme] as const,
   );
-}
-
-async function expectNoViolations(page: Page) {
-  // The boot splash fades out over the first screen; axe reads the screen once it has gone.
-  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  const found = violations.map((v) => ({
-    rule: v.id,
-    help: v.help,
-    nodes: v.nodes.slice(0, 12).map((node) => `${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
-  }));
-  expect(found).toEqual([]);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { DEMO, endTourBeforehand, signIn } from './helpers';
+import { apiToken, DEMO, endTourBeforehand, signIn } from './helpers';
 
 // The demo server seeds its bookings on the shop's today (São Paulo), as the browser sees it.
 function shopToday(): string {
@@ -31,10 +31,7 @@ async function api<T>(
 
 test.beforeAll(async ({ request }) => {
   // One sign-in for the file: the server limits sign-ins per e-mail.
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: DEMO.owner.email, password: DEMO.owner.password, device_name: 'e2e', tenant_slug: 'demo' },
-  });
-  ownerToken = ((await login.json()) as { token: string }).token;
+  ownerToken = await apiToken(request, DEMO.owner);
   const staff = await api<Staff[]>(request, 'GET', '/api/v1/staff/barbers');
   ownerId = staff.find((member) => member.name.startsWith('Marcelo'))!.id;
   const services = await api<Service[]>(request, 'GET', '/api/v1/staff/services');

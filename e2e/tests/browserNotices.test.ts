@@ -1,14 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 import { MAIN_SERVER } from '../servers';
-import { DEMO, endTourBeforehand } from './helpers';
+import { apiToken, DEMO, endTourBeforehand, expectNoViolations } from './helpers';
 
 // Chromium headless draws no notices: an init script stands between the page and the
 // browser's Notification class and records what the page constructs and asks.
 
 const ENABLE = 'Ativar avisos neste navegador';
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 type Recorded = { title: string; body: string | undefined; data: Record<string, string> };
 
@@ -29,15 +27,7 @@ async function api<T>(request: APIRequestContext, path: string): Promise<T> {
 }
 
 test.beforeAll(async ({ request }) => {
-  const login = await request.post('/api/v1/auth/login', {
-    data: {
-      email: DEMO.barber.email,
-      password: DEMO.barber.password,
-      device_name: 'e2e',
-      tenant_slug: 'demo',
-    },
-  });
-  token = ((await login.json()) as { token: string }).token;
+  token = await apiToken(request, DEMO.barber);
   barberId = (await api<Staff[]>(request, '/api/v1/staff/barbers')).find((b) =>
     b.name.startsWith('João'),
   )!.id;
@@ -133,12 +123,6 @@ const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notices: { notices: Recorded[] } }).__notices.notices);
 const asks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notices: { asks: number } }).__notices.asks);
-
-async function expectNoViolations(page: Page) {
-  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 test.describe('allowed', () => {
   test.use({ permissions: ['notifications'] });

@@ -1,24 +1,16 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, endTourBeforehand } from './helpers';
+import { apiToken, DEMO, endTourBeforehand } from './helpers';
 
 // The screen's anchor day is the device's today; the demo shop's is São Paulo's.
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
 const tokens: { owner?: string; barber?: string } = {};
 
-async function signInAt(request: APIRequestContext, who: { email: string; password: string }) {
-  const login = await request.post('/api/v1/auth/login', {
-    data: { email: who.email, password: who.password, device_name: 'e2e', tenant_slug: 'demo' },
-  });
-  expect(login.ok()).toBe(true);
-  return ((await login.json()) as { token: string }).token;
-}
-
 test.beforeAll(async ({ request }) => {
   // One sign-in per person for the file: the server limits sign-ins per e-mail.
-  tokens.owner = await signInAt(request, DEMO.owner);
-  tokens.barber = await signInAt(request, DEMO.secondBarber);
+  tokens.owner = await apiToken(request, DEMO.owner);
+  tokens.barber = await apiToken(request, DEMO.secondBarber);
 });
 
 /** The session restored from the browser's storage, straight on the finance tab. */
