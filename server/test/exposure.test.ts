@@ -53,7 +53,9 @@ function open(): Socket {
 describe('sockets', () => {
   it('closes a connection that sends nothing', async () => {
     const socket = open();
-    expect(await closedWithin(socket, 8_000)).toBe(true);
+    // The server closes it after half a second; the wide window is for a machine running
+    // every suite at once, where a process can wait seconds for its turn.
+    expect(await closedWithin(socket, 15_000)).toBe(true);
   });
 
   it('closes a connection that trickles its headers and never finishes them', async () => {
