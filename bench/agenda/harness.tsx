@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { Appointment } from '@/api';
 import { DayTimeline } from '@/components/timeline/DayTimeline';
 import { DARK_COLORS } from '@/theme/palettes';
+import { readableColor } from '@/theme/readableColor';
 import { type BrandTheme, BrandThemeContext } from '@/theme/useBrandTheme';
 
 const STATUSES = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'no_show'] as const;
@@ -54,6 +55,8 @@ const theme: BrandTheme = {
   setAnimationsEnabled: noop,
   colors: DARK_COLORS,
   isDark: true,
+  readable: (color, { surface = DARK_COLORS.bg, ...options } = {}) =>
+    readableColor(color, surface, { over: DARK_COLORS.card, ...options }),
 };
 
 declare global {

@@ -54,6 +54,16 @@ async function bundleHarness(dir) {
       );
     },
   };
+  // expo-font's server rendering context; a page never renders on a server.
+  const noServerContext = {
+    name: 'no-server-context',
+    setup(b) {
+      b.onResolve({ filter: /^node:async_hooks$/ }, () => ({ path: 'async_hooks', namespace: 'stub' }));
+      b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+        contents: 'export class AsyncLocalStorage { getStore() {} run(_store, fn) { return fn(); } }',
+      }));
+    },
+  };
   await build({
     entryPoints: [join(root, 'bench/agenda/harness.tsx')],
     outfile: join(dir, 'harness.js'),
@@ -67,7 +77,9 @@ async function bundleHarness(dir) {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
     banner: { js: 'var process = { env: {} };' },
-    plugins: [appAlias],
+    // Icon sets ship JSX in .js files and their font files beside them (the page needs no glyphs).
+    loader: { '.js': 'jsx', '.ttf': 'empty' },
+    plugins: [appAlias, noServerContext],
   });
   writeFileSync(
     join(dir, 'index.html'),
@@ -96,7 +108,12 @@ async function timelineFigures() {
     const once = async (n) => {
       const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
+      const failures = [];
+      page.on('pageerror', (error) => failures.push(error.message));
       await page.goto(`${base}?n=${n}`);
+      // A page that cannot draw says why instead of leaving the wait to time out.
+      await page.waitForTimeout(0);
+      if (failures.length) throw new Error(`a página do benchmark falhou: ${failures.join('; ')}`);
       const result = await page.waitForFunction(() => window.__timeline, null, { timeout: 30_000 });
       const value = await result.jsonValue();
       await context.close();
