@@ -1,17 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { apiToken, DEMO, expectNoViolations } from './helpers';
+import { apiToken, DEMO, expectNoViolations, shopDay } from './helpers';
 
 let token: string;
 let appointmentId: number;
 
-/** "yyyy-MM-dd" of the shop's today. */
-const shopToday = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-
 test.beforeAll(async ({ request }) => {
   token = await apiToken(request, DEMO.barber);
-  const day = await request.get(`/api/v1/appointments?date=${shopToday()}`, {
+  const day = await request.get(`/api/v1/appointments?date=${shopDay()}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   const appointments = ((await day.json()) as { data: { id: number; status: string }[] }).data;

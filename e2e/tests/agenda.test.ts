@@ -1,11 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { apiToken, DEMO, endTourBeforehand, signIn } from './helpers';
-
-// The demo server seeds its bookings on the shop's today (São Paulo), as the browser sees it.
-function shopToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-}
+import { apiToken, DEMO, endTourBeforehand, shopDay, signIn } from './helpers';
 
 type Staff = { id: number; name: string };
 type Service = { id: number; name: string; price_cents: number };
@@ -54,7 +49,7 @@ function bookForOwner(request: APIRequestContext, time: string, clientName: stri
   return api<{ id: number }>(request, 'POST', '/api/v1/appointments', {
     barber_id: ownerId,
     service_ids: [sobrancelha.id],
-    starts_at: `${shopToday()}T${time}:00`,
+    starts_at: `${shopDay()}T${time}:00`,
     client_name: clientName,
   });
 }

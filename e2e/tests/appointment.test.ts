@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { api, DEMO, sessionToken, shopDay, signIn } from './helpers';
 
 // The receipt's web fonts live on the internet, which these machines do not reach.
 test.beforeEach(async ({ page }) => {
@@ -8,35 +8,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const agendaShown = (page: Page) => expect(page.getByTestId('agenda-screen')).toBeVisible();
-
-/** The signed-in session's token, for preparing data through the API. */
-async function sessionToken(page: Page): Promise<string> {
-  await agendaShown(page);
-  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
-  if (!token) throw new Error('Sem sessão no navegador');
-  return token;
-}
-
-async function api<T>(
-  page: Page,
-  token: string,
-  method: 'GET' | 'POST' | 'PATCH',
-  path: string,
-  data?: unknown,
-) {
-  const response = await page.request.fetch(`/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}` },
-    ...(data === undefined ? {} : { data }),
-  });
-  return { ok: response.ok(), body: (await response.json()) as { data: T; message?: string } };
-}
-
-/** "yyyy-MM-dd" of the shop's day `offset` days from today. */
-function shopDay(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
-}
 
 /**
  * Books for the signed-in barber on yesterday, at the first time the seeded history left free.

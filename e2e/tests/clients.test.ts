@@ -1,38 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { api, DEMO, sessionToken, shopDay, signIn } from './helpers';
 
 // The receipt's web fonts live on the internet, which these machines do not reach.
 test.beforeEach(async ({ page }) => {
   await page.route(/fonts\.(googleapis|gstatic)\.com/, (route) => route.abort());
 });
-
-async function sessionToken(page: Page): Promise<string> {
-  await expect(page.getByTestId('agenda-screen')).toBeVisible();
-  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
-  if (!token) throw new Error('Sem sessão no navegador');
-  return token;
-}
-
-async function api<T>(
-  page: Page,
-  token: string,
-  method: 'GET' | 'POST' | 'PATCH',
-  path: string,
-  data?: unknown,
-) {
-  const response = await page.request.fetch(`/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}` },
-    ...(data === undefined ? {} : { data }),
-  });
-  return { ok: response.ok(), body: (await response.json()) as { data: T; message?: string } };
-}
-
-function shopDay(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
-}
 
 /**
  * A client of this test alone: booked as the signed-in staff member on a day some weeks ahead,

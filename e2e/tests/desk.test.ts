@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { DEMO, sessionToken, shopDay, signIn } from './helpers';
 
 // A counter computer's screen.
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -8,19 +8,6 @@ test.use({ viewport: { width: 1280, height: 800 } });
 test.beforeEach(async ({ page }) => {
   await page.route(/fonts\.(googleapis|gstatic)\.com/, (route) => route.abort());
 });
-
-/** "yyyy-MM-dd" of the shop's day `offset` days from today. */
-function shopDay(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
-}
-
-async function sessionToken(page: Page): Promise<string> {
-  await expect(page.getByTestId('agenda-screen')).toBeVisible();
-  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
-  if (!token) throw new Error('Sem sessão no navegador');
-  return token;
-}
 
 /** Books for the signed-in barber three days ago, a day no other browser test uses. */
 async function bookThreeDaysAgo(page: Page, token: string, clientName: string) {

@@ -1,14 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { DEMO, shopDay, signIn } from './helpers';
 
 const agendaShown = (page: Page) => expect(page.getByTestId('agenda-screen')).toBeVisible();
 const card = (page: Page) => page.getByTestId('tutorial-card');
-
-function shopDay(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
-}
 
 test('the owner’s first sign-in runs the tour to its end, once; "Refazer tour guiado" starts it again', async ({
   page,

@@ -58,3 +58,28 @@ export async function expectNoViolations(page: Page) {
   }));
   expect(found).toEqual([]);
 }
+
+/** "yyyy-MM-dd" of the demo shop's day (São Paulo) `offset` days from today. */
+export function shopDay(offset = 0): string {
+  const day = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
+}
+
+/** The browser's stored session token, by default once the agenda it opened on shows. */
+export async function sessionToken(page: Page, { afterAgenda = true } = {}): Promise<string> {
+  if (afterAgenda) await expect(page.getByTestId('agenda-screen')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  if (!token) throw new Error('Sem sessão no navegador');
+  return token;
+}
+
+/** One call to the staff API as the page's session would make it. */
+export async function api<T>(page: Page, token: string, method: string, path: string, data?: unknown) {
+  const response = await page.request.fetch(`/api/v1${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}` },
+    ...(data === undefined ? {} : { data }),
+  });
+  const body = (await response.json().catch(() => ({}))) as { data: T; message?: string };
+  return { ok: response.ok(), status: response.status(), body };
+}

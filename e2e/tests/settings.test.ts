@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { DEMO, signIn } from './helpers';
+import { api, DEMO, sessionToken, shopDay, signIn } from './helpers';
 
 // These tests share the demo shop with the other files: each works on its own service, its own
 // far day or its own new barber, and leaves the shop's grid as it found it.
@@ -11,27 +11,6 @@ async function signInOwner(page: Page) {
   await signIn(page, DEMO.owner);
   await page.getByTestId('workspace-demo').click();
   await agendaShown(page);
-}
-
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
-  if (!token) throw new Error('Sem sessão no navegador');
-  return token;
-}
-
-async function api<T>(page: Page, token: string, method: string, path: string, data?: unknown) {
-  const response = await page.request.fetch(`/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}` },
-    ...(data === undefined ? {} : { data }),
-  });
-  return { status: response.status(), body: (await response.json().catch(() => ({}))) as { data: T } };
-}
-
-/** "yyyy-MM-dd" of the shop's day `offset` days from today. */
-function shopDay(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(day);
 }
 
 async function openOwnerSection(page: Page, label: string) {
@@ -72,7 +51,7 @@ test('the owner creates a service and books it from the new-booking form', async
 
 test('a closed day of the shop offers no free time on the booking page', async ({ page }) => {
   await signInOwner(page);
-  const token = await sessionToken(page);
+  const token = await sessionToken(page, { afterAgenda: false });
   const { body } = await api<{ id: number; name: string }[]>(page, token, 'GET', '/staff/services');
   const corte = body.data.find((service) => service.name === 'Corte');
   const day = shopDay(12);
@@ -99,7 +78,7 @@ test('a closed day of the shop offers no free time on the booking page', async (
 
 test('a barber edits his own hours only when the owner allowed it', async ({ page, browser }) => {
   await signInOwner(page);
-  const ownerToken = await sessionToken(page);
+  const ownerToken = await sessionToken(page, { afterAgenda: false });
   const email = `barbeiro.grade.${Date.now()}@barbearia.demo`;
   const created = await api<{ id: number }>(page, ownerToken, 'POST', '/staff/barbers', {
     name: 'Lucas Grade',
@@ -181,7 +160,7 @@ test("a photo chosen in the file input is uploaded and shown as the barber's pho
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   const photo = page.getByTestId('own-photo');
   await expect(photo).toBeVisible();
-  const token = await sessionToken(page);
+  const token = await sessionToken(page, { afterAgenda: false });
   const me = await api<{ avatar_url: string | null }>(page, token, 'GET', '/auth/me');
   expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.png$/);
   const served = await page.request.get(me.body.data.avatar_url!);

@@ -1,10 +1,10 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchSupportTickets, type SupportTicket } from '@/api';
 import { ListScreen } from '@/components';
-import { useResource } from '@/components/hooks';
+import { useReloadOnReturn, useResource } from '@/components/hooks';
 import { Button, Chip, ChipGroup, ScreenHeading } from '@/components/ui';
 import { SUPPORT_STATUS_OPTIONS, type SupportStatusFilter, supportShopName } from '@/rules/support';
 import { useAuth } from '@/session';
@@ -21,14 +21,7 @@ export function SupportIndexScreen() {
   });
 
   // Back from a ticket or a new one, the list is read again.
-  const { reload } = tickets;
-  const hasFocused = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (hasFocused.current) void reload();
-      hasFocused.current = true;
-    }, [reload]),
-  );
+  useReloadOnReturn(tickets.reload);
 
   const handleOpen = useCallback(
     (ticket: SupportTicket) =>

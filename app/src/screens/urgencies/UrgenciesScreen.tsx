@@ -1,10 +1,9 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type Appointment, fetchUrgencies } from '@/api';
 import { Screen } from '@/components';
-import { useResource } from '@/components/hooks';
+import { useReloadOnReturn, useResource } from '@/components/hooks';
 import { EmptyState, ErrorState, LoadingState, PressableCard } from '@/components/ui';
 import { appointmentServices } from '@/rules/appointmentStatus';
 import { formatDayMonthTime } from '@/rules/dates';
@@ -29,16 +28,15 @@ export function UrgenciesScreen() {
   const { token } = useAuth();
   const { primary, colors, readable } = useBrandTheme();
   const router = useRouter();
-  // Fetched anew whenever the tab comes into view, so that a request settled on the detail
-  // screen is gone when staff come back here.
-  const [visit, setVisit] = useState(0);
-  useFocusEffect(useCallback(() => setVisit((count) => count + 1), []));
   // A failed load says so: "no urgencies" would tell staff that nobody is waiting for them.
   const loaded = useResource(
     () => fetchUrgencies(token ?? '').then((found) => found ?? NO_URGENCIES),
-    [token, visit],
-    { enabled: Boolean(token) && visit > 0 },
+    [token],
+    { enabled: Boolean(token) },
   );
+  // Read again whenever the tab comes back into view, so that a request settled on the
+  // detail screen is gone when staff return here.
+  useReloadOnReturn(loaded.reload);
   const urgencies = loaded.data ?? NO_URGENCIES;
   const isLoading = loaded.data === undefined && !loaded.error;
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useResource } from '@/components/hooks';
 import { deleteItem, getItem, setItem } from '@/platform/storage';
 
 import { TutorialContext, type TutorialState } from './TutorialContext';
@@ -45,26 +46,23 @@ export function TutorialProvider({ userId, isOwner, children }: TutorialProvider
   );
 
   // An owner who has not ended the tour on this phone gets it; a failed read starts nothing.
+  const isTourFor = userId !== null && isOwner;
+  useResource(() => getItem(tutorialStorageKey(userId ?? '')), [userId], {
+    enabled: isTourFor,
+    onData: (stored) => {
+      if (!stored) send('start');
+    },
+  });
   useEffect(() => {
-    if (userId === null || !isOwner) return;
-    let isCurrent = true;
-    const open = () => {
-      if (isCurrent) send('start');
-    };
+    if (!isTourFor) return;
+    const open = () => send('start');
     openRequests.add(open);
-    getItem(tutorialStorageKey(userId)).then(
-      (stored) => {
-        if (isCurrent && !stored) send('start');
-      },
-      () => undefined,
-    );
     return () => {
-      isCurrent = false;
       openRequests.delete(open);
       tourRef.current = { active: false, stepIndex: 0 };
       setTour(tourRef.current);
     };
-  }, [userId, isOwner, send]);
+  }, [isTourFor, send]);
 
   const registerTarget = useCallback((id: string, rect: Rect) => {
     setTargets((current) => (sameRect(current[id], rect) ? current : { ...current, [id]: rect }));
