@@ -14,6 +14,9 @@ import { SharedReads } from './http/sharedReads.js';
 import { HttpError } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { registerWebApp } from './http/staticWeb.js';
+import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
+import { messageRoutes } from './messages/routes.js';
+import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
@@ -85,6 +88,13 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** Where messages to clients go (manual when absent: staff send them from the app). */
+  messageProvider?: MessageProvider;
+  /**
+   * Run the sender worker in this instance (off when absent: tests run passes themselves), with
+   * its tuning when an object.
+   */
+  messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -215,6 +225,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
     },
     loginDelay: limits.loginDelay,
+    messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
@@ -297,7 +308,21 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let worker: MessageWorker | null = null;
+  if (config.messagesWorker) {
+    const tuning = config.messagesWorker === true ? {} : config.messagesWorker;
+    worker = createMessageWorker(deps, {
+      ...tuning,
+      provider: deps.messageProvider,
+      log: (line) => (log ? log(line) : process.stderr.write(`${line}\n`)),
+    });
+    const started = worker;
+    app.addHook('onReady', async () => started.start());
+    // The send under way finishes while the HTTP side drains; the rest stays queued.
+    app.addHook('preClose', () => started.stop());
+  }
   app.addHook('onClose', async () => {
+    await worker?.stop();
     seriesJob?.stop();
     await seriesJob?.done();
     await storage.close();
@@ -390,6 +415,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
       await mediaUploadRoutes(api, deps);
+      await messageRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );

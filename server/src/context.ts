@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { RateLimit, RateLimiter } from './auth/rateLimit.js';
 import type { AnswerCache } from './http/answerCache.js';
 import type { SharedReads } from './http/sharedReads.js';
+import type { MessageProvider } from './messages/providers.js';
 import type { DialectName } from './storage/db.js';
 import type { Database } from './storage/schema.js';
 
@@ -45,4 +46,6 @@ export type Deps = {
     linkBookingsPerAddress: RateLimiter;
   };
   loginDelay: RateLimits['loginDelay'];
+  /** Where messages to clients leave the server (manual: staff send them from the app). */
+  messageProvider: MessageProvider;
 };

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { todayIn } from './domain/time.js';
 import { DEFAULT_DATABASE_FILE } from './paths.js';
@@ -99,6 +100,8 @@ const app = await buildApp({
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   logger: process.env.DEMO_QUIET !== '1',
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  // Without WHATSAPP_* settings the manual provider: offers wait in "Mensagens" for one tap.
+  ...messagesConfigFromEnv(process.env),
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

@@ -1,8 +1,10 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
 // DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY and
-// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS and ANSWER_CACHE_MB (see the operator's section of the README).
+// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS and ANSWER_CACHE_MB, the WHATSAPP_* settings and
+// MESSAGES_WORKER (see the operator's section of the README).
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
@@ -22,6 +24,7 @@ const app = await buildApp({
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   logger: true,
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  ...messagesConfigFromEnv(process.env),
 });
 
 stopOnSignals(app, { timeoutMs: Number(process.env.SHUTDOWN_TIMEOUT_MS) || DEFAULT_SHUTDOWN_TIMEOUT_MS });

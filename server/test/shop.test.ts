@@ -62,6 +62,7 @@ describe('settings', () => {
       return_enabled: true,
       show_barber_photos: true,
       barbers_can_edit_schedule: false,
+      waitlist_offer_window_minutes: 30,
       booking_url: `${server.base}/agendar/loja`,
       share_kit: expect.objectContaining({ booking_url: `${server.base}/agendar/loja` }),
     });

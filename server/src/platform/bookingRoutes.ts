@@ -16,7 +16,7 @@ import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { HttpError } from '../http/errors.js';
-import { notifyWaitlist } from '../routes/appointments.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
 import { cancelOpenAppointment, countUpcomingBookings, getAppointment } from '../storage/appointments.js';
 import { isAnyBanned, warningAmong } from '../storage/clients.js';
 import { closedDays } from '../storage/closedDates.js';
@@ -610,7 +610,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           messagePage(shop, 'Não foi possível cancelar', BOOKING_TEXTS.cancelClosed, 'error'),
         );
       }
-      await notifyWaitlist(deps, tenant, found.row.starts_at, found.row.barber_id);
+      await offerFreedTime(deps, tenant, found.row.id);
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,
         303,

@@ -6,6 +6,7 @@ import { isOwner } from '../auth/guard.js';
 import { assertNotBanned, placeBooking } from '../booking.js';
 import type { Deps } from '../context.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
+import { entryLeftList } from '../messages/waitlistOffers.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
@@ -72,6 +73,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
         throw forbidden(OWN_AGENDA_ONLY);
       if (!(await deleteEntry(db, auth.tenant.id, entry.id))) throw conflict(ENTRY_CHANGED_MESSAGE);
+      await entryLeftList(deps, auth.tenant, entry.id);
       return noContent(reply);
     },
   });
@@ -112,6 +114,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
             throw conflict('Este cliente já foi encaixado na agenda.');
         },
       });
+      await entryLeftList(deps, tenant, entry.id);
       reply.code(201);
       return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },
