@@ -513,7 +513,11 @@ function messages(dialect: DialectName): Migration {
         .on('messages')
         .columns(['tenant_id', 'dedupe_key'])
         .execute();
-      await db.schema.createIndex('messages_due').on('messages').columns(['status', 'next_attempt_at']).execute();
+      await db.schema
+        .createIndex('messages_due')
+        .on('messages')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
       await db.schema
         .createIndex('messages_tenant_created')
         .on('messages')

@@ -5,6 +5,7 @@ import { FloatingBackButton, Screen, useDialog, useFloatingBackButtonRoom } from
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState } from '@/components/ui';
 import { canReschedule, isDepositAwaiting } from '@/rules/appointmentStatus';
+import { AppointmentMessages } from '@/screens/messages/AppointmentMessages';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
@@ -108,6 +109,7 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
           />
         ) : null}
         {isUrgency ? <UrgencyBlock /> : null}
+        <AppointmentMessages appointmentId={appointment.id} status={appointment.status} />
         <DetailBottomActions
           appointment={appointment}
           isBusy={actions.isBusy}
