@@ -27,7 +27,7 @@ import { businessHoursRoutes } from './routes/businessHours.js';
 import { clientRoutes } from './routes/clients.js';
 import { closedDateRoutes } from './routes/closedDates.js';
 import { financeRoutes } from './routes/finance.js';
-import { mediaFileRoutes, mediaUploadRoutes } from './routes/media.js';
+import { DEFAULT_MEDIA_QUOTA, mediaFileRoutes, type MediaQuota, mediaUploadRoutes } from './routes/media.js';
 import { productRoutes } from './routes/products.js';
 import { recurringSeriesRoutes } from './routes/recurringSeries.js';
 import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
@@ -71,8 +71,10 @@ export type AppConfig = {
    * idle ones are closed (a connection closed before its request is read looks cut to its client).
    */
   shutdownGraceMs?: number;
-  /** Worker threads and waiting places of the QR renders. */
+  /** Worker threads and waiting places of the QR renders, and the caps on new codes. */
   qrPool?: Partial<QrPoolLimits>;
+  /** Upload rates per person and shop, and the bytes of images a shop may keep. */
+  mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
   /**
@@ -389,7 +391,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await productRoutes(api, deps);
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
-      await mediaUploadRoutes(api, deps);
+      await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
     },
     { prefix: '/api/v1' },
   );

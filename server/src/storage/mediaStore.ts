@@ -1,6 +1,6 @@
 // Uploaded images on disk: one folder, files named only by `mediaFileName`. Reads go through
 // `isSafeMediaName`, so no name from a request can point anywhere else.
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { isSafeMediaName, MAX_MEDIA_BYTES, mediaFileName, type MediaType } from '../platform/mediaCheck.js';
@@ -33,4 +33,9 @@ export async function readMedia(mediaDir: string, name: string): Promise<Buffer 
   const file = await mediaFile(mediaDir, name);
   if (!file || file.size > MAX_MEDIA_BYTES) return null;
   return readFile(file.path);
+}
+
+/** Deletes stored images by name; names we did not make and files already gone are skipped. */
+export async function removeMedia(mediaDir: string, names: string[]): Promise<void> {
+  await Promise.all(names.filter(isSafeMediaName).map((name) => rm(join(mediaDir, name), { force: true })));
 }
