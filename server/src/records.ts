@@ -165,6 +165,11 @@ export function toBarber(row: {
   };
 }
 
+/** What a barber's screens show of a colleague: no e-mail, no commission. */
+export function toColleague(row: { id: number; name: string; avatar_url: string | null }) {
+  return { id: row.id, name: row.name, avatar_url: row.avatar_url, is_active: true };
+}
+
 export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, timeZone: string) {
   return {
     id: row.id,
