@@ -264,25 +264,32 @@ describe('the next free time from the waitlist, late in the day', () => {
   it.each([
     { lead: null, expected: '13:00' }, // 12:00–13:00 is lunch, so the first time after 11:46 is 13:00
     { lead: 180, expected: '15:00' }, // 11:46 + 3 h = 14:46, the next step is 15:00
-  ])('starts at now plus the lead time ($lead min), not at the opening asked for', async ({ lead, expected }) => {
-    const saved = await call(late.base, 'PATCH', '/api/v1/settings', {
-      token: lateShop.ownerToken,
-      body: { booking_lead_minutes: lead },
-    });
-    expect(saved.status).toBe(200);
-    const id = await waiting(TODAY);
-    const answer = await approveLate(id, `${TODAY}T08:00:00`);
-    expect(answer.status).toBe(201);
-    expect(answer.body.data.starts_at).toBe(at(TODAY, expected));
-    await late.db.deleteFrom('appointments').where('id', '=', answer.body.data.id).execute();
-  });
+  ])(
+    'starts at now plus the lead time ($lead min), not at the opening asked for',
+    async ({ lead, expected }) => {
+      const saved = await call(late.base, 'PATCH', '/api/v1/settings', {
+        token: lateShop.ownerToken,
+        body: { booking_lead_minutes: lead },
+      });
+      expect(saved.status).toBe(200);
+      const id = await waiting(TODAY);
+      const answer = await approveLate(id, `${TODAY}T08:00:00`);
+      expect(answer.status).toBe(201);
+      expect(answer.body.data.starts_at).toBe(at(TODAY, expected));
+      await late.db.deleteFrom('appointments').where('id', '=', answer.body.data.id).execute();
+    },
+  );
 
   it('a day that has passed has no next free time, and the entry stays', async () => {
     const id = await waiting('2030-03-04');
     const answer = await approveLate(id, '2030-03-04T09:00:00');
     expect(answer.status).toBe(422);
-    expect(answer.body.message).toBe('Esse dia já passou: não há próximo horário livre nele. Escolha outro dia.');
-    const left = await call(late.base, 'GET', '/api/v1/waitlist?date=2030-03-04', { token: lateShop.ownerToken });
+    expect(answer.body.message).toBe(
+      'Esse dia já passou: não há próximo horário livre nele. Escolha outro dia.',
+    );
+    const left = await call(late.base, 'GET', '/api/v1/waitlist?date=2030-03-04', {
+      token: lateShop.ownerToken,
+    });
     expect(left.body.data.map((e: { id: number }) => e.id)).toEqual([id]);
   });
 });

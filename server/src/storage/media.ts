@@ -38,11 +38,7 @@ export function mediaNameOf(url: string | null): string | null {
  * member of the shop and not the shop's logo shows them. Their records go; the caller removes
  * the files.
  */
-export async function releaseAccountImages(
-  db: Db,
-  tenantId: number,
-  userId: number,
-): Promise<string[]> {
+export async function releaseAccountImages(db: Db, tenantId: number, userId: number): Promise<string[]> {
   const user = await db
     .selectFrom('users')
     .select('avatar_url')
