@@ -12,6 +12,8 @@ import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
 import { HttpError } from './http/errors.js';
+import { STAFF_BODY_LIMIT } from './http/route.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
 import { registerWebApp } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
@@ -220,7 +222,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: STAFF_BODY_LIMIT,
     trustProxy: config.trustProxy ?? false,
     // The stop answers new requests itself, in Portuguese (see drain).
     return503OnClosing: false,
@@ -351,6 +353,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(400, TOO_DEEP), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
