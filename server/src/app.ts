@@ -11,6 +11,7 @@ import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
@@ -66,8 +67,11 @@ export type AppConfig = {
    * true); the instance itself, for a caller that counts the reads.
    */
   shareReads?: boolean | SharedReads;
-  /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
-  trustProxy?: boolean | string;
+  /**
+   * Take the client address from X-Forwarded-For as the proxies in front write it: their
+   * addresses, or how many they are. Never every sender: a client writes any address it likes.
+   */
+  trustProxy?: TrustProxy;
   /**
    * At close, how long connections accepted just before may take to send their request before
    * idle ones are closed (a connection closed before its request is read looks cut to its client).
@@ -186,7 +190,20 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+function trustedProxies(
+  value: TrustProxy | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  // A caller in plain JavaScript could still pass true.
+  if ((value as unknown) === true) throw new Error(TRUST_PROXY_TRUE_REFUSED);
+  // A count: the connecting peer and the hops before it up to that many are the proxies (the
+  // operator keeps the port reachable through them only). Fastify's own reading of a count
+  // trusts nothing.
+  if (typeof value === 'number') return (_address, hop) => hop < value;
+  return value ?? false;
+}
+
 export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance> {
+  const trustProxy = trustedProxies(config.trustProxy);
   const now = config.now ?? (() => new Date());
   const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...config.rateLimits };
   const storage = await openStorage({
@@ -223,7 +240,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   const app = Fastify({
     logger: false,
     bodyLimit: STAFF_BODY_LIMIT,
-    trustProxy: config.trustProxy ?? false,
+    trustProxy,
     // The stop answers new requests itself, in Portuguese (see drain).
     return503OnClosing: false,
     forceCloseConnections: false,

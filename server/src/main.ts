@@ -5,7 +5,18 @@ import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
-import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
+import { trustProxyOf } from './http/clientAddress.js';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals } from './shutdown.js';
+
+/** A setting that cannot be used stops the start with its message, not a stack. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -17,7 +28,7 @@ const app = await buildApp({
   ...(process.env.WEB_DIR ? { webDir: process.env.WEB_DIR } : {}),
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   ...(process.env.MEDIA_DIR ? { mediaDir: process.env.MEDIA_DIR } : {}),
-  trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+  trustProxy: setting(() => trustProxyOf(process.env.TRUST_PROXY)),
   answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   logger: true,
