@@ -330,6 +330,15 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
 
+  // API answers carry tokens and staff data: nothing may keep them, unless their route chose a
+  // rule of its own (the agenda's validated answers stay in the device's private cache only, and
+  // are checked every time, so that its conditional reads keep working).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   // Security headers on every answer. The policy is the web app's: its bundle and styles from
   // here, the web fonts' stylesheet, photos from wherever a shop keeps them; nothing may frame
   // it. Pages with a stricter policy of their own (the booking page) set it themselves.
