@@ -1,6 +1,8 @@
 // What the server refuses or cleans before any route reads a request, over real HTTP on the
 // suite's database: bodies too large or too deep for their route, texts that are not
 // well-formed or carry NUL, ids past the 32-bit columns, and invisible direction characters.
+import { request as httpRequest } from 'node:http';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { TOO_DEEP } from '../src/http/textSafety.js';
@@ -30,6 +32,20 @@ afterAll(async () => {
 
 const raw = (method: string, path: string, rawBody: string, token?: string) =>
   call(server.base, method, path, { rawBody, token });
+
+/** Tomorrow's haircut with the shop's barber, as the booking page's links choose it. */
+function choice(): URLSearchParams {
+  return new URLSearchParams([
+    ['servicos', String(shop.services.corte.id)],
+    ['barbeiro', String(shop.barberId)],
+    ['dia', TOMORROW],
+  ]);
+}
+
+async function formToken(params: URLSearchParams): Promise<string> {
+  const page = await fetch(`${server.base}/agendar/borda?${params}`).then((r) => r.text());
+  return /name="token" value="([^"]+)"/.exec(page)?.[1] ?? '';
+}
 
 const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
 
@@ -212,14 +228,9 @@ describe('invisible direction and control characters', () => {
   });
 
   it('are taken out of what the booking page posts', async () => {
-    const params = new URLSearchParams();
-    params.append('servicos', String(shop.services.corte.id));
-    params.set('barbeiro', String(shop.barberId));
-    params.set('dia', TOMORROW);
-    const page = await fetch(`${server.base}/agendar/borda?${params}`).then((r) => r.text());
-    const token = /name="token" value="([^"]+)"/.exec(page)?.[1] ?? '';
+    const params = choice();
     const fields = new URLSearchParams([
-      ['token', token],
+      ['token', await formToken(params)],
       ...params.entries(),
       ['horario', `${shop.barberId}|${at(TOMORROW, '16:00')}`],
       ['nome', 'Rafa\u202e\u0000 Lima'],
@@ -240,5 +251,44 @@ describe('invisible direction and control characters', () => {
       agenda.body.data as { client_name: string; notes: string | null; starts_at: string }[]
     ).find((a) => a.starts_at === at(TOMORROW, '16:00'));
     expect(made).toMatchObject({ client_name: 'Rafa Lima', notes: 'sem pressa' });
+  });
+});
+
+describe("the booking form's origin", () => {
+  /** A post with the Host and Origin a page of another site would send, reaching this server. */
+  const postAs = (site: string, fields: URLSearchParams) =>
+    new Promise<number>((resolve, reject) => {
+      const body = fields.toString();
+      const request = httpRequest(
+        `${server.base}/agendar/borda`,
+        {
+          method: 'POST',
+          headers: {
+            host: site,
+            origin: `http://${site}`,
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it('is the configured public address, not the Host the post names', async () => {
+    const params = choice();
+    const fields = new URLSearchParams([
+      ['token', await formToken(params)],
+      ...params.entries(),
+      ['horario', `${shop.barberId}|${at(TOMORROW, '17:00')}`],
+      ['nome', 'Outro Site'],
+      ['telefone', '(11) 97654-2222'],
+    ]);
+    expect(await postAs('evil.example.net', fields)).toBe(403);
+    expect(await postAs(new URL(server.base).host, fields)).toBe(303);
   });
 });
