@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 
+import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
@@ -77,6 +78,8 @@ export type AppConfig = {
    * idle ones are closed (a connection closed before its request is read looks cut to its client).
    */
   shutdownGraceMs?: number;
+  /** Days after its sign-in that a session ends, however often it is used (default 180). */
+  sessionMaxDays?: number;
   /** Worker threads and waiting places of the QR renders. */
   qrPool?: Partial<QrPoolLimits>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
@@ -234,6 +237,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
     },
     loginDelay: limits.loginDelay,
+    sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };

@@ -1,6 +1,7 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
-// DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY and
-// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS and ANSWER_CACHE_MB (see the operator's section of the README).
+// DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY,
+// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB and SESSION_MAX_DAYS (see the operator's
+// section of the README).
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
@@ -18,6 +19,15 @@ function setting<T>(read: () => T): T {
   }
 }
 
+/** A positive number, or undefined (the default) when the variable is empty. */
+function positiveNumberOf(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0)
+    throw new Error(`${name} precisa ser um número positivo: ${value}`);
+  return number;
+}
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const publicUrl = choosePublicBaseUrl(process.env, host, port);
@@ -31,6 +41,7 @@ const app = await buildApp({
   trustProxy: setting(() => trustProxyOf(process.env.TRUST_PROXY)),
   answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
+  sessionMaxDays: setting(() => positiveNumberOf('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS)),
   logger: true,
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
 });
