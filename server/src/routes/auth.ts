@@ -23,6 +23,8 @@ import {
   setPushToken,
   updateProfile,
 } from '../storage/accounts.js';
+import { releaseAccountImages } from '../storage/media.js';
+import { removeMedia } from '../storage/mediaStore.js';
 import { getTenant, normaliseEmail } from '../storage/shops.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
@@ -233,7 +235,10 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
           throw unprocessable('Você é o único dono ativo do estabelecimento; a conta não pode ser excluída.');
         }
       }
+      // The photo stops being served: its file and every reference to it go with the account.
+      const released = await releaseAccountImages(db, auth.tenant.id, auth.user.id);
       await closeAccount(db, auth.user.id, deps.now());
+      await removeMedia(deps.mediaDir, released);
       return noContent(reply);
     },
   });

@@ -145,6 +145,7 @@ export function closeAccount(db: Db, userId: number, now: Date): Promise<void> {
         password_hash: '',
         fcm_token: null,
         phone: null,
+        avatar_url: null,
       })
       .where('id', '=', userId)
       .execute();
