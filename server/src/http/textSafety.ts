@@ -17,8 +17,8 @@ export const TOO_DEEP = 'O corpo da requisição tem níveis demais.';
  * Control characters other than tab and line breaks, the direction embeddings, overrides and
  * isolates, and the line and paragraph separators (they break lines where the app does not).
  */
-// eslint-disable-next-line no-control-regex
 const INVISIBLE =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it finds
   /[\u0001-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029]/g;
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
@@ -36,7 +36,7 @@ export function withoutInvisible(text: string): string {
 
 /** A text as a form field is kept: NUL and lone surrogates replaced, invisible characters taken out. */
 export function cleanFormText(text: string): string {
-  return withoutInvisible(text.replace(/\u0000/g, '').replace(LONE_SURROGATES, '\ufffd'));
+  return withoutInvisible(text.replaceAll('\u0000', '').replace(LONE_SURROGATES, '\ufffd'));
 }
 
 /** Whether a text can be stored and shown as it is: well-formed, with no NUL. */
