@@ -7,7 +7,7 @@ import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
-import { httpUrl } from '../http/validation.js';
+import { httpUrl, idValue } from '../http/validation.js';
 import { toUser } from '../records.js';
 import {
   changePassword,
@@ -42,7 +42,7 @@ const loginBody = z.object({
   password: z.string().min(1, 'Informe a senha.').max(1024),
   device_name: z.string().trim().max(120).optional(),
   tenant_slug: z.string().trim().max(120).nullish(),
-  tenant_id: z.number().int().positive().nullish(),
+  tenant_id: idValue.nullish(),
 });
 
 const passwordBody = z
