@@ -35,7 +35,9 @@ export async function readMedia(mediaDir: string, name: string): Promise<Buffer 
   return readFile(file.path);
 }
 
-/** Deletes stored images by name; names we did not make and files already gone are skipped. */
-export async function removeMedia(mediaDir: string, names: string[]): Promise<void> {
-  await Promise.all(names.filter(isSafeMediaName).map((name) => rm(join(mediaDir, name), { force: true })));
+/** Removes stored images by name; a name we did not make or a file already gone is skipped. */
+export async function removeMedia(mediaDir: string, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    if (isSafeMediaName(name)) await rm(join(mediaDir, name), { force: true });
+  }
 }
