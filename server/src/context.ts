@@ -48,4 +48,6 @@ export type Deps = {
   loginDelay: RateLimits['loginDelay'];
   /** Where messages to clients leave the server (manual: staff send them from the app). */
   messageProvider: MessageProvider;
+  /** How long after its sign-in a session ends, however often it is used. */
+  sessionMaxAgeMs: number;
 };

@@ -532,6 +532,18 @@ function messages(dialect: DialectName): Migration {
     },
   };
 }
+/** A series booked privately keeps its client unnamed to the barbers, week after week. */
+const privateSeries: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('recurring_series')
+      .addColumn('is_private', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update recurring_series set is_private = 1 where exists (select 1 from appointments a where a.id = recurring_series.first_appointment_id and a.is_private = 1)`.execute(
+      db,
+    );
+  },
+};
 
 function provider(dialect: DialectName): MigrationProvider {
   return {
@@ -544,6 +556,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0005_private_bookings': privateBookings,
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
+        '0010_private_series': privateSeries,
         '0020_messages': messages(dialect),
       };
     },
@@ -577,7 +590,9 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
 }
 
 async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(dialect) });
+  // Migrations are independent steps, each adding its own tables or columns: one written on a
+  // branch of work may land after a later-numbered one a database has already run.
+  const migrator = new Migrator({ db, provider: provider(dialect), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
