@@ -4,6 +4,7 @@ import { isAbsolute, resolve } from 'node:path';
 
 import { z } from 'zod';
 
+import { trustProxyOf } from './http/clientAddress.js';
 import { DATA_DIR } from './paths.js';
 
 /** An empty variable counts as unset (process managers and compose files write them so). */
@@ -62,7 +63,28 @@ export const environmentSchema = z.object({
   DATA_DIR: text,
   MEDIA_DIR: text,
   WEB_DIR: text,
-  TRUST_PROXY: text,
+  TRUST_PROXY: z.preprocess(
+    unsetWhenEmpty,
+    z
+      .string()
+      .optional()
+      .transform((value, context) => {
+        try {
+          return trustProxyOf(value);
+        } catch (error) {
+          context.addIssue({ code: 'custom', message: (error as Error).message, params: { whole: true } });
+          return z.NEVER;
+        }
+      }),
+  ),
+  SESSION_MAX_DAYS: z.preprocess(
+    unsetWhenEmpty,
+    z.coerce
+      .number({ error: 'precisa ser um número' })
+      .positive({ error: 'precisa ser um número positivo' })
+      .max(3650, { error: 'precisa ser no máximo 3650' })
+      .optional(),
+  ),
   SHUTDOWN_GRACE_MS: integer(0, 600_000).default(500),
   SHUTDOWN_TIMEOUT_MS: integer(1, 3_600_000).default(10_000),
   ANSWER_CACHE_MB: z.preprocess(
@@ -124,6 +146,8 @@ export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environme
   const parsed = environmentSchema.safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => {
+      // A message that explains itself in full (TRUST_PROXY's) is given as it is.
+      if (issue.code === 'custom' && issue.params?.whole) return issue.message.replace(/\.$/, '');
       const name = String(issue.path[0] ?? '?');
       return `${name}=${JSON.stringify(env[name] ?? '')} ${issue.message}`;
     });

@@ -8,7 +8,7 @@ import { callerDirectory, environmentOrExit } from './environment.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
-import { stopOnSignals, trustProxyOf } from './shutdown.js';
+import { stopOnSignals } from './shutdown.js';
 import { StorageError } from './storage/db.js';
 
 const env = environmentOrExit();
@@ -37,7 +37,8 @@ try {
     ...(webDir ? { webDir } : {}),
     ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
     mediaDir: env.mediaDir,
-    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    trustProxy: env.TRUST_PROXY,
+    ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
     answerCacheBytes: Math.round(env.ANSWER_CACHE_MB * 1024 * 1024),
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },

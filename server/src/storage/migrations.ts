@@ -482,6 +482,19 @@ const busyIndex: Migration = {
   },
 };
 
+/** A series booked privately keeps its client unnamed to the barbers, week after week. */
+const privateSeries: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('recurring_series')
+      .addColumn('is_private', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update recurring_series set is_private = 1 where exists (select 1 from appointments a where a.id = recurring_series.first_appointment_id and a.is_private = 1)`.execute(
+      db,
+    );
+  },
+};
+
 /**
  * A shop the platform has switched off: nobody signs in to it and its booking page is gone; its
  * data stays. Password resets by e-mail keep only the hash of their one-time token.
@@ -512,6 +525,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0005_private_bookings': privateBookings,
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
+        '0010_private_series': privateSeries,
         '0060_operator_tools': operatorTools,
         ...extra,
       };
@@ -546,11 +560,17 @@ export async function migrateToLatest(
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(connection);
     try {
       // PostgreSQL's DDL is transactional: the migrator wraps the run in one transaction.
-      throwOnFailure(await new Migrator({ db: connection, provider: migrations }).migrateToLatest());
+      throwOnFailure(await migratorOf(connection, migrations).migrateToLatest());
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(connection);
     }
   });
+}
+
+// Migrations are independent steps, each adding its own tables or columns: one written on a
+// branch of work may land after a later-numbered one a database has already run.
+function migratorOf(db: AnyDb, migrations: MigrationProvider): Migrator {
+  return new Migrator({ db, provider: migrations, allowUnorderedMigrations: true });
 }
 
 function throwOnFailure({ error, results }: MigrationResultSet): void {
@@ -564,14 +584,14 @@ function throwOnFailure({ error, results }: MigrationResultSet): void {
 // Kysely runs SQLite's migrations without a transaction; here each one gets its own.
 async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Promise<void> {
   for (;;) {
-    const pending = (await new Migrator({ db, provider: migrations }).getMigrations()).some(
+    const pending = (await migratorOf(db, migrations).getMigrations()).some(
       (m) => m.executedAt === undefined,
     );
     if (!pending) return;
     await db.connection().execute(async (connection) => {
       await sql`BEGIN IMMEDIATE`.execute(connection);
       try {
-        throwOnFailure(await new Migrator({ db: connection, provider: migrations }).migrateUp());
+        throwOnFailure(await migratorOf(connection, migrations).migrateUp());
         await sql`COMMIT`.execute(connection);
       } catch (error) {
         await sql`ROLLBACK`.execute(connection);
