@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { clockOffset, nodeOptions } from '../../scripts/test-clock.cjs';
+import { expect, test } from './fixtures';
 
 import { endTourBeforehand, expectNoViolations } from './helpers';
 
@@ -53,7 +54,16 @@ test.beforeAll(async () => {
   );
   server = spawn('npm', ['start', '--silent'], {
     cwd: ROOT,
-    env: { ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', WEB_DIR: '' },
+    env: {
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      WEB_DIR: '',
+      // The server's clock is the tests' pinned one, as is the page's.
+      NODE_OPTIONS: nodeOptions(),
+      KALENO_CLOCK_OFFSET_MS: String(clockOffset()),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   exited = new Promise((resolve) => server.on('exit', (code) => resolve(code)));
