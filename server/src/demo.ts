@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { todayIn } from './domain/time.js';
 import { DEFAULT_DATABASE_FILE } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
@@ -99,6 +100,7 @@ const app = await buildApp({
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   logger: process.env.DEMO_QUIET !== '1',
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

@@ -4,6 +4,7 @@
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
 
@@ -22,6 +23,7 @@ const app = await buildApp({
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   logger: true,
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
 });
 
 stopOnSignals(app, { timeoutMs: Number(process.env.SHUTDOWN_TIMEOUT_MS) || DEFAULT_SHUTDOWN_TIMEOUT_MS });
