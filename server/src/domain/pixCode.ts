@@ -35,7 +35,7 @@ export function emvText(text: string, max: number): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9 .\-]/g, ' ')
+    .replace(/[^A-Za-z0-9 .-]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, max)
@@ -129,10 +129,10 @@ export function normalizePixKey(type: PixKeyType, typed: string): string | null 
       return /^[\d./\-\s]+$/.test(text) && isValidCnpj(digits) ? digits : null;
     case 'email': {
       const email = text.toLowerCase();
-      return email.length <= 77 && /^[a-z0-9._%+\-]+@[a-z0-9\-]+(\.[a-z0-9\-]+)+$/.test(email) ? email : null;
+      return email.length <= 77 && /^[a-z0-9._%+-]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(email) ? email : null;
     }
     case 'phone': {
-      if (!/^\+?[\d\s().\-]+$/.test(text)) return null;
+      if (!/^\+?[\d\s().-]+$/.test(text)) return null;
       const national = text.startsWith('+') ? (digits.startsWith('55') ? digits.slice(2) : null) : digits;
       if (national === null) return null;
       const local = national.length > 11 && national.startsWith('55') ? national.slice(2) : national;
