@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 
 import { apiToken, DEMO, endTourBeforehand, shopDay, signIn } from './helpers';
 

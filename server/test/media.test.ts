@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MAX_MEDIA_BYTES } from '../src/platform/mediaCheck.js';
-import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
+import { call, createTestShop, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
 
 let root: string;
 let mediaDir: string;
@@ -188,6 +188,47 @@ describe('uploads', () => {
 });
 
 // The first code drawn starts the render pool's worker thread: slow on a loaded machine.
+describe('a closed account', () => {
+  it('takes its photo with it: the file is no longer served and nothing points at it', async () => {
+    const fresh = await createTestShop(server, 'midia-excluir');
+    const photo = await upload({ purpose: 'avatar', bytes: png(6, 6) }, fresh.barberToken);
+    const kept = await upload({ purpose: 'avatar', bytes: png(5, 5) }, fresh.ownerToken);
+    const photoPath = new URL(photo.body.data.url).pathname;
+    const keptPath = new URL(kept.body.data.url).pathname;
+    await call(server.base, 'PATCH', '/api/v1/auth/profile', {
+      token: fresh.barberToken,
+      body: { avatar_url: photo.body.data.url },
+    });
+    await call(server.base, 'PATCH', '/api/v1/auth/profile', {
+      token: fresh.ownerToken,
+      body: { avatar_url: kept.body.data.url },
+    });
+    expect((await download(photoPath)).status).toBe(200);
+
+    const closed = await call(server.base, 'DELETE', '/api/v1/auth/account', {
+      token: fresh.barberToken,
+      body: { password: PASSWORD, confirmation: 'EXCLUIR' },
+    });
+    expect(closed.status).toBe(204);
+    expect((await download(photoPath)).status).toBe(404);
+    expect(await readdir(mediaDir)).not.toContain(photoPath.slice('/media/'.length));
+    const row = await server.db
+      .selectFrom('users')
+      .select('avatar_url')
+      .where('id', '=', fresh.barberId)
+      .executeTakeFirstOrThrow();
+    expect(row.avatar_url).toBeNull();
+    const records = await server.db
+      .selectFrom('media')
+      .select('name')
+      .where('tenant_id', '=', fresh.tenant.id)
+      .execute();
+    expect(records.map((r) => r.name)).toEqual([keptPath.slice('/media/'.length)]);
+    // A colleague's photo stays.
+    expect((await download(keptPath)).status).toBe(200);
+  });
+});
+
 describe('branded QR code', { timeout: 60_000 }, () => {
   const LINK = 'http://kaleno.test/agendar/midia';
   const qr = (params: Record<string, string>) => download(`/api/branded-qr?${new URLSearchParams(params)}`);

@@ -301,7 +301,7 @@ describe('services', () => {
 
 describe('team', () => {
   it('lists every active staff member, owner included, as a Barber', async () => {
-    const answer = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: shop.barberToken });
+    const answer = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: shop.ownerToken });
     expect(answer.body.data).toEqual([
       {
         id: shop.ownerId,
@@ -318,6 +318,22 @@ describe('team', () => {
         commission_percent: null,
       },
     ]);
+  });
+
+  it("a barber reads his colleagues' names and photos, not their e-mails or commissions", async () => {
+    await call(server.base, 'PATCH', `/api/v1/staff/barbers/${shop.ownerId}`, {
+      token: shop.ownerToken,
+      body: { commission_percent: 35 },
+    });
+    const answer = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: shop.barberToken });
+    expect(answer.body.data).toEqual([
+      { id: shop.ownerId, name: 'Dono loja', avatar_url: null, is_active: true },
+      { id: shop.barberId, name: 'Barbeiro loja', avatar_url: null, is_active: true },
+    ]);
+    await call(server.base, 'PATCH', `/api/v1/staff/barbers/${shop.ownerId}`, {
+      token: shop.ownerToken,
+      body: { commission_percent: null },
+    });
   });
 
   it('a new barber signs in, is updated, and once deactivated leaves the team and the free times', async () => {

@@ -509,6 +509,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
                       timeOfDay: taken.time,
                       serviceIds: chosen.services.map((s) => s.id),
                       firstAppointmentId: id,
+                      isPrivate,
                       now: deps.now(),
                     }),
                 }

@@ -12,7 +12,13 @@ import { invalidField, notFound } from '../http/errors.js';
 import { gzipAnswer } from '../http/answerCache.js';
 import { noContent, sendLargeJson, staffRoute } from '../http/route.js';
 import { idParam, idValue } from '../http/validation.js';
-import { toAppointment } from '../records.js';
+import {
+  type AppointmentViewer,
+  type AppointmentWithServices,
+  clientNameFor,
+  PRIVATE_CLIENT_NAME,
+  toAppointment,
+} from '../records.js';
 import { appointmentExists, findAppointments } from '../storage/appointments.js';
 import {
   banClient,
@@ -24,6 +30,7 @@ import {
   listClients,
   saveWarning,
 } from '../storage/clients.js';
+import { appointmentViewer } from './access.js';
 
 const phoneParam = z.object({ phone: z.string().max(60, 'Telefone inválido.') });
 
@@ -52,6 +59,19 @@ function bookingScope(auth: AuthContext): { barberOrUnassigned?: number } {
   return isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id };
 }
 
+/** The client's name as this viewer may read it: the latest one he may see. */
+function clientName(
+  viewer: AppointmentViewer,
+  history: readonly AppointmentWithServices[],
+  fallback: string | null,
+): string | null {
+  const named = history.map((a) => clientNameFor(viewer, a.row.client_name, a.row.is_private).trim());
+  const visible = named.find((name) => name !== '' && name !== PRIVATE_CLIENT_NAME);
+  if (visible) return visible;
+  if (named.includes(PRIVATE_CLIENT_NAME)) return PRIVATE_CLIENT_NAME;
+  return fallback;
+}
+
 export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
@@ -62,7 +82,10 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const scope = bookingScope(auth);
       const zone = auth.tenant.time_zone;
       const read = async () => {
-        const clients = await listClients(db, auth.tenant.id, scope);
+        const clients = await listClients(db, auth.tenant.id, {
+          ...scope,
+          ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
+        });
         return JSON.stringify({
           data: clients.map((c) => ({
             ...c,
@@ -97,11 +120,11 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         strikeStanding(deps, auth.tenant, digits),
       ]);
       if (history.length === 0 && !ban && !warning) throw notFound('Cliente não encontrado.');
-      const latestNamed = history.find((a) => a.row.client_name.trim() !== '');
+      const viewer = appointmentViewer(auth);
       const latestPhone = history.find((a) => a.row.client_phone);
       return {
         data: {
-          name: latestNamed?.row.client_name ?? warning?.client_name ?? ban?.client_name ?? null,
+          name: clientName(viewer, history, warning?.client_name ?? ban?.client_name ?? null),
           phone: latestPhone?.row.client_phone ?? ban?.client_phone ?? digits,
           phone_digits: digits,
           is_banned: Boolean(ban),
@@ -109,7 +132,7 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           warning: warning ? { message: warning.message } : null,
           strikes: standing.count,
           strike_period_days: standing.periodDays,
-          appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone)),
+          appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
         },
       };
     },

@@ -33,6 +33,8 @@ import {
 import { withTransaction } from '../storage/db.js';
 import type { Db, TenantRow } from '../storage/schema.js';
 import { listActiveStaff } from '../storage/shops.js';
+import { type AppointmentViewer, clientNameFor } from '../records.js';
+import { appointmentViewer } from './access.js';
 
 const period = (fallback: FinancePeriod) =>
   z.enum(FINANCE_PERIODS, { error: 'Use o período day, week, month ou year.' }).default(fallback);
@@ -79,6 +81,7 @@ function statementOf(
   anchor: string,
   barber: FinanceBarberInput,
   rows: FinanceRow[],
+  viewer: AppointmentViewer,
 ) {
   return buildBarberStatement({
     kind,
@@ -86,7 +89,10 @@ function statementOf(
     barber,
     commission: commissionOf(tenant),
     settled: isSettled(rows, barber.id),
-    appointments: rows,
+    appointments: rows.map((row) => ({
+      ...row,
+      client_name: clientNameFor(viewer, row.client_name, row.is_private),
+    })),
   });
 }
 
@@ -156,7 +162,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         barberId,
         completedOnly: true,
       });
-      return { data: statementOf(tenant, query.period, anchor, barber, rows) };
+      return { data: statementOf(tenant, query.period, anchor, barber, rows, appointmentViewer(auth)) };
     },
   });
 
@@ -195,7 +201,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           for (const row of owed) row.commission_settlement_id = settlementId;
         }
         return {
-          statement: statementOf(tenant, body.period, body.date, barber, rows),
+          statement: statementOf(tenant, body.period, body.date, barber, rows, appointmentViewer(auth)),
           created: owed.length > 0,
         };
       });

@@ -193,6 +193,8 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
     method: 'PATCH',
     url: '/settings',
     ownerOnly: true,
+    // Five share texts of 2,000 characters each, emoji \u-escaped.
+    bodyLimit: 128 * 1024,
     body: patchBody,
     handler: async ({ auth }, { body }) => {
       const columns: ShopColumnChanges = {};

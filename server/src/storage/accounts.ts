@@ -145,6 +145,7 @@ export function closeAccount(db: Db, userId: number, now: Date): Promise<void> {
         password_hash: '',
         fcm_token: null,
         phone: null,
+        avatar_url: null,
       })
       .where('id', '=', userId)
       .execute();
@@ -159,6 +160,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
     .select([
       't.id as token_id',
       't.last_used_at',
+      't.created_at as token_created_at',
       'u.id as user_id',
       'u.name as user_name',
       'u.email as user_email',

@@ -519,6 +519,19 @@ function deposits(dialect: DialectName): Migration {
   };
 }
 
+/** A series booked privately keeps its client unnamed to the barbers, week after week. */
+const privateSeries: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('recurring_series')
+      .addColumn('is_private', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update recurring_series set is_private = 1 where exists (select 1 from appointments a where a.id = recurring_series.first_appointment_id and a.is_private = 1)`.execute(
+      db,
+    );
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -530,6 +543,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0005_private_bookings': privateBookings,
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
+        '0010_private_series': privateSeries,
         '0030_deposits': deposits(dialect),
       };
     },

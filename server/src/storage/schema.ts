@@ -255,6 +255,7 @@ export type RecurringSeriesTable = {
   service_ids: string;
   status: string;
   first_appointment_id: number | null;
+  is_private: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
   updated_at: string;
 };
