@@ -222,7 +222,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(60);
+    expect(tested.size).toBe(61);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([
