@@ -141,7 +141,7 @@ button.secondary { background: var(--s); color: var(--on-s); }
 .pix .left { font-weight: 700; color: #78350f; }
 .pix form { margin-top: 12px; }
 a { color: inherit; }
-footer { text-align: center; color: #a1a1aa; font-size: .8rem; margin-top: 24px; }
+footer { text-align: center; color: #52525b; font-size: .8rem; margin-top: 24px; }
 `;
 }
 

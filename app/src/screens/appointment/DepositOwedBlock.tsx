@@ -22,7 +22,12 @@ export function DepositOwedBlock({ appointment, isBusy, onReturned }: DepositOwe
       <Text
         style={[
           styles.title,
-          { color: readable(DETAIL_COLORS.depositTitle, { surface: DETAIL_COLORS.depositBackground }) },
+          {
+            color: readable(DETAIL_COLORS.depositTitle, {
+              surface: DETAIL_COLORS.depositBackground,
+              over: colors.bg,
+            }),
+          },
         ]}
       >
         {depositOwedTitle(appointment)}
