@@ -235,8 +235,11 @@ it.each<[string, Partial<Appointment>, number]>([
 });
 
 describe('the rest to pay at completion', () => {
-  const booking = (deposit_status: Appointment['deposit_status'], deposit_cents: number | null, total = 4500) =>
-    ({ deposit_status, deposit_cents, deposit: null, total_price_cents: total }) as const;
+  const booking = (
+    deposit_status: Appointment['deposit_status'],
+    deposit_cents: number | null,
+    total = 4500,
+  ) => ({ deposit_status, deposit_cents, deposit: null, total_price_cents: total }) as const;
 
   it.each([
     [booking('paid', 1500), 3000, 'Como o cliente pagou?\nSinal pago: R$ 15,00 · Restante: R$ 30,00'],

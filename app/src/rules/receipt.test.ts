@@ -59,7 +59,9 @@ describe('buildReceiptInput', () => {
       deposit_cents: cents,
       deposit: { cents, client_declared: false },
     };
-    expect(buildReceiptInput(withDeposit, { tenantName: 'X', accentColor: '#112233' }).depositLabel).toBe(label);
+    expect(buildReceiptInput(withDeposit, { tenantName: 'X', accentColor: '#112233' }).depositLabel).toBe(
+      label,
+    );
   });
 
   it('falls back to the fixed words for empty members', () => {
