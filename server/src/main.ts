@@ -7,6 +7,7 @@ import { buildApp } from './app.js';
 import { callerDirectory, environmentOrExit } from './environment.js';
 import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { stopOnSignals } from './shutdown.js';
@@ -45,6 +46,7 @@ try {
     logger: { level: env.LOG_LEVEL },
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
     ...messagesConfigFromEnv(process.env),
+    depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   });
 } catch (error) {
   // A database the operator must fix is one line, not a stack.
