@@ -1,9 +1,11 @@
 // The finance tab through its routes: period bounds in the shop's zone, the previous period,
 // commission and its settlement.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertBookings, type SeedBooking } from '../src/seed.js';
-import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
+import { migrateToLatest } from '../src/storage/migrations.js';
+import { book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let shop: Shop;
@@ -428,5 +430,139 @@ describe('settling a barber', () => {
       .where('period_start', '=', '2031-12-01')
       .execute();
     expect(rows).toHaveLength(1);
+  });
+});
+
+describe('commission fixed at completion, paid once', () => {
+  let target: Shop;
+  const week = '2030-03-06'; // the pinned Wednesday: its week runs 4–10 March 2030
+
+  beforeAll(async () => {
+    target = await createTestShop(server, 'comissao-fixa');
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: target.ownerToken,
+      body: { commission_enabled: true, commission_percent: 40 },
+    });
+  });
+
+  const complete = async (time: string) => {
+    const booked = await book(server, target, { day: week, time });
+    for (const status of ['in_progress', 'completed']) {
+      const changed = await call(server.base, 'PATCH', `/api/v1/appointments/${booked.id}`, {
+        token: target.ownerToken,
+        body: status === 'completed' ? { status, payment_method: 'pix' } : { status },
+      });
+      expect(changed.status).toBe(200);
+    }
+  };
+  const percent = (value: number) =>
+    call(server.base, 'PATCH', `/api/v1/staff/barbers/${target.barberId}`, {
+      token: target.ownerToken,
+      body: { commission_percent: value },
+    });
+  const statement = async () =>
+    (await api(`/finance/barber-statement?date=${week}&period=week`, target.barberToken)).body.data;
+  const row = async () =>
+    (await api(`/finance/summary?date=${week}&period=week`, target.ownerToken)).body.data.by_barber.find(
+      (r: { barber_id: number }) => r.barber_id === target.barberId,
+    );
+
+  it('keeps what was paid when the percent changes, and owes only what was completed after', async () => {
+    await complete('09:00');
+    await complete('10:00');
+    const settled = await call(server.base, 'POST', '/api/v1/finance/barber-settlements', {
+      token: target.ownerToken,
+      body: { date: week, period: 'week', barber_id: target.barberId },
+    });
+    expect(settled.body.data).toMatchObject({ commission_formatted: '36,00', paid_formatted: '36,00' });
+
+    // A new percent leaves the paid period as it was paid.
+    expect((await percent(30)).status).toBe(200);
+    expect(await statement()).toMatchObject({
+      settlement_status: 'paid',
+      commission_formatted: '36,00',
+      paid_formatted: '36,00',
+      owed_formatted: '0,00',
+    });
+
+    // Work completed after the settlement is owed at the percent of its completion, alone.
+    await complete('11:00');
+    expect((await percent(50)).status).toBe(200);
+    const after = await statement();
+    expect(after).toMatchObject({
+      settlement_status: 'unpaid',
+      commission_cents: 3600 + 1350,
+      paid_cents: 3600,
+      owed_cents: 1350,
+      owed_formatted: '13,50',
+    });
+    expect(
+      after.lines.map((l: { commission_cents: number; settled: boolean }) => [l.commission_cents, l.settled]),
+    ).toEqual([
+      [1800, true],
+      [1800, true],
+      [1350, false],
+    ]);
+    expect(await row()).toMatchObject({
+      commission_formatted: '49,50',
+      commission_paid_formatted: '36,00',
+      commission_owed_formatted: '13,50',
+      settlement_status: 'unpaid',
+    });
+
+    const second = await call(server.base, 'POST', '/api/v1/finance/barber-settlements', {
+      token: target.ownerToken,
+      body: { date: week, period: 'week', barber_id: target.barberId },
+    });
+    expect(second.status).toBe(201);
+    const recorded = await server.db
+      .selectFrom('commission_settlements')
+      .select('commission_cents')
+      .where('tenant_id', '=', target.tenant.id)
+      .orderBy('id')
+      .execute();
+    expect(recorded.map((r) => Number(r.commission_cents))).toEqual([3600, 1350]);
+    expect(await row()).toMatchObject({ commission_owed_formatted: '0,00', settlement_status: 'paid' });
+  });
+});
+
+describe('bookings completed before commissions were fixed', () => {
+  it('get what they come to at the percents in force when the database is brought up to date', async () => {
+    const own = await startServer();
+    try {
+      const target = await createTestShop(own, 'comissao-antiga');
+      await call(own.base, 'PATCH', '/api/v1/settings', {
+        token: target.ownerToken,
+        body: { commission_enabled: true, commission_percent: 40 },
+      });
+      await call(own.base, 'PATCH', `/api/v1/staff/barbers/${target.barberId}`, {
+        token: target.ownerToken,
+        body: { commission_percent: 25 },
+      });
+      const [barbers, owners, open] = await insertBookings(own.db, target.tenant, [
+        completed(target, '2030-03-04', '09:00'),
+        completed(target, '2030-03-04', '10:00', { barberId: target.ownerId }),
+        { ...completed(target, '2030-03-08', '09:00'), status: 'confirmed' },
+      ]);
+      const { dialect } = own.app.deps;
+      await sql`ALTER TABLE appointments DROP COLUMN commission_cents`.execute(own.db);
+      await sql`DELETE FROM kysely_migration WHERE name = '0011_commission_at_completion'`.execute(own.db);
+      await migrateToLatest(own.db, dialect);
+      const rows = await own.db
+        .selectFrom('appointments')
+        .select(['id', 'commission_cents'])
+        .where('tenant_id', '=', target.tenant.id)
+        .orderBy('id')
+        .execute();
+      expect(
+        rows.map((r) => [r.id, r.commission_cents === null ? null : Number(r.commission_cents)]),
+      ).toEqual([
+        [barbers, 1125],
+        [owners, 1800],
+        [open, null],
+      ]);
+    } finally {
+      await own.close();
+    }
   });
 });

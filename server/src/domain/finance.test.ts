@@ -202,8 +202,8 @@ function appt(
 const APPOINTMENTS: FinanceAppointmentInput[] = [
   appt(1, 'completed', '2026-12-21', 5_000, 'pix', 1, [CORTE]),
   appt(2, 'completed', '2026-12-21', 7_000, 'cash', 1, [{ ...CORTE, price_cents: 4_000 }, BARBA]),
-  appt(3, 'completed', '2026-12-23', 3_000, null, 2, [BARBA]),
-  appt(4, 'completed', '2026-12-27', 4_500, 'voucher', 2, [CORTE]),
+  { ...appt(3, 'completed', '2026-12-23', 3_000, null, 2, [BARBA]), commission_settlement_id: 1 },
+  { ...appt(4, 'completed', '2026-12-27', 4_500, 'voucher', 2, [CORTE]), commission_settlement_id: 1 },
   appt(5, 'completed', '2026-12-26', 2_000, 'card', 1, [SOBRANCELHA]),
   appt(6, 'pending', '2026-12-22', 5_000, null, 1, [CORTE]),
   appt(7, 'confirmed', '2026-12-24', 5_000, null, 2, [CORTE]),
@@ -291,6 +291,10 @@ describe('summarizeFinance', () => {
         commission_percent: 40,
         commission_cents: 5_600,
         commission_formatted: '56,00',
+        commission_paid_cents: 0,
+        commission_paid_formatted: '0,00',
+        commission_owed_cents: 5_600,
+        commission_owed_formatted: '56,00',
         settlement_status: 'unpaid',
       },
       {
@@ -302,6 +306,10 @@ describe('summarizeFinance', () => {
         commission_percent: 10, // the shop's default
         commission_cents: 750,
         commission_formatted: '7,50',
+        commission_paid_cents: 750,
+        commission_paid_formatted: '7,50',
+        commission_owed_cents: 0,
+        commission_owed_formatted: '0,00',
         settlement_status: 'paid',
       },
       {
@@ -313,6 +321,10 @@ describe('summarizeFinance', () => {
         commission_percent: 10,
         commission_cents: 0,
         commission_formatted: '0,00',
+        commission_paid_cents: 0,
+        commission_paid_formatted: '0,00',
+        commission_owed_cents: 0,
+        commission_owed_formatted: '0,00',
         settlement_status: 'unpaid',
       },
     ]);
@@ -325,6 +337,8 @@ describe('summarizeFinance', () => {
         commission_percent: null,
         commission_cents: null,
         commission_formatted: '',
+        commission_paid_formatted: '',
+        commission_owed_formatted: '',
       });
       expect(row).not.toHaveProperty('settlement_status');
     }
@@ -450,6 +464,7 @@ describe('buildBarberStatement', () => {
         revenue_formatted: '70,00',
         commission_cents: 2_800,
         commission_formatted: '28,00',
+        settled: false,
       },
       {
         appointment_id: 3,
@@ -460,6 +475,7 @@ describe('buildBarberStatement', () => {
         revenue_formatted: '19,99',
         commission_cents: 800, // 799.6
         commission_formatted: '8,00',
+        settled: false,
       },
     ]);
     expect(s).toMatchObject({
@@ -498,6 +514,30 @@ describe('buildBarberStatement', () => {
 
   it('is paid once settled', () => {
     expect(statement(undefined, true).settlement_status).toBe('paid');
+  });
+
+  it('keeps the commission fixed at completion and says what is paid and what is owed', () => {
+    const fixed = buildBarberStatement({
+      kind: 'week',
+      bounds: WEEK,
+      barber: BARBERS[0]!,
+      commission: { enabled: true, percent: 10 },
+      settled: false,
+      appointments: rows.map((r) =>
+        r.id === 1 ? { ...r, commission_cents: 2_100, commission_settlement_id: 7 } : r,
+      ),
+    });
+    expect(fixed.lines.map((l) => [l.appointment_id, l.commission_cents, l.settled])).toEqual([
+      [1, 2_100, true], // 30 % when it was completed, whatever the percent is now
+      [3, 800, false],
+    ]);
+    expect(fixed).toMatchObject({
+      commission_cents: 2_900,
+      paid_cents: 2_100,
+      paid_formatted: '21,00',
+      owed_cents: 800,
+      owed_formatted: '8,00',
+    });
   });
 
   it('carries zero commission when the shop pays none', () => {

@@ -124,6 +124,26 @@ export function commissionCents(revenueCents: number, percent: number): number {
   return Number(negative ? -rounded : rounded);
 }
 
+/** A completed booking's commission: the one fixed at completion, else at `percent`. */
+export function bookingCommissionCents(
+  booking: CommissionFacts & { total_price_cents: number },
+  percent: number,
+): number {
+  const fixed = booking.commission_cents;
+  return typeof fixed === 'number' && Number.isFinite(fixed)
+    ? fixed
+    : commissionCents(booking.total_price_cents, percent);
+}
+
+function isPaid(booking: CommissionFacts): boolean {
+  return booking.commission_settlement_id !== undefined && booking.commission_settlement_id !== null;
+}
+
+/** The percent fixed on a booking at completion: the barber's own, else the shop's, else 0. */
+export function percentInForce(barberPercent: number | null, shopPercent: number | null): number {
+  return effectiveCommissionPercent(barberPercent, shopPercent, true) ?? 0;
+}
+
 function usablePercent(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -176,6 +196,11 @@ export type FinanceBarberRow = {
   commission_percent: number | null;
   commission_cents: number | null; // null when the shop pays no commission
   commission_formatted: string; // empty when the shop pays no commission
+  /** Of the commission, what settlements have paid and what is still owed; null like the commission. */
+  commission_paid_cents: number | null;
+  commission_paid_formatted: string;
+  commission_owed_cents: number | null;
+  commission_owed_formatted: string;
   settlement_status?: SettlementStatus; // absent when the shop pays no commission
 };
 
@@ -207,6 +232,8 @@ export type BarberStatementLine = {
   revenue_formatted: string;
   commission_cents: number;
   commission_formatted: string;
+  /** A settlement has paid this line's commission. */
+  settled: boolean;
 };
 
 export type BarberStatement = {
@@ -224,6 +251,11 @@ export type BarberStatement = {
   revenue_formatted: string;
   completed_count: number;
   settlement_status: SettlementStatus;
+  /** What settlements have paid of the period's commission, and what is still owed. */
+  paid_cents: number;
+  paid_formatted: string;
+  owed_cents: number;
+  owed_formatted: string;
   lines: BarberStatementLine[];
 };
 
@@ -231,7 +263,15 @@ export type BarberStatement = {
 
 export type FinanceServiceInput = { id: number; name: string; price_cents: number };
 
-export type FinanceAppointmentInput = {
+/** How a completed booking's commission stands: fixed when it was completed, paid or not. */
+export type CommissionFacts = {
+  /** Fixed at completion; absent or null: worked out at the percent in force now. */
+  commission_cents?: number | null;
+  /** The settlement that paid it; absent or null while it is owed. */
+  commission_settlement_id?: number | null;
+};
+
+export type FinanceAppointmentInput = CommissionFacts & {
   id: number;
   status: string;
   starts_day: string; // day in the shop's zone
@@ -255,7 +295,7 @@ export type FinanceSummaryInput = {
   settledBarberIds: Iterable<number>; // barbers whose commission for this period is settled
 };
 
-export type BarberStatementAppointmentInput = {
+export type BarberStatementAppointmentInput = CommissionFacts & {
   id: number;
   status: string;
   starts_day: string;
@@ -413,10 +453,11 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
         commission.enabled,
       );
       // Summed per appointment so the row matches the barber's statement line by line.
-      const commissionTotal =
-        percent === null
-          ? null
-          : own.reduce((sum, a) => sum + commissionCents(a.total_price_cents, percent), 0);
+      const sumOf = (list: typeof own) =>
+        percent === null ? null : list.reduce((sum, a) => sum + bookingCommissionCents(a, percent), 0);
+      const commissionTotal = sumOf(own);
+      const paid = sumOf(own.filter(isPaid));
+      const owed = commissionTotal === null || paid === null ? null : commissionTotal - paid;
       const row: FinanceBarberRow = {
         barber_id: barber.id,
         barber_name: barber.name,
@@ -426,6 +467,10 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
         commission_percent: percent,
         commission_cents: commissionTotal,
         commission_formatted: commissionTotal === null ? '' : formatCentsBr(commissionTotal),
+        commission_paid_cents: paid,
+        commission_paid_formatted: paid === null ? '' : formatCentsBr(paid),
+        commission_owed_cents: owed,
+        commission_owed_formatted: owed === null ? '' : formatCentsBr(owed),
       };
       if (percent !== null) row.settlement_status = settled.has(barber.id) ? 'paid' : 'unpaid';
       return row;
@@ -478,7 +523,7 @@ export function buildBarberStatement(input: BarberStatementInput): BarberStateme
     )
     .sort((a, b) => instantOrder(a.starts_at) - instantOrder(b.starts_at) || a.id - b.id)
     .map((a) => {
-      const lineCommission = percent === null ? 0 : commissionCents(a.total_price_cents, percent);
+      const lineCommission = percent === null ? 0 : bookingCommissionCents(a, percent);
       return {
         appointment_id: a.id,
         starts_at: a.starts_at,
@@ -488,10 +533,12 @@ export function buildBarberStatement(input: BarberStatementInput): BarberStateme
         revenue_formatted: formatCentsBr(a.total_price_cents),
         commission_cents: lineCommission,
         commission_formatted: formatCentsBr(lineCommission),
+        settled: isPaid(a),
       };
     });
   const revenue = lines.reduce((sum, line) => sum + line.revenue_cents, 0);
   const commissionTotal = lines.reduce((sum, line) => sum + line.commission_cents, 0);
+  const paid = lines.filter((line) => line.settled).reduce((sum, line) => sum + line.commission_cents, 0);
   return {
     barber_id: barber.id,
     barber_name: barber.name,
@@ -507,6 +554,10 @@ export function buildBarberStatement(input: BarberStatementInput): BarberStateme
     revenue_formatted: formatCentsBr(revenue),
     completed_count: lines.length,
     settlement_status: input.settled ? 'paid' : 'unpaid',
+    paid_cents: paid,
+    paid_formatted: formatCentsBr(paid),
+    owed_cents: commissionTotal - paid,
+    owed_formatted: formatCentsBr(commissionTotal - paid),
     lines,
   };
 }

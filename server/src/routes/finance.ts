@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import {
   buildBarberStatement,
+  commissionCents,
   type CommissionSettings,
   effectiveCommissionPercent,
   FINANCE_PERIODS,
@@ -198,7 +199,10 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
             settledBy: auth.user.id,
             now: deps.now(),
           });
-          for (const row of owed) row.commission_settlement_id = settlementId;
+          for (const row of owed) {
+            row.commission_settlement_id = settlementId;
+            row.commission_cents ??= commissionCents(row.total_price_cents, percent);
+          }
         }
         return {
           statement: statementOf(tenant, body.period, body.date, barber, rows, appointmentViewer(auth)),

@@ -1,7 +1,7 @@
 // The bookings a finance figure is made of, read for a period of days in the shop's zone.
 import type { Kysely, Transaction } from 'kysely';
 
-import { commissionCents, type PeriodBounds } from '../domain/finance.js';
+import { bookingCommissionCents, commissionCents, type PeriodBounds } from '../domain/finance.js';
 import { addDays, zonedToUtc } from '../domain/time.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { readRows } from './db.js';
@@ -22,6 +22,8 @@ export type FinanceRow = {
   payment_method: string | null;
   barber_id: number | null;
   commission_settlement_id: number | null;
+  /** Fixed when the booking was completed; null for bookings written before that was kept. */
+  commission_cents: number | null;
   services: { id: number; name: string; price_cents: number }[];
 };
 
@@ -54,6 +56,7 @@ export async function financeRows(
       'payment_method',
       'barber_id',
       'commission_settlement_id',
+      'commission_cents',
     ])
     .where('tenant_id', '=', tenant.id)
     .where('starts_at', '>=', from)
@@ -96,6 +99,7 @@ export async function financeRows(
       payment_method: row.payment_method,
       barber_id: row.barber_id,
       commission_settlement_id: row.commission_settlement_id ?? null,
+      commission_cents: row.commission_cents === null ? null : Number(row.commission_cents),
       services: services.get(row.id) ?? [],
     };
   });
@@ -135,7 +139,8 @@ export type SettlementInput = {
   kind: string;
   bounds: Pick<PeriodBounds, 'start' | 'end'>;
   /** The completed bookings it pays; they must not be settled yet. */
-  owed: readonly Pick<FinanceRow, 'id' | 'total_price_cents'>[];
+  owed: readonly Pick<FinanceRow, 'id' | 'total_price_cents' | 'commission_cents'>[];
+  /** For bookings that have no commission fixed yet: the settlement fixes it at this percent. */
   percent: number;
   settledBy: number | null;
   now: Date;
@@ -153,10 +158,7 @@ export async function recordSettlement(db: Db, input: SettlementInput): Promise<
       period_end: input.bounds.end,
       appointments_count: input.owed.length,
       revenue_cents: input.owed.reduce((sum, r) => sum + r.total_price_cents, 0),
-      commission_cents: input.owed.reduce(
-        (sum, r) => sum + commissionCents(r.total_price_cents, input.percent),
-        0,
-      ),
+      commission_cents: input.owed.reduce((sum, r) => sum + bookingCommissionCents(r, input.percent), 0),
       settled_by: input.settledBy,
       created_at: input.now.toISOString(),
     })
@@ -171,6 +173,24 @@ export async function recordSettlement(db: Db, input: SettlementInput): Promise<
       .where('id', 'in', ids.slice(i, i + CHUNK))
       .where('commission_settlement_id', 'is', null)
       .execute();
+  }
+  // What was paid for each booking stays with it, whatever the percent becomes later.
+  const unfixed = new Map<number, number[]>();
+  for (const row of input.owed) {
+    if (row.commission_cents !== null) continue;
+    const cents = commissionCents(row.total_price_cents, input.percent);
+    unfixed.set(cents, [...(unfixed.get(cents) ?? []), row.id]);
+  }
+  for (const [cents, list] of unfixed) {
+    for (let i = 0; i < list.length; i += CHUNK) {
+      await db
+        .updateTable('appointments')
+        .set({ commission_cents: cents })
+        .where('tenant_id', '=', input.tenantId)
+        .where('id', 'in', list.slice(i, i + CHUNK))
+        .where('commission_cents', 'is', null)
+        .execute();
+    }
   }
   return settlement.id;
 }

@@ -10,6 +10,8 @@ import {
   sql,
 } from 'kysely';
 
+import { commissionCents, percentInForce } from '../domain/finance.js';
+import { readPolicies } from '../domain/shopSettings.js';
 import type { DialectName } from './db.js';
 
 // Migrations describe tables that the typed schema does not know yet.
@@ -494,6 +496,58 @@ const privateSeries: Migration = {
   },
 };
 
+/**
+ * Each completed booking keeps the commission of the percent in force when it was completed.
+ * Bookings completed before this was kept get what they come to at today's percents.
+ */
+const commissionAtCompletion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('appointments').addColumn('commission_cents', 'integer').execute();
+    const tenants: { id: number; settings: string | null }[] = await db
+      .selectFrom('tenants')
+      .select(['id', 'settings'])
+      .execute();
+    for (const tenant of tenants) {
+      const shopPercent = readPolicies(tenant.settings).commission_percent;
+      const staff: { id: number; commission_percent: number | string | null }[] = await db
+        .selectFrom('users')
+        .select(['id', 'commission_percent'])
+        .where('tenant_id', '=', tenant.id)
+        .execute();
+      const percentOf = new Map(
+        staff.map((u) => [
+          u.id,
+          percentInForce(u.commission_percent === null ? null : Number(u.commission_percent), shopPercent),
+        ]),
+      );
+      // One update per barber and price: a shop has few of each.
+      const groups: { barber_id: number | null; total_price_cents: number | string }[] = await db
+        .selectFrom('appointments')
+        .select(['barber_id', 'total_price_cents'])
+        .distinct()
+        .where('tenant_id', '=', tenant.id)
+        .where('status', '=', 'completed')
+        .execute();
+      for (const group of groups) {
+        const percent =
+          (group.barber_id === null ? undefined : percentOf.get(group.barber_id)) ??
+          percentInForce(null, shopPercent);
+        let update = db
+          .updateTable('appointments')
+          .set({ commission_cents: commissionCents(Number(group.total_price_cents), percent) })
+          .where('tenant_id', '=', tenant.id)
+          .where('status', '=', 'completed')
+          .where('total_price_cents', '=', group.total_price_cents);
+        update =
+          group.barber_id === null
+            ? update.where('barber_id', 'is', null)
+            : update.where('barber_id', '=', group.barber_id);
+        await update.execute();
+      }
+    }
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     async getMigrations() {
@@ -506,6 +560,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
         '0010_private_series': privateSeries,
+        '0011_commission_at_completion': commissionAtCompletion,
       };
     },
   };

@@ -88,6 +88,8 @@ export type AppointmentsTable = {
   updated_at: string;
   /** The settlement that paid this booking's commission; null while it is owed. */
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The commission fixed when the booking was completed, at the percent then in force. */
+  commission_cents: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
 };
