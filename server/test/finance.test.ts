@@ -149,6 +149,39 @@ describe('revenue against the previous period', () => {
   });
 });
 
+describe('a period that has just begun', () => {
+  it('is compared with the same stretch of the previous one, and says which', async () => {
+    // Today is Tuesday 5 March 2030: March so far is 1–5 March, against 1–5 February.
+    const target = await createTestShop(server, 'trecho');
+    await insertBookings(server.db, target.tenant, [
+      completed(target, '2030-02-01', '09:00'),
+      completed(target, '2030-02-05', '09:00'),
+      completed(target, '2030-02-06', '09:00'), // after the stretch: not compared
+      completed(target, '2030-02-20', '09:00'),
+      completed(target, '2030-03-02', '09:00'),
+      completed(target, '2030-03-04', '09:00'),
+      completed(target, '2030-03-04', '10:00'),
+    ]);
+    const running = (await api('/finance/summary?date=2030-03-05&period=month', target.ownerToken)).body.data;
+    expect(running).toMatchObject({
+      previous_start: '2030-02-01',
+      previous_end: '2030-02-05',
+      previous_label: '1–5 fev',
+      previous_revenue_formatted: '90,00',
+      total_revenue_formatted: '135,00',
+      revenue_delta_percent: 50,
+      revenue_delta_formatted: '+50',
+    });
+    // A period already over is compared whole.
+    const past = (await api('/finance/summary?date=2030-02-10&period=month', target.ownerToken)).body.data;
+    expect(past).toMatchObject({
+      previous_start: '2030-01-01',
+      previous_end: '2030-01-31',
+      previous_label: '1–31 jan',
+    });
+  });
+});
+
 describe('the figures of a period', () => {
   let target: Shop;
 
@@ -182,7 +215,7 @@ describe('the figures of a period', () => {
       pending_count: 2,
       cancelled_count: 2,
       total_revenue_cents: 25 * 4500 + 7500 + 7000,
-      total_revenue_formatted: '1.270,00',
+      total_revenue_formatted: '1270,00',
     });
   });
 
@@ -204,7 +237,7 @@ describe('the figures of a period', () => {
         r.revenue_formatted,
       ]),
     ).toEqual([
-      ['Corte', '1.170,00'],
+      ['Corte', '1170,00'],
       ['Corte + Barba', '70,00'],
       ['Barba', '30,00'],
     ]);

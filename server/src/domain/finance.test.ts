@@ -13,6 +13,8 @@ import {
   splitByPrices,
   subPeriods,
   summarizeFinance,
+  comparedStretch,
+  stretchLabel,
 } from './finance.js';
 
 describe('periodBounds', () => {
@@ -549,5 +551,32 @@ describe('buildBarberStatement', () => {
     });
     expect(s.lines.map((l) => l.commission_formatted)).toEqual(['0,00', '0,00']);
     expect(s.revenue_formatted).toBe('89,99');
+  });
+});
+
+describe('comparedStretch', () => {
+  it.each([
+    ['a month on its 2nd day', '2027-01-02', 'month', '2027-01-02', '2026-12-01', '2026-12-02', '1–2 dez'],
+    ['a month that is over', '2026-11-15', 'month', '2027-01-02', '2026-10-01', '2026-10-31', '1–31 out'],
+    [
+      'the 31st of March against February',
+      '2027-03-31',
+      'month',
+      '2027-03-31',
+      '2027-02-01',
+      '2027-02-28',
+      '1–28 fev',
+    ],
+    ['a week on its Wednesday', '2027-01-06', 'week', '2027-01-06', '2026-12-28', '2026-12-30', '28–30 dez'],
+    ['a week crossing a month', '2027-02-03', 'week', '2027-02-03', '2027-01-25', '2027-01-27', '25–27 jan'],
+    ['a year so far', '2027-01-02', 'year', '2027-01-02', '2026-01-01', '2026-01-02', '1–2 jan 2026'],
+    ['a day', '2027-01-02', 'day', '2027-01-02', '2027-01-01', '2027-01-01', '1 jan'],
+    ['a future month', '2027-03-10', 'month', '2027-01-02', '2027-02-01', '2027-02-28', '1–28 fev'],
+  ] as const)('%s', (_label, anchor, kind, today, start, end, label) => {
+    expect(comparedStretch(anchor, kind, today)).toEqual({ start, end, label });
+  });
+
+  it('names a stretch across two months by both', () => {
+    expect(stretchLabel('2026-12-29', '2027-01-04')).toBe('29 dez–4 jan');
   });
 });

@@ -1,7 +1,7 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
 import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
-import { formatCentsBr } from './money.js';
+import { formatCentsBr, formatPercentBr } from './money.js';
 import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
 
 export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const;
@@ -83,6 +83,50 @@ export function periodBounds(anchorDay: string, kind: FinancePeriod): PeriodBoun
 export function previousPeriod(anchorDay: string, kind: FinancePeriod): PeriodBounds {
   // The day before a period's first day always lies in the previous period.
   return periodBounds(addDays(periodBounds(anchorDay, kind).start, -1), kind);
+}
+
+function dayMonth(day: string): string {
+  const { m, d } = splitDay(day);
+  return `${d} ${MONTH_SHORT[m - 1] ?? ''}`;
+}
+
+/** "2 dez", "1–2 dez", "29 dez–4 jan"; with the year after it when asked ("1–2 jan 2026"). */
+export function stretchLabel(start: string, end: string, withYear = false): string {
+  const a = splitDay(start);
+  const b = splitDay(end);
+  const text =
+    start === end
+      ? dayMonth(start)
+      : a.m === b.m && a.y === b.y
+        ? `${a.d}–${dayMonth(end)}`
+        : `${dayMonth(start)}–${dayMonth(end)}`;
+  return withYear ? `${text} ${b.y}` : text;
+}
+
+function daysFrom(start: string, end: string): number {
+  const ms = (day: string) => {
+    const { y, m, d } = splitDay(day);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((ms(end) - ms(start)) / 86_400_000);
+}
+
+export type ComparedStretch = { start: string; end: string; label: string };
+
+/**
+ * What a period is compared with: while it runs (today inside it), the same stretch of the
+ * previous period (1–2 January against 1–2 December), cut at that period's end; otherwise the
+ * whole previous period. A day is compared with the whole day before.
+ */
+export function comparedStretch(anchorDay: string, kind: FinancePeriod, today: string): ComparedStretch {
+  const current = periodBounds(anchorDay, kind);
+  const previous = previousPeriod(anchorDay, kind);
+  let end = previous.end;
+  if (kind !== 'day' && today >= current.start && today <= current.end) {
+    const stretchEnd = addDays(previous.start, daysFrom(current.start, today));
+    if (stretchEnd < end) end = stretchEnd;
+  }
+  return { start: previous.start, end, label: stretchLabel(previous.start, end, kind === 'year') };
 }
 
 /** Chart buckets: the days of a week or month, the months of a year, the day itself. */
@@ -213,7 +257,13 @@ export type FinanceSummary = {
   total_revenue_formatted: string;
   previous_revenue_cents: number | null;
   previous_revenue_formatted: string | null;
+  /** The days the previous revenue covers and how the comparison names them ("1–2 dez"). */
+  previous_start: string | null;
+  previous_end: string | null;
+  previous_label: string | null;
   revenue_delta_percent: number;
+  /** The delta as the screens write it, with a decimal comma and its sign: "-93,7", "+0". */
+  revenue_delta_formatted: string;
   completed_count: number;
   pending_count: number;
   cancelled_count: number;
@@ -290,6 +340,8 @@ export type FinanceSummaryInput = {
   bounds: PeriodBounds;
   appointments: readonly FinanceAppointmentInput[];
   previousRevenueCents: number | null; // null when the previous period is not known
+  /** The stretch the previous revenue covers; absent: unnamed. */
+  compared?: ComparedStretch;
   barbers: readonly FinanceBarberInput[];
   commission: CommissionSettings;
   settledBarberIds: Iterable<number>; // barbers whose commission for this period is settled
@@ -482,6 +534,7 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
         a.barber_name.localeCompare(b.barber_name, 'pt-BR'),
     );
 
+  const delta = previous === null ? 0 : revenueDeltaPercent(totalRevenue, previous);
   return {
     period: kind,
     period_start: bounds.start,
@@ -491,7 +544,11 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
     total_revenue_formatted: formatCentsBr(totalRevenue),
     previous_revenue_cents: previous,
     previous_revenue_formatted: previous === null ? null : formatCentsBr(previous),
-    revenue_delta_percent: previous === null ? 0 : revenueDeltaPercent(totalRevenue, previous),
+    previous_start: input.compared?.start ?? null,
+    previous_end: input.compared?.end ?? null,
+    previous_label: input.compared?.label ?? null,
+    revenue_delta_percent: delta,
+    revenue_delta_formatted: `${delta >= 0 ? '+' : ''}${formatPercentBr(delta)}`,
     completed_count: completed.length,
     pending_count: rows.filter((a) => PENDING_STATUSES.has(a.status)).length,
     cancelled_count: rows.filter((a) => CANCELLED_STATUSES.has(a.status)).length,

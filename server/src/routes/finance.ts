@@ -12,8 +12,8 @@ import {
   FINANCE_PERIODS,
   type FinanceBarberInput,
   type FinancePeriod,
+  comparedStretch,
   periodBounds,
-  previousPeriod,
   summarizeFinance,
 } from '../domain/finance.js';
 import { readPolicies } from '../domain/shopSettings.js';
@@ -117,9 +117,10 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const tenant = auth.tenant;
       const anchor = query.date ?? today(tenant);
       const bounds = periodBounds(anchor, query.period);
+      const compared = comparedStretch(anchor, query.period, today(tenant));
       const [rows, previousRevenue, team] = await Promise.all([
         financeRows(db, tenant, bounds),
-        completedRevenueCents(db, tenant, previousPeriod(anchor, query.period)),
+        completedRevenueCents(db, tenant, compared),
         listActiveStaff(db, tenant.id),
       ]);
       const barbers = team.map(toBarberInput);
@@ -141,6 +142,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         bounds,
         appointments: rows,
         previousRevenueCents: previousRevenue,
+        compared,
         barbers,
         commission: commissionOf(tenant),
         settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
