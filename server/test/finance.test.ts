@@ -1,10 +1,9 @@
 // The finance tab through its routes: period bounds in the shop's zone, the previous period,
 // commission and its settlement.
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertBookings, type SeedBooking } from '../src/seed.js';
-import { migrateToLatest } from '../src/storage/migrations.js';
+import { backfillCommissions } from '../src/storage/migrations.js';
 import { book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -560,7 +559,7 @@ describe('commission fixed at completion, paid once', () => {
 });
 
 describe('bookings completed before commissions were fixed', () => {
-  it('get what they come to at the percents in force when the database is brought up to date', async () => {
+  it('get what they come to at the percents in force today', async () => {
     const own = await startServer();
     try {
       const target = await createTestShop(own, 'comissao-antiga');
@@ -577,10 +576,9 @@ describe('bookings completed before commissions were fixed', () => {
         completed(target, '2030-03-04', '10:00', { barberId: target.ownerId }),
         { ...completed(target, '2030-03-08', '09:00'), status: 'confirmed' },
       ]);
-      const { dialect } = own.app.deps;
-      await sql`ALTER TABLE appointments DROP COLUMN commission_cents`.execute(own.db);
-      await sql`DELETE FROM kysely_migration WHERE name = '0011_commission_at_completion'`.execute(own.db);
-      await migrateToLatest(own.db, dialect);
+      // As a database made before commissions were fixed holds them.
+      await own.db.updateTable('appointments').set({ commission_cents: null }).execute();
+      await backfillCommissions(own.db);
       const rows = await own.db
         .selectFrom('appointments')
         .select(['id', 'commission_cents'])
@@ -597,5 +595,45 @@ describe('bookings completed before commissions were fixed', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('product sales', () => {
+  it('reach the period as their own line and in its revenue, the day and its chart included', async () => {
+    const target = await createTestShop(server, 'vendas');
+    await insertBookings(server.db, target.tenant, [completed(target, '2030-03-05', '09:00')]);
+    const created = await call(server.base, 'POST', '/api/v1/products', {
+      token: target.ownerToken,
+      body: { name: 'Pomada', price_cents: 3800, stock_qty: 5 },
+    });
+    expect(created.status).toBe(201);
+    for (let i = 0; i < 2; i += 1) {
+      const sold = await call(server.base, 'POST', `/api/v1/products/${created.body.data.id}/movements`, {
+        token: target.ownerToken,
+        body: { type: 'sell', quantity: 1 },
+      });
+      expect(sold.status).toBe(201);
+    }
+    const day = (await api('/finance/summary?date=2030-03-05&period=day', target.ownerToken)).body.data;
+    expect(day).toMatchObject({
+      services_revenue_formatted: '45,00',
+      products_count: 2,
+      products_revenue_formatted: '76,00',
+      total_revenue_formatted: '121,00',
+      by_product: [
+        {
+          product_id: created.body.data.id,
+          product_name: 'Pomada',
+          count: 2,
+          revenue_cents: 7600,
+          revenue_formatted: '76,00',
+        },
+      ],
+    });
+    expect(day.series.map((p: { revenue_cents: number }) => p.revenue_cents)).toEqual([12_100]);
+    // Sales earn no commission and are no service.
+    expect(day.by_service.map((r: { revenue_cents: number }) => r.revenue_cents)).toEqual([4500]);
+    const before = (await api('/finance/summary?date=2030-03-04&period=day', target.ownerToken)).body.data;
+    expect(before).toMatchObject({ products_count: 0, by_product: [] });
   });
 });

@@ -231,6 +231,14 @@ export type FinancePaymentMethodRow = {
   revenue_formatted: string;
 };
 
+export type FinanceProductRow = {
+  product_id: number;
+  product_name: string;
+  count: number; // units sold
+  revenue_cents: number;
+  revenue_formatted: string;
+};
+
 export type FinanceBarberRow = {
   barber_id: number;
   barber_name: string;
@@ -253,8 +261,15 @@ export type FinanceSummary = {
   period_start: string;
   period_end: string;
   period_label: string;
+  /** Services completed and products sold. */
   total_revenue_cents: number;
   total_revenue_formatted: string;
+  services_revenue_cents: number;
+  services_revenue_formatted: string;
+  /** The line "Produtos": units sold in the period and what they brought in. */
+  products_count: number;
+  products_revenue_cents: number;
+  products_revenue_formatted: string;
   previous_revenue_cents: number | null;
   previous_revenue_formatted: string | null;
   /** The days the previous revenue covers and how the comparison names them ("1–2 dez"). */
@@ -271,6 +286,7 @@ export type FinanceSummary = {
   by_service: FinanceServiceRow[];
   by_payment_method: FinancePaymentMethodRow[];
   by_barber: FinanceBarberRow[];
+  by_product: FinanceProductRow[];
 };
 
 export type BarberStatementLine = {
@@ -333,6 +349,14 @@ export type FinanceAppointmentInput = CommissionFacts & {
 
 export type FinanceBarberInput = { id: number; name: string; commission_percent: number | null };
 
+export type ProductSaleInput = {
+  product_id: number;
+  product_name: string;
+  day: string; // in the shop's zone
+  quantity: number;
+  revenue_cents: number;
+};
+
 export type CommissionSettings = { enabled: boolean; percent: number | null };
 
 export type FinanceSummaryInput = {
@@ -345,6 +369,8 @@ export type FinanceSummaryInput = {
   barbers: readonly FinanceBarberInput[];
   commission: CommissionSettings;
   settledBarberIds: Iterable<number>; // barbers whose commission for this period is settled
+  /** Products sold in the period (they earn no commission). */
+  productSales?: readonly ProductSaleInput[];
 };
 
 export type BarberStatementAppointmentInput = CommissionFacts & {
@@ -428,15 +454,22 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
   const rows = input.appointments.filter((a) => inBounds(a.starts_day, bounds));
   const completed = rows.filter((a) => a.status === 'completed');
 
-  const totalRevenue = completed.reduce((sum, a) => sum + a.total_price_cents, 0);
+  const sales = (input.productSales ?? []).filter((sale) => inBounds(sale.day, bounds));
+  const servicesRevenue = completed.reduce((sum, a) => sum + a.total_price_cents, 0);
+  const productsRevenue = sales.reduce((sum, sale) => sum + sale.revenue_cents, 0);
+  const totalRevenue = servicesRevenue + productsRevenue;
   const previous = input.previousRevenueCents;
 
   const series: FinanceSeriesPoint[] = subPeriods(bounds, kind).map((bucket) => {
-    const inBucket = completed.filter((a) => inBounds(a.starts_day, { start: bucket.date, end: bucket.end }));
+    const span = { start: bucket.date, end: bucket.end };
+    const inBucket = completed.filter((a) => inBounds(a.starts_day, span));
+    const sold = sales.filter((sale) => inBounds(sale.day, span));
     return {
       date: bucket.date,
       label: bucket.label,
-      revenue_cents: inBucket.reduce((sum, a) => sum + a.total_price_cents, 0),
+      revenue_cents:
+        inBucket.reduce((sum, a) => sum + a.total_price_cents, 0) +
+        sold.reduce((sum, sale) => sum + sale.revenue_cents, 0),
       completed_count: inBucket.length,
     };
   });
@@ -483,6 +516,23 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
   const byPaymentMethod = [...methods.values()]
     .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
     .sort(byRevenueThenName((row) => row.label));
+
+  const products = new Map<number, FinanceProductRow>();
+  for (const sale of sales) {
+    const row = products.get(sale.product_id) ?? {
+      product_id: sale.product_id,
+      product_name: sale.product_name,
+      count: 0,
+      revenue_cents: 0,
+      revenue_formatted: '',
+    };
+    row.count += sale.quantity;
+    row.revenue_cents += sale.revenue_cents;
+    products.set(sale.product_id, row);
+  }
+  const byProduct = [...products.values()]
+    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
+    .sort(byRevenueThenName((row) => row.product_name));
 
   // Every barber of the team, plus any former one who still has completed work in the period.
   const team = new Map<number, FinanceBarberInput>(input.barbers.map((b) => [b.id, b]));
@@ -542,6 +592,11 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
     period_label: bounds.label,
     total_revenue_cents: totalRevenue,
     total_revenue_formatted: formatCentsBr(totalRevenue),
+    services_revenue_cents: servicesRevenue,
+    services_revenue_formatted: formatCentsBr(servicesRevenue),
+    products_count: sales.reduce((sum, sale) => sum + sale.quantity, 0),
+    products_revenue_cents: productsRevenue,
+    products_revenue_formatted: formatCentsBr(productsRevenue),
     previous_revenue_cents: previous,
     previous_revenue_formatted: previous === null ? null : formatCentsBr(previous),
     previous_start: input.compared?.start ?? null,
@@ -556,6 +611,7 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
     by_service: byService,
     by_payment_method: byPaymentMethod,
     by_barber: byBarber,
+    by_product: byProduct,
   };
 }
 

@@ -29,6 +29,7 @@ import {
   holdBarberRow,
   type FinanceRow,
   isSettled,
+  productSales,
   recordSettlement,
 } from '../storage/finance.js';
 import { withTransaction } from '../storage/db.js';
@@ -118,10 +119,12 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const anchor = query.date ?? today(tenant);
       const bounds = periodBounds(anchor, query.period);
       const compared = comparedStretch(anchor, query.period, today(tenant));
-      const [rows, previousRevenue, team] = await Promise.all([
+      const [rows, previousRevenue, team, sales, previousSales] = await Promise.all([
         financeRows(db, tenant, bounds),
         completedRevenueCents(db, tenant, compared),
         listActiveStaff(db, tenant.id),
+        productSales(db, tenant, bounds),
+        productSales(db, tenant, compared),
       ]);
       const barbers = team.map(toBarberInput);
       // Former barbers with work in the period keep their names in the list.
@@ -141,8 +144,10 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         kind: query.period,
         bounds,
         appointments: rows,
-        previousRevenueCents: previousRevenue,
+        previousRevenueCents:
+          previousRevenue + previousSales.reduce((sum, sale) => sum + sale.revenue_cents, 0),
         compared,
+        productSales: sales,
         barbers,
         commission: commissionOf(tenant),
         settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),

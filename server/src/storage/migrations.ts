@@ -503,48 +503,63 @@ const privateSeries: Migration = {
 const commissionAtCompletion: Migration = {
   async up(db: AnyDb) {
     await db.schema.alterTable('appointments').addColumn('commission_cents', 'integer').execute();
-    const tenants: { id: number; settings: string | null }[] = await db
-      .selectFrom('tenants')
-      .select(['id', 'settings'])
+    await backfillCommissions(db);
+  },
+};
+
+/** Completed bookings without a fixed commission get the one of today's percents. */
+export async function backfillCommissions(db: AnyDb): Promise<void> {
+  const tenants: { id: number; settings: string | null }[] = await db
+    .selectFrom('tenants')
+    .select(['id', 'settings'])
+    .execute();
+  for (const tenant of tenants) {
+    const shopPercent = readPolicies(tenant.settings).commission_percent;
+    const staff: { id: number; commission_percent: number | string | null }[] = await db
+      .selectFrom('users')
+      .select(['id', 'commission_percent'])
+      .where('tenant_id', '=', tenant.id)
       .execute();
-    for (const tenant of tenants) {
-      const shopPercent = readPolicies(tenant.settings).commission_percent;
-      const staff: { id: number; commission_percent: number | string | null }[] = await db
-        .selectFrom('users')
-        .select(['id', 'commission_percent'])
-        .where('tenant_id', '=', tenant.id)
-        .execute();
-      const percentOf = new Map(
-        staff.map((u) => [
-          u.id,
-          percentInForce(u.commission_percent === null ? null : Number(u.commission_percent), shopPercent),
-        ]),
-      );
-      // One update per barber and price: a shop has few of each.
-      const groups: { barber_id: number | null; total_price_cents: number | string }[] = await db
-        .selectFrom('appointments')
-        .select(['barber_id', 'total_price_cents'])
-        .distinct()
+    const percentOf = new Map(
+      staff.map((u) => [
+        u.id,
+        percentInForce(u.commission_percent === null ? null : Number(u.commission_percent), shopPercent),
+      ]),
+    );
+    // One update per barber and price: a shop has few of each.
+    const groups: { barber_id: number | null; total_price_cents: number | string }[] = await db
+      .selectFrom('appointments')
+      .select(['barber_id', 'total_price_cents'])
+      .distinct()
+      .where('tenant_id', '=', tenant.id)
+      .where('status', '=', 'completed')
+      .execute();
+    for (const group of groups) {
+      const percent =
+        (group.barber_id === null ? undefined : percentOf.get(group.barber_id)) ??
+        percentInForce(null, shopPercent);
+      let update = db
+        .updateTable('appointments')
+        .set({ commission_cents: commissionCents(Number(group.total_price_cents), percent) })
         .where('tenant_id', '=', tenant.id)
         .where('status', '=', 'completed')
-        .execute();
-      for (const group of groups) {
-        const percent =
-          (group.barber_id === null ? undefined : percentOf.get(group.barber_id)) ??
-          percentInForce(null, shopPercent);
-        let update = db
-          .updateTable('appointments')
-          .set({ commission_cents: commissionCents(Number(group.total_price_cents), percent) })
-          .where('tenant_id', '=', tenant.id)
-          .where('status', '=', 'completed')
-          .where('total_price_cents', '=', group.total_price_cents);
-        update =
-          group.barber_id === null
-            ? update.where('barber_id', 'is', null)
-            : update.where('barber_id', '=', group.barber_id);
-        await update.execute();
-      }
+        .where('total_price_cents', '=', group.total_price_cents);
+      update =
+        group.barber_id === null
+          ? update.where('barber_id', 'is', null)
+          : update.where('barber_id', '=', group.barber_id);
+      await update.where('commission_cents', 'is', null).execute();
     }
+  }
+}
+
+/** A sale keeps the price it was sold at, so finance counts it as it was paid. */
+const salePrices: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('stock_movements').addColumn('unit_price_cents', 'integer').execute();
+    await sql`update stock_movements set unit_price_cents = (select p.price_cents from products p where p.id = stock_movements.product_id) where type = 'sell'`.execute(
+      db,
+    );
   },
 };
 
@@ -561,6 +576,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0007_busy_index': busyIndex,
         '0010_private_series': privateSeries,
         '0011_commission_at_completion': commissionAtCompletion,
+        '0012_sale_prices': salePrices,
       };
     },
   };

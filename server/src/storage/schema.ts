@@ -223,6 +223,8 @@ export type StockMovementsTable = {
   type: string;
   quantity: number;
   stock_after: number;
+  /** A sale's price per unit when it was sold; null for entries and older sales. */
+  unit_price_cents: ColumnType<number | null, number | null | undefined, number | null>;
   user_id: number | null;
   created_at: string;
 };
