@@ -584,7 +584,11 @@ function provider(dialect: DialectName): MigrationProvider {
 
 /** Names of this build's migrations that the database has not run. */
 export async function pendingMigrations(db: AnyDb, dialect: DialectName): Promise<string[]> {
-  const migrations = await new Migrator({ db, provider: provider(dialect) }).getMigrations();
+  const migrations = await new Migrator({
+    db,
+    provider: provider(dialect),
+    allowUnorderedMigrations: true,
+  }).getMigrations();
   return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
 
@@ -609,7 +613,9 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
 }
 
 async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(dialect) });
+  // Numbers are handed out in ranges to work landed side by side, so a database may have run a
+  // later range before an earlier one: each migration stands on its own, in any order.
+  const migrator = new Migrator({ db, provider: provider(dialect), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
