@@ -3,16 +3,20 @@ import net from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 
+import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { HttpError } from './http/errors.js';
+import { STAFF_BODY_LIMIT } from './http/route.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
@@ -27,7 +31,7 @@ import { businessHoursRoutes } from './routes/businessHours.js';
 import { clientRoutes } from './routes/clients.js';
 import { closedDateRoutes } from './routes/closedDates.js';
 import { financeRoutes } from './routes/finance.js';
-import { mediaFileRoutes, mediaUploadRoutes } from './routes/media.js';
+import { DEFAULT_MEDIA_QUOTA, mediaFileRoutes, type MediaQuota, mediaUploadRoutes } from './routes/media.js';
 import { productRoutes } from './routes/products.js';
 import { recurringSeriesRoutes } from './routes/recurringSeries.js';
 import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
@@ -64,15 +68,22 @@ export type AppConfig = {
    * true); the instance itself, for a caller that counts the reads.
    */
   shareReads?: boolean | SharedReads;
-  /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
-  trustProxy?: boolean | string;
+  /**
+   * Take the client address from X-Forwarded-For as the proxies in front write it: their
+   * addresses, or how many they are. Never every sender: a client writes any address it likes.
+   */
+  trustProxy?: TrustProxy;
   /**
    * At close, how long connections accepted just before may take to send their request before
    * idle ones are closed (a connection closed before its request is read looks cut to its client).
    */
   shutdownGraceMs?: number;
-  /** Worker threads and waiting places of the QR renders. */
+  /** Days after its sign-in that a session ends, however often it is used (default 180). */
+  sessionMaxDays?: number;
+  /** Worker threads and waiting places of the QR renders, and the caps on new codes. */
   qrPool?: Partial<QrPoolLimits>;
+  /** Upload rates per person and shop, and the bytes of images a shop may keep. */
+  mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
   /**
@@ -184,7 +195,20 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+function trustedProxies(
+  value: TrustProxy | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  // A caller in plain JavaScript could still pass true.
+  if ((value as unknown) === true) throw new Error(TRUST_PROXY_TRUE_REFUSED);
+  // A count: the connecting peer and the hops before it up to that many are the proxies (the
+  // operator keeps the port reachable through them only). Fastify's own reading of a count
+  // trusts nothing.
+  if (typeof value === 'number') return (_address, hop) => hop < value;
+  return value ?? false;
+}
+
 export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance> {
+  const trustProxy = trustedProxies(config.trustProxy);
   const now = config.now ?? (() => new Date());
   const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...config.rateLimits };
   const storage = await openStorage({
@@ -215,13 +239,14 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
     },
     loginDelay: limits.loginDelay,
+    sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy ?? false,
+    bodyLimit: STAFF_BODY_LIMIT,
+    trustProxy,
     // The stop answers new requests itself, in Portuguese (see drain).
     return503OnClosing: false,
     forceCloseConnections: false,
@@ -311,32 +336,16 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
 
-  // Security headers on every answer. The policy is the web app's: its bundle and styles from
-  // here, the web fonts' stylesheet, photos from wherever a shop keeps them; nothing may frame
-  // it. Pages with a stricter policy of their own (the booking page) set it themselves.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        'connect-src': ["'self'", 'https:'],
-        'frame-src': ["'self'", 'blob:', 'data:'],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    // Images and the QR code are also shown by the app from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // HSTS belongs to the TLS proxy in front, which knows the real host names.
-    strictTransportSecurity: false,
+  // API answers carry tokens and staff data: nothing may keep them, unless their route chose a
+  // rule of its own (the agenda's validated answers stay in the device's private cache only, and
+  // are checked every time, so that its conditional reads keep working).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
   });
+
+  registerSecurityHeaders(app);
 
   // Answers of a kilobyte and more travel compressed (brotli at a quality that costs about what
   // gzip does); bodies already compressed by their route pass untouched.
@@ -351,6 +360,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(400, TOO_DEEP), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -389,7 +399,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await productRoutes(api, deps);
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
-      await mediaUploadRoutes(api, deps);
+      await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
     },
     { prefix: '/api/v1' },
   );

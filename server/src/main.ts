@@ -1,11 +1,32 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
-// DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY and
-// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS and ANSWER_CACHE_MB (see the operator's section of the README).
+// DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY,
+// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB and SESSION_MAX_DAYS (see the operator's
+// section of the README).
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
-import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals, trustProxyOf } from './shutdown.js';
+import { trustProxyOf } from './http/clientAddress.js';
+import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals } from './shutdown.js';
+
+/** A setting that cannot be used stops the start with its message, not a stack. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
+
+/** A positive number, or undefined (the default) when the variable is empty. */
+function positiveNumberOf(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0)
+    throw new Error(`${name} precisa ser um número positivo: ${value}`);
+  return number;
+}
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -17,9 +38,10 @@ const app = await buildApp({
   ...(process.env.WEB_DIR ? { webDir: process.env.WEB_DIR } : {}),
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
   ...(process.env.MEDIA_DIR ? { mediaDir: process.env.MEDIA_DIR } : {}),
-  trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+  trustProxy: setting(() => trustProxyOf(process.env.TRUST_PROXY)),
   answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
+  sessionMaxDays: setting(() => positiveNumberOf('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS)),
   logger: true,
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
 });

@@ -37,11 +37,3 @@ export function stopOnSignals(
     });
   }
 }
-
-/** TRUST_PROXY: "true" trusts whatever connects, else a comma-separated list of proxy addresses. */
-export function trustProxyOf(value: string | undefined): boolean | string {
-  const text = value?.trim() ?? '';
-  if (text === '' || text === 'false' || text === '0') return false;
-  if (text === 'true' || text === '1') return true;
-  return text;
-}

@@ -337,38 +337,38 @@ export function noticeText(minutes: number): string {
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
 
-function hostOf(url: string): string | null {
+function originOf(url: string): string | null {
   try {
-    return new URL(url).host;
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
   } catch {
     return null;
   }
 }
 
 export type PostOrigin = {
-  /** The host the request was sent to. */
+  /** The host the request was sent to: only where no public address is configured. */
   host: string;
   secFetchSite?: string | undefined;
   origin?: string | undefined;
   referer?: string | undefined;
 };
 
-/** A post from a page of another site is refused whatever it carries. */
+/**
+ * A post must come from a page at the shop server's public address. The Host the request names
+ * is the sender's to choose (a page of another site reaching this server under its own name would
+ * pass), so it counts only while no address is configured (an instance that never listened).
+ */
 export function isSameOrigin(post: PostOrigin, publicBaseUrl: string | undefined): boolean {
   if (post.secFetchSite === 'cross-site') return false;
-  const allowed = new Set([post.host]);
-  if (publicBaseUrl) {
-    const configured = hostOf(publicBaseUrl);
-    if (configured) allowed.add(configured);
-  }
-  if (post.origin) {
-    const host = post.origin === 'null' ? null : hostOf(post.origin);
-    return host !== null && allowed.has(host);
-  }
-  if (post.referer) {
-    const host = hostOf(post.referer);
-    return host !== null && allowed.has(host);
-  }
+  const allowed = publicBaseUrl ? originOf(publicBaseUrl) : null;
+  const matches = (url: string) => {
+    const origin = originOf(url);
+    if (origin === null) return false;
+    return allowed !== null ? origin === allowed : new URL(origin).host === post.host;
+  };
+  if (post.origin) return post.origin !== 'null' && matches(post.origin);
+  if (post.referer) return matches(post.referer);
   // A browser posting this page's form names its origin; a post that names none is a script's.
   return false;
 }

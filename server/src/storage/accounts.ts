@@ -160,6 +160,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
     .select([
       't.id as token_id',
       't.last_used_at',
+      't.created_at as token_created_at',
       'u.id as user_id',
       'u.name as user_name',
       'u.email as user_email',

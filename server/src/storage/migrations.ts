@@ -613,8 +613,8 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
 }
 
 async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
-  // Numbers are handed out in ranges to work landed side by side, so a database may have run a
-  // later range before an earlier one: each migration stands on its own, in any order.
+  // Migrations are independent steps, each adding its own tables or columns: one written on a
+  // branch of work may land after a later-numbered one a database has already run.
   const migrator = new Migrator({ db, provider: provider(dialect), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
