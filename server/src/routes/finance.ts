@@ -16,6 +16,7 @@ import {
   periodBounds,
   summarizeFinance,
 } from '../domain/finance.js';
+import { depositShiftCents, withDeposits } from '../domain/depositFinance.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
@@ -28,11 +29,13 @@ import {
   financeStaff,
   holdBarberRow,
   type FinanceRow,
+  periodInstants,
   isSettled,
   productSales,
   recordSettlement,
 } from '../storage/finance.js';
 import { withTransaction } from '../storage/db.js';
+import { depositFigures } from '../storage/deposits.js';
 import type { Db, TenantRow } from '../storage/schema.js';
 import { listActiveStaff } from '../storage/shops.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
@@ -119,13 +122,18 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const anchor = query.date ?? today(tenant);
       const bounds = periodBounds(anchor, query.period);
       const compared = comparedStretch(anchor, query.period, today(tenant));
-      const [rows, previousRevenue, team, sales, previousSales] = await Promise.all([
-        financeRows(db, tenant, bounds),
-        completedRevenueCents(db, tenant, compared),
-        listActiveStaff(db, tenant.id),
-        productSales(db, tenant, bounds),
-        productSales(db, tenant, compared),
-      ]);
+      const current = periodInstants(bounds, tenant.time_zone);
+      const before = periodInstants(compared, tenant.time_zone);
+      const [rows, previousRevenue, team, sales, previousSales, deposits, previousDeposits] =
+        await Promise.all([
+          financeRows(db, tenant, bounds),
+          completedRevenueCents(db, tenant, compared),
+          listActiveStaff(db, tenant.id),
+          productSales(db, tenant, bounds),
+          productSales(db, tenant, compared),
+          depositFigures(db, tenant.id, tenant.time_zone, current.from, current.to),
+          depositFigures(db, tenant.id, tenant.time_zone, before.from, before.to),
+        ]);
       const barbers = team.map(toBarberInput);
       // Former barbers with work in the period keep their names in the list.
       const known = new Set(barbers.map((b) => b.id));
@@ -152,7 +160,8 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         commission: commissionOf(tenant),
         settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
       });
-      return { data: summary };
+      const previousShift = depositShiftCents(previousDeposits, compared.start, compared.end);
+      return { data: withDeposits(summary, deposits, previousShift) };
     },
   });
 
