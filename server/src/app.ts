@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
+import { LoginTurns } from './auth/loginTurns.js';
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
@@ -193,6 +194,9 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+/** An address that signed in to an e-mail stays known to it this long. */
+const KNOWN_ADDRESS = { max: 1, windowMs: 30 * 24 * 3_600_000 };
+
 function trustedProxies(
   value: TrustProxy | undefined,
 ): false | string | ((address: string, hop: number) => boolean) {
@@ -235,7 +239,9 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      loginKnownAddress: limiter('login-known', KNOWN_ADDRESS),
     },
+    loginTurns: new LoginTurns(),
     loginDelay: limits.loginDelay,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
   };

@@ -2,7 +2,7 @@
 // load balancer count the same attempts.
 import type { Kysely } from 'kysely';
 
-import { countForget, countHit, countUndo, sweepExpired } from '../storage/rateCounters.js';
+import { countForget, countHit, countUndo, currentCount, sweepExpired } from '../storage/rateCounters.js';
 import type { Database } from '../storage/schema.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -30,6 +30,11 @@ export class RateLimiter {
   /** Counts one attempt; false once the key is past its limit in the current window. */
   async hit(key: string): Promise<boolean> {
     return (await this.count(key)) <= this.limit.max;
+  }
+
+  /** How many attempts the key made in the current window, without counting one. */
+  peek(key: string): Promise<number> {
+    return currentCount(this.db, `${this.name}:${key}`, this.now());
   }
 
   /** Takes back one counted attempt. */
