@@ -9,7 +9,7 @@ import type { KyselyPlugin } from 'kysely';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
 import { LoginTurns } from './auth/loginTurns.js';
-import { RateLimiter, Sweeper } from './auth/rateLimit.js';
+import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
@@ -239,6 +239,8 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      linkNewPhonesPerShop: limiter('link-new-phones', limits.linkNewPhonesPerShop),
+      pageReadsPerAddress: new LocalRateLimiter(limits.pageReadsPerAddress, now),
       loginKnownAddress: limiter('login-known', KNOWN_ADDRESS),
     },
     loginTurns: new LoginTurns(),

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { LoginTurns } from './auth/loginTurns.js';
-import type { RateLimit, RateLimiter } from './auth/rateLimit.js';
+import type { LocalRateLimiter, RateLimit, RateLimiter } from './auth/rateLimit.js';
 import type { AnswerCache } from './http/answerCache.js';
 import type { SharedReads } from './http/sharedReads.js';
 import type { DialectName } from './storage/db.js';
@@ -23,6 +23,10 @@ export type RateLimits = {
   publicPerAddress: RateLimit;
   /** Bookings made through the public booking page per client address, shop and day. */
   linkBookingsPerAddress: RateLimit;
+  /** Bookings through the booking page by phones the shop does not know yet, per shop. */
+  linkNewPhonesPerShop: RateLimit;
+  /** Reads of the booking page per client address, counted in each instance's memory. */
+  pageReadsPerAddress: RateLimit;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -31,6 +35,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginDelay: { baseMs: 250, maxMs: 4_000, queueMs: 30_000 },
   publicPerAddress: { max: 60, windowMs: 60_000 },
   linkBookingsPerAddress: { max: 5, windowMs: 24 * 3_600_000 },
+  linkNewPhonesPerShop: { max: 30, windowMs: 3_600_000 },
+  pageReadsPerAddress: { max: 120, windowMs: 60_000 },
 };
 
 export type Deps = {
@@ -48,6 +54,8 @@ export type Deps = {
     loginPerEmailAndAddress: RateLimiter;
     publicPerAddress: RateLimiter;
     linkBookingsPerAddress: RateLimiter;
+    linkNewPhonesPerShop: RateLimiter;
+    pageReadsPerAddress: LocalRateLimiter;
     /** Addresses that signed in to an e-mail, by "e-mail|address": they skip its line. */
     loginKnownAddress: RateLimiter;
   };

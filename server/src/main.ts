@@ -1,7 +1,7 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
 // DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY,
-// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB and SESSION_MAX_DAYS (see the operator's
-// section of the README).
+// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB, SESSION_MAX_DAYS and
+// BOOKING_NEW_CLIENTS_PER_HOUR (see the operator's section of the README).
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
@@ -28,6 +28,10 @@ function positiveNumberOf(name: string, value: string | undefined): number | und
   return number;
 }
 
+function newClientsCap(perHour: number | undefined) {
+  return perHour ? { rateLimits: { linkNewPhonesPerShop: { max: perHour, windowMs: 3_600_000 } } } : {};
+}
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const publicUrl = choosePublicBaseUrl(process.env, host, port);
@@ -41,6 +45,9 @@ const app = await buildApp({
   trustProxy: setting(() => trustProxyOf(process.env.TRUST_PROXY)),
   answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
+  ...newClientsCap(
+    setting(() => positiveNumberOf('BOOKING_NEW_CLIENTS_PER_HOUR', process.env.BOOKING_NEW_CLIENTS_PER_HOUR)),
+  ),
   sessionMaxDays: setting(() => positiveNumberOf('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS)),
   logger: true,
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,

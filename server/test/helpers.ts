@@ -42,6 +42,8 @@ export async function startServer(config: AppConfig = {}): Promise<TestServer> {
         loginPerEmail: { max: 1000, windowMs: 60_000 },
         publicPerAddress: { max: 10_000, windowMs: 60_000 },
         linkBookingsPerAddress: { max: 10_000, windowMs: 60_000 },
+        linkNewPhonesPerShop: { max: 10_000, windowMs: 60_000 },
+        pageReadsPerAddress: { max: 10_000, windowMs: 60_000 },
       },
       ...config,
       ...(database ? { databaseUrl: database.url } : {}),

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Deps } from '../context.js';
 import { notFound, tooManyRequests } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { workspacesOfEmail } from '../storage/shops.js';
 import {
@@ -51,7 +52,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
         .pipe(z.email('Informe um e-mail válido.')),
     }),
     handler: async ({ request }, { body }) => {
-      if (!(await deps.limiters.publicPerAddress.hit(`discover:${request.ip}`))) {
+      if (!(await deps.limiters.publicPerAddress.hit(`discover:${addressKey(request.ip)}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
       if (body.product !== STAFF_PRODUCT) return { data: [] };
