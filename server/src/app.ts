@@ -14,6 +14,7 @@ import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
+import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
@@ -85,6 +86,8 @@ export type AppConfig = {
   qrPool?: Partial<QrPoolLimits>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections one address may hold (an IPv6 /64 counts as one; trusted proxies are not capped). */
+  connectionsPerAddress?: number;
   /**
    * Kysely plugins over every query of the routes, for tests: one that yields after each query
    * lets concurrent requests interleave on SQLite as they do on a networked database.
@@ -106,13 +109,22 @@ export type Timeouts = {
   requestMs: number;
   /** An idle kept-alive connection is closed after this (longer than a proxy's idle time). */
   keepAliveMs: number;
+  /** A JSON or form body must arrive within this time once its headers have. */
+  bodyMs: number;
+  /** An upload's body must arrive within this time. */
+  uploadMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   requestMs: 120_000,
   keepAliveMs: 72_000,
+  bodyMs: 10_000,
+  uploadMs: 60_000,
 };
+
+/** A few devices behind one shop's router, each with a browser's six connections and an app's. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 
 export type RouteEntry = { method: string; url: string };
 
@@ -278,6 +290,12 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
+  capConnectionsPerAddress(
+    app.server,
+    config.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    proxyMatcher(config.trustProxy ?? false),
+  );
+  limitBodyTime(app, timeouts);
   const log =
     typeof config.logger === 'function'
       ? config.logger

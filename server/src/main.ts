@@ -1,7 +1,8 @@
 // Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
 // DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY,
-// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB, SESSION_MAX_DAYS and
-// BOOKING_NEW_CLIENTS_PER_HOUR (see the operator's section of the README).
+// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB, SESSION_MAX_DAYS,
+// BOOKING_NEW_CLIENTS_PER_HOUR and CONNECTIONS_PER_ADDRESS (see the operator's section of the
+// README).
 import { buildApp } from './app.js';
 import { answerCacheBytesOf } from './http/answerCache.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
@@ -47,6 +48,9 @@ const app = await buildApp({
   shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
   ...newClientsCap(
     setting(() => positiveNumberOf('BOOKING_NEW_CLIENTS_PER_HOUR', process.env.BOOKING_NEW_CLIENTS_PER_HOUR)),
+  ),
+  connectionsPerAddress: setting(() =>
+    positiveNumberOf('CONNECTIONS_PER_ADDRESS', process.env.CONNECTIONS_PER_ADDRESS),
   ),
   sessionMaxDays: setting(() => positiveNumberOf('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS)),
   logger: true,
