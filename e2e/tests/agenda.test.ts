@@ -128,6 +128,8 @@ test('fits a waitlist entry in at a typed time and lands on its detail with "Enc
   page,
 }) => {
   await openAgendaAsOwner(page);
+  // Folded to its title above the day's cards.
+  await page.getByRole('button', { name: /^Lista de espera · \d+$/ }).click();
   const entry = page.getByTestId(/^waitlist-entry-\d+$/).filter({ hasText: 'Rafael Lima' });
   await expect(entry).toBeVisible();
 

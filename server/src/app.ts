@@ -33,7 +33,7 @@ import { businessHoursRoutes } from './routes/businessHours.js';
 import { clientRoutes } from './routes/clients.js';
 import { closedDateRoutes } from './routes/closedDates.js';
 import { financeRoutes } from './routes/finance.js';
-import { mediaFileRoutes, mediaUploadRoutes } from './routes/media.js';
+import { DEFAULT_MEDIA_QUOTA, mediaFileRoutes, type MediaQuota, mediaUploadRoutes } from './routes/media.js';
 import { productRoutes } from './routes/products.js';
 import { recurringSeriesRoutes } from './routes/recurringSeries.js';
 import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
@@ -82,8 +82,10 @@ export type AppConfig = {
   shutdownGraceMs?: number;
   /** Days after its sign-in that a session ends, however often it is used (default 180). */
   sessionMaxDays?: number;
-  /** Worker threads and waiting places of the QR renders. */
+  /** Worker threads and waiting places of the QR renders, and the caps on new codes. */
   qrPool?: Partial<QrPoolLimits>;
+  /** Upload rates per person and shop, and the bytes of images a shop may keep. */
+  mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
   /** Open connections one address may hold (an IPv6 /64 counts as one; trusted proxies are not capped). */
@@ -448,7 +450,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await productRoutes(api, deps);
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
-      await mediaUploadRoutes(api, deps);
+      await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
     },
     { prefix: '/api/v1' },
   );

@@ -17,5 +17,7 @@ async function load() {
 
 export default async function renderInWorker(options) {
   render ??= await load();
-  return render({ ...options, logo: options.logo ? Buffer.from(options.logo) : null });
+  // The logo's pixels arrive as a plain copy; the PNG goes back the same way, and nothing of the
+  // render outlives it here.
+  return render(options);
 }

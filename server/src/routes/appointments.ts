@@ -24,7 +24,8 @@ import { isPhoneText } from '../domain/phone.js';
 import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
-import { answerTag, isNotModified, sendJson, staffRoute } from '../http/route.js';
+import { answerHotRead } from '../http/cachedAnswer.js';
+import { staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
@@ -123,21 +124,18 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       const viewer = appointmentViewer(auth);
       // Owners and barbers read private bookings differently, so they never share an answer.
       const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}|${viewer.hidesPrivateNames ? 'b' : 'o'}`;
-      const version = auth.tenant.data_version;
       // Every phone polls this every ten seconds: an unchanged day costs no read and no body.
-      if (isNotModified(request, reply, answerTag(key, version))) return reply.send();
-      const cached = deps.answers?.get(key, version);
-      if (cached !== undefined) return sendJson(reply, cached);
-      const body = await deps.sharedReads.run(`${key}|${version}`, async () => {
-        const bounds = dayBounds(query.date, auth.tenant.time_zone);
-        const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
-        const read = JSON.stringify({
-          data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
-        });
-        deps.answers?.set(key, version, read);
-        return read;
+      return answerHotRead(deps, request, reply, {
+        key,
+        version: auth.tenant.data_version,
+        read: async () => {
+          const bounds = dayBounds(query.date, auth.tenant.time_zone);
+          const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
+          return JSON.stringify({
+            data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
+          });
+        },
       });
-      return sendJson(reply, body);
     },
   });
 

@@ -10,6 +10,7 @@ import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl, idValue } from '../http/validation.js';
 import { toUser } from '../records.js';
+import { releaseReplacedMedia } from './media.js';
 import {
   changePassword,
   closeAccount,
@@ -220,6 +221,8 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         changes.email = email;
       }
       await updateProfile(db, auth.user.id, changes);
+      if (changes.avatar_url !== undefined)
+        await releaseReplacedMedia(deps, auth.tenant.id, [auth.user.avatar_url]);
       const user = await findAccount(db, auth.tenant.id, auth.user.id);
       if (!user) throw unauthenticated();
       return { data: toUser(user, auth.tenant) };

@@ -9,6 +9,7 @@ import { httpUrl, idParam } from '../http/validation.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isOwner } from '../auth/guard.js';
 import { toBarber, toColleague } from '../records.js';
+import { releaseReplacedMedia } from './media.js';
 import {
   deactivateStaffMember,
   findStaffByEmail,
@@ -106,6 +107,8 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url;
       if (body.commission_percent !== undefined) changes.commission_percent = body.commission_percent;
       await updateStaffMember(db, auth.tenant.id, barber.id, changes);
+      if (changes.avatar_url !== undefined)
+        await releaseReplacedMedia(deps, auth.tenant.id, [barber.avatar_url]);
       return { data: toBarber(await findBarber(auth.tenant.id, barber.id)) };
     },
   });

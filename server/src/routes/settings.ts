@@ -10,6 +10,7 @@ import { staffRoute } from '../http/route.js';
 import { colorText, httpUrl } from '../http/validation.js';
 import { bookingPageUrl } from '../platform/bookingPage.js';
 import { baseUrlOf } from '../platform/routes.js';
+import { releaseReplacedMedia } from './media.js';
 import { type ShopSettingsExtras, toShopSettings } from '../records.js';
 import { type ShopColumnChanges, updateShop } from '../storage/shops.js';
 import type { TenantRow, TenantsTable } from '../storage/schema.js';
@@ -120,6 +121,7 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
       }
       const tenant = await updateShop(db, auth.tenant.id, columns, policies);
       if (!tenant) throw notFound('Estabelecimento não encontrado.');
+      if (columns.logo_url !== undefined) await releaseReplacedMedia(deps, tenant.id, [auth.tenant.logo_url]);
       return { data: toShopSettings(tenant, settingsExtras(deps, tenant)) };
     },
   });

@@ -538,7 +538,9 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
 }
 
 async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(dialect) });
+  // Migrations are independent steps, each adding its own tables or columns: one written on a
+  // branch of work may land after a later-numbered one a database has already run.
+  const migrator = new Migrator({ db, provider: provider(dialect), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
