@@ -3,7 +3,6 @@ import net from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 
@@ -19,6 +18,7 @@ import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
@@ -371,32 +371,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     return payload;
   });
 
-  // Security headers on every answer. The policy is the web app's: its bundle and styles from
-  // here, the web fonts' stylesheet, photos from wherever a shop keeps them; nothing may frame
-  // it. Pages with a stricter policy of their own (the booking page) set it themselves.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        'connect-src': ["'self'", 'https:'],
-        'frame-src': ["'self'", 'blob:', 'data:'],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    // Images and the QR code are also shown by the app from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // HSTS belongs to the TLS proxy in front, which knows the real host names.
-    strictTransportSecurity: false,
-  });
+  registerSecurityHeaders(app);
 
   // Answers of a kilobyte and more travel compressed (brotli at a quality that costs about what
   // gzip does); bodies already compressed by their route pass untouched.

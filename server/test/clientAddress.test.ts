@@ -43,7 +43,8 @@ describe('TRUST_PROXY', () => {
     )) as { code?: number; stderr?: string } | null;
     expect(failed?.code).toBe(1);
     expect(failed?.stderr?.trim()).toBe(TRUST_PROXY_TRUE_REFUSED);
-  });
+    // A process of its own through tsx: seconds on a machine that runs every suite at once.
+  }, 90_000);
 
   it('is refused as true by the instance itself', async () => {
     await expect(buildApp({ databaseFile: ':memory:', trustProxy: true as never })).rejects.toThrow(
