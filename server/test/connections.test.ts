@@ -4,6 +4,7 @@ import { connect, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { readEnvironment } from '../src/environment.js';
 import { BODY_TIME_OUT } from '../src/http/connections.js';
 import { call, startServer, type TestServer } from './helpers.js';
 
@@ -100,4 +101,24 @@ describe('connections of one address', () => {
       await behind.close();
     }
   });
+});
+
+describe('the settings of these limits', () => {
+  it.each([
+    [{}, undefined, undefined],
+    [{ CONNECTIONS_PER_ADDRESS: '16', BOOKING_NEW_CLIENTS_PER_HOUR: '5' }, 16, 5],
+    [{ CONNECTIONS_PER_ADDRESS: '', BOOKING_NEW_CLIENTS_PER_HOUR: ' ' }, undefined, undefined],
+  ])('read %j', (env, connections, newClients) => {
+    const read = readEnvironment({ DATABASE_FILE: ':memory:', ...env });
+    expect(read.CONNECTIONS_PER_ADDRESS).toBe(connections);
+    expect(read.BOOKING_NEW_CLIENTS_PER_HOUR).toBe(newClients);
+  });
+
+  it.each([{ CONNECTIONS_PER_ADDRESS: '0' }, { BOOKING_NEW_CLIENTS_PER_HOUR: 'muitos' }])(
+    'refuse %j, naming the variable',
+    (env) => {
+      const [name = ''] = Object.keys(env);
+      expect(() => readEnvironment({ DATABASE_FILE: ':memory:', ...env })).toThrow(name);
+    },
+  );
 });
