@@ -1,11 +1,17 @@
 // Builds one server instance from a config object; tests build one per suite.
+import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import type { DestinationStream } from 'pino';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
@@ -17,7 +23,8 @@ import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
-import { registerWebApp } from './http/staticWeb.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { registerWebApp, webAppPage } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
@@ -41,15 +48,20 @@ import { supportRoutes } from './routes/support.js';
 import { timeBlockRoutes } from './routes/timeBlocks.js';
 import { waitlistRoutes } from './routes/waitlist.js';
 import { type SeriesJob, startSeriesJob } from './seriesBookings.js';
-import { openStorage, type Storage } from './storage/db.js';
+import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from './storage/db.js';
 
 export type AppConfig = {
   /** SQLite file; ":memory:" in tests. */
   databaseFile?: string;
   /** PostgreSQL connection URL; wins over the file when set. */
   databaseUrl?: string;
-  /** true: one line per request on stdout; a function receives the lines instead. */
-  logger?: boolean | ((line: string) => void);
+  /** Pool size, time-outs and checks of the database (see StorageOptions). */
+  storage?: Omit<StorageOptions, 'databaseFile' | 'databaseUrl'>;
+  /**
+   * true: one JSON line per request (and per fault) on stdout; a function receives the lines
+   * instead; or the level and a stream of its own (the demo's readable lines).
+   */
+  logger?: boolean | ((line: string) => void) | { level?: string; stream?: DestinationStream };
   /** A built web app served at "/" (index.html for page paths). */
   webDir?: string;
   /** Base URL of the links the server hands out; otherwise the address it listens on. */
@@ -146,6 +158,43 @@ export function loggableUrl(url: string): string {
   return `${path}?${parts.join('&')}`;
 }
 
+/** Seconds a client is told to wait when the database does not answer. */
+export const DATABASE_RETRY_AFTER_S = 5;
+
+/**
+ * Values that must never reach a log, wherever a line carries them: bodies are not logged, but a
+ * fault's details or a future line might hold one.
+ */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...['password', 'new_password', 'current_password', 'token', 'form_token', 'ref', 'reset_token'].flatMap(
+    (key) => [key, `*.${key}`],
+  ),
+];
+
+type LoggerConfig = AppConfig['logger'];
+
+function loggerOptions(logger: LoggerConfig): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = { redact: { paths: REDACTED_PATHS, censor: '***' } };
+  if (logger === true) return { ...base, level: 'info' };
+  if (typeof logger === 'function') {
+    return { ...base, level: 'info', stream: { write: (line: string) => logger(line.replace(/\n$/, '')) } };
+  }
+  return { ...base, level: logger.level ?? 'info', ...(logger.stream ? { stream: logger.stream } : {}) };
+}
+
+const GIVEN_REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** A proxy's or a client's request id is kept when it is plain; otherwise a new one. */
+function requestIdOf(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && GIVEN_REQUEST_ID.test(given) ? given : randomUUID();
+}
+
 function errorAnswer(error: FastifyError | HttpError | Error): {
   status: number;
   body: Record<string, unknown>;
@@ -214,6 +263,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   const storage = await openStorage({
     databaseFile: config.databaseFile ?? DEFAULT_DATABASE_FILE,
     databaseUrl: config.databaseUrl,
+    ...config.storage,
   });
   const sweeper = new Sweeper(storage.db);
   const limiter = (name: string, limit: RateLimits['publicPerAddress']) =>
@@ -244,7 +294,10 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logger),
+    // One line per request is written below, when its answer is sent.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdOf,
     bodyLimit: STAFF_BODY_LIMIT,
     trustProxy,
     // The stop answers new requests itself, in Portuguese (see drain).
@@ -272,13 +325,6 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
-  const log =
-    typeof config.logger === 'function'
-      ? config.logger
-      : config.logger
-        ? (line: string) => process.stdout.write(`${line}\n`)
-        : undefined;
-
   // Without a configured base, the links name the address this instance listens on.
   if (!deps.publicBaseUrl) {
     app.addHook('onListen', async () => {
@@ -316,9 +362,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   if (seriesJobIntervalMs) {
     app.addHook('onReady', async () => {
       seriesJob = startSeriesJob(deps, seriesJobIntervalMs, (error) => {
-        const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-        if (log) log(`${new Date().toISOString()} erro ao agendar séries recorrentes: ${text}`);
-        else process.stderr.write(`${text}\n`);
+        app.log.error({ err: error }, 'erro ao agendar séries recorrentes');
       });
     });
   }
@@ -328,13 +372,21 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await storage.close();
   });
 
-  if (log) {
-    app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${new Date().toISOString()} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: loggableUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+  // A failure reported by a phone can be found in the log by the id its answer carried.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400) reply.header('x-request-id', request.id);
+  });
 
   // API answers carry tokens and staff data: nothing may keep them, unless their route chose a
   // rule of its own (the agenda's validated answers stay in the device's private cache only, and
@@ -345,32 +397,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     return payload;
   });
 
-  // Security headers on every answer. The policy is the web app's: its bundle and styles from
-  // here, the web fonts' stylesheet, photos from wherever a shop keeps them; nothing may frame
-  // it. Pages with a stricter policy of their own (the booking page) set it themselves.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        'connect-src': ["'self'", 'https:'],
-        'frame-src': ["'self'", 'blob:', 'data:'],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    // Images and the QR code are also shown by the app from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // HSTS belongs to the TLS proxy in front, which knows the real host names.
-    strictTransportSecurity: false,
-  });
+  registerSecurityHeaders(app);
 
   // Answers of a kilobyte and more travel compressed (brotli at a quality that costs about what
   // gzip does); bodies already compressed by their route pass untouched.
@@ -394,17 +421,28 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // One line, no stack: the same outage would otherwise fill the log once per request.
+      request.log.warn(
+        { code: (error as { code?: string }).code, reason: error.message },
+        'banco de dados indisponível',
+      );
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send({ message: 'O banco de dados está indisponível. Tente de novo em instantes.' });
+    }
     const { status, body } = errorAnswer(error);
     // A refusal the code chose (503 when busy) is no fault to log.
-    const isFault = status >= 500 && !(error instanceof HttpError);
-    if (isFault && log)
-      log(
-        `${new Date().toISOString()} erro em ${request.method} ${loggableUrl(request.url)}: ${error.stack ?? error.message}`,
-      );
-    else if (isFault) process.stderr.write(`${error.stack ?? error.message}\n`);
+    if (status >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'erro interno');
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada.' }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (config.webDir && request.method === 'GET' && !isApi) return webAppPage(reply);
+    return reply.code(404).send({ message: 'Rota não encontrada.' });
+  });
 
   await app.register(
     async (api) => {
@@ -436,7 +474,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await bookingPageRoutes(platform, deps);
   });
   if (config.configure) await config.configure(app, deps);
-  if (config.webDir) registerWebApp(app, config.webDir);
+  if (config.webDir) await registerWebApp(app, config.webDir);
 
   await app.ready();
   return app;

@@ -9,7 +9,7 @@ import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
 import { phoneDigits } from './domain/phone.js';
 import { readPolicies } from './domain/shopSettings.js';
 import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
-import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { environmentOrExit } from './environment.js';
 import { ticketReceivedMessage } from './routes/support.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { openStorage } from './storage/db.js';
@@ -1020,10 +1020,8 @@ async function seedOperations(
 
 async function main(): Promise<void> {
   const reset = process.argv.includes('--reset');
-  const storage = await openStorage({
-    databaseFile: process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE,
-    databaseUrl: process.env.DATABASE_URL,
-  });
+  const env = environmentOrExit();
+  const storage = await openStorage({ databaseFile: env.databaseFile, databaseUrl: env.DATABASE_URL });
   try {
     const db = storage.db;
     if (reset) await resetDatabase(db);

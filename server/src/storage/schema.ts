@@ -4,6 +4,14 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 
 export type Flag = number;
 
+export type PasswordResetsTable = {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
 export type TenantsTable = {
   id: Generated<number>;
   slug: string;
@@ -20,6 +28,8 @@ export type TenantsTable = {
   /** Raised by every write to the shop's data; cached answers are valid for one version. */
   data_version: Generated<number>;
   created_at: string;
+  /** Set when the platform switched the shop off. */
+  deactivated_at: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type UsersTable = {
@@ -321,6 +331,7 @@ export type UsedFormTokensTable = {
 
 export type Database = {
   tenants: TenantsTable;
+  password_resets: PasswordResetsTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
   services: ServicesTable;
