@@ -48,6 +48,7 @@ import { supportRoutes } from './routes/support.js';
 import { timeBlockRoutes } from './routes/timeBlocks.js';
 import { waitlistRoutes } from './routes/waitlist.js';
 import { type SeriesJob, startSeriesJob } from './seriesBookings.js';
+import { type DepositJob, startDepositJob } from './deposits.js';
 import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from './storage/db.js';
 
 export type AppConfig = {
@@ -108,6 +109,8 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
+  depositJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -366,9 +369,20 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let depositJob: DepositJob | null = null;
+  const { depositJobIntervalMs } = config;
+  if (depositJobIntervalMs) {
+    app.addHook('onReady', async () => {
+      depositJob = startDepositJob(deps, depositJobIntervalMs, (error) => {
+        app.log.error({ err: error }, 'erro ao encerrar prazos de sinal Pix');
+      });
+    });
+  }
   app.addHook('onClose', async () => {
     seriesJob?.stop();
+    depositJob?.stop();
     await seriesJob?.done();
+    await depositJob?.done();
     await storage.close();
   });
 

@@ -7,6 +7,7 @@ import pretty from 'pino-pretty';
 
 import { buildApp } from './app.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { todayIn } from './domain/time.js';
 import { environmentOrExit } from './environment.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
@@ -114,6 +115,7 @@ const app = await buildApp({
           }),
         },
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { callerDirectory, environmentOrExit } from './environment.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { stopOnSignals } from './shutdown.js';
@@ -43,6 +44,7 @@ try {
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+    depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   });
 } catch (error) {
   // A database the operator must fix is one line, not a stack.

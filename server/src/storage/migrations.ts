@@ -482,6 +482,44 @@ const busyIndex: Migration = {
   },
 };
 
+/**
+ * Pix deposits asked by the booking page: when the payment window ends, when staff confirmed the
+ * payment (finance counts it that day) and when a deposit owed back was returned; and the
+ * strikes that no-shows leave on a client's phone.
+ */
+function deposits(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('appointments').addColumn('deposit_expires_at', 'text').execute();
+      await db.schema.alterTable('appointments').addColumn('deposit_paid_at', 'text').execute();
+      await db.schema.alterTable('appointments').addColumn('deposit_returned_at', 'text').execute();
+      await db.schema
+        .createIndex('appointments_deposit_expiry')
+        .on('appointments')
+        .columns(['deposit_status', 'deposit_expires_at'])
+        .execute();
+      await withId(db.schema.createTable('client_strikes'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('phone_digits', 'text', notNull)
+        .addColumn('appointment_id', 'integer', (c) => c.references('appointments.id').onDelete('set null'))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('forgiven_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('client_strikes_phone')
+        .on('client_strikes')
+        .columns(['tenant_id', 'phone_digits', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('client_strikes_appointment')
+        .unique()
+        .on('client_strikes')
+        .column('appointment_id')
+        .execute();
+    },
+  };
+}
+
 /** A series booked privately keeps its client unnamed to the barbers, week after week. */
 const privateSeries: Migration = {
   async up(db: AnyDb) {
@@ -526,6 +564,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
         '0010_private_series': privateSeries,
+        '0030_deposits': deposits(dialect),
         '0060_operator_tools': operatorTools,
         ...extra,
       };
@@ -603,6 +642,7 @@ async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Pr
 
 /** Every table of the application, children first, for a full reset. */
 export const TABLES_CHILDREN_FIRST = [
+  'client_strikes',
   'password_resets',
   'appointment_services',
   'access_tokens',

@@ -100,6 +100,22 @@ export type AppointmentsTable = {
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
+  /** An awaited deposit not paid nor declared by then cancels the booking. */
+  deposit_expires_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When staff confirmed the deposit: finance counts it on that day. */
+  deposit_paid_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When staff gave back a deposit owed after a timely cancellation. */
+  deposit_returned_at: ColumnType<string | null, string | null | undefined, string | null>;
+};
+
+/** A no-show marked by staff, counted against the client's phone for the shop's strike period. */
+export type ClientStrikesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  phone_digits: string;
+  appointment_id: number | null;
+  created_at: string;
+  forgiven_at: string | null;
 };
 
 /** The services of a booking as they were when it was made (name and price may change later). */
@@ -357,6 +373,7 @@ export type Database = {
   media: MediaTable;
   rate_counters: RateCountersTable;
   used_form_tokens: UsedFormTokensTable;
+  client_strikes: ClientStrikesTable;
 };
 
 /** The database or a transaction on it: every storage function takes either. */
