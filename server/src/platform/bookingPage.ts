@@ -487,8 +487,7 @@ ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
 ${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
 ${confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,
-    nonce,
-    confirmation.pix ? PIX_SCRIPT : '',
+    { nonce, script: confirmation.pix ? PIX_SCRIPT : '' },
   );
 }
 
