@@ -890,6 +890,7 @@ async function seedOperations(
           type: 'sell',
           quantity: 1,
           stock_after: product.stock_qty + sold - i - 1,
+          unit_price_cents: product.price_cents,
           user_id: people.owner,
           created_at: at(20 - i * 3),
         })),

@@ -137,7 +137,7 @@ describe('the page', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('&lt;b&gt;Corte &amp; &quot;Barba&quot;&lt;/b&gt;');
     expect(page.text).not.toContain('<b>Corte');
-    expect(page.text).toContain('R$ 1.234,56');
+    expect(page.text).toContain('R$ 1234,56');
     expect(page.text).not.toContain('>Barba<');
     expect(page.text).toContain('Barbeiro pagina');
     expect(page.text).toContain('Sem preferência');

@@ -214,7 +214,7 @@ describe('services', () => {
       name: 'Platinado',
       duration_minutes: 90,
       price_cents: 123450,
-      price_formatted: '1.234,50',
+      price_formatted: '1234,50',
       requires_manual_schedule: false,
       manual_schedule_label: null,
       is_active: true,

@@ -283,7 +283,19 @@ export type FinanceBarberRow = {
   /** May be empty. */
   commission_formatted: string;
   commission_percent?: number | null;
+  /** Of the commission, what settlements paid and what is still owed; empty like it. */
+  commission_paid_formatted?: string;
+  commission_owed_formatted?: string;
   settlement_status?: SettlementStatus;
+};
+
+export type FinanceProductRow = {
+  product_id: number;
+  product_name: string;
+  /** Units sold. */
+  count: number;
+  revenue_formatted: string;
+  revenue_cents: number;
 };
 
 export type FinanceSummary = {
@@ -292,6 +304,8 @@ export type FinanceSummary = {
   period_label?: string;
   total_revenue_formatted: string;
   previous_revenue_formatted?: string | null;
+  /** The stretch the previous revenue covers, as the comparison names it ("1–2 dez"). */
+  previous_label?: string | null;
   revenue_delta_percent?: number | null;
   completed_count: number;
   /** Pending and confirmed bookings. */
@@ -302,6 +316,10 @@ export type FinanceSummary = {
   by_service?: FinanceServiceRow[];
   by_payment_method?: FinancePaymentMethodRow[];
   by_barber?: FinanceBarberRow[];
+  /** Products sold in the period: the line "Produtos". */
+  by_product?: FinanceProductRow[];
+  products_count?: number;
+  products_revenue_formatted?: string;
 };
 
 export type BarberStatementLine = {
@@ -312,6 +330,8 @@ export type BarberStatementLine = {
   services: string[];
   revenue_formatted: string;
   commission_formatted: string;
+  /** A settlement has paid this line. */
+  settled?: boolean;
 };
 
 export type BarberStatement = {
@@ -324,6 +344,9 @@ export type BarberStatement = {
   completed_count: number;
   settlement_status: SettlementStatus;
   commission_enabled: boolean;
+  /** What settlements paid of the period's commission, and what is still owed. */
+  paid_formatted?: string;
+  owed_formatted?: string;
   lines: BarberStatementLine[];
 };
 

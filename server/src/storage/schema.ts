@@ -98,6 +98,8 @@ export type AppointmentsTable = {
   updated_at: string;
   /** The settlement that paid this booking's commission; null while it is owed. */
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The commission fixed when the booking was completed, at the percent then in force. */
+  commission_cents: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
   /** An awaited deposit not paid nor declared by then cancels the booking. */
@@ -247,6 +249,8 @@ export type StockMovementsTable = {
   type: string;
   quantity: number;
   stock_after: number;
+  /** A sale's price per unit when it was sold; null for entries and older sales. */
+  unit_price_cents: ColumnType<number | null, number | null | undefined, number | null>;
   user_id: number | null;
   created_at: string;
 };
