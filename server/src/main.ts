@@ -41,6 +41,16 @@ try {
     mediaDir: env.mediaDir,
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
+    ...(env.BOOKING_NEW_CLIENTS_PER_HOUR !== undefined
+      ? {
+          rateLimits: {
+            linkNewPhonesPerShop: { max: env.BOOKING_NEW_CLIENTS_PER_HOUR, windowMs: 3_600_000 },
+          },
+        }
+      : {}),
+    ...(env.CONNECTIONS_PER_ADDRESS !== undefined
+      ? { connectionsPerAddress: env.CONNECTIONS_PER_ADDRESS }
+      : {}),
     answerCacheBytes: Math.round(env.ANSWER_CACHE_MB * 1024 * 1024),
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },

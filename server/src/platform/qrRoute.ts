@@ -6,6 +6,7 @@ import { LRUCache } from 'lru-cache';
 
 import type { Deps } from '../context.js';
 import { HttpError, tooManyRequests } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { readMedia } from '../storage/mediaStore.js';
 import { brandedQrQuery } from './brandedQr.js';
@@ -59,7 +60,7 @@ export async function brandedQrRoutes(
       if (!png) {
         let job = rendering.get(key);
         if (!job) {
-          if (!(await deps.limiters.publicPerAddress.hit(`qr:${request.ip}`))) {
+          if (!(await deps.limiters.publicPerAddress.hit(`qr:${addressKey(request.ip)}`))) {
             throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
           }
           // New codes are counted apart: each holds a thread and a canvas of up to 16 MB.
