@@ -621,6 +621,16 @@ const operatorTools: Migration = {
   },
 };
 
+/**
+ * A staff member added with an e-mail that already signs in to another shop waits, inactive,
+ * until that person accepts: till then the new shop is in no sign-in and no discovery.
+ */
+const staffInvitations: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('invited_at', 'text').execute();
+  },
+};
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -636,6 +646,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0011_commission_at_completion': commissionAtCompletion,
         '0012_sale_prices': salePrices,
         '0030_deposits': deposits(dialect),
+        '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
         ...extra,
       };
