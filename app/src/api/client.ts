@@ -78,11 +78,14 @@ export async function apiFetch(
     return parseSuccessBody(text);
   }
 
-  if (response.status === 429) throw new Error(TOO_MANY_REQUESTS);
+  // The status travels with the text: a caller may tell an ended session (401) or a missing
+  // record (404) from a server that is only unwell.
+  const status = { status: response.status };
+  if (response.status === 429) throw Object.assign(new Error(TOO_MANY_REQUESTS), status);
   const body = parseObject(text);
   const message =
     nonEmptyText(body?.message) ?? firstErrorText(body?.errors) ?? `Request failed (${response.status})`;
-  throw new Error(message);
+  throw Object.assign(new Error(message), status);
 }
 
 export async function login(
