@@ -63,7 +63,9 @@ describe('ClientDetailScreen', () => {
       /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}, (Pendente|Confirmado|Em atendimento|Concluído|Cancelado|Não compareceu) · [^\n]+\n.+$/,
     );
     for (const row of rows) {
-      expect(row.props.accessibilityLabel).not.toMatch(/pending|confirmed|in_progress|completed|cancelled|no_show/);
+      expect(row.props.accessibilityLabel).not.toMatch(
+        /pending|confirmed|in_progress|completed|cancelled|no_show/,
+      );
     }
     await fireEvent.press(rows[0]);
     expect(routerDouble.push).toHaveBeenCalledWith({
@@ -79,6 +81,19 @@ describe('ClientDetailScreen', () => {
     expect(openWhatsApp).toHaveBeenCalledWith('(11) 98888-1002', 'Olá Lucas!');
     await fireEvent.press(action('Ligar'));
     expect(callPhone).toHaveBeenCalledWith('(11) 98888-1002');
+  });
+
+  it('each round action is one button with its label: a tap on the label acts', async () => {
+    await renderDetail('11988881002');
+    await screen.findByText('LUCAS OLIVEIRA');
+    for (const label of ['WhatsApp', 'Deixar aviso', 'Banir', 'Ligar']) {
+      expect(within(action(label)).getByText(label)).toBeOnTheScreen();
+    }
+    await fireEvent.press(screen.getByText('Ligar'));
+    expect(callPhone).toHaveBeenCalledWith('(11) 98888-1002');
+    await fireEvent.press(screen.getByText('Banir'));
+    expect(inDialog().getByText('Impedir Lucas Oliveira de agendar?')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Cancelar' }));
   });
 
   it('leaves a warning, shows it, and removes it', async () => {
