@@ -26,7 +26,7 @@ function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPres
   return (
     <PressableCard
       onPress={onPress}
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={`${label} ${value}`}
       testID={testID}
       style={[
         styles.shortcut,

@@ -58,7 +58,7 @@ describe('owner', () => {
     );
     expect(screen.getByText('Caixa do dia')).toBeOnTheScreen();
     expect(screen.getByText('3 concluídos hoje')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Caixa: R$ 135,00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Caixa R$ 135,00' })).toBeOnTheScreen();
     expect(reminderCounts).toEqual([1]);
   });
 
@@ -96,7 +96,7 @@ describe('owner', () => {
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Hoje' })).not.toBeChecked();
     expect(cardOf('Thiago Martins').getByText('Corte · 30 min')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Hoje: Ir para hoje' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hoje Ir para hoje' })).toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-compact-toggle')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
 
@@ -125,7 +125,7 @@ describe('"Próximo" on another day', () => {
     );
     const thiago = body.data.find((a) => a.client_name === 'Thiago Martins')!;
 
-    await press('Próximo: 11:00');
+    await press('Próximo 11:00');
     await agenda.tracker.settle();
     expect(routerDouble.push).toHaveBeenCalledWith(`/(app)/appointment/${thiago.id}`);
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
@@ -153,7 +153,16 @@ describe('barber', () => {
     expect(screen.queryByTestId('agenda-day')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Amanhã' })).not.toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Hoje: \d+ na agenda$/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Hoje \d+ na agenda$/ })).toBeOnTheScreen();
+    // Each shortcut is named by the words it shows, in their order (speech control says those).
+    for (const id of ['agenda-shortcut-today', 'agenda-shortcut-next', 'agenda-shortcut-cash']) {
+      const shortcut = screen.getByTestId(id);
+      const shown = within(shortcut)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children))
+        .join(' ');
+      expect(shortcut.props.accessibilityLabel).toBe(shown);
+    }
 
     await press('Mostrar navegação');
     expect(memoryStore.get('kaleno.agenda.compact_today')).toBe('0');
