@@ -215,7 +215,8 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(screen.getByTestId('closed-day-sheet-primary'));
 
     expect(await screen.findByText(`Dias fechados · ${closedBefore + 1}`)).toBeOnTheScreen();
-    expect(screen.getByText('2031-04-21')).toBeOnTheScreen();
+    expect(screen.getByText('21/04/2031 · segunda-feira')).toBeOnTheScreen();
+    expect(screen.queryByText('2031-04-21')).not.toBeOnTheScreen();
     expect(screen.getByText('Tiradentes')).toBeOnTheScreen();
     const added = (await call<Api.ClosedDate[]>(tokens.owner, 'GET', '/closed-dates')).data.find(
       (day) => day.date === '2031-04-21',
@@ -226,7 +227,7 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(
       within(screen.getByTestId(`closed-day-${added!.id}`)).getByRole('button', { name: 'Excluir' }),
     );
-    expect(dialog().getByText('Excluir 2031-04-21?')).toBeOnTheScreen();
+    expect(dialog().getByText('Excluir 21/04/2031 · segunda-feira?')).toBeOnTheScreen();
     await answerDialog('Excluir');
     expect(await screen.findByText(`Dias fechados · ${closedBefore}`)).toBeOnTheScreen();
     const after = (await call<Api.ClosedDate[]>(tokens.owner, 'GET', '/closed-dates')).data;
