@@ -65,7 +65,9 @@ test('a session ended elsewhere signs out on its next poll, saying so', async ({
   // Another phone changes the password, or the owner deactivates the account: the token dies.
   expect((await api(page, token, 'POST', '/auth/logout')).ok).toBe(true);
 
-  await expect(page.getByRole('alert')).toHaveText('Sua sessão terminou. Entre de novo.', { timeout: 20_000 });
+  await expect(page.getByRole('alert')).toHaveText('Sua sessão terminou. Entre de novo.', {
+    timeout: 20_000,
+  });
   await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await expect(page.getByText('Não autenticado.')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
