@@ -269,8 +269,30 @@ describe('quick steps', () => {
     expect(cardOf('Lucas Oliveira').queryByRole('button', { name: 'Concluir' })).not.toBeOnTheScreen();
   });
 
-  it('mark a no-show at once, without any dialog', async () => {
+  it('marks a no-show at once from the start on, and asks before it: "Voltar" sends nothing', async () => {
+    const { harness } = agenda;
+    const day = await harness.shop.call<{ data: { client_name: string; starts_at: string }[] }>(
+      harness.tokens.joao,
+      'GET',
+      `/api/v1/appointments?date=${todayText()}&barber_id=${harness.ids.joao}`,
+    );
+    const starts = day.body.data.find((a) => a.client_name === 'Rafael Souza')!.starts_at;
+    const start = new Date(starts).getTime();
+    jest.setSystemTime(new Date(start - 30 * 60_000));
     await mount('joao');
+
+    await fireEvent.press(cardOf('Rafael Souza').getByRole('button', { name: 'Falta' }));
+    expect(
+      dialogShown().getByText(
+        `O horário de Rafael Souza começa às ${starts.slice(11, 16)}. Marcar como falta antes disso?`,
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Voltar' }));
+    await agenda.tracker.settle();
+    expect(statusChanges()).toEqual([]);
+    expect(badgeOf('Rafael Souza')).toHaveTextContent('Confirmado');
+
+    jest.setSystemTime(new Date(start + 5 * 60_000));
     await fireEvent.press(cardOf('Rafael Souza').getByRole('button', { name: 'Falta' }));
     await agenda.tracker.settle();
     expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
