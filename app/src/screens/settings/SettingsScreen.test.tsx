@@ -339,6 +339,23 @@ describe('SettingsScreen for an owner', () => {
     expect((await signIn('rafael.novo@barbearia.demo', 'navalha 2026')).status).not.toBe(200);
   });
 
+  it("offers no removal on the owner's own card, and on every other one", async () => {
+    await renderSettings(tokens.owner);
+    await openOwnerSection('equipe');
+    const me = (await call<Api.User>(tokens.owner, 'GET', '/auth/me')).data;
+    const team = (await call<Api.Barber[]>(tokens.owner, 'GET', '/staff/barbers')).data;
+    for (const member of team) {
+      const card = within(screen.getByTestId(`barber-card-${member.id}`));
+      if (member.id === me.id) {
+        expect(card.queryByRole('button', { name: 'Remover' })).not.toBeOnTheScreen();
+        expect(card.getByText('Você')).toBeOnTheScreen();
+      } else {
+        expect(card.getByRole('button', { name: 'Remover' })).toBeOnTheScreen();
+      }
+    }
+    expect(team.some((member) => member.id === me.id)).toBe(true);
+  });
+
   it('deactivates a barber after the confirmation: he leaves the team and his session ends', async () => {
     const { barber, token } = await newBarber('Gustavo Saída');
     await renderSettings(tokens.owner);
