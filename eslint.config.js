@@ -44,6 +44,25 @@ module.exports = [
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // A test's pages must run on the pinned clock that the server under test runs on.
+    files: ['e2e/tests/**'],
+    ignores: ['e2e/tests/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` from './fixtures': its pages run on the tests' pinned clock.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations describe tables the typed schema does not know yet; test answers are read
     // loosely, each test stating the members it relies on.
     files: ['server/src/storage/migrations.ts', 'server/test/helpers.ts'],

@@ -13,7 +13,7 @@ const BUNDLE_PATHS = [
   },
 ];
 
-// The layers of the app and what each may import (shared/ARCHITECTURE.md). Type imports of
+// The layers of the app and what each may import (ARCHITECTURE.md at the root). Type imports of
 // the records are free everywhere: they leave nothing in the bundle.
 const LAYERS = [
   'config.ts',

@@ -1,5 +1,7 @@
 // Date rules are judged in a zone with a real offset, so a day read in UTC by mistake shows.
 process.env.TZ = 'America/Sao_Paulo';
+// One pinned clock for the whole run, handed to every worker and server through the environment.
+require('../scripts/test-clock-register.cjs');
 
 // Three projects: plain-Node rules (api, rules, documents) stay fast and prove they need no
 // React Native; components and screens run as Android, the product; the web variants' own
@@ -13,7 +15,7 @@ module.exports = {
   projects: [
     {
       displayName: 'unit',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/environments/node.js',
       testMatch: [
         '<rootDir>/src/{api,rules,documents,notifications/rules}/**/*.test.ts',
         '<rootDir>/src/components/ColorPickerField/colorModel.test.ts',
@@ -30,6 +32,7 @@ module.exports = {
     {
       displayName: 'components',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environments/android.js',
       setupFilesAfterEnv: ['<rootDir>/test/setupAndroid.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
@@ -47,6 +50,7 @@ module.exports = {
       // The web variants' own logic, resolved as the web build resolves it.
       displayName: 'web',
       preset: 'jest-expo/web',
+      testEnvironment: '<rootDir>/test/environments/web.js',
       setupFilesAfterEnv: ['<rootDir>/test/setupWeb.ts'],
       // FlashList requires React Native itself: transformed like the app's code, it gets
       // react-native-web, as in the web build.

@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
+import { clockOffset, nodeOptions } from '../scripts/test-clock.cjs';
+import '../scripts/test-clock-register.cjs';
 import { MAIN_SERVER, RELEASE_SERVER } from './servers';
 
 // Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
@@ -33,6 +35,9 @@ const shopServer = (server: typeof MAIN_SERVER) => ({
     DEMO_STATUSES: 'fixed',
     LOGIN_LIMIT_PER_EMAIL: '1000',
     LOGIN_LIMIT_PER_ADDRESS: '1000',
+    // The shop's clock is the tests' pinned one, as is every page's (tests/fixtures.ts).
+    NODE_OPTIONS: nodeOptions(),
+    KALENO_CLOCK_OFFSET_MS: String(clockOffset()),
   },
 });
 

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
+import { nodeOptions } from '../../scripts/test-clock.cjs';
+
 export type ShopServer = { url: string; stop(): Promise<void> };
 
 const REPO_DIR = resolve(__dirname, '..', '..');
@@ -42,7 +44,8 @@ function run(script: string, args: string[], env: Record<string, string>): Runni
   delete inherited.DATABASE_URL;
   const child = spawn('npx', ['tsx', join(SERVER_DIR, 'src', script), ...args], {
     cwd: SERVER_DIR,
-    env: { ...inherited, ...env },
+    // The server and its seed run on the tests' pinned clock.
+    env: { ...inherited, NODE_OPTIONS: nodeOptions(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -40,6 +40,7 @@ const app = await buildApp({
     loginPerEmail: { max: 100, windowMs: 60_000 },
     publicPerAddress: { max: 100, windowMs: 60_000 },
   },
+  ...(process.env.BENCH_QR_UNCAPPED ? { qrPool: { rendersPerAddress: 1e9, rendersInTotal: 1e9 } } : {}),
   configure: (instance: FastifyInstance) => {
     // The floor: the same JSON as the day's agenda, from memory, without database or token.
     instance.get('/bench/floor', (_request, reply) => {

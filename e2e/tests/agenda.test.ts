@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 
 import { apiToken, DEMO, endTourBeforehand, shopDay, signIn } from './helpers';
 
@@ -57,9 +58,9 @@ function bookForOwner(request: APIRequestContext, time: string, clientName: stri
 
 const card = (page: Page, client: string) =>
   page.getByTestId(/^timeline-card-\d+$/).filter({ hasText: client });
-const cashShortcut = (page: Page) => page.getByRole('button', { name: /^Caixa / });
+const cashShortcut = (page: Page) => page.getByRole('button', { name: /^Caixa do dia / });
 
-/** "Caixa R$ 1234,56" → 123456. */
+/** "Caixa do dia R$ 1234,56" → 123456. */
 async function cashCents(page: Page): Promise<number> {
   const label = (await cashShortcut(page).getAttribute('aria-label')) ?? '';
   const match = /R\$ (\d+),(\d{2})$/.exec(label);
@@ -101,7 +102,7 @@ test('confirms, starts and completes a card with "Pix", and the day\'s takings g
   await bookForOwner(request, '10:45', 'Otto Confirma');
   await page.clock.install();
   await openAgendaAsOwner(page);
-  await expect(cashShortcut(page)).toHaveAccessibleName(/^Caixa R\$ \d+,\d{2}$/);
+  await expect(cashShortcut(page)).toHaveAccessibleName(/^Caixa do dia R\$ \d+,\d{2}$/);
   const before = await cashCents(page);
 
   const otto = card(page, 'Otto Confirma');
@@ -138,6 +139,8 @@ test('fits a waitlist entry in at a typed time and lands on its detail with "Enc
   page,
 }) => {
   await openAgendaAsOwner(page);
+  // Folded to its title above the day's cards.
+  await page.getByRole('button', { name: /^Lista de espera · \d+$/ }).click();
   const entry = page.getByTestId(/^waitlist-entry-\d+$/).filter({ hasText: 'Rafael Lima' });
   await expect(entry).toBeVisible();
 

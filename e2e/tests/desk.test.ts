@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
-import { DEMO, sessionToken, shopDay, signIn } from './helpers';
+import { DEMO, expectNoViolations, sessionToken, shopDay, signIn } from './helpers';
 
 // A counter computer's screen.
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -91,23 +91,42 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
   expect(back.y).toBeGreaterThanOrEqual(end.y + end.height);
 });
 
-test.describe('on a phone', () => {
-  test.use({ viewport: { width: 412, height: 915 } });
+for (const [width, height] of [
+  [360, 740],
+  [412, 915],
+] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`on a ${width}×${height} phone, ${colorScheme}`, () => {
+      test.use({ viewport: { width, height }, colorScheme });
 
-  test("the agenda's first card is in view without scrolling, under the barber and day chips", async ({
-    page,
-  }) => {
-    // The owner's agenda carries the most above its cards: the barber chips, the pulse, the waitlist.
-    await signIn(page, DEMO.owner);
-    await page.getByTestId('workspace-demo').click();
-    await expect(page.getByTestId('agenda-screen')).toBeVisible();
-    const firstCard = page.getByRole('button', { name: /^Abrir agendamento de / }).first();
-    await expect(firstCard).toBeVisible();
+      test('the first card is whole on screen under the folded waitlist; the header scrolls away, the bar stays', async ({
+        page,
+      }) => {
+        await signIn(page, DEMO.owner);
+        await page.getByTestId('workspace-demo').click();
+        await expect(page.getByTestId('agenda-screen')).toBeVisible();
+        // Every barber's day shows every waiting client (two in the demo, unless another test
+        // has fitted one in meanwhile), folded to one line whatever their number.
+        await page.getByRole('radio', { name: 'Todos', exact: true }).click();
+        await expect(page.getByRole('button', { name: /^Lista de espera · \d+$/ })).toBeVisible();
 
-    const card = (await firstCard.boundingBox())!;
-    const tabBar = (await page.getByTestId('tab-index').boundingBox())!;
-    expect(card.y + card.height).toBeLessThanOrEqual(tabBar.y);
-    await expect(page.getByTestId('agenda-day-tomorrow')).toBeInViewport();
-    await expect(page.getByTestId('agenda-barber-filter')).toBeInViewport();
-  });
-});
+        const firstCard = page.getByTestId(/^timeline-card-\d+$/).first();
+        await expect(firstCard).toBeVisible();
+        const card = (await firstCard.boundingBox())!;
+        const tabBar = (await page.getByTestId('tab-index').boundingBox())!;
+        expect(card.y).toBeGreaterThanOrEqual(0);
+        expect(card.y + card.height).toBeLessThanOrEqual(tabBar.y);
+        await expect(page.getByTestId('agenda-day-tomorrow')).toBeInViewport();
+        await expect(page.getByTestId('agenda-barber-filter')).toBeInViewport();
+
+        await page.getByTestId('day-timeline').hover();
+        await page.mouse.wheel(0, 600);
+        await expect(page.getByTestId('agenda-title')).not.toBeInViewport();
+        await expect(page.getByRole('button', { name: '+ Agendar' })).toBeInViewport();
+        await expect(page.getByTestId('agenda-day-tomorrow')).toBeInViewport();
+        await expect(page.getByRole('radio', { name: 'Todos', exact: true })).toBeInViewport();
+        await expectNoViolations(page);
+      });
+    });
+  }
+}

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, pinClock, test } from './fixtures';
 
 import { api, DEMO, sessionToken, shopDay, signIn } from './helpers';
 
@@ -88,7 +88,7 @@ test('a barber edits his own hours only when the owner allowed it', async ({ pag
   expect(created.status).toBe(201);
   await api(page, ownerToken, 'PATCH', '/settings', { barbers_can_edit_schedule: false });
 
-  const barberContext = await browser.newContext();
+  const barberContext = await pinClock(await browser.newContext());
   const barber = await barberContext.newPage();
   try {
     await signIn(barber, { email, password: 'senha-do-lucas' });

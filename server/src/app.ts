@@ -1,19 +1,30 @@
 // Builds one server instance from a config object; tests build one per suite.
+import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import type { DestinationStream } from 'pino';
 
+import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
 import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { HttpError } from './http/errors.js';
+import { STAFF_BODY_LIMIT } from './http/route.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
-import { registerWebApp } from './http/staticWeb.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { registerWebApp, webAppPage } from './http/staticWeb.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
@@ -27,7 +38,7 @@ import { businessHoursRoutes } from './routes/businessHours.js';
 import { clientRoutes } from './routes/clients.js';
 import { closedDateRoutes } from './routes/closedDates.js';
 import { financeRoutes } from './routes/finance.js';
-import { mediaFileRoutes, mediaUploadRoutes } from './routes/media.js';
+import { DEFAULT_MEDIA_QUOTA, mediaFileRoutes, type MediaQuota, mediaUploadRoutes } from './routes/media.js';
 import { productRoutes } from './routes/products.js';
 import { recurringSeriesRoutes } from './routes/recurringSeries.js';
 import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
@@ -37,15 +48,21 @@ import { supportRoutes } from './routes/support.js';
 import { timeBlockRoutes } from './routes/timeBlocks.js';
 import { waitlistRoutes } from './routes/waitlist.js';
 import { type SeriesJob, startSeriesJob } from './seriesBookings.js';
-import { openStorage, type Storage } from './storage/db.js';
+import { type DepositJob, startDepositJob } from './deposits.js';
+import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from './storage/db.js';
 
 export type AppConfig = {
   /** SQLite file; ":memory:" in tests. */
   databaseFile?: string;
   /** PostgreSQL connection URL; wins over the file when set. */
   databaseUrl?: string;
-  /** true: one line per request on stdout; a function receives the lines instead. */
-  logger?: boolean | ((line: string) => void);
+  /** Pool size, time-outs and checks of the database (see StorageOptions). */
+  storage?: Omit<StorageOptions, 'databaseFile' | 'databaseUrl'>;
+  /**
+   * true: one JSON line per request (and per fault) on stdout; a function receives the lines
+   * instead; or the level and a stream of its own (the demo's readable lines).
+   */
+  logger?: boolean | ((line: string) => void) | { level?: string; stream?: DestinationStream };
   /** A built web app served at "/" (index.html for page paths). */
   webDir?: string;
   /** Base URL of the links the server hands out; otherwise the address it listens on. */
@@ -64,15 +81,22 @@ export type AppConfig = {
    * true); the instance itself, for a caller that counts the reads.
    */
   shareReads?: boolean | SharedReads;
-  /** Take the client address from X-Forwarded-For (behind a proxy): true, or the proxies' addresses. */
-  trustProxy?: boolean | string;
+  /**
+   * Take the client address from X-Forwarded-For as the proxies in front write it: their
+   * addresses, or how many they are. Never every sender: a client writes any address it likes.
+   */
+  trustProxy?: TrustProxy;
   /**
    * At close, how long connections accepted just before may take to send their request before
    * idle ones are closed (a connection closed before its request is read looks cut to its client).
    */
   shutdownGraceMs?: number;
-  /** Worker threads and waiting places of the QR renders. */
+  /** Days after its sign-in that a session ends, however often it is used (default 180). */
+  sessionMaxDays?: number;
+  /** Worker threads and waiting places of the QR renders, and the caps on new codes. */
   qrPool?: Partial<QrPoolLimits>;
+  /** Upload rates per person and shop, and the bytes of images a shop may keep. */
+  mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
   /**
@@ -85,6 +109,8 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
+  depositJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -133,6 +159,43 @@ export function loggableUrl(url: string): string {
     return SENSITIVE_QUERY.test(name) ? `${key}=***` : pair;
   });
   return `${path}?${parts.join('&')}`;
+}
+
+/** Seconds a client is told to wait when the database does not answer. */
+export const DATABASE_RETRY_AFTER_S = 5;
+
+/**
+ * Values that must never reach a log, wherever a line carries them: bodies are not logged, but a
+ * fault's details or a future line might hold one.
+ */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...['password', 'new_password', 'current_password', 'token', 'form_token', 'ref', 'reset_token'].flatMap(
+    (key) => [key, `*.${key}`],
+  ),
+];
+
+type LoggerConfig = AppConfig['logger'];
+
+function loggerOptions(logger: LoggerConfig): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = { redact: { paths: REDACTED_PATHS, censor: '***' } };
+  if (logger === true) return { ...base, level: 'info' };
+  if (typeof logger === 'function') {
+    return { ...base, level: 'info', stream: { write: (line: string) => logger(line.replace(/\n$/, '')) } };
+  }
+  return { ...base, level: logger.level ?? 'info', ...(logger.stream ? { stream: logger.stream } : {}) };
+}
+
+const GIVEN_REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** A proxy's or a client's request id is kept when it is plain; otherwise a new one. */
+function requestIdOf(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && GIVEN_REQUEST_ID.test(given) ? given : randomUUID();
 }
 
 function errorAnswer(error: FastifyError | HttpError | Error): {
@@ -184,12 +247,26 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+function trustedProxies(
+  value: TrustProxy | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  // A caller in plain JavaScript could still pass true.
+  if ((value as unknown) === true) throw new Error(TRUST_PROXY_TRUE_REFUSED);
+  // A count: the connecting peer and the hops before it up to that many are the proxies (the
+  // operator keeps the port reachable through them only). Fastify's own reading of a count
+  // trusts nothing.
+  if (typeof value === 'number') return (_address, hop) => hop < value;
+  return value ?? false;
+}
+
 export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance> {
+  const trustProxy = trustedProxies(config.trustProxy);
   const now = config.now ?? (() => new Date());
   const limits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...config.rateLimits };
   const storage = await openStorage({
     databaseFile: config.databaseFile ?? DEFAULT_DATABASE_FILE,
     databaseUrl: config.databaseUrl,
+    ...config.storage,
   });
   const sweeper = new Sweeper(storage.db);
   const limiter = (name: string, limit: RateLimits['publicPerAddress']) =>
@@ -215,13 +292,17 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
     },
     loginDelay: limits.loginDelay,
+    sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
-    logger: false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy ?? false,
+    logger: loggerOptions(config.logger),
+    // One line per request is written below, when its answer is sent.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdOf,
+    bodyLimit: STAFF_BODY_LIMIT,
+    trustProxy,
     // The stop answers new requests itself, in Portuguese (see drain).
     return503OnClosing: false,
     forceCloseConnections: false,
@@ -247,13 +328,6 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
-  const log =
-    typeof config.logger === 'function'
-      ? config.logger
-      : config.logger
-        ? (line: string) => process.stdout.write(`${line}\n`)
-        : undefined;
-
   // Without a configured base, the links name the address this instance listens on.
   if (!deps.publicBaseUrl) {
     app.addHook('onListen', async () => {
@@ -291,52 +365,53 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   if (seriesJobIntervalMs) {
     app.addHook('onReady', async () => {
       seriesJob = startSeriesJob(deps, seriesJobIntervalMs, (error) => {
-        const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-        if (log) log(`${new Date().toISOString()} erro ao agendar séries recorrentes: ${text}`);
-        else process.stderr.write(`${text}\n`);
+        app.log.error({ err: error }, 'erro ao agendar séries recorrentes');
+      });
+    });
+  }
+  let depositJob: DepositJob | null = null;
+  const { depositJobIntervalMs } = config;
+  if (depositJobIntervalMs) {
+    app.addHook('onReady', async () => {
+      depositJob = startDepositJob(deps, depositJobIntervalMs, (error) => {
+        app.log.error({ err: error }, 'erro ao encerrar prazos de sinal Pix');
       });
     });
   }
   app.addHook('onClose', async () => {
     seriesJob?.stop();
+    depositJob?.stop();
     await seriesJob?.done();
+    await depositJob?.done();
     await storage.close();
   });
 
-  if (log) {
-    app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${new Date().toISOString()} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
-
-  // Security headers on every answer. The policy is the web app's: its bundle and styles from
-  // here, the web fonts' stylesheet, photos from wherever a shop keeps them; nothing may frame
-  // it. Pages with a stricter policy of their own (the booking page) set it themselves.
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        'font-src': ["'self'", 'data:', 'https://fonts.gstatic.com'],
-        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        'connect-src': ["'self'", 'https:'],
-        'frame-src': ["'self'", 'blob:', 'data:'],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: loggableUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
       },
-    },
-    frameguard: { action: 'deny' },
-    // Images and the QR code are also shown by the app from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // HSTS belongs to the TLS proxy in front, which knows the real host names.
-    strictTransportSecurity: false,
+      'request',
+    );
   });
+  // A failure reported by a phone can be found in the log by the id its answer carried.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400) reply.header('x-request-id', request.id);
+  });
+
+  // API answers carry tokens and staff data: nothing may keep them, unless their route chose a
+  // rule of its own (the agenda's validated answers stay in the device's private cache only, and
+  // are checked every time, so that its conditional reads keep working).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  registerSecurityHeaders(app);
 
   // Answers of a kilobyte and more travel compressed (brotli at a quality that costs about what
   // gzip does); bodies already compressed by their route pass untouched.
@@ -351,6 +426,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(400, TOO_DEEP), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -359,17 +435,28 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // One line, no stack: the same outage would otherwise fill the log once per request.
+      request.log.warn(
+        { code: (error as { code?: string }).code, reason: error.message },
+        'banco de dados indisponível',
+      );
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send({ message: 'O banco de dados está indisponível. Tente de novo em instantes.' });
+    }
     const { status, body } = errorAnswer(error);
     // A refusal the code chose (503 when busy) is no fault to log.
-    const isFault = status >= 500 && !(error instanceof HttpError);
-    if (isFault && log)
-      log(
-        `${new Date().toISOString()} erro em ${request.method} ${loggableUrl(request.url)}: ${error.stack ?? error.message}`,
-      );
-    else if (isFault) process.stderr.write(`${error.stack ?? error.message}\n`);
+    if (status >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'erro interno');
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada.' }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (config.webDir && request.method === 'GET' && !isApi) return webAppPage(reply);
+    return reply.code(404).send({ message: 'Rota não encontrada.' });
+  });
 
   await app.register(
     async (api) => {
@@ -389,7 +476,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await productRoutes(api, deps);
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
-      await mediaUploadRoutes(api, deps);
+      await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
     },
     { prefix: '/api/v1' },
   );
@@ -401,7 +488,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await bookingPageRoutes(platform, deps);
   });
   if (config.configure) await config.configure(app, deps);
-  if (config.webDir) registerWebApp(app, config.webDir);
+  if (config.webDir) await registerWebApp(app, config.webDir);
 
   await app.ready();
   return app;

@@ -30,8 +30,8 @@ export type Placement =
   | { kind: 'free'; start: Date }
   /** Exactly this start, free or not, inside the grid or not. */
   | { kind: 'forced'; start: Date }
-  /** The first free start of that day at or after `from`. */
-  | { kind: 'first-free'; from: Date };
+  /** The first free start of that day at or after `from` and, when given, `earliest`. */
+  | { kind: 'first-free'; from: Date; earliest?: Date };
 
 export type BookingRequest = {
   tenant: TenantRow;
@@ -44,6 +44,8 @@ export type BookingRequest = {
   source: 'staff' | 'waitlist' | 'seed' | 'link' | 'recurring';
   /** The client asked to stay unnamed to the barbers (when the shop offers it). */
   isPrivate?: boolean;
+  /** A Pix deposit that holds the time until its window ends. */
+  deposit?: { cents: number; expiresAt: Date } | null;
   /** Runs inside the same transaction once the booking exists. */
   afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
 };
@@ -51,6 +53,7 @@ export type BookingRequest = {
 export const SLOT_TAKEN_MESSAGE = 'Este horário não está mais disponível. Escolha outro horário.';
 export const START_PASSED_MESSAGE = 'Esse horário já passou.';
 export const OUTSIDE_HOURS_MESSAGE = 'Fora do horário de atendimento.';
+export const DAY_PASSED_MESSAGE = 'Esse dia já passou: não há próximo horário livre nele. Escolha outro dia.';
 
 const REFUSAL_MESSAGES = {
   past: START_PASSED_MESSAGE,
@@ -99,6 +102,12 @@ async function resolveStart(
   if (placement.kind === 'forced') return placement.start;
   const probe = placement.kind === 'free' ? placement.start : placement.from;
   const day = utcToZoned(probe, tenant.time_zone).day;
+  if (
+    placement.kind === 'first-free' &&
+    placement.earliest !== undefined &&
+    day < utcToZoned(placement.earliest, tenant.time_zone).day
+  )
+    throw unprocessable(DAY_PASSED_MESSAGE);
   const rules = (
     await dayRulesFor(trx, tenant, [barberId], day, {
       ...(options.excludeId ? { excludeAppointmentId: options.excludeId } : {}),
@@ -112,10 +121,13 @@ async function resolveStart(
     if (refusal) throw conflict(REFUSAL_MESSAGES[refusal]);
     return placement.start;
   }
-  const found = firstFreeStart(rules, durationMinutes, placement.from);
+  const earliest = placement.earliest;
+  const from =
+    earliest !== undefined && earliest.getTime() > placement.from.getTime() ? earliest : placement.from;
+  const found = firstFreeStart(rules, durationMinutes, from);
   if (!found) {
-    const from = formatZonedIso(placement.from, tenant.time_zone).slice(11, 16);
-    throw conflict(`Não há horário livre neste dia a partir das ${from}.`);
+    const fromText = formatZonedIso(from, tenant.time_zone).slice(11, 16);
+    throw conflict(`Não há horário livre neste dia a partir das ${fromText}.`);
   }
   return found;
 }

@@ -45,4 +45,6 @@ export type Deps = {
     linkBookingsPerAddress: RateLimiter;
   };
   loginDelay: RateLimits['loginDelay'];
+  /** How long after its sign-in a session ends, however often it is used. */
+  sessionMaxAgeMs: number;
 };

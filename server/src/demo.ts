@@ -3,10 +3,13 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import pretty from 'pino-pretty';
+
 import { buildApp } from './app.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { todayIn } from './domain/time.js';
-import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { environmentOrExit } from './environment.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -25,10 +28,11 @@ import { publishUnlessCurrent } from './storage/releases.js';
 const DEMO_TIME_ZONE = 'America/Sao_Paulo';
 const APP_SLUG = 'kaleno';
 const webDir = process.env.WEB_DIR ?? fileURLToPath(new URL('../../app/dist/web', import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const databaseFile = process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE;
-const databaseUrl = process.env.DATABASE_URL || undefined;
+const env = environmentOrExit();
+const port = env.PORT;
+const host = env.HOST;
+const databaseFile = env.databaseFile;
+const databaseUrl = env.DATABASE_URL;
 
 type ServedBuild = { name?: string; version?: string; android?: { versionCode?: number } };
 
@@ -97,8 +101,21 @@ const app = await buildApp({
   databaseUrl,
   webDir,
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
-  logger: process.env.DEMO_QUIET !== '1',
+  mediaDir: env.mediaDir,
+  // Readable lines for a person watching the terminal; production writes JSON.
+  logger:
+    process.env.DEMO_QUIET === '1'
+      ? false
+      : {
+          level: env.LOG_LEVEL,
+          stream: pretty({
+            colorize: process.stdout.isTTY,
+            translateTime: 'SYS:HH:MM:ss',
+            ignore: 'pid,hostname',
+          }),
+        },
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

@@ -9,6 +9,7 @@ import {
   type AppointmentRow,
   type AppointmentServiceRow,
   type BusinessHoursRow,
+  type Flag,
   isSet,
   type ProductRow,
   type RecurringSeriesRow,
@@ -70,6 +71,8 @@ type AppointmentColumns =
   | 'deposit_status'
   | 'deposit_cents'
   | 'deposit_client_declared'
+  | 'deposit_expires_at'
+  | 'deposit_paid_at'
   | 'needs_schedule_confirmation'
   | 'cancelled_at'
   | 'is_private';
@@ -89,18 +92,29 @@ export type AppointmentViewer = {
   hidesPrivateNames: boolean;
 };
 
+/**
+ * The one rule for every answer that carries a client's name: a barber reads a client who
+ * booked privately as "Cliente privado"; the owner reads the name.
+ */
+export function clientNameFor(
+  viewer: AppointmentViewer,
+  name: string,
+  isPrivate: Flag | boolean | null | undefined,
+): string {
+  return viewer.hidesPrivateNames && isSet(isPrivate) ? PRIVATE_CLIENT_NAME : name;
+}
+
 export function toAppointment(
   { row, services }: AppointmentWithServices,
   timeZone: string,
   viewer: AppointmentViewer = { hidesPrivateNames: false },
 ) {
-  const hidden = viewer.hidesPrivateNames && isSet(row.is_private);
   return {
     id: row.id,
     status: row.status,
     starts_at: formatStoredInZone(row.starts_at, timeZone),
     ends_at: formatStoredInZone(row.ends_at, timeZone),
-    client_name: hidden ? PRIVATE_CLIENT_NAME : row.client_name,
+    client_name: clientNameFor(viewer, row.client_name, row.is_private),
     client_phone: row.client_phone,
     barber: row.barber_id === null ? null : { id: row.barber_id, name: row.barber_name ?? '' },
     services: services.map((s) => ({
@@ -118,7 +132,13 @@ export function toAppointment(
     deposit:
       row.deposit_cents === null
         ? null
-        : { cents: row.deposit_cents, client_declared: isSet(row.deposit_client_declared) },
+        : {
+            cents: row.deposit_cents,
+            client_declared: isSet(row.deposit_client_declared),
+            expires_at:
+              row.deposit_expires_at === null ? null : formatStoredInZone(row.deposit_expires_at, timeZone),
+            paid_at: row.deposit_paid_at === null ? null : formatStoredInZone(row.deposit_paid_at, timeZone),
+          },
     needs_schedule_confirmation: isSet(row.needs_schedule_confirmation),
     cancelled_at: row.cancelled_at === null ? null : formatStoredInZone(row.cancelled_at, timeZone),
   };
@@ -151,6 +171,11 @@ export function toBarber(row: {
     avatar_url: row.avatar_url,
     commission_percent: row.commission_percent === null ? null : Number(row.commission_percent),
   };
+}
+
+/** What a barber's screens show of a colleague: no e-mail, no commission. */
+export function toColleague(row: { id: number; name: string; avatar_url: string | null }) {
+  return { id: row.id, name: row.name, avatar_url: row.avatar_url, is_active: true };
 }
 
 export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, timeZone: string) {
@@ -254,11 +279,14 @@ export function toProduct(row: ProductRow) {
   };
 }
 
-export function toRecurringSeries(row: RecurringSeriesRow & { barber_name: string | null }) {
+export function toRecurringSeries(
+  row: RecurringSeriesRow & { barber_name: string | null },
+  viewer: AppointmentViewer = { hidesPrivateNames: false },
+) {
   return {
     id: row.id,
     status: row.status,
-    client_name: row.client_name,
+    client_name: clientNameFor(viewer, row.client_name, row.is_private),
     client_phone: row.client_phone,
     weekday: row.weekday,
     time_of_day: row.time_of_day,

@@ -9,7 +9,7 @@ import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
 import { phoneDigits } from './domain/phone.js';
 import { readPolicies } from './domain/shopSettings.js';
 import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
-import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { environmentOrExit } from './environment.js';
 import { ticketReceivedMessage } from './routes/support.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { openStorage } from './storage/db.js';
@@ -146,6 +146,57 @@ export async function insertBookings(
 }
 
 type GridDay = { open: string; close: string; breakStart?: string; breakEnd?: string } | null;
+
+const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const timeOf = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+type Span = { start: number; end: number }; // minutes of the day
+
+function openSpans(grid: GridDay | undefined): Span[] {
+  if (!grid) return [];
+  const whole = { start: minutesOf(grid.open), end: minutesOf(grid.close) };
+  if (!grid.breakStart || !grid.breakEnd) return [whole];
+  const pause = { start: minutesOf(grid.breakStart), end: minutesOf(grid.breakEnd) };
+  return [
+    { start: whole.start, end: Math.min(whole.end, pause.start) },
+    { start: Math.max(whole.start, pause.end), end: whole.end },
+  ].filter((span) => span.end > span.start);
+}
+
+/**
+ * Bookings as the shop's weekly hours allow them: one that falls outside its day's hours (a
+ * Sunday that closes at 13:00) or on top of another of the same barber moves to the earliest
+ * half hour still free that day; one with no room left is not seeded. Urgencies hold no time.
+ */
+export function keepInsideHours(bookings: readonly SeedBooking[], week: readonly GridDay[]): SeedBooking[] {
+  const out = bookings.map((b) => ({ ...b }));
+  const taken = new Map<string, Span[]>();
+  const spansOf = (b: SeedBooking) => openSpans(week[dayOfWeek(b.day)]);
+  const claim = (b: SeedBooking, start: number): boolean => {
+    const end = start + b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
+    const key = `${b.day}|${b.barberId}`;
+    const list = taken.get(key) ?? [];
+    const inside = spansOf(b).some((span) => start >= span.start && end <= span.end);
+    if (!inside || !list.every((t) => end <= t.start || start >= t.end)) return false;
+    list.push({ start, end });
+    taken.set(key, list);
+    return true;
+  };
+  const waiting = out.filter((b) => !b.needsScheduleConfirmation && !claim(b, minutesOf(b.time)));
+  const dropped = new Set<SeedBooking>();
+  for (const b of waiting) {
+    const starts = spansOf(b).flatMap((span) => {
+      const list: number[] = [];
+      for (let at = span.start; at < span.end; at += 30) list.push(at);
+      return list;
+    });
+    const start = starts.find((at) => claim(b, at));
+    if (start === undefined) dropped.add(b);
+    else b.time = timeOf(start);
+  }
+  return out.filter((b) => !dropped.has(b));
+}
 
 /** Sunday first. */
 export async function setShopGrid(
@@ -544,7 +595,7 @@ export async function seedDemo(
       Object.values(client),
     ),
   );
-  await insertBookings(db, demo, byClock(bookings, demo), now);
+  await insertBookings(db, demo, byClock(keepInsideHours(bookings, DEMO_WEEK), demo), now);
   await settleOlderWeeks(db, demo, today, [joao.id, pedro.id, owner.id], owner.id, now);
   await seedOperations(
     db,
@@ -969,10 +1020,8 @@ async function seedOperations(
 
 async function main(): Promise<void> {
   const reset = process.argv.includes('--reset');
-  const storage = await openStorage({
-    databaseFile: process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE,
-    databaseUrl: process.env.DATABASE_URL,
-  });
+  const env = environmentOrExit();
+  const storage = await openStorage({ databaseFile: env.databaseFile, databaseUrl: env.DATABASE_URL });
   try {
     const db = storage.db;
     if (reset) await resetDatabase(db);

@@ -11,7 +11,7 @@ import { utcToZoned, zonedToUtc } from './domain/time.js';
 import { bookingWindow } from './platform/bookingFlow.js';
 import { isBanned } from './storage/clients.js';
 import { isUniqueViolation } from './storage/db.js';
-import type { RecurringSeriesRow, TenantRow } from './storage/schema.js';
+import { isSet, type RecurringSeriesRow, type TenantRow } from './storage/schema.js';
 import { activeServicesByIds } from './storage/services.js';
 
 export type SeriesRunResult = { booked: number; skipped: number };
@@ -95,6 +95,7 @@ async function bookSeries(
         client: { name: series.client_name, phone: series.client_phone },
         status: 'pending',
         source: 'recurring',
+        isPrivate: isSet(series.is_private),
         afterInsert: async (trx, appointmentId) => {
           // A pause or cancellation that came in meanwhile wins.
           const still = await trx

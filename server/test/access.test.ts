@@ -226,6 +226,11 @@ const ROWS: Row[] = [
     route: '/clients/:phone/warning',
     path: (i) => `/clients/${encodeURIComponent(i.phone)}/warning`,
   },
+  {
+    method: 'POST',
+    route: '/clients/:phone/strikes/forgive',
+    path: (i) => `/clients/${encodeURIComponent(i.phone)}/strikes/forgive`,
+  },
   { method: 'GET', route: '/banned-clients', path: () => '/banned-clients' },
   {
     method: 'POST',

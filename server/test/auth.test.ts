@@ -133,7 +133,7 @@ describe('login', () => {
 
     beforeAll(async () => {
       limited = await startServer({
-        trustProxy: true,
+        trustProxy: '127.0.0.1',
         rateLimits: {
           loginPerEmail: { max: 3, windowMs: 60_000 },
           loginPerEmailAndAddress: { max: 5, windowMs: 60_000 },

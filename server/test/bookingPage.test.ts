@@ -707,7 +707,7 @@ describe('one address against the page', () => {
 
   beforeAll(async () => {
     limited = await startServer({
-      trustProxy: true,
+      trustProxy: '127.0.0.1',
       rateLimits: { linkBookingsPerAddress: { max: 3, windowMs: 86_400_000 } },
     });
     shop = await createTestShop(limited, 'roleta');

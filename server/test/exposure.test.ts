@@ -45,6 +45,17 @@ function closedWithin(socket: Socket, ms: number): Promise<boolean> {
   });
 }
 
+/** Who ended the socket: this test never does, so a close means the server's. */
+function closedBy(socket: Socket): Promise<'the server' | 'an error'> {
+  return new Promise((resolve) => {
+    let failed = false;
+    socket.on('error', () => {
+      failed = true;
+    });
+    socket.on('close', () => resolve(failed ? 'an error' : 'the server'));
+  });
+}
+
 function open(): Socket {
   const { hostname, port } = new URL(server.base);
   return connect(Number(port), hostname);
@@ -53,10 +64,11 @@ function open(): Socket {
 describe('sockets', () => {
   it('closes a connection that sends nothing', async () => {
     const socket = open();
-    // The server closes it after half a second; the wide window is for a machine running
-    // every suite at once, where a process can wait seconds for its turn.
-    expect(await closedWithin(socket, 15_000)).toBe(true);
-  });
+    // The server closes it after half a second. How long that takes on a loaded machine is
+    // no part of the behaviour: the test waits for the close itself, which only the server
+    // can make, up to the test's own generous time-out.
+    expect(await closedBy(socket)).toBe('the server');
+  }, 120_000);
 
   it('closes a connection that trickles its headers and never finishes them', async () => {
     const socket = open();

@@ -2,7 +2,7 @@
 // product running low, weekly series, support tickets and a working booking page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addDays } from '../src/domain/time.js';
+import { addDays, utcToZoned } from '../src/domain/time.js';
 import { DEMO_LOGINS, demoStatusClock, seedDemo, statusAtClock } from '../src/seed.js';
 import { isSet } from '../src/storage/schema.js';
 import { call, instant, login, NOW, PASSWORD, startServer, type TestServer, TODAY } from './helpers.js';
@@ -148,5 +148,46 @@ describe("today's statuses by the clock", () => {
   it('follows the clock unless DEMO_STATUSES=fixed', () => {
     expect(demoStatusClock({ DEMO_STATUSES: 'fixed' })).toEqual({});
     expect(demoStatusClock({}).statusClock).toBeInstanceOf(Date);
+  });
+});
+
+describe("the demo inside the shop's hours", () => {
+  // A Saturday (tomorrow is Sunday, open 09:00–13:00) and that Sunday itself.
+  it.each(['2030-03-09', '2030-03-10'])('seeded on %s, books nothing outside its day', async (today) => {
+    const own = await startServer();
+    try {
+      const seeded = await seedDemo(own.db, { today, now: instant(today, '10:00'), password: PASSWORD });
+      const hours = await own.db
+        .selectFrom('business_hours')
+        .selectAll()
+        .where('tenant_id', '=', seeded.demo.id)
+        .where('barber_id', 'is', null)
+        .execute();
+      const bookings = await own.db
+        .selectFrom('appointments')
+        .select(['starts_at', 'ends_at', 'needs_schedule_confirmation', 'client_name'])
+        .where('tenant_id', '=', seeded.demo.id)
+        .execute();
+      const outside = bookings.filter((b) => {
+        if (isSet(b.needs_schedule_confirmation)) return false;
+        const start = utcToZoned(new Date(b.starts_at), seeded.demo.time_zone);
+        const end = utcToZoned(new Date(b.ends_at), seeded.demo.time_zone);
+        const grid = hours.find((h) => h.day_of_week === start.dayOfWeek);
+        if (!grid || isSet(grid.is_closed) || !grid.open_time || !grid.close_time) return true;
+        const inPause =
+          grid.break_start !== null &&
+          grid.break_end !== null &&
+          start.time < grid.break_end.slice(0, 5) &&
+          end.time > grid.break_start.slice(0, 5);
+        return start.time < grid.open_time.slice(0, 5) || end.time > grid.close_time.slice(0, 5) || inPause;
+      });
+      expect(outside).toEqual([]);
+      const tomorrow = bookings.filter(
+        (b) => utcToZoned(new Date(b.starts_at), seeded.demo.time_zone).day === addDays(today, 1),
+      );
+      expect(tomorrow.length).toBeGreaterThan(3);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -62,6 +62,18 @@ describe('settings', () => {
       return_enabled: true,
       show_barber_photos: true,
       barbers_can_edit_schedule: false,
+      pix_key: null,
+      pix_key_type: null,
+      pix_receiver_name: null,
+      pix_receiver_city: null,
+      deposit_policy: 'off',
+      deposit_min_total_cents: null,
+      deposit_amount_cents: null,
+      deposit_percent: null,
+      deposit_window_minutes: 30,
+      strike_rule_enabled: false,
+      strike_period_days: 180,
+      strike_actions: ['warning', 'deposit', 'ban'],
       booking_url: `${server.base}/agendar/loja`,
       share_kit: expect.objectContaining({ booking_url: `${server.base}/agendar/loja` }),
     });
@@ -289,7 +301,7 @@ describe('services', () => {
 
 describe('team', () => {
   it('lists every active staff member, owner included, as a Barber', async () => {
-    const answer = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: shop.barberToken });
+    const answer = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: shop.ownerToken });
     expect(answer.body.data).toEqual([
       {
         id: shop.ownerId,
@@ -306,6 +318,22 @@ describe('team', () => {
         commission_percent: null,
       },
     ]);
+  });
+
+  it("a barber reads his colleagues' names and photos, not their e-mails or commissions", async () => {
+    await call(server.base, 'PATCH', `/api/v1/staff/barbers/${shop.ownerId}`, {
+      token: shop.ownerToken,
+      body: { commission_percent: 35 },
+    });
+    const answer = await call(server.base, 'GET', '/api/v1/staff/barbers', { token: shop.barberToken });
+    expect(answer.body.data).toEqual([
+      { id: shop.ownerId, name: 'Dono loja', avatar_url: null, is_active: true },
+      { id: shop.barberId, name: 'Barbeiro loja', avatar_url: null, is_active: true },
+    ]);
+    await call(server.base, 'PATCH', `/api/v1/staff/barbers/${shop.ownerId}`, {
+      token: shop.ownerToken,
+      body: { commission_percent: null },
+    });
   });
 
   it('a new barber signs in, is updated, and once deactivated leaves the team and the free times', async () => {

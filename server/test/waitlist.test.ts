@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertBookings } from '../src/seed.js';
-import { at, book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
+import { at, book, call, createTestShop, type Shop, startServer, type TestServer, TODAY } from './helpers.js';
 
 let server: TestServer;
 let shop: Shop;
@@ -219,6 +219,78 @@ describe('waitlist', () => {
       (await waitlist(day)).body.data.map((e: { id: number; status: string }) => [e.id, e.status]),
     );
     expect(statuses).toEqual({ [first]: 'notified', [second]: 'waiting' });
+  });
+});
+
+describe('the next free time from the waitlist, late in the day', () => {
+  // 11:46 in São Paulo on TODAY: the morning's earlier times have passed.
+  const lateNow = new Date(`${TODAY}T14:46:00.000Z`);
+  let late: TestServer;
+  let lateShop: Shop;
+
+  beforeAll(async () => {
+    late = await startServer({ now: () => lateNow });
+    lateShop = await createTestShop(late, 'espera-tarde');
+  });
+  afterAll(async () => {
+    await late.close();
+  });
+
+  const waiting = async (date: string) =>
+    (
+      await late.db
+        .insertInto('waitlist_entries')
+        .values({
+          tenant_id: lateShop.tenant.id,
+          date,
+          barber_id: lateShop.barberId,
+          client_name: 'Esperando Tarde',
+          client_phone: '(11) 93333-1111',
+          client_phone_digits: '11933331111',
+          service_ids: JSON.stringify([lateShop.services.corte.id]),
+          status: 'waiting',
+          appointment_id: null,
+          created_at: lateNow.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const approveLate = (id: number, startsAt: string) =>
+    call(late.base, 'POST', `/api/v1/waitlist/${id}/approve`, {
+      token: lateShop.ownerToken,
+      body: { starts_at: startsAt, force: false },
+    });
+
+  it.each([
+    { lead: null, expected: '13:00' }, // 12:00–13:00 is lunch, so the first time after 11:46 is 13:00
+    { lead: 180, expected: '15:00' }, // 11:46 + 3 h = 14:46, the next step is 15:00
+  ])(
+    'starts at now plus the lead time ($lead min), not at the opening asked for',
+    async ({ lead, expected }) => {
+      const saved = await call(late.base, 'PATCH', '/api/v1/settings', {
+        token: lateShop.ownerToken,
+        body: { booking_lead_minutes: lead },
+      });
+      expect(saved.status).toBe(200);
+      const id = await waiting(TODAY);
+      const answer = await approveLate(id, `${TODAY}T08:00:00`);
+      expect(answer.status).toBe(201);
+      expect(answer.body.data.starts_at).toBe(at(TODAY, expected));
+      await late.db.deleteFrom('appointments').where('id', '=', answer.body.data.id).execute();
+    },
+  );
+
+  it('a day that has passed has no next free time, and the entry stays', async () => {
+    const id = await waiting('2030-03-04');
+    const answer = await approveLate(id, '2030-03-04T09:00:00');
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe(
+      'Esse dia já passou: não há próximo horário livre nele. Escolha outro dia.',
+    );
+    const left = await call(late.base, 'GET', '/api/v1/waitlist?date=2030-03-04', {
+      token: lateShop.ownerToken,
+    });
+    expect(left.body.data.map((e: { id: number }) => e.id)).toEqual([id]);
   });
 });
 

@@ -12,7 +12,12 @@ export type Role = 'owner' | 'barber';
 export type AppointmentStatus =
   'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'no_show';
 export type PaymentMethod = 'pix' | 'cash' | 'card';
-export type DepositStatus = 'awaiting' | 'paid' | 'waived';
+/** Written by staff: paid, waived, returned; set by the server: the others. */
+export type DepositStatus =
+  'awaiting' | 'paid' | 'waived' | 'refund_due' | 'returned' | 'expired' | 'cancelled';
+export type PixKeyType = 'cpf' | 'cnpj' | 'email' | 'phone' | 'random';
+export type DepositPolicy = 'off' | 'strike' | 'always' | 'min_total';
+export type StrikeAction = 'none' | 'warning' | 'deposit' | 'ban';
 export type FinancePeriod = 'day' | 'week' | 'month' | 'year';
 export type SettlementStatus = 'paid' | 'unpaid';
 export type RecurringSeriesStatus = 'active' | 'paused' | 'cancelled';
@@ -52,7 +57,14 @@ export type AppointmentService = {
 
 export type AppointmentBarber = { id: number; name: string };
 
-export type AppointmentDeposit = { cents: number; client_declared: boolean };
+export type AppointmentDeposit = {
+  cents: number;
+  client_declared: boolean;
+  /** When the payment window ends. */
+  expires_at?: IsoDateTime | null;
+  /** When staff confirmed the payment. */
+  paid_at?: IsoDateTime | null;
+};
 
 export type Appointment = {
   id: number;
@@ -138,8 +150,13 @@ export type ClientDetail = {
   is_banned: boolean;
   has_warning: boolean;
   warning?: ClientWarning | null;
+  /** No-shows that still count under the strike rule; absent = 0. */
+  strikes?: number | null;
+  strike_period_days?: number | null;
   appointments: Appointment[];
 };
+
+export type StrikeForgiveness = { phone_digits: string; strikes: number; strike_period_days: number };
 
 export type BannedClient = {
   id: number;
@@ -219,6 +236,24 @@ export type ShopSettings = {
   return_enabled?: boolean | null;
   show_barber_photos?: boolean | null;
   barbers_can_edit_schedule: boolean;
+  /** The shop's own Pix key, as the Pix directory writes it. */
+  pix_key?: string | null;
+  pix_key_type?: PixKeyType | null;
+  pix_receiver_name?: string | null;
+  pix_receiver_city?: string | null;
+  /** absent = "off". */
+  deposit_policy?: DepositPolicy | null;
+  deposit_min_total_cents?: number | null;
+  /** One of the two amount forms is set. */
+  deposit_amount_cents?: number | null;
+  deposit_percent?: number | null;
+  /** absent = 30. */
+  deposit_window_minutes?: number | null;
+  strike_rule_enabled?: boolean | null;
+  /** absent = 180. */
+  strike_period_days?: number | null;
+  /** The 1st, 2nd and 3rd strike's step; absent = warning, deposit, ban. */
+  strike_actions?: StrikeAction[] | null;
 };
 
 export type FinanceSeriesPoint = {

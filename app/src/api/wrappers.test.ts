@@ -172,6 +172,7 @@ const ROWS: Row[] = [
     'data',
   ],
   ['clearClientWarning', () => clients.clearClientWarning(T, '11 9876'), 'DELETE', '/api/v1/clients/11%209876/warning', undefined, 'nothing'],
+  ['forgiveClientStrike', () => clients.forgiveClientStrike(T, '11987654321'), 'POST', '/api/v1/clients/11987654321/strikes/forgive', undefined, 'data'],
   ['fetchBannedClients', () => clients.fetchBannedClients(T), 'GET', '/api/v1/banned-clients', undefined, 'data'],
   ['banClient', () => clients.banClient(T, { client_phone: '11987654321', reason: 'Não compareceu' }), 'POST', '/api/v1/banned-clients', '{"client_phone":"11987654321","reason":"Não compareceu"}', 'data'],
   ['unbanClient', () => clients.unbanClient(T, 13), 'DELETE', '/api/v1/banned-clients/13', undefined, 'nothing'],
@@ -221,7 +222,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(60);
+    expect(tested.size).toBe(61);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([

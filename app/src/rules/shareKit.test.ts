@@ -54,6 +54,13 @@ describe('buildShareKit', () => {
     const text = new URL(kit.whatsapp_share_url).searchParams.get('text');
     expect(text).toBe(kit.whatsapp_message);
   });
+
+  it('builds the WhatsApp link from a stored name holding a lone surrogate instead of throwing', () => {
+    const kit = buildShareKit({ name: 'Navalha \ud800', bookingUrl: LINK });
+    const text = new URL(kit.whatsapp_share_url).searchParams.get('text');
+    expect(text).toContain('Navalha \ufffd');
+    expect(text).toContain(LINK);
+  });
 });
 
 describe('the five texts', () => {

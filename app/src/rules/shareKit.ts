@@ -2,6 +2,8 @@
 import type { ShareKit } from '@/api';
 import { WHATSAPP_BASE_URL, withoutTrailingSlash } from '@/config';
 
+import { wellFormed } from './whatsapp';
+
 export type ShareKitInput = {
   name?: string | null;
   bookingUrl: string;
@@ -13,7 +15,7 @@ const UNNAMED_SHOP = 'nossa barbearia';
 
 /** WhatsApp's click-to-chat link without a phone: the person picks the chat. */
 export function whatsAppShareLink(message: string): string {
-  return `${withoutTrailingSlash(WHATSAPP_BASE_URL)}/?text=${encodeURIComponent(message)}`;
+  return `${withoutTrailingSlash(WHATSAPP_BASE_URL)}/?text=${encodeURIComponent(wellFormed(message))}`;
 }
 
 export function buildShareKit({ name, bookingUrl, address, googleReviewUrl }: ShareKitInput): ShareKit {

@@ -10,7 +10,7 @@ export function normalizeWhatsAppPhone(phone: string | null | undefined): string
 }
 
 /** Replaces unpaired surrogates, on which `encodeURIComponent` throws, by U+FFFD. */
-function wellFormed(text: string): string {
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);

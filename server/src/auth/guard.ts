@@ -33,6 +33,8 @@ declare module 'fastify' {
 const TOUCH_EVERY_MS = 10 * 60_000;
 /** A token unused for longer than this no longer signs anyone in. */
 export const TOKEN_IDLE_LIMIT_MS = 60 * 24 * 3_600_000;
+/** However often it is used, a session ends this long after its sign-in (SESSION_MAX_DAYS). */
+export const DEFAULT_SESSION_MAX_DAYS = 180;
 
 export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
   const token = bearerToken(request.headers.authorization);
@@ -42,8 +44,9 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
 
   const now = deps.now();
   const idle = now.getTime() - Date.parse(row.last_used_at);
-  if (idle > TOKEN_IDLE_LIMIT_MS) {
-    // A session left unused this long is over: the app signs in again.
+  const age = now.getTime() - Date.parse(row.token_created_at);
+  if (idle > TOKEN_IDLE_LIMIT_MS || age > deps.sessionMaxAgeMs) {
+    // A session left unused this long, or signed in this long ago, is over: the app signs in again.
     await endSession(deps.db, row.token_id);
     return null;
   }
@@ -73,6 +76,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
       settings: row.settings,
       data_version: Number(row.data_version),
       created_at: row.created_at,
+      deactivated_at: null,
     },
   };
 }

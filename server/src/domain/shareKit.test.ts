@@ -113,3 +113,15 @@ describe('applyShareOverrides', () => {
     expect(textParam(merged.whatsapp_share_url)).toBe(merged.whatsapp_message);
   });
 });
+
+describe('stored texts from before texts were checked', () => {
+  it.each([
+    ['a lone high surrogate', 'oi \ud800'],
+    ['a lone low surrogate', '\udc00 oi'],
+  ])('never throw: the link carries %s as the replacement character', (_case, message) => {
+    const kit = buildShareKit({ shopName: 'Zé \ud83d', bookingUrl: URL_ });
+    const own = applyShareOverrides(kit, { share_whatsapp_message: message });
+    expect(textParam(kit.whatsapp_share_url)).toContain('Zé \ufffd');
+    expect(textParam(own.whatsapp_share_url)).toBe(message.replace(/[\ud800-\udfff]/, '\ufffd'));
+  });
+});

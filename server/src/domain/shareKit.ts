@@ -45,9 +45,17 @@ function shopNameOf(name: string | null | undefined): string {
   return trimmed === '' ? DEFAULT_SHOP_NAME : trimmed;
 }
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\ufffd');
+}
+
 /** WhatsApp's click-to-chat link that opens the chooser with `message` typed in. */
 export function whatsappShareUrl(message: string, baseUrl: string = DEFAULT_WHATSAPP_BASE_URL): string {
-  return `${baseUrl.replace(/\/+$/, '')}/?text=${encodeURIComponent(message)}`;
+  // A stored text from before texts were checked may hold a lone surrogate, which the encoding
+  // refuses: it travels as the replacement character instead of failing the whole answer.
+  return `${baseUrl.replace(/\/+$/, '')}/?text=${encodeURIComponent(wellFormed(message))}`;
 }
 
 export function buildShareKit(input: ShareKitInput): ShareKit {

@@ -9,6 +9,7 @@ import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { unauthenticated } from './errors.js';
+import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
 
 type Infer<S> = S extends z.ZodType ? z.output<S> : undefined;
@@ -21,19 +22,26 @@ type Common<P, Q, B> = {
   params?: P;
   query?: Q;
   body?: B;
+  /** The largest body read, in bytes, when the route's data needs more or less than its kind's default. */
+  bodyLimit?: number;
 };
+
+/**
+ * The bodies a route reads before anything else: public routes take a sign-in or an e-mail (a
+ * password may come \u-escaped), staff routes a record. Parsing a megabyte stalls every shop.
+ */
+export const PUBLIC_BODY_LIMIT = 8 * 1024;
+export const STAFF_BODY_LIMIT = 64 * 1024;
+
+function parsed(schema: unknown, value: unknown, root: string): unknown {
+  return schema ? parseInput(schema as z.ZodType, checkTexts(value, root), root) : undefined;
+}
 
 function parseAll<P, Q, B>(definition: Common<P, Q, B>, request: FastifyRequest): RouteInput<P, Q, B> {
   return {
-    params: (definition.params
-      ? parseInput(definition.params as unknown as z.ZodType, request.params, 'params')
-      : undefined) as Infer<P>,
-    query: (definition.query
-      ? parseInput(definition.query as unknown as z.ZodType, request.query ?? {}, 'query')
-      : undefined) as Infer<Q>,
-    body: (definition.body
-      ? parseInput(definition.body as unknown as z.ZodType, request.body, 'body')
-      : undefined) as Infer<B>,
+    params: parsed(definition.params, request.params, 'params') as Infer<P>,
+    query: parsed(definition.query, request.query ?? {}, 'query') as Infer<Q>,
+    body: parsed(definition.body, request.body, 'body') as Infer<B>,
   };
 }
 
@@ -55,6 +63,7 @@ export function staffRoute<
   app.route({
     method: definition.method,
     url: definition.url,
+    bodyLimit: definition.bodyLimit ?? STAFF_BODY_LIMIT,
     onRequest: async (request) => {
       request.auth = await resolveAuth(deps, request);
       if (!request.auth) throw unauthenticated();
@@ -94,6 +103,7 @@ export function publicRoute<
   app.route({
     method: definition.method,
     url: definition.url,
+    bodyLimit: definition.bodyLimit ?? PUBLIC_BODY_LIMIT,
     handler: async (request, reply) => definition.handler({ request, reply }, parseAll(definition, request)),
   });
 }
@@ -113,7 +123,7 @@ function acceptsGzip(request: FastifyRequest): boolean {
 export async function sendLargeJson(
   request: FastifyRequest,
   reply: FastifyReply,
-  body: string,
+  body: string | Buffer,
   gzipped: () => Promise<Buffer>,
 ): Promise<string | Buffer> {
   reply.header('vary', 'accept-encoding');
@@ -145,7 +155,7 @@ export function isNotModified(request: FastifyRequest, reply: FastifyReply, tag:
 }
 
 /** Answers a body already serialized as JSON. */
-export function sendJson(reply: FastifyReply, body: string): string {
+export function sendJson<T extends string | Buffer>(reply: FastifyReply, body: T): T {
   reply.type('application/json; charset=utf-8');
   return body;
 }

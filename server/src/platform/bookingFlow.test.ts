@@ -31,6 +31,7 @@ function tenant(policies: Record<string, unknown> = {}): TenantRow {
   return {
     id: 1,
     slug: 'loja',
+    deactivated_at: null,
     name: 'Loja',
     time_zone: ZONE,
     logo_url: null,
@@ -332,25 +333,35 @@ describe('cancelling from the link', () => {
 describe('where a post comes from', () => {
   const host = 'agenda.example.com';
 
+  const site = `https://${host}`;
+
   it.each([
-    ['its own origin', { host, origin: `https://${host}` }, undefined, true],
+    ['the configured public address', { host: '10.0.0.5:8080', origin: site }, `${site}/`, true],
+    ['its own host where no address is configured', { host, origin: site }, undefined, true],
     [
-      'the configured public address',
-      { host: '10.0.0.5:8080', origin: 'https://site.example.com' },
-      'https://site.example.com/',
-      true,
-    ],
-    ['another site', { host, origin: 'https://evil.example.net' }, undefined, false],
-    ['an opaque origin', { host, origin: 'null' }, undefined, false],
-    [
-      'a cross-site fetch, whatever its origin',
-      { host, origin: `https://${host}`, secFetchSite: 'cross-site' },
-      undefined,
+      "a page of another site sent to this server under that site's name",
+      { host: 'evil.example.net', origin: 'https://evil.example.net' },
+      site,
       false,
     ],
-    ['only a referer of this page', { host, referer: `https://${host}/agendar/loja` }, undefined, true],
-    ['a referer of another site', { host, referer: 'https://evil.example.net/x' }, undefined, false],
-    ['neither origin nor referer', { host }, undefined, false],
+    ['the public host on another scheme', { host, origin: `http://${host}` }, site, false],
+    ['the public host on another port', { host, origin: `${site}:8443` }, site, false],
+    ['another site', { host, origin: 'https://evil.example.net' }, site, false],
+    ['an opaque origin', { host, origin: 'null' }, site, false],
+    [
+      'a cross-site fetch, whatever its origin',
+      { host, origin: site, secFetchSite: 'cross-site' },
+      site,
+      false,
+    ],
+    ['only a referer of this page', { host, referer: `${site}/agendar/loja` }, site, true],
+    [
+      'a referer of another site under its own Host',
+      { host: 'evil.example.net', referer: 'https://evil.example.net/x' },
+      site,
+      false,
+    ],
+    ['neither origin nor referer', { host }, site, false],
   ])('%s', (_case, post, publicBaseUrl, allowed) => {
     expect(isSameOrigin(post, publicBaseUrl)).toBe(allowed);
   });

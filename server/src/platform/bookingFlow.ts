@@ -5,7 +5,8 @@ import { type DayRules, freeStarts, type WeeklyHoursDay } from '../domain/availa
 import { WEEKDAY_LONG, WEEKDAY_SHORT } from '../domain/calendarNames.js';
 import { formatCentsBr } from '../domain/money.js';
 import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from '../domain/phone.js';
-import { readPolicies } from '../domain/shopSettings.js';
+import { depositFor, depositNoticeText } from '../domain/deposit.js';
+import { type Policies, readPolicies } from '../domain/shopSettings.js';
 import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
@@ -254,6 +255,7 @@ export function bookingView(input: ViewInput): BookingView {
       waitlistEnabled: policies.waitlist_enabled,
       recurringOffered: policies.recurring_enabled,
       privateOffered: policies.private_booking_enabled,
+      ...depositOfSelection(policies, chosen.services, manualLabel !== null),
     };
   }
   const showPhotos = policies.show_barber_photos;
@@ -281,6 +283,26 @@ export function bookingView(input: ViewInput): BookingView {
     selection,
     client: input.client ?? { name: '', phone: '', notes: '' },
     notice: input.notice ?? null,
+  };
+}
+
+/** The deposit every client pays for these services, known before he gives his phone. */
+function depositOfSelection(
+  policies: Policies,
+  services: readonly ServiceRow[],
+  manual: boolean,
+): Pick<Selection, 'depositCents' | 'depositText' | 'depositWindowMinutes'> {
+  const cents = manual
+    ? 0
+    : depositFor(policies, {
+        totalCents: services.reduce((sum, s) => sum + s.price_cents, 0),
+        strikes: 0,
+        action: 'none',
+      });
+  return {
+    depositCents: cents,
+    depositText: cents > 0 ? depositNoticeText(cents) : null,
+    depositWindowMinutes: policies.deposit_window_minutes,
   };
 }
 
@@ -337,38 +359,38 @@ export function noticeText(minutes: number): string {
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
 
-function hostOf(url: string): string | null {
+function originOf(url: string): string | null {
   try {
-    return new URL(url).host;
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
   } catch {
     return null;
   }
 }
 
 export type PostOrigin = {
-  /** The host the request was sent to. */
+  /** The host the request was sent to: only where no public address is configured. */
   host: string;
   secFetchSite?: string | undefined;
   origin?: string | undefined;
   referer?: string | undefined;
 };
 
-/** A post from a page of another site is refused whatever it carries. */
+/**
+ * A post must come from a page at the shop server's public address. The Host the request names
+ * is the sender's to choose (a page of another site reaching this server under its own name would
+ * pass), so it counts only while no address is configured (an instance that never listened).
+ */
 export function isSameOrigin(post: PostOrigin, publicBaseUrl: string | undefined): boolean {
   if (post.secFetchSite === 'cross-site') return false;
-  const allowed = new Set([post.host]);
-  if (publicBaseUrl) {
-    const configured = hostOf(publicBaseUrl);
-    if (configured) allowed.add(configured);
-  }
-  if (post.origin) {
-    const host = post.origin === 'null' ? null : hostOf(post.origin);
-    return host !== null && allowed.has(host);
-  }
-  if (post.referer) {
-    const host = hostOf(post.referer);
-    return host !== null && allowed.has(host);
-  }
+  const allowed = publicBaseUrl ? originOf(publicBaseUrl) : null;
+  const matches = (url: string) => {
+    const origin = originOf(url);
+    if (origin === null) return false;
+    return allowed !== null ? origin === allowed : new URL(origin).host === post.host;
+  };
+  if (post.origin) return post.origin !== 'null' && matches(post.origin);
+  if (post.referer) return matches(post.referer);
   // A browser posting this page's form names its origin; a post that names none is a script's.
   return false;
 }

@@ -3,6 +3,8 @@
 // then take the fields each step reads.
 import { z } from 'zod';
 
+import { cleanFormText } from '../http/textSafety.js';
+
 export type Form = Record<string, string[]>;
 
 const MAX_VALUES = 50;
@@ -18,7 +20,10 @@ export function toForm(source: unknown): Form {
   if (!source || typeof source !== 'object') return form;
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     const values = Array.isArray(value) ? value : [value];
-    form[key] = values.filter((v): v is string => typeof v === 'string').slice(0, MAX_VALUES);
+    form[key] = values
+      .filter((v): v is string => typeof v === 'string')
+      .slice(0, MAX_VALUES)
+      .map(cleanFormText);
   }
   return form;
 }
@@ -26,7 +31,7 @@ export function toForm(source: unknown): Form {
 /** An url-encoded body as a form, every value of a repeated name kept in order. */
 export function parseUrlEncoded(body: string): Form {
   const form = emptyForm();
-  for (const [key, value] of new URLSearchParams(body)) (form[key] ??= []).push(value);
+  for (const [key, value] of new URLSearchParams(body)) (form[key] ??= []).push(cleanFormText(value));
   return form;
 }
 
@@ -56,6 +61,8 @@ export const bookingFields = choiceFields.extend({
   horario: text(),
   repetir: text(),
   privado: text(),
+  /** The deposit in cents the client was shown before sending. */
+  sinal_ciente: text(),
 });
 
 export const waitlistFields = choiceFields.extend(clientFields);

@@ -15,19 +15,22 @@ import {
   type AppointmentStatus,
   canTransition,
   CANCELLED_STATUSES,
+  DEPOSIT_WRITE_FROM,
   PAYMENT_METHODS,
   RESCHEDULABLE_STATUSES,
   STAFF_DEPOSIT_STATUSES,
   STATUS_LABELS,
 } from '../domain/appointmentStatus.js';
-import { isPhoneText } from '../domain/phone.js';
+import { isPhoneText, phoneDigits } from '../domain/phone.js';
 import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
-import { answerTag, isNotModified, sendJson, staffRoute } from '../http/route.js';
+import { answerHotRead } from '../http/cachedAnswer.js';
+import { staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
+import { addStrike } from '../storage/deposits.js';
 import { listActiveStaff } from '../storage/shops.js';
 import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
@@ -123,21 +126,18 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       const viewer = appointmentViewer(auth);
       // Owners and barbers read private bookings differently, so they never share an answer.
       const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}|${viewer.hidesPrivateNames ? 'b' : 'o'}`;
-      const version = auth.tenant.data_version;
       // Every phone polls this every ten seconds: an unchanged day costs no read and no body.
-      if (isNotModified(request, reply, answerTag(key, version))) return reply.send();
-      const cached = deps.answers?.get(key, version);
-      if (cached !== undefined) return sendJson(reply, cached);
-      const body = await deps.sharedReads.run(`${key}|${version}`, async () => {
-        const bounds = dayBounds(query.date, auth.tenant.time_zone);
-        const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
-        const read = JSON.stringify({
-          data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
-        });
-        deps.answers?.set(key, version, read);
-        return read;
+      return answerHotRead(deps, request, reply, {
+        key,
+        version: auth.tenant.data_version,
+        read: async () => {
+          const bounds = dayBounds(query.date, auth.tenant.time_zone);
+          const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
+          return JSON.stringify({
+            data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
+          });
+        },
       });
-      return sendJson(reply, body);
     },
   });
 
@@ -180,6 +180,17 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       if (body.deposit_status !== undefined && current.deposit_status === null) {
         throw invalidField('deposit_status', 'Este agendamento não tem sinal.');
       }
+      if (
+        body.deposit_status !== undefined &&
+        current.deposit_status !== DEPOSIT_WRITE_FROM[body.deposit_status]
+      ) {
+        throw invalidField(
+          'deposit_status',
+          body.deposit_status === 'returned'
+            ? 'Este sinal não está a devolver.'
+            : 'Este sinal já foi resolvido.',
+        );
+      }
       let newStart: Date | undefined;
       let newBarber = current.barber_id;
       if (body.starts_at !== undefined) {
@@ -212,7 +223,18 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       }
 
       const changes: AppointmentUpdate = {};
-      if (body.deposit_status !== undefined) changes.deposit_status = body.deposit_status;
+      if (body.deposit_status !== undefined) {
+        changes.deposit_status = body.deposit_status;
+        if (body.deposit_status === 'paid') changes.deposit_paid_at = deps.now().toISOString();
+        if (body.deposit_status === 'returned') changes.deposit_returned_at = deps.now().toISOString();
+      }
+      // A cancelled booking no longer owes the deposit it was waiting for.
+      if (
+        target === 'cancelled' &&
+        current.deposit_status === 'awaiting' &&
+        body.deposit_status === undefined
+      )
+        changes.deposit_status = 'cancelled';
       if (target !== undefined) {
         const now = deps.now().toISOString();
         changes.status = target;
@@ -242,6 +264,14 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
           throw conflict(CHANGED_MEANWHILE_MESSAGE);
       }
       if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
+      if (target === 'no_show') {
+        await addStrike(db, {
+          tenantId: tenant.id,
+          phoneDigits: phoneDigits(current.client_phone),
+          appointmentId: current.id,
+          now: deps.now(),
+        });
+      }
       return { data: await appointmentRecord(deps, tenant, current.id, appointmentViewer(auth)) };
     },
   });

@@ -7,8 +7,9 @@ import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
-import { httpUrl } from '../http/validation.js';
+import { httpUrl, idValue } from '../http/validation.js';
 import { toUser } from '../records.js';
+import { releaseReplacedMedia } from './media.js';
 import {
   changePassword,
   closeAccount,
@@ -23,6 +24,8 @@ import {
   setPushToken,
   updateProfile,
 } from '../storage/accounts.js';
+import { releaseAccountImages } from '../storage/media.js';
+import { removeMedia } from '../storage/mediaStore.js';
 import { getTenant, normaliseEmail } from '../storage/shops.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
@@ -40,7 +43,7 @@ const loginBody = z.object({
   password: z.string().min(1, 'Informe a senha.').max(1024),
   device_name: z.string().trim().max(120).optional(),
   tenant_slug: z.string().trim().max(120).nullish(),
-  tenant_id: z.number().int().positive().nullish(),
+  tenant_id: idValue.nullish(),
 });
 
 const passwordBody = z
@@ -202,6 +205,8 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         changes.email = email;
       }
       await updateProfile(db, auth.user.id, changes);
+      if (changes.avatar_url !== undefined)
+        await releaseReplacedMedia(deps, auth.tenant.id, [auth.user.avatar_url]);
       const user = await findAccount(db, auth.tenant.id, auth.user.id);
       if (!user) throw unauthenticated();
       return { data: toUser(user, auth.tenant) };
@@ -233,7 +238,10 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
           throw unprocessable('Você é o único dono ativo do estabelecimento; a conta não pode ser excluída.');
         }
       }
+      // The photo stops being served: its file and every reference to it go with the account.
+      const released = await releaseAccountImages(db, auth.tenant.id, auth.user.id);
       await closeAccount(db, auth.user.id, deps.now());
+      await removeMedia(deps.mediaDir, released);
       return noContent(reply);
     },
   });

@@ -7,7 +7,9 @@ import { conflict, invalidField, notFound, unprocessable } from '../http/errors.
 import { noContent, staffRoute } from '../http/route.js';
 import { httpUrl, idParam } from '../http/validation.js';
 import { hashPassword } from '../auth/passwords.js';
-import { toBarber } from '../records.js';
+import { isOwner } from '../auth/guard.js';
+import { toBarber, toColleague } from '../records.js';
+import { releaseReplacedMedia } from './media.js';
 import {
   deactivateStaffMember,
   findStaffByEmail,
@@ -55,9 +57,11 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   staffRoute(app, deps, {
     method: 'GET',
     url: '/staff/barbers',
-    handler: async ({ auth }) => ({
-      data: (await listActiveStaff(db, auth.tenant.id)).map(toBarber),
-    }),
+    handler: async ({ auth }) => {
+      const team = await listActiveStaff(db, auth.tenant.id);
+      // The team lists active members only, hence the constant flag of a colleague.
+      return { data: isOwner(auth) ? team.map(toBarber) : team.map(toColleague) };
+    },
   });
 
   staffRoute(app, deps, {
@@ -103,6 +107,8 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       if (body.avatar_url !== undefined) changes.avatar_url = body.avatar_url;
       if (body.commission_percent !== undefined) changes.commission_percent = body.commission_percent;
       await updateStaffMember(db, auth.tenant.id, barber.id, changes);
+      if (changes.avatar_url !== undefined)
+        await releaseReplacedMedia(deps, auth.tenant.id, [barber.avatar_url]);
       return { data: toBarber(await findBarber(auth.tenant.id, barber.id)) };
     },
   });

@@ -3,14 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import { phoneDigits } from '../domain/phone.js';
+import { strikePeriodStart, strikeStanding } from '../deposits.js';
+import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
+import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { gzipAnswer } from '../http/answerCache.js';
 import { noContent, sendLargeJson, staffRoute } from '../http/route.js';
 import { idParam, idValue } from '../http/validation.js';
-import { toAppointment } from '../records.js';
+import {
+  type AppointmentViewer,
+  type AppointmentWithServices,
+  clientNameFor,
+  PRIVATE_CLIENT_NAME,
+  toAppointment,
+} from '../records.js';
 import { appointmentExists, findAppointments } from '../storage/appointments.js';
 import {
   banClient,
@@ -22,6 +30,7 @@ import {
   listClients,
   saveWarning,
 } from '../storage/clients.js';
+import { appointmentViewer } from './access.js';
 
 const phoneParam = z.object({ phone: z.string().max(60, 'Telefone inválido.') });
 
@@ -50,6 +59,19 @@ function bookingScope(auth: AuthContext): { barberOrUnassigned?: number } {
   return isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id };
 }
 
+/** The client's name as this viewer may read it: the latest one he may see. */
+function clientName(
+  viewer: AppointmentViewer,
+  history: readonly AppointmentWithServices[],
+  fallback: string | null,
+): string | null {
+  const named = history.map((a) => clientNameFor(viewer, a.row.client_name, a.row.is_private).trim());
+  const visible = named.find((name) => name !== '' && name !== PRIVATE_CLIENT_NAME);
+  if (visible) return visible;
+  if (named.includes(PRIVATE_CLIENT_NAME)) return PRIVATE_CLIENT_NAME;
+  return fallback;
+}
+
 export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
@@ -63,7 +85,15 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const inZone = (stored: string | null) =>
         stored === null ? null : formatInZone(new Date(stored), zone);
       const read = async () => {
-        const clients = await listClients(db, auth.tenant.id, scope, now);
+        const clients = await listClients(
+          db,
+          auth.tenant.id,
+          {
+            ...scope,
+            ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
+          },
+          now,
+        );
         return JSON.stringify({
           data: clients.map((c) => ({
             ...c,
@@ -95,23 +125,26 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth }, { params }) => {
       const tenantId = auth.tenant.id;
       const digits = digitsOf(params.phone);
-      const [history, ban, warning] = await Promise.all([
+      const [history, ban, warning, standing] = await Promise.all([
         findAppointments(db, tenantId, { phoneDigits: digits, ...bookingScope(auth) }, 'starts_at desc'),
         findBan(db, tenantId, digits),
         findWarning(db, tenantId, digits),
+        strikeStanding(deps, auth.tenant, digits),
       ]);
       if (history.length === 0 && !ban && !warning) throw notFound('Cliente não encontrado.');
-      const latestNamed = history.find((a) => a.row.client_name.trim() !== '');
+      const viewer = appointmentViewer(auth);
       const latestPhone = history.find((a) => a.row.client_phone);
       return {
         data: {
-          name: latestNamed?.row.client_name ?? warning?.client_name ?? ban?.client_name ?? null,
+          name: clientName(viewer, history, warning?.client_name ?? ban?.client_name ?? null),
           phone: latestPhone?.row.client_phone ?? ban?.client_phone ?? digits,
           phone_digits: digits,
           is_banned: Boolean(ban),
           has_warning: Boolean(warning),
           warning: warning ? { message: warning.message } : null,
-          appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone)),
+          strikes: standing.count,
+          strike_period_days: standing.periodDays,
+          appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
         },
       };
     },
@@ -148,6 +181,28 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const digits = digitsOf(params.phone);
       await deleteWarning(db, auth.tenant.id, digits);
       return noContent(reply);
+    },
+  });
+
+  // The latest no-show that still counts stops counting; the answer is the count left.
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/clients/:phone/strikes/forgive',
+    params: phoneParam,
+    handler: async ({ auth }, { params }) => {
+      const digits = digitsOf(params.phone);
+      const forgiven = await forgiveLatestStrike(
+        db,
+        auth.tenant.id,
+        phoneDigitVariants(digits),
+        strikePeriodStart(deps, auth.tenant),
+        deps.now(),
+      );
+      if (!forgiven) throw notFound('Este cliente não tem falta para perdoar.');
+      const standing = await strikeStanding(deps, auth.tenant, digits);
+      return {
+        data: { phone_digits: digits, strikes: standing.count, strike_period_days: standing.periodDays },
+      };
     },
   });
 

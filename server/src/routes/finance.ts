@@ -15,6 +15,7 @@ import {
   previousPeriod,
   summarizeFinance,
 } from '../domain/finance.js';
+import { depositShiftCents, withDeposits } from '../domain/depositFinance.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
@@ -27,12 +28,16 @@ import {
   financeStaff,
   holdBarberRow,
   type FinanceRow,
+  periodInstants,
   isSettled,
   recordSettlement,
 } from '../storage/finance.js';
 import { withTransaction } from '../storage/db.js';
+import { depositFigures } from '../storage/deposits.js';
 import type { Db, TenantRow } from '../storage/schema.js';
 import { listActiveStaff } from '../storage/shops.js';
+import { type AppointmentViewer, clientNameFor } from '../records.js';
+import { appointmentViewer } from './access.js';
 
 const period = (fallback: FinancePeriod) =>
   z.enum(FINANCE_PERIODS, { error: 'Use o período day, week, month ou year.' }).default(fallback);
@@ -79,6 +84,7 @@ function statementOf(
   anchor: string,
   barber: FinanceBarberInput,
   rows: FinanceRow[],
+  viewer: AppointmentViewer,
 ) {
   return buildBarberStatement({
     kind,
@@ -86,7 +92,10 @@ function statementOf(
     barber,
     commission: commissionOf(tenant),
     settled: isSettled(rows, barber.id),
-    appointments: rows,
+    appointments: rows.map((row) => ({
+      ...row,
+      client_name: clientNameFor(viewer, row.client_name, row.is_private),
+    })),
   });
 }
 
@@ -110,10 +119,15 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const tenant = auth.tenant;
       const anchor = query.date ?? today(tenant);
       const bounds = periodBounds(anchor, query.period);
-      const [rows, previousRevenue, team] = await Promise.all([
+      const previousBounds = previousPeriod(anchor, query.period);
+      const current = periodInstants(bounds, tenant.time_zone);
+      const before = periodInstants(previousBounds, tenant.time_zone);
+      const [rows, previousRevenue, team, deposits, previousDeposits] = await Promise.all([
         financeRows(db, tenant, bounds),
-        completedRevenueCents(db, tenant, previousPeriod(anchor, query.period)),
+        completedRevenueCents(db, tenant, previousBounds),
         listActiveStaff(db, tenant.id),
+        depositFigures(db, tenant.id, tenant.time_zone, current.from, current.to),
+        depositFigures(db, tenant.id, tenant.time_zone, before.from, before.to),
       ]);
       const barbers = team.map(toBarberInput);
       // Former barbers with work in the period keep their names in the list.
@@ -138,7 +152,8 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         commission: commissionOf(tenant),
         settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
       });
-      return { data: summary };
+      const previousShift = depositShiftCents(previousDeposits, previousBounds.start, previousBounds.end);
+      return { data: withDeposits(summary, deposits, previousShift) };
     },
   });
 
@@ -156,7 +171,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         barberId,
         completedOnly: true,
       });
-      return { data: statementOf(tenant, query.period, anchor, barber, rows) };
+      return { data: statementOf(tenant, query.period, anchor, barber, rows, appointmentViewer(auth)) };
     },
   });
 
@@ -195,7 +210,7 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           for (const row of owed) row.commission_settlement_id = settlementId;
         }
         return {
-          statement: statementOf(tenant, body.period, body.date, barber, rows),
+          statement: statementOf(tenant, body.period, body.date, barber, rows, appointmentViewer(auth)),
           created: owed.length > 0,
         };
       });

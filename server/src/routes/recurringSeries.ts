@@ -10,7 +10,7 @@ import { staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toRecurringSeries } from '../records.js';
 import { findSeries, listSeries, setSeriesStatus } from '../storage/recurringSeries.js';
-import { assertOwnBooking } from './access.js';
+import { appointmentViewer, assertOwnBooking } from './access.js';
 
 export const SERIES_STATUSES = ['active', 'paused', 'cancelled'] as const;
 export const SERIES_CANCELLED_IS_FINAL = 'Esta série foi cancelada e não pode mais ser alterada.';
@@ -27,7 +27,7 @@ export async function recurringSeriesRoutes(app: FastifyInstance, deps: Deps): P
         auth.tenant.id,
         isOwner(auth) ? {} : { barberOrUnassigned: auth.user.id },
       );
-      return { data: rows.map(toRecurringSeries) };
+      return { data: rows.map((row) => toRecurringSeries(row, appointmentViewer(auth))) };
     },
   });
 
@@ -50,7 +50,7 @@ export async function recurringSeriesRoutes(app: FastifyInstance, deps: Deps): P
         throw conflict(SERIES_CANCELLED_IS_FINAL);
       const row = await findSeries(db, tenantId, found.id);
       if (!row) throw notFound('Série recorrente não encontrada.');
-      return { data: toRecurringSeries(row) };
+      return { data: toRecurringSeries(row, appointmentViewer(auth)) };
     },
   });
 }

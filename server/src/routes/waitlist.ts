@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { isOwner } from '../auth/guard.js';
 import { assertNotBanned, placeBooking } from '../booking.js';
 import type { Deps } from '../context.js';
+import { readPolicies } from '../domain/shopSettings.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
@@ -99,11 +100,14 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       const start = parseStartOrFail(body.starts_at, tenant);
       await assertNotBanned(deps, tenant.id, entry.client_phone);
 
+      // The next free time is one still to come, as far ahead as the shop asks of bookings.
+      const lead = Math.max(readPolicies(tenant.settings).booking_lead_minutes ?? 0, 0);
+      const earliest = new Date(deps.now().getTime() + lead * 60_000);
       const id = await placeBooking(deps, {
         tenant,
         barberId,
         services,
-        placement: body.force ? { kind: 'forced', start } : { kind: 'first-free', from: start },
+        placement: body.force ? { kind: 'forced', start } : { kind: 'first-free', from: start, earliest },
         client: { name: entry.client_name, phone: entry.client_phone },
         status: 'confirmed',
         source: 'waitlist',

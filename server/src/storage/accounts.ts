@@ -21,6 +21,7 @@ export function loginCandidates(
     .innerJoin('tenants as s', 's.id', 'u.tenant_id')
     .select(['u.id', 'u.password_hash', 's.id as tenant_id', 's.slug', 's.name as tenant_name'])
     .where('u.email', '=', email)
+    .where('s.deactivated_at', 'is', null)
     .where('u.is_active', '=', 1)
     .where('u.deleted_at', 'is', null);
   if (shop.slug) query = query.where('s.slug', '=', shop.slug);
@@ -145,6 +146,7 @@ export function closeAccount(db: Db, userId: number, now: Date): Promise<void> {
         password_hash: '',
         fcm_token: null,
         phone: null,
+        avatar_url: null,
       })
       .where('id', '=', userId)
       .execute();
@@ -159,6 +161,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
     .select([
       't.id as token_id',
       't.last_used_at',
+      't.created_at as token_created_at',
       'u.id as user_id',
       'u.name as user_name',
       'u.email as user_email',
@@ -179,6 +182,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
       's.created_at',
     ])
     .where('t.token_hash', '=', tokenHash)
+    .where('s.deactivated_at', 'is', null)
     .where('u.is_active', '=', 1)
     .where('u.deleted_at', 'is', null),
 );

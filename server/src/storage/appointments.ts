@@ -41,6 +41,8 @@ export const APPOINTMENT_COLUMNS = [
   'a.deposit_status',
   'a.deposit_cents',
   'a.deposit_client_declared',
+  'a.deposit_expires_at',
+  'a.deposit_paid_at',
   'a.needs_schedule_confirmation',
   'a.cancelled_at',
   'a.is_private',

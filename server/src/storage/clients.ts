@@ -8,6 +8,8 @@ import type { BannedClientRow, ClientWarningRow, Database, Db } from './schema.j
 export type ClientListScope = {
   /** A barber's view of the clients is the one his own bookings (and unassigned ones) give. */
   barberOrUnassigned?: number;
+  /** Names given on private bookings stay out of the list; such a client reads as `privateName`. */
+  privateName?: string;
 };
 
 export type ClientListRow = {
@@ -37,6 +39,7 @@ type RawRow = {
   phone_digits: string;
   latest_phone: string | null;
   latest_name: string | null;
+  any_private: number | string | boolean;
   last_starts_at: string;
   last_visit_at: string | null;
   next_starts_at: string | null;
@@ -68,9 +71,13 @@ export async function listClients(
     .select([
       'a.client_phone_digits as phone_digits',
       sql<string | null>`max(a.starts_at || a.client_phone)`.as('latest_phone'),
-      sql<string | null>`max(case when trim(a.client_name) <> '' then a.starts_at || a.client_name end)`.as(
-        'latest_name',
-      ),
+      (scope.privateName === undefined
+        ? sql<string | null>`max(case when trim(a.client_name) <> '' then a.starts_at || a.client_name end)`
+        : sql<
+            string | null
+          >`max(case when trim(a.client_name) <> '' and a.is_private = 0 then a.starts_at || a.client_name end)`
+      ).as('latest_name'),
+      sql<number>`max(a.is_private)`.as('any_private'),
       sql<string>`max(a.starts_at)`.as('last_starts_at'),
       sql<
         string | null
@@ -106,8 +113,9 @@ export async function listClients(
   const rows = (await readRows(db, query)) as RawRow[];
   return rows.map((r) => {
     const name = r.latest_name === null ? '' : r.latest_name.slice(STAMP).trim();
+    const unnamed = scope.privateName !== undefined && Number(r.any_private) === 1 ? scope.privateName : null;
     return {
-      name: name === '' ? null : name,
+      name: name === '' ? unnamed : name,
       phone: r.latest_phone === null ? r.phone_digits : r.latest_phone.slice(STAMP),
       phone_digits: r.phone_digits,
       last_starts_at: r.last_starts_at,

@@ -5,7 +5,7 @@ import { commissionCents, type PeriodBounds } from '../domain/finance.js';
 import { addDays, zonedToUtc } from '../domain/time.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { readRows } from './db.js';
-import type { Database, TenantRow } from './schema.js';
+import { type Database, isSet, type TenantRow } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -17,6 +17,7 @@ export type FinanceRow = {
   /** The start's day in the shop's zone. */
   starts_day: string;
   client_name: string;
+  is_private: boolean;
   total_price_cents: number;
   payment_method: string | null;
   barber_id: number | null;
@@ -48,6 +49,7 @@ export async function financeRows(
       'status',
       'starts_at',
       'client_name',
+      'is_private',
       'total_price_cents',
       'payment_method',
       'barber_id',
@@ -89,6 +91,7 @@ export async function financeRows(
       starts_at: startsAt,
       starts_day: startsAt.slice(0, 10),
       client_name: row.client_name,
+      is_private: isSet(row.is_private),
       total_price_cents: Number(row.total_price_cents),
       payment_method: row.payment_method,
       barber_id: row.barber_id,

@@ -1,6 +1,6 @@
 // Uploaded images on disk: one folder, files named only by `mediaFileName`. Reads go through
 // `isSafeMediaName`, so no name from a request can point anywhere else.
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { isSafeMediaName, MAX_MEDIA_BYTES, mediaFileName, type MediaType } from '../platform/mediaCheck.js';
@@ -33,4 +33,11 @@ export async function readMedia(mediaDir: string, name: string): Promise<Buffer 
   const file = await mediaFile(mediaDir, name);
   if (!file || file.size > MAX_MEDIA_BYTES) return null;
   return readFile(file.path);
+}
+
+/** Removes stored images by name; a name we did not make or a file already gone is skipped. */
+export async function removeMedia(mediaDir: string, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    if (isSafeMediaName(name)) await rm(join(mediaDir, name), { force: true });
+  }
 }

@@ -6,6 +6,7 @@ import {
   type Kysely,
   type Migration,
   type MigrationProvider,
+  type MigrationResultSet,
   Migrator,
   sql,
 } from 'kysely';
@@ -481,7 +482,77 @@ const busyIndex: Migration = {
   },
 };
 
-function provider(dialect: DialectName): MigrationProvider {
+/**
+ * Pix deposits asked by the booking page: when the payment window ends, when staff confirmed the
+ * payment (finance counts it that day) and when a deposit owed back was returned; and the
+ * strikes that no-shows leave on a client's phone.
+ */
+function deposits(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('appointments').addColumn('deposit_expires_at', 'text').execute();
+      await db.schema.alterTable('appointments').addColumn('deposit_paid_at', 'text').execute();
+      await db.schema.alterTable('appointments').addColumn('deposit_returned_at', 'text').execute();
+      await db.schema
+        .createIndex('appointments_deposit_expiry')
+        .on('appointments')
+        .columns(['deposit_status', 'deposit_expires_at'])
+        .execute();
+      await withId(db.schema.createTable('client_strikes'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('phone_digits', 'text', notNull)
+        .addColumn('appointment_id', 'integer', (c) => c.references('appointments.id').onDelete('set null'))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('forgiven_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('client_strikes_phone')
+        .on('client_strikes')
+        .columns(['tenant_id', 'phone_digits', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('client_strikes_appointment')
+        .unique()
+        .on('client_strikes')
+        .column('appointment_id')
+        .execute();
+    },
+  };
+}
+
+/** A series booked privately keeps its client unnamed to the barbers, week after week. */
+const privateSeries: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('recurring_series')
+      .addColumn('is_private', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update recurring_series set is_private = 1 where exists (select 1 from appointments a where a.id = recurring_series.first_appointment_id and a.is_private = 1)`.execute(
+      db,
+    );
+  },
+};
+
+/**
+ * A shop the platform has switched off: nobody signs in to it and its booking page is gone; its
+ * data stays. Password resets by e-mail keep only the hash of their one-time token.
+ */
+const operatorTools: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('tenants').addColumn('deactivated_at', 'text').execute();
+    await db.schema
+      .createTable('password_resets')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('expires_at', 'text', notNull)
+      .addColumn('used_at', 'text')
+      .addColumn('created_at', 'text', notNull)
+      .execute();
+    await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+  },
+};
+
+function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
       return {
@@ -492,6 +563,10 @@ function provider(dialect: DialectName): MigrationProvider {
         '0005_private_bookings': privateBookings,
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
+        '0010_private_series': privateSeries,
+        '0030_deposits': deposits(dialect),
+        '0060_operator_tools': operatorTools,
+        ...extra,
       };
     },
   };
@@ -509,31 +584,66 @@ const MIGRATION_LOCK_KEY = 720_514_001;
 /**
  * Brings the schema up to date. On PostgreSQL, instances that start together take turns: each
  * holds a session lock while it migrates, so one runs the migrations and the others find them
- * done (SQLite serialises writers by itself).
+ * done (SQLite serialises writers by itself). Each migration runs in a transaction with its
+ * record, so one that fails leaves the database as the previous one left it. `extra` adds
+ * migrations after this build's, for tests.
  */
-export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
-  if (dialect !== 'postgres') return runMigrations(db, dialect);
+export async function migrateToLatest(
+  db: AnyDb,
+  dialect: DialectName,
+  extra: Record<string, Migration> = {},
+): Promise<void> {
+  const migrations = provider(dialect, extra);
+  if (dialect !== 'postgres') return runSqliteMigrations(db, migrations);
   await db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(connection);
     try {
-      await runMigrations(connection, dialect);
+      // PostgreSQL's DDL is transactional: the migrator wraps the run in one transaction.
+      throwOnFailure(await migratorOf(connection, migrations).migrateToLatest());
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(connection);
     }
   });
 }
 
-async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({ db, provider: provider(dialect) });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+// Migrations are independent steps, each adding its own tables or columns: one written on a
+// branch of work may land after a later-numbered one a database has already run.
+function migratorOf(db: AnyDb, migrations: MigrationProvider): Migrator {
+  return new Migrator({ db, provider: migrations, allowUnorderedMigrations: true });
+}
+
+function throwOnFailure({ error, results }: MigrationResultSet): void {
+  if (!error) return;
+  const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+  throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`, {
+    cause: error,
+  });
+}
+
+// Kysely runs SQLite's migrations without a transaction; here each one gets its own.
+async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Promise<void> {
+  for (;;) {
+    const pending = (await migratorOf(db, migrations).getMigrations()).some(
+      (m) => m.executedAt === undefined,
+    );
+    if (!pending) return;
+    await db.connection().execute(async (connection) => {
+      await sql`BEGIN IMMEDIATE`.execute(connection);
+      try {
+        throwOnFailure(await migratorOf(connection, migrations).migrateUp());
+        await sql`COMMIT`.execute(connection);
+      } catch (error) {
+        await sql`ROLLBACK`.execute(connection);
+        throw error;
+      }
+    });
   }
 }
 
 /** Every table of the application, children first, for a full reset. */
 export const TABLES_CHILDREN_FIRST = [
+  'client_strikes',
+  'password_resets',
   'appointment_services',
   'access_tokens',
   'waitlist_entries',

@@ -65,6 +65,7 @@ export type NewSeries = {
   timeOfDay: string;
   serviceIds: number[];
   firstAppointmentId: number;
+  isPrivate?: boolean;
   now: Date;
 };
 
@@ -83,6 +84,7 @@ export async function insertSeries(db: Db, series: NewSeries): Promise<void> {
       service_ids: JSON.stringify(series.serviceIds),
       status: 'active',
       first_appointment_id: series.firstAppointmentId,
+      is_private: series.isPrivate ? 1 : 0,
       created_at: now,
       updated_at: now,
     })

@@ -4,6 +4,14 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 
 export type Flag = number;
 
+export type PasswordResetsTable = {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
 export type TenantsTable = {
   id: Generated<number>;
   slug: string;
@@ -20,6 +28,8 @@ export type TenantsTable = {
   /** Raised by every write to the shop's data; cached answers are valid for one version. */
   data_version: Generated<number>;
   created_at: string;
+  /** Set when the platform switched the shop off. */
+  deactivated_at: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type UsersTable = {
@@ -90,6 +100,22 @@ export type AppointmentsTable = {
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
+  /** An awaited deposit not paid nor declared by then cancels the booking. */
+  deposit_expires_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When staff confirmed the deposit: finance counts it on that day. */
+  deposit_paid_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When staff gave back a deposit owed after a timely cancellation. */
+  deposit_returned_at: ColumnType<string | null, string | null | undefined, string | null>;
+};
+
+/** A no-show marked by staff, counted against the client's phone for the shop's strike period. */
+export type ClientStrikesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  phone_digits: string;
+  appointment_id: number | null;
+  created_at: string;
+  forgiven_at: string | null;
 };
 
 /** The services of a booking as they were when it was made (name and price may change later). */
@@ -239,6 +265,7 @@ export type RecurringSeriesTable = {
   service_ids: string;
   status: string;
   first_appointment_id: number | null;
+  is_private: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
   updated_at: string;
 };
@@ -320,6 +347,7 @@ export type UsedFormTokensTable = {
 
 export type Database = {
   tenants: TenantsTable;
+  password_resets: PasswordResetsTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
   services: ServicesTable;
@@ -345,6 +373,7 @@ export type Database = {
   media: MediaTable;
   rate_counters: RateCountersTable;
   used_form_tokens: UsedFormTokensTable;
+  client_strikes: ClientStrikesTable;
 };
 
 /** The database or a transaction on it: every storage function takes either. */

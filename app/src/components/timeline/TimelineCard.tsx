@@ -10,7 +10,13 @@ import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { StatusBadge } from '../status/StatusBadge';
 import { ACTION_HUES } from './actionColors';
-import { cardClientName, cardDetailLine, confirmationMessage, hasPhone } from './timelineRules';
+import {
+  cardAccessibleName,
+  cardClientName,
+  cardDetailLine,
+  confirmationMessage,
+  hasPhone,
+} from './timelineRules';
 
 export type TimelineCardProps = {
   appointment: Appointment;
@@ -55,7 +61,7 @@ function TimelineCardView({
     >
       <PressableCard
         onPress={() => void onPress(appointment)}
-        accessibilityLabel={`Abrir agendamento de ${clientName} às ${start}`}
+        accessibilityLabel={cardAccessibleName(appointment)}
         testID={`timeline-card-${id}-open`}
       >
         <View style={styles.timeRow}>

@@ -1,6 +1,6 @@
 // What a day card says, worked out without React so it can be checked in a table.
 import type { Appointment } from '@/api';
-import { appointmentServices } from '@/rules/appointmentStatus';
+import { appointmentServices, statusLabel } from '@/rules/appointmentStatus';
 import { formatTimeOfDay, parseApiDateTime } from '@/rules/dates';
 
 const startMs = (appointment: Pick<Appointment, 'starts_at'>) =>
@@ -42,4 +42,16 @@ export function confirmationMessage(appointment: Pick<Appointment, 'client_name'
 
 export function hasPhone(record: { client_phone?: string | null }): record is { client_phone: string } {
   return typeof record.client_phone === 'string' && record.client_phone.trim() !== '';
+}
+
+/**
+ * What a screen reader says for a card, in the list and in the grid alike: who, when, with whom
+ * and how it stands ("Abrir agendamento de Ana às 09:30 com João Pereira, Confirmado").
+ */
+export function cardAccessibleName(
+  appointment: Pick<Appointment, 'client_name' | 'starts_at' | 'barber' | 'status'>,
+): string {
+  const barber = appointment.barber?.name?.trim();
+  const withBarber = barber ? ` com ${barber}` : '';
+  return `Abrir agendamento de ${cardClientName(appointment)} às ${formatTimeOfDay(appointment.starts_at)}${withBarber}, ${statusLabel(appointment.status)}`;
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
-import { Button } from '@/components/ui';
+import { Button, IconButton } from '@/components/ui';
 import { TutorialAnchor } from '@/screens/guide/tutorial';
 import { useBrandTheme } from '@/theme';
 
@@ -10,41 +10,36 @@ export type AgendaHeaderProps = {
   title: string;
   hint: string;
   urgencyCount: number;
+  /** The day written out; left out in the focus on today. */
+  dayText: string | null;
+  /** Only on today: the focus toggle's state; null draws no toggle. */
+  isCompact: boolean | null;
+  onToggleCompact: () => void;
   onOpenUrgencies: () => void;
-  onNewAppointment: () => void;
 };
 
-/** Greeting, title and hint on the left; "Tratar" and "+ Agendar" on the right. */
+/**
+ * Greeting, title, hint and the day written out, with "Tratar" and the focus toggle at the
+ * right. It scrolls away with the cards; the bar above them keeps the controls at hand.
+ */
 export function AgendaHeader({
   greetingName,
   title,
   hint,
   urgencyCount,
+  dayText,
+  isCompact,
+  onToggleCompact,
   onOpenUrgencies,
-  onNewAppointment,
 }: AgendaHeaderProps) {
   const { primary, colors, readable } = useBrandTheme();
   return (
     // The guided tour points at this block.
     <TutorialAnchor id="tour-agenda-header" style={styles.header}>
-      <View style={styles.texts}>
+      <View style={styles.top}>
         <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
           Olá, {greetingName}
         </Text>
-        <Text
-          accessibilityRole="header"
-          testID="agenda-title"
-          style={[styles.title, { color: readable(primary, { large: true }) }]}
-          numberOfLines={1}
-        >
-          {title}
-        </Text>
-        <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>
-          {hint}
-        </Text>
-        <BrowserNoticesPrompt />
-      </View>
-      <View style={styles.actions}>
         {urgencyCount > 0 ? (
           <Button
             label={`Tratar · ${urgencyCount}`}
@@ -55,38 +50,42 @@ export function AgendaHeader({
             testID="agenda-urgencies"
           />
         ) : null}
-        <Button label="+ Agendar" size="compact" onPress={onNewAppointment} testID="agenda-new-appointment" />
+        {isCompact !== null ? (
+          <IconButton
+            icon={isCompact ? 'eye-outline' : 'eye-off-outline'}
+            label={isCompact ? 'Mostrar navegação' : 'Foco no dia de hoje'}
+            color={colors.textMuted}
+            onPress={onToggleCompact}
+            testID="agenda-compact-toggle"
+          />
+        ) : null}
       </View>
+      <Text
+        accessibilityRole="header"
+        testID="agenda-title"
+        style={[styles.title, { color: readable(primary, { large: true }) }]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+      {dayText ? (
+        <Text testID="agenda-day" style={[styles.day, { color: colors.text }]} numberOfLines={1}>
+          {dayText}
+        </Text>
+      ) : null}
+      <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>
+        {hint}
+      </Text>
+      <BrowserNoticesPrompt />
     </TutorialAnchor>
   );
 }
 
-export type CompactToggleProps = { isCompact: boolean; onToggle: () => void };
-
-/** Only on today: hides the navigation to leave the day's cards the room. */
-export function CompactToggle({ isCompact, onToggle }: CompactToggleProps) {
-  const { colors } = useBrandTheme();
-  const label = isCompact ? 'Mostrar navegação' : 'Foco no dia de hoje';
-  return (
-    <Button
-      label={label}
-      variant="text"
-      size="compact"
-      color={colors.textMuted}
-      icon={isCompact ? 'eye-outline' : 'eye-off-outline'}
-      onPress={onToggle}
-      testID="agenda-compact-toggle"
-      style={styles.toggle}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingTop: 12 },
-  texts: { flex: 1, minWidth: 0 },
-  greeting: { fontSize: 13, fontWeight: '600' },
-  title: { fontSize: 24, fontWeight: '900', marginTop: 2 },
+  header: { paddingTop: 10 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
+  greeting: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: '600' },
+  title: { fontSize: 24, fontWeight: '900' },
+  day: { fontSize: 15, fontWeight: '800', marginTop: 4 },
   hint: { fontSize: 12, marginTop: 2 },
-  actions: { alignItems: 'flex-end', gap: 8 },
-  toggle: { alignSelf: 'flex-start' },
 });

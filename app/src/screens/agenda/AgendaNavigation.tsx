@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Chip, ChipGroup, IconButton } from '@/components/ui';
+import { Button, Chip, ChipGroup, IconButton } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
-import { type BarberChip, dayHeading } from './agendaRules';
+import { type BarberChip, shortDayLabel } from './agendaRules';
 
 export type BarberFilterProps = {
   chips: readonly BarberChip[];
@@ -19,6 +19,7 @@ export function BarberFilter({ chips, selectedBarberId, isFilterReady, onSelect 
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.filter}
+      contentContainerStyle={styles.filterContent}
       testID="agenda-barber-filter"
     >
       <ChipGroup label="Agenda de" style={styles.row}>
@@ -29,6 +30,7 @@ export function BarberFilter({ chips, selectedBarberId, isFilterReady, onSelect 
             testID={`agenda-barber-${chip.id}`}
             selected={selectedBarberId === chip.id}
             onPress={() => onSelect(chip.id)}
+            style={styles.chip}
           />
         ))}
         <Chip
@@ -36,6 +38,7 @@ export function BarberFilter({ chips, selectedBarberId, isFilterReady, onSelect 
           testID="agenda-barber-all"
           selected={isFilterReady && selectedBarberId === null}
           onPress={() => onSelect(null)}
+          style={styles.chip}
         />
       </ChipGroup>
     </ScrollView>
@@ -52,6 +55,7 @@ export type DayNavigationProps = {
   onTomorrow: () => void;
 };
 
+/** "‹ Hoje Amanhã ›" and the day in short, which stays readable once the heading scrolled away. */
 export function DayNavigation({
   day,
   isToday,
@@ -63,30 +67,74 @@ export function DayNavigation({
 }: DayNavigationProps) {
   const { colors } = useBrandTheme();
   return (
-    <View style={styles.dayBlock}>
-      <Text testID="agenda-day" style={[styles.day, { color: colors.text }]} numberOfLines={1}>
-        {dayHeading(day)}
-      </Text>
-      <View style={styles.row}>
-        <IconButton
-          icon="chevron-back"
-          label="Dia anterior"
-          onPress={onPrevious}
-          testID="agenda-day-previous"
+    <View style={styles.row}>
+      <IconButton
+        icon="chevron-back"
+        label="Dia anterior"
+        onPress={onPrevious}
+        testID="agenda-day-previous"
+      />
+      <ChipGroup label="Dia" style={styles.dayChips}>
+        <Chip
+          label="Hoje"
+          selected={isToday}
+          onPress={onToday}
+          testID="agenda-day-today"
+          style={styles.chip}
         />
-        <ChipGroup label="Dia" style={styles.row}>
-          <Chip label="Hoje" selected={isToday} onPress={onToday} testID="agenda-day-today" />
-          <Chip label="Amanhã" selected={isTomorrow} onPress={onTomorrow} testID="agenda-day-tomorrow" />
-        </ChipGroup>
-        <IconButton icon="chevron-forward" label="Próximo dia" onPress={onNext} testID="agenda-day-next" />
+        <Chip
+          label="Amanhã"
+          selected={isTomorrow}
+          onPress={onTomorrow}
+          testID="agenda-day-tomorrow"
+          style={styles.chip}
+        />
+      </ChipGroup>
+      <IconButton icon="chevron-forward" label="Próximo dia" onPress={onNext} testID="agenda-day-next" />
+      <Text testID="agenda-bar-day" style={[styles.shortDay, { color: colors.text }]} numberOfLines={1}>
+        {shortDayLabel(day)}
+      </Text>
+    </View>
+  );
+}
+
+export type AgendaBarProps = {
+  /** The barber chips, or null where they are not shown (barbers, the focus on today). */
+  filter: BarberFilterProps | null;
+  /** The day controls, or null in the focus on today. */
+  navigation: DayNavigationProps | null;
+  /** Said where the chips would be when there are none. */
+  label: string;
+  onNewAppointment: () => void;
+};
+
+/** What stays on top while the day scrolls: whose agenda, which day, and "+ Agendar". */
+export function AgendaBar({ filter, navigation, label, onNewAppointment }: AgendaBarProps) {
+  const { colors } = useBrandTheme();
+  return (
+    <View testID="agenda-bar" style={[styles.bar, { borderBottomColor: colors.border }]}>
+      <View style={styles.row}>
+        {filter ? (
+          <BarberFilter {...filter} />
+        ) : (
+          <Text style={[styles.barLabel, { color: colors.text }]} numberOfLines={1}>
+            {label}
+          </Text>
+        )}
+        <Button label="+ Agendar" size="compact" onPress={onNewAppointment} testID="agenda-new-appointment" />
       </View>
+      {navigation ? <DayNavigation {...navigation} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  filter: { flexGrow: 0, marginTop: 10 },
-  row: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'center', gap: 8 },
-  dayBlock: { marginTop: 12, gap: 8 },
-  day: { fontSize: 16, fontWeight: '800' },
+  bar: { paddingVertical: 8, gap: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  filter: { flexGrow: 1, flexShrink: 1 },
+  filterContent: { alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'nowrap', alignItems: 'center', gap: 6 },
+  dayChips: { flexDirection: 'row', flexWrap: 'nowrap', gap: 6 },
+  chip: { paddingHorizontal: 13 },
+  shortDay: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '800', textAlign: 'right' },
+  barLabel: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
 });

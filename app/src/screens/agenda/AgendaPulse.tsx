@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
-import { cardClientName } from '@/components/timeline/timelineRules';
+import { cardClientName, firstWord } from '@/components/timeline/timelineRules';
 import { MIN_TOUCH, PressableCard } from '@/components/ui';
 import { formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
@@ -12,6 +12,8 @@ type ShortcutProps = {
   label: string;
   value: string;
   testID: string;
+  /** Read after the name: what the value alone leaves out. */
+  hint?: string;
   isSelected?: boolean;
   isValueHighlighted?: boolean;
   onPress: () => void;
@@ -20,13 +22,15 @@ type ShortcutProps = {
 // The selected shortcut's faint brand tint.
 const SELECTED_ALPHA = '22';
 
-function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPress }: ShortcutProps) {
+function Shortcut({ label, value, testID, hint, isSelected, isValueHighlighted, onPress }: ShortcutProps) {
   const { primary, colors, readable } = useBrandTheme();
   const selectedTint = `${primary}${SELECTED_ALPHA}`;
   return (
     <PressableCard
       onPress={onPress}
+      // Named by the words it shows, in their order, so speech control finds it (WCAG 2.5.3).
       accessibilityLabel={`${label} ${value}`}
+      accessibilityHint={hint}
       testID={testID}
       style={[
         styles.shortcut,
@@ -39,16 +43,19 @@ function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPres
         style={[
           styles.shortcutLabel,
           {
-            color: isSelected ? readable(primary, { surface: selectedTint, over: colors.bg }) : colors.text,
+            color: isSelected
+              ? readable(primary, { surface: selectedTint, over: colors.bg })
+              : colors.textMuted,
           },
         ]}
+        numberOfLines={1}
       >
         {label}
       </Text>
       <Text
         style={[
           styles.shortcutValue,
-          { color: isValueHighlighted ? readable(primary, { surface: colors.card }) : colors.textMuted },
+          { color: isValueHighlighted ? readable(primary, { surface: colors.card }) : colors.text },
         ]}
         numberOfLines={1}
       >
@@ -59,6 +66,7 @@ function Shortcut({ label, value, testID, isSelected, isValueHighlighted, onPres
 }
 
 export type ShortcutRowProps = {
+  isOwner: boolean;
   isToday: boolean;
   appointmentCount: number;
   nextOpen: Appointment | null;
@@ -68,8 +76,12 @@ export type ShortcutRowProps = {
   onCash: () => void;
 };
 
-/** Hoje, Próximo and Caixa: always shown, compact mode included. */
+/**
+ * Hoje, Próximo and the day's money in one row of one control's height: the next client and the
+ * takings ride on the shortcuts instead of a box of their own, so the cards start higher.
+ */
 export function ShortcutRow({
+  isOwner,
   isToday,
   appointmentCount,
   nextOpen,
@@ -78,8 +90,11 @@ export function ShortcutRow({
   onNext,
   onCash,
 }: ShortcutRowProps) {
+  const next = nextOpen
+    ? `${formatTimeOfDay(nextOpen.starts_at)} · ${firstWord(cardClientName(nextOpen))}`
+    : '—';
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="agenda-summary">
       <Shortcut
         label="Hoje"
         value={isToday ? `${appointmentCount} na agenda` : 'Ir para hoje'}
@@ -89,13 +104,15 @@ export function ShortcutRow({
       />
       <Shortcut
         label="Próximo"
-        value={nextOpen ? formatTimeOfDay(nextOpen.starts_at) : '—'}
+        value={next}
+        hint={nextOpen ? cardClientName(nextOpen) : undefined}
         testID="agenda-shortcut-next"
         onPress={onNext}
       />
       <Shortcut
-        label="Caixa"
+        label={isOwner ? 'Caixa do dia' : 'Sua comissão'}
         value={cash?.text ?? 'Abrir'}
+        hint={cash?.hint}
         testID="agenda-shortcut-cash"
         isValueHighlighted
         onPress={onCash}
@@ -104,69 +121,19 @@ export function ShortcutRow({
   );
 }
 
-export type PulseCardProps = { isOwner: boolean; nextOpen: Appointment | null; cash: CashPulse | null };
-
-/** Today at a glance: who comes next and the day's money. */
-export function PulseCard({ isOwner, nextOpen, cash }: PulseCardProps) {
-  const { primary, colors, readable } = useBrandTheme();
-  return (
-    <View
-      testID="agenda-pulse"
-      style={[styles.pulse, { backgroundColor: colors.card, borderColor: colors.border }]}
-    >
-      <View style={styles.column}>
-        <Text style={[styles.columnLabel, { color: colors.textSubtle }]}>Próximo</Text>
-        <Text style={[styles.columnValue, { color: colors.text }]} numberOfLines={2}>
-          {nextOpen ? `${formatTimeOfDay(nextOpen.starts_at)} · ${cardClientName(nextOpen)}` : 'Sem próximos'}
-        </Text>
-      </View>
-      <View style={[styles.divider, { backgroundColor: colors.border }]} />
-      <View style={styles.column}>
-        <Text style={[styles.columnLabel, { color: colors.textSubtle }]}>
-          {isOwner ? 'Caixa do dia' : 'Sua comissão'}
-        </Text>
-        <Text
-          style={[styles.columnValue, { color: readable(primary, { surface: colors.card }) }]}
-          numberOfLines={1}
-        >
-          {cash?.text ?? '—'}
-        </Text>
-        {cash?.hint ? (
-          <Text style={[styles.columnHint, { color: colors.textMuted }]} numberOfLines={1}>
-            {cash.hint}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  row: { flexDirection: 'row', gap: 8, marginTop: 10 },
   shortcut: {
     flex: 1,
+    minWidth: 0,
     minHeight: MIN_TOUCH,
     justifyContent: 'center',
-    borderRadius: 14,
+    borderRadius: 12,
     borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
     alignItems: 'center',
   },
-  shortcutLabel: { fontSize: 13, fontWeight: '800' },
-  shortcutValue: { fontSize: 12, fontWeight: '600', marginTop: 2 },
-  pulse: {
-    flexDirection: 'row',
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginTop: 12,
-    gap: 12,
-  },
-  column: { flex: 1, minWidth: 0 },
-  divider: { width: StyleSheet.hairlineWidth },
-  columnLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
-  columnValue: { fontSize: 15, fontWeight: '800', marginTop: 4 },
-  columnHint: { fontSize: 12, marginTop: 2 },
+  shortcutLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4, textTransform: 'uppercase' },
+  shortcutValue: { fontSize: 13, fontWeight: '800', marginTop: 1 },
 });

@@ -26,7 +26,8 @@ const agenda = agendaSuite();
 const { mount } = agenda;
 
 // Buttons, and the chips that choose a barber or a day.
-const press = async (name: string) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
+const press = async (name: string | RegExp) =>
+  fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
 const agendaRequests = () =>
   agenda.tracker.requests
     .filter((r) => r.path === '/api/v1/appointments' && r.method === 'GET')
@@ -57,8 +58,10 @@ describe('owner', () => {
       '2 horários · 1 na espera · atualiza a cada 10s',
     );
     expect(screen.getByText('Caixa do dia')).toBeOnTheScreen();
-    expect(screen.getByText('3 concluídos hoje')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Caixa R$ 135,00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Caixa do dia R$ 135,00' })).toHaveProp(
+      'accessibilityHint',
+      '3 concluídos hoje',
+    );
     expect(reminderCounts).toEqual([1]);
   });
 
@@ -98,7 +101,6 @@ describe('owner', () => {
     expect(cardOf('Thiago Martins').getByText('Corte · 30 min')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hoje Ir para hoje' })).toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-compact-toggle')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
 
     await press('Próximo dia');
     await agenda.tracker.settle();
@@ -109,6 +111,40 @@ describe('owner', () => {
 
     await press('+ Agendar');
     expect(routerDouble.push).toHaveBeenLastCalledWith(`/(app)/appointment/new?date=${days.at(-1)}`);
+  });
+});
+
+describe('the bar that stays and the header that scrolls away', () => {
+  it('keeps whose agenda, the day and "+ Agendar" above the list; the title scrolls with the cards', async () => {
+    await mount('owner');
+    const bar = within(screen.getByTestId('agenda-bar'));
+    expect(bar.getByRole('radio', { name: 'Eu' })).toBeChecked();
+    expect(bar.getByRole('radio', { name: 'Hoje' })).toBeChecked();
+    expect(bar.getByRole('button', { name: 'Dia anterior' })).toBeOnTheScreen();
+    expect(bar.getByRole('button', { name: '+ Agendar' })).toBeOnTheScreen();
+    expect(bar.queryByTestId('agenda-title')).not.toBeOnTheScreen();
+
+    const list = within(screen.getByTestId('day-timeline'));
+    expect(list.getByTestId('agenda-title')).toHaveTextContent('Minha agenda');
+    expect(list.getByRole('button', { name: /^Próximo / })).toBeOnTheScreen();
+    expect(list.queryByTestId('agenda-bar')).not.toBeOnTheScreen();
+  });
+
+  it('folds the waitlist to its title above the cards and opens it on a tap', async () => {
+    await mount('owner');
+    await press('Todos');
+    await agenda.tracker.settle();
+    const toggle = screen.getByRole('button', { name: 'Lista de espera · 2' });
+    expect(toggle).toBeCollapsed();
+    expect(screen.queryByRole('button', { name: 'Encaixar Rafael Lima' })).not.toBeOnTheScreen();
+
+    await fireEvent.press(toggle);
+    expect(screen.getByRole('button', { name: 'Lista de espera · 2' })).toBeExpanded();
+    expect(screen.getByRole('button', { name: 'Encaixar Rafael Lima' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remover Mateus Freitas' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Lista de espera · 2' }));
+    expect(screen.queryByRole('button', { name: 'Encaixar Rafael Lima' })).not.toBeOnTheScreen();
   });
 });
 
@@ -125,7 +161,7 @@ describe('"Próximo" on another day', () => {
     );
     const thiago = body.data.find((a) => a.client_name === 'Thiago Martins')!;
 
-    await press('Próximo 11:00');
+    await press('Próximo 11:00 · Thiago');
     await agenda.tracker.settle();
     expect(routerDouble.push).toHaveBeenCalledWith(`/(app)/appointment/${thiago.id}`);
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
@@ -142,7 +178,10 @@ describe('barber', () => {
     expect(screen.queryByRole('button', { name: 'Todos' })).not.toBeOnTheScreen();
     expect(screen.queryByText('Caixa do dia')).not.toBeOnTheScreen();
     expect(screen.getByText('Sua comissão')).toBeOnTheScreen();
-    expect(screen.getByText('1 atendimento · a pagar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Sua comissão R\$/ })).toHaveProp(
+      'accessibilityHint',
+      '1 atendimento · a pagar',
+    );
     expect(cardOf('Lucas Oliveira').getByText('Corte + Barba · 60 min')).toBeOnTheScreen();
     expect(screen.getByText('Lista de espera · 2')).toBeOnTheScreen();
   });
@@ -152,8 +191,9 @@ describe('barber', () => {
     expect(screen.getByRole('button', { name: 'Mostrar navegação' })).toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-day')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Amanhã' })).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('agenda-pulse')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Dia anterior' })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Hoje \d+ na agenda$/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '+ Agendar' })).toBeOnTheScreen();
     // Each shortcut is named by the words it shows, in their order (speech control says those).
     for (const id of ['agenda-shortcut-today', 'agenda-shortcut-next', 'agenda-shortcut-cash']) {
       const shortcut = screen.getByTestId(id);
@@ -167,7 +207,7 @@ describe('barber', () => {
     await press('Mostrar navegação');
     expect(memoryStore.get('kaleno.agenda.compact_today')).toBe('0');
     expect(screen.getByTestId('agenda-day')).toBeOnTheScreen();
-    expect(screen.getByTestId('agenda-pulse')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Dia anterior' })).toBeOnTheScreen();
     await press('Foco no dia de hoje');
     expect(memoryStore.get('kaleno.agenda.compact_today')).toBe('1');
   });
@@ -300,10 +340,12 @@ describe('quick steps', () => {
     expect(badgeOf('Rafael Souza')).toHaveTextContent('Não compareceu');
   });
 
-  it('a card press opens its appointment', async () => {
+  it('a card press opens its appointment; the card says when, with whom and how it stands', async () => {
     await mount('joao');
     await fireEvent.press(
-      cardOf('Marcos Silva').getByRole('button', { name: /^Abrir agendamento de Marcos Silva/ }),
+      cardOf('Marcos Silva').getByRole('button', {
+        name: /^Abrir agendamento de Marcos Silva às \d\d:\d\d com João [^,]+, (Pendente|Confirmado|Em atendimento|Concluído|Cancelado|Não compareceu)$/,
+      }),
     );
     expect(routerDouble.push).toHaveBeenCalledWith(expect.stringMatching(/^\/\(app\)\/appointment\/\d+$/));
   });
@@ -315,6 +357,7 @@ describe('waitlist removal', () => {
 
   it('asks first: "Cancelar" keeps the entry, "Remover" takes it off', async () => {
     await mount('joao');
+    await press(/^Lista de espera · \d+$/);
     await press('Remover Rafael Lima');
     expect(dialogShown().getByRole('header')).toHaveTextContent('Remover da espera');
     expect(
@@ -352,6 +395,7 @@ describe('waitlist removal', () => {
       },
     );
 
+    await press(/^Lista de espera · \d+$/);
     await press('Remover Mateus Freitas');
     await fireEvent.press(dialogShown().getByRole('button', { name: 'Remover' }));
     await agenda.tracker.settle();

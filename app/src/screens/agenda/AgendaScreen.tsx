@@ -10,19 +10,21 @@ import { useLiveAppointments } from '@/notifications/liveFeed';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
-import { AgendaHeader, CompactToggle } from './AgendaHeader';
-import { BarberFilter, DayNavigation } from './AgendaNavigation';
-import { PulseCard, ShortcutRow } from './AgendaPulse';
+import { AgendaHeader } from './AgendaHeader';
+import { AgendaBar } from './AgendaNavigation';
+import { ShortcutRow } from './AgendaPulse';
 import {
   AGENDA_POLL_MS,
   agendaHint,
   agendaTitle,
   barberChips,
+  dayHeading,
   emptyDayTexts,
   firstName,
   isOwnerRole,
   nextOpenAppointment,
   shiftDay,
+  shortDayLabel,
   todayDay,
   tomorrowDay,
 } from './agendaRules';
@@ -149,11 +151,47 @@ export function AgendaScreen() {
         busyEntryId={waitlist.busyEntryId}
         onApprove={(entry) => void waitlist.handleApproveWaitlist(entry)}
         onRemove={(entry) => void waitlist.handleRemoveWaitlist(entry)}
+        isFoldable={feed.items.length > 0}
       />
     ) : null;
 
+  // Scrolls away with the cards; the bar above the list stays.
+  const listHeader = (
+    <View>
+      <AgendaHeader
+        greetingName={firstName(user?.name)}
+        title={title}
+        hint={agendaHint(feed.items.length, waiting.length)}
+        urgencyCount={urgencyCount}
+        dayText={isFocused ? null : dayHeading(day)}
+        isCompact={isToday ? isCompact : null}
+        onToggleCompact={toggleCompactToday}
+        onOpenUrgencies={() => router.push('/(app)/urgencies')}
+      />
+      <ShortcutRow
+        isOwner={isOwner}
+        isToday={isToday}
+        appointmentCount={feed.items.length}
+        nextOpen={nextOpen}
+        cash={cash}
+        onToday={() => setDay(todayDay())}
+        onNext={handleNextShortcut}
+        onCash={() => router.push('/(app)/finance')}
+      />
+      <View style={styles.headerGap} />
+      {waitlistCard}
+    </View>
+  );
+
   const renderBody = () => {
-    if (feed.loading) return <LoadingState testID="agenda-loading" style={styles.center} />;
+    if (feed.loading) {
+      return (
+        <View style={styles.fill}>
+          {listHeader}
+          <LoadingState testID="agenda-loading" style={styles.center} />
+        </View>
+      );
+    }
     // A day that could not be read is not an empty day.
     if (feed.error && feed.items.length === 0) {
       return (
@@ -161,7 +199,7 @@ export function AgendaScreen() {
           refreshControl={refreshControl}
           contentContainerStyle={[styles.listContent, styles.emptyContent]}
         >
-          {waitlistCard}
+          {listHeader}
           <ErrorState
             message={feed.error}
             onRetry={() => void feed.refreshSilent()}
@@ -179,7 +217,7 @@ export function AgendaScreen() {
           contentContainerStyle={[styles.listContent, styles.emptyContent]}
           testID="agenda-empty-scroll"
         >
-          {waitlistCard}
+          {listHeader}
           <View style={[styles.empty, waiting.length === 0 && styles.emptyCentered]} testID="agenda-empty">
             <Text style={[styles.emptyTitle, { color: colors.text }]}>{empty.title}</Text>
             <Text style={[styles.emptyHint, { color: colors.textMuted }]}>{empty.hint}</Text>
@@ -194,7 +232,7 @@ export function AgendaScreen() {
         updatingId={updatingId}
         onPress={handleCardPress}
         onQuickAction={handleQuickAction}
-        header={waitlistCard}
+        header={listHeader}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
       />
@@ -203,46 +241,28 @@ export function AgendaScreen() {
 
   return (
     <Screen testID="agenda-screen">
-      <AgendaHeader
-        greetingName={firstName(user?.name)}
-        title={title}
-        hint={agendaHint(feed.items.length, waiting.length)}
-        urgencyCount={urgencyCount}
-        onOpenUrgencies={() => router.push('/(app)/urgencies')}
+      <AgendaBar
+        filter={
+          !isFocused && isOwner && chips.length > 0
+            ? { chips, selectedBarberId, isFilterReady, onSelect: selectBarber }
+            : null
+        }
+        navigation={
+          isFocused
+            ? null
+            : {
+                day,
+                isToday,
+                isTomorrow,
+                onPrevious: () => setDay((current) => shiftDay(current, -1)),
+                onNext: () => setDay((current) => shiftDay(current, 1)),
+                onToday: () => setDay(todayDay()),
+                onTomorrow: () => setDay(tomorrowDay()),
+              }
+        }
+        label={isFocused ? `Hoje · ${shortDayLabel(day)}` : dayHeading(day)}
         onNewAppointment={() => router.push(`/(app)/appointment/new?date=${day}`)}
       />
-      {isToday ? <CompactToggle isCompact={isCompact} onToggle={toggleCompactToday} /> : null}
-      {!isFocused && isOwner && chips.length > 0 ? (
-        <BarberFilter
-          chips={chips}
-          selectedBarberId={selectedBarberId}
-          isFilterReady={isFilterReady}
-          onSelect={selectBarber}
-        />
-      ) : null}
-      {!isFocused ? (
-        <DayNavigation
-          day={day}
-          isToday={isToday}
-          isTomorrow={isTomorrow}
-          onPrevious={() => setDay((current) => shiftDay(current, -1))}
-          onNext={() => setDay((current) => shiftDay(current, 1))}
-          onToday={() => setDay(todayDay())}
-          onTomorrow={() => setDay(tomorrowDay())}
-        />
-      ) : null}
-      <ShortcutRow
-        isToday={isToday}
-        appointmentCount={feed.items.length}
-        nextOpen={nextOpen}
-        cash={cash}
-        onToday={() => setDay(todayDay())}
-        onNext={handleNextShortcut}
-        onCash={() => router.push('/(app)/finance')}
-      />
-      {isToday && !isCompact && (nextOpen || cash) ? (
-        <PulseCard isOwner={isOwner} nextOpen={nextOpen} cash={cash} />
-      ) : null}
       <View style={styles.body}>{renderBody()}</View>
       {feed.error && feed.items.length > 0 ? (
         <Text role="alert" testID="agenda-error" style={[styles.error, { color: colors.dangerText }]}>
@@ -254,7 +274,9 @@ export function AgendaScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, marginTop: 12 },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  headerGap: { height: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },

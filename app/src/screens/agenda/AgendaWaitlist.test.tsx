@@ -14,12 +14,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 
 const agenda = agendaSuite();
 
-const press = (name: string) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
 const pressInDialog = (name: string) => fireEvent.press(dialogShown().getByRole('button', { name }));
 const approvals = () =>
   agenda.tracker.requests
     .filter((r) => r.method === 'POST' && r.path.endsWith('/approve'))
     .map((r) => r.body);
+const OPEN_WAITLIST = /^Lista de espera · \d+$/;
 const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
 
 describe('fitting a waitlist entry in', () => {
@@ -29,6 +30,8 @@ describe('fitting a waitlist entry in', () => {
     await agenda.tracker.settle();
     const today = todayText();
 
+    // Folded above the day's cards; opened to reach its entries.
+    await press(OPEN_WAITLIST);
     await press('Encaixar Rafael Lima');
     await agenda.tracker.settle();
     expect(dialogShown().getByRole('header')).toHaveTextContent('Encaixar da lista');
@@ -89,6 +92,7 @@ describe('fitting a waitlist entry in', () => {
     await agenda.tracker.settle();
     expect(screen.getByText('Lista de espera · 1')).toBeOnTheScreen();
 
+    await press(OPEN_WAITLIST);
     await press('Encaixar Mateus Freitas');
     await agenda.tracker.settle();
     await pressInDialog('Próximo livre');

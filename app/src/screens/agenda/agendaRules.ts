@@ -36,6 +36,15 @@ export function dayHeading(day: string): string {
   return capitalizeFirst(format(parseISO(day), "EEEE, dd 'de' MMMM", { locale: ptBR }));
 }
 
+/** "Sáb 02/01": the day in the agenda's bar, where the heading is out of sight. */
+export function shortDayLabel(day: string): string {
+  const date = parseISO(day);
+  return `${SHORT_WEEKDAYS[date.getDay()]} ${format(date, 'dd/MM')}`;
+}
+
+// The Portuguese locale's short weekdays are the whole names or lose the accent.
+const SHORT_WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
+
 /** "dd/MM" of a day "yyyy-MM-dd". */
 export function dayMonth(day: string): string {
   return `${day.slice(8, 10)}/${day.slice(5, 7)}`;

@@ -4,11 +4,12 @@ import { fetchAppointment } from '@/api';
 import { FloatingBackButton, Screen, useDialog, useFloatingBackButtonRoom } from '@/components';
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState } from '@/components/ui';
-import { canReschedule, isDepositAwaiting } from '@/rules/appointmentStatus';
+import { canReschedule, isDepositAwaiting, isDepositOwed } from '@/rules/appointmentStatus';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
 import { DepositBlock } from './DepositBlock';
+import { DepositOwedBlock } from './DepositOwedBlock';
 import { DetailBottomActions } from './DetailBottomActions';
 import { DetailReceipt } from './DetailReceipt';
 import { DetailTopActions } from './DetailTopActions';
@@ -105,6 +106,13 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
             appointment={appointment}
             isBusy={actions.isBusy}
             onDeposit={(status) => void actions.handleDeposit(status)}
+          />
+        ) : null}
+        {isDepositOwed(appointment) ? (
+          <DepositOwedBlock
+            appointment={appointment}
+            isBusy={actions.isBusy}
+            onReturned={() => void actions.handleDeposit('returned')}
           />
         ) : null}
         {isUrgency ? <UrgencyBlock /> : null}

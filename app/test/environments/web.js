@@ -1,0 +1,1 @@
+module.exports = require('./pinnedClock')(require('jest-environment-jsdom').TestEnvironment);
