@@ -10,6 +10,7 @@ export function errorText(error: unknown, fallback: string): string {
 
 /** The HTTP status a server answered with, or undefined when no answer came (offline, time-out). */
 export function errorStatus(error: unknown): number | undefined {
-  const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  const status =
+    typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
   return typeof status === 'number' ? status : undefined;
 }
