@@ -62,7 +62,7 @@ const cashShortcut = (page: Page) => page.getByRole('button', { name: /^Caixa do
 
 /** "Caixa do dia R$ 1234,56" → 123456. */
 async function cashCents(page: Page): Promise<number> {
-  const label = (await cashShortcut(page).getAttribute('aria-label')) ?? '';
+  const label = ((await cashShortcut(page).textContent()) ?? '').trim();
   const match = /R\$ (\d+),(\d{2})$/.exec(label);
   expect(match, `valor do caixa em "${label}"`).not.toBeNull();
   return Number(match![1]) * 100 + Number(match![2]);
@@ -90,8 +90,12 @@ test('the summary shortcuts are named by the words they show (WCAG 2.5.3)', asyn
   await openAgendaAsOwner(page);
   await expect(cashShortcut(page)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Hoje \d+ na agenda$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Próximo (—|\d{2}:\d{2} · .+)$/ })).toBeVisible();
   // Not among the default rules of axe-core: asked for by name.
-  const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="agenda-summary"]')
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
   expect(violations.flatMap((v) => v.nodes.map((node) => node.target.join(' ')))).toEqual([]);
 });
 

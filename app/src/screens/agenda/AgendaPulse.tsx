@@ -28,8 +28,8 @@ function Shortcut({ label, value, testID, hint, isSelected, isValueHighlighted, 
   return (
     <PressableCard
       onPress={onPress}
-      // Named by the words it shows, in their order, so speech control finds it (WCAG 2.5.3).
-      accessibilityLabel={`${label} ${value}`}
+      // No label of its own: it is named by the words it shows, in their order, so speech
+      // control finds it by what it reads (WCAG 2.5.3).
       accessibilityHint={hint}
       testID={testID}
       style={[

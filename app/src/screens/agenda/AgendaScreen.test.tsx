@@ -201,7 +201,8 @@ describe('barber', () => {
         .getAllByText(/./)
         .map((text) => String(text.props.children))
         .join(' ');
-      expect(shortcut.props.accessibilityLabel).toBe(shown);
+      expect(shortcut.props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByRole('button', { name: shown })).toBe(shortcut);
     }
 
     await press('Mostrar navegação');
