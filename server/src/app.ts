@@ -27,6 +27,9 @@ import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js'
 import { healthRoutes } from './http/health.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, webAppPage } from './http/staticWeb.js';
+import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
+import { messageRoutes } from './messages/routes.js';
+import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
@@ -113,6 +116,13 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** Where messages to clients go (manual when absent: staff send them from the app). */
+  messageProvider?: MessageProvider;
+  /**
+   * Run the sender worker in this instance (off when absent: tests run passes themselves), with
+   * its tuning when an object.
+   */
+  messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
   /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
   depositJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
@@ -312,6 +322,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     },
     loginTurns: new LoginTurns(),
     loginDelay: limits.loginDelay,
+    messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
   };
 
@@ -396,6 +407,19 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let worker: MessageWorker | null = null;
+  if (config.messagesWorker) {
+    const tuning = config.messagesWorker === true ? {} : config.messagesWorker;
+    worker = createMessageWorker(deps, {
+      ...tuning,
+      provider: deps.messageProvider,
+      log: (line) => app.log.warn(line),
+    });
+    const started = worker;
+    app.addHook('onReady', async () => started.start());
+    // The send under way finishes while the HTTP side drains; the rest stays queued.
+    app.addHook('preClose', () => started.stop());
+  }
   let depositJob: DepositJob | null = null;
   const { depositJobIntervalMs } = config;
   if (depositJobIntervalMs) {
@@ -406,6 +430,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
   app.addHook('onClose', async () => {
+    await worker?.stop();
     seriesJob?.stop();
     depositJob?.stop();
     await seriesJob?.done();
@@ -504,6 +529,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
       await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
+      await messageRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );

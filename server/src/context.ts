@@ -5,6 +5,7 @@ import type { LoginTurns } from './auth/loginTurns.js';
 import type { LocalRateLimiter, RateLimit, RateLimiter } from './auth/rateLimit.js';
 import type { AnswerCache } from './http/answerCache.js';
 import type { SharedReads } from './http/sharedReads.js';
+import type { MessageProvider } from './messages/providers.js';
 import type { DialectName } from './storage/db.js';
 import type { Database } from './storage/schema.js';
 
@@ -61,6 +62,8 @@ export type Deps = {
   };
   loginTurns: LoginTurns;
   loginDelay: RateLimits['loginDelay'];
+  /** Where messages to clients leave the server (manual: staff send them from the app). */
+  messageProvider: MessageProvider;
   /** How long after its sign-in a session ends, however often it is used. */
   sessionMaxAgeMs: number;
 };

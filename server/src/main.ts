@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 
 import { buildApp } from './app.js';
 import { callerDirectory, environmentOrExit } from './environment.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
@@ -54,6 +55,7 @@ try {
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+    ...messagesConfigFromEnv(process.env),
     depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   });
 } catch (error) {

@@ -23,7 +23,7 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
-import { notifyWaitlist } from '../routes/appointments.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
   countUpcomingBookings,
@@ -782,7 +782,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       // Cancelled in time: a paid deposit is owed back, one still awaited is no longer due.
       await markDepositOwed(db, tenant.id, found.row.id);
       await dropAwaitedDeposit(db, tenant.id, found.row.id);
-      await notifyWaitlist(deps, tenant, found.row.starts_at, found.row.barber_id);
+      await offerFreedTime(deps, tenant, found.row.id);
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,
         303,
