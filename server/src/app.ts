@@ -18,6 +18,7 @@ import { RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import type { Mailer } from './mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
@@ -29,6 +30,7 @@ import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
 import { brandedQrRoutes } from './platform/qrRoute.js';
+import { passwordResetRoutes } from './platform/passwordReset.js';
 import { platformRoutes } from './platform/routes.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { authRoutes } from './routes/auth.js';
@@ -70,6 +72,8 @@ export type AppConfig = {
   rateLimits?: Partial<RateLimits>;
   /** Clock, for tests. */
   now?: () => Date;
+  /** How password-reset mail is sent; without one, resets are refused with the way round. */
+  mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
@@ -287,9 +291,11 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      resetMailsPerEmail: limiter('reset-mails', limits.resetMailsPerEmail),
     },
     loginDelay: limits.loginDelay,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
+    mailer: config.mailer ?? null,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
@@ -367,6 +373,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
   app.addHook('onClose', async () => {
+    deps.mailer?.close();
     seriesJob?.stop();
     await seriesJob?.done();
     await storage.close();
@@ -472,6 +479,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await brandedQrRoutes(platform, deps, { ...DEFAULT_QR_POOL, ...config.qrPool });
     await mediaFileRoutes(platform, deps);
     await bookingPageRoutes(platform, deps);
+    await passwordResetRoutes(platform, deps);
   });
   if (config.configure) await config.configure(app, deps);
   if (config.webDir) await registerWebApp(app, config.webDir);

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { RateLimit, RateLimiter } from './auth/rateLimit.js';
 import type { AnswerCache } from './http/answerCache.js';
 import type { SharedReads } from './http/sharedReads.js';
+import type { Mailer } from './mail/mailer.js';
 import type { DialectName } from './storage/db.js';
 import type { Database } from './storage/schema.js';
 
@@ -18,6 +19,8 @@ export type RateLimits = {
   publicPerAddress: RateLimit;
   /** Bookings made through the public booking page per client address, shop and day. */
   linkBookingsPerAddress: RateLimit;
+  /** Password-reset mails sent to one e-mail address. */
+  resetMailsPerEmail: RateLimit;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -26,6 +29,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginDelay: { baseMs: 250, maxMs: 4_000 },
   publicPerAddress: { max: 60, windowMs: 60_000 },
   linkBookingsPerAddress: { max: 5, windowMs: 24 * 3_600_000 },
+  resetMailsPerEmail: { max: 3, windowMs: 3_600_000 },
 };
 
 export type Deps = {
@@ -43,8 +47,11 @@ export type Deps = {
     loginPerEmailAndAddress: RateLimiter;
     publicPerAddress: RateLimiter;
     linkBookingsPerAddress: RateLimiter;
+    resetMailsPerEmail: RateLimiter;
   };
   loginDelay: RateLimits['loginDelay'];
   /** How long after its sign-in a session ends, however often it is used. */
   sessionMaxAgeMs: number;
+  /** Where password-reset mail goes; null when the server has no way to send mail. */
+  mailer: Mailer | null;
 };
