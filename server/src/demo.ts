@@ -8,7 +8,9 @@ import pretty from 'pino-pretty';
 
 import { buildApp } from './app.js';
 import { folderMailer, smtpMailer } from './mail/mailer.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { todayIn } from './domain/time.js';
 import { environmentOrExit } from './environment.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
@@ -131,6 +133,9 @@ const app = await buildApp({
           }),
         },
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  // Without WHATSAPP_* settings the manual provider: offers wait in "Mensagens" for one tap.
+  ...messagesConfigFromEnv(process.env),
+  depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

@@ -5,7 +5,9 @@ import { resolve } from 'node:path';
 
 import { buildApp } from './app.js';
 import { callerDirectory, environmentOrExit } from './environment.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { stopOnSignals } from './shutdown.js';
@@ -41,10 +43,22 @@ try {
     ...(env.SMTP_URL && env.MAIL_FROM ? { mailer: smtpMailer(env.SMTP_URL, env.MAIL_FROM) } : {}),
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
+    ...(env.BOOKING_NEW_CLIENTS_PER_HOUR !== undefined
+      ? {
+          rateLimits: {
+            linkNewPhonesPerShop: { max: env.BOOKING_NEW_CLIENTS_PER_HOUR, windowMs: 3_600_000 },
+          },
+        }
+      : {}),
+    ...(env.CONNECTIONS_PER_ADDRESS !== undefined
+      ? { connectionsPerAddress: env.CONNECTIONS_PER_ADDRESS }
+      : {}),
     answerCacheBytes: Math.round(env.ANSWER_CACHE_MB * 1024 * 1024),
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+    ...messagesConfigFromEnv(process.env),
+    depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   });
 } catch (error) {
   // A database the operator must fix is one line, not a stack.

@@ -137,7 +137,7 @@ describe('the page', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('&lt;b&gt;Corte &amp; &quot;Barba&quot;&lt;/b&gt;');
     expect(page.text).not.toContain('<b>Corte');
-    expect(page.text).toContain('R$ 1.234,56');
+    expect(page.text).toContain('R$ 1234,56');
     expect(page.text).not.toContain('>Barba<');
     expect(page.text).toContain('Barbeiro pagina');
     expect(page.text).toContain('Sem preferência');
@@ -151,6 +151,53 @@ describe('the page', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toContain("form-action 'self'");
     expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  describe('for search engines', () => {
+    const robotsOf = (html: string) => /<meta name="robots" content="([^"]*)">/.exec(html)?.[1] ?? null;
+    const descriptionOf = (html: string) =>
+      decode(/<meta name="description" content="([^"]*)">/.exec(html)?.[1] ?? '');
+
+    it("is indexable, described with the shop's name and address, with one canonical address", async () => {
+      await settings(shop, { address: 'Rua das Flores, 10 - Centro' });
+      const page = await get('/agendar/pagina?servicos=1&dia=2030-03-06');
+      expect(page.status).toBe(200);
+      expect(robotsOf(page.text)).toBeNull();
+      expect(descriptionOf(page.text)).toBe(
+        'Barbearia pagina: agende seu horário online. Escolha o serviço, o profissional e um horário livre. Rua das Flores, 10 - Centro.',
+      );
+      expect(page.text).toContain('<link rel="canonical" href="/agendar/pagina">');
+    });
+
+    it('keeps the confirmation, the cancellation and the error pages out of the index', async () => {
+      const { fields, slots } = await choose(shop);
+      const booked = await post('/agendar/pagina', [...fields, ['horario', slots[0] ?? ''], ...client()]);
+      const confirmation = await get(booked.location ?? '');
+      expect(confirmation.status).toBe(200);
+      const cancelled = await post(
+        '/agendar/pagina/cancelar',
+        hiddenOf(confirmation.text).filter(([key]) => key === 'token' || key === 'ref'),
+      );
+      const cancelPage = await get(cancelled.location ?? '');
+      expect(cancelPage.text).toContain('Horário cancelado');
+      for (const html of [confirmation.text, cancelPage.text, (await get('/agendar/nao-existe')).text])
+        expect(robotsOf(html)).toBe('noindex');
+    });
+
+    it('has a robots.txt that lets the booking pages in and keeps the app and the API out', async () => {
+      const response = await fetch(`${server.base}/robots.txt`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      const rules = (await response.text()).split('\n');
+      expect(rules).toEqual(expect.arrayContaining(['User-agent: *', 'Allow: /agendar/', 'Disallow: /']));
+    });
+  });
+
+  it('says how a service agreed with the barber is booked, without repeating its name', async () => {
+    const page = decode((await get('/agendar/pagina')).text);
+    const row = /Tratar horário com o barbeiro <span class="meta">([^<]*)<\/span>/.exec(page);
+    expect(row?.[1]).toBe('Horário combinado pelo WhatsApp');
+    expect(page.match(/Tratar horário com o barbeiro/g)).toHaveLength(1);
   });
 
   it('offers the free times of the chosen barber and day', async () => {

@@ -41,10 +41,14 @@ export async function startServer(config: AppConfig = {}): Promise<TestServer> {
       now: () => NOW,
       // Password-reset mail stays in memory unless a test brings its own mailer (or none).
       mailer: memoryMailer(),
+      // Suites send many requests at once from this one address.
+      connectionsPerAddress: 10_000,
       rateLimits: {
         loginPerEmail: { max: 1000, windowMs: 60_000 },
         publicPerAddress: { max: 10_000, windowMs: 60_000 },
         linkBookingsPerAddress: { max: 10_000, windowMs: 60_000 },
+        linkNewPhonesPerShop: { max: 10_000, windowMs: 60_000 },
+        pageReadsPerAddress: { max: 10_000, windowMs: 60_000 },
       },
       ...config,
       ...(database ? { databaseUrl: database.url } : {}),

@@ -14,6 +14,7 @@ export type {
 export * from './account';
 export * from './appointments';
 export * from './waitlist';
+export * from './messages';
 export * from './schedule';
 export * from './settings';
 export * from './finance';

@@ -39,11 +39,29 @@ describe('buildReceiptInput', () => {
       totalLabel: 'R$ 80,50',
       durationLabel: '45 min',
       paymentLabel: 'Dinheiro',
+      depositLabel: null,
       notes: 'Degradê baixo',
       code: 42,
       ticketCode: '05012026090542',
       accentColor: '#112233',
     });
+  });
+
+  it.each([
+    ['paid', 1500, 'R$ 15,00'],
+    ['awaiting', 1500, null],
+    ['waived', 1500, null],
+    ['returned', 1500, null],
+  ] as const)('a deposit %s of %i cents shows "Sinal pago" %j', (status, cents, label) => {
+    const withDeposit: Appointment = {
+      ...BOOKING,
+      deposit_status: status,
+      deposit_cents: cents,
+      deposit: { cents, client_declared: false },
+    };
+    expect(buildReceiptInput(withDeposit, { tenantName: 'X', accentColor: '#112233' }).depositLabel).toBe(
+      label,
+    );
   });
 
   it('falls back to the fixed words for empty members', () => {

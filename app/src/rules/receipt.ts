@@ -3,7 +3,12 @@
 import type { Appointment } from '@/api';
 import { FONTS_CSS_URL } from '@/config';
 
-import { appointmentServices, receiptStatusLabel, paymentMethodLabel } from './appointmentStatus';
+import {
+  appointmentServices,
+  paidDepositCents,
+  paymentMethodLabel,
+  receiptStatusLabel,
+} from './appointmentStatus';
 import { capitalizeWords, formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
 import { documentAccent } from './documentAccent';
 import { formatCents } from './money';
@@ -22,6 +27,8 @@ export type ReceiptInput = {
   totalLabel: string;
   durationLabel: string;
   paymentLabel: string | null;
+  /** The deposit staff confirmed ("R$ 15,00"), shown as "Sinal pago"; null or absent when none. */
+  depositLabel?: string | null;
   notes: string | null;
   code: number;
   ticketCode: string;
@@ -70,6 +77,7 @@ export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): 
     totalLabel: formatCents(appointment.total_price_cents),
     durationLabel: `${appointment.total_duration_minutes} min`,
     paymentLabel: paymentMethodLabel(appointment.payment_method),
+    depositLabel: paidDepositCents(appointment) > 0 ? formatCents(paidDepositCents(appointment)) : null,
     notes: appointment.notes || null,
     code: appointment.id,
     ticketCode: `${formatTicketStamp(appointment.starts_at)}${appointment.id}`,

@@ -61,6 +61,8 @@ export const bookingFields = choiceFields.extend({
   horario: text(),
   repetir: text(),
   privado: text(),
+  /** The deposit in cents the client was shown before sending. */
+  sinal_ciente: text(),
 });
 
 export const waitlistFields = choiceFields.extend(clientFields);

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import { phoneDigits } from '../domain/phone.js';
+import { strikePeriodStart, strikeStanding } from '../deposits.js';
+import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
+import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
@@ -111,10 +113,11 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth }, { params }) => {
       const tenantId = auth.tenant.id;
       const digits = digitsOf(params.phone);
-      const [history, ban, warning] = await Promise.all([
+      const [history, ban, warning, standing] = await Promise.all([
         findAppointments(db, tenantId, { phoneDigits: digits, ...bookingScope(auth) }, 'starts_at desc'),
         findBan(db, tenantId, digits),
         findWarning(db, tenantId, digits),
+        strikeStanding(deps, auth.tenant, digits),
       ]);
       if (history.length === 0 && !ban && !warning) throw notFound('Cliente não encontrado.');
       const viewer = appointmentViewer(auth);
@@ -127,6 +130,8 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           is_banned: Boolean(ban),
           has_warning: Boolean(warning),
           warning: warning ? { message: warning.message } : null,
+          strikes: standing.count,
+          strike_period_days: standing.periodDays,
           appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
         },
       };
@@ -164,6 +169,28 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const digits = digitsOf(params.phone);
       await deleteWarning(db, auth.tenant.id, digits);
       return noContent(reply);
+    },
+  });
+
+  // The latest no-show that still counts stops counting; the answer is the count left.
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/clients/:phone/strikes/forgive',
+    params: phoneParam,
+    handler: async ({ auth }, { params }) => {
+      const digits = digitsOf(params.phone);
+      const forgiven = await forgiveLatestStrike(
+        db,
+        auth.tenant.id,
+        phoneDigitVariants(digits),
+        strikePeriodStart(deps, auth.tenant),
+        deps.now(),
+      );
+      if (!forgiven) throw notFound('Este cliente não tem falta para perdoar.');
+      const standing = await strikeStanding(deps, auth.tenant, digits);
+      return {
+        data: { phone_digits: digits, strikes: standing.count, strike_period_days: standing.periodDays },
+      };
     },
   });
 

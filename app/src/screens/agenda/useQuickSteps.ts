@@ -54,7 +54,7 @@ export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogSe
         await applyQuickStatus(appointment, status);
         return;
       }
-      const method = await askPaymentMethod(dialog);
+      const method = await askPaymentMethod(dialog, appointment);
       if (method) await applyQuickStatus(appointment, status, method);
     },
     [token, busy, applyQuickStatus, dialog],

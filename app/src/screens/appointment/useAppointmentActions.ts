@@ -41,6 +41,12 @@ import type { RescheduleSheetState } from './RescheduleSheet';
 
 export type StaffDepositStatus = keyof typeof DEPOSIT_ACTION_LABELS;
 
+const DEPOSIT_FAILURE_TEXTS = {
+  paid: 'Erro ao confirmar sinal',
+  waived: 'Erro ao dispensar sinal',
+  returned: 'Erro ao marcar o sinal como devolvido',
+} as const satisfies Record<StaffDepositStatus, string>;
+
 const MIN_PROFILE_DIGITS = 8;
 
 /** WhatsApp hand-overs may fail (no app, no browser); nobody is told, as everywhere else. */
@@ -189,7 +195,7 @@ export function useAppointmentActions({
   const handleStep = async (step: StatusAction) => {
     if (!shown.current || action.busy) return;
     if (step.status === 'completed') {
-      const method = await askPaymentMethod(dialog);
+      const method = await askPaymentMethod(dialog, shown.current);
       if (method) await applyStatusChange('completed', method);
       return;
     }
@@ -215,15 +221,12 @@ export function useAppointmentActions({
   // ---- Deposit and reschedule ------------------------------------------------------------
 
   const handleDeposit = (status: StaffDepositStatus) =>
-    action.run(
-      async () => {
-        const current = shown.current;
-        if (!token || !current) return;
-        showMerged(await updateAppointmentDeposit(token, current.id, status));
-        if (status === 'paid') dialog.alert('Sinal', 'Pagamento confirmado.');
-      },
-      status === 'paid' ? 'Erro ao confirmar sinal' : 'Erro ao dispensar sinal',
-    );
+    action.run(async () => {
+      const current = shown.current;
+      if (!token || !current) return;
+      showMerged(await updateAppointmentDeposit(token, current.id, status));
+      if (status === 'paid') dialog.alert('Sinal', 'Pagamento confirmado.');
+    }, DEPOSIT_FAILURE_TEXTS[status]);
 
   const handleReschedule = () =>
     action.run(async () => {

@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
 import { FloatingBackButton, ListScreen, Screen } from '@/components';
-import { EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
+import { Button, EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
 import { historyStatusLine, servicesLine } from '@/rules/clientDetail';
 import { formatDayMonthYearTime } from '@/rules/dates';
+import { DEFAULT_STRIKE_PERIOD_DAYS, strikesText } from '@/rules/strikes';
 import { LIGHT_COLORS, useBrandTheme } from '@/theme';
 
 import { type ClientAction, ClientActionGrid } from './ClientActionGrid';
@@ -91,6 +92,7 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
   ];
 
   const warning = hasWarning && client?.warning ? client.warning : null;
+  const strikes = client?.strikes ?? 0;
   const header = (
     <View>
       <ClientHeaderPanel shownName={flows.shownName} phone={flows.phone} isBanned={isBanned} />
@@ -103,6 +105,26 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
             AVISO ATIVO
           </Text>
           <Text style={[styles.warningText, { color: colors.text }]}>{warning.message}</Text>
+        </View>
+      ) : null}
+      {strikes > 0 ? (
+        <View
+          style={[styles.strikes, { borderColor: CLIENT_COLORS.banned, backgroundColor: colors.card }]}
+          testID="client-strikes"
+        >
+          <Text style={[styles.strikesText, { color: colors.text }]}>
+            {strikesText(strikes, client?.strike_period_days ?? DEFAULT_STRIKE_PERIOD_DAYS)}
+          </Text>
+          <Button
+            label="Perdoar falta"
+            busyLabel="Perdoando..."
+            variant="secondary"
+            size="compact"
+            busy={flows.running === 'perdoar'}
+            disabled={flows.busy}
+            onPress={() => void flows.handleForgive()}
+            testID="client-forgive-strike"
+          />
         </View>
       ) : null}
       <ClientActionGrid actions={actions} running={flows.running} busy={flows.busy} />
@@ -150,6 +172,17 @@ const styles = StyleSheet.create({
   warning: { marginTop: 16, borderWidth: 2, borderRadius: 16, padding: 14, gap: 6 },
   warningTitle: { fontSize: 12, fontWeight: '900', letterSpacing: 1.5 },
   warningText: { fontSize: 15, lineHeight: 21 },
+  strikes: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    gap: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  strikesText: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   hintPill: {
     alignSelf: 'center',
     marginTop: 20,

@@ -6,6 +6,7 @@ import {
   type ClientDetail,
   errorText,
   fetchClientDetail,
+  forgiveClientStrike,
   setClientWarning,
 } from '@/api';
 import { useDialog } from '@/components';
@@ -25,7 +26,7 @@ import { useAuth } from '@/session';
 
 export type RouteParam = string | string[] | undefined;
 
-export type ClientActionKey = 'whatsapp' | 'aviso' | 'banir' | 'extra';
+export type ClientActionKey = 'whatsapp' | 'aviso' | 'banir' | 'extra' | 'perdoar';
 
 const NO_PHONE_TEXT = 'Sem telefone cadastrado.';
 
@@ -155,6 +156,19 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     if (removed) await detail.reload();
   };
 
+  /** The latest no-show that still counts stops counting. */
+  const handleForgive = async () => {
+    if (!token) return;
+    const confirmed = await dialog.confirm({
+      title: 'Perdoar falta',
+      message: 'A falta mais recente deixa de contar para a regra de faltas deste cliente.',
+      confirmText: 'Perdoar',
+    });
+    if (!confirmed) return;
+    const forgiven = await send('perdoar', () => forgiveClientStrike(token, digits), 'Perdoar falta', 'Erro');
+    if (forgiven) await detail.reload();
+  };
+
   return {
     detail,
     client,
@@ -170,5 +184,6 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     handleWarning,
     handleBan,
     handleExtra,
+    handleForgive,
   };
 }

@@ -92,6 +92,11 @@ describe('owner', () => {
     expect(screen.getByText('Receita no período')).toBeOnTheScreen();
     expect(screen.getByText('Por serviço')).toBeOnTheScreen();
     expect(screen.getByText('Extrato por barbeiro')).toBeOnTheScreen();
+    // The month so far against the same days of the last one, and the products sold in it.
+    expect(month.previous_label).toMatch(/^1–\d+ \p{L}{3}$/u);
+    expect(revenue().getByText(new RegExp(`% vs ${month.previous_label} \\(R\\$ `))).toBeOnTheScreen();
+    expect(month.by_product?.length).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('finance-by-product')).getByText('Produtos')).toBeOnTheScreen();
 
     await fireEvent.press(chip('Diário'));
     const day = await serverData<Api.FinanceSummary>(
@@ -295,7 +300,14 @@ describe('owner', () => {
 });
 
 describe('barber', () => {
-  it('sees only his own statement, every line of it, and no settlement', async () => {
+  it('sees only his own statement, every line of it, what is paid and what is owed, and no settlement', async () => {
+    const joao = (await serverData<Api.User>('/auth/me', tokens.joao)).id;
+    const settled = await realFetch(`${server.url}/api/v1/finance/barber-settlements`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens.owner}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ date: today(), period: 'day', barber_id: joao }),
+    });
+    expect([200, 201]).toContain(settled.status);
     await mount('joao');
     const own = await serverData<Api.BarberStatement>(
       `/finance/barber-statement?date=${today()}&period=month`,
@@ -305,7 +317,13 @@ describe('barber', () => {
     expect(
       within(screen.getByTestId('finance-own-commission')).getByText(`R$ ${own.commission_formatted}`),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Aguardando pagamento da loja')).toBeOnTheScreen();
+    // Today is paid, the rest of the month is not: the card says both.
+    expect(own.paid_formatted).not.toBe('0,00');
+    expect(
+      screen.getByText(
+        `Pago: R$ ${own.paid_formatted} · A pagar: R$ ${own.owed_formatted} (aguardando a loja)`,
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^finance-line-/)).toHaveLength(own.lines.length);
     expect(screen.queryByText('Extrato por barbeiro')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Marcar período como pago' })).not.toBeOnTheScreen();

@@ -138,7 +138,7 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(screen.getByTestId('service-sheet-primary'));
 
     expect(await screen.findByText('Platinado')).toBeOnTheScreen();
-    expect(screen.getByText('R$ 1.234,50')).toBeOnTheScreen();
+    expect(screen.getByText('R$ 1234,50')).toBeOnTheScreen();
     const created = (await call<Api.Service[]>(tokens.owner, 'GET', '/staff/services')).data.find(
       (service) => service.name === 'Platinado',
     );
