@@ -23,7 +23,7 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
-import { notifyWaitlist } from '../routes/appointments.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
   countUpcomingBookings,
@@ -81,6 +81,7 @@ import {
 } from './bookingForm.js';
 import {
   bookingPage,
+  cancelQuestionPage,
   type ClientFields,
   confirmationPage,
   depositNoticePage,
@@ -771,6 +772,20 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           ),
         );
       }
+      if (fields.confirmar !== '1') {
+        // One tap must not lose the time: the page asks first, the same form then answers.
+        const start = formatInZone(startsAt, tenant.time_zone);
+        const serviceNames = found.services.map((s) => s.name).join(' + ');
+        return sendHtml(
+          reply,
+          200,
+          cancelQuestionPage(shop, {
+            line: `${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}.`,
+            token: fields.token,
+            reference: fields.ref,
+          }),
+        );
+      }
       const cancelled = await cancelOpenAppointment(db, tenant.id, found.row.id, now);
       if (!cancelled) {
         return sendHtml(
@@ -782,7 +797,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       // Cancelled in time: a paid deposit is owed back, one still awaited is no longer due.
       await markDepositOwed(db, tenant.id, found.row.id);
       await dropAwaitedDeposit(db, tenant.id, found.row.id);
-      await notifyWaitlist(deps, tenant, found.row.starts_at, found.row.barber_id);
+      await offerFreedTime(deps, tenant, found.row.id);
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,
         303,
