@@ -174,14 +174,20 @@ describe('the page', () => {
       const booked = await post('/agendar/pagina', [...fields, ['horario', slots[0] ?? ''], ...client()]);
       const confirmation = await get(booked.location ?? '');
       expect(confirmation.status).toBe(200);
-      const cancelled = await post(
+      const question = await post(
         '/agendar/pagina/cancelar',
         hiddenOf(confirmation.text).filter(([key]) => key === 'token' || key === 'ref'),
       );
+      const cancelled = await post('/agendar/pagina/cancelar', hiddenOf(question.text));
       const cancelPage = await get(cancelled.location ?? '');
       expect(cancelPage.text).toContain('Horário cancelado');
-      for (const html of [confirmation.text, cancelPage.text, (await get('/agendar/nao-existe')).text])
-        expect(robotsOf(html)).toBe('noindex');
+      const pages = [
+        confirmation.text,
+        question.text,
+        cancelPage.text,
+        (await get('/agendar/nao-existe')).text,
+      ];
+      for (const html of pages) expect(robotsOf(html)).toBe('noindex');
     });
 
     it('has a robots.txt that lets the booking pages in and keeps the app and the API out', async () => {
@@ -690,6 +696,7 @@ describe("a client's own cancellation", () => {
 
   const cancelFields = (page: string): Fields =>
     hiddenOf(page).filter(([key]) => key === 'token' || key === 'ref');
+  const answered = (fields: Fields): Fields => [...fields, ['confirmar', '1']];
   const statusAt = async (time: string) =>
     (await agenda(shop, TODAY)).find((a) => a.starts_at === at(TODAY, time))?.status;
 
@@ -701,7 +708,14 @@ describe("a client's own cancellation", () => {
     await settings(shop, { cancellation_notice_minutes: notice });
     const page = await get(await bookToday(time, `11 9700${notice}-${time.replace(':', '')}`));
     expect(page.text).toContain('Cancelar este horário');
-    const answer = await post('/agendar/cancelar/cancelar', cancelFields(page.text));
+    // The first tap only asks; the booking is still there.
+    const question = await post('/agendar/cancelar/cancelar', cancelFields(page.text));
+    expect(question.status).toBe(200);
+    expect(decode(question.text)).toContain('Cancelar este horário?');
+    expect(decode(question.text)).toContain('Não, manter o horário');
+    expect(await statusAt(time)).toBe('pending');
+    const answer = await post('/agendar/cancelar/cancelar', hiddenOf(question.text));
+    expect(hiddenOf(question.text)).toContainEqual(['confirmar', '1']);
     expect(answer.status).toBe(303);
     expect(await statusAt(time)).toBe('cancelled');
     expect((await get(answer.location ?? '')).text).toContain('Horário cancelado');
@@ -717,7 +731,7 @@ describe("a client's own cancellation", () => {
     expect(page.text).toContain('Você pode cancelar por aqui até 2 horas antes do horário.');
     await settings(shop, { cancellation_notice_minutes: 1440 });
     expect((await get(location)).text).not.toContain('Cancelar este horário');
-    const answer = await post('/agendar/cancelar/cancelar', fields);
+    const answer = await post('/agendar/cancelar/cancelar', answered(fields));
     expect(answer.status).toBe(422);
     expect(decode(answer.text)).toContain(
       'Pelo link, cancelamentos vão até 24 horas antes do horário. Para cancelar agora, fale com a',
@@ -733,9 +747,9 @@ describe("a client's own cancellation", () => {
       k,
       k === 'ref' ? v.replace(/^a\.\d+/, 'a.1') : v,
     ]);
-    expect((await post('/agendar/cancelar/cancelar', forged)).status).toBe(404);
-    expect((await post('/agendar/cancelar/cancelar', fields)).status).toBe(303);
-    expect((await post('/agendar/cancelar/cancelar', fields)).status).toBe(409);
+    expect((await post('/agendar/cancelar/cancelar', answered(forged))).status).toBe(404);
+    expect((await post('/agendar/cancelar/cancelar', answered(fields))).status).toBe(303);
+    expect((await post('/agendar/cancelar/cancelar', answered(fields))).status).toBe(409);
   });
 });
 

@@ -154,6 +154,10 @@ export type Client = {
   is_banned: boolean;
   has_warning: boolean;
   last_starts_at?: IsoDateTime | null;
+  /** The latest visit that has begun (neither cancelled nor missed). */
+  last_visit_at?: IsoDateTime | null;
+  /** The earliest open booking still to come. */
+  next_starts_at?: IsoDateTime | null;
   appointments_count: number;
   completed_count: number;
   cancelled_count: number;

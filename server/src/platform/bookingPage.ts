@@ -427,6 +427,26 @@ ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 </form>`;
 }
 
+/** The question before a client's own cancellation: the form sends again, now with the answer. */
+export function cancelQuestionPage(
+  shop: PageShop,
+  question: { line: string; token: string; reference: string },
+): string {
+  const back = `/agendar/${encodeURIComponent(shop.slug)}/confirmado?ref=${encodeURIComponent(question.reference)}`;
+  return shell(
+    shop,
+    'Cancelar este horário?',
+    `<section><h2>Cancelar este horário?</h2>
+<p>${escapeHtml(question.line)}</p>
+<p>O horário fica livre para outra pessoa e não volta a ser seu.</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/cancelar`)}">
+${hidden('token', question.token)}${hidden('ref', question.reference)}${hidden('confirmar', '1')}
+<button type="submit">Sim, cancelar</button>
+</form>
+<p><a href="${attr(back)}">Não, manter o horário</a></p></section>`,
+  );
+}
+
 function leftText(minutes: number): string {
   return minutes <= 1 ? 'falta menos de 1 minuto' : `faltam ${minutes} minutos`;
 }

@@ -81,6 +81,7 @@ import {
 } from './bookingForm.js';
 import {
   bookingPage,
+  cancelQuestionPage,
   type ClientFields,
   confirmationPage,
   depositNoticePage,
@@ -769,6 +770,20 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             BOOKING_TEXTS.cancelTooLate(noticeText(notice), tenant.name),
             'error',
           ),
+        );
+      }
+      if (fields.confirmar !== '1') {
+        // One tap must not lose the time: the page asks first, the same form then answers.
+        const start = formatInZone(startsAt, tenant.time_zone);
+        const serviceNames = found.services.map((s) => s.name).join(' + ');
+        return sendHtml(
+          reply,
+          200,
+          cancelQuestionPage(shop, {
+            line: `${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}.`,
+            token: fields.token,
+            reference: fields.ref,
+          }),
         );
       }
       const cancelled = await cancelOpenAppointment(db, tenant.id, found.row.id, now);
