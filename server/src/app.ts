@@ -14,21 +14,28 @@ import type { KyselyPlugin } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
-import { RateLimiter, Sweeper } from './auth/rateLimit.js';
+import { LoginTurns } from './auth/loginTurns.js';
+import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import type { Mailer } from './mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
+import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, webAppPage } from './http/staticWeb.js';
+import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
+import { messageRoutes } from './messages/routes.js';
+import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
 import { brandedQrRoutes } from './platform/qrRoute.js';
+import { passwordResetRoutes } from './platform/passwordReset.js';
 import { platformRoutes } from './platform/routes.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { authRoutes } from './routes/auth.js';
@@ -71,6 +78,8 @@ export type AppConfig = {
   rateLimits?: Partial<RateLimits>;
   /** Clock, for tests. */
   now?: () => Date;
+  /** How password-reset mail is sent; without one, resets are refused with the way round. */
+  mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
@@ -99,6 +108,8 @@ export type AppConfig = {
   mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections one address may hold (an IPv6 /64 counts as one; trusted proxies are not capped). */
+  connectionsPerAddress?: number;
   /**
    * Kysely plugins over every query of the routes, for tests: one that yields after each query
    * lets concurrent requests interleave on SQLite as they do on a networked database.
@@ -109,6 +120,13 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** Where messages to clients go (manual when absent: staff send them from the app). */
+  messageProvider?: MessageProvider;
+  /**
+   * Run the sender worker in this instance (off when absent: tests run passes themselves), with
+   * its tuning when an object.
+   */
+  messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
   /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
   depositJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
@@ -122,13 +140,22 @@ export type Timeouts = {
   requestMs: number;
   /** An idle kept-alive connection is closed after this (longer than a proxy's idle time). */
   keepAliveMs: number;
+  /** A JSON or form body must arrive within this time once its headers have. */
+  bodyMs: number;
+  /** An upload's body must arrive within this time. */
+  uploadMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   requestMs: 120_000,
   keepAliveMs: 72_000,
+  bodyMs: 10_000,
+  uploadMs: 60_000,
 };
+
+/** A few devices behind one shop's router, each with a browser's six connections and an app's. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 
 export type RouteEntry = { method: string; url: string };
 
@@ -247,6 +274,9 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+/** An address that signed in to an e-mail stays known to it this long. */
+const KNOWN_ADDRESS = { max: 1, windowMs: 30 * 24 * 3_600_000 };
+
 function trustedProxies(
   value: TrustProxy | undefined,
 ): false | string | ((address: string, hop: number) => boolean) {
@@ -290,9 +320,16 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      resetMailsPerEmail: limiter('reset-mails', limits.resetMailsPerEmail),
+      linkNewPhonesPerShop: limiter('link-new-phones', limits.linkNewPhonesPerShop),
+      pageReadsPerAddress: new LocalRateLimiter(limits.pageReadsPerAddress, now),
+      loginKnownAddress: limiter('login-known', KNOWN_ADDRESS),
     },
+    loginTurns: new LoginTurns(),
     loginDelay: limits.loginDelay,
+    messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
+    mailer: config.mailer ?? null,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
@@ -328,6 +365,13 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
+  capConnectionsPerAddress(
+    app.server,
+    config.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    proxyMatcher(config.trustProxy ?? false),
+  );
+  limitBodyTime(app, timeouts);
+
   // Without a configured base, the links name the address this instance listens on.
   if (!deps.publicBaseUrl) {
     app.addHook('onListen', async () => {
@@ -369,6 +413,19 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let worker: MessageWorker | null = null;
+  if (config.messagesWorker) {
+    const tuning = config.messagesWorker === true ? {} : config.messagesWorker;
+    worker = createMessageWorker(deps, {
+      ...tuning,
+      provider: deps.messageProvider,
+      log: (line) => app.log.warn(line),
+    });
+    const started = worker;
+    app.addHook('onReady', async () => started.start());
+    // The send under way finishes while the HTTP side drains; the rest stays queued.
+    app.addHook('preClose', () => started.stop());
+  }
   let depositJob: DepositJob | null = null;
   const { depositJobIntervalMs } = config;
   if (depositJobIntervalMs) {
@@ -379,6 +436,8 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
   app.addHook('onClose', async () => {
+    deps.mailer?.close();
+    await worker?.stop();
     seriesJob?.stop();
     depositJob?.stop();
     await seriesJob?.done();
@@ -477,6 +536,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
       await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
+      await messageRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );
@@ -486,6 +546,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await brandedQrRoutes(platform, deps, { ...DEFAULT_QR_POOL, ...config.qrPool });
     await mediaFileRoutes(platform, deps);
     await bookingPageRoutes(platform, deps);
+    await passwordResetRoutes(platform, deps);
   });
   if (config.configure) await config.configure(app, deps);
   if (config.webDir) await registerWebApp(app, config.webDir);

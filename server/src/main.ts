@@ -5,11 +5,13 @@ import { resolve } from 'node:path';
 
 import { buildApp } from './app.js';
 import { callerDirectory, environmentOrExit } from './environment.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { stopOnSignals } from './shutdown.js';
+import { smtpMailer } from './mail/mailer.js';
 import { StorageError } from './storage/db.js';
 
 const env = environmentOrExit();
@@ -38,12 +40,24 @@ try {
     ...(webDir ? { webDir } : {}),
     ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
     mediaDir: env.mediaDir,
+    ...(env.SMTP_URL && env.MAIL_FROM ? { mailer: smtpMailer(env.SMTP_URL, env.MAIL_FROM) } : {}),
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
+    ...(env.BOOKING_NEW_CLIENTS_PER_HOUR !== undefined
+      ? {
+          rateLimits: {
+            linkNewPhonesPerShop: { max: env.BOOKING_NEW_CLIENTS_PER_HOUR, windowMs: 3_600_000 },
+          },
+        }
+      : {}),
+    ...(env.CONNECTIONS_PER_ADDRESS !== undefined
+      ? { connectionsPerAddress: env.CONNECTIONS_PER_ADDRESS }
+      : {}),
     answerCacheBytes: Math.round(env.ANSWER_CACHE_MB * 1024 * 1024),
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+    ...messagesConfigFromEnv(process.env),
     depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   });
 } catch (error) {
@@ -70,3 +84,7 @@ process.stdout.write(
   `Servidor Kaleno em ${address} (banco: ${app.deps.dialect}${webDir ? '' : ', sem aplicativo web'})\n`,
 );
 if (publicUrl.warning) process.stdout.write(`${publicUrl.warning}\n`);
+if (!env.SMTP_URL)
+  process.stdout.write(
+    'Aviso: SMTP_URL não definido: e-mails de recuperação de senha não podem ser enviados; "Esqueci a senha" pede que o dono redefina a senha em Equipe.\n',
+  );

@@ -62,6 +62,7 @@ describe('settings', () => {
       return_enabled: true,
       show_barber_photos: true,
       barbers_can_edit_schedule: false,
+      waitlist_offer_window_minutes: 30,
       pix_key: null,
       pix_key_type: null,
       pix_receiver_name: null,

@@ -99,6 +99,30 @@ export type WaitlistEntry = {
   service_ids?: (number | string)[] | null;
 };
 
+export type MessageKind = 'waitlist_offer' | 'reminder' | 'rating_request' | 'return' | 'running_late';
+export type MessageStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled' | 'skipped';
+
+/** One message to a client in the shop's outbox. */
+export type Message = {
+  id: number;
+  kind: MessageKind | string;
+  status: MessageStatus | string;
+  to_phone: string;
+  client_name?: string | null;
+  text: string;
+  appointment_id?: number | null;
+  waitlist_entry_id?: number | null;
+  attempts?: number;
+  /** When a queued message is due. */
+  next_attempt_at?: IsoDateTime | null;
+  /** Why the last attempt failed, or why it was skipped. */
+  error?: string | null;
+  created_at: IsoDateTime;
+  sent_at?: IsoDateTime | null;
+  /** "manual": nothing leaves the server by itself; staff send each message from the app. */
+  provider?: 'manual' | 'whatsapp' | string;
+};
+
 export type Service = {
   id: number;
   name: string;
@@ -130,6 +154,10 @@ export type Client = {
   is_banned: boolean;
   has_warning: boolean;
   last_starts_at?: IsoDateTime | null;
+  /** The latest visit that has begun (neither cancelled nor missed). */
+  last_visit_at?: IsoDateTime | null;
+  /** The earliest open booking still to come. */
+  next_starts_at?: IsoDateTime | null;
   appointments_count: number;
   completed_count: number;
   cancelled_count: number;

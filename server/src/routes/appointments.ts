@@ -24,18 +24,18 @@ import {
 import { commissionCents, percentInForce } from '../domain/finance.js';
 import { isPhoneText, phoneDigits } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
-import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
+import { addDays, isYearInRange, parseStart, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
 import { addStrike } from '../storage/deposits.js';
 import { financeStaff } from '../storage/finance.js';
 import { listActiveStaff } from '../storage/shops.js';
-import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
 import {
   agendaBarber,
@@ -106,17 +106,6 @@ export async function appointmentRecord(
   const found = await getAppointment(deps.db, tenant.id, id);
   if (!found) throw notFound('Agendamento não encontrado.');
   return toAppointment(found, tenant.time_zone, viewer);
-}
-
-/** When a time opens, the next client waiting for that day is told (the messaging service reads the flag). */
-export async function notifyWaitlist(
-  deps: Deps,
-  tenant: TenantRow,
-  startsAt: string,
-  barberId: number | null,
-): Promise<void> {
-  const day = utcToZoned(new Date(startsAt), tenant.time_zone).day;
-  await notifyNextWaiting(deps.db, tenant.id, day, barberId);
 }
 
 /** The commission a booking earns at the percent in force as it is completed, fixed from then on. */
@@ -286,7 +275,8 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         if (!(await updateAppointment(db, tenant.id, current.id, current.status, changes)))
           throw conflict(CHANGED_MEANWHILE_MESSAGE);
       }
-      if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
+      // The freed time goes to the next client waiting that day.
+      if (target === 'cancelled') await offerFreedTime(deps, tenant, current.id);
       if (target === 'no_show') {
         await addStrike(db, {
           tenantId: tenant.id,

@@ -484,6 +484,57 @@ const busyIndex: Migration = {
   },
 };
 
+/** The outbox of messages to clients. */
+function messages(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('messages'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('kind', 'text', notNull)
+        .addColumn('to_phone', 'text', notNull)
+        .addColumn('client_name', 'text')
+        .addColumn('text', 'text', notNull)
+        // Kept as plain ids: the log outlives the entry it was about.
+        .addColumn('appointment_id', 'integer')
+        .addColumn('waitlist_entry_id', 'integer')
+        .addColumn('barber_id', 'integer')
+        .addColumn('day', 'text')
+        .addColumn('dedupe_key', 'text', notNull)
+        .addColumn('status', 'text', notNull)
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'text', notNull)
+        .addColumn('provider_message_id', 'text')
+        .addColumn('error', 'text')
+        .addColumn('follow_up_at', 'text')
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .addColumn('sent_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('messages_tenant_dedupe')
+        .unique()
+        .on('messages')
+        .columns(['tenant_id', 'dedupe_key'])
+        .execute();
+      await db.schema
+        .createIndex('messages_due')
+        .on('messages')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema
+        .createIndex('messages_tenant_created')
+        .on('messages')
+        .columns(['tenant_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('messages_tenant_appointment')
+        .on('messages')
+        .columns(['tenant_id', 'appointment_id'])
+        .execute();
+      await db.schema.createIndex('messages_follow_up').on('messages').column('follow_up_at').execute();
+    },
+  };
+}
 /**
  * Pix deposits asked by the booking page: when the payment window ends, when staff confirmed the
  * payment (finance counts it that day) and when a deposit owed back was returned; and the
@@ -635,6 +686,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0010_private_series': privateSeries,
         '0011_commission_at_completion': commissionAtCompletion,
         '0012_sale_prices': salePrices,
+        '0020_messages': messages(dialect),
         '0030_deposits': deposits(dialect),
         '0060_operator_tools': operatorTools,
         ...extra,
@@ -721,6 +773,7 @@ export const TABLES_CHILDREN_FIRST = [
   'password_resets',
   'appointment_services',
   'access_tokens',
+  'messages',
   'waitlist_entries',
   'time_blocks',
   'support_messages',

@@ -142,7 +142,18 @@ describe('owner', () => {
     const card = await screen.findByRole('button', { name: /^João Pereira, .*A pagar$/ });
     await fireEvent.press(card);
     const settle = await screen.findByRole('button', { name: 'Marcar período como pago' });
+    // Asked first; "Voltar" settles nothing.
     await fireEvent.press(settle);
+    const asked = within(screen.getByTestId('dialog'));
+    expect(
+      asked.getByText(/^A comissão de João Pereira do período .+ fica registrada como paga\.$/),
+    ).toBeOnTheScreen();
+    await fireEvent.press(asked.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByRole('button', { name: /^João Pereira, .*A pagar$/ })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Marcar período como pago' }));
+    await fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Marcar como pago' }),
+    );
 
     expect(await screen.findByText('Período marcado como pago.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Comissão' })).toBeOnTheScreen();
@@ -231,6 +242,9 @@ describe('owner', () => {
     });
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Marcar período como pago' }));
+    await fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Marcar como pago' }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: /^João Pereira, / }));
     await screen.findByTestId(`finance-statement-${joao}`);
     await act(async () => releaseSettlement());
