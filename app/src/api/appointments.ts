@@ -13,7 +13,11 @@ export type NewAppointment = {
 
 export type AvailabilityRequest = { date: string; service_ids: readonly number[]; barber_id?: number | null };
 
-export type RescheduleOptions = { force?: boolean };
+export type RescheduleOptions = {
+  force?: boolean;
+  /** Owners: hands the booking to another barber at the new start. */
+  barberId?: number | null;
+};
 
 export const fetchAppointments = (
   token: string,
@@ -62,6 +66,7 @@ export const rescheduleAppointment = (
   requestData(token, 'PATCH', `/api/v1/appointments/${id}`, {
     starts_at: startsAt,
     force: options?.force === true,
+    ...(options?.barberId ? { barber_id: options.barberId } : {}),
   });
 
 export const createAppointment = (token: string, appointment: NewAppointment): Promise<Appointment> =>
