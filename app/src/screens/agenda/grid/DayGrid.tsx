@@ -293,7 +293,7 @@ function ColumnHead({ column, width, onPress }: ColumnHeadProps) {
       {content}
     </Pressable>
   ) : (
-    <View role="columnheader" style={[styles.head, { width }]} testID={`grid-head-${column.key}`}>
+    <View style={[styles.head, { width }]} testID={`grid-head-${column.key}`}>
       {content}
     </View>
   );

@@ -12,6 +12,9 @@ import { type DragLanding, dragLanding, GRID_PX_PER_MINUTE, isMovable, minutesLa
 
 /** A drag starts past this many pixels, so a tap stays a tap. */
 const DRAG_SLOP = 6;
+/** The click a browser sends after the button is let go ends a drag, not a tap. */
+const CLICK_AFTER_DRAG_MS = 400;
+const clock = () => Date.now();
 const MENU_MIN_WIDTH = 132;
 
 export type GridCardProps = {
@@ -55,6 +58,7 @@ function GridCardView({
   const canMove = isMovable(appointment);
 
   // The latest props for the responder, which is made once.
+  const draggedAt = useRef(0);
   const latest = useRef({ appointment, start, column, columnCount, columnWidth, length, onDrop });
   useEffect(() => {
     latest.current = { appointment, start, column, columnCount, columnWidth, length, onDrop };
@@ -94,6 +98,7 @@ function GridCardView({
           );
           drag.setValue({ x: 0, y: 0 });
           setLanding(null);
+          draggedAt.current = clock();
           if (next.column !== now.column || next.start !== now.start) now.onDrop(now.appointment, next);
         },
         onPanResponderTerminate: () => {
@@ -137,7 +142,9 @@ function GridCardView({
       <Pressable
         role="button"
         accessibilityLabel={cardAccessibleName(appointment)}
-        onPress={() => onOpen(appointment)}
+        onPress={() => {
+          if (clock() - draggedAt.current > CLICK_AFTER_DRAG_MS) onOpen(appointment);
+        }}
         testID={`grid-card-${appointment.id}-open`}
         style={({ pressed }) => [
           styles.open,
