@@ -23,6 +23,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads that share the connections (the main thread then only gathers). */
+    workers?: number;
     headers?: Record<string, string>;
     /** Each request may be rewritten before it is sent (path, headers). */
     requests?: {

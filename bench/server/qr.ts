@@ -1,7 +1,9 @@
 // QR renders against everything else: `npx tsx bench/server/qr.ts` from the repository root.
 // Starts the server in a child process and measures GET /api/v1/auth/me with autocannon, first
-// alone, then while six uncached 2048 px branded QR codes are drawn at every moment.
+// alone, then while six uncached 2048 px branded QR codes are drawn at every moment; then the
+// server's memory while six clients, each request from a new address, ask for new codes for 60 s.
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +18,8 @@ import { createShop, createStaff } from '../../server/src/storage/shops.js';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const DURATION = Number(process.env.BENCH_DURATION ?? 8);
 const RENDERS_AT_ONCE = 6;
+const MEMORY_SECONDS = Number(process.env.BENCH_QR_MEMORY_SECONDS ?? 60);
+const RSS_AIM_MB = 300;
 const EMAIL = 'dono@qr.test';
 const PASSWORD = 'bench-senha-123';
 
@@ -29,7 +33,8 @@ function startServer(databaseFile: string, floorFile: string): Promise<{ base: s
     {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
+      // The caps on new codes are lifted: what is measured is what the render pool alone holds.
+      env: { ...process.env, NODE_ENV: 'production', BENCH_QR_UNCAPPED: '1' },
     },
   );
   return new Promise((resolvePromise, reject) => {
@@ -39,6 +44,78 @@ function startServer(databaseFile: string, floorFile: string): Promise<{ base: s
     });
     child.on('exit', (code) => reject(new Error(`o servidor saiu (código ${code})`)));
   });
+}
+
+type Answer = { status: number; retryAfter: string | undefined };
+
+/** One GET sent from the given loopback address (the whole 127/8 range reaches this machine). */
+function getFrom(url: string, localAddress: string): Promise<Answer> {
+  return new Promise((resolvePromise, reject) => {
+    const req = httpRequest(url, { localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolvePromise({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let addresses = 0;
+
+/** An address not used before, from 127.0.0.1 on. */
+function nextAddress(): string {
+  addresses += 1;
+  return `127.${(addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255 || 1}`;
+}
+
+async function rssOf(base: string): Promise<number> {
+  const stats = (await (await fetch(`${base}/bench/stats`)).json()) as { rss: number };
+  return stats.rss;
+}
+
+/**
+ * Six clients ask for codes never drawn before, each request from an address not used before, as
+ * an attacker rotating addresses would; a refused client waits as its Retry-After asks.
+ */
+async function memoryUnderRotatingAddresses(base: string) {
+  const start = await rssOf(base);
+  let peak = start;
+  let running = true;
+  let next = 0;
+  const statuses = new Map<number, number>();
+  const sampler = setInterval(() => {
+    rssOf(base)
+      .then((rss) => {
+        peak = Math.max(peak, rss);
+      })
+      .catch(() => undefined);
+  }, 500);
+  const client = async (): Promise<void> => {
+    while (running) {
+      next += 1;
+      const query = new URLSearchParams({
+        url: `https://kaleno.test/agendar/qr?memoria=${next}`,
+        size: '2048',
+        name: 'Barbearia QR',
+      });
+      const answer = await getFrom(`${base}/api/branded-qr?${query}`, nextAddress()).catch(() => ({
+        status: 0,
+        retryAfter: undefined,
+      }));
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      const wait = Number(answer.retryAfter ?? 0);
+      if (answer.status !== 200 && wait > 0) await new Promise((r) => setTimeout(r, wait * 1000));
+    }
+  };
+  const clients = Array.from({ length: RENDERS_AT_ONCE }, client);
+  await new Promise((r) => setTimeout(r, MEMORY_SECONDS * 1000));
+  const end = await rssOf(base);
+  running = false;
+  await Promise.all(clients);
+  clearInterval(sampler);
+  return { start, end, peak: Math.max(peak, end), statuses };
 }
 
 async function main(): Promise<void> {
@@ -90,9 +167,10 @@ async function main(): Promise<void> {
           size: '2048',
           name: 'Barbearia QR',
         });
-        const answer = await fetch(`${server.base}/api/branded-qr?${query}`);
-        await answer.arrayBuffer();
+        const answer = await getFrom(`${server.base}/api/branded-qr?${query}`, nextAddress());
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        const wait = Number(answer.retryAfter ?? 0);
+        if (answer.status !== 200 && wait > 0) await new Promise((r) => setTimeout(r, wait * 1000));
       }
     };
     const drawers = Array.from({ length: RENDERS_AT_ONCE }, drawOne);
@@ -101,6 +179,9 @@ async function main(): Promise<void> {
     const loaded = await me(DURATION);
     running = false;
     await Promise.all(drawers);
+
+    const memory = await memoryUnderRotatingAddresses(server.base);
+    const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
     const line = (label: string, r: Result) =>
       r.requests.total === 0
@@ -111,7 +192,11 @@ async function main(): Promise<void> {
         `${line('sozinho', alone)}\n` +
         `${line(`com ${RENDERS_AT_ONCE} QR de 2048 px sendo gerados`, loaded)}\n` +
         `QR gerados durante a medida: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}\n` +
-        `p99 de /auth/me com QR = ${loaded.requests.total === 0 ? `> ${DURATION * 1000}` : loaded.latency.p99} ms   (meta < 20 ms)\n`,
+        `p99 de /auth/me com QR = ${loaded.requests.total === 0 ? `> ${DURATION * 1000}` : loaded.latency.p99} ms   (meta < 20 ms)\n` +
+        `${RENDERS_AT_ONCE} QR de 2048 px pedidos ao mesmo tempo, cada pedido de um endereço novo, por ${MEMORY_SECONDS} s: ` +
+        `${[...memory.statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}\n` +
+        `RSS no início ${mb(memory.start)} MB, pico ${mb(memory.peak)} MB\n` +
+        `RSS após ${MEMORY_SECONDS} s de ${RENDERS_AT_ONCE} QR ao mesmo tempo de endereços rotativos = ${mb(memory.end)} MB   (meta < ${RSS_AIM_MB} MB)\n`,
     );
   } finally {
     stop?.();

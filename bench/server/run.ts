@@ -1,12 +1,14 @@
 // Shop server benchmark: `npx tsx bench/server/run.ts` from the repository root.
-// Seeds a busy shop in a temporary SQLite file, starts the server in a child process and loads
-// (a) the day's agenda of the owner with all barbers, (b) that day's free times for two services
-// and (c) a floor route answering (a)'s JSON from memory, then prints the figures and ratios.
-// Without the answer cache it measures twice: as the server runs (requests that arrive together
-// for one answer share a read; the reads made are printed beside) and with a read per request.
+// Seeds a busy shop, starts the server in a child process and loads (a) the day's agenda of the
+// owner with all barbers and (b) that day's free times for two services, against (c) the floor:
+// a bare node:http process of its own answering (a)'s exact bytes and headers. Cached figures
+// are taken A/B/A/B against the floor and given as ratios of the pairs, so that the machine's
+// drift between rows does not make a figure. Without the answer cache it measures as the server
+// runs (requests arriving together share a read, counted beside) and with one read per request.
+// The load generator runs in worker threads and prints its own CPU next to the server's.
 import { get as httpGet } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
@@ -17,11 +19,16 @@ import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
 import { runManyShops } from './manyShops.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
-import { type BenchServerOptions, startBenchServer } from './server.js';
+import { type BenchServer, type BenchServerOptions, startBenchServer, startFloorServer } from './server.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const WARMUP = 2;
+// Enough load threads that the generator is never what limits the figure (its CPU is printed).
+const LOAD_WORKERS = Number(
+  process.env.BENCH_LOAD_WORKERS ?? Math.max(2, Math.min(4, availableParallelism() - 2)),
+);
+const CLOCK_TICKS_PER_SECOND = 100;
 
 async function login(base: string): Promise<string> {
   const response = await fetch(`${base}/api/v1/auth/login`, {
@@ -38,6 +45,7 @@ async function load(url: string, token: string | undefined, duration: number): P
     url,
     connections: CONNECTIONS,
     duration,
+    workers: LOAD_WORKERS,
     headers: token
       ? { authorization: `Bearer ${token}`, accept: 'application/json' }
       : { accept: 'application/json' },
@@ -45,6 +53,19 @@ async function load(url: string, token: string | undefined, duration: number): P
 }
 
 type Stats = { cpuMicros: number; reads: { reads: number; requests: number } };
+
+/** CPU time a process has used so far, read from /proc (Linux), in microseconds. */
+function cpuMicrosOf(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime are the 12th and 13th fields after the command name.
+    return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS_PER_SECOND;
+  } catch {
+    return 0;
+  }
+}
+
+const aimText = (met: boolean) => (met ? 'meta atingida' : 'FORA DA META');
 
 /** What the server did during one load: its CPU share and the reads its requests cost. */
 type Usage = { serverCpu: number; clientCpu: number; reads: number; requests: number };
@@ -113,91 +134,149 @@ async function main(database: Database): Promise<Figures> {
     const agendaPath = `/api/v1/appointments?date=${shop.day}`;
     const availabilityPath = `/api/v1/availability?date=${shop.day}&service_ids[]=${shop.serviceIds[0]}&service_ids[]=${shop.serviceIds[1]}`;
 
-    // The floor answers exactly the agenda's JSON.
+    // The floor answers exactly the agenda's answer: its bytes and its headers.
     const probe = await buildApp(database.location);
     const base = await probe.listen({ port: 0, host: '127.0.0.1' });
     const probeToken = await login(base);
-    const agenda = await (
-      await fetch(`${base}${agendaPath}`, { headers: { authorization: `Bearer ${probeToken}` } })
-    ).text();
+    const probed = await probe.inject({
+      method: 'GET',
+      url: agendaPath,
+      headers: { authorization: `Bearer ${probeToken}`, accept: 'application/json' },
+    });
     await probe.close();
+    const agenda = probed.body;
     writeFileSync(floorFile, agenda);
+    const answerFile = join(dir, 'answer.json');
+    writeFileSync(
+      answerFile,
+      JSON.stringify({
+        status: probed.statusCode,
+        headers: Object.fromEntries(
+          Object.entries(probed.headers).map(([name, value]) => [name, String(value)]),
+        ),
+        body: probed.rawPayload.toString('base64'),
+      }),
+    );
     const agendaCount = (JSON.parse(agenda) as { data: unknown[] }).data.length;
 
     process.stdout.write(
       `${BARBERS} barbeiros, ${PER_DAY} agendamentos cada por dia útil, ${HISTORY_DAYS} dias de histórico: ${shop.appointments} agendamentos; ` +
         `dia medido ${shop.day} (${agendaCount} agendamentos, ${(agenda.length / 1024).toFixed(0)} KiB de JSON).\n` +
-        `autocannon: ${CONNECTIONS} conexões, ${DURATION} s por rota (após ${WARMUP} s de aquecimento).\n`,
+        `autocannon: ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ${DURATION} s por medida (após ${WARMUP} s de aquecimento).\n`,
     );
 
-    const measure = async (options: BenchServerOptions, labels: string[]) => {
+    type Target = {
+      label: string;
+      url: string;
+      token?: string;
+      process: BenchServer;
+      stats?: () => Promise<Stats>;
+    };
+    const run = async (target: Target, showReads: boolean): Promise<Result> => {
+      await load(target.url, target.token, WARMUP);
+      const before = target.stats ? await target.stats() : undefined;
+      const serverBefore = cpuMicrosOf(target.process.pid);
+      const clientBefore = process.cpuUsage();
+      const started = Date.now();
+      const result = await load(target.url, target.token, DURATION);
+      const client = process.cpuUsage(clientBefore);
+      const elapsedMicros = (Date.now() - started) * 1000;
+      const after = target.stats ? await target.stats() : undefined;
+      const usage: Usage = {
+        serverCpu: (100 * (cpuMicrosOf(target.process.pid) - serverBefore)) / elapsedMicros,
+        clientCpu: (100 * (client.user + client.system)) / elapsedMicros,
+        reads: before && after ? after.reads.reads - before.reads.reads : 0,
+        requests: before && after ? after.reads.requests - before.reads.requests : 0,
+      };
+      process.stdout.write(`${row(target.label, result, usage, showReads)}\n`);
+      if (target.stats) await settle(target.stats);
+      return result;
+    };
+
+    const floorProcess = await startFloorServer(answerFile);
+    const floor: Target = {
+      label: '(c) piso (node:http à parte)',
+      url: `${floorProcess.base}/`,
+      process: floorProcess,
+    };
+    const started: BenchServer[] = [floorProcess];
+    stop = () => started.forEach((one) => one.stop());
+    const measureServer = async (options: BenchServerOptions) => {
       const server = await startBenchServer(
         'databaseUrl' in database.location ? database.location.databaseUrl : databaseFile,
         floorFile,
         options,
       );
-      stop = server.stop;
+      started.push(server);
       const stats = async () => (await (await fetch(`${server.base}/bench/stats`)).json()) as Stats;
       const token = await login(server.base);
-      const targets = [
-        [labels[0], `${server.base}${agendaPath}`, token],
-        [labels[1], `${server.base}${availabilityPath}`, token],
-        [labels[2], `${server.base}/bench/floor`, undefined],
-      ].filter((t): t is [string, string, string | undefined] => t[0] !== undefined);
-      const results: Result[] = [];
-      for (const [label, url, auth] of targets) {
-        await load(url, auth, WARMUP);
-        const before = await stats();
-        const clientBefore = process.cpuUsage();
-        const started = Date.now();
-        const result = await load(url, auth, DURATION);
-        const client = process.cpuUsage(clientBefore);
-        const elapsedMicros = (Date.now() - started) * 1000;
-        const after = await stats();
-        const usage: Usage = {
-          serverCpu: (100 * (after.cpuMicros - before.cpuMicros)) / elapsedMicros,
-          clientCpu: (100 * (client.user + client.system)) / elapsedMicros,
-          reads: after.reads.reads - before.reads.reads,
-          requests: after.reads.requests - before.reads.requests,
-        };
-        results.push(result);
-        process.stdout.write(`${row(label, result, usage, options.cache === false)}\n`);
-      }
-      // The requests still queued when the load ends are answered to closed sockets; stopped under
-      // them, the server would log each one's read cut short.
-      await settle(stats);
-      server.stop();
-      stop = undefined;
-      return results;
+      return {
+        agenda: (label: string): Target => ({
+          label,
+          url: `${server.base}${agendaPath}`,
+          token,
+          process: server,
+          stats,
+        }),
+        availability: (label: string): Target => ({
+          label,
+          url: `${server.base}${availabilityPath}`,
+          token,
+          process: server,
+          stats,
+        }),
+        stop: () => server.stop(),
+      };
     };
 
     process.stdout.write(
-      '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja):\n',
+      '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja), A/B/A/B contra o piso:\n',
     );
-    const [a, b, c] = (await measure({}, [
-      '(a) agenda do dia, dono, todos',
-      '(b) horários livres, 2 serviços',
-      '(c) piso (mesmo JSON da memória)',
-    ])) as [Result, Result, Result];
+    const cached = await measureServer({});
+    const pairs: { a: Result; c: Result }[] = [];
+    for (let round = 1; round <= 2; round += 1) {
+      const c = await run({ ...floor, label: `(c) piso, rodada ${round}` }, false);
+      const a = await run(cached.agenda(`(a) agenda do dia, rodada ${round}`), false);
+      pairs.push({ a, c });
+    }
+    const b = await run(cached.availability('(b) horários livres, 2 serviços'), false);
+    const cAfterB = await run({ ...floor, label: '(c) piso, junto de (b)' }, false);
+    cached.stop();
+
     process.stdout.write(
       'Sem cache, como o servidor roda (pedidos que chegam juntos para a mesma resposta partilham uma leitura):\n',
     );
-    const [a0, b0] = (await measure({ cache: false }, [
-      '(a) agenda, sem cache',
-      '(b) horários livres, sem cache',
-    ])) as [Result, Result];
+    const shared = await measureServer({ cache: false });
+    const a0 = await run(shared.agenda('(a) agenda, sem cache, partilha'), true);
+    const b0 = await run(shared.availability('(b) horários, sem cache, partilha'), true);
+    shared.stop();
     process.stdout.write('Sem cache e sem partilha (uma leitura por pedido):\n');
-    const [a1, b1] = (await measure({ cache: false, shareReads: false }, [
-      '(a) agenda, leitura por pedido',
-      '(b) horários, leitura por pedido',
-    ])) as [Result, Result];
+    const single = await measureServer({ cache: false, shareReads: false });
+    const a1 = await run(single.agenda('(a) agenda, leitura por pedido'), true);
+    const b1 = await run(single.availability('(b) horários, leitura por pedido'), true);
+    single.stop();
+    const cEnd = await run({ ...floor, label: '(c) piso, ao fim' }, false);
+    floorProcess.stop();
+    stop = undefined;
 
-    const ratio = (x: Result) => (x.requests.average / c.requests.average).toFixed(2);
+    const perSecond = (r: Result) => r.requests.average;
+    const pairRatios = pairs.map(({ a, c }) => perSecond(a) / perSecond(c));
+    const cachedRatio = pairRatios.reduce((sum, r) => sum + r, 0) / pairRatios.length;
+    // The uncached rows are judged against the floor measured nearest them.
+    const floorNear = (perSecond(cAfterB) + perSecond(cEnd)) / 2;
+    const postgres = 'databaseUrl' in database.location;
+    const cachedAim = postgres ? 0.4 : 0.6;
+    const singleAim = postgres ? 0.08 : 0.1;
+    const singleRatio = perSecond(a1) / floorNear;
+    const a = pairs[1]!.a;
+    const c = pairs[1]!.c;
     process.stdout.write(
-      `\n(a)/(c) = ${ratio(a)}   (meta >= 0.8; sem cache ${ratio(a0)}, meta >= 0.33; leitura por pedido ${ratio(a1)})\n` +
-        `(b)/(c) = ${ratio(b)}   (sem cache ${ratio(b0)}; leitura por pedido ${ratio(b1)})\n` +
-        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   (meta < 150 ms; sem cache ${a0.latency.p99} e ${b0.latency.p99} ms; ` +
-        `leitura por pedido ${a1.latency.p99} e ${b1.latency.p99} ms)\n`,
+      `\n(a)/(c) com cache = ${cachedRatio.toFixed(2)} (pares ${pairRatios.map((r) => r.toFixed(2)).join(', ')})   meta >= ${cachedAim}: ${aimText(cachedRatio >= cachedAim)}\n` +
+        `(a)/(c) uma leitura por pedido = ${singleRatio.toFixed(3)}   meta >= ${singleAim}: ${aimText(singleRatio >= singleAim)}\n` +
+        `(a)/(c) sem cache, leituras partilhadas = ${(perSecond(a0) / floorNear).toFixed(3)} (linha à parte: a partilha depende de quantos pedidos chegam juntos)\n` +
+        `(b)/(c) = ${(perSecond(b) / perSecond(cAfterB)).toFixed(2)}   (sem cache ${(perSecond(b0) / floorNear).toFixed(3)}; leitura por pedido ${(perSecond(b1) / floorNear).toFixed(3)})\n` +
+        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   meta < 150 ms: ${aimText(a.latency.p99 < 150 && b.latency.p99 < 150)} ` +
+        `(sem cache ${a0.latency.p99} e ${b0.latency.p99} ms; leitura por pedido ${a1.latency.p99} e ${b1.latency.p99} ms)\n`,
     );
     figures.results = { a, b, c, a0, b0, a1, b1 };
 

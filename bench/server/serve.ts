@@ -36,10 +36,13 @@ const app = await buildApp({
   answerCache,
   shareReads: sharedReads,
   // The benchmark logs in once; nothing else reaches the login.
+  // Many simulated clients connect from this one machine.
+  connectionsPerAddress: 100_000,
   rateLimits: {
     loginPerEmail: { max: 100, windowMs: 60_000 },
     publicPerAddress: { max: 100, windowMs: 60_000 },
   },
+  ...(process.env.BENCH_QR_UNCAPPED ? { qrPool: { rendersPerAddress: 1e9, rendersInTotal: 1e9 } } : {}),
   configure: (instance: FastifyInstance) => {
     // The floor: the same JSON as the day's agenda, from memory, without database or token.
     instance.get('/bench/floor', (_request, reply) => {

@@ -16,7 +16,32 @@ export type BenchServerOptions = {
   env?: Record<string, string>;
 };
 
-export type BenchServer = { base: string; stop: () => void };
+export type BenchServer = { base: string; stop: () => void; pid: number };
+
+/** Starts a script of this folder in a process of its own; resolves once it prints READY. */
+function startScript(script: string, args: string[], env: Record<string, string> = {}): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, script), ...args], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+  });
+  return new Promise((resolvePromise, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('READY '))
+        resolvePromise({
+          base: line.slice(6).trim(),
+          stop: () => child.kill('SIGTERM'),
+          pid: child.pid ?? 0,
+        });
+    });
+    child.on('exit', (code) => reject(new Error(`${script} saiu (código ${code})`)));
+  });
+}
+
+/** The floor (floor.ts) answering the recorded answer of `answerFile`. */
+export function startFloorServer(answerFile: string): Promise<BenchServer> {
+  return startScript('floor.ts', [answerFile]);
+}
 
 /** `database` is a SQLite file or a PostgreSQL address; `floorFile` holds the floor's JSON. */
 export function startBenchServer(
@@ -24,25 +49,14 @@ export function startBenchServer(
   floorFile: string,
   options: BenchServerOptions = {},
 ): Promise<BenchServer> {
-  const args = [
-    '--import',
-    'tsx',
-    join(here, 'serve.ts'),
-    database,
-    floorFile,
-    ...(options.cache === false ? ['sem-cache'] : []),
-    ...(options.shareReads === false ? ['sem-partilha'] : []),
-  ];
-  const child = spawn(process.execPath, args, {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production', ...options.env },
-  });
-  return new Promise((resolvePromise, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('READY '))
-        resolvePromise({ base: line.slice(6).trim(), stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`o servidor saiu (código ${code})`)));
-  });
+  return startScript(
+    'serve.ts',
+    [
+      database,
+      floorFile,
+      ...(options.cache === false ? ['sem-cache'] : []),
+      ...(options.shareReads === false ? ['sem-partilha'] : []),
+    ],
+    options.env,
+  );
 }

@@ -2,10 +2,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AnswerCache, answerCacheBytesOf } from '../src/http/answerCache.js';
+import { chosenEncoding } from '../src/http/cachedAnswer.js';
 import { at, call, createTestShop, login, type Shop, startServer, type TestServer } from './helpers.js';
 
 let dir: string;
@@ -101,10 +104,11 @@ describe('building an answer', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
       return `answer ${reads}`;
     };
-    const together = await Promise.all([1, 2, 3].map(() => cache.build('k', 1, read)));
+    const text = async (built: Promise<Buffer>) => (await built).toString('utf8');
+    const together = await Promise.all([1, 2, 3].map(() => text(cache.build('k', 1, read))));
     expect(together).toEqual(['answer 1', 'answer 1', 'answer 1']);
-    expect(await cache.build('k', 1, read)).toBe('answer 1');
-    expect(await cache.build('k', 2, read)).toBe('answer 2');
+    expect(await text(cache.build('k', 1, read))).toBe('answer 1');
+    expect(await text(cache.build('k', 2, read))).toBe('answer 2');
     expect(reads).toBe(2);
     expect(cache.gzipped('k', 1)).toBeUndefined();
     expect((await cache.gzipped('k', 2))?.length).toBeGreaterThan(0);
@@ -115,7 +119,7 @@ describe('building an answer', () => {
     await expect(cache.build('k', 1, () => Promise.reject(new Error('banco fora')))).rejects.toThrow(
       'banco fora',
     );
-    expect(await cache.build('k', 1, async () => 'depois')).toBe('depois');
+    expect((await cache.build('k', 1, async () => 'depois')).toString('utf8')).toBe('depois');
   });
 });
 
@@ -184,5 +188,35 @@ describe('the byte budget', () => {
     ['-5', 64 * 1024 * 1024],
   ])('reads the setting ANSWER_CACHE_MB=%s', (setting, bytes) => {
     expect(answerCacheBytesOf(setting)).toBe(bytes);
+  });
+});
+
+describe('sending a cached answer', () => {
+  const asked = (header: string | undefined) =>
+    chosenEncoding({ headers: header === undefined ? {} : { 'accept-encoding': header } } as FastifyRequest);
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['gzip;q=0, *', 'br'],
+    ['GZIP;Q=1', 'gzip'],
+  ])('takes %j as %s', (header, expected) => {
+    expect(asked(header)).toBe(expected);
+  });
+
+  it('compresses each version once, whatever the number of clients that take it', async () => {
+    const cache = new AnswerCache();
+    const body = cache.set('k', 1, JSON.stringify({ data: 'x'.repeat(5_000) }));
+    const first = cache.encoded('k', 1, 'br');
+    expect(cache.encoded('k', 1, 'br')).toBe(first);
+    expect(gunzipSync(await cache.encoded('k', 1, 'gzip')!).equals(body)).toBe(true);
+    expect(brotliDecompressSync(await first!).equals(body)).toBe(true);
+    cache.set('k', 2, 'outra');
+    expect(cache.encoded('k', 1, 'br')).toBeUndefined();
   });
 });

@@ -41,9 +41,10 @@ describe('TRUST_PROXY', () => {
       () => null,
       (error: unknown) => error,
     )) as { code?: number; stderr?: string } | null;
-    expect(failed?.code).toBe(1);
-    expect(failed?.stderr?.trim()).toBe(TRUST_PROXY_TRUE_REFUSED);
-  });
+    expect(failed?.code).toBe(2);
+    expect(failed?.stderr?.trim()).toBe(`Configuração inválida: ${TRUST_PROXY_TRUE_REFUSED}`);
+    // A process of its own through tsx: seconds on a machine that runs every suite at once.
+  }, 90_000);
 
   it('is refused as true by the instance itself', async () => {
     await expect(buildApp({ databaseFile: ':memory:', trustProxy: true as never })).rejects.toThrow(

@@ -17,6 +17,8 @@ export type RescheduleOptions = {
   force?: boolean;
   /** Owners: hands the booking to another barber at the new start. */
   barberId?: number | null;
+  /** With `force`: move even on top of the bookings the server named. */
+  allowOverlap?: boolean;
 };
 
 export const fetchAppointments = (
@@ -67,6 +69,7 @@ export const rescheduleAppointment = (
     starts_at: startsAt,
     force: options?.force === true,
     ...(options?.barberId ? { barber_id: options.barberId } : {}),
+    ...(options?.allowOverlap === true ? { allow_overlap: true } : {}),
   });
 
 export const createAppointment = (token: string, appointment: NewAppointment): Promise<Appointment> =>

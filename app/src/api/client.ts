@@ -19,6 +19,12 @@ export type LoginResponse = { token: string; user: User };
 /** Raised by `login` when the e-mail belongs to several shops and none was named. */
 export type LoginConflictError = Error & { status: 409; workspaces: Workspace[] };
 
+/** A booking that a forced time would lie on top of. */
+export type OverlappedBooking = { id: number; starts_at: string; client_name: string };
+
+/** A forced time refused because it overlaps other bookings; the message names them. */
+export type OverlapError = Error & { status: 409; overlaps: OverlappedBooking[] };
+
 export type MediaPurpose = 'avatar' | 'logo';
 
 /** React Native's multipart file part; on the web a Blob stands in for it. */
@@ -55,6 +61,18 @@ function firstErrorText(errors: unknown): string | undefined {
   return undefined;
 }
 
+type RefusedTokenListener = (token: string) => void;
+const refusedTokenListeners = new Set<RefusedTokenListener>();
+
+/**
+ * Told whenever the server answers 401 to a request that carried a token: the session then
+ * checks whether it has ended elsewhere. Returns the unsubscribe.
+ */
+export function onTokenRefused(listener: RefusedTokenListener): () => void {
+  refusedTokenListeners.add(listener);
+  return () => refusedTokenListeners.delete(listener);
+}
+
 export async function apiFetch(
   path: string,
   options: RequestOptions = {},
@@ -78,11 +96,18 @@ export async function apiFetch(
     return parseSuccessBody(text);
   }
 
-  if (response.status === 429) throw new Error(TOO_MANY_REQUESTS);
+  // The status travels with the text: a caller may tell an ended session (401) or a missing
+  // record (404) from a server that is only unwell.
+  const status = { status: response.status };
+  if (response.status === 401 && token) for (const listener of [...refusedTokenListeners]) listener(token);
+  if (response.status === 429) throw Object.assign(new Error(TOO_MANY_REQUESTS), status);
   const body = parseObject(text);
   const message =
     nonEmptyText(body?.message) ?? firstErrorText(body?.errors) ?? `Request failed (${response.status})`;
-  throw new Error(message);
+  if (response.status === 409 && Array.isArray(body?.overlaps)) {
+    throw Object.assign(new Error(message), status, { overlaps: body.overlaps as OverlappedBooking[] });
+  }
+  throw Object.assign(new Error(message), status);
 }
 
 export async function login(
@@ -115,6 +140,14 @@ export async function login(
 
   // Unlike apiFetch, a field error wins over `message` here.
   throw new Error(firstErrorText(body.errors) ?? nonEmptyText(body.message) ?? `Erro ${response.status}`);
+}
+
+export function isOverlapError(error: unknown): error is OverlapError {
+  return (
+    error instanceof Error &&
+    (error as Partial<OverlapError>).status === 409 &&
+    Array.isArray((error as Partial<OverlapError>).overlaps)
+  );
 }
 
 export function isLoginConflictError(error: unknown): error is LoginConflictError {

@@ -2,18 +2,35 @@
 // the client list), kept per shop and valid for one data version of it. Bounded by bytes, least
 // recently used first out: a platform of many shops sheds its cold shops and keeps the hot ones.
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { LRUCache } from 'lru-cache';
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+export type AnswerEncoding = 'br' | 'gzip';
+
+/** Compresses as the server's compression of other answers does (brotli at quality 4). */
+export function encodeAnswer(body: Buffer | string, encoding: AnswerEncoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotliAsync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipAsync(body);
+}
 
 export const DEFAULT_ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 // The map entry, the key and the entry object around each body.
 const ENTRY_OVERHEAD_BYTES = 200;
 
-type Entry = { version: number; body: string; gzipped?: Promise<Buffer>; gzippedBytes?: number };
+// The body is kept as the bytes that go on the wire, so a hit costs no encoding; each
+// compressed copy is made once per version, on the first client that takes it.
+type Entry = {
+  version: number;
+  body: Buffer;
+  encoded: Partial<Record<AnswerEncoding, Promise<Buffer>>>;
+  encodedBytes: number;
+};
 
 export type AnswerCacheStats = {
   hits: number;
@@ -40,7 +57,7 @@ export function answerCacheBytesOf(megabytes: string | undefined): number {
 
 export class AnswerCache {
   private readonly entries: LRUCache<string, Entry> | null;
-  private readonly building = new Map<string, { version: number; body: Promise<string> }>();
+  private readonly building = new Map<string, { version: number; body: Promise<Buffer> }>();
   private readonly onLookup: AnswerCacheOptions['onLookup'];
   private readonly maxBytes: number;
   private hits = 0;
@@ -56,7 +73,7 @@ export class AnswerCache {
         ? new LRUCache<string, Entry>({
             maxSize: this.maxBytes,
             sizeCalculation: (entry, key) =>
-              Buffer.byteLength(entry.body) + (entry.gzippedBytes ?? 0) + key.length + ENTRY_OVERHEAD_BYTES,
+              entry.body.length + entry.encodedBytes + key.length + ENTRY_OVERHEAD_BYTES,
             dispose: (_entry, _key, reason) => {
               if (reason === 'evict') this.evictions += 1;
             },
@@ -64,7 +81,7 @@ export class AnswerCache {
         : null;
   }
 
-  get(key: string, version: number): string | undefined {
+  get(key: string, version: number): Buffer | undefined {
     const entry = this.entries?.get(key);
     const hit = entry !== undefined && entry.version === version;
     if (hit) this.hits += 1;
@@ -73,44 +90,55 @@ export class AnswerCache {
     return hit ? entry.body : undefined;
   }
 
-  set(key: string, version: number, body: string): void {
-    this.entries?.set(key, { version, body });
+  /** Keeps an answer for a version; answers its bytes. */
+  set(key: string, version: number, body: string | Buffer): Buffer {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    this.entries?.set(key, { version, body: bytes, encoded: {}, encodedBytes: 0 });
+    return bytes;
   }
 
   /**
    * The answer for a key and version, built once however many requests ask for it at the same
    * time: after a write, every phone's next request would otherwise run the same read.
    */
-  async build(key: string, version: number, make: () => Promise<string>): Promise<string> {
+  async build(key: string, version: number, make: () => Promise<string>): Promise<Buffer> {
     const cached = this.get(key, version);
     if (cached !== undefined) return cached;
     const running = this.building.get(key);
     if (running && running.version === version) return running.body;
-    const body = make();
+    const body = make().then((text) => this.set(key, version, text));
     this.building.set(key, { version, body });
     try {
-      const text = await body;
-      this.set(key, version, text);
-      return text;
+      return await body;
     } finally {
       if (this.building.get(key)?.body === body) this.building.delete(key);
     }
   }
 
-  /** The gzip form of a cached answer, compressed once per version; undefined when not cached. */
-  gzipped(key: string, version: number): Promise<Buffer> | undefined {
+  /** A cached answer compressed, once per version; undefined when it is not cached. */
+  encoded(key: string, version: number, encoding: AnswerEncoding): Promise<Buffer> | undefined {
     const entry = this.entries?.peek(key);
     if (!entry || entry.version !== version) return undefined;
-    if (!entry.gzipped) {
-      entry.gzipped = gzipAsync(entry.body);
+    let encoded = entry.encoded[encoding];
+    if (!encoded) {
+      encoded = encodeAnswer(entry.body, encoding);
+      entry.encoded[encoding] = encoded;
       // Once compressed, the entry counts its compressed copy too.
-      void entry.gzipped.then((zipped) => {
-        if (this.entries?.peek(key) !== entry) return;
-        entry.gzippedBytes = zipped.length;
-        this.entries.set(key, entry, { noUpdateTTL: true });
-      });
+      void encoded.then(
+        (bytes) => {
+          if (this.entries?.peek(key) !== entry) return;
+          entry.encodedBytes += bytes.length;
+          this.entries.set(key, entry, { noUpdateTTL: true });
+        },
+        () => undefined,
+      );
     }
-    return entry.gzipped;
+    return encoded;
+  }
+
+  /** The gzip form of a cached answer, compressed once per version; undefined when not cached. */
+  gzipped(key: string, version: number): Promise<Buffer> | undefined {
+    return this.encoded(key, version, 'gzip');
   }
 
   stats(): AnswerCacheStats {
@@ -126,4 +154,4 @@ export class AnswerCache {
 }
 
 /** Compresses an answer that is not cached. */
-export const gzipAnswer = (body: string): Promise<Buffer> => gzipAsync(body);
+export const gzipAnswer = (body: string | Buffer): Promise<Buffer> => gzipAsync(body);

@@ -123,7 +123,7 @@ function acceptsGzip(request: FastifyRequest): boolean {
 export async function sendLargeJson(
   request: FastifyRequest,
   reply: FastifyReply,
-  body: string,
+  body: string | Buffer,
   gzipped: () => Promise<Buffer>,
 ): Promise<string | Buffer> {
   reply.header('vary', 'accept-encoding');
@@ -155,7 +155,7 @@ export function isNotModified(request: FastifyRequest, reply: FastifyReply, tag:
 }
 
 /** Answers a body already serialized as JSON. */
-export function sendJson(reply: FastifyReply, body: string): string {
+export function sendJson<T extends string | Buffer>(reply: FastifyReply, body: T): T {
   reply.type('application/json; charset=utf-8');
   return body;
 }

@@ -1,8 +1,10 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
+import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { brandedQrQuery, renderBrandedQr } from './brandedQr.js';
+import { logoPixels } from './mediaImage.js';
 
 const LINK = 'http://localhost:3333/agendar/barbearia-do-ze';
 
@@ -202,7 +204,8 @@ describe('renderBrandedQr', () => {
     const { count } = expectedModules(LINK);
     const skip = Math.ceil(count * 0.14);
 
-    async function centre(logo: Buffer | undefined) {
+    async function centre(file: Buffer | undefined) {
+      const logo = file ? await logoPixels(file) : null;
       const png = decode(await renderBrandedQr({ url: LINK, darkColor: '#1A5276', logo }));
       const at = locateCode(png);
       const midX = Math.floor(at.x + (count / 2) * at.module);
@@ -232,9 +235,29 @@ describe('renderBrandedQr', () => {
       expect(pixel(png, midX, midY)).toEqual([255, 255, 255]);
     });
 
+    const near = (actual: Rgb, expected: Rgb) =>
+      actual.every((channel, i) => Math.abs(channel - (expected[i] ?? 0)) <= 12);
+
+    it.each([
+      ['JPEG', (image: Sharp) => image.jpeg({ quality: 90 })],
+      ['WebP', (image: Sharp) => image.webp({ quality: 90 })],
+    ])('draws a %s logo instead of a white square', async (_label, encode) => {
+      const file = await encode(
+        sharp({ create: { width: 40, height: 40, channels: 3, background: { r: 200, g: 30, b: 40 } } }),
+      ).toBuffer();
+      const { png, at, midX, midY } = await centre(file);
+      for (const [dx, dy] of [
+        [0, 0],
+        [-1, 1],
+        [1, -1],
+      ] as const)
+        expect(near(pixel(png, midX + dx * at.module, midY + dy * at.module), red)).toBe(true);
+      expect(mismatches(png, LINK, skip)).toBe(0);
+    });
+
     it.each([
       [
-        'a JPEG',
+        'a JPEG header with nothing behind it',
         Buffer.concat([
           Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
           Buffer.from('JFIF\0'),
@@ -244,13 +267,9 @@ describe('renderBrandedQr', () => {
       ['a broken PNG', solidPng(40, 40, red).subarray(0, 60)],
       ['a PNG claiming 100000 px', patchSize(solidPng(4, 4, red), 100_000)],
       ['random bytes', Buffer.from('not an image at all')],
-    ])('leaves a white centre for %s', async (_label, logo) => {
-      const { png, at, midX, midY } = await centre(logo);
-      for (const dx of [-2, 0, 2]) {
-        for (const dy of [-2, 0, 2])
-          expect(pixel(png, midX + dx * at.module, midY + dy * at.module)).toEqual([255, 255, 255]);
-      }
-      expect(mismatches(png, LINK, skip)).toBe(0);
+    ])('draws the whole code, with no box, for %s', async (_label, file) => {
+      const { png } = await centre(file);
+      expect(mismatches(png, LINK)).toBe(0);
     });
   });
 

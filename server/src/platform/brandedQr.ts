@@ -1,12 +1,13 @@
 // The branded QR-code image of a shop's booking link: modules in the shop's colour on white, the
 // shop's name underneath (drawn with a small bitmap font, so no font files or native canvas are
 // needed) and the shop's logo in the middle, which error correction level H can afford to hide.
-import { PNG } from 'pngjs';
+import { crc32, deflateSync } from 'node:zlib';
+
 import QRCode from 'qrcode';
 import { z } from 'zod';
 
 import { colorText, httpUrl, queryBoolean } from '../http/validation.js';
-import { detectImageType } from './mediaCheck.js';
+import type { LogoPixels } from './mediaImage.js';
 
 export const DEFAULT_QR_DARK = '#111111';
 export const DEFAULT_QR_SIZE = 512;
@@ -22,8 +23,6 @@ const QUIET_MODULES = 4;
 const LOGO_SHARE = 0.22;
 /** Dark colours lighter than this contrast against white are darkened until they reach it. */
 const MIN_CONTRAST = 3;
-/** Logos larger than this are not decoded (a small PNG can inflate to gigabytes). */
-const MAX_LOGO_SIDE = 4096;
 
 export type BrandedQrOptions = {
   url: string;
@@ -32,8 +31,8 @@ export type BrandedQrOptions = {
   /** "#RRGGBB"; the name's colour, else the dark colour. */
   accentColor?: string;
   name?: string | null;
-  /** PNG (drawn) or any other image (the centre stays a white square). */
-  logo?: Buffer | null;
+  /** The logo's pixels (`logoPixels`), drawn on a white rounded square in the centre. */
+  logo?: LogoPixels | null;
   /** Width and height in pixels. */
   size?: number;
 };
@@ -79,6 +78,17 @@ export type BrandedQrQuery = z.output<typeof brandedQrQuery>;
 
 type Rgb = readonly [number, number, number];
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function chunk(type: string, body: Buffer): Buffer {
+  const out = Buffer.alloc(12 + body.length);
+  out.writeUInt32BE(body.length, 0);
+  out.write(type, 4, 'latin1');
+  body.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + body.length)), 8 + body.length);
+  return out;
+}
+
 const WHITE: Rgb = [255, 255, 255];
 
 function parseHex(hex: string): Rgb {
@@ -112,24 +122,58 @@ function readableOnWhite(color: Rgb): Rgb {
   return [0, 0, 0];
 }
 
+/**
+ * The pixels of the last render, reused by the next one on the same thread: a fresh 12 MB
+ * buffer per render would be freed only when the collector next ran, and a busy thread gathered
+ * dozens of dead canvases before it did. Renders never overlap on a thread (no await inside).
+ */
+let scratch: Buffer | null = null;
+
+function scratchOf(bytes: number): Buffer {
+  if (!scratch || scratch.length < bytes) {
+    scratch = null;
+    scratch = Buffer.allocUnsafeSlow(bytes);
+  }
+  return scratch.subarray(0, bytes);
+}
+
+/**
+ * RGB pixels laid out as PNG scanlines (a filter byte, then the row), so that the one buffer is
+ * both what is drawn on and what is compressed: a 2048 px code needs 12 MB, not four copies.
+ */
 class Canvas {
-  readonly png: PNG;
+  readonly data: Buffer;
+  private readonly stride: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
-    this.png = new PNG({ width, height });
-    this.png.data.fill(255);
+    this.stride = 1 + 3 * width;
+    this.data = scratchOf(this.stride * height).fill(255);
+    for (let y = 0; y < height; y += 1) this.data[y * this.stride] = 0;
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 4;
-    this.png.data[i] = r;
-    this.png.data[i + 1] = g;
-    this.png.data[i + 2] = b;
-    this.png.data[i + 3] = 255;
+    const i = y * this.stride + 1 + x * 3;
+    this.data[i] = r;
+    this.data[i + 1] = g;
+    this.data[i + 2] = b;
+  }
+
+  /** The image as a PNG file: 8-bit RGB, unfiltered rows, one IDAT chunk. */
+  encode(): Buffer {
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(this.width, 0);
+    header.writeUInt32BE(this.height, 4);
+    header.set([8, 2, 0, 0, 0], 8);
+    return Buffer.concat([
+      PNG_SIGNATURE,
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(this.data)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
   }
 
   fillRect(x: number, y: number, w: number, h: number, color: Rgb): void {
@@ -358,23 +402,8 @@ function fitText(
 // ---------------------------------------------------------------------------------------------
 // Logo
 
-type Decoded = { width: number; height: number; data: Buffer };
-
-function decodeLogo(logo: Buffer): Decoded | null {
-  if (detectImageType(logo) !== 'image/png' || logo.length < 24) return null;
-  const width = logo.readUInt32BE(16);
-  const height = logo.readUInt32BE(20);
-  if (width < 1 || height < 1 || width > MAX_LOGO_SIDE || height > MAX_LOGO_SIDE) return null;
-  try {
-    const png = PNG.sync.read(logo);
-    return { width: png.width, height: png.height, data: png.data };
-  } catch {
-    return null;
-  }
-}
-
 /** Area-averaged resampling with alpha, composited over white. */
-function drawImage(canvas: Canvas, image: Decoded, x: number, y: number, w: number, h: number): void {
+function drawImage(canvas: Canvas, image: LogoPixels, x: number, y: number, w: number, h: number): void {
   const sx = image.width / w;
   const sy = image.height / h;
   for (let dy = 0; dy < h; dy += 1) {
@@ -450,7 +479,8 @@ export async function renderBrandedQr(options: BrandedQrOptions): Promise<Buffer
     }
   }
 
-  if (options.logo) {
+  const image = options.logo;
+  if (image && image.width > 0 && image.height > 0 && image.data.length === image.width * image.height * 4) {
     // An odd number of whole modules, so the box sits on the module grid around the centre.
     let boxModules = Math.max(3, Math.round(count * LOGO_SHARE));
     if (boxModules % 2 === 0) boxModules += 1;
@@ -458,14 +488,11 @@ export async function renderBrandedQr(options: BrandedQrOptions): Promise<Buffer
     const boxLeft = codeLeft + ((count - boxModules) / 2) * modulePx;
     const boxTop = codeTop + ((count - boxModules) / 2) * modulePx;
     canvas.fillRoundedRect(boxLeft, boxTop, box, Math.round(box * 0.2), WHITE);
-    const image = decodeLogo(options.logo);
-    if (image) {
-      const inner = box - 2 * Math.max(1, Math.round(box * 0.12));
-      const ratio = Math.min(inner / image.width, inner / image.height);
-      const w = Math.max(1, Math.round(image.width * ratio));
-      const h = Math.max(1, Math.round(image.height * ratio));
-      drawImage(canvas, image, boxLeft + Math.floor((box - w) / 2), boxTop + Math.floor((box - h) / 2), w, h);
-    }
+    const inner = box - 2 * Math.max(1, Math.round(box * 0.12));
+    const ratio = Math.min(inner / image.width, inner / image.height);
+    const w = Math.max(1, Math.round(image.width * ratio));
+    const h = Math.max(1, Math.round(image.height * ratio));
+    drawImage(canvas, image, boxLeft + Math.floor((box - w) / 2), boxTop + Math.floor((box - h) / 2), w, h);
   }
 
   if (name.glyphs.length > 0) {
@@ -475,5 +502,5 @@ export async function renderBrandedQr(options: BrandedQrOptions): Promise<Buffer
     );
   }
 
-  return PNG.sync.write(canvas.png, { colorType: 2 });
+  return canvas.encode();
 }

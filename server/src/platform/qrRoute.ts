@@ -6,15 +6,20 @@ import { LRUCache } from 'lru-cache';
 
 import type { Deps } from '../context.js';
 import { HttpError, tooManyRequests } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { readMedia } from '../storage/mediaStore.js';
 import { brandedQrQuery } from './brandedQr.js';
 import { mediaNameOfUrl } from './mediaCheck.js';
-import { DEFAULT_QR_POOL, type QrPoolLimits, QrRenderPool } from './qrPool.js';
+import { type LogoPixels, logoPixels } from './mediaImage.js';
+import { DEFAULT_QR_POOL, type QrPoolLimits, QrRenderPool, RenderBudget } from './qrPool.js';
 
 /** Rendered images kept for repeated loads of the same code (the settings screen shows it often). */
 const CACHE_BYTES = 32 * 1024 * 1024;
 const BUSY_RETRY_SECONDS = 2;
+/** Decoded logos, a megabyte at most each, for the codes of the same shop in other sizes. */
+const LOGO_CACHE_BYTES = 8 * 1024 * 1024;
+const TOTAL = 'total';
 
 export async function brandedQrRoutes(
   app: FastifyInstance,
@@ -27,8 +32,22 @@ export async function brandedQrRoutes(
     maxSize: CACHE_BYTES,
     sizeCalculation: (png) => png.length,
   });
+  const logos = new LRUCache<string, LogoPixels>({
+    maxSize: LOGO_CACHE_BYTES,
+    sizeCalculation: (logo) => Math.max(1, logo.data.length),
+  });
   // Loads of one code that arrive while it is drawn wait for that one render.
   const rendering = new Map<string, Promise<Buffer>>();
+  const budget = new RenderBudget(deps.now);
+
+  const logoOf = async (name: string): Promise<LogoPixels | null> => {
+    const known = logos.get(name);
+    if (known) return known;
+    const bytes = await readMedia(deps.mediaDir, name);
+    const pixels = bytes ? await logoPixels(bytes) : null;
+    if (pixels) logos.set(name, pixels);
+    return pixels;
+  };
 
   publicRoute(app, {
     method: 'GET',
@@ -41,10 +60,23 @@ export async function brandedQrRoutes(
       if (!png) {
         let job = rendering.get(key);
         if (!job) {
-          if (!(await deps.limiters.publicPerAddress.hit(`qr:${request.ip}`))) {
+          if (!(await deps.limiters.publicPerAddress.hit(`qr:${addressKey(request.ip)}`))) {
             throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
           }
-          const logo = logoName ? await readMedia(deps.mediaDir, logoName) : null;
+          // New codes are counted apart: each holds a thread and a canvas of up to 16 MB.
+          const client = `address:${addressKey(request.ip)}`;
+          const addressWait = budget.take(client, limits.rendersPerAddress);
+          if (addressWait !== null) {
+            reply.header('retry-after', String(addressWait));
+            throw tooManyRequests('Muitos QR codes novos pedidos. Aguarde um minuto e tente de novo.');
+          }
+          const totalWait = budget.take(TOTAL, limits.rendersInTotal);
+          if (totalWait !== null) {
+            budget.giveBack(client);
+            reply.header('retry-after', String(totalWait));
+            throw new HttpError(503, 'Muitos QR codes sendo gerados agora. Tente de novo em instantes.');
+          }
+          const logo = logoName ? await logoOf(logoName) : null;
           const started = pool.render({
             url: query.url,
             ...(query.dark ? { darkColor: query.dark } : {}),
@@ -54,6 +86,8 @@ export async function brandedQrRoutes(
             ...(query.size ? { size: query.size } : {}),
           });
           if (!started) {
+            budget.giveBack(client);
+            budget.giveBack(TOTAL);
             reply.header('retry-after', String(BUSY_RETRY_SECONDS));
             throw new HttpError(503, 'Muitos QR codes sendo gerados agora. Tente de novo em instantes.');
           }

@@ -5,10 +5,21 @@ import { z } from 'zod';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
-import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
+import {
+  conflict,
+  HttpError,
+  invalidField,
+  notFound,
+  tooManyRequests,
+  unauthenticated,
+  unprocessable,
+} from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
-import { httpUrl, idValue } from '../http/validation.js';
+import { httpUrl, idParam, idValue } from '../http/validation.js';
+import { NO_MAIL_REFUSAL, sendResetMail } from '../platform/passwordReset.js';
 import { toUser } from '../records.js';
+import { releaseReplacedMedia } from './media.js';
 import {
   changePassword,
   closeAccount,
@@ -25,10 +36,20 @@ import {
 } from '../storage/accounts.js';
 import { releaseAccountImages } from '../storage/media.js';
 import { removeMedia } from '../storage/mediaStore.js';
+import { bumpDataVersion } from '../storage/dataVersion.js';
+import {
+  acceptInvitation,
+  declineInvitation,
+  invitationsOf,
+  signsInElsewhere,
+} from '../storage/invitations.js';
 import { getTenant, normaliseEmail } from '../storage/shops.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
 const TOO_MANY_LOGINS = 'Muitas tentativas de login. Aguarde um minuto e tente de novo.';
+const TOO_MANY_FOR_EMAIL =
+  'Muitas tentativas de login com este e-mail agora. Aguarde um minuto e tente de novo.';
+const DEFAULT_LOGIN_QUEUE_MS = 30_000;
 const CHOOSE_WORKSPACE = 'Este e-mail está em mais de um estabelecimento. Escolha qual deseja acessar.';
 const FORGOT_ANSWER =
   'Se o e-mail estiver cadastrado, você receberá as instruções para criar uma nova senha.';
@@ -93,19 +114,31 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       // that address (refused past its limit) and the e-mail from anywhere (slowed down, never
       // refused, so that nobody can lock a staff member out from another address).
       const { limiters } = deps;
-      const pairKey = `${email}|${request.ip}`;
-      const [byAddress, byPair, emailAttempts] = await Promise.all([
-        limiters.publicPerAddress.hit(`login:${request.ip}`),
+      const address = addressKey(request.ip);
+      const pairKey = `${email}|${address}`;
+      const [byAddress, byPair, emailAttempts, known] = await Promise.all([
+        limiters.publicPerAddress.hit(`login:${address}`),
         limiters.loginPerEmailAndAddress.hit(pairKey),
         limiters.loginPerEmail.count(email),
+        limiters.loginKnownAddress.peek(pairKey),
       ]);
       if (!byAddress || !byPair) throw tooManyRequests(TOO_MANY_LOGINS);
       const wait = loginDelayMs(emailAttempts, limiters.loginPerEmail.limit.max, deps.loginDelay);
-      if (wait > 0) await sleep(wait);
+      if (wait > 0) {
+        // Attempts on a slowed-down e-mail take turns, one per wait; an address this e-mail signed
+        // in from before keeps its own wait only, so no flood of guesses keeps its owner out.
+        const turn =
+          known > 0
+            ? wait
+            : deps.loginTurns.take(email, wait, deps.loginDelay.queueMs ?? DEFAULT_LOGIN_QUEUE_MS);
+        if (turn === null) throw tooManyRequests(TOO_MANY_FOR_EMAIL);
+        await sleep(turn);
+      }
       const succeeded = async () => {
         await Promise.all([
           limiters.loginPerEmailAndAddress.forget(pairKey),
           limiters.loginPerEmail.undo(email),
+          limiters.loginKnownAddress.count(pairKey),
         ]);
       };
 
@@ -149,11 +182,19 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     method: 'POST',
     url: '/auth/forgot-password',
     body: z.object({ email: validEmail }),
-    handler: async ({ request }) => {
-      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${request.ip}`))) {
+    handler: async ({ request }, { body }) => {
+      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${addressKey(request.ip)}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
-      // Sending the e-mail belongs to the mail service; the answer never says whether the account exists.
+      // A promise nobody could keep is no answer: without mail the staff member is told the way round.
+      if (!deps.mailer) throw new HttpError(501, NO_MAIL_REFUSAL);
+      // Sent after the answer, so that neither its words nor its time say whether the account exists.
+      const log = request.log;
+      setImmediate(() => {
+        sendResetMail(deps, body.email, log).catch((error: unknown) =>
+          log.error({ err: error }, 'falha ao enviar o e-mail de redefinição de senha'),
+        );
+      });
       return { data: { message: FORGOT_ANSWER }, message: FORGOT_ANSWER };
     },
   });
@@ -201,12 +242,62 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         const email = normaliseEmail(body.email);
         if (await isEmailTaken(db, auth.tenant.id, email, auth.user.id))
           throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
+        // Taking the e-mail of staff of another shop would put this shop into their sign-in.
+        if (email !== auth.user.email && (await signsInElsewhere(db, auth.tenant.id, email)))
+          throw invalidField('email', 'Este e-mail já é usado em outro estabelecimento.');
         changes.email = email;
       }
       await updateProfile(db, auth.user.id, changes);
+      if (changes.avatar_url !== undefined)
+        await releaseReplacedMedia(deps, auth.tenant.id, [auth.user.avatar_url]);
       const user = await findAccount(db, auth.tenant.id, auth.user.id);
       if (!user) throw unauthenticated();
       return { data: toUser(user, auth.tenant) };
+    },
+  });
+
+  // Invitations from other shops to the signed-in person's e-mail.
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/auth/invitations',
+    handler: async ({ auth }) => ({
+      data: (await invitationsOf(db, auth.user.email)).map((i) => ({
+        id: i.id,
+        tenant_id: i.tenant_id,
+        slug: i.slug,
+        name: i.name,
+        invited_at: i.invited_at,
+      })),
+    }),
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/auth/invitations/:id/accept',
+    params: idParam,
+    body: z.object({ password: z.string().min(1, 'Informe a senha.').max(1024) }),
+    handler: async ({ auth }, { params, body }) => {
+      const waiting = await invitationsOf(db, auth.user.email);
+      if (!waiting.some((i) => i.id === params.id)) throw notFound('Convite não encontrado.');
+      const hash = await passwordHashOf(db, auth.user.id);
+      if (hash === null || !(await verifyPassword(body.password, hash)))
+        throw invalidField('password', 'Senha incorreta.');
+      const joined = await acceptInvitation(db, params.id, auth.user.email, hash);
+      if (!joined) throw notFound('Convite não encontrado.');
+      await bumpDataVersion(db, joined.tenant_id);
+      const tenant = await getTenant(db, joined.tenant_id);
+      return { data: { tenant_id: joined.tenant_id, slug: tenant?.slug ?? '', name: tenant?.name ?? '' } };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/auth/invitations/:id/decline',
+    params: idParam,
+    handler: async ({ auth, reply }, { params }) => {
+      if (!(await declineInvitation(db, params.id, auth.user.email)))
+        throw notFound('Convite não encontrado.');
+      return noContent(reply);
     },
   });
 

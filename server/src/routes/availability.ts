@@ -6,7 +6,8 @@ import { freeStarts } from '../domain/availability.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField } from '../http/errors.js';
-import { answerTag, isNotModified, sendJson, staffRoute } from '../http/route.js';
+import { answerHotRead } from '../http/cachedAnswer.js';
+import { staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';
 import { dayRulesFor } from '../storage/schedule.js';
 import { listActiveStaff } from '../storage/shops.js';
@@ -58,36 +59,34 @@ export async function availabilityRoutes(app: FastifyInstance, deps: Deps): Prom
       const earliest = new Date(Math.ceil(deps.now().getTime() / 60_000) * 60_000);
       const only = agendaBarber(auth, query.barber_id);
       const key = `free|${tenant.id}|${query.date}|${query.service_ids.join(',')}|${only ?? ''}|${earliest.getTime()}`;
-      if (isNotModified(request, reply, answerTag(key, tenant.data_version))) return reply.send();
-      const cached = deps.answers?.get(key, tenant.data_version);
-      if (cached !== undefined) return sendJson(reply, cached);
-      const body = await deps.sharedReads.run(`${key}|${tenant.data_version}`, async () => {
-        const services = await requireServices(deps, tenant.id, query.service_ids);
-        const duration = services.reduce((sum, s) => sum + s.duration_minutes, 0);
-        const barbers = await listActiveStaff(db, tenant.id, only);
-        if (only !== undefined && barbers.length === 0)
-          throw invalidField('barber_id', 'Barbeiro não encontrado.');
-        const rules = await dayRulesFor(
-          db,
-          tenant,
-          barbers.map((b) => b.id),
-          query.date,
-          { earliest },
-        );
-        const read = JSON.stringify({
-          data: {
-            date: query.date,
-            barbers: barbers.map((b) => {
-              const dayRules = rules.get(b.id);
-              const slots = dayRules ? freeStarts(dayRules, duration) : [];
-              return { id: b.id, name: b.name, slots: slots.map((s) => formatInZone(s, tenant.time_zone)) };
-            }),
-          },
-        });
-        deps.answers?.set(key, tenant.data_version, read);
-        return read;
+      return answerHotRead(deps, request, reply, {
+        key,
+        version: tenant.data_version,
+        read: async () => {
+          const services = await requireServices(deps, tenant.id, query.service_ids);
+          const duration = services.reduce((sum, s) => sum + s.duration_minutes, 0);
+          const barbers = await listActiveStaff(db, tenant.id, only);
+          if (only !== undefined && barbers.length === 0)
+            throw invalidField('barber_id', 'Barbeiro não encontrado.');
+          const rules = await dayRulesFor(
+            db,
+            tenant,
+            barbers.map((b) => b.id),
+            query.date,
+            { earliest },
+          );
+          return JSON.stringify({
+            data: {
+              date: query.date,
+              barbers: barbers.map((b) => {
+                const dayRules = rules.get(b.id);
+                const slots = dayRules ? freeStarts(dayRules, duration) : [];
+                return { id: b.id, name: b.name, slots: slots.map((s) => formatInZone(s, tenant.time_zone)) };
+              }),
+            },
+          });
+        },
       });
-      return sendJson(reply, body);
     },
   });
 }

@@ -7,6 +7,7 @@ import { assertNotBanned, placeBooking } from '../booking.js';
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
+import { entryLeftList } from '../messages/waitlistOffers.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
@@ -33,6 +34,8 @@ const approveBody = z.object({
     .max(20)
     .nullish(),
   force: z.boolean().optional(),
+  /** The staff saw what a forced time overlaps and books it anyway. */
+  allow_overlap: z.boolean().optional(),
 });
 
 /** Ids of the request that are positive; anything else in the list is ignored. */
@@ -73,6 +76,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
         throw forbidden(OWN_AGENDA_ONLY);
       if (!(await deleteEntry(db, auth.tenant.id, entry.id))) throw conflict(ENTRY_CHANGED_MESSAGE);
+      await entryLeftList(deps, auth.tenant, entry.id);
       return noContent(reply);
     },
   });
@@ -107,7 +111,13 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
         tenant,
         barberId,
         services,
-        placement: body.force ? { kind: 'forced', start } : { kind: 'first-free', from: start, earliest },
+        placement: body.force
+          ? {
+              kind: 'forced',
+              start,
+              ...(body.allow_overlap === true ? {} : { refuseOverlapFor: appointmentViewer(auth) }),
+            }
+          : { kind: 'first-free', from: start, earliest },
         client: { name: entry.client_name, phone: entry.client_phone },
         status: 'confirmed',
         source: 'waitlist',
@@ -116,6 +126,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
             throw conflict('Este cliente já foi encaixado na agenda.');
         },
       });
+      await entryLeftList(deps, tenant, entry.id);
       reply.code(201);
       return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },

@@ -41,6 +41,8 @@ export const APPOINTMENT_COLUMNS = [
   'a.deposit_status',
   'a.deposit_cents',
   'a.deposit_client_declared',
+  'a.deposit_expires_at',
+  'a.deposit_paid_at',
   'a.needs_schedule_confirmation',
   'a.cancelled_at',
   'a.is_private',
@@ -360,4 +362,52 @@ export async function countUpcomingBookings(
     .where('starts_at', '>=', now.toISOString())
     .executeTakeFirst();
   return Number(row?.open ?? 0);
+}
+
+export type OverlappingBooking = { id: number; starts_at: string; client_name: string; is_private: number };
+
+/** The barber's bookings that hold time within [start, end), earliest first. */
+export function overlappingBookings(
+  db: Db,
+  tenantId: number,
+  barberId: number,
+  start: Date,
+  end: Date,
+  excludeAppointmentId?: number,
+): Promise<OverlappingBooking[]> {
+  const earliestStart = new Date(start.getTime() - MAX_BOOKING_MINUTES * 60_000).toISOString();
+  let query = db
+    .selectFrom('appointments')
+    .select(['id', 'starts_at', 'client_name', 'is_private'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', '=', barberId)
+    .where('starts_at', '>=', earliestStart)
+    .where('starts_at', '<', end.toISOString())
+    .where('ends_at', '>', start.toISOString())
+    .where('status', 'in', [...TIME_HOLDING_STATUSES])
+    .where('needs_schedule_confirmation', '=', 0);
+  if (excludeAppointmentId !== undefined) query = query.where('id', '!=', excludeAppointmentId);
+  return query.orderBy('starts_at').orderBy('id').execute();
+}
+
+/**
+ * Whether the shop knows the phone: a booking of it that the staff made, or one whose time has
+ * come. Bookings a script makes through the link are all still to come.
+ */
+export async function isKnownPhone(
+  db: Db,
+  tenantId: number,
+  variants: string[],
+  now: Date,
+): Promise<boolean> {
+  if (variants.length === 0) return false;
+  const row = await db
+    .selectFrom('appointments')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('client_phone_digits', 'in', variants)
+    .where((eb) => eb.or([eb('source', '<>', 'link'), eb('starts_at', '<', now.toISOString())]))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

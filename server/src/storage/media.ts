@@ -1,4 +1,7 @@
-// Who uploaded which image: the file itself lives in the media folder (mediaStore).
+// Who uploaded which image: the file itself lives in the media folder (mediaStore). A stored
+// image is kept only while a record names it (a staff photo, a shop's logo); the rest goes.
+import { sql } from 'kysely';
+
 import type { Db } from './schema.js';
 
 export type MediaRecord = {
@@ -24,6 +27,65 @@ export async function recordMedia(db: Db, media: MediaRecord): Promise<void> {
       created_at: media.now.toISOString(),
     })
     .execute();
+}
+
+/** Bytes the shop's stored images take, in all and those one person uploaded. */
+export async function mediaBytesOf(
+  db: Db,
+  tenantId: number,
+  userId: number,
+): Promise<{ shop: number; user: number }> {
+  const row = await db
+    .selectFrom('media')
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('size_bytes').as('shop'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('user_id', '=', userId).then(eb.ref('size_bytes')).else(0).end(),
+        )
+        .as('user'),
+    ])
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+  return { shop: Number(row?.shop ?? 0), user: Number(row?.user ?? 0) };
+}
+
+/** Records name an image by its public URL, which ends in "/media/<name>". */
+const unreferenced = sql<boolean>`NOT EXISTS (
+    SELECT 1 FROM users WHERE users.avatar_url LIKE '%/media/' || media.name
+  ) AND NOT EXISTS (
+    SELECT 1 FROM tenants WHERE tenants.logo_url LIKE '%/media/' || media.name
+  )`;
+
+/**
+ * Forgets the shop's images among `names` that no record names any more, and answers those, for
+ * the caller to delete their files. Another shop's image is never touched, whoever names it.
+ */
+export async function forgetUnreferencedMedia(db: Db, tenantId: number, names: string[]): Promise<string[]> {
+  if (names.length === 0) return [];
+  const rows = await db
+    .deleteFrom('media')
+    .where('tenant_id', '=', tenantId)
+    .where('name', 'in', names)
+    .where(unreferenced)
+    .returning('name')
+    .execute();
+  return rows.map((row) => row.name);
+}
+
+/**
+ * Forgets the shop's images uploaded before `before` that no record names: uploads whose form was
+ * never saved. Answers their names, for the caller to delete the files.
+ */
+export async function forgetAbandonedMedia(db: Db, tenantId: number, before: Date): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('media')
+    .where('tenant_id', '=', tenantId)
+    .where('created_at', '<', before.toISOString())
+    .where(unreferenced)
+    .returning('name')
+    .execute();
+  return rows.map((row) => row.name);
 }
 
 /** The name of one of our images in a stored address ("…/media/<name>"), or null. */

@@ -247,7 +247,7 @@ describe('stock', () => {
     await fireEvent.changeText(within(sheet).getByLabelText('Estoque inicial'), '3.7');
     await fireEvent.press(within(sheet).getByRole('button', { name: 'Salvar' }));
     await dismissAlert('Produto adicionado.');
-    expect(await screen.findByText('3 un. · mín. 2 · R$ 0.00')).toBeOnTheScreen();
+    expect(await screen.findByText('3 un. · mín. 2 · R$ 0,00')).toBeOnTheScreen();
 
     // The next product starts with an empty name and the last price, stock and minimum.
     await fireEvent.press(screen.getByRole('button', { name: 'Adicionar produto' }));
@@ -275,14 +275,14 @@ describe('stock', () => {
     };
     const { id } = (await products()).find((p) => p.name === 'Cera rara') as Api.Product;
     await fireEvent.press(screen.getByTestId(`product-${id}-sell`));
-    expect(await screen.findByText('0 un. · mín. 0 · R$ 45.00')).toBeOnTheScreen();
+    expect(await screen.findByText('0 un. · mín. 0 · R$ 45,00')).toBeOnTheScreen();
     expect(screen.getByText('Cera rara · baixo')).toBeOnTheScreen();
     const low = (await products()).filter((p) => p.is_low_stock).length;
     expect(screen.getByTestId('stock-low-warning')).toHaveTextContent(`${low} produto(s) em baixo estoque`);
 
     await fireEvent.press(screen.getByTestId(`product-${id}-sell`));
     await dismissAlert('Sem estoque de Cera rara. Registre uma entrada antes de vender.');
-    expect(screen.getByText('0 un. · mín. 0 · R$ 45.00')).toBeOnTheScreen();
+    expect(screen.getByText('0 un. · mín. 0 · R$ 45,00')).toBeOnTheScreen();
   });
 });
 
@@ -308,23 +308,27 @@ describe('share kit', () => {
     );
   });
 
-  it('shares each text, the WhatsApp message and the link exactly as they stand', async () => {
+  it('shares each text and the WhatsApp message with the name and link filled as the server fills them', async () => {
     const { Linking, Share } = jest.requireActual<typeof import('react-native')>('react-native');
     const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openSection('Divulgar');
     const whatsapp = await screen.findByTestId('share-text-whatsapp');
-    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url}');
+    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url} ({url})');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar textos' }));
+    await dismissAlert('Textos salvos.');
+    // The server's own kit is the reference: the app shares the very text it would.
+    const saved = await stored();
+    const message = saved.share_kit?.whatsapp_message ?? '';
+    expect(message).toBe(`Oi! Agende na ${saved.name}: ${saved.booking_url} (${saved.booking_url})`);
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
-    expect(open).toHaveBeenCalledWith(
-      `https://wa.me/?text=${encodeURIComponent('Oi! Agende na {name}: {url}')}`,
-    );
+    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(message)}`);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Compartilhar / copiar' })[0]);
-    expect(share).toHaveBeenCalledWith({ message: 'Oi! Agende na {name}: {url}' });
+    expect(share).toHaveBeenCalledWith({ message });
 
-    const { booking_url: url } = await stored();
+    const { booking_url: url } = saved;
     await fireEvent.press(screen.getByRole('button', { name: 'Copiar link' }));
     await dismissAlert('Link copiado.');
     expect(clipboard.setStringAsync).toHaveBeenCalledWith(url);
