@@ -4,8 +4,7 @@
 import type { Deps } from './context.js';
 import { strikeAction } from './domain/deposit.js';
 import { phoneDigitVariants } from './domain/phone.js';
-import type { StrikeAction } from './domain/shopSettings.js';
-import { readPolicies } from './domain/shopSettings.js';
+import { readPolicies, type StrikeAction } from './domain/shopSettings.js';
 import { utcToZoned } from './domain/time.js';
 import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
 import type { TenantRow } from './storage/schema.js';
@@ -69,11 +68,18 @@ export type StrikeStanding = { count: number; action: StrikeAction; periodDays: 
 export async function strikeStanding(deps: Deps, tenant: TenantRow, digits: string): Promise<StrikeStanding> {
   const policies = readPolicies(tenant.settings);
   const periodDays = policies.strike_period_days;
-  const since = new Date(deps.now().getTime() - periodDays * 86_400_000);
+  const since = strikePeriodStart(deps, tenant);
   const count = await countStrikes(deps.db, tenant.id, phoneDigitVariants(digits), since);
   return { count, action: strikeAction(policies, count), periodDays };
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The earliest strike that still counts: the period back from the current whole hour, so that
+ * every answer within one hour (the client list's cached one included) counts the same strikes.
+ */
 export function strikePeriodStart(deps: Deps, tenant: TenantRow): Date {
-  return new Date(deps.now().getTime() - readPolicies(tenant.settings).strike_period_days * 86_400_000);
+  const hour = Math.floor(deps.now().getTime() / HOUR_MS) * HOUR_MS;
+  return new Date(hour - readPolicies(tenant.settings).strike_period_days * 86_400_000);
 }

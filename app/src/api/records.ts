@@ -135,6 +135,8 @@ export type Client = {
   cancelled_count: number;
   no_show_count?: number | null;
   total_spent_cents?: number | null;
+  /** No-shows that still count under the strike rule; absent = 0. */
+  strikes?: number | null;
 };
 
 export type ClientWarning = { message: string };

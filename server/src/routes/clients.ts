@@ -81,9 +81,12 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth, request, reply }) => {
       const scope = bookingScope(auth);
       const zone = auth.tenant.time_zone;
+      // Strikes run out with time, not with a write: the hour the period starts keys the answer.
+      const strikesSince = strikePeriodStart(deps, auth.tenant).toISOString();
       const read = async () => {
         const clients = await listClients(db, auth.tenant.id, {
           ...scope,
+          strikesSince,
           ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
         });
         return JSON.stringify({
@@ -99,7 +102,7 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         const body = await read();
         return sendLargeJson(request, reply, body, () => gzipAnswer(body));
       }
-      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}`;
+      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}|${strikesSince}`;
       const version = auth.tenant.data_version;
       const body = await cache.build(key, version, read);
       return sendLargeJson(request, reply, body, () => cache.gzipped(key, version) ?? gzipAnswer(body));
