@@ -270,6 +270,9 @@ describe('a booking that asks for a deposit', () => {
     expect((await staffRecord(shop, id)).status).toBe('pending');
 
     later(1);
+    const unswept = await get(booked.location ?? '');
+    expect(unswept.text).toContain('O prazo do Pix terminou.');
+    expect(unswept.text).not.toContain('>Já fiz o Pix</button>');
     // Two instances on one database: the booking is claimed by one of them only.
     const [first, second] = await Promise.all([
       expireDepositHolds(server.app.deps),
@@ -288,6 +291,32 @@ describe('a booking that asks for a deposit', () => {
     const page = await get(booked.location ?? '');
     expect(page.text).toContain('o prazo do Pix terminou sem pagamento e o horário foi liberado.');
     expect(page.text).not.toContain('data-pix-code');
+  });
+
+  it('a weekly series asked with an unpaid deposit ends with it', async () => {
+    clock = NOW;
+    await settings(shop, { recurring_enabled: true });
+    const { fields, slots } = await form(shop);
+    const booked = await post(`/agendar/${shop.tenant.slug}`, [
+      ...fields,
+      ['horario', slots[5] ?? ''],
+      ['nome', 'Rafael Semanal'],
+      ['telefone', '(11) 97654-0001'],
+      ['repetir', '1'],
+    ]);
+    expect(booked.status).toBe(303);
+    const id = idOf(booked.location);
+    const seriesOf = () =>
+      server.db
+        .selectFrom('recurring_series')
+        .select('status')
+        .where('first_appointment_id', '=', id)
+        .executeTakeFirstOrThrow();
+    expect((await seriesOf()).status).toBe('active');
+    later(31);
+    await expireDepositHolds(server.app.deps);
+    expect((await seriesOf()).status).toBe('cancelled');
+    await settings(shop, { recurring_enabled: false });
   });
 
   it('a client cancelling in time with a paid deposit leaves "a devolver" for staff to mark returned', async () => {

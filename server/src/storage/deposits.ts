@@ -44,6 +44,19 @@ export async function expireDeposits(db: Kysely<Database>, now: Date): Promise<E
       .where('deposit_expires_at', '<=', stamp)
       .returning(['id', 'tenant_id', 'starts_at', 'barber_id'])
       .execute();
+    if (expired.length > 0) {
+      // A weekly series asked from the link stands on its first booking: unpaid, it goes too.
+      await trx
+        .updateTable('recurring_series')
+        .set({ status: 'cancelled', updated_at: stamp })
+        .where(
+          'first_appointment_id',
+          'in',
+          expired.map((e) => e.id),
+        )
+        .where('status', '=', 'active')
+        .execute();
+    }
     for (const tenantId of new Set(expired.map((e) => e.tenant_id))) await bumpDataVersion(trx, tenantId);
     return expired;
   });
