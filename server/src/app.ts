@@ -14,17 +14,22 @@ import type { KyselyPlugin } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
-import { RateLimiter, Sweeper } from './auth/rateLimit.js';
+import { LoginTurns } from './auth/loginTurns.js';
+import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
+import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, webAppPage } from './http/staticWeb.js';
+import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
+import { messageRoutes } from './messages/routes.js';
+import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
@@ -99,6 +104,8 @@ export type AppConfig = {
   mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections one address may hold (an IPv6 /64 counts as one; trusted proxies are not capped). */
+  connectionsPerAddress?: number;
   /**
    * Kysely plugins over every query of the routes, for tests: one that yields after each query
    * lets concurrent requests interleave on SQLite as they do on a networked database.
@@ -109,6 +116,13 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** Where messages to clients go (manual when absent: staff send them from the app). */
+  messageProvider?: MessageProvider;
+  /**
+   * Run the sender worker in this instance (off when absent: tests run passes themselves), with
+   * its tuning when an object.
+   */
+  messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
   /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
   depositJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
@@ -122,13 +136,22 @@ export type Timeouts = {
   requestMs: number;
   /** An idle kept-alive connection is closed after this (longer than a proxy's idle time). */
   keepAliveMs: number;
+  /** A JSON or form body must arrive within this time once its headers have. */
+  bodyMs: number;
+  /** An upload's body must arrive within this time. */
+  uploadMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   requestMs: 120_000,
   keepAliveMs: 72_000,
+  bodyMs: 10_000,
+  uploadMs: 60_000,
 };
+
+/** A few devices behind one shop's router, each with a browser's six connections and an app's. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 
 export type RouteEntry = { method: string; url: string };
 
@@ -247,6 +270,9 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+/** An address that signed in to an e-mail stays known to it this long. */
+const KNOWN_ADDRESS = { max: 1, windowMs: 30 * 24 * 3_600_000 };
+
 function trustedProxies(
   value: TrustProxy | undefined,
 ): false | string | ((address: string, hop: number) => boolean) {
@@ -290,8 +316,13 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      linkNewPhonesPerShop: limiter('link-new-phones', limits.linkNewPhonesPerShop),
+      pageReadsPerAddress: new LocalRateLimiter(limits.pageReadsPerAddress, now),
+      loginKnownAddress: limiter('login-known', KNOWN_ADDRESS),
     },
+    loginTurns: new LoginTurns(),
     loginDelay: limits.loginDelay,
+    messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
   };
 
@@ -328,6 +359,13 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
+  capConnectionsPerAddress(
+    app.server,
+    config.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    proxyMatcher(config.trustProxy ?? false),
+  );
+  limitBodyTime(app, timeouts);
+
   // Without a configured base, the links name the address this instance listens on.
   if (!deps.publicBaseUrl) {
     app.addHook('onListen', async () => {
@@ -369,6 +407,19 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let worker: MessageWorker | null = null;
+  if (config.messagesWorker) {
+    const tuning = config.messagesWorker === true ? {} : config.messagesWorker;
+    worker = createMessageWorker(deps, {
+      ...tuning,
+      provider: deps.messageProvider,
+      log: (line) => app.log.warn(line),
+    });
+    const started = worker;
+    app.addHook('onReady', async () => started.start());
+    // The send under way finishes while the HTTP side drains; the rest stays queued.
+    app.addHook('preClose', () => started.stop());
+  }
   let depositJob: DepositJob | null = null;
   const { depositJobIntervalMs } = config;
   if (depositJobIntervalMs) {
@@ -379,6 +430,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
   app.addHook('onClose', async () => {
+    await worker?.stop();
     seriesJob?.stop();
     depositJob?.stop();
     await seriesJob?.done();
@@ -477,6 +529,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
       await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
+      await messageRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );

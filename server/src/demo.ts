@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import pretty from 'pino-pretty';
 
 import { buildApp } from './app.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { todayIn } from './domain/time.js';
@@ -115,6 +116,8 @@ const app = await buildApp({
           }),
         },
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  // Without WHATSAPP_* settings the manual provider: offers wait in "Mensagens" for one tap.
+  ...messagesConfigFromEnv(process.env),
   depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),

@@ -1,28 +1,23 @@
 // Pix deposits over time: the job that ends payment windows (cancelling the booking, freeing its
-// time and telling the waitlist) and a client's standing under the strike rule. The clock is
+// time and offering it to the waitlist) and a client's standing under the strike rule. The clock is
 // `deps.now`, so tests move it.
 import type { Deps } from './context.js';
 import { strikeAction } from './domain/deposit.js';
 import { phoneDigitVariants } from './domain/phone.js';
 import { readPolicies, type StrikeAction } from './domain/shopSettings.js';
-import { utcToZoned } from './domain/time.js';
+import { offerFreedTime } from './messages/waitlistOffers.js';
 import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
 import type { TenantRow } from './storage/schema.js';
 import { getTenant } from './storage/shops.js';
-import { notifyNextWaiting } from './storage/waitlist.js';
 
-/** Cancels the bookings whose deposit window has ended and tells the next client waiting. */
+/** Cancels the bookings whose deposit window has ended and offers each freed time to the waitlist. */
 export async function expireDepositHolds(deps: Deps): Promise<ExpiredHold[]> {
   const expired = await expireDeposits(deps.db, deps.now());
-  const zones = new Map<number, string>();
+  const tenants = new Map<number, TenantRow | undefined>();
   for (const hold of expired) {
-    let zone = zones.get(hold.tenant_id);
-    if (zone === undefined) {
-      zone = (await getTenant(deps.db, hold.tenant_id))?.time_zone ?? 'America/Sao_Paulo';
-      zones.set(hold.tenant_id, zone);
-    }
-    const day = utcToZoned(new Date(hold.starts_at), zone).day;
-    await notifyNextWaiting(deps.db, hold.tenant_id, day, hold.barber_id);
+    if (!tenants.has(hold.tenant_id)) tenants.set(hold.tenant_id, await getTenant(deps.db, hold.tenant_id));
+    const tenant = tenants.get(hold.tenant_id);
+    if (tenant) await offerFreedTime(deps, tenant, hold.id);
   }
   return expired;
 }

@@ -21,6 +21,18 @@ const integer = (min: number, max: number) =>
       .max(max, { error: `precisa ser no máximo ${max}` }),
   );
 
+/** An integer left unset when the variable is empty (its default then lives with the code that uses it). */
+const optionalInteger = (min: number, max: number) =>
+  z.preprocess(
+    unsetWhenEmpty,
+    z.coerce
+      .number({ error: 'precisa ser um número' })
+      .int({ error: 'precisa ser um número inteiro' })
+      .min(min, { error: `precisa ser pelo menos ${min}` })
+      .max(max, { error: `precisa ser no máximo ${max}` })
+      .optional(),
+  );
+
 const text = z.preprocess(unsetWhenEmpty, z.string().trim().optional());
 
 const onOff = z.preprocess(
@@ -85,6 +97,8 @@ export const environmentSchema = z.object({
       .max(3650, { error: 'precisa ser no máximo 3650' })
       .optional(),
   ),
+  BOOKING_NEW_CLIENTS_PER_HOUR: optionalInteger(1, 100_000),
+  CONNECTIONS_PER_ADDRESS: optionalInteger(1, 100_000),
   SHUTDOWN_GRACE_MS: integer(0, 600_000).default(500),
   SHUTDOWN_TIMEOUT_MS: integer(1, 3_600_000).default(10_000),
   ANSWER_CACHE_MB: z.preprocess(

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 
 import { buildApp } from './app.js';
 import { callerDirectory, environmentOrExit } from './environment.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
@@ -40,10 +41,21 @@ try {
     mediaDir: env.mediaDir,
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
+    ...(env.BOOKING_NEW_CLIENTS_PER_HOUR !== undefined
+      ? {
+          rateLimits: {
+            linkNewPhonesPerShop: { max: env.BOOKING_NEW_CLIENTS_PER_HOUR, windowMs: 3_600_000 },
+          },
+        }
+      : {}),
+    ...(env.CONNECTIONS_PER_ADDRESS !== undefined
+      ? { connectionsPerAddress: env.CONNECTIONS_PER_ADDRESS }
+      : {}),
     answerCacheBytes: Math.round(env.ANSWER_CACHE_MB * 1024 * 1024),
     shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
     logger: { level: env.LOG_LEVEL },
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+    ...messagesConfigFromEnv(process.env),
     depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   });
 } catch (error) {

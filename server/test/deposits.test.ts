@@ -249,7 +249,7 @@ describe('a booking that asks for a deposit', () => {
     expect((await get(booked.location ?? '')).text).toContain('Sinal pago: R$ 15,00.');
   });
 
-  it('the window ending unpaid cancels the booking, frees its time and tells the waitlist', async () => {
+  it('the window ending unpaid cancels the booking, frees its time and offers it to the waitlist', async () => {
     clock = NOW;
     const { slots } = await form(shop);
     const slot = slots[3] ?? '';
@@ -281,12 +281,13 @@ describe('a booking that asks for a deposit', () => {
     expect([...first, ...second].filter((hold) => hold.id === id)).toHaveLength(1);
     expect(await staffRecord(shop, id)).toMatchObject({ status: 'cancelled', deposit_status: 'expired' });
     expect((await form(shop)).slots).toContain(slot);
-    const entry = await server.db
-      .selectFrom('waitlist_entries')
-      .select('status')
-      .where('id', '=', entryId)
-      .executeTakeFirstOrThrow();
-    expect(entry.status).toBe('notified');
+    // The freed time is offered to the client waiting; "notified" comes once the offer is sent.
+    const offers = await server.db
+      .selectFrom('messages')
+      .select(['waitlist_entry_id', 'status', 'kind'])
+      .where('appointment_id', '=', id)
+      .execute();
+    expect(offers).toEqual([{ waitlist_entry_id: entryId, status: 'queued', kind: 'waitlist_offer' }]);
 
     const page = await get(booked.location ?? '');
     expect(page.text).toContain('o prazo do Pix terminou sem pagamento e o horário foi liberado.');

@@ -38,10 +38,14 @@ export async function startServer(config: AppConfig = {}): Promise<TestServer> {
     app = await buildApp({
       databaseFile: ':memory:',
       now: () => NOW,
+      // Suites send many requests at once from this one address.
+      connectionsPerAddress: 10_000,
       rateLimits: {
         loginPerEmail: { max: 1000, windowMs: 60_000 },
         publicPerAddress: { max: 10_000, windowMs: 60_000 },
         linkBookingsPerAddress: { max: 10_000, windowMs: 60_000 },
+        linkNewPhonesPerShop: { max: 10_000, windowMs: 60_000 },
+        pageReadsPerAddress: { max: 10_000, windowMs: 60_000 },
       },
       ...config,
       ...(database ? { databaseUrl: database.url } : {}),

@@ -99,6 +99,30 @@ export type WaitlistEntry = {
   service_ids?: (number | string)[] | null;
 };
 
+export type MessageKind = 'waitlist_offer' | 'reminder' | 'rating_request' | 'return' | 'running_late';
+export type MessageStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled' | 'skipped';
+
+/** One message to a client in the shop's outbox. */
+export type Message = {
+  id: number;
+  kind: MessageKind | string;
+  status: MessageStatus | string;
+  to_phone: string;
+  client_name?: string | null;
+  text: string;
+  appointment_id?: number | null;
+  waitlist_entry_id?: number | null;
+  attempts?: number;
+  /** When a queued message is due. */
+  next_attempt_at?: IsoDateTime | null;
+  /** Why the last attempt failed, or why it was skipped. */
+  error?: string | null;
+  created_at: IsoDateTime;
+  sent_at?: IsoDateTime | null;
+  /** "manual": nothing leaves the server by itself; staff send each message from the app. */
+  provider?: 'manual' | 'whatsapp' | string;
+};
+
 export type Service = {
   id: number;
   name: string;
@@ -130,6 +154,10 @@ export type Client = {
   is_banned: boolean;
   has_warning: boolean;
   last_starts_at?: IsoDateTime | null;
+  /** The latest visit that has begun (neither cancelled nor missed). */
+  last_visit_at?: IsoDateTime | null;
+  /** The earliest open booking still to come. */
+  next_starts_at?: IsoDateTime | null;
   appointments_count: number;
   completed_count: number;
   cancelled_count: number;
@@ -285,7 +313,19 @@ export type FinanceBarberRow = {
   /** May be empty. */
   commission_formatted: string;
   commission_percent?: number | null;
+  /** Of the commission, what settlements paid and what is still owed; empty like it. */
+  commission_paid_formatted?: string;
+  commission_owed_formatted?: string;
   settlement_status?: SettlementStatus;
+};
+
+export type FinanceProductRow = {
+  product_id: number;
+  product_name: string;
+  /** Units sold. */
+  count: number;
+  revenue_formatted: string;
+  revenue_cents: number;
 };
 
 export type FinanceSummary = {
@@ -294,6 +334,8 @@ export type FinanceSummary = {
   period_label?: string;
   total_revenue_formatted: string;
   previous_revenue_formatted?: string | null;
+  /** The stretch the previous revenue covers, as the comparison names it ("1–2 dez"). */
+  previous_label?: string | null;
   revenue_delta_percent?: number | null;
   completed_count: number;
   /** Pending and confirmed bookings. */
@@ -304,6 +346,10 @@ export type FinanceSummary = {
   by_service?: FinanceServiceRow[];
   by_payment_method?: FinancePaymentMethodRow[];
   by_barber?: FinanceBarberRow[];
+  /** Products sold in the period: the line "Produtos". */
+  by_product?: FinanceProductRow[];
+  products_count?: number;
+  products_revenue_formatted?: string;
 };
 
 export type BarberStatementLine = {
@@ -314,6 +360,8 @@ export type BarberStatementLine = {
   services: string[];
   revenue_formatted: string;
   commission_formatted: string;
+  /** A settlement has paid this line. */
+  settled?: boolean;
 };
 
 export type BarberStatement = {
@@ -326,6 +374,9 @@ export type BarberStatement = {
   completed_count: number;
   settlement_status: SettlementStatus;
   commission_enabled: boolean;
+  /** What settlements paid of the period's commission, and what is still owed. */
+  paid_formatted?: string;
+  owed_formatted?: string;
   lines: BarberStatementLine[];
 };
 

@@ -9,7 +9,7 @@ import {
   paymentMethodLabel,
   receiptStatusLabel,
 } from './appointmentStatus';
-import { capitalizeWords, formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
+import { capitalizeFirst, formatReceiptDate, formatTimeRange } from './dates';
 import { documentAccent } from './documentAccent';
 import { formatCents } from './money';
 
@@ -58,13 +58,33 @@ export type ReceiptShop = {
   accentColor: string;
 };
 
+/**
+ * The receipt's code: the id in six digits and a check digit (Luhn), so that a code read out
+ * over the phone with a digit wrong shows. It never depends on the time, which a move changes.
+ */
+export function receiptCode(id: number): string {
+  const digits = String(id).padStart(6, '0');
+  let sum = 0;
+  [...digits].reverse().forEach((digit, index) => {
+    const value = Number(digit) * (index % 2 === 0 ? 2 : 1);
+    sum += value > 9 ? value - 9 : value;
+  });
+  return `${digits}${(10 - (sum % 10)) % 10}`;
+}
+
+/** "Segunda-feira, 05 de janeiro de 2026": the agenda's way of writing a day, with the year. */
+function receiptDateLabel(startsAt: string): string {
+  const label = formatReceiptDate(startsAt);
+  return label === startsAt ? label : capitalizeFirst(label);
+}
+
 /** The receipt texts of an appointment, with the fixed words for empty members. */
 export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): ReceiptInput {
   const barberName = appointment.barber?.name?.trim();
   return {
     shopName: (shop.tenantName || 'Barbearia').toUpperCase(),
     // The same text on the screen and on the printed receipt.
-    dateLabel: capitalizeWords(formatReceiptDate(appointment.starts_at)),
+    dateLabel: receiptDateLabel(appointment.starts_at),
     timeRange: formatTimeRange(appointment.starts_at, appointment.ends_at),
     barberName: barberName ? barberName : null,
     clientName: appointment.client_name || 'Cliente',
@@ -80,7 +100,7 @@ export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): 
     depositLabel: paidDepositCents(appointment) > 0 ? formatCents(paidDepositCents(appointment)) : null,
     notes: appointment.notes || null,
     code: appointment.id,
-    ticketCode: `${formatTicketStamp(appointment.starts_at)}${appointment.id}`,
+    ticketCode: receiptCode(appointment.id),
     accentColor: shop.accentColor,
   };
 }

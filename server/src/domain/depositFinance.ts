@@ -9,7 +9,7 @@ import {
   PAYMENT_METHOD_LABELS,
   revenueDeltaPercent,
 } from './finance.js';
-import { formatCentsBr } from './money.js';
+import { formatCentsBr, formatPercentBr } from './money.js';
 
 /** Money a deposit moved on a day of the shop's zone: + when confirmed, − when returned. */
 export type DepositMove = { day: string; cents: number };
@@ -82,13 +82,15 @@ export function withDeposits(
         b.revenue_cents - a.revenue_cents || b.count - a.count || a.label.localeCompare(b.label, 'pt-BR'),
     );
 
+  const delta = previous === null ? 0 : revenueDeltaPercent(total, previous);
   return {
     ...summary,
     total_revenue_cents: total,
     total_revenue_formatted: formatCentsBr(total),
     previous_revenue_cents: previous,
     previous_revenue_formatted: previous === null ? null : formatCentsBr(previous),
-    revenue_delta_percent: previous === null ? 0 : revenueDeltaPercent(total, previous),
+    revenue_delta_percent: delta,
+    revenue_delta_formatted: `${delta >= 0 ? '+' : ''}${formatPercentBr(delta)}`,
     series,
     by_payment_method: byPaymentMethod,
   };

@@ -9,6 +9,8 @@ export const POLICY_DEFAULTS = {
   booking_lead_minutes: null as number | null,
   booking_horizon_days: 30 as number | null,
   waitlist_enabled: true,
+  /** Minutes a client offered a freed time has before the next one in line is offered it. */
+  waitlist_offer_window_minutes: 30,
   wise_mode_enabled: false,
   buffer_minutes: 0,
   private_booking_enabled: false,

@@ -34,6 +34,8 @@ export const BOOKING_TEXTS = {
   tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente de novo.',
   tooManyToday:
     'Já foram feitos muitos agendamentos desta conexão hoje. Para marcar outro horário, fale diretamente com a barbearia.',
+  tooManyNewClients: (shop: string) =>
+    `A ${shop} recebeu muitos agendamentos de clientes novos na última hora. Tente de novo mais tarde ou fale diretamente com a barbearia.`,
   name: 'Informe o seu nome (pelo menos 2 letras).',
   phone: 'Informe um WhatsApp válido, com DDD.',
   services: 'Escolha pelo menos um serviço.',

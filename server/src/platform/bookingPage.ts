@@ -145,20 +145,34 @@ footer { text-align: center; color: #52525b; font-size: .8rem; margin-top: 24px;
 `;
 }
 
-function shell(
-  shop: PageShop,
-  title: string,
-  body: string,
-  nonce: string | null = null,
-  script = '',
-): string {
-  const logo = shop.logoUrl ? `<img src="${attr(shop.logoUrl)}" alt="Logo da ${attr(shop.name)}">` : '';
+/** What search engines read of the shop: its name, and where it is when the shop says. */
+export function pageDescription(shop: PageShop): string {
+  const where = shop.address ? ` ${shop.address}.` : '';
+  return `${shop.name}: agende seu horário online. Escolha o serviço, o profissional e um horário livre.${where}`;
+}
+
+type ShellOptions = {
+  nonce?: string | null;
+  script?: string;
+  /** Only the shop's own booking page is for search engines; confirmations, cancellations and errors are not. */
+  indexable?: boolean;
+};
+
+function shell(shop: PageShop, title: string, body: string, options: ShellOptions = {}): string {
+  const { nonce = null, script = '', indexable = false } = options;
+  const logo = shop.logoUrl
+    ? `<img src="${attr(shop.logoUrl)}" alt="Logo da ${attr(shop.name)}" width="72" height="72">`
+    : '';
+  const robots = indexable
+    ? `<meta name="description" content="${attr(pageDescription(shop))}">
+<link rel="canonical" href="/agendar/${attr(encodeURIComponent(shop.slug))}">`
+    : '<meta name="robots" content="noindex">';
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
+${robots}
 <link rel="icon" href="data:,">
 <title>${escapeHtml(title)} · ${escapeHtml(shop.name)}</title>
 <style>${styles(shop)}</style>
@@ -207,15 +221,24 @@ ${
 
 const PRIVATE_CHECK = `<label class="check"><input type="checkbox" name="privado" value="1"><span>Agendamento privado: os barbeiros veem “Cliente privado” no lugar do meu nome</span></label>`;
 
+const sameText = (a: string, b: string) =>
+  a.trim().toLocaleLowerCase('pt-BR') === b.trim().toLocaleLowerCase('pt-BR');
+
+/** The line under a service's name: its length, or how its time is agreed, never its name again. */
+function serviceMeta(service: ServiceChoice): string {
+  if (!service.manualLabel) return `${service.durationMinutes} min`;
+  return sameText(service.manualLabel, service.name)
+    ? 'Horário combinado pelo WhatsApp'
+    : service.manualLabel;
+}
+
 function servicesSection(services: ServiceChoice[]): string {
   const rows = services
     .map(
       (
         s,
       ) => `<label class="option"><input type="checkbox" name="servicos" value="${attr(s.id)}"${s.checked ? ' checked' : ''}>
-<span class="grow">${escapeHtml(s.name)} <span class="meta">${
-        s.manualLabel ? escapeHtml(s.manualLabel) : `${attr(s.durationMinutes)} min`
-      }</span></span><span class="price">R$ ${escapeHtml(s.priceText)}</span></label>`,
+<span class="grow">${escapeHtml(s.name)} <span class="meta">${escapeHtml(serviceMeta(s))}</span></span><span class="price">R$ ${escapeHtml(s.priceText)}</span></label>`,
     )
     .join('\n');
   return `<section><h2><span>1</span>Serviços</h2>${rows}</section>`;
@@ -229,7 +252,7 @@ function barbersSection(barbers: BarberChoice[], anyChecked: boolean): string {
       (
         b,
       ) => `<label class="option"><input type="radio" name="barbeiro" value="${attr(b.id)}"${b.checked ? ' checked' : ''} data-auto>
-${b.photoUrl ? `<img class="avatar" src="${attr(b.photoUrl)}" alt="">` : ''}<span class="grow">${escapeHtml(b.name)}</span></label>`,
+${b.photoUrl ? `<img class="avatar" src="${attr(b.photoUrl)}" alt="" width="36" height="36" loading="lazy">` : ''}<span class="grow">${escapeHtml(b.name)}</span></label>`,
     )
     .join('\n');
   return `<section><h2><span>2</span>Profissional</h2>${any}\n${rows}</section>`;
@@ -324,6 +347,7 @@ export function bookingPage(view: BookingView, nonce: string): string {
       view.shop,
       'Agendamento',
       `<section><h2>Agenda online indisponível</h2><p>Esta barbearia ainda não abriu a agenda online. Fale com ela pelo WhatsApp.</p></section>`,
+      { indexable: true },
     );
   }
   const body = `${noticeHtml(view.notice)}
@@ -334,7 +358,7 @@ ${daysSection(view.days, view.laterDays)}
 <button type="submit" class="secondary">Ver horários</button>
 </form>
 ${view.selection ? timesSection(view, view.selection, action) : ''}`;
-  return shell(view.shop, 'Agende seu horário', body, nonce, AUTO_SUBMIT);
+  return shell(view.shop, 'Agende seu horário', body, { nonce, script: AUTO_SUBMIT, indexable: true });
 }
 
 export type RepostFields = Record<string, string | string[]>;
@@ -403,6 +427,26 @@ ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 </form>`;
 }
 
+/** The question before a client's own cancellation: the form sends again, now with the answer. */
+export function cancelQuestionPage(
+  shop: PageShop,
+  question: { line: string; token: string; reference: string },
+): string {
+  const back = `/agendar/${encodeURIComponent(shop.slug)}/confirmado?ref=${encodeURIComponent(question.reference)}`;
+  return shell(
+    shop,
+    'Cancelar este horário?',
+    `<section><h2>Cancelar este horário?</h2>
+<p>${escapeHtml(question.line)}</p>
+<p>O horário fica livre para outra pessoa e não volta a ser seu.</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/cancelar`)}">
+${hidden('token', question.token)}${hidden('ref', question.reference)}${hidden('confirmar', '1')}
+<button type="submit">Sim, cancelar</button>
+</form>
+<p><a href="${attr(back)}">Não, manter o horário</a></p></section>`,
+  );
+}
+
 function leftText(minutes: number): string {
   return minutes <= 1 ? 'falta menos de 1 minuto' : `faltam ${minutes} minutos`;
 }
@@ -467,8 +511,7 @@ ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
 ${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
 ${confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,
-    nonce,
-    confirmation.pix ? PIX_SCRIPT : '',
+    { nonce, script: confirmation.pix ? PIX_SCRIPT : '' },
   );
 }
 

@@ -21,9 +21,15 @@ import { readPolicies } from '../domain/shopSettings.js';
 import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
+import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
-import { notifyWaitlist } from '../routes/appointments.js';
-import { cancelOpenAppointment, countUpcomingBookings, getAppointment } from '../storage/appointments.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
+import {
+  cancelOpenAppointment,
+  countUpcomingBookings,
+  getAppointment,
+  isKnownPhone,
+} from '../storage/appointments.js';
 import { isAnyBanned, warningAmong } from '../storage/clients.js';
 import { closedDays } from '../storage/closedDates.js';
 import { spendToken } from '../storage/rateCounters.js';
@@ -75,6 +81,7 @@ import {
 } from './bookingForm.js';
 import {
   bookingPage,
+  cancelQuestionPage,
   type ClientFields,
   confirmationPage,
   depositNoticePage,
@@ -182,7 +189,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
   /** Rate limit, origin and form token: what every post must pass before it is read further. */
   async function guardPost(request: FastifyRequest, reply: FastifyReply, tenant: TenantRow, token: string) {
     const shop = pageShop(tenant);
-    if (!(await deps.limiters.publicPerAddress.hit(`booking:${request.ip}`))) {
+    if (!(await deps.limiters.publicPerAddress.hit(`booking:${addressKey(request.ip)}`))) {
       sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooMany, 'error'));
       return false;
     }
@@ -213,17 +220,58 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     tenant: TenantRow,
     token: string,
     window: BookingWindow,
+    digits: string,
   ): Promise<boolean> {
     const shop = pageShop(tenant);
     if (!(await spendToken(db, `${tenant.id}:${token}`, formTokenExpiry(token)))) {
       sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
       return false;
     }
-    if (!(await deps.limiters.linkBookingsPerAddress.hit(`${tenant.id}:${request.ip}:${window.today}`))) {
+    const address = addressKey(request.ip);
+    if (!(await deps.limiters.linkBookingsPerAddress.hit(`${tenant.id}:${address}:${window.today}`))) {
       sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyToday, 'error'));
       return false;
     }
+    // Many addresses each within their own limit: the shop's new clients an hour are capped too,
+    // while the clients it knows keep booking.
+    if (
+      !(await isKnownPhone(db, tenant.id, phoneDigitVariants(digits), deps.now())) &&
+      !(await deps.limiters.linkNewPhonesPerShop.hit(String(tenant.id)))
+    ) {
+      sendHtml(
+        reply,
+        429,
+        messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyNewClients(tenant.name), 'error'),
+      );
+      return false;
+    }
     return true;
+  }
+
+  /** Page reads per address: one script reading in a loop slows every shop's answers. */
+  function pageReadAllowed(request: FastifyRequest, reply: FastifyReply): boolean {
+    const key = addressKey(request.ip);
+    const pages = deps.limiters.pageReadsPerAddress;
+    if (pages.hit(key)) return true;
+    reply.header('retry-after', String(pages.retryAfterSeconds(key)));
+    sendHtml(
+      reply,
+      429,
+      messagePage(
+        {
+          name: 'Agendamento',
+          slug: '',
+          logoUrl: null,
+          address: null,
+          primaryColor: null,
+          secondaryColor: null,
+        },
+        'Aguarde um pouco',
+        BOOKING_TEXTS.tooMany,
+        'error',
+      ),
+    );
+    return false;
   }
 
   type ClientCheck = { ok: true; standing: StrikeStanding } | { ok: false; status: number; html: string };
@@ -358,6 +406,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.get('/agendar/:slug', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
       const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
       const fields = choiceFields.parse(toForm(request.query));
@@ -452,7 +501,8 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           ),
         );
       }
-      if (!(await claimBooking(request, reply, tenant, fields.token, window))) return reply;
+      if (!(await claimBooking(request, reply, tenant, fields.token, window, phoneDigits(client.phone))))
+        return reply;
 
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
@@ -561,7 +611,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         false,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
-      if (!(await claimBooking(request, reply, tenant, fields.token, window))) return reply;
+      if (!(await claimBooking(request, reply, tenant, fields.token, window, digits))) return reply;
 
       const entryId = await joinWaitlist(db, {
         tenantId: tenant.id,
@@ -579,6 +629,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.get('/agendar/:slug/confirmado', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
       const nonce = randomBytes(16).toString('base64');
       const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
@@ -721,6 +772,20 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           ),
         );
       }
+      if (fields.confirmar !== '1') {
+        // One tap must not lose the time: the page asks first, the same form then answers.
+        const start = formatInZone(startsAt, tenant.time_zone);
+        const serviceNames = found.services.map((s) => s.name).join(' + ');
+        return sendHtml(
+          reply,
+          200,
+          cancelQuestionPage(shop, {
+            line: `${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}.`,
+            token: fields.token,
+            reference: fields.ref,
+          }),
+        );
+      }
       const cancelled = await cancelOpenAppointment(db, tenant.id, found.row.id, now);
       if (!cancelled) {
         return sendHtml(
@@ -732,7 +797,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       // Cancelled in time: a paid deposit is owed back, one still awaited is no longer due.
       await markDepositOwed(db, tenant.id, found.row.id);
       await dropAwaitedDeposit(db, tenant.id, found.row.id);
-      await notifyWaitlist(deps, tenant, found.row.starts_at, found.row.barber_id);
+      await offerFreedTime(deps, tenant, found.row.id);
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,
         303,

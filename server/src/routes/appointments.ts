@@ -21,18 +21,21 @@ import {
   STAFF_DEPOSIT_STATUSES,
   STATUS_LABELS,
 } from '../domain/appointmentStatus.js';
+import { commissionCents, percentInForce } from '../domain/finance.js';
 import { isPhoneText, phoneDigits } from '../domain/phone.js';
-import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { addDays, isYearInRange, parseStart, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
 import { addStrike } from '../storage/deposits.js';
+import { financeStaff } from '../storage/finance.js';
 import { listActiveStaff } from '../storage/shops.js';
-import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
 import {
   agendaBarber,
@@ -103,15 +106,20 @@ export async function appointmentRecord(
   return toAppointment(found, tenant.time_zone, viewer);
 }
 
-/** When a time opens, the next client waiting for that day is told (the messaging service reads the flag). */
-export async function notifyWaitlist(
+/** The commission a booking earns at the percent in force as it is completed, fixed from then on. */
+async function commissionAtCompletion(
   deps: Deps,
   tenant: TenantRow,
-  startsAt: string,
-  barberId: number | null,
-): Promise<void> {
-  const day = utcToZoned(new Date(startsAt), tenant.time_zone).day;
-  await notifyNextWaiting(deps.db, tenant.id, day, barberId);
+  booking: { barber_id: number | null; total_price_cents: number },
+): Promise<number> {
+  const [barber] =
+    booking.barber_id === null ? [] : await financeStaff(deps.db, tenant.id, [booking.barber_id]);
+  const own = barber?.commission_percent;
+  const percent = percentInForce(
+    own === null || own === undefined ? null : Number(own),
+    readPolicies(tenant.settings).commission_percent,
+  );
+  return commissionCents(Number(booking.total_price_cents), percent);
 }
 
 export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -241,6 +249,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         if (target === 'completed') {
           changes.payment_method = body.payment_method ?? null;
           changes.completed_at = now;
+          changes.commission_cents = await commissionAtCompletion(deps, tenant, current);
         }
         if ((CANCELLED_STATUSES as readonly string[]).includes(target)) changes.cancelled_at = now;
       }
@@ -263,7 +272,8 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         if (!(await updateAppointment(db, tenant.id, current.id, current.status, changes)))
           throw conflict(CHANGED_MEANWHILE_MESSAGE);
       }
-      if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
+      // The freed time goes to the next client waiting that day.
+      if (target === 'cancelled') await offerFreedTime(deps, tenant, current.id);
       if (target === 'no_show') {
         await addStrike(db, {
           tenantId: tenant.id,

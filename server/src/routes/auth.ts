@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
+import { addressKey } from '../http/clientAddress.js';
 import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl, idValue } from '../http/validation.js';
@@ -30,6 +31,9 @@ import { getTenant, normaliseEmail } from '../storage/shops.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
 const TOO_MANY_LOGINS = 'Muitas tentativas de login. Aguarde um minuto e tente de novo.';
+const TOO_MANY_FOR_EMAIL =
+  'Muitas tentativas de login com este e-mail agora. Aguarde um minuto e tente de novo.';
+const DEFAULT_LOGIN_QUEUE_MS = 30_000;
 const CHOOSE_WORKSPACE = 'Este e-mail está em mais de um estabelecimento. Escolha qual deseja acessar.';
 const FORGOT_ANSWER =
   'Se o e-mail estiver cadastrado, você receberá as instruções para criar uma nova senha.';
@@ -94,19 +98,31 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       // that address (refused past its limit) and the e-mail from anywhere (slowed down, never
       // refused, so that nobody can lock a staff member out from another address).
       const { limiters } = deps;
-      const pairKey = `${email}|${request.ip}`;
-      const [byAddress, byPair, emailAttempts] = await Promise.all([
-        limiters.publicPerAddress.hit(`login:${request.ip}`),
+      const address = addressKey(request.ip);
+      const pairKey = `${email}|${address}`;
+      const [byAddress, byPair, emailAttempts, known] = await Promise.all([
+        limiters.publicPerAddress.hit(`login:${address}`),
         limiters.loginPerEmailAndAddress.hit(pairKey),
         limiters.loginPerEmail.count(email),
+        limiters.loginKnownAddress.peek(pairKey),
       ]);
       if (!byAddress || !byPair) throw tooManyRequests(TOO_MANY_LOGINS);
       const wait = loginDelayMs(emailAttempts, limiters.loginPerEmail.limit.max, deps.loginDelay);
-      if (wait > 0) await sleep(wait);
+      if (wait > 0) {
+        // Attempts on a slowed-down e-mail take turns, one per wait; an address this e-mail signed
+        // in from before keeps its own wait only, so no flood of guesses keeps its owner out.
+        const turn =
+          known > 0
+            ? wait
+            : deps.loginTurns.take(email, wait, deps.loginDelay.queueMs ?? DEFAULT_LOGIN_QUEUE_MS);
+        if (turn === null) throw tooManyRequests(TOO_MANY_FOR_EMAIL);
+        await sleep(turn);
+      }
       const succeeded = async () => {
         await Promise.all([
           limiters.loginPerEmailAndAddress.forget(pairKey),
           limiters.loginPerEmail.undo(email),
+          limiters.loginKnownAddress.count(pairKey),
         ]);
       };
 
@@ -151,7 +167,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     url: '/auth/forgot-password',
     body: z.object({ email: validEmail }),
     handler: async ({ request }) => {
-      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${request.ip}`))) {
+      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${addressKey(request.ip)}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
       // Sending the e-mail belongs to the mail service; the answer never says whether the account exists.

@@ -81,18 +81,28 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth, request, reply }) => {
       const scope = bookingScope(auth);
       const zone = auth.tenant.time_zone;
-      // Strikes run out with time, not with a write: the hour the period starts keys the answer.
+      const now = deps.now();
+      // Strikes run out with time, not with a write: counted from the whole hour (see the key).
       const strikesSince = strikePeriodStart(deps, auth.tenant).toISOString();
+      const inZone = (stored: string | null) =>
+        stored === null ? null : formatInZone(new Date(stored), zone);
       const read = async () => {
-        const clients = await listClients(db, auth.tenant.id, {
-          ...scope,
-          strikesSince,
-          ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
-        });
+        const clients = await listClients(
+          db,
+          auth.tenant.id,
+          {
+            ...scope,
+            strikesSince,
+            ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
+          },
+          now,
+        );
         return JSON.stringify({
           data: clients.map((c) => ({
             ...c,
             last_starts_at: formatInZone(new Date(c.last_starts_at), zone),
+            last_visit_at: inZone(c.last_visit_at),
+            next_starts_at: inZone(c.next_starts_at),
           })),
         });
       };
@@ -102,7 +112,10 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         const body = await read();
         return sendLargeJson(request, reply, body, () => gzipAnswer(body));
       }
-      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}|${strikesSince}`;
+      // Which visits are past (and which strikes count) moves with the clock, not only with the
+      // data: a minute at most.
+      const minute = now.toISOString().slice(0, 16);
+      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}|${minute}`;
       const version = auth.tenant.data_version;
       const body = await cache.build(key, version, read);
       return sendLargeJson(request, reply, body, () => cache.gzipped(key, version) ?? gzipAnswer(body));

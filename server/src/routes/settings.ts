@@ -51,6 +51,12 @@ const patchBody = z.object({
     .optional(),
   booking_horizon_days: z.number().int().min(1).max(365).nullable().optional(),
   waitlist_enabled: z.boolean().optional(),
+  waitlist_offer_window_minutes: z
+    .number()
+    .int()
+    .min(5)
+    .max(24 * 60)
+    .optional(),
   wise_mode_enabled: z.boolean().optional(),
   buffer_minutes: minutes(240).optional(),
   private_booking_enabled: z.boolean().optional(),

@@ -98,6 +98,8 @@ export type AppointmentsTable = {
   updated_at: string;
   /** The settlement that paid this booking's commission; null while it is owed. */
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The commission fixed when the booking was completed, at the percent then in force. */
+  commission_cents: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
   /** An awaited deposit not paid nor declared by then cancels the booking. */
@@ -182,6 +184,36 @@ export type WaitlistEntriesTable = {
   created_at: string;
 };
 
+/** One message to a client, from queued to its end; the sender worker and staff move it on. */
+export type MessagesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  kind: string;
+  /** The client's phone as stored with the booking or entry. */
+  to_phone: string;
+  client_name: string | null;
+  text: string;
+  appointment_id: number | null;
+  waitlist_entry_id: number | null;
+  /** The barber whose client it is; null when no barber is known. */
+  barber_id: number | null;
+  /** Shop day the message is about ("yyyy-MM-dd"). */
+  day: string | null;
+  /** Unique per shop: the same message about the same record is queued once. */
+  dedupe_key: string;
+  status: string;
+  attempts: number;
+  /** When a queued row is due; while sending, when its claim lapses (a stopped sender). */
+  next_attempt_at: string;
+  provider_message_id: string | null;
+  error: string | null;
+  /** When the next waiting client may be offered the same freed time (waitlist offers). */
+  follow_up_at: string | null;
+  created_at: string;
+  updated_at: string;
+  sent_at: string | null;
+};
+
 export type ClientWarningsTable = {
   id: Generated<number>;
   tenant_id: number;
@@ -247,6 +279,8 @@ export type StockMovementsTable = {
   type: string;
   quantity: number;
   stock_after: number;
+  /** A sale's price per unit when it was sold; null for entries and older sales. */
+  unit_price_cents: ColumnType<number | null, number | null | undefined, number | null>;
   user_id: number | null;
   created_at: string;
 };
@@ -358,6 +392,7 @@ export type Database = {
   closed_dates: ClosedDatesTable;
   time_blocks: TimeBlocksTable;
   waitlist_entries: WaitlistEntriesTable;
+  messages: MessagesTable;
   client_warnings: ClientWarningsTable;
   banned_clients: BannedClientsTable;
   releases: ReleasesTable;
@@ -387,6 +422,7 @@ export type AppointmentServiceRow = Selectable<AppointmentServicesTable>;
 export type BusinessHoursRow = Selectable<BusinessHoursTable>;
 export type TimeBlockRow = Selectable<TimeBlocksTable>;
 export type WaitlistEntryRow = Selectable<WaitlistEntriesTable>;
+export type MessageRow = Selectable<MessagesTable>;
 export type ProductRow = Selectable<ProductsTable>;
 export type ReleaseRow = Selectable<ReleasesTable>;
 export type ClientWarningRow = Selectable<ClientWarningsTable>;

@@ -7,7 +7,7 @@ import {
   type PaymentMethod,
   updateAppointmentStatus,
 } from '@/api';
-import { askPaymentMethod, type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow, type DialogService } from '@/components';
 import { useAction } from '@/components/hooks';
 import type { LiveAppointments } from '@/notifications/liveFeed';
 import { mergeAppointmentUpdate } from '@/rules/appointmentStatus';
@@ -50,6 +50,7 @@ export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogSe
   const handleQuickAction = useCallback(
     async (appointment: Appointment, status: AppointmentStatus) => {
       if (!token || busy) return;
+      if (status === 'no_show' && !(await confirmNoShow(dialog, appointment))) return;
       if (status !== 'completed') {
         await applyQuickStatus(appointment, status);
         return;

@@ -5,6 +5,7 @@ import { FloatingBackButton, Screen, useDialog, useFloatingBackButtonRoom } from
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState } from '@/components/ui';
 import { canReschedule, isDepositAwaiting, isDepositOwed } from '@/rules/appointmentStatus';
+import { AppointmentMessages } from '@/screens/messages/AppointmentMessages';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
@@ -116,6 +117,7 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
           />
         ) : null}
         {isUrgency ? <UrgencyBlock /> : null}
+        <AppointmentMessages appointmentId={appointment.id} status={appointment.status} />
         <DetailBottomActions
           appointment={appointment}
           isBusy={actions.isBusy}

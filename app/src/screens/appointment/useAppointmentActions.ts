@@ -13,7 +13,7 @@ import {
   updateAppointmentStatus,
   type User,
 } from '@/api';
-import { askPaymentMethod, type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow, type DialogService } from '@/components';
 import { useAction } from '@/components/hooks';
 import { shareAppointmentReceiptImage } from '@/documents/shareReceipt';
 import { showLocalNotification } from '@/notifications/push';
@@ -199,6 +199,7 @@ export function useAppointmentActions({
       if (method) await applyStatusChange('completed', method);
       return;
     }
+    if (step.status === 'no_show' && !(await confirmNoShow(dialog, shown.current))) return;
     const reply = await applyStatusChange(step.status);
     if (reply && step.status === 'no_show') offerNoShowFollowUp(reply);
   };

@@ -16,6 +16,8 @@ import { CLIENT_COLORS } from './clientColors';
 import { type RouteParam, useClientActions } from './useClientActions';
 import { layout } from './layout';
 
+const NOT_FOUND_TEXT = 'Cliente não encontrado.';
+
 export type ClientDetailScreenProps = { phone: RouteParam; name?: RouteParam };
 
 export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
@@ -47,6 +49,31 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     return (
       <Screen testID="client-detail" style={layout.column}>
         <LoadingState testID="client-loading" style={styles.fill} />
+        <FloatingBackButton />
+      </Screen>
+    );
+  }
+
+  // Without a record there is no client to act on: only the reason is drawn, never a card.
+  if (client === null) {
+    const isUnknown = flows.digits === '' || detail.data === null;
+    return (
+      <Screen testID="client-detail" style={layout.column}>
+        {isUnknown ? (
+          <EmptyState
+            icon="person-outline"
+            message={NOT_FOUND_TEXT}
+            testID="client-missing"
+            style={styles.fill}
+          />
+        ) : (
+          <ErrorState
+            message={detail.error ?? NOT_FOUND_TEXT}
+            onRetry={() => void detail.reload()}
+            testID="client-missing"
+            style={styles.fill}
+          />
+        )}
         <FloatingBackButton />
       </Screen>
     );
@@ -91,8 +118,8 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
         },
   ];
 
-  const warning = hasWarning && client?.warning ? client.warning : null;
-  const strikes = client?.strikes ?? 0;
+  const warning = hasWarning && client.warning ? client.warning : null;
+  const strikes = client.strikes ?? 0;
   const header = (
     <View>
       <ClientHeaderPanel shownName={flows.shownName} phone={flows.phone} isBanned={isBanned} />
@@ -135,29 +162,14 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     </View>
   );
 
-  // Without a client the empty list says why: nothing to look for, or not found.
-  const missing =
-    client === null || client === undefined ? (
-      flows.digits === '' ? (
-        <EmptyState message="Cliente não encontrado." testID="client-missing" />
-      ) : (
-        <ErrorState
-          message="Cliente não encontrado."
-          onRetry={() => void detail.reload()}
-          testID="client-missing"
-        />
-      )
-    ) : undefined;
-
   return (
     <ListScreen
       testID="client-detail"
       style={layout.column}
       resource={detail}
-      items={client?.appointments}
+      items={client.appointments}
       stateTestID="client-history"
       emptyText="Nenhum agendamento."
-      emptyView={missing}
       isRefreshable={false}
       renderItem={renderItem}
       ListHeaderComponent={header}

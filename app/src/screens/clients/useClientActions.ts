@@ -4,6 +4,7 @@ import {
   banClient,
   clearClientWarning,
   type ClientDetail,
+  errorStatus,
   errorText,
   fetchClientDetail,
   forgiveClientStrike,
@@ -39,14 +40,15 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
   const { run, busy } = useAction();
   const [running, setRunning] = useState<ClientActionKey | null>(null);
 
-  // A failed load drops the detail (null): the header then falls back to what the route knew.
+  // A phone the shop has never seen is null (a state of its own); any other failure is the
+  // resource's error, shown with a retry.
   const detail = useResource<ClientDetail | null>(
     async () => {
       try {
         return await fetchClientDetail(token ?? '', digits);
       } catch (failure) {
-        dialog.alert('Cliente', errorText(failure, 'Erro ao carregar'));
-        return null;
+        if (errorStatus(failure) === 404) return null;
+        throw failure;
       }
     },
     [token, digits],
