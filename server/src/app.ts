@@ -19,6 +19,7 @@ import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import type { Mailer } from './mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
 import { HttpError } from './http/errors.js';
@@ -34,6 +35,7 @@ import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
 import { brandedQrRoutes } from './platform/qrRoute.js';
+import { passwordResetRoutes } from './platform/passwordReset.js';
 import { platformRoutes } from './platform/routes.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { authRoutes } from './routes/auth.js';
@@ -76,6 +78,8 @@ export type AppConfig = {
   rateLimits?: Partial<RateLimits>;
   /** Clock, for tests. */
   now?: () => Date;
+  /** How password-reset mail is sent; without one, resets are refused with the way round. */
+  mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
@@ -316,6 +320,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      resetMailsPerEmail: limiter('reset-mails', limits.resetMailsPerEmail),
       linkNewPhonesPerShop: limiter('link-new-phones', limits.linkNewPhonesPerShop),
       pageReadsPerAddress: new LocalRateLimiter(limits.pageReadsPerAddress, now),
       loginKnownAddress: limiter('login-known', KNOWN_ADDRESS),
@@ -324,6 +329,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     loginDelay: limits.loginDelay,
     messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
+    mailer: config.mailer ?? null,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
@@ -430,6 +436,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     });
   }
   app.addHook('onClose', async () => {
+    deps.mailer?.close();
     await worker?.stop();
     seriesJob?.stop();
     depositJob?.stop();
@@ -539,6 +546,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await brandedQrRoutes(platform, deps, { ...DEFAULT_QR_POOL, ...config.qrPool });
     await mediaFileRoutes(platform, deps);
     await bookingPageRoutes(platform, deps);
+    await passwordResetRoutes(platform, deps);
   });
   if (config.configure) await config.configure(app, deps);
   if (config.webDir) await registerWebApp(app, config.webDir);

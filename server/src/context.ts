@@ -5,6 +5,7 @@ import type { LoginTurns } from './auth/loginTurns.js';
 import type { LocalRateLimiter, RateLimit, RateLimiter } from './auth/rateLimit.js';
 import type { AnswerCache } from './http/answerCache.js';
 import type { SharedReads } from './http/sharedReads.js';
+import type { Mailer } from './mail/mailer.js';
 import type { MessageProvider } from './messages/providers.js';
 import type { DialectName } from './storage/db.js';
 import type { Database } from './storage/schema.js';
@@ -24,6 +25,8 @@ export type RateLimits = {
   publicPerAddress: RateLimit;
   /** Bookings made through the public booking page per client address, shop and day. */
   linkBookingsPerAddress: RateLimit;
+  /** Password-reset mails sent to one e-mail address. */
+  resetMailsPerEmail: RateLimit;
   /** Bookings through the booking page by phones the shop does not know yet, per shop. */
   linkNewPhonesPerShop: RateLimit;
   /** Reads of the booking page per client address, counted in each instance's memory. */
@@ -36,6 +39,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginDelay: { baseMs: 250, maxMs: 4_000, queueMs: 30_000 },
   publicPerAddress: { max: 60, windowMs: 60_000 },
   linkBookingsPerAddress: { max: 5, windowMs: 24 * 3_600_000 },
+  resetMailsPerEmail: { max: 3, windowMs: 3_600_000 },
   linkNewPhonesPerShop: { max: 30, windowMs: 3_600_000 },
   pageReadsPerAddress: { max: 120, windowMs: 60_000 },
 };
@@ -55,6 +59,7 @@ export type Deps = {
     loginPerEmailAndAddress: RateLimiter;
     publicPerAddress: RateLimiter;
     linkBookingsPerAddress: RateLimiter;
+    resetMailsPerEmail: RateLimiter;
     linkNewPhonesPerShop: RateLimiter;
     pageReadsPerAddress: LocalRateLimiter;
     /** Addresses that signed in to an e-mail, by "e-mail|address": they skip its line. */
@@ -66,4 +71,6 @@ export type Deps = {
   messageProvider: MessageProvider;
   /** How long after its sign-in a session ends, however often it is used. */
   sessionMaxAgeMs: number;
+  /** Where password-reset mail goes; null when the server has no way to send mail. */
+  mailer: Mailer | null;
 };

@@ -1,11 +1,13 @@
 // The demo in one process: a demo shop seeded for today (again when the stored one is from
 // another day, so the agenda always opens full), the API and the web build on one origin.
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import pretty from 'pino-pretty';
 
 import { buildApp } from './app.js';
+import { folderMailer, smtpMailer } from './mail/mailer.js';
 import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
@@ -97,7 +99,16 @@ const perMinute = (name: string, fallback: number) => ({
 const seedNote = await ensureSeededForToday();
 await publishServedBuild();
 const publicUrl = choosePublicBaseUrl(process.env, host, port);
+// Without SMTP_URL the demo keeps its mail in files beside its database, and says so in its log.
+const mailDir = join(dirname(databaseFile === ':memory:' ? env.mediaDir : databaseFile), 'mail');
+const mailer =
+  env.SMTP_URL && env.MAIL_FROM
+    ? smtpMailer(env.SMTP_URL, env.MAIL_FROM)
+    : folderMailer(mailDir, 'Kaleno <nao-responda@kaleno.demo>', (file, mail) =>
+        app.log.info({ to: mail.to, subject: mail.subject, file }, 'e-mail enviado (gravado em arquivo)'),
+      );
 const app = await buildApp({
+  mailer,
   databaseFile,
   databaseUrl,
   webDir,
@@ -112,7 +123,13 @@ const app = await buildApp({
           stream: pretty({
             colorize: process.stdout.isTTY,
             translateTime: 'SYS:HH:MM:ss',
-            ignore: 'pid,hostname',
+            singleLine: true,
+            ignore: 'pid,hostname,method,url,status,ms',
+            // A request reads as one short line; other lines keep their message.
+            messageFormat: (log, messageKey) =>
+              typeof log.method === 'string'
+                ? `${log.method} ${String(log.url)} ${String(log.status)} ${String(log.ms)}ms`
+                : String(log[messageKey]),
           }),
         },
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,

@@ -127,10 +127,6 @@ export const environmentSchema = z.object({
   SMTP_URL: smtpUrl,
   MAIL_FROM: text,
   METRICS: onOff,
-  SIGNUP: z.preprocess(
-    unsetWhenEmpty,
-    z.enum(['open', 'closed'], { error: 'use "open" ou "closed"' }).default('closed'),
-  ),
 });
 
 export type Environment = z.infer<typeof environmentSchema> & {

@@ -11,6 +11,7 @@ import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import { stopOnSignals } from './shutdown.js';
+import { smtpMailer } from './mail/mailer.js';
 import { StorageError } from './storage/db.js';
 
 const env = environmentOrExit();
@@ -39,6 +40,7 @@ try {
     ...(webDir ? { webDir } : {}),
     ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
     mediaDir: env.mediaDir,
+    ...(env.SMTP_URL && env.MAIL_FROM ? { mailer: smtpMailer(env.SMTP_URL, env.MAIL_FROM) } : {}),
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
     ...(env.BOOKING_NEW_CLIENTS_PER_HOUR !== undefined
@@ -82,3 +84,7 @@ process.stdout.write(
   `Servidor Kaleno em ${address} (banco: ${app.deps.dialect}${webDir ? '' : ', sem aplicativo web'})\n`,
 );
 if (publicUrl.warning) process.stdout.write(`${publicUrl.warning}\n`);
+if (!env.SMTP_URL)
+  process.stdout.write(
+    'Aviso: SMTP_URL não definido: e-mails de recuperação de senha não podem ser enviados; "Esqueci a senha" pede que o dono redefina a senha em Equipe.\n',
+  );

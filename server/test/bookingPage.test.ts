@@ -174,14 +174,20 @@ describe('the page', () => {
       const booked = await post('/agendar/pagina', [...fields, ['horario', slots[0] ?? ''], ...client()]);
       const confirmation = await get(booked.location ?? '');
       expect(confirmation.status).toBe(200);
-      const cancelled = await post(
+      const question = await post(
         '/agendar/pagina/cancelar',
         hiddenOf(confirmation.text).filter(([key]) => key === 'token' || key === 'ref'),
       );
+      const cancelled = await post('/agendar/pagina/cancelar', hiddenOf(question.text));
       const cancelPage = await get(cancelled.location ?? '');
       expect(cancelPage.text).toContain('Horário cancelado');
-      for (const html of [confirmation.text, cancelPage.text, (await get('/agendar/nao-existe')).text])
-        expect(robotsOf(html)).toBe('noindex');
+      const pages = [
+        confirmation.text,
+        question.text,
+        cancelPage.text,
+        (await get('/agendar/nao-existe')).text,
+      ];
+      for (const html of pages) expect(robotsOf(html)).toBe('noindex');
     });
 
     it('has a robots.txt that lets the booking pages in and keeps the app and the API out', async () => {

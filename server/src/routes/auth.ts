@@ -6,9 +6,17 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwor
 import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { addressKey } from '../http/clientAddress.js';
-import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
+import {
+  conflict,
+  HttpError,
+  invalidField,
+  tooManyRequests,
+  unauthenticated,
+  unprocessable,
+} from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl, idValue } from '../http/validation.js';
+import { NO_MAIL_REFUSAL, sendResetMail } from '../platform/passwordReset.js';
 import { toUser } from '../records.js';
 import { releaseReplacedMedia } from './media.js';
 import {
@@ -166,11 +174,19 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     method: 'POST',
     url: '/auth/forgot-password',
     body: z.object({ email: validEmail }),
-    handler: async ({ request }) => {
+    handler: async ({ request }, { body }) => {
       if (!(await deps.limiters.publicPerAddress.hit(`forgot:${addressKey(request.ip)}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
-      // Sending the e-mail belongs to the mail service; the answer never says whether the account exists.
+      // A promise nobody could keep is no answer: without mail the staff member is told the way round.
+      if (!deps.mailer) throw new HttpError(501, NO_MAIL_REFUSAL);
+      // Sent after the answer, so that neither its words nor its time say whether the account exists.
+      const log = request.log;
+      setImmediate(() => {
+        sendResetMail(deps, body.email, log).catch((error: unknown) =>
+          log.error({ err: error }, 'falha ao enviar o e-mail de redefinição de senha'),
+        );
+      });
       return { data: { message: FORGOT_ANSWER }, message: FORGOT_ANSWER };
     },
   });
