@@ -5,6 +5,7 @@ import type { Deps } from './context.js';
 import { strikeAction } from './domain/deposit.js';
 import { phoneDigitVariants } from './domain/phone.js';
 import { readPolicies, type StrikeAction } from './domain/shopSettings.js';
+import { queueDepositExpired } from './messages/depositMessages.js';
 import { offerFreedTime } from './messages/waitlistOffers.js';
 import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
 import type { TenantRow } from './storage/schema.js';
@@ -17,7 +18,15 @@ export async function expireDepositHolds(deps: Deps): Promise<ExpiredHold[]> {
   for (const hold of expired) {
     if (!tenants.has(hold.tenant_id)) tenants.set(hold.tenant_id, await getTenant(deps.db, hold.tenant_id));
     const tenant = tenants.get(hold.tenant_id);
-    if (tenant) await offerFreedTime(deps, tenant, hold.id);
+    if (!tenant) continue;
+    await queueDepositExpired(deps, tenant, {
+      id: hold.id,
+      clientName: hold.client_name,
+      clientPhone: hold.client_phone,
+      start: new Date(hold.starts_at),
+      barberId: hold.barber_id,
+    });
+    await offerFreedTime(deps, tenant, hold.id);
   }
   return expired;
 }
