@@ -99,7 +99,14 @@ export type WaitlistEntry = {
   service_ids?: (number | string)[] | null;
 };
 
-export type MessageKind = 'waitlist_offer' | 'reminder' | 'rating_request' | 'return' | 'running_late';
+export type MessageKind =
+  | 'waitlist_offer'
+  | 'reminder'
+  | 'rating_request'
+  | 'return'
+  | 'running_late'
+  | 'deposit_due'
+  | 'deposit_expired';
 export type MessageStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled' | 'skipped';
 
 /** One message to a client in the shop's outbox. */
@@ -175,6 +182,8 @@ export type Client = {
   cancelled_count: number;
   no_show_count?: number | null;
   total_spent_cents?: number | null;
+  /** No-shows that still count under the strike rule; absent = 0. */
+  strikes?: number | null;
 };
 
 export type ClientWarning = { message: string };
