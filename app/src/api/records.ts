@@ -150,6 +150,18 @@ export type Barber = {
   commission_percent?: number | null;
 };
 
+/**
+ * The answer of an addition: `invitation_pending` when the e-mail signs in to another shop, so
+ * the person was invited and joins the team once they accept.
+ */
+export type AddedBarber = Barber & { invitation_pending?: boolean };
+
+/** Another shop's invitation to the signed-in person's e-mail. */
+export type Invitation = { id: number; tenant_id: number; slug: string; name: string; invited_at: string };
+
+/** The shop an accepted invitation joined. */
+export type JoinedShop = { tenant_id: number; slug: string; name: string };
+
 export type BarberAvailability = { id: number; slots: IsoDateTime[] };
 
 export type Availability = { barbers: BarberAvailability[] };
