@@ -15,6 +15,7 @@ import { depositFor, depositNoticeText, pixReceiver, STRIKE_WARNING_TEXT } from 
 import { pixCode, pixReference } from '../domain/pixCode.js';
 import type { AppointmentWithServices } from '../records.js';
 import { declareDeposit, dropAwaitedDeposit, markDepositOwed } from '../storage/deposits.js';
+import { queueDepositDue } from '../messages/depositMessages.js';
 import { pixQrDataUri } from './pixQr.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
@@ -23,6 +24,7 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
+import { confirmByClient, isOpenAhead } from '../messages/presence.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -89,6 +91,7 @@ import {
   type Notice,
   type PageShop,
   type PixPanel,
+  type Presence,
   type RepostFields,
   shopNotFoundPage,
   warningPage,
@@ -503,6 +506,13 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       }
       if (!(await claimBooking(request, reply, tenant, fields.token, window, phoneDigits(client.phone))))
         return reply;
+      const deposit =
+        depositCents > 0
+          ? {
+              cents: depositCents,
+              expiresAt: new Date(deps.now().getTime() + policies.deposit_window_minutes * 60_000),
+            }
+          : null;
 
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
@@ -537,13 +547,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             notes,
             source: 'link',
             isPrivate,
-            deposit:
-              depositCents > 0
-                ? {
-                    cents: depositCents,
-                    expiresAt: new Date(deps.now().getTime() + policies.deposit_window_minutes * 60_000),
-                  }
-                : null,
+            deposit,
             ...(repeat
               ? {
                   afterInsert: (trx, id) =>
@@ -572,10 +576,20 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         }
       }
       const secret = await formSecret(db);
-      return reply.redirect(
-        `${action}/confirmado?ref=${signReference(secret, tenant.id, 'a', appointmentId)}`,
-        303,
-      );
+      const confirmation = `${action}/confirmado?ref=${signReference(secret, tenant.id, 'a', appointmentId)}`;
+      if (deposit && slot) {
+        await queueDepositDue(deps, tenant, {
+          id: appointmentId,
+          clientName: client.name,
+          clientPhone: client.phone,
+          start: slot.start,
+          barberId: slot.barberId,
+          cents: deposit.cents,
+          deadline: deposit.expiresAt,
+          path: confirmation,
+        });
+      }
+      return reply.redirect(confirmation, 303);
     });
 
     scope.post('/agendar/:slug/lista-de-espera', async (request, reply) => {
@@ -705,6 +719,19 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
               rule: notice > 0 ? BOOKING_TEXTS.cancelRule(noticeText(notice)) : null,
             }
           : undefined;
+      // From a reminder's link: the client answers it here.
+      const isReminded = toForm(request.query).lembrete?.[0] === '1';
+      const presence: Presence | undefined =
+        isReminded && !urgent && isOpenAhead(row.status, new Date(row.starts_at), deps.now())
+          ? {
+              token: issueFormToken(secret, tenant.id, deps.now()),
+              reference: signReference(secret, tenant.id, 'a', row.id),
+              canConfirm: row.status === 'pending',
+              isConfirmed: row.status === 'confirmed',
+              mayCancel: cancel !== undefined,
+              tooLate: cancel ? null : BOOKING_TEXTS.cancelTooLate(noticeText(notice), tenant.name),
+            }
+          : undefined;
       return sendHtml(
         reply,
         200,
@@ -715,6 +742,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             lines,
             ...(pix ? { pix } : {}),
             ...(cancel ? { cancel } : {}),
+            ...(presence ? { presence } : {}),
           },
           pix ? nonce : null,
         ),
@@ -735,6 +763,26 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       await declareDeposit(db, tenant.id, ref.id, deps.now());
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
+        303,
+      );
+    });
+
+    // The client confirms, from his reminder, that he comes.
+    scope.post('/agendar/:slug/presenca', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const secret = await formSecret(db);
+      const ref = readReference(secret, tenant.id, fields.ref);
+      const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
+      if (!found || isSet(found.row.needs_schedule_confirmation))
+        return notFoundPage(reply, pageShop(tenant));
+      // A booking no longer pending (confirmed, cancelled, begun) stays as it is; the page says how it stands.
+      if (isOpenAhead(found.row.status, new Date(found.row.starts_at), deps.now()))
+        await confirmByClient(db, tenant.id, found.row.id, deps.now());
+      return reply.redirect(
+        `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}&lembrete=1`,
         303,
       );
     });
