@@ -548,6 +548,25 @@ describe('SettingsScreen for a barber', () => {
     await fireEvent.press(screen.getByTestId('settings-barber-horarios'));
     expect(screen.getByTestId('own-hours-locked')).toBeOnTheScreen();
     expect(screen.queryByTestId('hours-save')).not.toBeOnTheScreen();
+    // Locked, his hours still show, as the server has them, with nothing to change them.
+    const grid = (
+      await call<Api.BusinessHoursDay[]>(
+        tokens.pedro,
+        'GET',
+        '/business-hours?barber_id=' + (await call<Api.User>(tokens.pedro, 'GET', '/auth/me')).data.id,
+      )
+    ).data;
+    for (const day of grid) {
+      const row = within(await screen.findByTestId(`own-hours-day-${day.day_of_week}`));
+      expect(
+        row.getByText(
+          day.is_closed
+            ? 'Não atende'
+            : new RegExp(`^${day.open_time?.slice(0, 5)} às ${day.close_time?.slice(0, 5)}`),
+        ),
+      ).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId(/^day-switch-/)).not.toBeOnTheScreen();
 
     await call(tokens.owner, 'PATCH', '/settings', { barbers_can_edit_schedule: true });
     const pedro = (await call<Api.User>(tokens.pedro, 'GET', '/auth/me')).data;
@@ -574,6 +593,13 @@ describe('SettingsScreen for a barber', () => {
     await fireEvent.changeText(screen.getByLabelText('Nova senha'), '1234567');
     expect(screen.getByTestId('own-password-save')).toBeDisabled();
     await fireEvent.changeText(screen.getByLabelText('Nova senha'), 'senha-nova-8');
+    // Typed a second time, and differently: nothing can be saved, and the line says why.
+    expect(screen.getByTestId('own-password-save')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), 'senha-nova-9');
+    expect(screen.getByText('A confirmação não confere com a nova senha.')).toBeOnTheScreen();
+    expect(screen.getByTestId('own-password-save')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), 'senha-nova-8');
+    expect(screen.queryByText('A confirmação não confere com a nova senha.')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('own-password-save'));
 
     expect(await screen.findByText('Use a nova senha no próximo login.')).toBeOnTheScreen();
