@@ -166,3 +166,23 @@ test("a photo chosen in the file input is uploaded and shown as the barber's pho
   const served = await page.request.get(me.body.data.avatar_url!);
   expect(served.headers()['content-type']).toBe('image/png');
 });
+
+test('an alert raised from an open sheet stands above it: its OK answers the alert, the sheet stays', async ({
+  page,
+}) => {
+  await signInOwner(page);
+  await openOwnerSection(page, 'servicos');
+  await page.getByRole('button', { name: 'Adicionar serviço' }).click();
+  const sheet = page.getByTestId('service-sheet');
+  await sheet.getByLabel('Nome', { exact: true }).fill('Serviço Sem Tempo');
+  await sheet.getByLabel('Duração (minutos)', { exact: true }).fill('0');
+  await page.getByTestId('service-sheet-primary').click();
+
+  const alert = page.getByTestId('dialog');
+  await expect(alert.getByText('Duração inválida')).toBeVisible();
+  // A click lands on what is drawn on top; Playwright refuses a covered button.
+  await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(sheet.getByLabel('Nome', { exact: true })).toHaveValue('Serviço Sem Tempo');
+  await expect(sheet.getByLabel('Duração (minutos)', { exact: true })).toHaveValue('0');
+});

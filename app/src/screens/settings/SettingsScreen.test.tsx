@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import type * as Api from '@/api';
 import type * as ImagePicker from '@/platform/imagePicker';
 
+import { interceptFetch, jsonResponse } from '@test/fetchDouble';
 import { choosePicker, openedPicker } from '@test/androidSystemPicker';
 import { memoryStore, renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
@@ -197,6 +198,24 @@ describe('SettingsScreen for an owner', () => {
     await answerDialog('OK');
     expect(screen.getByText('Novo serviço')).toBeOnTheScreen();
     expect((await call<Api.Service[]>(tokens.owner, 'GET', '/staff/services')).data).toHaveLength(before);
+  });
+
+  it("shows the server's refusal inside the open sheet, keeping what was typed", async () => {
+    await renderSettings(tokens.owner);
+    await openOwnerSection('servicos');
+    interceptFetch((sent) =>
+      sent.method === 'POST' && sent.path === '/api/v1/staff/services'
+        ? jsonResponse({ message: 'Já existe um serviço com esse nome.' }, 422)
+        : undefined,
+    );
+    await fireEvent.press(screen.getByTestId('service-add'));
+    const sheet = within(screen.getByTestId('service-sheet'));
+    await fireEvent.changeText(sheet.getByLabelText('Nome'), 'Corte');
+    await fireEvent.changeText(sheet.getByLabelText('Duração (minutos)'), '30');
+    await fireEvent.press(screen.getByTestId('service-sheet-primary'));
+    expect(await sheet.findByRole('alert')).toHaveTextContent('Já existe um serviço com esse nome.');
+    expect(sheet.getByLabelText('Nome').props.value).toBe('Corte');
+    expect(screen.getByText('Novo serviço')).toBeOnTheScreen();
   });
 
   it('adds and removes a closed day of the shop', async () => {
