@@ -68,7 +68,12 @@ test('a closed day of the shop offers no free time on the booking page', async (
   await page.getByTestId('closed-day-sheet').getByLabel('Data', { exact: true }).fill(day);
   await page.getByLabel('Motivo (opcional)', { exact: true }).fill('Inventário');
   await page.getByTestId('closed-day-sheet-primary').click();
-  await expect(page.getByText(day, { exact: true })).toBeVisible();
+  // Listed as people read a day: "22/03/2027 · segunda-feira".
+  const weekday = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' }).format(
+    new Date(`${day}T12:00:00Z`),
+  );
+  const [year, month, date] = day.split('-');
+  await expect(page.getByText(`${date}/${month}/${year} · ${weekday}`, { exact: true })).toBeVisible();
   await expect(page.getByText('Inventário')).toBeVisible();
 
   await page.goto(bookingPage);

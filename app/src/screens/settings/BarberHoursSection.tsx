@@ -22,7 +22,7 @@ export function BarberHoursSection() {
       <View style={styles.section}>
         <SectionHeading title="Meus horários" />
         <Text style={[styles.hint, { color: colors.textMuted }]} testID="own-hours-locked">
-          Só o dono altera os horários. Peça a ele para liberar a edição individual.
+          Seus horários, definidos pelo dono. Peça ao dono para liberar a edição individual.
         </Text>
         {hours.map((day) => (
           <View
