@@ -3,7 +3,8 @@ import { addDays } from 'date-fns/addDays';
 import { StyleSheet } from 'react-native';
 
 import type * as Api from '@/api';
-import { toApiDay } from '@/rules/dates';
+import { appointmentServices } from '@/rules/appointmentStatus';
+import { formatTimeOfDay, toApiDay } from '@/rules/dates';
 
 import { choosePicker, openedPicker } from '@test/androidSystemPicker';
 import { renderScreen, routerDouble as mockRouter, type ScreenServer, startScreenServer } from '@test/render';
@@ -412,6 +413,20 @@ describe('changes', () => {
       expect(dialog().getByText('Sinal')).toBeOnTheScreen();
       expect(screen.queryByTestId('deposit-box')).not.toBeOnTheScreen();
       expect((await api.fetchAppointment(token, appointment.id)).deposit_status).toBe('paid');
+
+      // The deposit counts toward the price: the receipt shows it, and completing asks for the rest.
+      await pressInDialog('OK');
+      const paidRow = within(screen.getByTestId('receipt-deposit'));
+      expect(paidRow.getByText('Sinal pago')).toBeOnTheScreen();
+      expect(paidRow.getByText('R$ 20,00')).toBeOnTheScreen();
+      await press('Iniciar atendimento');
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Concluir' })).toBeEnabled());
+      await press('Concluir');
+      const rest = (appointment.total_price_cents - 2000) / 100;
+      expect(
+        await screen.findByText(`Como o cliente pagou?\nSinal pago: R$ 20,00 · Restante: R$ ${rest},00`),
+      ).toBeOnTheScreen();
+      await pressInDialog('Cancelar');
     },
     SLOW,
   );
@@ -489,6 +504,8 @@ describe('reschedule', () => {
       await press(button);
       expect(screen.getByText(title)).toBeOnTheScreen();
 
+      // A time of one's own, past the free ones offered.
+      await fireEvent.press(screen.getByRole('radio', { name: 'Outro horário' }));
       await press('Hora');
       expect(openedPicker()?.kind).toBe('time');
       const picked = new Date(appointment.starts_at);
@@ -516,6 +533,51 @@ describe('reschedule', () => {
       expect(
         within(screen.getByTestId('receipt-card')).getByText(new RegExp(`^${hour}:00 às `)),
       ).toBeOnTheScreen();
+    },
+    SLOW,
+  );
+
+  it(
+    "offers the barber's free times of the day as chips, and sends the one chosen",
+    async () => {
+      const appointment = await seeded(1, 'Thiago Martins');
+      const sent: unknown[] = [];
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        if (init?.method === 'PATCH') sent.push(JSON.parse(String(init.body)));
+        return realFetch(input, init);
+      });
+      const day = appointment.starts_at.slice(0, 10);
+      const free = await api.fetchAvailability(token, {
+        date: day,
+        service_ids: appointmentServices(appointment).map((service) => service.id as number),
+        barber_id: appointment.barber?.id,
+      });
+      const offered = (free.barbers.find((b) => b.id === appointment.barber?.id)?.slots ?? []).map((slot) =>
+        formatTimeOfDay(slot),
+      );
+      expect(offered.length).toBeGreaterThan(0);
+
+      await renderDetail(appointment.id);
+      await press('Reagendar');
+      const sheet = within(screen.getByTestId('reschedule-sheet'));
+      await waitFor(() =>
+        expect(sheet.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+          ...offered,
+          'Outro horário',
+        ]),
+      );
+      // The typed time waits behind "Outro horário".
+      expect(sheet.queryByRole('button', { name: 'Hora' })).not.toBeOnTheScreen();
+
+      const chosen = offered.at(-1)!;
+      await fireEvent.press(sheet.getByRole('radio', { name: chosen }));
+      expect(sheet.getByRole('radio', { name: chosen })).toBeChecked();
+      await fireEvent.press(sheet.getByRole('button', { name: 'Confirmar' }));
+      expect(await screen.findByText('Horário reagendado com sucesso.')).toBeOnTheScreen();
+      expect(sent).toEqual([
+        { starts_at: expect.stringMatching(new RegExp(`^${day}T${chosen}:00`)), force: false },
+      ]);
     },
     SLOW,
   );

@@ -237,6 +237,46 @@ describe('policies', () => {
   });
 });
 
+describe('Sinal Pix', () => {
+  it('refuses a key not of its kind under the field, keeping it, and saves it once corrected', async () => {
+    await openSection('Políticas');
+    await fireEvent.press(await screen.findByRole('radio', { name: 'CPF' }));
+    await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '123.456.789-00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar chave Pix' }));
+    expect(
+      await screen.findAllByText('CPF inválido: informe os 11 dígitos de um CPF válido.'),
+    ).not.toHaveLength(0);
+    expect(screen.getByLabelText('Chave Pix')).toHaveDisplayValue('123.456.789-00');
+    expect((await stored()).pix_key_type).not.toBe('cpf');
+
+    await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '123.456.789-09');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar chave Pix' }));
+    await waitFor(async () =>
+      expect(await stored()).toMatchObject({ pix_key_type: 'cpf', pix_key: '12345678909' }),
+    );
+    expect(await screen.findByLabelText('Chave Pix')).toHaveDisplayValue('12345678909');
+  });
+
+  it('asks a deposit of every link booking, as a share of the total, and sets the strike steps', async () => {
+    await openSection('Políticas');
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Todo agendamento pelo link' }));
+    await waitFor(async () => expect((await stored()).deposit_policy).toBe('always'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Percentual do total' }));
+    const percent = screen.getByLabelText('Percentual do total (%)');
+    await fireEvent.changeText(percent, '30');
+    await fireEvent(percent, 'blur');
+    await waitFor(async () =>
+      expect(await stored()).toMatchObject({ deposit_percent: 30, deposit_amount_cents: null }),
+    );
+
+    await fireEvent(screen.getByLabelText('Regra de faltas'), 'valueChange', true);
+    await fireEvent.press(await screen.findByRole('radio', { name: '1ª falta: Nada' }));
+    await waitFor(async () => expect((await stored()).strike_actions).toEqual(['none', 'deposit', 'ban']));
+    expect(await screen.findByRole('radio', { name: '1ª falta: Nada', checked: true })).toBeOnTheScreen();
+    await patch({ deposit_policy: 'off', strike_rule_enabled: false });
+  });
+});
+
 describe('stock', () => {
   it('adds a product from the sheet, reading the price and units as typed', async () => {
     await openSection('Estoque');
@@ -308,23 +348,27 @@ describe('share kit', () => {
     );
   });
 
-  it('shares each text, the WhatsApp message and the link exactly as they stand', async () => {
+  it('shares each text and the WhatsApp message with the name and link filled as the server fills them', async () => {
     const { Linking, Share } = jest.requireActual<typeof import('react-native')>('react-native');
     const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openSection('Divulgar');
     const whatsapp = await screen.findByTestId('share-text-whatsapp');
-    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url}');
+    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url} ({url})');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar textos' }));
+    await dismissAlert('Textos salvos.');
+    // The server's own kit is the reference: the app shares the very text it would.
+    const saved = await stored();
+    const message = saved.share_kit?.whatsapp_message ?? '';
+    expect(message).toBe(`Oi! Agende na ${saved.name}: ${saved.booking_url} (${saved.booking_url})`);
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
-    expect(open).toHaveBeenCalledWith(
-      `https://wa.me/?text=${encodeURIComponent('Oi! Agende na {name}: {url}')}`,
-    );
+    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(message)}`);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Compartilhar / copiar' })[0]);
-    expect(share).toHaveBeenCalledWith({ message: 'Oi! Agende na {name}: {url}' });
+    expect(share).toHaveBeenCalledWith({ message });
 
-    const { booking_url: url } = await stored();
+    const { booking_url: url } = saved;
     await fireEvent.press(screen.getByRole('button', { name: 'Copiar link' }));
     await dismissAlert('Link copiado.');
     expect(clipboard.setStringAsync).toHaveBeenCalledWith(url);
