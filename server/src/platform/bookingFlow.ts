@@ -8,6 +8,7 @@ import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from '../domain/phone
 import { readPolicies } from '../domain/shopSettings.js';
 import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
+import { zoneNoteName } from '../domain/zoneNames.js';
 import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
 import type {
   BarberChoice,
@@ -72,6 +73,7 @@ export function pageShop(tenant: TenantRow): PageShop {
     address: tenant.address,
     primaryColor: tenant.primary_color,
     secondaryColor: tenant.secondary_color,
+    zoneName: zoneNoteName(tenant.time_zone),
   };
 }
 

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
 import { type Policies, readPolicies } from '../domain/shopSettings.js';
+import { isKnownTimeZone } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
@@ -59,6 +60,12 @@ const patchBody = z.object({
   return_enabled: z.boolean().optional(),
   show_barber_photos: z.boolean().optional(),
   barbers_can_edit_schedule: z.boolean().optional(),
+  time_zone: z
+    .string()
+    .trim()
+    .max(64)
+    .refine(isKnownTimeZone, 'Fuso horário desconhecido. Use um nome como America/Sao_Paulo.')
+    .optional(),
 });
 
 const TENANT_COLUMNS = [
@@ -69,6 +76,7 @@ const TENANT_COLUMNS = [
   'accent_color',
   'address',
   'google_review_url',
+  'time_zone',
 ] as const satisfies readonly (keyof TenantsTable)[];
 
 /**
