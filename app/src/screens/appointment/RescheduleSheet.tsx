@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeField, type DateTimeMode, FormModal } from '@/components';
-import { parsePickerValue } from '@/components/DateTimeField/pickerValue';
 import {
   formatDayMonthYear,
   formatTimeOfDay,
@@ -44,11 +43,9 @@ export function useRescheduleSheet(): RescheduleSheetState {
   }, []);
   const close = useCallback(() => setIsVisible(false), []);
   const applyPicked = useCallback((mode: DateTimeMode, picked: string) => {
-    setChosenTime((chosen) => {
-      const moment = parsePickerValue(picked, mode, chosen);
-      if (!moment) return chosen;
-      return mode === 'time' ? withPickedTime(chosen, moment) : withPickedDate(chosen, moment);
-    });
+    setChosenTime((chosen) =>
+      mode === 'time' ? withPickedTime(chosen, picked.trim()) : withPickedDate(chosen, picked.trim()),
+    );
   }, []);
 
   return { isVisible, chosenTime, open, close, applyPicked };
