@@ -111,3 +111,31 @@ export function pickerText(date: Date, mode: 'date' | 'time'): string {
 export function pickerNow(now: Date = new Date()): Date {
   return pickerDate(shopDayOf(now), formatInShop(now, 'HH:mm')) ?? now;
 }
+
+// ---- Names of zones ----------------------------------------------------------------------------
+
+/** Brazil's four zones by the names shops know them by, in the order they are offered. */
+export const BRAZILIAN_ZONES = [
+  { zone: 'America/Sao_Paulo', name: 'Horário de Brasília' },
+  { zone: 'America/Manaus', name: 'Amazonas' },
+  { zone: 'America/Rio_Branco', name: 'Acre' },
+  { zone: 'America/Noronha', name: 'Fernando de Noronha' },
+] as const;
+
+/** "Amazonas" for America/Manaus; any other zone by its IANA name, underscores as spaces. */
+export function zoneName(zone: string): string {
+  return BRAZILIAN_ZONES.find((known) => known.zone === zone)?.name ?? zone.replace(/_/g, ' ');
+}
+
+/** Whether two zones show the same wall clock at an instant (São Paulo and Bahia, say). */
+export function sameWallClock(zoneA: string, zoneB: string, instant: Date = new Date()): boolean {
+  return new TZDate(instant.getTime(), zoneA).getTimezoneOffset() === new TZDate(instant.getTime(), zoneB).getTimezoneOffset();
+}
+
+/**
+ * "Horários no fuso da loja (Amazonas)" when the phone's clock reads other hours than the
+ * shop's, null when both read the same.
+ */
+export function shopZoneNotice(phoneZone: string = phoneTimeZone(), now: Date = new Date()): string | null {
+  return sameWallClock(phoneZone, shopZone, now) ? null : `Horários no fuso da loja (${zoneName(shopZone)})`;
+}
