@@ -65,7 +65,7 @@ module.exports = [
   {
     // Migrations describe tables the typed schema does not know yet; test answers are read
     // loosely, each test stating the members it relies on.
-    files: ['server/src/storage/migrations.ts', 'server/test/helpers.ts'],
+    files: ['server/src/storage/migrations.ts', 'server/test/helpers.ts', 'server/test/whatsappStandIn.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

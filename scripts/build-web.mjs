@@ -11,13 +11,20 @@ const appDir = join(root, 'app');
 const outDir = join(appDir, 'dist/web');
 const stampFile = join(outDir, '.build-hash');
 
-// The four server URLs become the page's own origin at run time (see app/src/config.ts).
-const BUILD_ENV = {
-  EXPO_PUBLIC_API_URL: 'origin',
-  EXPO_PUBLIC_PLATFORM_URL: 'origin',
-  EXPO_PUBLIC_QR_URL: 'origin',
-  EXPO_PUBLIC_SITE_URL: 'origin',
-};
+/**
+ * The four server URLs of the app: by default the page's own origin at run time (see
+ * app/src/config.ts), so one build works for whatever address serves it; `serverUrl` when the
+ * app is served from another origin than the server's.
+ */
+export function buildEnv(serverUrl) {
+  const value = serverUrl ? serverUrl.replace(/\/+$/, '') : 'origin';
+  return {
+    EXPO_PUBLIC_API_URL: value,
+    EXPO_PUBLIC_PLATFORM_URL: value,
+    EXPO_PUBLIC_QR_URL: value,
+    EXPO_PUBLIC_SITE_URL: value,
+  };
+}
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -27,9 +34,9 @@ function* files(dir) {
   }
 }
 
-export function webInputsHash() {
+export function webInputsHash(env = buildEnv()) {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(BUILD_ENV));
+  hash.update(JSON.stringify(env));
   const inputs = [
     ...files(join(appDir, 'src')),
     ...files(join(appDir, 'assets')),
@@ -38,6 +45,7 @@ export function webInputsHash() {
     // What this script does to the export is part of the build too.
     fileURLToPath(import.meta.url),
     join(appDir, 'babel.config.js'),
+    join(appDir, 'metro.config.js'),
     join(appDir, 'package.json'),
     join(root, 'package-lock.json'),
   ].sort();
@@ -104,15 +112,18 @@ export function preloadRouteChunks(dir, routeFiles) {
   return { chunks, later };
 }
 
-/** Exports the web app into `dir` as the demo serves it. */
-export function exportWeb(dir, { quiet = false } = {}) {
+/**
+ * Exports the web app into `dir` as the demo serves it. The bundler inlines the addresses into
+ * its cached transforms, so its cache (app/.cache, see app/metro.config.js) is cleared each time.
+ */
+export function exportWeb(dir, { quiet = false, env = buildEnv() } = {}) {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear', '--source-maps'],
     {
       cwd: appDir,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   preloadRouteChunks(dir, FIRST_SCREEN_ROUTES);
@@ -130,15 +141,16 @@ export function exportWeb(dir, { quiet = false } = {}) {
   );
 }
 
-export function buildWeb({ force = false, quiet = false } = {}) {
-  const wanted = webInputsHash();
+export function buildWeb({ force = false, quiet = false, serverUrl = undefined } = {}) {
+  const env = buildEnv(serverUrl);
+  const wanted = webInputsHash(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
     if (!quiet) console.log('web build is up to date');
     return false;
   }
   if (!quiet) console.log('building the web app…');
   const started = Date.now();
-  exportWeb(outDir, { quiet });
+  exportWeb(outDir, { quiet, env });
   writeFileSync(stampFile, wanted);
   if (!quiet) console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;

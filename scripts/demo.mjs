@@ -7,6 +7,11 @@ import { buildWeb } from './build-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 buildWeb();
-const server = spawn('npx', ['tsx', 'server/src/demo.ts'], { cwd: root, stdio: 'inherit' });
+// Node itself with the TypeScript loader: one process, so that a stop signal reaches the server
+// (through npx and its shell it would not).
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/demo.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -10,6 +10,7 @@ function publicConfig(env: Record<string, string> = {}) {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: appDir,
     encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
   });
   return JSON.parse(out);
@@ -50,5 +51,61 @@ describe('release configuration', () => {
   it('has an EAS preview profile that builds an installable APK', () => {
     const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
     expect(eas.build.preview).toMatchObject({ distribution: 'internal', android: { buildType: 'apk' } });
+  });
+
+  it('keeps no profile that cannot be built as it stands', () => {
+    const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
+    const pkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+    for (const profile of Object.values(eas.build) as {
+      developmentClient?: boolean;
+      env?: Record<string, string>;
+    }[]) {
+      // A development build needs the development client in the app's dependencies.
+      if (profile.developmentClient) expect(pkg.dependencies['expo-dev-client']).toBeDefined();
+      // An address written into a profile must be one a phone can reach.
+      expect(profile.env?.EXPO_PUBLIC_API_URL ?? '').not.toMatch(/\/\/(127\.|localhost|\[::1\])/);
+    }
+  });
+
+  describe('a phone build', () => {
+    const buildError = (env: Record<string, string>) => {
+      try {
+        publicConfig({ EXPO_PUBLIC_API_URL: '', ...env });
+        return null;
+      } catch (error) {
+        return String((error as { stderr?: string }).stderr ?? error);
+      }
+    };
+
+    it.each([
+      [
+        'with no server address',
+        { EAS_BUILD_PROFILE: 'preview' },
+        /sem o endereço do servidor \(perfil "preview"\)/,
+      ],
+      [
+        "with the phone's own address",
+        { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8080' },
+        /é o do próprio telefone/,
+      ],
+      [
+        'with an address that is not a link',
+        { EAS_BUILD: 'true', EXPO_PUBLIC_API_URL: 'agenda' },
+        /sem o endereço/,
+      ],
+    ])('fails %s, saying what to set', (_label, env, message) => {
+      const error = buildError(env);
+      expect(error).toMatch(message);
+      expect(error).toContain('Defina EXPO_PUBLIC_API_URL');
+    });
+
+    it("is read once the shop server's address is set", () => {
+      expect(
+        buildError({
+          EAS_BUILD_PROFILE: 'preview',
+          EXPO_PUBLIC_API_URL: 'https://agenda.minhabarbearia.com.br',
+        }),
+      ).toBeNull();
+    });
   });
 });

@@ -8,6 +8,8 @@ if (!databaseFile) throw new Error('uso: serve.ts <arquivo-do-banco> [sem-cache]
 const app = await buildApp({
   databaseFile,
   cacheAnswers: cacheMode !== 'sem-cache',
+  // Many simulated clients connect from this one machine.
+  connectionsPerAddress: 100_000,
   rateLimits: {
     loginPerEmail: { max: 100, windowMs: 60_000 },
     publicPerAddress: { max: 100, windowMs: 60_000 },

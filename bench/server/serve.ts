@@ -36,6 +36,8 @@ const app = await buildApp({
   answerCache,
   shareReads: sharedReads,
   // The benchmark logs in once; nothing else reaches the login.
+  // Many simulated clients connect from this one machine.
+  connectionsPerAddress: 100_000,
   rateLimits: {
     loginPerEmail: { max: 100, windowMs: 60_000 },
     publicPerAddress: { max: 100, windowMs: 60_000 },

@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 
 import { apiToken, DEMO, endTourBeforehand, shopDay, signIn } from './helpers';
@@ -56,11 +58,11 @@ function bookForOwner(request: APIRequestContext, time: string, clientName: stri
 
 const card = (page: Page, client: string) =>
   page.getByTestId(/^timeline-card-\d+$/).filter({ hasText: client });
-const cashShortcut = (page: Page) => page.getByRole('button', { name: /^Caixa: / });
+const cashShortcut = (page: Page) => page.getByRole('button', { name: /^Caixa do dia / });
 
-/** "Caixa: R$ 1234,56" → 123456. */
+/** "Caixa do dia R$ 1234,56" → 123456. */
 async function cashCents(page: Page): Promise<number> {
-  const label = (await cashShortcut(page).getAttribute('aria-label')) ?? '';
+  const label = ((await cashShortcut(page).textContent()) ?? '').trim();
   const match = /R\$ (\d+),(\d{2})$/.exec(label);
   expect(match, `valor do caixa em "${label}"`).not.toBeNull();
   return Number(match![1]) * 100 + Number(match![2]);
@@ -84,6 +86,19 @@ test('the owner opens the agenda on "Eu", then "Todos" shows every barber by nam
   await expect(page.getByText(/^Pedro · /).first()).toBeVisible();
 });
 
+test('the summary shortcuts are named by the words they show (WCAG 2.5.3)', async ({ page }) => {
+  await openAgendaAsOwner(page);
+  await expect(cashShortcut(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Hoje \d+ na agenda$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Próximo (—|\d{2}:\d{2} · .+)$/ })).toBeVisible();
+  // Not among the default rules of axe-core: asked for by name.
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="agenda-summary"]')
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
+  expect(violations.flatMap((v) => v.nodes.map((node) => node.target.join(' ')))).toEqual([]);
+});
+
 test('confirms, starts and completes a card with "Pix", and the day\'s takings grow', async ({
   page,
   request,
@@ -91,7 +106,7 @@ test('confirms, starts and completes a card with "Pix", and the day\'s takings g
   await bookForOwner(request, '10:45', 'Otto Confirma');
   await page.clock.install();
   await openAgendaAsOwner(page);
-  await expect(cashShortcut(page)).toHaveAccessibleName(/^Caixa: R\$ \d+,\d{2}$/);
+  await expect(cashShortcut(page)).toHaveAccessibleName(/^Caixa do dia R\$ \d+,\d{2}$/);
   const before = await cashCents(page);
 
   const otto = card(page, 'Otto Confirma');

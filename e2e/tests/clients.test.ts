@@ -110,5 +110,5 @@ test('a barber opens a cancellation from the history, and "Ficha" on the appoint
   await expect(page).toHaveURL(/\/clients\/11932107788/);
   const detail = page.getByTestId('client-detail');
   await expect(detail.getByRole('heading', { name: 'OTÁVIO FALCÃO', exact: true })).toBeVisible();
-  await expect(detail.getByTestId(`client-history-${id}`)).toContainText('cancelled');
+  await expect(detail.getByTestId(`client-history-${id}`)).toContainText('Cancelado');
 });

@@ -72,6 +72,7 @@ test('the owner moves from the month to the day before, opens a barber and settl
   const card = page.getByRole('button', { name: new RegExp(`^${owed!.barber_name}, .*A pagar$`) });
   await card.click();
   await page.getByRole('button', { name: 'Marcar período como pago' }).click();
+  await page.getByTestId('dialog').getByRole('button', { name: 'Marcar como pago' }).click();
   await expect(page.getByText('Período marcado como pago.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(

@@ -122,3 +122,22 @@ test.describe('start-up', () => {
     });
   }
 });
+
+test('each tab opens without a console error of its own', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    // A refused request is the browser's note of a server answer, not the app's.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(message.text());
+    }
+  });
+  await signIn(page, DEMO.owner);
+  await page.getByTestId('workspace-demo').click();
+  await expect(agendaHeading(page)).toBeVisible();
+  for (const tab of ['Financeiro', 'Tratar', 'Configurações', 'Agenda']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForLoadState('networkidle');
+  }
+  expect(errors).toEqual([]);
+});

@@ -1,27 +1,41 @@
 // Builds one server instance from a config object; tests build one per suite.
+import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import type { DestinationStream } from 'pino';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
-import { RateLimiter, Sweeper } from './auth/rateLimit.js';
+import { LoginTurns } from './auth/loginTurns.js';
+import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
 import { AnswerCache } from './http/answerCache.js';
 import { SharedReads } from './http/sharedReads.js';
+import type { Mailer } from './mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
+import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
-import { registerWebApp } from './http/staticWeb.js';
+import { registerWebApp, webAppPage } from './http/staticWeb.js';
+import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
+import { messageRoutes } from './messages/routes.js';
+import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from './platform/bookingRoutes.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
 import { brandedQrRoutes } from './platform/qrRoute.js';
+import { passwordResetRoutes } from './platform/passwordReset.js';
 import { platformRoutes } from './platform/routes.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { authRoutes } from './routes/auth.js';
@@ -41,15 +55,21 @@ import { supportRoutes } from './routes/support.js';
 import { timeBlockRoutes } from './routes/timeBlocks.js';
 import { waitlistRoutes } from './routes/waitlist.js';
 import { type SeriesJob, startSeriesJob } from './seriesBookings.js';
-import { openStorage, type Storage } from './storage/db.js';
+import { type DepositJob, startDepositJob } from './deposits.js';
+import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from './storage/db.js';
 
 export type AppConfig = {
   /** SQLite file; ":memory:" in tests. */
   databaseFile?: string;
   /** PostgreSQL connection URL; wins over the file when set. */
   databaseUrl?: string;
-  /** true: one line per request on stdout; a function receives the lines instead. */
-  logger?: boolean | ((line: string) => void);
+  /** Pool size, time-outs and checks of the database (see StorageOptions). */
+  storage?: Omit<StorageOptions, 'databaseFile' | 'databaseUrl'>;
+  /**
+   * true: one JSON line per request (and per fault) on stdout; a function receives the lines
+   * instead; or the level and a stream of its own (the demo's readable lines).
+   */
+  logger?: boolean | ((line: string) => void) | { level?: string; stream?: DestinationStream };
   /** A built web app served at "/" (index.html for page paths). */
   webDir?: string;
   /** Base URL of the links the server hands out; otherwise the address it listens on. */
@@ -58,6 +78,8 @@ export type AppConfig = {
   rateLimits?: Partial<RateLimits>;
   /** Clock, for tests. */
   now?: () => Date;
+  /** How password-reset mail is sent; without one, resets are refused with the way round. */
+  mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
@@ -86,6 +108,8 @@ export type AppConfig = {
   mediaQuota?: Partial<MediaQuota>;
   /** Socket time-outs: a socket that sends nothing, or its request too slowly, is closed. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections one address may hold (an IPv6 /64 counts as one; trusted proxies are not capped). */
+  connectionsPerAddress?: number;
   /**
    * Kysely plugins over every query of the routes, for tests: one that yields after each query
    * lets concurrent requests interleave on SQLite as they do on a networked database.
@@ -96,6 +120,15 @@ export type AppConfig = {
    * milliseconds; off when absent (tests run the pass themselves).
    */
   seriesJobIntervalMs?: number;
+  /** Where messages to clients go (manual when absent: staff send them from the app). */
+  messageProvider?: MessageProvider;
+  /**
+   * Run the sender worker in this instance (off when absent: tests run passes themselves), with
+   * its tuning when an object.
+   */
+  messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
+  /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
+  depositJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -107,13 +140,22 @@ export type Timeouts = {
   requestMs: number;
   /** An idle kept-alive connection is closed after this (longer than a proxy's idle time). */
   keepAliveMs: number;
+  /** A JSON or form body must arrive within this time once its headers have. */
+  bodyMs: number;
+  /** An upload's body must arrive within this time. */
+  uploadMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   requestMs: 120_000,
   keepAliveMs: 72_000,
+  bodyMs: 10_000,
+  uploadMs: 60_000,
 };
+
+/** A few devices behind one shop's router, each with a browser's six connections and an app's. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 
 export type RouteEntry = { method: string; url: string };
 
@@ -144,6 +186,43 @@ export function loggableUrl(url: string): string {
     return SENSITIVE_QUERY.test(name) ? `${key}=***` : pair;
   });
   return `${path}?${parts.join('&')}`;
+}
+
+/** Seconds a client is told to wait when the database does not answer. */
+export const DATABASE_RETRY_AFTER_S = 5;
+
+/**
+ * Values that must never reach a log, wherever a line carries them: bodies are not logged, but a
+ * fault's details or a future line might hold one.
+ */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...['password', 'new_password', 'current_password', 'token', 'form_token', 'ref', 'reset_token'].flatMap(
+    (key) => [key, `*.${key}`],
+  ),
+];
+
+type LoggerConfig = AppConfig['logger'];
+
+function loggerOptions(logger: LoggerConfig): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = { redact: { paths: REDACTED_PATHS, censor: '***' } };
+  if (logger === true) return { ...base, level: 'info' };
+  if (typeof logger === 'function') {
+    return { ...base, level: 'info', stream: { write: (line: string) => logger(line.replace(/\n$/, '')) } };
+  }
+  return { ...base, level: logger.level ?? 'info', ...(logger.stream ? { stream: logger.stream } : {}) };
+}
+
+const GIVEN_REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** A proxy's or a client's request id is kept when it is plain; otherwise a new one. */
+function requestIdOf(request: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && GIVEN_REQUEST_ID.test(given) ? given : randomUUID();
 }
 
 function errorAnswer(error: FastifyError | HttpError | Error): {
@@ -195,6 +274,9 @@ function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   });
 }
 
+/** An address that signed in to an e-mail stays known to it this long. */
+const KNOWN_ADDRESS = { max: 1, windowMs: 30 * 24 * 3_600_000 };
+
 function trustedProxies(
   value: TrustProxy | undefined,
 ): false | string | ((address: string, hop: number) => boolean) {
@@ -214,6 +296,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   const storage = await openStorage({
     databaseFile: config.databaseFile ?? DEFAULT_DATABASE_FILE,
     databaseUrl: config.databaseUrl,
+    ...config.storage,
   });
   const sweeper = new Sweeper(storage.db);
   const limiter = (name: string, limit: RateLimits['publicPerAddress']) =>
@@ -237,14 +320,24 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       loginPerEmailAndAddress: limiter('login-email-address', limits.loginPerEmailAndAddress),
       publicPerAddress: limiter('address', limits.publicPerAddress),
       linkBookingsPerAddress: limiter('link-bookings', limits.linkBookingsPerAddress),
+      resetMailsPerEmail: limiter('reset-mails', limits.resetMailsPerEmail),
+      linkNewPhonesPerShop: limiter('link-new-phones', limits.linkNewPhonesPerShop),
+      pageReadsPerAddress: new LocalRateLimiter(limits.pageReadsPerAddress, now),
+      loginKnownAddress: limiter('login-known', KNOWN_ADDRESS),
     },
+    loginTurns: new LoginTurns(),
     loginDelay: limits.loginDelay,
+    messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
+    mailer: config.mailer ?? null,
   };
 
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logger),
+    // One line per request is written below, when its answer is sent.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdOf,
     bodyLimit: STAFF_BODY_LIMIT,
     trustProxy,
     // The stop answers new requests itself, in Portuguese (see drain).
@@ -272,12 +365,12 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
-  const log =
-    typeof config.logger === 'function'
-      ? config.logger
-      : config.logger
-        ? (line: string) => process.stdout.write(`${line}\n`)
-        : undefined;
+  capConnectionsPerAddress(
+    app.server,
+    config.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    proxyMatcher(config.trustProxy ?? false),
+  );
+  limitBodyTime(app, timeouts);
 
   // Without a configured base, the links name the address this instance listens on.
   if (!deps.publicBaseUrl) {
@@ -316,25 +409,57 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   if (seriesJobIntervalMs) {
     app.addHook('onReady', async () => {
       seriesJob = startSeriesJob(deps, seriesJobIntervalMs, (error) => {
-        const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-        if (log) log(`${new Date().toISOString()} erro ao agendar séries recorrentes: ${text}`);
-        else process.stderr.write(`${text}\n`);
+        app.log.error({ err: error }, 'erro ao agendar séries recorrentes');
+      });
+    });
+  }
+  let worker: MessageWorker | null = null;
+  if (config.messagesWorker) {
+    const tuning = config.messagesWorker === true ? {} : config.messagesWorker;
+    worker = createMessageWorker(deps, {
+      ...tuning,
+      provider: deps.messageProvider,
+      log: (line) => app.log.warn(line),
+    });
+    const started = worker;
+    app.addHook('onReady', async () => started.start());
+    // The send under way finishes while the HTTP side drains; the rest stays queued.
+    app.addHook('preClose', () => started.stop());
+  }
+  let depositJob: DepositJob | null = null;
+  const { depositJobIntervalMs } = config;
+  if (depositJobIntervalMs) {
+    app.addHook('onReady', async () => {
+      depositJob = startDepositJob(deps, depositJobIntervalMs, (error) => {
+        app.log.error({ err: error }, 'erro ao encerrar prazos de sinal Pix');
       });
     });
   }
   app.addHook('onClose', async () => {
+    deps.mailer?.close();
+    await worker?.stop();
     seriesJob?.stop();
+    depositJob?.stop();
     await seriesJob?.done();
+    await depositJob?.done();
     await storage.close();
   });
 
-  if (log) {
-    app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${new Date().toISOString()} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: loggableUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+  // A failure reported by a phone can be found in the log by the id its answer carried.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400) reply.header('x-request-id', request.id);
+  });
 
   // API answers carry tokens and staff data: nothing may keep them, unless their route chose a
   // rule of its own (the agenda's validated answers stay in the device's private cache only, and
@@ -369,17 +494,28 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // One line, no stack: the same outage would otherwise fill the log once per request.
+      request.log.warn(
+        { code: (error as { code?: string }).code, reason: error.message },
+        'banco de dados indisponível',
+      );
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send({ message: 'O banco de dados está indisponível. Tente de novo em instantes.' });
+    }
     const { status, body } = errorAnswer(error);
     // A refusal the code chose (503 when busy) is no fault to log.
-    const isFault = status >= 500 && !(error instanceof HttpError);
-    if (isFault && log)
-      log(
-        `${new Date().toISOString()} erro em ${request.method} ${loggableUrl(request.url)}: ${error.stack ?? error.message}`,
-      );
-    else if (isFault) process.stderr.write(`${error.stack ?? error.message}\n`);
+    if (status >= 500 && !(error instanceof HttpError)) request.log.error({ err: error }, 'erro interno');
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Rota não encontrada.' }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (config.webDir && request.method === 'GET' && !isApi) return webAppPage(reply);
+    return reply.code(404).send({ message: 'Rota não encontrada.' });
+  });
 
   await app.register(
     async (api) => {
@@ -400,6 +536,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await recurringSeriesRoutes(api, deps);
       await supportRoutes(api, deps);
       await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
+      await messageRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );
@@ -409,9 +546,10 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await brandedQrRoutes(platform, deps, { ...DEFAULT_QR_POOL, ...config.qrPool });
     await mediaFileRoutes(platform, deps);
     await bookingPageRoutes(platform, deps);
+    await passwordResetRoutes(platform, deps);
   });
   if (config.configure) await config.configure(app, deps);
-  if (config.webDir) registerWebApp(app, config.webDir);
+  if (config.webDir) await registerWebApp(app, config.webDir);
 
   await app.ready();
   return app;

@@ -20,8 +20,8 @@ import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
-import { openStorage } from './storage/db.js';
+import { callerDirectory, environmentOrExit } from './environment.js';
+import { openStorage, sqliteProblems } from './storage/db.js';
 
 const run = promisify(execFile);
 
@@ -103,6 +103,17 @@ export async function backupTo(file: string, settings: BackupSettings): Promise<
         throw new BackupError(`Banco de dados não encontrado: ${settings.databaseFile}`);
       const source = new SQLite(settings.databaseFile, { fileMustExist: true });
       try {
+        // A copy of a damaged file would look like a good backup until the day it is needed.
+        let problems: string | null;
+        try {
+          problems = sqliteProblems(source, true);
+        } catch (error) {
+          problems = (error as Error).message;
+        }
+        if (problems)
+          throw new BackupError(
+            `O banco ${settings.databaseFile} está corrompido (${problems}): o backup não foi feito. Guarde uma cópia do arquivo, restaure o último backup bom em um arquivo novo ("npm run restore") e aponte DATABASE_FILE para ele.`,
+          );
         // After the first step the rest goes in one, so the copy is one moment of the database.
         await source.backup(join(work, SQLITE_COPY), { progress: () => 0x7fffffff });
       } finally {
@@ -226,15 +237,9 @@ export async function restoreFrom(file: string, settings: BackupSettings): Promi
 }
 
 function settingsFromEnv(): BackupSettings {
-  // npm runs the script in the server folder; paths are meant from where it was called.
-  const from = process.env.INIT_CWD ?? process.cwd();
-  const path = (value: string | undefined, fallback: string) =>
-    value ? (isAbsolute(value) ? value : resolve(from, value)) : fallback;
-  return {
-    databaseFile: path(process.env.DATABASE_FILE, DEFAULT_DATABASE_FILE),
-    databaseUrl: process.env.DATABASE_URL || undefined,
-    mediaDir: path(process.env.MEDIA_DIR, DEFAULT_MEDIA_DIR),
-  };
+  // Resolved as the server resolves them, so both name the same files.
+  const env = environmentOrExit();
+  return { databaseFile: env.databaseFile, databaseUrl: env.DATABASE_URL, mediaDir: env.mediaDir };
 }
 
 async function main(): Promise<void> {
@@ -243,7 +248,7 @@ async function main(): Promise<void> {
     process.stderr.write('Uso: npm run backup -- ARQUIVO   |   npm run restore -- ARQUIVO\n');
     process.exit(2);
   }
-  const from = process.env.INIT_CWD ?? process.cwd();
+  const from = callerDirectory();
   const file = isAbsolute(target) ? target : resolve(from, target);
   const settings = settingsFromEnv();
   try {

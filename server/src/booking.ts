@@ -44,6 +44,8 @@ export type BookingRequest = {
   source: 'staff' | 'waitlist' | 'seed' | 'link' | 'recurring';
   /** The client asked to stay unnamed to the barbers (when the shop offers it). */
   isPrivate?: boolean;
+  /** A Pix deposit that holds the time until its window ends. */
+  deposit?: { cents: number; expiresAt: Date } | null;
   /** Runs inside the same transaction once the booking exists. */
   afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
 };

@@ -1,12 +1,18 @@
 // The demo in one process: a demo shop seeded for today (again when the stored one is from
 // another day, so the agenda always opens full), the API and the web build on one origin.
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import pretty from 'pino-pretty';
+
 import { buildApp } from './app.js';
+import { folderMailer, smtpMailer } from './mail/mailer.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
 import { todayIn } from './domain/time.js';
-import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { environmentOrExit } from './environment.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -25,10 +31,11 @@ import { publishUnlessCurrent } from './storage/releases.js';
 const DEMO_TIME_ZONE = 'America/Sao_Paulo';
 const APP_SLUG = 'kaleno';
 const webDir = process.env.WEB_DIR ?? fileURLToPath(new URL('../../app/dist/web', import.meta.url));
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const databaseFile = process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE;
-const databaseUrl = process.env.DATABASE_URL || undefined;
+const env = environmentOrExit();
+const port = env.PORT;
+const host = env.HOST;
+const databaseFile = env.databaseFile;
+const databaseUrl = env.DATABASE_URL;
 
 type ServedBuild = { name?: string; version?: string; android?: { versionCode?: number } };
 
@@ -92,13 +99,43 @@ const perMinute = (name: string, fallback: number) => ({
 const seedNote = await ensureSeededForToday();
 await publishServedBuild();
 const publicUrl = choosePublicBaseUrl(process.env, host, port);
+// Without SMTP_URL the demo keeps its mail in files beside its database, and says so in its log.
+const mailDir = join(dirname(databaseFile === ':memory:' ? env.mediaDir : databaseFile), 'mail');
+const mailer =
+  env.SMTP_URL && env.MAIL_FROM
+    ? smtpMailer(env.SMTP_URL, env.MAIL_FROM)
+    : folderMailer(mailDir, 'Kaleno <nao-responda@kaleno.demo>', (file, mail) =>
+        app.log.info({ to: mail.to, subject: mail.subject, file }, 'e-mail enviado (gravado em arquivo)'),
+      );
 const app = await buildApp({
+  mailer,
   databaseFile,
   databaseUrl,
   webDir,
   ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
-  logger: process.env.DEMO_QUIET !== '1',
+  mediaDir: env.mediaDir,
+  // Readable lines for a person watching the terminal; production writes JSON.
+  logger:
+    process.env.DEMO_QUIET === '1'
+      ? false
+      : {
+          level: env.LOG_LEVEL,
+          stream: pretty({
+            colorize: process.stdout.isTTY,
+            translateTime: 'SYS:HH:MM:ss',
+            singleLine: true,
+            ignore: 'pid,hostname,method,url,status,ms',
+            // A request reads as one short line; other lines keep their message.
+            messageFormat: (log, messageKey) =>
+              typeof log.method === 'string'
+                ? `${log.method} ${String(log.url)} ${String(log.status)} ${String(log.ms)}ms`
+                : String(log[messageKey]),
+          }),
+        },
   seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+  // Without WHATSAPP_* settings the manual provider: offers wait in "Mensagens" for one tap.
+  ...messagesConfigFromEnv(process.env),
+  depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

@@ -1,52 +1,90 @@
-// Starts the shop server. Settings come from the environment: PORT (8080), HOST (127.0.0.1),
-// DATABASE_FILE, DATABASE_URL, WEB_DIR, MEDIA_DIR, PUBLIC_BASE_URL, TRUST_PROXY,
-// SHUTDOWN_GRACE_MS, SHUTDOWN_TIMEOUT_MS, ANSWER_CACHE_MB and SESSION_MAX_DAYS (see the operator's
-// section of the README).
+// Starts the shop server. Every setting comes from the environment, read and checked once by
+// environment.ts (see the operator's section of the README).
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { buildApp } from './app.js';
-import { answerCacheBytesOf } from './http/answerCache.js';
+import { callerDirectory, environmentOrExit } from './environment.js';
+import { messagesConfigFromEnv } from './messages/settings.js';
 import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
+import { DEFAULT_WEB_DIR } from './paths.js';
 import { choosePublicBaseUrl } from './publicUrl.js';
-import { trustProxyOf } from './http/clientAddress.js';
-import { DEFAULT_SHUTDOWN_TIMEOUT_MS, stopOnSignals } from './shutdown.js';
+import { stopOnSignals } from './shutdown.js';
+import { smtpMailer } from './mail/mailer.js';
+import { StorageError } from './storage/db.js';
 
-/** A setting that cannot be used stops the start with its message, not a stack. */
-function setting<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  }
+const env = environmentOrExit();
+const publicUrl = choosePublicBaseUrl(env, env.HOST, env.PORT);
+// "none" serves the API alone; otherwise the named build, or the one `npm run build` made.
+const webDir =
+  env.WEB_DIR === 'none'
+    ? undefined
+    : env.WEB_DIR
+      ? resolve(callerDirectory(), env.WEB_DIR)
+      : existsSync(resolve(DEFAULT_WEB_DIR, 'index.html'))
+        ? DEFAULT_WEB_DIR
+        : undefined;
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    databaseFile: env.databaseFile,
+    ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
+    storage: {
+      createFolder: !env.DATABASE_FILE,
+      poolMax: env.DATABASE_POOL_MAX,
+      connectTimeoutMs: env.DATABASE_CONNECT_TIMEOUT_MS,
+      statementTimeoutMs: env.DATABASE_STATEMENT_TIMEOUT_MS,
+    },
+    ...(webDir ? { webDir } : {}),
+    ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
+    mediaDir: env.mediaDir,
+    ...(env.SMTP_URL && env.MAIL_FROM ? { mailer: smtpMailer(env.SMTP_URL, env.MAIL_FROM) } : {}),
+    trustProxy: env.TRUST_PROXY,
+    ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),
+    ...(env.BOOKING_NEW_CLIENTS_PER_HOUR !== undefined
+      ? {
+          rateLimits: {
+            linkNewPhonesPerShop: { max: env.BOOKING_NEW_CLIENTS_PER_HOUR, windowMs: 3_600_000 },
+          },
+        }
+      : {}),
+    ...(env.CONNECTIONS_PER_ADDRESS !== undefined
+      ? { connectionsPerAddress: env.CONNECTIONS_PER_ADDRESS }
+      : {}),
+    answerCacheBytes: Math.round(env.ANSWER_CACHE_MB * 1024 * 1024),
+    shutdownGraceMs: env.SHUTDOWN_GRACE_MS,
+    logger: { level: env.LOG_LEVEL },
+    seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
+    ...messagesConfigFromEnv(process.env),
+    depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
+  });
+} catch (error) {
+  // A database the operator must fix is one line, not a stack.
+  if (!(error instanceof StorageError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(3);
 }
 
-/** A positive number, or undefined (the default) when the variable is empty. */
-function positiveNumberOf(name: string, value: string | undefined): number | undefined {
-  if (value === undefined || value.trim() === '') return undefined;
-  const number = Number(value);
-  if (!Number.isFinite(number) || number <= 0)
-    throw new Error(`${name} precisa ser um número positivo: ${value}`);
-  return number;
+stopOnSignals(app, { timeoutMs: env.SHUTDOWN_TIMEOUT_MS });
+let address: string;
+try {
+  address = await app.listen({ port: env.PORT, host: env.HOST });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error;
+  process.stderr.write(
+    `Não foi possível escutar em ${env.HOST}:${env.PORT} (${code}): escolha outro PORT ou HOST.\n`,
+  );
+  await app.close();
+  process.exit(3);
 }
-
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const publicUrl = choosePublicBaseUrl(process.env, host, port);
-
-const app = await buildApp({
-  ...(process.env.DATABASE_FILE ? { databaseFile: process.env.DATABASE_FILE } : {}),
-  ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
-  ...(process.env.WEB_DIR ? { webDir: process.env.WEB_DIR } : {}),
-  ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
-  ...(process.env.MEDIA_DIR ? { mediaDir: process.env.MEDIA_DIR } : {}),
-  trustProxy: setting(() => trustProxyOf(process.env.TRUST_PROXY)),
-  answerCacheBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
-  shutdownGraceMs: Number(process.env.SHUTDOWN_GRACE_MS ?? 500),
-  sessionMaxDays: setting(() => positiveNumberOf('SESSION_MAX_DAYS', process.env.SESSION_MAX_DAYS)),
-  logger: true,
-  seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
-});
-
-stopOnSignals(app, { timeoutMs: Number(process.env.SHUTDOWN_TIMEOUT_MS) || DEFAULT_SHUTDOWN_TIMEOUT_MS });
-const address = await app.listen({ port, host });
-process.stdout.write(`Servidor Kaleno em ${address} (banco: ${app.deps.dialect})\n`);
+process.stdout.write(
+  `Servidor Kaleno em ${address} (banco: ${app.deps.dialect}${webDir ? '' : ', sem aplicativo web'})\n`,
+);
 if (publicUrl.warning) process.stdout.write(`${publicUrl.warning}\n`);
+if (!env.SMTP_URL)
+  process.stdout.write(
+    'Aviso: SMTP_URL não definido: e-mails de recuperação de senha não podem ser enviados; "Esqueci a senha" pede que o dono redefina a senha em Equipe.\n',
+  );

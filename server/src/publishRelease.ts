@@ -2,7 +2,7 @@
 //   npm run release:publish -- --version 1.1.0 --code 2 [--force] [--changelog "…"] [--name Kaleno]
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { environmentOrExit } from './environment.js';
 import { publishRelease } from './storage/releases.js';
 import { openStorage } from './storage/db.js';
 
@@ -23,10 +23,8 @@ if (!values.version || !Number.isInteger(versionCode) || versionCode < 1) {
   process.exit(2);
 }
 
-const storage = await openStorage({
-  databaseFile: process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE,
-  databaseUrl: process.env.DATABASE_URL || undefined,
-});
+const env = environmentOrExit();
+const storage = await openStorage({ databaseFile: env.databaseFile, databaseUrl: env.DATABASE_URL });
 try {
   await publishRelease(storage.db, {
     appSlug: values.app,

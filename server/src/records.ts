@@ -74,6 +74,8 @@ type AppointmentColumns =
   | 'deposit_status'
   | 'deposit_cents'
   | 'deposit_client_declared'
+  | 'deposit_expires_at'
+  | 'deposit_paid_at'
   | 'needs_schedule_confirmation'
   | 'cancelled_at'
   | 'is_private';
@@ -133,7 +135,13 @@ export function toAppointment(
     deposit:
       row.deposit_cents === null
         ? null
-        : { cents: row.deposit_cents, client_declared: isSet(row.deposit_client_declared) },
+        : {
+            cents: row.deposit_cents,
+            client_declared: isSet(row.deposit_client_declared),
+            expires_at:
+              row.deposit_expires_at === null ? null : formatStoredInZone(row.deposit_expires_at, timeZone),
+            paid_at: row.deposit_paid_at === null ? null : formatStoredInZone(row.deposit_paid_at, timeZone),
+          },
     needs_schedule_confirmation: isSet(row.needs_schedule_confirmation),
     cancelled_at: row.cancelled_at === null ? null : formatStoredInZone(row.cancelled_at, timeZone),
   };

@@ -9,11 +9,12 @@ import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
 import { phoneDigits } from './domain/phone.js';
 import { readPolicies } from './domain/shopSettings.js';
 import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
-import { DEFAULT_DATABASE_FILE } from './paths.js';
+import { environmentOrExit } from './environment.js';
 import { ticketReceivedMessage } from './routes/support.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
 import { openStorage } from './storage/db.js';
 import { financeRows, recordSettlement } from './storage/finance.js';
+import { enqueueMessage, markSentByStaff } from './storage/messages.js';
 import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
 import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
 import { createShop, createStaff, DEFAULT_TIME_ZONE } from './storage/shops.js';
@@ -609,7 +610,7 @@ export async function seedDemo(
     },
   );
 
-  await db
+  const waitlist = await db
     .insertInto('waitlist_entries')
     .values([
       {
@@ -636,8 +637,48 @@ export async function seedDemo(
         appointment_id: null,
         created_at: now.toISOString(),
       },
+      // Waits for tomorrow: a time freed then is offered to him, whatever the hour today.
+      {
+        tenant_id: demo.id,
+        date: tomorrow,
+        barber_id: null,
+        client_name: 'Caio Martins',
+        client_phone: '(11) 96666-4006',
+        client_phone_digits: phoneDigits('(11) 96666-4006'),
+        service_ids: JSON.stringify([corte.id]),
+        status: 'waiting',
+        appointment_id: null,
+        created_at: now.toISOString(),
+      },
     ])
+    .returning('id')
     .execute();
+  // Mateus reads "Avisado" because his offer of today's cancelled 15:00 went out.
+  const freed = await db
+    .selectFrom('appointments')
+    .select('id')
+    .where('tenant_id', '=', demo.id)
+    .where('status', '=', 'cancelled')
+    .where('starts_at', '=', zonedToUtc(today, '15:00', demo.time_zone).toISOString())
+    .executeTakeFirst();
+  const told = waitlist[1];
+  if (freed && told) {
+    const offered = new Date(now.getTime() - 20 * 60_000);
+    const offer = await enqueueMessage(db, {
+      tenantId: demo.id,
+      kind: 'waitlist_offer',
+      toPhone: '(11) 96666-4005',
+      clientName: 'Mateus Freitas',
+      text: `Olá Mateus! Abriu um horário na ${demo.name} no dia ${today.slice(8, 10)}/${today.slice(5, 7)} às 15:00. Responda esta mensagem para agendar.`,
+      appointmentId: freed.id,
+      waitlistEntryId: told.id,
+      barberId: joao.id,
+      day: today,
+      dedupeKey: `waitlist_offer:${freed.id}:${told.id}`,
+      now: offered,
+    });
+    if (offer !== null) await markSentByStaff(db, demo.id, offer, new Date(offered.getTime() + 2 * 60_000));
+  }
 
   await db
     .insertInto('time_blocks')
@@ -890,6 +931,7 @@ async function seedOperations(
           type: 'sell',
           quantity: 1,
           stock_after: product.stock_qty + sold - i - 1,
+          unit_price_cents: product.price_cents,
           user_id: people.owner,
           created_at: at(20 - i * 3),
         })),
@@ -1020,10 +1062,8 @@ async function seedOperations(
 
 async function main(): Promise<void> {
   const reset = process.argv.includes('--reset');
-  const storage = await openStorage({
-    databaseFile: process.env.DATABASE_FILE ?? DEFAULT_DATABASE_FILE,
-    databaseUrl: process.env.DATABASE_URL,
-  });
+  const env = environmentOrExit();
+  const storage = await openStorage({ databaseFile: env.databaseFile, databaseUrl: env.DATABASE_URL });
   try {
     const db = storage.db;
     if (reset) await resetDatabase(db);

@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 
 export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+/** After the connections are cut, the most the database's close may take. */
+const FORCED_EXIT_AFTER_MS = 1_000;
 
 export function stopOnSignals(
   app: FastifyInstance,
@@ -21,6 +23,11 @@ export function stopOnSignals(
         forced = true;
         write(`Tempo de ${timeoutMs} ms esgotado: fechando as conexões restantes.`);
         app.server.closeAllConnections();
+        // A database that hangs holds its connections' close too: the stop does not wait for it.
+        setTimeout(() => {
+          write('O banco de dados não fechou a tempo: saindo assim mesmo.');
+          process.exit(1);
+        }, FORCED_EXIT_AFTER_MS).unref();
       }, timeoutMs);
       timer.unref();
       app.close().then(

@@ -3,6 +3,8 @@
 // so a new route without a row here fails the suite.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { enqueue } from '../src/messages/outbox.js';
+
 import {
   book,
   call,
@@ -29,6 +31,7 @@ type Ids = {
   product: number;
   series: number;
   ticket: number;
+  message: number;
 };
 
 type Row = {
@@ -100,6 +103,10 @@ const ROWS: Row[] = [
     path: (i) => `/waitlist/${i.waitlist}/approve`,
     body: () => ({ starts_at: `${TOMORROW}T08:00:00`, force: false }),
   },
+  { method: 'GET', route: '/messages', path: () => `/messages?date=${TOMORROW}` },
+  { method: 'POST', route: '/messages/:id/sent', path: (i) => `/messages/${i.message}/sent` },
+  { method: 'POST', route: '/messages/:id/discard', path: (i) => `/messages/${i.message}/discard` },
+  { method: 'POST', route: '/messages/:id/retry', path: (i) => `/messages/${i.message}/retry` },
   { method: 'GET', route: '/urgencies', path: () => '/urgencies' },
   { method: 'GET', route: '/cancellations', path: () => '/cancellations?days=30' },
   { method: 'GET', route: '/time-blocks', path: () => '/time-blocks' },
@@ -225,6 +232,11 @@ const ROWS: Row[] = [
     method: 'DELETE',
     route: '/clients/:phone/warning',
     path: (i) => `/clients/${encodeURIComponent(i.phone)}/warning`,
+  },
+  {
+    method: 'POST',
+    route: '/clients/:phone/strikes/forgive',
+    path: (i) => `/clients/${encodeURIComponent(i.phone)}/strikes/forgive`,
   },
   { method: 'GET', route: '/banned-clients', path: () => '/banned-clients' },
   {
@@ -415,6 +427,16 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     token,
     body: { subject: `Chamado ${mark}`, body: `Texto ${mark}`, category: 'bug' },
   });
+  const message = await enqueue(server.app.deps, {
+    tenantId: shop.tenant.id,
+    kind: 'reminder',
+    toPhone: '(11) 95555-0000',
+    clientName: `Cliente ${mark}`,
+    text: `Mensagem ${mark}`,
+    barberId: shop.barberId,
+    day: TOMORROW,
+    dedupeKey: `acesso:${mark}`,
+  });
   const completed = await book(server, shop, { time: '15:00', name: `Pago ${mark}` });
   await server.db
     .updateTable('appointments')
@@ -434,6 +456,7 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     product: product.body.data.id,
     series: series.id,
     ticket: ticket.body.data.id,
+    message: message as number,
   };
 }
 

@@ -137,7 +137,7 @@ describe('the page', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain('&lt;b&gt;Corte &amp; &quot;Barba&quot;&lt;/b&gt;');
     expect(page.text).not.toContain('<b>Corte');
-    expect(page.text).toContain('R$ 1.234,56');
+    expect(page.text).toContain('R$ 1234,56');
     expect(page.text).not.toContain('>Barba<');
     expect(page.text).toContain('Barbeiro pagina');
     expect(page.text).toContain('Sem preferência');
@@ -151,6 +151,59 @@ describe('the page', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toContain("form-action 'self'");
     expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  describe('for search engines', () => {
+    const robotsOf = (html: string) => /<meta name="robots" content="([^"]*)">/.exec(html)?.[1] ?? null;
+    const descriptionOf = (html: string) =>
+      decode(/<meta name="description" content="([^"]*)">/.exec(html)?.[1] ?? '');
+
+    it("is indexable, described with the shop's name and address, with one canonical address", async () => {
+      await settings(shop, { address: 'Rua das Flores, 10 - Centro' });
+      const page = await get('/agendar/pagina?servicos=1&dia=2030-03-06');
+      expect(page.status).toBe(200);
+      expect(robotsOf(page.text)).toBeNull();
+      expect(descriptionOf(page.text)).toBe(
+        'Barbearia pagina: agende seu horário online. Escolha o serviço, o profissional e um horário livre. Rua das Flores, 10 - Centro.',
+      );
+      expect(page.text).toContain('<link rel="canonical" href="/agendar/pagina">');
+    });
+
+    it('keeps the confirmation, the cancellation and the error pages out of the index', async () => {
+      const { fields, slots } = await choose(shop);
+      const booked = await post('/agendar/pagina', [...fields, ['horario', slots[0] ?? ''], ...client()]);
+      const confirmation = await get(booked.location ?? '');
+      expect(confirmation.status).toBe(200);
+      const question = await post(
+        '/agendar/pagina/cancelar',
+        hiddenOf(confirmation.text).filter(([key]) => key === 'token' || key === 'ref'),
+      );
+      const cancelled = await post('/agendar/pagina/cancelar', hiddenOf(question.text));
+      const cancelPage = await get(cancelled.location ?? '');
+      expect(cancelPage.text).toContain('Horário cancelado');
+      const pages = [
+        confirmation.text,
+        question.text,
+        cancelPage.text,
+        (await get('/agendar/nao-existe')).text,
+      ];
+      for (const html of pages) expect(robotsOf(html)).toBe('noindex');
+    });
+
+    it('has a robots.txt that lets the booking pages in and keeps the app and the API out', async () => {
+      const response = await fetch(`${server.base}/robots.txt`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      const rules = (await response.text()).split('\n');
+      expect(rules).toEqual(expect.arrayContaining(['User-agent: *', 'Allow: /agendar/', 'Disallow: /']));
+    });
+  });
+
+  it('says how a service agreed with the barber is booked, without repeating its name', async () => {
+    const page = decode((await get('/agendar/pagina')).text);
+    const row = /Tratar horário com o barbeiro <span class="meta">([^<]*)<\/span>/.exec(page);
+    expect(row?.[1]).toBe('Horário combinado pelo WhatsApp');
+    expect(page.match(/Tratar horário com o barbeiro/g)).toHaveLength(1);
   });
 
   it('offers the free times of the chosen barber and day', async () => {
@@ -664,6 +717,7 @@ describe("a client's own cancellation", () => {
 
   const cancelFields = (page: string): Fields =>
     hiddenOf(page).filter(([key]) => key === 'token' || key === 'ref');
+  const answered = (fields: Fields): Fields => [...fields, ['confirmar', '1']];
   const statusAt = async (time: string) =>
     (await agenda(shop, TODAY)).find((a) => a.starts_at === at(TODAY, time))?.status;
 
@@ -675,7 +729,14 @@ describe("a client's own cancellation", () => {
     await settings(shop, { cancellation_notice_minutes: notice });
     const page = await get(await bookToday(time, `11 9700${notice}-${time.replace(':', '')}`));
     expect(page.text).toContain('Cancelar este horário');
-    const answer = await post('/agendar/cancelar/cancelar', cancelFields(page.text));
+    // The first tap only asks; the booking is still there.
+    const question = await post('/agendar/cancelar/cancelar', cancelFields(page.text));
+    expect(question.status).toBe(200);
+    expect(decode(question.text)).toContain('Cancelar este horário?');
+    expect(decode(question.text)).toContain('Não, manter o horário');
+    expect(await statusAt(time)).toBe('pending');
+    const answer = await post('/agendar/cancelar/cancelar', hiddenOf(question.text));
+    expect(hiddenOf(question.text)).toContainEqual(['confirmar', '1']);
     expect(answer.status).toBe(303);
     expect(await statusAt(time)).toBe('cancelled');
     expect((await get(answer.location ?? '')).text).toContain('Horário cancelado');
@@ -691,7 +752,7 @@ describe("a client's own cancellation", () => {
     expect(page.text).toContain('Você pode cancelar por aqui até 2 horas antes do horário.');
     await settings(shop, { cancellation_notice_minutes: 1440 });
     expect((await get(location)).text).not.toContain('Cancelar este horário');
-    const answer = await post('/agendar/cancelar/cancelar', fields);
+    const answer = await post('/agendar/cancelar/cancelar', answered(fields));
     expect(answer.status).toBe(422);
     expect(decode(answer.text)).toContain(
       'Pelo link, cancelamentos vão até 24 horas antes do horário. Para cancelar agora, fale com a',
@@ -707,9 +768,9 @@ describe("a client's own cancellation", () => {
       k,
       k === 'ref' ? v.replace(/^a\.\d+/, 'a.1') : v,
     ]);
-    expect((await post('/agendar/cancelar/cancelar', forged)).status).toBe(404);
-    expect((await post('/agendar/cancelar/cancelar', fields)).status).toBe(303);
-    expect((await post('/agendar/cancelar/cancelar', fields)).status).toBe(409);
+    expect((await post('/agendar/cancelar/cancelar', answered(forged))).status).toBe(404);
+    expect((await post('/agendar/cancelar/cancelar', answered(fields))).status).toBe(303);
+    expect((await post('/agendar/cancelar/cancelar', answered(fields))).status).toBe(409);
   });
 });
 

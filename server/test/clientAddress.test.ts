@@ -41,8 +41,8 @@ describe('TRUST_PROXY', () => {
       () => null,
       (error: unknown) => error,
     )) as { code?: number; stderr?: string } | null;
-    expect(failed?.code).toBe(1);
-    expect(failed?.stderr?.trim()).toBe(TRUST_PROXY_TRUE_REFUSED);
+    expect(failed?.code).toBe(2);
+    expect(failed?.stderr?.trim()).toBe(`Configuração inválida: ${TRUST_PROXY_TRUE_REFUSED}`);
     // A process of its own through tsx: seconds on a machine that runs every suite at once.
   }, 90_000);
 

@@ -88,7 +88,7 @@ afterAll(async () => {
 });
 
 describe('client list', () => {
-  it('one entry per phone digits, with counts, spending and the latest start', async () => {
+  it('one entry per phone digits, with counts, spending, the latest start, the last visit and the next', async () => {
     const answer = await call(server.base, 'GET', '/api/v1/clients', { token: shop.ownerToken });
     expect(answer.status).toBe(200);
     const byDigits = Object.fromEntries(
@@ -102,6 +102,9 @@ describe('client list', () => {
       is_banned: false,
       has_warning: false,
       last_starts_at: '2030-03-10T10:00:00-03:00',
+      // "Today" is 5 March: the missed 1 March is no visit, the booking of the 10th is to come.
+      last_visit_at: '2030-02-10T10:00:00-03:00',
+      next_starts_at: '2030-03-10T10:00:00-03:00',
       appointments_count: 4,
       completed_count: 2,
       cancelled_count: 0,

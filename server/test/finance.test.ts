@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { insertBookings, type SeedBooking } from '../src/seed.js';
-import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
+import { backfillCommissions } from '../src/storage/migrations.js';
+import { book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let shop: Shop;
@@ -147,6 +148,39 @@ describe('revenue against the previous period', () => {
   });
 });
 
+describe('a period that has just begun', () => {
+  it('is compared with the same stretch of the previous one, and says which', async () => {
+    // Today is Tuesday 5 March 2030: March so far is 1–5 March, against 1–5 February.
+    const target = await createTestShop(server, 'trecho');
+    await insertBookings(server.db, target.tenant, [
+      completed(target, '2030-02-01', '09:00'),
+      completed(target, '2030-02-05', '09:00'),
+      completed(target, '2030-02-06', '09:00'), // after the stretch: not compared
+      completed(target, '2030-02-20', '09:00'),
+      completed(target, '2030-03-02', '09:00'),
+      completed(target, '2030-03-04', '09:00'),
+      completed(target, '2030-03-04', '10:00'),
+    ]);
+    const running = (await api('/finance/summary?date=2030-03-05&period=month', target.ownerToken)).body.data;
+    expect(running).toMatchObject({
+      previous_start: '2030-02-01',
+      previous_end: '2030-02-05',
+      previous_label: '1–5 fev',
+      previous_revenue_formatted: '90,00',
+      total_revenue_formatted: '135,00',
+      revenue_delta_percent: 50,
+      revenue_delta_formatted: '+50',
+    });
+    // A period already over is compared whole.
+    const past = (await api('/finance/summary?date=2030-02-10&period=month', target.ownerToken)).body.data;
+    expect(past).toMatchObject({
+      previous_start: '2030-01-01',
+      previous_end: '2030-01-31',
+      previous_label: '1–31 jan',
+    });
+  });
+});
+
 describe('the figures of a period', () => {
   let target: Shop;
 
@@ -180,7 +214,7 @@ describe('the figures of a period', () => {
       pending_count: 2,
       cancelled_count: 2,
       total_revenue_cents: 25 * 4500 + 7500 + 7000,
-      total_revenue_formatted: '1.270,00',
+      total_revenue_formatted: '1270,00',
     });
   });
 
@@ -202,7 +236,7 @@ describe('the figures of a period', () => {
         r.revenue_formatted,
       ]),
     ).toEqual([
-      ['Corte', '1.170,00'],
+      ['Corte', '1170,00'],
       ['Corte + Barba', '70,00'],
       ['Barba', '30,00'],
     ]);
@@ -428,5 +462,178 @@ describe('settling a barber', () => {
       .where('period_start', '=', '2031-12-01')
       .execute();
     expect(rows).toHaveLength(1);
+  });
+});
+
+describe('commission fixed at completion, paid once', () => {
+  let target: Shop;
+  const week = '2030-03-06'; // the pinned Wednesday: its week runs 4–10 March 2030
+
+  beforeAll(async () => {
+    target = await createTestShop(server, 'comissao-fixa');
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: target.ownerToken,
+      body: { commission_enabled: true, commission_percent: 40 },
+    });
+  });
+
+  const complete = async (time: string) => {
+    const booked = await book(server, target, { day: week, time });
+    for (const status of ['in_progress', 'completed']) {
+      const changed = await call(server.base, 'PATCH', `/api/v1/appointments/${booked.id}`, {
+        token: target.ownerToken,
+        body: status === 'completed' ? { status, payment_method: 'pix' } : { status },
+      });
+      expect(changed.status).toBe(200);
+    }
+  };
+  const percent = (value: number) =>
+    call(server.base, 'PATCH', `/api/v1/staff/barbers/${target.barberId}`, {
+      token: target.ownerToken,
+      body: { commission_percent: value },
+    });
+  const statement = async () =>
+    (await api(`/finance/barber-statement?date=${week}&period=week`, target.barberToken)).body.data;
+  const row = async () =>
+    (await api(`/finance/summary?date=${week}&period=week`, target.ownerToken)).body.data.by_barber.find(
+      (r: { barber_id: number }) => r.barber_id === target.barberId,
+    );
+
+  it('keeps what was paid when the percent changes, and owes only what was completed after', async () => {
+    await complete('09:00');
+    await complete('10:00');
+    const settled = await call(server.base, 'POST', '/api/v1/finance/barber-settlements', {
+      token: target.ownerToken,
+      body: { date: week, period: 'week', barber_id: target.barberId },
+    });
+    expect(settled.body.data).toMatchObject({ commission_formatted: '36,00', paid_formatted: '36,00' });
+
+    // A new percent leaves the paid period as it was paid.
+    expect((await percent(30)).status).toBe(200);
+    expect(await statement()).toMatchObject({
+      settlement_status: 'paid',
+      commission_formatted: '36,00',
+      paid_formatted: '36,00',
+      owed_formatted: '0,00',
+    });
+
+    // Work completed after the settlement is owed at the percent of its completion, alone.
+    await complete('11:00');
+    expect((await percent(50)).status).toBe(200);
+    const after = await statement();
+    expect(after).toMatchObject({
+      settlement_status: 'unpaid',
+      commission_cents: 3600 + 1350,
+      paid_cents: 3600,
+      owed_cents: 1350,
+      owed_formatted: '13,50',
+    });
+    expect(
+      after.lines.map((l: { commission_cents: number; settled: boolean }) => [l.commission_cents, l.settled]),
+    ).toEqual([
+      [1800, true],
+      [1800, true],
+      [1350, false],
+    ]);
+    expect(await row()).toMatchObject({
+      commission_formatted: '49,50',
+      commission_paid_formatted: '36,00',
+      commission_owed_formatted: '13,50',
+      settlement_status: 'unpaid',
+    });
+
+    const second = await call(server.base, 'POST', '/api/v1/finance/barber-settlements', {
+      token: target.ownerToken,
+      body: { date: week, period: 'week', barber_id: target.barberId },
+    });
+    expect(second.status).toBe(201);
+    const recorded = await server.db
+      .selectFrom('commission_settlements')
+      .select('commission_cents')
+      .where('tenant_id', '=', target.tenant.id)
+      .orderBy('id')
+      .execute();
+    expect(recorded.map((r) => Number(r.commission_cents))).toEqual([3600, 1350]);
+    expect(await row()).toMatchObject({ commission_owed_formatted: '0,00', settlement_status: 'paid' });
+  });
+});
+
+describe('bookings completed before commissions were fixed', () => {
+  it('get what they come to at the percents in force today', async () => {
+    const own = await startServer();
+    try {
+      const target = await createTestShop(own, 'comissao-antiga');
+      await call(own.base, 'PATCH', '/api/v1/settings', {
+        token: target.ownerToken,
+        body: { commission_enabled: true, commission_percent: 40 },
+      });
+      await call(own.base, 'PATCH', `/api/v1/staff/barbers/${target.barberId}`, {
+        token: target.ownerToken,
+        body: { commission_percent: 25 },
+      });
+      const [barbers, owners, open] = await insertBookings(own.db, target.tenant, [
+        completed(target, '2030-03-04', '09:00'),
+        completed(target, '2030-03-04', '10:00', { barberId: target.ownerId }),
+        { ...completed(target, '2030-03-08', '09:00'), status: 'confirmed' },
+      ]);
+      // As a database made before commissions were fixed holds them.
+      await own.db.updateTable('appointments').set({ commission_cents: null }).execute();
+      await backfillCommissions(own.db);
+      const rows = await own.db
+        .selectFrom('appointments')
+        .select(['id', 'commission_cents'])
+        .where('tenant_id', '=', target.tenant.id)
+        .orderBy('id')
+        .execute();
+      expect(
+        rows.map((r) => [r.id, r.commission_cents === null ? null : Number(r.commission_cents)]),
+      ).toEqual([
+        [barbers, 1125],
+        [owners, 1800],
+        [open, null],
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('product sales', () => {
+  it('reach the period as their own line and in its revenue, the day and its chart included', async () => {
+    const target = await createTestShop(server, 'vendas');
+    await insertBookings(server.db, target.tenant, [completed(target, '2030-03-05', '09:00')]);
+    const created = await call(server.base, 'POST', '/api/v1/products', {
+      token: target.ownerToken,
+      body: { name: 'Pomada', price_cents: 3800, stock_qty: 5 },
+    });
+    expect(created.status).toBe(201);
+    for (let i = 0; i < 2; i += 1) {
+      const sold = await call(server.base, 'POST', `/api/v1/products/${created.body.data.id}/movements`, {
+        token: target.ownerToken,
+        body: { type: 'sell', quantity: 1 },
+      });
+      expect(sold.status).toBe(201);
+    }
+    const day = (await api('/finance/summary?date=2030-03-05&period=day', target.ownerToken)).body.data;
+    expect(day).toMatchObject({
+      services_revenue_formatted: '45,00',
+      products_count: 2,
+      products_revenue_formatted: '76,00',
+      total_revenue_formatted: '121,00',
+      by_product: [
+        {
+          product_id: created.body.data.id,
+          product_name: 'Pomada',
+          count: 2,
+          revenue_cents: 7600,
+          revenue_formatted: '76,00',
+        },
+      ],
+    });
+    expect(day.series.map((p: { revenue_cents: number }) => p.revenue_cents)).toEqual([12_100]);
+    // Sales earn no commission and are no service.
+    expect(day.by_service.map((r: { revenue_cents: number }) => r.revenue_cents)).toEqual([4500]);
+    const before = (await api('/finance/summary?date=2030-03-04&period=day', target.ownerToken)).body.data;
+    expect(before).toMatchObject({ products_count: 0, by_product: [] });
   });
 });

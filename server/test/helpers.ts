@@ -15,6 +15,7 @@ import { zonedToUtc } from '../src/domain/time.js';
 import { addServices, setShopGrid } from '../src/seed.js';
 import type { Database, ServiceRow, TenantRow } from '../src/storage/schema.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
+import { memoryMailer } from './mail.js';
 import { testDatabase } from './postgres.js';
 
 /** Tuesday 2030-03-05, 09:00 in São Paulo: "today" of every suite. */
@@ -38,10 +39,16 @@ export async function startServer(config: AppConfig = {}): Promise<TestServer> {
     app = await buildApp({
       databaseFile: ':memory:',
       now: () => NOW,
+      // Password-reset mail stays in memory unless a test brings its own mailer (or none).
+      mailer: memoryMailer(),
+      // Suites send many requests at once from this one address.
+      connectionsPerAddress: 10_000,
       rateLimits: {
         loginPerEmail: { max: 1000, windowMs: 60_000 },
         publicPerAddress: { max: 10_000, windowMs: 60_000 },
         linkBookingsPerAddress: { max: 10_000, windowMs: 60_000 },
+        linkNewPhonesPerShop: { max: 10_000, windowMs: 60_000 },
+        pageReadsPerAddress: { max: 10_000, windowMs: 60_000 },
       },
       ...config,
       ...(database ? { databaseUrl: database.url } : {}),

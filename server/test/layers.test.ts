@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
-const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth'];
+const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth', 'messages'];
 const SERVING_FILES = ['booking.ts'];
 
 /** What a query looks like in this code base, with the name the failure gives it. */

@@ -355,6 +355,33 @@ describe('what the shop keeps', () => {
     });
   });
 
+  describe("one person's space", () => {
+    beforeAll(() => open({ mediaQuota: { bytesPerUser: 5_000 } }));
+    afterAll(close);
+
+    it('refuses one person past their own space with 413, while a colleague still uploads', async () => {
+      const noise = () =>
+        sharp({
+          create: {
+            width: 64,
+            height: 64,
+            channels: 3,
+            background: '#808080',
+            noise: { type: 'gaussian', mean: 128, sigma: 40 },
+          },
+        })
+          .png()
+          .toBuffer();
+      const first = await send(a.ownerToken, await noise());
+      expect(first.status).toBe(201);
+      let answer = await send(a.ownerToken, await noise());
+      while (answer.status === 201) answer = await send(a.ownerToken, await noise());
+      expect(answer.status).toBe(413);
+      expect(answer.body.message).toMatch(/Você atingiu o limite de 1 MB de imagens enviadas/);
+      expect((await send(a.barberToken, await noise())).status).toBe(201);
+    });
+  });
+
   describe('replaced images', () => {
     beforeAll(() => open({}));
     afterAll(close);

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loggableUrl } from '../src/app.js';
-import { fileInside } from '../src/http/staticWeb.js';
 import { choosePublicBaseUrl } from '../src/publicUrl.js';
 import { publishRelease, publishUnlessCurrent } from '../src/storage/releases.js';
 import { createStaff } from '../src/storage/shops.js';
@@ -222,9 +221,13 @@ describe('web app', () => {
 
   beforeAll(async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kaleno-web-'));
-    await mkdir(join(dir, '_expo'), { recursive: true });
+    await mkdir(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await mkdir(join(dir, 'assets'), { recursive: true });
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>Kaleno</title>');
-    await writeFile(join(dir, '_expo', 'app.js'), 'console.log("app")');
+    await writeFile(join(dir, '_expo', 'static', 'js', 'web', 'entry-0123abcd4567.js'), 'console.log("app")');
+    await writeFile(join(dir, 'assets', 'logo.9f8e7d6c5b4a3210.png'), 'png');
+    await writeFile(join(dir, 'metadata.json'), '{}');
+    await writeFile(join(dir, '.build-hash'), 'segredo da build');
     await writeFile(join(dir, '..', 'segredo.txt'), 'fora da pasta');
     web = await startServer({ webDir: dir });
   });
@@ -233,28 +236,41 @@ describe('web app', () => {
     await web.close();
   });
 
+  const YEAR = 'public, max-age=31536000, immutable';
+
   it.each([
-    ['/', 'text/html', '<title>Kaleno</title>'],
-    ['/appointment/12', 'text/html', '<title>Kaleno</title>'],
-    ['/_expo/app.js', 'text/javascript', 'console.log'],
-  ])('GET %s serves %s', async (path, type, content) => {
+    ['/', 'text/html', '<title>Kaleno</title>', 'no-cache'],
+    ['/appointment/12', 'text/html', '<title>Kaleno</title>', 'no-cache'],
+    ['/_expo/static/js/web/entry-0123abcd4567.js', 'javascript', 'console.log', YEAR],
+    ['/assets/logo.9f8e7d6c5b4a3210.png', 'image/png', 'png', YEAR],
+    ['/metadata.json', 'application/json', '{}', 'no-cache'],
+  ])('GET %s serves %s, cached as %s', async (path, type, content, cacheControl) => {
     const answer = await call(web.base, 'GET', path);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain(type);
     expect(answer.text).toContain(content);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
   });
 
-  it.each([
-    ['/../segredo.txt', null],
-    ['/%2e%2e/segredo.txt', null],
-    ['/a/%2e%2e/%2e%2e/segredo.txt', null],
-    ['/%00', null],
-    ['/%E0%A4%A', null],
-    ['/_expo/app.js', '/srv/web/_expo/app.js'],
-    ['/', '/srv/web'],
-  ])('the file of %s stays inside the folder', (path, file) => {
-    expect(fileInside('/srv/web', path)).toBe(file);
+  it('answers a revalidated page with 304 while it has not changed', async () => {
+    const first = await call(web.base, 'GET', '/');
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    // As a browser revalidates (fetch would otherwise add "no-cache", which asks for the page anew).
+    const again = await call(web.base, 'GET', '/', {
+      headers: { 'if-none-match': etag as string, 'cache-control': 'max-age=0' },
+    });
+    expect(again.status).toBe(304);
   });
+
+  it.each(['/../segredo.txt', '/%2e%2e/segredo.txt', '/a/%2e%2e/%2e%2e/segredo.txt', '/%00', '/.build-hash'])(
+    'never serves %s from outside the build or a hidden file',
+    async (path) => {
+      const answer = await call(web.base, 'GET', path);
+      expect(answer.text).not.toContain('fora da pasta');
+      expect(answer.text).not.toContain('segredo da build');
+    },
+  );
 
   // The QR code's first render starts a worker thread, slow on a loaded machine.
   it('keeps answering the API and its own pages', { timeout: 60_000 }, async () => {
@@ -270,7 +286,7 @@ describe('web app', () => {
 });
 
 describe('request log', () => {
-  it('writes one line per request, without bodies, tokens or secret query values', async () => {
+  it('writes one JSON line per request with its id, without bodies, tokens or secret query values', async () => {
     const lines: string[] = [];
     const logged = await startServer({ logger: (line) => lines.push(line) });
     try {
@@ -280,14 +296,34 @@ describe('request log', () => {
       await call(logged.base, 'POST', '/api/v1/auth/login', {
         body: { email: shop.ownerEmail, password: PASSWORD },
       });
-      expect(lines).toHaveLength(2);
-      expect(lines[0]).toMatch(/ GET \/api\/v1\/appointments\?date=2030-01-01 200 \d+\.\dms$/);
-      expect(lines[1]).toMatch(/ POST \/api\/v1\/auth\/login 200 /);
+      const refused = await call(logged.base, 'GET', '/api/v1/appointments?date=2030-01-01', {
+        headers: { 'x-request-id': 'telefone-42' },
+      });
+      await call(logged.base, 'GET', '/healthz');
+      const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(entries.map((e) => [e.method, e.url, e.status])).toEqual([
+        ['GET', '/api/v1/appointments?date=2030-01-01', 200],
+        ['POST', '/api/v1/auth/login', 200],
+        ['GET', '/api/v1/appointments?date=2030-01-01', 401],
+      ]);
+      for (const entry of entries) expect(entry.reqId).toEqual(expect.any(String));
+      expect(new Set(entries.map((e) => e.reqId)).size).toBe(3);
+      // The id a client sent comes back on its failure and names the log line.
+      expect(refused.headers.get('x-request-id')).toBe('telefone-42');
+      expect(entries[2]?.reqId).toBe('telefone-42');
       expect(lines.join('\n')).not.toContain(PASSWORD);
       expect(lines.join('\n')).not.toContain(shop.ownerToken);
     } finally {
       await logged.close();
     }
+  });
+
+  it('gives a made-up request id a fresh one instead', async () => {
+    const answer = await call(server.base, 'GET', '/api/v1/nada', {
+      headers: { 'x-request-id': 'isso <não> serve' },
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it.each([

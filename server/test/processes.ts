@@ -23,10 +23,25 @@ export type ServerProcess = {
   stop: () => Promise<number | null>;
 };
 
-/** Starts `src/main.ts` on a free port and answers once it listens. */
-export function spawnServer(where: Where, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
+export const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+
+/** How the server is started: its source through tsx (the default), or `npm start` on the build. */
+export type Launch = { command: string; args: string[]; cwd: string };
+
+export const FROM_SOURCE: Launch = {
+  command: process.execPath,
+  args: ['--import', 'tsx', 'src/main.ts'],
+  cwd: SERVER_DIR,
+};
+
+/** Starts the server on a free port and answers once it listens. */
+export function spawnServer(
+  where: Where,
+  env: Record<string, string> = {},
+  launch: Launch = FROM_SOURCE,
+): Promise<ServerProcess> {
+  const child = spawn(launch.command, launch.args, {
+    cwd: launch.cwd,
     env: {
       ...process.env,
       PORT: '0',

@@ -1,9 +1,11 @@
 // The server as an operator runs it: health probes, a graceful stop in the middle of a burst of
 // writes, and a backup taken while writes go on, restored into an empty database. These start
 // real processes, so they get room beyond the usual time limit on a busy machine.
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +15,10 @@ import { openStorage } from '../src/storage/db.js';
 import { call, startServer } from './helpers.js';
 import { adminQuery, databaseUrlOf, testClusterUrl } from './postgres.js';
 import {
+  FROM_SOURCE,
   isCreated,
+  type Launch,
+  ROOT_DIR,
   runBackupCommand,
   seedShop,
   signIn,
@@ -80,11 +85,23 @@ describe('health probes', () => {
   });
 });
 
-describe('SIGTERM in the middle of a burst of writes', () => {
+// A supervisor (a container's init, systemd, pm2) sends its signal to the process it started:
+// through `npm start` that is npm, which must hand it to the server.
+const NPM_START: Launch = { command: 'npm', args: ['start', '--silent'], cwd: ROOT_DIR };
+
+describe.each([
+  ['its source through tsx', FROM_SOURCE],
+  ['`npm start` on the compiled build', NPM_START],
+])('SIGTERM in the middle of a burst of writes, started from %s', (_how, launch) => {
+  beforeAll(async () => {
+    if (launch === NPM_START)
+      await promisify(execFile)('node', ['scripts/build.mjs', '--server-only'], { cwd: ROOT_DIR });
+  }, 120_000);
+
   it('answers every request it took, loses no write and exits 0', async () => {
-    const where = await freshDatabase('sigterm');
+    const where = await freshDatabase(launch === NPM_START ? 'sigterm_build' : 'sigterm');
     await seedShop(where, 'parada');
-    const server = await spawnServer(where);
+    const server = await spawnServer(where, { WEB_DIR: 'none' }, launch);
     const token = await signIn(server.base, 'owner@parada.test');
     const burst = writeBurst([server.base], token, 12, () => false);
     while (burst.writes.filter(isCreated).length < 40) await new Promise((r) => setTimeout(r, 5));

@@ -103,7 +103,7 @@ describe('status changes at once', () => {
   );
 
   it.each(Array.from({ length: ROUNDS }, (_, round) => [round + 1]))(
-    'round %i: "confirmed" against "cancelled": a cancelled booking stays cancelled, the waitlist is told once',
+    'round %i: "confirmed" against "cancelled": a cancelled booking stays cancelled, the waitlist is offered the time once',
     async (round) => {
       const day = `2030-06-${String(round).padStart(2, '0')}`;
       const id = await bookingIn('pending', day);
@@ -138,17 +138,17 @@ describe('status changes at once', () => {
       expect(confirms.length).toBeLessThanOrEqual(1);
       const row = await stored(id);
       const told = await server.db
-        .selectFrom('waitlist_entries')
+        .selectFrom('messages')
         .select('status')
-        .where('id', 'in', waiting)
+        .where('waitlist_entry_id', 'in', waiting)
         .execute();
-      const notified = told.filter((t) => t.status === 'notified').length;
+      const offered = told.filter((t) => t.status === 'queued').length;
       if (cancels.length === 1) {
         expect(row.status).toBe('cancelled');
-        expect(notified).toBe(1);
+        expect(offered).toBe(1);
       } else {
         expect(row.status).toBe('confirmed');
-        expect(notified).toBe(0);
+        expect(offered).toBe(0);
       }
     },
   );

@@ -206,7 +206,7 @@ describe('waitlist', () => {
     ).toBe(404);
   });
 
-  it('a cancellation tells the first client waiting for that day', async () => {
+  it('a cancellation queues an offer to the first client waiting for that day; both still wait', async () => {
     const day = '2030-06-14';
     const first = await entry(day, { name: 'Primeiro' });
     const second = await entry(day, { name: 'Segundo' });
@@ -218,7 +218,14 @@ describe('waitlist', () => {
     const statuses = Object.fromEntries(
       (await waitlist(day)).body.data.map((e: { id: number; status: string }) => [e.id, e.status]),
     );
-    expect(statuses).toEqual({ [first]: 'notified', [second]: 'waiting' });
+    // "notified" comes only once the offer is sent.
+    expect(statuses).toEqual({ [first]: 'waiting', [second]: 'waiting' });
+    const queued = await server.db
+      .selectFrom('messages')
+      .select(['waitlist_entry_id', 'status'])
+      .where('appointment_id', '=', booked.id)
+      .execute();
+    expect(queued).toEqual([{ waitlist_entry_id: first, status: 'queued' }]);
   });
 });
 

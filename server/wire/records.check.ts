@@ -4,6 +4,7 @@
 // the app accepts. test/wireTypes.test.ts compiles this file and fails on any error in it.
 import type * as App from '../../app/src/api/records.js';
 import type { BarberStatement, FinanceSummary } from '../src/domain/finance.js';
+import type { MessageRecord } from '../src/messages/routes.js';
 import type { ReleaseRecord } from '../src/platform/releases.js';
 import type {
   AppointmentRecord,
@@ -72,4 +73,5 @@ export const CHECKS = {
   barberStatement: true satisfies Agree<BarberStatement, App.BarberStatement>,
   supportTicket: true satisfies Agree<Sent<typeof toSupportTicket>, App.SupportTicket>,
   release: true satisfies Agree<ReleaseRecord, App.Release>,
+  message: true satisfies Agree<MessageRecord, App.Message>,
 };

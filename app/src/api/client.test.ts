@@ -1,6 +1,7 @@
 import { API_BASE_URL } from '@/config';
 
 import { apiFetch, isLoginConflictError, login, type RequestOptions, uploadMedia } from './client';
+import { errorStatus } from './errorText';
 import { discoverStaffWorkspaces } from './platform';
 import {
   type Answer,
@@ -96,13 +97,20 @@ describe('failure texts', () => {
     expect(error).toMatchObject({ status: 409, workspaces });
   });
 
-  it('a login 409 without shops is an ordinary failure, and apiFetch attaches no status', async () => {
+  it('a login 409 without shops is an ordinary failure; apiFetch tells the status it was answered', async () => {
     recordFetch({ status: 409, body: { message: 'Conflito.' } });
     const loginError = await login('a@b.co', 'x').catch((caught: unknown) => caught);
     expect(isLoginConflictError(loginError)).toBe(false);
     const fetchError = await apiFetch('/api/v1/auth/me', {}, 'tok').catch((caught: unknown) => caught);
     expect(fetchError).toBeInstanceOf(Error);
-    expect(fetchError).not.toHaveProperty('status');
+    expect(errorStatus(fetchError)).toBe(409);
+    expect(isLoginConflictError(fetchError)).toBe(false);
+  });
+
+  it.each([401, 429, 503])('apiFetch keeps the answer status %i beside its text', async (status) => {
+    recordFetch({ status, body: { message: 'Recusado.' } });
+    const error = await apiFetch('/api/v1/auth/me', {}, 'tok').catch((caught: unknown) => caught);
+    expect(errorStatus(error)).toBe(status);
   });
 });
 
@@ -131,6 +139,8 @@ describe('transport failures', () => {
   )('%s: %s reads in Portuguese', async (call, _case, failure) => {
     globalThis.fetch = (() => Promise.reject(failure)) as typeof fetch;
     expect(await failureText(calls[call]())).toBe(NO_CONNECTION);
+    // No answer came, so no status: the session keeps a token it could not check.
+    expect(errorStatus(await calls[call]().catch((caught: unknown) => caught))).toBeUndefined();
   });
 
   it.each(CALLS)('%s: a body cut off while read reads as no connection', async (call) => {

@@ -55,6 +55,18 @@ function firstErrorText(errors: unknown): string | undefined {
   return undefined;
 }
 
+type RefusedTokenListener = (token: string) => void;
+const refusedTokenListeners = new Set<RefusedTokenListener>();
+
+/**
+ * Told whenever the server answers 401 to a request that carried a token: the session then
+ * checks whether it has ended elsewhere. Returns the unsubscribe.
+ */
+export function onTokenRefused(listener: RefusedTokenListener): () => void {
+  refusedTokenListeners.add(listener);
+  return () => refusedTokenListeners.delete(listener);
+}
+
 export async function apiFetch(
   path: string,
   options: RequestOptions = {},
@@ -78,11 +90,15 @@ export async function apiFetch(
     return parseSuccessBody(text);
   }
 
-  if (response.status === 429) throw new Error(TOO_MANY_REQUESTS);
+  // The status travels with the text: a caller may tell an ended session (401) or a missing
+  // record (404) from a server that is only unwell.
+  const status = { status: response.status };
+  if (response.status === 401 && token) for (const listener of [...refusedTokenListeners]) listener(token);
+  if (response.status === 429) throw Object.assign(new Error(TOO_MANY_REQUESTS), status);
   const body = parseObject(text);
   const message =
     nonEmptyText(body?.message) ?? firstErrorText(body?.errors) ?? `Request failed (${response.status})`;
-  throw new Error(message);
+  throw Object.assign(new Error(message), status);
 }
 
 export async function login(

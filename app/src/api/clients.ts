@@ -1,5 +1,5 @@
 import { phoneSegment, requestData, requestNothing } from './request';
-import type { BannedClient, Client, ClientDetail } from './records';
+import type { BannedClient, Client, ClientDetail, StrikeForgiveness } from './records';
 
 export type ClientWarningInput = { message: string; client_name?: string; source_appointment_id?: number };
 
@@ -20,6 +20,10 @@ export const setClientWarning = (
 
 export const clearClientWarning = (token: string, phone: string): Promise<void> =>
   requestNothing(token, 'DELETE', `/api/v1/clients/${phoneSegment(phone)}/warning`);
+
+/** The latest no-show that still counts stops counting; answers the count left. */
+export const forgiveClientStrike = (token: string, phone: string): Promise<StrikeForgiveness> =>
+  requestData(token, 'POST', `/api/v1/clients/${phoneSegment(phone)}/strikes/forgive`);
 
 export const fetchBannedClients = (token: string): Promise<BannedClient[]> =>
   requestData(token, 'GET', '/api/v1/banned-clients');

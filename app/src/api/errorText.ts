@@ -7,3 +7,10 @@ export function errorText(error: unknown, fallback: string): string {
   if (typeof error === 'string' && error.trim() !== '') return error;
   return fallback;
 }
+
+/** The HTTP status a server answered with, or undefined when no answer came (offline, time-out). */
+export function errorStatus(error: unknown): number | undefined {
+  const status =
+    typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? status : undefined;
+}

@@ -1,5 +1,5 @@
-export { apiFetch, isLoginConflictError, login, uploadMedia } from './client';
-export { errorText } from './errorText';
+export { apiFetch, isLoginConflictError, login, onTokenRefused, uploadMedia } from './client';
+export { errorStatus, errorText } from './errorText';
 export { BAD_ANSWER_TEXT, NO_CONNECTION_TEXT, REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from './transport';
 export type {
   HttpMethod,
@@ -14,6 +14,7 @@ export type {
 export * from './account';
 export * from './appointments';
 export * from './waitlist';
+export * from './messages';
 export * from './schedule';
 export * from './settings';
 export * from './finance';

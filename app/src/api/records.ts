@@ -12,7 +12,12 @@ export type Role = 'owner' | 'barber';
 export type AppointmentStatus =
   'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'no_show';
 export type PaymentMethod = 'pix' | 'cash' | 'card';
-export type DepositStatus = 'awaiting' | 'paid' | 'waived';
+/** Written by staff: paid, waived, returned; set by the server: the others. */
+export type DepositStatus =
+  'awaiting' | 'paid' | 'waived' | 'refund_due' | 'returned' | 'expired' | 'cancelled';
+export type PixKeyType = 'cpf' | 'cnpj' | 'email' | 'phone' | 'random';
+export type DepositPolicy = 'off' | 'strike' | 'always' | 'min_total';
+export type StrikeAction = 'none' | 'warning' | 'deposit' | 'ban';
 export type FinancePeriod = 'day' | 'week' | 'month' | 'year';
 export type SettlementStatus = 'paid' | 'unpaid';
 export type RecurringSeriesStatus = 'active' | 'paused' | 'cancelled';
@@ -54,7 +59,14 @@ export type AppointmentService = {
 
 export type AppointmentBarber = { id: number; name: string };
 
-export type AppointmentDeposit = { cents: number; client_declared: boolean };
+export type AppointmentDeposit = {
+  cents: number;
+  client_declared: boolean;
+  /** When the payment window ends. */
+  expires_at?: IsoDateTime | null;
+  /** When staff confirmed the payment. */
+  paid_at?: IsoDateTime | null;
+};
 
 export type Appointment = {
   id: number;
@@ -89,6 +101,30 @@ export type WaitlistEntry = {
   service_ids?: (number | string)[] | null;
 };
 
+export type MessageKind = 'waitlist_offer' | 'reminder' | 'rating_request' | 'return' | 'running_late';
+export type MessageStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled' | 'skipped';
+
+/** One message to a client in the shop's outbox. */
+export type Message = {
+  id: number;
+  kind: MessageKind | string;
+  status: MessageStatus | string;
+  to_phone: string;
+  client_name?: string | null;
+  text: string;
+  appointment_id?: number | null;
+  waitlist_entry_id?: number | null;
+  attempts?: number;
+  /** When a queued message is due. */
+  next_attempt_at?: IsoDateTime | null;
+  /** Why the last attempt failed, or why it was skipped. */
+  error?: string | null;
+  created_at: IsoDateTime;
+  sent_at?: IsoDateTime | null;
+  /** "manual": nothing leaves the server by itself; staff send each message from the app. */
+  provider?: 'manual' | 'whatsapp' | string;
+};
+
 export type Service = {
   id: number;
   name: string;
@@ -120,6 +156,10 @@ export type Client = {
   is_banned: boolean;
   has_warning: boolean;
   last_starts_at?: IsoDateTime | null;
+  /** The latest visit that has begun (neither cancelled nor missed). */
+  last_visit_at?: IsoDateTime | null;
+  /** The earliest open booking still to come. */
+  next_starts_at?: IsoDateTime | null;
   appointments_count: number;
   completed_count: number;
   cancelled_count: number;
@@ -136,8 +176,13 @@ export type ClientDetail = {
   is_banned: boolean;
   has_warning: boolean;
   warning?: ClientWarning | null;
+  /** No-shows that still count under the strike rule; absent = 0. */
+  strikes?: number | null;
+  strike_period_days?: number | null;
   appointments: Appointment[];
 };
+
+export type StrikeForgiveness = { phone_digits: string; strikes: number; strike_period_days: number };
 
 export type BannedClient = {
   id: number;
@@ -219,6 +264,24 @@ export type ShopSettings = {
   return_enabled?: boolean | null;
   show_barber_photos?: boolean | null;
   barbers_can_edit_schedule: boolean;
+  /** The shop's own Pix key, as the Pix directory writes it. */
+  pix_key?: string | null;
+  pix_key_type?: PixKeyType | null;
+  pix_receiver_name?: string | null;
+  pix_receiver_city?: string | null;
+  /** absent = "off". */
+  deposit_policy?: DepositPolicy | null;
+  deposit_min_total_cents?: number | null;
+  /** One of the two amount forms is set. */
+  deposit_amount_cents?: number | null;
+  deposit_percent?: number | null;
+  /** absent = 30. */
+  deposit_window_minutes?: number | null;
+  strike_rule_enabled?: boolean | null;
+  /** absent = 180. */
+  strike_period_days?: number | null;
+  /** The 1st, 2nd and 3rd strike's step; absent = warning, deposit, ban. */
+  strike_actions?: StrikeAction[] | null;
 };
 
 export type FinanceSeriesPoint = {
@@ -252,7 +315,19 @@ export type FinanceBarberRow = {
   /** May be empty. */
   commission_formatted: string;
   commission_percent?: number | null;
+  /** Of the commission, what settlements paid and what is still owed; empty like it. */
+  commission_paid_formatted?: string;
+  commission_owed_formatted?: string;
   settlement_status?: SettlementStatus;
+};
+
+export type FinanceProductRow = {
+  product_id: number;
+  product_name: string;
+  /** Units sold. */
+  count: number;
+  revenue_formatted: string;
+  revenue_cents: number;
 };
 
 export type FinanceSummary = {
@@ -261,6 +336,8 @@ export type FinanceSummary = {
   period_label?: string;
   total_revenue_formatted: string;
   previous_revenue_formatted?: string | null;
+  /** The stretch the previous revenue covers, as the comparison names it ("1–2 dez"). */
+  previous_label?: string | null;
   revenue_delta_percent?: number | null;
   completed_count: number;
   /** Pending and confirmed bookings. */
@@ -271,6 +348,10 @@ export type FinanceSummary = {
   by_service?: FinanceServiceRow[];
   by_payment_method?: FinancePaymentMethodRow[];
   by_barber?: FinanceBarberRow[];
+  /** Products sold in the period: the line "Produtos". */
+  by_product?: FinanceProductRow[];
+  products_count?: number;
+  products_revenue_formatted?: string;
 };
 
 export type BarberStatementLine = {
@@ -281,6 +362,8 @@ export type BarberStatementLine = {
   services: string[];
   revenue_formatted: string;
   commission_formatted: string;
+  /** A settlement has paid this line. */
+  settled?: boolean;
 };
 
 export type BarberStatement = {
@@ -293,6 +376,9 @@ export type BarberStatement = {
   completed_count: number;
   settlement_status: SettlementStatus;
   commission_enabled: boolean;
+  /** What settlements paid of the period's commission, and what is still owed. */
+  paid_formatted?: string;
+  owed_formatted?: string;
   lines: BarberStatementLine[];
 };
 

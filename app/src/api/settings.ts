@@ -32,6 +32,18 @@ export type SettingsUpdate = Partial<
     | 'show_barber_photos'
     | 'max_open_appointments_per_client'
     | 'time_zone'
+    | 'pix_key'
+    | 'pix_key_type'
+    | 'pix_receiver_name'
+    | 'pix_receiver_city'
+    | 'deposit_policy'
+    | 'deposit_min_total_cents'
+    | 'deposit_amount_cents'
+    | 'deposit_percent'
+    | 'deposit_window_minutes'
+    | 'strike_rule_enabled'
+    | 'strike_period_days'
+    | 'strike_actions'
   >
 >;
 

@@ -5,6 +5,7 @@ import * as appointments from './appointments';
 import * as client from './client';
 import * as clients from './clients';
 import * as finance from './finance';
+import * as messages from './messages';
 import * as api from './index';
 import * as platform from './platform';
 import * as recurring from './recurring';
@@ -94,6 +95,12 @@ const ROWS: Row[] = [
     '{"barber_id":3,"starts_at":"2025-03-07T08:00:00","service_ids":[1],"force":false}',
     'data',
   ],
+  // messages
+  ['fetchMessages', () => messages.fetchMessages(T), 'GET', '/api/v1/messages', undefined, 'data'],
+  ['fetchMessages', () => messages.fetchMessages(T, { status: 'queued', appointment_id: 12, date: '2025-03-07' }), 'GET', '/api/v1/messages?status=queued&appointment_id=12&date=2025-03-07', undefined, 'data'],
+  ['markMessageSent', () => messages.markMessageSent(T, 5), 'POST', '/api/v1/messages/5/sent', undefined, 'data'],
+  ['discardMessage', () => messages.discardMessage(T, 5), 'POST', '/api/v1/messages/5/discard', undefined, 'data'],
+  ['retryMessage', () => messages.retryMessage(T, 5), 'POST', '/api/v1/messages/5/retry', undefined, 'data'],
   ['fetchUrgencies', () => waitlist.fetchUrgencies(T), 'GET', '/api/v1/urgencies', undefined, 'data'],
   ['fetchCancellations', () => waitlist.fetchCancellations(T), 'GET', '/api/v1/cancellations?days=30', undefined, 'data'],
   ['fetchCancellations', () => waitlist.fetchCancellations(T, 7), 'GET', '/api/v1/cancellations?days=7', undefined, 'data'],
@@ -172,6 +179,7 @@ const ROWS: Row[] = [
     'data',
   ],
   ['clearClientWarning', () => clients.clearClientWarning(T, '11 9876'), 'DELETE', '/api/v1/clients/11%209876/warning', undefined, 'nothing'],
+  ['forgiveClientStrike', () => clients.forgiveClientStrike(T, '11987654321'), 'POST', '/api/v1/clients/11987654321/strikes/forgive', undefined, 'data'],
   ['fetchBannedClients', () => clients.fetchBannedClients(T), 'GET', '/api/v1/banned-clients', undefined, 'data'],
   ['banClient', () => clients.banClient(T, { client_phone: '11987654321', reason: 'Não compareceu' }), 'POST', '/api/v1/banned-clients', '{"client_phone":"11987654321","reason":"Não compareceu"}', 'data'],
   ['unbanClient', () => clients.unbanClient(T, 13), 'DELETE', '/api/v1/banned-clients/13', undefined, 'nothing'],
@@ -215,13 +223,24 @@ describe('endpoint catalogue', () => {
   });
 
   it('covers every wrapper of every area exactly, and the index re-exports them', () => {
-    const areas = [account, appointments, waitlist, schedule, settings, finance, clients, recurring, support];
+    const areas = [
+      account,
+      appointments,
+      waitlist,
+      messages,
+      schedule,
+      settings,
+      finance,
+      clients,
+      recurring,
+      support,
+    ];
     const wrappers = areas.flatMap((area) =>
       Object.entries(area).filter(([, value]) => typeof value === 'function'),
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(60);
+    expect(tested.size).toBe(65);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([

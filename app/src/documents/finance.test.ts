@@ -38,6 +38,8 @@ const SUMMARY: FinanceSummary = {
       revenue_formatted: '900,00',
       commission_formatted: '360,00',
       commission_percent: 40,
+      commission_paid_formatted: '360,00',
+      commission_owed_formatted: '0,00',
       settlement_status: 'paid',
     },
     {
@@ -47,6 +49,8 @@ const SUMMARY: FinanceSummary = {
       revenue_formatted: '350,50',
       commission_formatted: '140,20',
       commission_percent: 40,
+      commission_paid_formatted: '92,00',
+      commission_owed_formatted: '48,20',
       settlement_status: 'unpaid',
     },
     {
@@ -187,8 +191,8 @@ describe('buildOwnerFinanceHtml', () => {
   });
 
   it.each([
-    ['a rise', { revenue_delta_percent: 25.05 }, '+25.05% vs período anterior (R$ 1.000,00)'],
-    ['a fall', { revenue_delta_percent: -12.5 }, '-12.5% vs período anterior (R$ 1.000,00)'],
+    ['a rise', { revenue_delta_percent: 25.05 }, '+25,05% vs período anterior (R$ 1.000,00)'],
+    ['a fall', { revenue_delta_percent: -12.5 }, '-12,5% vs período anterior (R$ 1.000,00)'],
     ['zero', { revenue_delta_percent: 0 }, '+0% vs período anterior (R$ 1.000,00)'],
     ['an absent delta', { revenue_delta_percent: undefined }, '+0% vs período anterior (R$ 1.000,00)'],
     ['no previous revenue', { previous_revenue_formatted: null }, '—'],
@@ -214,11 +218,11 @@ describe('buildOwnerFinanceHtml', () => {
       },
       'Forma de pagamento': { headers: ['Método', 'Qtd', 'Receita'], rows: [['Pix', '27', 'R$ 1.250,50']] },
       'Por barbeiro': {
-        headers: ['Barbeiro', 'Concluídos', 'Receita', 'Comissão', 'Status'],
+        headers: ['Barbeiro', 'Concluídos', 'Receita', 'Comissão', 'Pago', 'A pagar', 'Status'],
         rows: [
-          ['João &quot;Navalha&quot;', '20', 'R$ 900,00', 'R$ 360,00', 'Pago'],
-          ['Pedro', '7', 'R$ 350,50', 'R$ 140,20', 'A pagar'],
-          ['Dono', '0', 'R$ 0,00', '—', '—'],
+          ['João &quot;Navalha&quot;', '20', 'R$ 900,00', 'R$ 360,00', 'R$ 360,00', 'R$ 0,00', 'Pago'],
+          ['Pedro', '7', 'R$ 350,50', 'R$ 140,20', 'R$ 92,00', 'R$ 48,20', 'A pagar'],
+          ['Dono', '0', 'R$ 0,00', '—', '—', '—', '—'],
         ],
       },
     });
@@ -249,7 +253,38 @@ describe('buildOwnerFinanceHtml', () => {
   });
 });
 
+describe('the owner report, its comparison and its products', () => {
+  it('names the stretch it is compared with and lists the products sold', () => {
+    const html = owner({
+      previous_label: '1–2 fev',
+      revenue_delta_percent: -93.7,
+      by_product: [
+        {
+          product_id: 3,
+          product_name: 'Pomada <forte>',
+          count: 2,
+          revenue_formatted: '76,00',
+          revenue_cents: 7600,
+        },
+      ],
+    });
+    expect(metaLine(html)).toBe('Período: março de 2026 · -93,7% vs 1–2 fev (R$ 1.000,00)');
+    expect(tables(html).Produtos).toEqual({
+      headers: ['Produto', 'Qtd', 'Receita'],
+      rows: [['Pomada &lt;forte&gt;', '2', 'R$ 76,00']],
+    });
+  });
+});
+
 describe('buildBarberStatementHtml', () => {
+  it('says what is already paid and what is still owed when the server tells it', () => {
+    expect(cards(statement({ paid_formatted: '30,00', owed_formatted: '6,00' })).slice(3)).toEqual([
+      ['Status', 'A pagar'],
+      ['Já pago', 'R$ 30,00'],
+      ['A pagar', 'R$ 6,00'],
+    ]);
+  });
+
   it('writes the cards, the meta line and one row per line, texts escaped', () => {
     const html = statement();
     expect(cards(html)).toEqual([

@@ -129,7 +129,12 @@ function ownerSettlementText(status: string | null | undefined): string {
 export function buildOwnerFinanceHtml(input: OwnerFinanceInput): string {
   const { summary, period } = input;
   const label = PERIOD_LABELS[period];
-  const delta = revenueDeltaText(summary.previous_revenue_formatted, summary.revenue_delta_percent) ?? NONE;
+  const delta =
+    revenueDeltaText(
+      summary.previous_revenue_formatted,
+      summary.revenue_delta_percent,
+      summary.previous_label,
+    ) ?? NONE;
 
   const body = [
     cards([
@@ -158,6 +163,15 @@ export function buildOwnerFinanceHtml(input: OwnerFinanceInput): string {
       ]),
     ),
     table(
+      'Produtos',
+      ['Produto', 'Qtd', 'Receita'],
+      (summary.by_product ?? []).map((row) => [
+        row.product_name,
+        count(row.count),
+        money(row.revenue_formatted),
+      ]),
+    ),
+    table(
       'Forma de pagamento',
       ['Método', 'Qtd', 'Receita'],
       (summary.by_payment_method ?? []).map((row) => [
@@ -168,12 +182,14 @@ export function buildOwnerFinanceHtml(input: OwnerFinanceInput): string {
     ),
     table(
       'Por barbeiro',
-      ['Barbeiro', 'Concluídos', 'Receita', 'Comissão', 'Status'],
+      ['Barbeiro', 'Concluídos', 'Receita', 'Comissão', 'Pago', 'A pagar', 'Status'],
       (summary.by_barber ?? []).map((row) => [
         row.barber_name,
         count(row.completed_count),
         money(row.revenue_formatted),
         row.commission_formatted ? money(row.commission_formatted) : NONE,
+        row.commission_paid_formatted ? money(row.commission_paid_formatted) : NONE,
+        row.commission_owed_formatted ? money(row.commission_owed_formatted) : NONE,
         ownerSettlementText(row.settlement_status),
       ]),
     ),
@@ -217,6 +233,12 @@ export function buildBarberStatementHtml(input: BarberStatementInput): string {
       { label: 'Receita gerada', value: money(statement.revenue_formatted) },
       { label: 'Atendimentos', value: count(statement.completed_count) },
       { label: 'Status', value: statement.settlement_status === 'paid' ? 'Pago' : 'A pagar' },
+      ...(statement.paid_formatted !== undefined && statement.owed_formatted !== undefined
+        ? [
+            { label: 'Já pago', value: money(statement.paid_formatted) },
+            { label: 'A pagar', value: money(statement.owed_formatted) },
+          ]
+        : []),
     ]),
     `<p class="meta">${escapeHtml(`Profissional: ${statement.barber_name} · Período: ${input.rangeLabel}`)}</p>`,
     detail,

@@ -83,6 +83,9 @@ export function buildReceiptHtml(input: ReceiptInput): string {
   const payment = given(input.paymentLabel)
     ? `<div class="line"><span>Pagamento</span><span>${escapeHtml(input.paymentLabel)}</span></div>`
     : '';
+  const deposit = given(input.depositLabel)
+    ? `<div class="line"><span>Sinal pago</span><span>${escapeHtml(input.depositLabel)}</span></div>`
+    : '';
   const notes = given(input.notes)
     ? `<div class="notes"><div class="label">Observações</div><p>${escapeHtml(input.notes)}</p></div>`
     : '';
@@ -123,6 +126,7 @@ ${styles(accent)}
 <div class="totals">
 <div class="line muted"><span>Duração</span><span>${escapeHtml(input.durationLabel)}</span></div>
 ${payment}
+${deposit}
 <div class="total"><span>TOTAL</span><span class="amount">${escapeHtml(input.totalLabel)}</span></div>
 </div>
 ${notes}

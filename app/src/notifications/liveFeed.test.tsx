@@ -1,6 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { NO_CONNECTION_TEXT } from '@/api/transport';
 import type * as LiveFeed from '@/notifications/liveFeed';
 import type * as Watcher from '@/notifications/TodayNotifyWatcher';
 import type * as Push from '@/notifications/push';
@@ -335,6 +336,42 @@ describe('failure', () => {
     held.release();
     await act(() => pulled);
     expect(result.current.refreshing).toBe(false);
+  });
+
+  it('after a failed first load the error stays through the polls, without a spinner, until one lands', async () => {
+    const day = nextDay();
+    await book(day, '09:00', 'Olga Volta');
+    // No network: each request hangs until the test lets it fail.
+    let isOffline = true;
+    const failures: (() => void)[] = [];
+    const tracked = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      isOffline
+        ? new Promise<Response>((_resolve, reject) =>
+            failures.push(() => reject(new TypeError('Network request failed'))),
+          )
+        : tracked(input, init)) as typeof fetch;
+    const failAll = () => act(async () => failures.splice(0).forEach((fail) => fail()));
+
+    const { result } = await renderFeed(day);
+    await failAll();
+    expect(result.current).toMatchObject({ loading: false, error: NO_CONNECTION_TEXT, items: [] });
+
+    for (let round = 0; round < 3; round += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(POLL);
+      });
+      expect(failures).toHaveLength(1);
+      // While the poll is under way the error is still what shows.
+      expect(result.current).toMatchObject({ loading: false, error: NO_CONNECTION_TEXT });
+      await failAll();
+      expect(result.current).toMatchObject({ loading: false, error: NO_CONNECTION_TEXT });
+    }
+
+    isOffline = false;
+    await poll();
+    expect(result.current.error).toBeNull();
+    expect(result.current.items.map((a) => a.client_name)).toEqual(['Olga Volta']);
   });
 
   it('a failed poll keeps the list and sets the error; local changes still apply', async () => {

@@ -70,13 +70,14 @@ export function useLiveAppointments(
     },
   });
 
-  const { setData, reload, refresh } = feed;
-  useForegroundInterval(() => void reload(), pollMs, isOn && !pollWhileHidden, { runOnForeground: true });
+  // Polls never swap a shown error for a spinner: it stays until a load succeeds.
+  const { setData, reload, refresh, poll } = feed;
+  useForegroundInterval(() => void poll(), pollMs, isOn && !pollWhileHidden, { runOnForeground: true });
   useEffect(() => {
     if (!isOn || !pollWhileHidden) return;
-    const timer = setInterval(() => void reload(), pollMs);
+    const timer = setInterval(() => void poll(), pollMs);
     return () => clearInterval(timer);
-  }, [isOn, pollWhileHidden, pollMs, reload]);
+  }, [isOn, pollWhileHidden, pollMs, poll]);
 
   const setItems = useCallback<Dispatch<SetStateAction<Appointment[]>>>(
     (action) => setData((current) => (typeof action === 'function' ? action(current ?? []) : action)),

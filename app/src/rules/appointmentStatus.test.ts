@@ -1,6 +1,8 @@
 import type { Appointment } from '@/api';
 
 import {
+  paymentQuestionMessage,
+  remainingCents,
   agendaCardSteps,
   appointmentDepositCents,
   appointmentServices,
@@ -230,4 +232,27 @@ it.each<[string, Partial<Appointment>, number]>([
   ['else 0', { deposit_cents: null, deposit: null }, 0],
 ])('the deposit amount takes %s', (_name, members, cents) => {
   expect(appointmentDepositCents(appointment(members))).toBe(cents);
+});
+
+describe('the rest to pay at completion', () => {
+  const booking = (
+    deposit_status: Appointment['deposit_status'],
+    deposit_cents: number | null,
+    total = 4500,
+  ) => ({ deposit_status, deposit_cents, deposit: null, total_price_cents: total }) as const;
+
+  it.each([
+    [booking('paid', 1500), 3000, 'Como o cliente pagou?\nSinal pago: R$ 15,00 · Restante: R$ 30,00'],
+    [booking('paid', 6000), 0, 'Como o cliente pagou?\nSinal pago: R$ 60,00 · Restante: R$ 0,00'],
+    [booking('awaiting', 1500), 4500, 'Como o cliente pagou?'],
+    [booking('waived', 1500), 4500, 'Como o cliente pagou?'],
+    [booking(null, null), 4500, 'Como o cliente pagou?'],
+  ])('%j leaves %i cents: %j', (appointment, rest, message) => {
+    expect(remainingCents(appointment)).toBe(rest);
+    expect(paymentQuestionMessage(appointment)).toBe(message);
+  });
+
+  it('asks the plain question without a booking', () => {
+    expect(paymentQuestionMessage()).toBe('Como o cliente pagou?');
+  });
 });

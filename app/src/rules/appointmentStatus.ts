@@ -2,6 +2,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import type { Appointment, AppointmentService, AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
+import { formatCents } from './money';
 
 import { shopDayOf } from './shopTime';
 
@@ -260,15 +261,55 @@ export const PAYMENT_QUESTION = {
   choices: PAYMENT_METHODS.map((method) => ({ method, label: PAYMENT_METHOD_LABELS[method] })),
 } as const;
 
-export const DEPOSIT_STATUSES = ['awaiting', 'paid', 'waived'] as const satisfies readonly DepositStatus[];
+export const DEPOSIT_STATUSES = [
+  'awaiting',
+  'paid',
+  'waived',
+  'refund_due',
+  'returned',
+  'expired',
+  'cancelled',
+] as const satisfies readonly DepositStatus[];
 
 /** The deposit states that staff write, with the button that writes each. */
-export const STAFF_DEPOSIT_STATUSES = ['paid', 'waived'] as const satisfies readonly DepositStatus[];
+export const STAFF_DEPOSIT_STATUSES = [
+  'paid',
+  'waived',
+  'returned',
+] as const satisfies readonly DepositStatus[];
 
 export const DEPOSIT_ACTION_LABELS = {
   paid: 'Confirmar Pix',
   waived: 'Dispensar',
+  returned: 'Marcar como devolvido',
 } as const satisfies Record<(typeof STAFF_DEPOSIT_STATUSES)[number], string>;
+
+/** A paid deposit the shop owes back after the client's timely cancellation. */
+export function isDepositOwed(appointment: Pick<Appointment, 'deposit_status'>): boolean {
+  return appointment.deposit_status === 'refund_due';
+}
+
+/** The deposit staff confirmed, in cents, or 0: it counts toward the price. */
+export function paidDepositCents(
+  appointment: Pick<Appointment, 'deposit_status' | 'deposit_cents' | 'deposit'>,
+): number {
+  return appointment.deposit_status === 'paid' ? appointmentDepositCents(appointment) : 0;
+}
+
+/** What the client still pays at completion: the total less a paid deposit, never below 0. */
+export function remainingCents(
+  appointment: Pick<Appointment, 'deposit_status' | 'deposit_cents' | 'deposit' | 'total_price_cents'>,
+): number {
+  return Math.max(0, (appointment.total_price_cents ?? 0) - paidDepositCents(appointment));
+}
+
+/** The payment question's message: with a paid deposit it says what is left to pay. */
+export function paymentQuestionMessage(
+  appointment?: Pick<Appointment, 'deposit_status' | 'deposit_cents' | 'deposit' | 'total_price_cents'>,
+): string {
+  if (!appointment || paidDepositCents(appointment) === 0) return PAYMENT_QUESTION.message;
+  return `${PAYMENT_QUESTION.message}\nSinal pago: ${formatCents(paidDepositCents(appointment))} · Restante: ${formatCents(remainingCents(appointment))}`;
+}
 
 /** A Pix deposit is due: the detail screen shows the deposit box. */
 export function isDepositAwaiting(appointment: Pick<Appointment, 'deposit_status'>): boolean {

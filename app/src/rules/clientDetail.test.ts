@@ -88,11 +88,12 @@ describe('history lines', () => {
 
   it.each([
     [
-      'the raw status and the barber',
+      'the status label and the barber',
       { status: 'no_show', barber: { id: 3, name: 'João Pereira' } },
-      'no_show · João Pereira',
+      'Não compareceu · João Pereira',
     ],
-    ['no barber', { status: 'completed', barber: null }, 'completed'],
+    ['in progress', { status: 'in_progress', barber: { id: 3, name: 'João' } }, 'Em atendimento · João'],
+    ['no barber', { status: 'completed', barber: null }, 'Concluído'],
   ] as const)('status: %s', (_label, appointment, expected) => {
     expect(historyStatusLine(appointment)).toBe(expected);
   });

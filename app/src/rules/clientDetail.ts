@@ -1,7 +1,7 @@
 // What the client detail derives from its route and from the loaded record.
 import type { Appointment, ClientDetail } from '@/api/records';
 
-import { appointmentServices } from './appointmentStatus';
+import { appointmentServices, statusLabel } from './appointmentStatus';
 import { digitsOnly } from './clientSearch';
 
 /** The name used when neither the record nor the opening screen knew one; it counts as no name. */
@@ -64,8 +64,9 @@ export function servicesLine(appointment: Pick<Appointment, 'services'>): string
   return names.length > 0 ? names.join(' + ') : 'Serviço';
 }
 
-/** A history card's second line: the raw status as the server sends it, and the barber. */
+/** A history card's second line: the status as the badges name it, and the barber. */
 export function historyStatusLine(appointment: Pick<Appointment, 'status' | 'barber'>): string {
   const barber = appointment.barber?.name;
-  return barber ? `${appointment.status} · ${barber}` : String(appointment.status);
+  const status = statusLabel(appointment.status);
+  return barber ? `${status} · ${barber}` : status;
 }

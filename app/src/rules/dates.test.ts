@@ -3,10 +3,10 @@ import {
   capitalizeWords,
   formatDayMonthTime,
   formatDayMonthYear,
+  formatDayWithWeekday,
   formatDayMonthYearTime,
   formatReceiptDate,
   formatReceiptDay,
-  formatTicketStamp,
   formatTimeRange,
   formatWeekdayDayTime,
   localDateTimeOnDay,
@@ -124,13 +124,17 @@ describe('texts', () => {
   const start = '2026-01-05T09:05:00-03:00';
 
   it.each([
-    ['receipt date', formatReceiptDate(start), 'segunda, 5 de jan de 2026'],
+    [
+      'receipt date, as the agenda writes a day',
+      formatReceiptDate(start),
+      'segunda-feira, 05 de janeiro de 2026',
+    ],
+    ['closed day', formatDayWithWeekday('2027-12-25'), '25/12/2027 · sábado'],
     [
       'time range, read in local time',
       formatTimeRange('2026-01-05T12:05:00Z', '2026-01-05T12:35:00Z'),
       '09:05 às 09:35',
     ],
-    ['ticket stamp', formatTicketStamp(start), '050120260905'],
     ['receipt day', formatReceiptDay('2026-03-01'), 'domingo, 1 de março'],
     ['unreadable day', formatReceiptDay('sem data'), 'sem data'],
     ['picker date', formatDayMonthYear(new Date('2026-01-05T09:05:00-03:00')), '05/01/2026'],

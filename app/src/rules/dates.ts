@@ -98,6 +98,10 @@ export const formatTimeOfDay = (value: Date | string): string => formatPtBR(valu
 /** "dd/MM/yyyy", the reschedule sheet's date field. */
 export const formatDayMonthYear = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy');
 
+/** "25/12/2027 · sábado": a whole day, as closed days are listed. */
+export const formatDayWithWeekday = (value: Date | string): string =>
+  formatPtBR(value, "dd/MM/yyyy '·' EEEE");
+
 /** "dd/MM/yyyy HH:mm", a start in the finance statements and in a client's history. */
 export const formatDayMonthYearTime = (value: Date | string): string => formatPtBR(value, 'dd/MM/yyyy HH:mm');
 
@@ -108,17 +112,14 @@ export const formatWeekdayDayTime = (value: Date | string): string =>
 /** "dd/MM HH:mm", the start in notices. */
 export const formatDayMonthTime = (value: Date | string): string => formatPtBR(value, 'dd/MM HH:mm');
 
-/** The receipt's date: abbreviated Portuguese day and month names. */
+/** The receipt's date as the agenda writes a day, with the year: "segunda-feira, 05 de janeiro de 2026". */
 export const formatReceiptDate = (value: Date | string): string =>
-  formatPtBR(value, "EEE, d 'de' MMM 'de' yyyy");
+  formatPtBR(value, "EEEE, dd 'de' MMMM 'de' yyyy");
 
 /** "14:30 às 15:00". */
 export function formatTimeRange(start: Date | string, end: Date | string): string {
   return `${formatTimeOfDay(start)} às ${formatTimeOfDay(end)}`;
 }
-
-/** Day, month, four-digit year, hour and minute without separators: "050120261430". */
-export const formatTicketStamp = (value: Date | string): string => formatPtBR(value, 'ddMMyyyyHHmm');
 
 /** "segunda-feira, 5 de janeiro"; a text that is no date comes back unchanged. */
 export const formatReceiptDay = (value: Date | string): string => formatPtBR(value, "EEEE, d 'de' MMMM");

@@ -40,10 +40,20 @@ describe('revenueDeltaText', () => {
   it.each([
     ['a rise', 12, '100,00', '+12% vs período anterior (R$ 100,00)'],
     ['zero counts as a rise', 0, '100,00', '+0% vs período anterior (R$ 100,00)'],
-    ['a fall brings its own minus and all decimals', -12.5, '80,00', '-12.5% vs período anterior (R$ 80,00)'],
+    [
+      'a fall brings its own minus, a decimal comma and all decimals',
+      -12.5,
+      '80,00',
+      '-12,5% vs período anterior (R$ 80,00)',
+    ],
     ['an absent delta counts as zero', undefined, '0,00', '+0% vs período anterior (R$ 0,00)'],
   ] as const)('%s', (_label, delta, previous, expected) => {
     expect(revenueDeltaText(previous, delta)).toBe(expected);
+  });
+
+  it('names the stretch compared with when the server names it', () => {
+    expect(revenueDeltaText('750,00', -93.7, '1–2 dez')).toBe('-93,7% vs 1–2 dez (R$ 750,00)');
+    expect(revenueDeltaText('750,00', 5, null)).toBe('+5% vs período anterior (R$ 750,00)');
   });
 
   it.each([[null], [undefined]])('is absent without a previous revenue (%s)', (previous) => {

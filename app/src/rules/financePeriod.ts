@@ -1,4 +1,5 @@
 // The finance tab's period: the range shown between the arrows and the arrows' steps.
+import { formatPercent } from './money';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { addWeeks } from 'date-fns/addWeeks';
@@ -61,14 +62,17 @@ export function formatFinanceRange(
 }
 
 /**
- * "+5% vs período anterior (R$ 100,00)" when the previous period's revenue is known, else null.
- * The percent is the number's own text: a dot as decimal point, a negative one with its minus.
+ * "-93,7% vs 1–2 dez (R$ 750,00)" when the previous revenue is known, else null: the percent
+ * with a decimal comma and its sign, then the stretch it is compared with as the server names
+ * it ("período anterior" when it names none).
  */
 export function revenueDeltaText(
   previousFormatted: string | null | undefined,
   deltaPercent: number | null | undefined,
+  previousLabel?: string | null,
 ): string | null {
   if (previousFormatted === null || previousFormatted === undefined) return null;
   const delta = deltaPercent ?? 0;
-  return `${delta >= 0 ? '+' : ''}${String(delta)}% vs período anterior (R$ ${previousFormatted})`;
+  const against = previousLabel ? previousLabel : 'período anterior';
+  return `${delta >= 0 ? '+' : ''}${formatPercent(delta)} vs ${against} (R$ ${previousFormatted})`;
 }

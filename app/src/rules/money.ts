@@ -10,6 +10,12 @@ export function formatCents(cents: number): string {
   return `${whole < 0 ? '-' : ''}R$ ${reais},${centavos}`;
 }
 
+/** A percentage with a decimal comma and only the decimals it has: -94.7 gives "-94,7%". */
+export function formatPercent(value: number): string {
+  const shown = Number.isFinite(value) ? value : 0;
+  return `${String(shown === 0 ? 0 : shown).replace('.', ',')}%`;
+}
+
 /** Amounts the server sends already formatted (`*_formatted`) are shown after "R$ " as they come. */
 export function formatServerAmount(formatted: string | null | undefined): string {
   return `R$ ${formatted ?? ''}`;

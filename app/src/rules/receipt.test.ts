@@ -1,6 +1,6 @@
 import type { Appointment } from '@/api';
 
-import { buildReceiptInput, receiptAccent } from './receipt';
+import { buildReceiptInput, receiptAccent, receiptCode } from './receipt';
 
 const BOOKING: Appointment = {
   id: 42,
@@ -22,11 +22,33 @@ const BOOKING: Appointment = {
   notes: 'Degradê baixo',
 };
 
+describe('the receipt code', () => {
+  it('stays the same when the booking moves, and tells bookings apart', () => {
+    const moved = {
+      ...BOOKING,
+      starts_at: '2026-02-10T16:30:00-03:00',
+      ends_at: '2026-02-10T17:15:00-03:00',
+    };
+    const shop = { tenantName: 'Barbearia do Zé', accentColor: '#112233' };
+    expect(buildReceiptInput(moved, shop).ticketCode).toBe(buildReceiptInput(BOOKING, shop).ticketCode);
+    expect(buildReceiptInput({ ...BOOKING, id: 43 }, shop).ticketCode).not.toBe('0000422');
+  });
+
+  it.each([
+    [42, '0000422'],
+    [7, '0000075'],
+    [123456, '1234566'],
+    [1234567, '12345674'],
+  ])('id %i reads %s: six digits at least and a Luhn check digit', (id, code) => {
+    expect(receiptCode(id)).toBe(code);
+  });
+});
+
 describe('buildReceiptInput', () => {
   it('writes every member of a full booking', () => {
     expect(buildReceiptInput(BOOKING, { tenantName: 'Barbearia do Zé', accentColor: '#112233' })).toEqual({
       shopName: 'BARBEARIA DO ZÉ',
-      dateLabel: 'Segunda, 5 de Jan de 2026',
+      dateLabel: 'Segunda-feira, 05 de janeiro de 2026',
       timeRange: '09:05 às 09:50',
       barberName: 'Rafa Navalha',
       clientName: 'João Silva',
@@ -39,11 +61,29 @@ describe('buildReceiptInput', () => {
       totalLabel: 'R$ 80,50',
       durationLabel: '45 min',
       paymentLabel: 'Dinheiro',
+      depositLabel: null,
       notes: 'Degradê baixo',
       code: 42,
-      ticketCode: '05012026090542',
+      ticketCode: '0000422',
       accentColor: '#112233',
     });
+  });
+
+  it.each([
+    ['paid', 1500, 'R$ 15,00'],
+    ['awaiting', 1500, null],
+    ['waived', 1500, null],
+    ['returned', 1500, null],
+  ] as const)('a deposit %s of %i cents shows "Sinal pago" %j', (status, cents, label) => {
+    const withDeposit: Appointment = {
+      ...BOOKING,
+      deposit_status: status,
+      deposit_cents: cents,
+      deposit: { cents, client_declared: false },
+    };
+    expect(buildReceiptInput(withDeposit, { tenantName: 'X', accentColor: '#112233' }).depositLabel).toBe(
+      label,
+    );
   });
 
   it('falls back to the fixed words for empty members', () => {

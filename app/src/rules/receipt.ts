@@ -3,8 +3,13 @@
 import type { Appointment } from '@/api';
 import { FONTS_CSS_URL } from '@/config';
 
-import { appointmentServices, receiptStatusLabel, paymentMethodLabel } from './appointmentStatus';
-import { capitalizeWords, formatReceiptDate, formatTicketStamp, formatTimeRange } from './dates';
+import {
+  appointmentServices,
+  paidDepositCents,
+  paymentMethodLabel,
+  receiptStatusLabel,
+} from './appointmentStatus';
+import { capitalizeFirst, formatReceiptDate, formatTimeRange } from './dates';
 import { documentAccent } from './documentAccent';
 import { formatCents } from './money';
 
@@ -22,6 +27,8 @@ export type ReceiptInput = {
   totalLabel: string;
   durationLabel: string;
   paymentLabel: string | null;
+  /** The deposit staff confirmed ("R$ 15,00"), shown as "Sinal pago"; null or absent when none. */
+  depositLabel?: string | null;
   notes: string | null;
   code: number;
   ticketCode: string;
@@ -51,13 +58,33 @@ export type ReceiptShop = {
   accentColor: string;
 };
 
+/**
+ * The receipt's code: the id in six digits and a check digit (Luhn), so that a code read out
+ * over the phone with a digit wrong shows. It never depends on the time, which a move changes.
+ */
+export function receiptCode(id: number): string {
+  const digits = String(id).padStart(6, '0');
+  let sum = 0;
+  [...digits].reverse().forEach((digit, index) => {
+    const value = Number(digit) * (index % 2 === 0 ? 2 : 1);
+    sum += value > 9 ? value - 9 : value;
+  });
+  return `${digits}${(10 - (sum % 10)) % 10}`;
+}
+
+/** "Segunda-feira, 05 de janeiro de 2026": the agenda's way of writing a day, with the year. */
+function receiptDateLabel(startsAt: string): string {
+  const label = formatReceiptDate(startsAt);
+  return label === startsAt ? label : capitalizeFirst(label);
+}
+
 /** The receipt texts of an appointment, with the fixed words for empty members. */
 export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): ReceiptInput {
   const barberName = appointment.barber?.name?.trim();
   return {
     shopName: (shop.tenantName || 'Barbearia').toUpperCase(),
     // The same text on the screen and on the printed receipt.
-    dateLabel: capitalizeWords(formatReceiptDate(appointment.starts_at)),
+    dateLabel: receiptDateLabel(appointment.starts_at),
     timeRange: formatTimeRange(appointment.starts_at, appointment.ends_at),
     barberName: barberName ? barberName : null,
     clientName: appointment.client_name || 'Cliente',
@@ -70,9 +97,10 @@ export function buildReceiptInput(appointment: Appointment, shop: ReceiptShop): 
     totalLabel: formatCents(appointment.total_price_cents),
     durationLabel: `${appointment.total_duration_minutes} min`,
     paymentLabel: paymentMethodLabel(appointment.payment_method),
+    depositLabel: paidDepositCents(appointment) > 0 ? formatCents(paidDepositCents(appointment)) : null,
     notes: appointment.notes || null,
     code: appointment.id,
-    ticketCode: `${formatTicketStamp(appointment.starts_at)}${appointment.id}`,
+    ticketCode: receiptCode(appointment.id),
     accentColor: shop.accentColor,
   };
 }

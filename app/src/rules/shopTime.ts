@@ -129,7 +129,10 @@ export function zoneName(zone: string): string {
 
 /** Whether two zones show the same wall clock at an instant (São Paulo and Bahia, say). */
 export function sameWallClock(zoneA: string, zoneB: string, instant: Date = new Date()): boolean {
-  return new TZDate(instant.getTime(), zoneA).getTimezoneOffset() === new TZDate(instant.getTime(), zoneB).getTimezoneOffset();
+  return (
+    new TZDate(instant.getTime(), zoneA).getTimezoneOffset() ===
+    new TZDate(instant.getTime(), zoneB).getTimezoneOffset()
+  );
 }
 
 /**

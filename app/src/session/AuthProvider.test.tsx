@@ -133,9 +133,10 @@ describe('restore', () => {
     expect(memoryStore.get('auth_token')).toBe(token);
   });
 
-  it('with nothing stored ends signed out on the "demo" slug', async () => {
+  it('with nothing stored ends signed out, naming no shop', async () => {
     const auth = await renderSession();
-    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
+    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: '', hasToken: false });
+    expect(auth.current.sessionNotice).toBeNull();
     expect(auth.current.pushReady).toBeNull();
     await expect(auth.current.enablePush()).resolves.toEqual({ ok: false, error: 'Sem sessão' });
 
@@ -162,9 +163,10 @@ describe('restore', () => {
     expect(auth.current.pushError).toBeNull();
   });
 
-  it('forgets a token the server refuses and keeps the slug', async () => {
+  it('forgets a token the server refuses, says the session ended, and keeps the slug', async () => {
     memoryStore.set('auth_token', 'revoked-token');
     memoryStore.set('tenant_slug', 'demo-centro');
+    memoryStore.set('kaleno.session.user', JSON.stringify({ id: 2, role: 'barber', name: 'João' }));
 
     const auth = await renderSession();
     expect(signedInSummary(auth)).toEqual({
@@ -173,6 +175,7 @@ describe('restore', () => {
       tenantSlug: 'demo-centro',
       hasToken: false,
     });
+    expect(auth.current.sessionNotice).toBe('Sua sessão terminou. Entre de novo.');
     expect([...memoryStore.keys()]).toEqual(['tenant_slug']);
   });
 });
@@ -188,7 +191,11 @@ describe('signIn', () => {
       tenantSlug: 'demo',
       hasToken: true,
     });
-    expect(Object.fromEntries(memoryStore)).toEqual({ auth_token: auth.current.token, tenant_slug: 'demo' });
+    expect(Object.fromEntries(memoryStore)).toEqual({
+      auth_token: auth.current.token,
+      tenant_slug: 'demo',
+      'kaleno.session.user': JSON.stringify(auth.current.user),
+    });
   });
 
   it('stops with the list when the e-mail is in two shops, and signs in to the chosen one', async () => {
@@ -245,7 +252,7 @@ describe('signIn', () => {
 
     expect(error).toEqual(new Error('Apenas barbeiros e donos podem acessar este app.'));
     expect(memoryStore.size).toBe(0);
-    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: 'demo', hasToken: false });
+    expect(signedInSummary(auth)).toEqual({ email: null, role: null, tenantSlug: '', hasToken: false });
   });
 
   it('signs in without a tenant when discovery finds no shop, and leaves an absent slug unstored', async () => {
@@ -264,7 +271,7 @@ describe('signIn', () => {
 
     expect(sentLogins.map((body) => 'tenant_slug' in JSON.parse(body))).toEqual([false]);
     expect(signedInSummary(auth)).toEqual({ email: BARBER, role: 'barber', tenantSlug: '', hasToken: true });
-    expect([...memoryStore.keys()]).toEqual(['auth_token']);
+    expect([...memoryStore.keys()]).toEqual(['auth_token', 'kaleno.session.user']);
   });
 });
 
@@ -318,6 +325,89 @@ describe('sign-out', () => {
   });
 });
 
+/** The answer `/auth/me` gets instead of the server's: a dropped network or a server error. */
+function failSessionCheck(failure: 'offline' | number) {
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (new URL(String(input)).pathname !== '/api/v1/auth/me') return realFetch(input, init);
+    if (failure === 'offline') throw new TypeError('Network request failed');
+    return new Response(JSON.stringify({ message: 'Serviço indisponível.' }), { status: failure });
+  });
+}
+
+describe("the session's own check", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no network', 'offline' as const],
+    ['a server error', 503],
+  ])(
+    'a restore that meets %s keeps the session as last seen, and confirms it once the server answers',
+    async (_case, failure) => {
+      const { token } = await api.login(BARBER, PASSWORD, { tenantSlug: 'demo' });
+      const me = await api.fetchMe(token);
+      memoryStore.set('auth_token', token);
+      memoryStore.set('tenant_slug', 'demo');
+      memoryStore.set('kaleno.session.user', JSON.stringify(me));
+      failSessionCheck(failure);
+      // Only the interval of the renewed check runs on the test's clock.
+      jest.useFakeTimers({
+        doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+      });
+
+      const auth = await renderSession();
+      expect(signedInSummary(auth)).toEqual({
+        email: BARBER,
+        role: 'barber',
+        tenantSlug: 'demo',
+        hasToken: true,
+      });
+      expect(auth.current.sessionNotice).toBeNull();
+      expect(memoryStore.get('auth_token')).toBe(token);
+      expect(mockDevice.tokenRequests).toBe(0);
+
+      jest.restoreAllMocks();
+      await act(async () => {
+        jest.advanceTimersByTime(15_000);
+      });
+      jest.useRealTimers();
+      // Confirmed: the restore goes on as usual and registers push.
+      await waitFor(() => expect(auth.current.pushReady).toBe(true), PUSH_WAIT);
+      expect(auth.current.token).toBe(token);
+    },
+  );
+
+  it('a restore without network nor a known staff member shows the login with why, keeping the token', async () => {
+    const { token } = await api.login(BARBER, PASSWORD, { tenantSlug: 'demo' });
+    memoryStore.set('auth_token', token);
+    failSessionCheck('offline');
+
+    const auth = await renderSession();
+    expect(auth.current.user).toBeNull();
+    expect(auth.current.sessionNotice).toBe(
+      'Sem conexão com o servidor. Verifique a internet e tente de novo.',
+    );
+    expect(memoryStore.get('auth_token')).toBe(token);
+  });
+
+  it('a session ended elsewhere signs out at the next refused request, saying so', async () => {
+    const auth = await renderSession();
+    await act(() => auth.current.signIn(BARBER, PASSWORD));
+    const token = auth.current.token!;
+    // A server error on a screen's request ends nothing.
+    await act(() => api.fetchServices('not-this-session').catch(() => undefined));
+    expect(auth.current.token).toBe(token);
+
+    // Another phone changes the password or the owner deactivates the account: the token dies.
+    await api.logout(token);
+    await act(() => api.fetchServices(token).catch(() => undefined));
+    await waitFor(() => expect(auth.current.user).toBeNull());
+    expect(auth.current.sessionNotice).toBe('Sua sessão terminou. Entre de novo.');
+    expect(auth.current.token).toBeNull();
+    expect(Object.fromEntries(memoryStore)).toEqual({ tenant_slug: 'demo' });
+  });
+});
+
 describe('without the server', () => {
   it('signOut still ends the session, keeping the slug', async () => {
     const auth = await renderSession();
@@ -331,13 +421,13 @@ describe('without the server', () => {
     expect(Object.fromEntries(memoryStore)).toEqual({ tenant_slug: 'demo' });
   });
 
-  it('a stored token is deleted at start when the server cannot be reached', async () => {
+  it('a stored token is kept at start when the server cannot be reached', async () => {
     await server.stop();
     memoryStore.set('auth_token', 'token-from-yesterday');
 
     const auth = await renderSession();
     expect(auth.current.user).toBeNull();
-    expect(memoryStore.has('auth_token')).toBe(false);
+    expect(memoryStore.get('auth_token')).toBe('token-from-yesterday');
   });
 });
 

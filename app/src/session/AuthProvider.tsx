@@ -1,18 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { fetchMe, logout, type User, type Workspace } from '@/api';
+import { errorStatus, errorText, fetchMe, logout, onTokenRefused, type User, type Workspace } from '@/api';
 import { ensureNotificationHandler, registerPushToken } from '@/notifications/push';
 import { stopUrgencyReminders } from '@/notifications/urgencyReminders';
-import { deleteItem, getItem } from '@/platform/storage';
+import { deleteItem, getItem, setItem } from '@/platform/storage';
 import { setShopTimeZone } from '@/rules/shopTime';
 
 import { AuthContext, type AuthValue, type PushEnableResult } from './AuthContext';
 import {
   DEFAULT_TENANT_SLUG,
   RESTORE_PUSH_DELAY_MS,
+  SESSION_ENDED_TEXT,
   SIGN_IN_PUSH_DELAY_MS,
   TENANT_SLUG_KEY,
   TOKEN_KEY,
+  UNCHECKED_RETRY_MS,
+  USER_KEY,
 } from './sessionKeys';
 import { signInFlow } from './signInFlow';
 
@@ -24,6 +27,21 @@ function errorMessage(error: unknown): string | undefined {
     typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.length > 0 ? message : undefined;
 }
+
+/** The stored staff member, when it reads as one; anything else counts as none. */
+async function readStoredUser(): Promise<User | null> {
+  try {
+    const stored = await getItem(USER_KEY);
+    const parsed: unknown = stored ? JSON.parse(stored) : null;
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { id, role } = parsed as Partial<User>;
+    return typeof id === 'number' && (role === 'barber' || role === 'owner') ? (parsed as User) : null;
+  } catch {
+    return null;
+  }
+}
+
+const storeUser = (user: User) => setItem(USER_KEY, JSON.stringify(user)).catch(() => undefined);
 
 export type AuthProviderProps = { children: ReactNode };
 
@@ -45,17 +63,23 @@ export function AuthProvider({ children }: AuthProviderProps) {
   const [loading, setLoading] = useState(true);
   const [pushReady, setPushReady] = useState<boolean | null>(null);
   const [pushError, setPushError] = useState<string | null>(null);
+  const [sessionNotice, setSessionNotice] = useState<string | null>(null);
 
   const session = useRef<SessionRef>({ generation: 0, token: null });
   const pushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMounted = useRef(false);
   const hasRestoreStarted = useRef(false);
+  /** Set while a session kept from an offline start waits for the server to confirm it. */
+  const uncheckedTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const isChecking = useRef(false);
 
   const isCurrent = useCallback((generation: number) => session.current.generation === generation, []);
 
   const startSession = useCallback((nextToken: string | null): number => {
     if (pushTimer.current !== null) clearTimeout(pushTimer.current);
     pushTimer.current = null;
+    if (uncheckedTimer.current !== null) clearInterval(uncheckedTimer.current);
+    uncheckedTimer.current = null;
     session.current = { generation: session.current.generation + 1, token: nextToken };
     return session.current.generation;
   }, []);
@@ -90,19 +114,94 @@ export function AuthProvider({ children }: AuthProviderProps) {
     [isCurrent],
   );
 
+  const schedulePush = useCallback(
+    (generation: number, pushFor: string, delayMs: number) => {
+      if (!isMounted.current) return;
+      pushTimer.current = setTimeout(() => {
+        pushTimer.current = null;
+        if (isCurrent(generation)) void runPushEnabling(pushFor);
+      }, delayMs);
+    },
+    [isCurrent, runPushEnabling],
+  );
+
   const establish = useCallback(
     (nextToken: string, nextUser: User, slug: string | undefined, pushDelayMs: number) => {
       const generation = startSession(nextToken);
       setToken(nextToken);
       setUser(nextUser);
+      setSessionNotice(null);
       if (slug !== undefined) setTenantSlug(slug);
-      if (!isMounted.current) return;
-      pushTimer.current = setTimeout(() => {
-        pushTimer.current = null;
-        if (isCurrent(generation)) void runPushEnabling(nextToken);
-      }, pushDelayMs);
+      void storeUser(nextUser);
+      schedulePush(generation, nextToken, pushDelayMs);
     },
-    [isCurrent, runPushEnabling, startSession],
+    [schedulePush, startSession],
+  );
+
+  /** Forgets a session the server no longer knows, and says so on the login screen. */
+  const endSession = useCallback(
+    async (generation: number) => {
+      if (!isCurrent(generation)) return;
+      startSession(null);
+      stopUrgencyReminders();
+      await Promise.all([deleteItem(TOKEN_KEY), deleteItem(USER_KEY)]).catch(() => undefined);
+      setToken(null);
+      setUser(null);
+      setPushReady(null);
+      setPushError(null);
+      setSessionNotice(SESSION_ENDED_TEXT);
+    },
+    [isCurrent, startSession],
+  );
+
+  /**
+   * The session's own check: the server's answer for its token. Only a 401 ends the session;
+   * no network or an unwell server leave it as it is, to be checked again.
+   */
+  const checkSession = useCallback(async () => {
+    const { generation, token: heldToken } = session.current;
+    if (!heldToken || isChecking.current) return;
+    isChecking.current = true;
+    try {
+      const me = await fetchMe(heldToken);
+      if (!isCurrent(generation)) return;
+      setUser(me);
+      setSessionNotice(null);
+      void storeUser(me);
+      if (uncheckedTimer.current !== null) {
+        // Confirmed at last: the offline start now goes on as a restore does.
+        clearInterval(uncheckedTimer.current);
+        uncheckedTimer.current = null;
+        schedulePush(generation, heldToken, RESTORE_PUSH_DELAY_MS);
+      }
+    } catch (failure) {
+      if (errorStatus(failure) === 401) await endSession(generation);
+    } finally {
+      isChecking.current = false;
+    }
+  }, [endSession, isCurrent, schedulePush]);
+
+  /** Keeps a stored session whose check could not be made, and checks it again until it can. */
+  const keepUnchecked = useCallback(
+    (storedToken: string, storedUser: User | null, failure: unknown) => {
+      startSession(storedToken);
+      setToken(storedToken);
+      setUser(storedUser);
+      // Without a known staff member the login screen shows, saying why it could not go on.
+      setSessionNotice(storedUser ? null : errorText(failure, 'Não foi possível verificar a sessão.'));
+      if (!isMounted.current) return;
+      uncheckedTimer.current = setInterval(() => void checkSession(), UNCHECKED_RETRY_MS);
+    },
+    [checkSession, startSession],
+  );
+
+  // A 401 on any request with the session's token may mean it ended on another phone.
+  useEffect(
+    () =>
+      onTokenRefused((refused) => {
+        if (refused === session.current.token) void checkSession();
+      }),
+    [checkSession],
   );
 
   useEffect(() => {
@@ -111,6 +210,8 @@ export function AuthProvider({ children }: AuthProviderProps) {
       isMounted.current = false;
       if (pushTimer.current !== null) clearTimeout(pushTimer.current);
       pushTimer.current = null;
+      if (uncheckedTimer.current !== null) clearInterval(uncheckedTimer.current);
+      uncheckedTimer.current = null;
     };
   }, []);
 
@@ -122,26 +223,34 @@ export function AuthProvider({ children }: AuthProviderProps) {
     void (async () => {
       // Notices that cannot be prepared now are skipped; they never cost the stored session.
       await ensureNotificationHandler().catch(() => undefined);
+      let storedToken: string | null = null;
       try {
-        const storedToken = await getItem(TOKEN_KEY);
+        storedToken = await getItem(TOKEN_KEY);
         const storedSlug = await getItem(TENANT_SLUG_KEY);
         if (storedSlug && isCurrent(generation)) setTenantSlug(storedSlug);
         if (storedToken) {
           const me = await fetchMe(storedToken);
           if (isCurrent(generation)) establish(storedToken, me, undefined, RESTORE_PUSH_DELAY_MS);
         }
-      } catch {
-        // A token that cannot be used now is forgotten; the slug stays for the login screen.
+      } catch (failure) {
+        // Offline or a server in trouble says nothing about the session: it stays.
+        const isKept = storedToken !== null && errorStatus(failure) !== 401;
+        const storedUser = isKept ? await readStoredUser() : null;
         if (isCurrent(generation)) {
-          await deleteItem(TOKEN_KEY).catch(() => undefined);
-          setToken(null);
-          setUser(null);
+          if (isKept && storedToken) {
+            keepUnchecked(storedToken, storedUser, failure);
+          } else {
+            await Promise.all([deleteItem(TOKEN_KEY), deleteItem(USER_KEY)]).catch(() => undefined);
+            setToken(null);
+            setUser(null);
+            if (storedToken) setSessionNotice(SESSION_ENDED_TEXT);
+          }
         }
       } finally {
         setLoading(false);
       }
     })();
-  }, [establish, isCurrent]);
+  }, [establish, isCurrent, keepUnchecked]);
 
   const signIn = useCallback(
     async (email: string, password: string, workspace?: Workspace | null) => {
@@ -169,12 +278,14 @@ export function AuthProvider({ children }: AuthProviderProps) {
     if (!isCurrent(generation)) return;
     try {
       await deleteItem(TOKEN_KEY);
+      await deleteItem(USER_KEY).catch(() => undefined);
     } finally {
       if (isCurrent(generation)) {
         setToken(null);
         setUser(null);
         setPushReady(null);
         setPushError(null);
+        setSessionNotice(null);
       }
     }
   }, [isCurrent, startSession]);
@@ -188,7 +299,10 @@ export function AuthProvider({ children }: AuthProviderProps) {
     const { generation, token: heldToken } = session.current;
     if (!heldToken) return;
     const me = await fetchMe(heldToken);
-    if (isCurrent(generation)) setUser(me);
+    if (isCurrent(generation)) {
+      setUser(me);
+      void storeUser(me);
+    }
   }, [isCurrent]);
 
   const enablePush = useCallback(() => runPushEnabling(), [runPushEnabling]);
@@ -199,8 +313,8 @@ export function AuthProvider({ children }: AuthProviderProps) {
     [signIn, clearWorkspace, signOut, refreshUser, enablePush],
   );
   const value = useMemo<AuthValue>(
-    () => ({ user, token, tenantSlug, loading, pushReady, pushError, ...actions }),
-    [user, token, tenantSlug, loading, pushReady, pushError, actions],
+    () => ({ user, token, tenantSlug, loading, pushReady, pushError, sessionNotice, ...actions }),
+    [user, token, tenantSlug, loading, pushReady, pushError, sessionNotice, actions],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

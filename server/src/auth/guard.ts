@@ -76,6 +76,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
       settings: row.settings,
       data_version: Number(row.data_version),
       created_at: row.created_at,
+      deactivated_at: null,
     },
   };
 }

@@ -1,12 +1,27 @@
 // scrypt password hashes: "scrypt$N$r$p$salt$hash" (salt and hash in base64url).
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { HttpError } from '../http/errors.js';
+import { CheckGate } from './loginTurns.js';
+
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+/** Half of libuv's thread pool at most, so that file reads and compression keep their threads. */
+const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const passwordChecks = new CheckGate(Math.max(1, Math.floor(THREADS / 2)), 200);
+
+export const TOO_MANY_CHECKS = 'Muitas entradas ao mesmo tempo. Tente de novo em instantes.';
+
+async function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  const result = await passwordChecks.run(() => scryptOf(password, salt, n, r, p));
+  if (!result.ran) throw new HttpError(503, TOO_MANY_CHECKS);
+  return result.value;
+}
+
+function scryptOf(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

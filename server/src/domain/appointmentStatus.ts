@@ -15,7 +15,18 @@ export const PAYMENT_METHODS = ['pix', 'cash', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** Deposit states that staff may write. */
-export const STAFF_DEPOSIT_STATUSES = ['paid', 'waived'] as const;
+export const STAFF_DEPOSIT_STATUSES = ['paid', 'waived', 'returned'] as const;
+export type StaffDepositStatus = (typeof STAFF_DEPOSIT_STATUSES)[number];
+
+/**
+ * The deposit state each staff write starts from: a deposit awaited is confirmed or waived; one
+ * owed back after a timely cancellation is marked returned.
+ */
+export const DEPOSIT_WRITE_FROM = {
+  paid: 'awaiting',
+  waived: 'awaiting',
+  returned: 'refund_due',
+} as const satisfies Record<StaffDepositStatus, string>;
 
 export const STATUS_TRANSITIONS = {
   pending: ['confirmed', 'cancelled'],

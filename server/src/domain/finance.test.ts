@@ -13,6 +13,8 @@ import {
   splitByPrices,
   subPeriods,
   summarizeFinance,
+  comparedStretch,
+  stretchLabel,
 } from './finance.js';
 
 describe('periodBounds', () => {
@@ -202,8 +204,8 @@ function appt(
 const APPOINTMENTS: FinanceAppointmentInput[] = [
   appt(1, 'completed', '2026-12-21', 5_000, 'pix', 1, [CORTE]),
   appt(2, 'completed', '2026-12-21', 7_000, 'cash', 1, [{ ...CORTE, price_cents: 4_000 }, BARBA]),
-  appt(3, 'completed', '2026-12-23', 3_000, null, 2, [BARBA]),
-  appt(4, 'completed', '2026-12-27', 4_500, 'voucher', 2, [CORTE]),
+  { ...appt(3, 'completed', '2026-12-23', 3_000, null, 2, [BARBA]), commission_settlement_id: 1 },
+  { ...appt(4, 'completed', '2026-12-27', 4_500, 'voucher', 2, [CORTE]), commission_settlement_id: 1 },
   appt(5, 'completed', '2026-12-26', 2_000, 'card', 1, [SOBRANCELHA]),
   appt(6, 'pending', '2026-12-22', 5_000, null, 1, [CORTE]),
   appt(7, 'confirmed', '2026-12-24', 5_000, null, 2, [CORTE]),
@@ -291,6 +293,10 @@ describe('summarizeFinance', () => {
         commission_percent: 40,
         commission_cents: 5_600,
         commission_formatted: '56,00',
+        commission_paid_cents: 0,
+        commission_paid_formatted: '0,00',
+        commission_owed_cents: 5_600,
+        commission_owed_formatted: '56,00',
         settlement_status: 'unpaid',
       },
       {
@@ -302,6 +308,10 @@ describe('summarizeFinance', () => {
         commission_percent: 10, // the shop's default
         commission_cents: 750,
         commission_formatted: '7,50',
+        commission_paid_cents: 750,
+        commission_paid_formatted: '7,50',
+        commission_owed_cents: 0,
+        commission_owed_formatted: '0,00',
         settlement_status: 'paid',
       },
       {
@@ -313,6 +323,10 @@ describe('summarizeFinance', () => {
         commission_percent: 10,
         commission_cents: 0,
         commission_formatted: '0,00',
+        commission_paid_cents: 0,
+        commission_paid_formatted: '0,00',
+        commission_owed_cents: 0,
+        commission_owed_formatted: '0,00',
         settlement_status: 'unpaid',
       },
     ]);
@@ -325,6 +339,8 @@ describe('summarizeFinance', () => {
         commission_percent: null,
         commission_cents: null,
         commission_formatted: '',
+        commission_paid_formatted: '',
+        commission_owed_formatted: '',
       });
       expect(row).not.toHaveProperty('settlement_status');
     }
@@ -450,6 +466,7 @@ describe('buildBarberStatement', () => {
         revenue_formatted: '70,00',
         commission_cents: 2_800,
         commission_formatted: '28,00',
+        settled: false,
       },
       {
         appointment_id: 3,
@@ -460,6 +477,7 @@ describe('buildBarberStatement', () => {
         revenue_formatted: '19,99',
         commission_cents: 800, // 799.6
         commission_formatted: '8,00',
+        settled: false,
       },
     ]);
     expect(s).toMatchObject({
@@ -500,6 +518,30 @@ describe('buildBarberStatement', () => {
     expect(statement(undefined, true).settlement_status).toBe('paid');
   });
 
+  it('keeps the commission fixed at completion and says what is paid and what is owed', () => {
+    const fixed = buildBarberStatement({
+      kind: 'week',
+      bounds: WEEK,
+      barber: BARBERS[0]!,
+      commission: { enabled: true, percent: 10 },
+      settled: false,
+      appointments: rows.map((r) =>
+        r.id === 1 ? { ...r, commission_cents: 2_100, commission_settlement_id: 7 } : r,
+      ),
+    });
+    expect(fixed.lines.map((l) => [l.appointment_id, l.commission_cents, l.settled])).toEqual([
+      [1, 2_100, true], // 30 % when it was completed, whatever the percent is now
+      [3, 800, false],
+    ]);
+    expect(fixed).toMatchObject({
+      commission_cents: 2_900,
+      paid_cents: 2_100,
+      paid_formatted: '21,00',
+      owed_cents: 800,
+      owed_formatted: '8,00',
+    });
+  });
+
   it('carries zero commission when the shop pays none', () => {
     const s = statement({ enabled: false, percent: 10 });
     expect(s).toMatchObject({
@@ -509,5 +551,32 @@ describe('buildBarberStatement', () => {
     });
     expect(s.lines.map((l) => l.commission_formatted)).toEqual(['0,00', '0,00']);
     expect(s.revenue_formatted).toBe('89,99');
+  });
+});
+
+describe('comparedStretch', () => {
+  it.each([
+    ['a month on its 2nd day', '2027-01-02', 'month', '2027-01-02', '2026-12-01', '2026-12-02', '1–2 dez'],
+    ['a month that is over', '2026-11-15', 'month', '2027-01-02', '2026-10-01', '2026-10-31', '1–31 out'],
+    [
+      'the 31st of March against February',
+      '2027-03-31',
+      'month',
+      '2027-03-31',
+      '2027-02-01',
+      '2027-02-28',
+      '1–28 fev',
+    ],
+    ['a week on its Wednesday', '2027-01-06', 'week', '2027-01-06', '2026-12-28', '2026-12-30', '28–30 dez'],
+    ['a week crossing a month', '2027-02-03', 'week', '2027-02-03', '2027-01-25', '2027-01-27', '25–27 jan'],
+    ['a year so far', '2027-01-02', 'year', '2027-01-02', '2026-01-01', '2026-01-02', '1–2 jan 2026'],
+    ['a day', '2027-01-02', 'day', '2027-01-02', '2027-01-01', '2027-01-01', '1 jan'],
+    ['a future month', '2027-03-10', 'month', '2027-01-02', '2027-02-01', '2027-02-28', '1–28 fev'],
+  ] as const)('%s', (_label, anchor, kind, today, start, end, label) => {
+    expect(comparedStretch(anchor, kind, today)).toEqual({ start, end, label });
+  });
+
+  it('names a stretch across two months by both', () => {
+    expect(stretchLabel('2026-12-29', '2027-01-04')).toBe('29 dez–4 jan');
   });
 });

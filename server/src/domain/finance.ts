@@ -1,7 +1,7 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
 import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
-import { formatCentsBr } from './money.js';
+import { formatCentsBr, formatPercentBr } from './money.js';
 import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
 
 export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const;
@@ -85,6 +85,50 @@ export function previousPeriod(anchorDay: string, kind: FinancePeriod): PeriodBo
   return periodBounds(addDays(periodBounds(anchorDay, kind).start, -1), kind);
 }
 
+function dayMonth(day: string): string {
+  const { m, d } = splitDay(day);
+  return `${d} ${MONTH_SHORT[m - 1] ?? ''}`;
+}
+
+/** "2 dez", "1–2 dez", "29 dez–4 jan"; with the year after it when asked ("1–2 jan 2026"). */
+export function stretchLabel(start: string, end: string, withYear = false): string {
+  const a = splitDay(start);
+  const b = splitDay(end);
+  const text =
+    start === end
+      ? dayMonth(start)
+      : a.m === b.m && a.y === b.y
+        ? `${a.d}–${dayMonth(end)}`
+        : `${dayMonth(start)}–${dayMonth(end)}`;
+  return withYear ? `${text} ${b.y}` : text;
+}
+
+function daysFrom(start: string, end: string): number {
+  const ms = (day: string) => {
+    const { y, m, d } = splitDay(day);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((ms(end) - ms(start)) / 86_400_000);
+}
+
+export type ComparedStretch = { start: string; end: string; label: string };
+
+/**
+ * What a period is compared with: while it runs (today inside it), the same stretch of the
+ * previous period (1–2 January against 1–2 December), cut at that period's end; otherwise the
+ * whole previous period. A day is compared with the whole day before.
+ */
+export function comparedStretch(anchorDay: string, kind: FinancePeriod, today: string): ComparedStretch {
+  const current = periodBounds(anchorDay, kind);
+  const previous = previousPeriod(anchorDay, kind);
+  let end = previous.end;
+  if (kind !== 'day' && today >= current.start && today <= current.end) {
+    const stretchEnd = addDays(previous.start, daysFrom(current.start, today));
+    if (stretchEnd < end) end = stretchEnd;
+  }
+  return { start: previous.start, end, label: stretchLabel(previous.start, end, kind === 'year') };
+}
+
 /** Chart buckets: the days of a week or month, the months of a year, the day itself. */
 export function subPeriods(bounds: Pick<PeriodBounds, 'start' | 'end'>, kind: FinancePeriod): SubPeriod[] {
   requirePeriod(kind);
@@ -122,6 +166,26 @@ export function commissionCents(revenueCents: number, percent: number): number {
   const magnitude = negative ? -product : product;
   const rounded = (magnitude + divisor / 2n) / divisor;
   return Number(negative ? -rounded : rounded);
+}
+
+/** A completed booking's commission: the one fixed at completion, else at `percent`. */
+export function bookingCommissionCents(
+  booking: CommissionFacts & { total_price_cents: number },
+  percent: number,
+): number {
+  const fixed = booking.commission_cents;
+  return typeof fixed === 'number' && Number.isFinite(fixed)
+    ? fixed
+    : commissionCents(booking.total_price_cents, percent);
+}
+
+function isPaid(booking: CommissionFacts): boolean {
+  return booking.commission_settlement_id !== undefined && booking.commission_settlement_id !== null;
+}
+
+/** The percent fixed on a booking at completion: the barber's own, else the shop's, else 0. */
+export function percentInForce(barberPercent: number | null, shopPercent: number | null): number {
+  return effectiveCommissionPercent(barberPercent, shopPercent, true) ?? 0;
 }
 
 function usablePercent(value: number | null | undefined): value is number {
@@ -167,6 +231,14 @@ export type FinancePaymentMethodRow = {
   revenue_formatted: string;
 };
 
+export type FinanceProductRow = {
+  product_id: number;
+  product_name: string;
+  count: number; // units sold
+  revenue_cents: number;
+  revenue_formatted: string;
+};
+
 export type FinanceBarberRow = {
   barber_id: number;
   barber_name: string;
@@ -176,6 +248,11 @@ export type FinanceBarberRow = {
   commission_percent: number | null;
   commission_cents: number | null; // null when the shop pays no commission
   commission_formatted: string; // empty when the shop pays no commission
+  /** Of the commission, what settlements have paid and what is still owed; null like the commission. */
+  commission_paid_cents: number | null;
+  commission_paid_formatted: string;
+  commission_owed_cents: number | null;
+  commission_owed_formatted: string;
   settlement_status?: SettlementStatus; // absent when the shop pays no commission
 };
 
@@ -184,11 +261,24 @@ export type FinanceSummary = {
   period_start: string;
   period_end: string;
   period_label: string;
+  /** Services completed and products sold. */
   total_revenue_cents: number;
   total_revenue_formatted: string;
+  services_revenue_cents: number;
+  services_revenue_formatted: string;
+  /** The line "Produtos": units sold in the period and what they brought in. */
+  products_count: number;
+  products_revenue_cents: number;
+  products_revenue_formatted: string;
   previous_revenue_cents: number | null;
   previous_revenue_formatted: string | null;
+  /** The days the previous revenue covers and how the comparison names them ("1–2 dez"). */
+  previous_start: string | null;
+  previous_end: string | null;
+  previous_label: string | null;
   revenue_delta_percent: number;
+  /** The delta as the screens write it, with a decimal comma and its sign: "-93,7", "+0". */
+  revenue_delta_formatted: string;
   completed_count: number;
   pending_count: number;
   cancelled_count: number;
@@ -196,6 +286,7 @@ export type FinanceSummary = {
   by_service: FinanceServiceRow[];
   by_payment_method: FinancePaymentMethodRow[];
   by_barber: FinanceBarberRow[];
+  by_product: FinanceProductRow[];
 };
 
 export type BarberStatementLine = {
@@ -207,6 +298,8 @@ export type BarberStatementLine = {
   revenue_formatted: string;
   commission_cents: number;
   commission_formatted: string;
+  /** A settlement has paid this line's commission. */
+  settled: boolean;
 };
 
 export type BarberStatement = {
@@ -224,6 +317,11 @@ export type BarberStatement = {
   revenue_formatted: string;
   completed_count: number;
   settlement_status: SettlementStatus;
+  /** What settlements have paid of the period's commission, and what is still owed. */
+  paid_cents: number;
+  paid_formatted: string;
+  owed_cents: number;
+  owed_formatted: string;
   lines: BarberStatementLine[];
 };
 
@@ -231,7 +329,15 @@ export type BarberStatement = {
 
 export type FinanceServiceInput = { id: number; name: string; price_cents: number };
 
-export type FinanceAppointmentInput = {
+/** How a completed booking's commission stands: fixed when it was completed, paid or not. */
+export type CommissionFacts = {
+  /** Fixed at completion; absent or null: worked out at the percent in force now. */
+  commission_cents?: number | null;
+  /** The settlement that paid it; absent or null while it is owed. */
+  commission_settlement_id?: number | null;
+};
+
+export type FinanceAppointmentInput = CommissionFacts & {
   id: number;
   status: string;
   starts_day: string; // day in the shop's zone
@@ -243,6 +349,14 @@ export type FinanceAppointmentInput = {
 
 export type FinanceBarberInput = { id: number; name: string; commission_percent: number | null };
 
+export type ProductSaleInput = {
+  product_id: number;
+  product_name: string;
+  day: string; // in the shop's zone
+  quantity: number;
+  revenue_cents: number;
+};
+
 export type CommissionSettings = { enabled: boolean; percent: number | null };
 
 export type FinanceSummaryInput = {
@@ -250,12 +364,16 @@ export type FinanceSummaryInput = {
   bounds: PeriodBounds;
   appointments: readonly FinanceAppointmentInput[];
   previousRevenueCents: number | null; // null when the previous period is not known
+  /** The stretch the previous revenue covers; absent: unnamed. */
+  compared?: ComparedStretch;
   barbers: readonly FinanceBarberInput[];
   commission: CommissionSettings;
   settledBarberIds: Iterable<number>; // barbers whose commission for this period is settled
+  /** Products sold in the period (they earn no commission). */
+  productSales?: readonly ProductSaleInput[];
 };
 
-export type BarberStatementAppointmentInput = {
+export type BarberStatementAppointmentInput = CommissionFacts & {
   id: number;
   status: string;
   starts_day: string;
@@ -336,15 +454,22 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
   const rows = input.appointments.filter((a) => inBounds(a.starts_day, bounds));
   const completed = rows.filter((a) => a.status === 'completed');
 
-  const totalRevenue = completed.reduce((sum, a) => sum + a.total_price_cents, 0);
+  const sales = (input.productSales ?? []).filter((sale) => inBounds(sale.day, bounds));
+  const servicesRevenue = completed.reduce((sum, a) => sum + a.total_price_cents, 0);
+  const productsRevenue = sales.reduce((sum, sale) => sum + sale.revenue_cents, 0);
+  const totalRevenue = servicesRevenue + productsRevenue;
   const previous = input.previousRevenueCents;
 
   const series: FinanceSeriesPoint[] = subPeriods(bounds, kind).map((bucket) => {
-    const inBucket = completed.filter((a) => inBounds(a.starts_day, { start: bucket.date, end: bucket.end }));
+    const span = { start: bucket.date, end: bucket.end };
+    const inBucket = completed.filter((a) => inBounds(a.starts_day, span));
+    const sold = sales.filter((sale) => inBounds(sale.day, span));
     return {
       date: bucket.date,
       label: bucket.label,
-      revenue_cents: inBucket.reduce((sum, a) => sum + a.total_price_cents, 0),
+      revenue_cents:
+        inBucket.reduce((sum, a) => sum + a.total_price_cents, 0) +
+        sold.reduce((sum, sale) => sum + sale.revenue_cents, 0),
       completed_count: inBucket.length,
     };
   });
@@ -392,6 +517,23 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
     .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
     .sort(byRevenueThenName((row) => row.label));
 
+  const products = new Map<number, FinanceProductRow>();
+  for (const sale of sales) {
+    const row = products.get(sale.product_id) ?? {
+      product_id: sale.product_id,
+      product_name: sale.product_name,
+      count: 0,
+      revenue_cents: 0,
+      revenue_formatted: '',
+    };
+    row.count += sale.quantity;
+    row.revenue_cents += sale.revenue_cents;
+    products.set(sale.product_id, row);
+  }
+  const byProduct = [...products.values()]
+    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
+    .sort(byRevenueThenName((row) => row.product_name));
+
   // Every barber of the team, plus any former one who still has completed work in the period.
   const team = new Map<number, FinanceBarberInput>(input.barbers.map((b) => [b.id, b]));
   for (const appointment of completed) {
@@ -413,10 +555,11 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
         commission.enabled,
       );
       // Summed per appointment so the row matches the barber's statement line by line.
-      const commissionTotal =
-        percent === null
-          ? null
-          : own.reduce((sum, a) => sum + commissionCents(a.total_price_cents, percent), 0);
+      const sumOf = (list: typeof own) =>
+        percent === null ? null : list.reduce((sum, a) => sum + bookingCommissionCents(a, percent), 0);
+      const commissionTotal = sumOf(own);
+      const paid = sumOf(own.filter(isPaid));
+      const owed = commissionTotal === null || paid === null ? null : commissionTotal - paid;
       const row: FinanceBarberRow = {
         barber_id: barber.id,
         barber_name: barber.name,
@@ -426,6 +569,10 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
         commission_percent: percent,
         commission_cents: commissionTotal,
         commission_formatted: commissionTotal === null ? '' : formatCentsBr(commissionTotal),
+        commission_paid_cents: paid,
+        commission_paid_formatted: paid === null ? '' : formatCentsBr(paid),
+        commission_owed_cents: owed,
+        commission_owed_formatted: owed === null ? '' : formatCentsBr(owed),
       };
       if (percent !== null) row.settlement_status = settled.has(barber.id) ? 'paid' : 'unpaid';
       return row;
@@ -437,6 +584,7 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
         a.barber_name.localeCompare(b.barber_name, 'pt-BR'),
     );
 
+  const delta = previous === null ? 0 : revenueDeltaPercent(totalRevenue, previous);
   return {
     period: kind,
     period_start: bounds.start,
@@ -444,9 +592,18 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
     period_label: bounds.label,
     total_revenue_cents: totalRevenue,
     total_revenue_formatted: formatCentsBr(totalRevenue),
+    services_revenue_cents: servicesRevenue,
+    services_revenue_formatted: formatCentsBr(servicesRevenue),
+    products_count: sales.reduce((sum, sale) => sum + sale.quantity, 0),
+    products_revenue_cents: productsRevenue,
+    products_revenue_formatted: formatCentsBr(productsRevenue),
     previous_revenue_cents: previous,
     previous_revenue_formatted: previous === null ? null : formatCentsBr(previous),
-    revenue_delta_percent: previous === null ? 0 : revenueDeltaPercent(totalRevenue, previous),
+    previous_start: input.compared?.start ?? null,
+    previous_end: input.compared?.end ?? null,
+    previous_label: input.compared?.label ?? null,
+    revenue_delta_percent: delta,
+    revenue_delta_formatted: `${delta >= 0 ? '+' : ''}${formatPercentBr(delta)}`,
     completed_count: completed.length,
     pending_count: rows.filter((a) => PENDING_STATUSES.has(a.status)).length,
     cancelled_count: rows.filter((a) => CANCELLED_STATUSES.has(a.status)).length,
@@ -454,6 +611,7 @@ export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
     by_service: byService,
     by_payment_method: byPaymentMethod,
     by_barber: byBarber,
+    by_product: byProduct,
   };
 }
 
@@ -478,7 +636,7 @@ export function buildBarberStatement(input: BarberStatementInput): BarberStateme
     )
     .sort((a, b) => instantOrder(a.starts_at) - instantOrder(b.starts_at) || a.id - b.id)
     .map((a) => {
-      const lineCommission = percent === null ? 0 : commissionCents(a.total_price_cents, percent);
+      const lineCommission = percent === null ? 0 : bookingCommissionCents(a, percent);
       return {
         appointment_id: a.id,
         starts_at: a.starts_at,
@@ -488,10 +646,12 @@ export function buildBarberStatement(input: BarberStatementInput): BarberStateme
         revenue_formatted: formatCentsBr(a.total_price_cents),
         commission_cents: lineCommission,
         commission_formatted: formatCentsBr(lineCommission),
+        settled: isPaid(a),
       };
     });
   const revenue = lines.reduce((sum, line) => sum + line.revenue_cents, 0);
   const commissionTotal = lines.reduce((sum, line) => sum + line.commission_cents, 0);
+  const paid = lines.filter((line) => line.settled).reduce((sum, line) => sum + line.commission_cents, 0);
   return {
     barber_id: barber.id,
     barber_name: barber.name,
@@ -507,6 +667,10 @@ export function buildBarberStatement(input: BarberStatementInput): BarberStateme
     revenue_formatted: formatCentsBr(revenue),
     completed_count: lines.length,
     settlement_status: input.settled ? 'paid' : 'unpaid',
+    paid_cents: paid,
+    paid_formatted: formatCentsBr(paid),
+    owed_cents: commissionTotal - paid,
+    owed_formatted: formatCentsBr(commissionTotal - paid),
     lines,
   };
 }

@@ -9,6 +9,8 @@ export const POLICY_DEFAULTS = {
   booking_lead_minutes: null as number | null,
   booking_horizon_days: 30 as number | null,
   waitlist_enabled: true,
+  /** Minutes a client offered a freed time has before the next one in line is offered it. */
+  waitlist_offer_window_minutes: 30,
   wise_mode_enabled: false,
   buffer_minutes: 0,
   private_booking_enabled: false,
@@ -24,6 +26,18 @@ export const POLICY_DEFAULTS = {
   share_instagram_caption: null as string | null,
   share_stories_text: null as string | null,
   share_google_post: null as string | null,
+  pix_key: null as string | null,
+  pix_key_type: null as string | null,
+  pix_receiver_name: null as string | null,
+  pix_receiver_city: null as string | null,
+  deposit_policy: 'off' as string,
+  deposit_min_total_cents: null as number | null,
+  deposit_amount_cents: null as number | null,
+  deposit_percent: null as number | null,
+  deposit_window_minutes: 30,
+  strike_rule_enabled: false,
+  strike_period_days: 180,
+  strike_actions: ['warning', 'deposit', 'ban'] as string[],
 };
 
 export type Policies = typeof POLICY_DEFAULTS;
@@ -41,7 +55,25 @@ const NULLABLE_KINDS: Partial<Record<PolicyKey, 'number' | 'string'>> = {
   share_instagram_caption: 'string',
   share_stories_text: 'string',
   share_google_post: 'string',
+  pix_key: 'string',
+  pix_key_type: 'string',
+  pix_receiver_name: 'string',
+  pix_receiver_city: 'string',
+  deposit_min_total_cents: 'number',
+  deposit_amount_cents: 'number',
+  deposit_percent: 'number',
 };
+
+export const STRIKE_ACTIONS = ['none', 'warning', 'deposit', 'ban'] as const;
+export type StrikeAction = (typeof STRIKE_ACTIONS)[number];
+
+function isStrikeActionList(value: unknown): value is StrikeAction[] {
+  return (
+    Array.isArray(value) &&
+    value.length === 3 &&
+    value.every((v) => (STRIKE_ACTIONS as readonly unknown[]).includes(v))
+  );
+}
 
 /** Reads the stored JSON; unknown members and members of the wrong type fall back to defaults. */
 export function readPolicies(json: string | null | undefined): Policies {
@@ -57,6 +89,10 @@ export function readPolicies(json: string | null | undefined): Policies {
   for (const key of POLICY_KEYS) {
     if (!(key in stored)) continue;
     const value = stored[key];
+    if (key === 'strike_actions') {
+      if (isStrikeActionList(value)) out[key] = [...value];
+      continue;
+    }
     const nullableKind = NULLABLE_KINDS[key];
     const kind = nullableKind ?? typeof POLICY_DEFAULTS[key];
     if ((value === null && nullableKind) || typeof value === kind) out[key] = value;

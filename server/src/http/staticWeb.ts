@@ -1,68 +1,42 @@
-// Serves a built web app: files as they are, index.html for any other page path (client routing).
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+// Serves a built web app: its files as they are, index.html for any other page path (client
+// routing, answered by the not-found handler through `webAppPage`).
+import { basename, resolve, sep } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
+/** A year: the longest a cache keeps anything, for files whose name changes with their content. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page and unhashed files are kept but asked about again (an ETag makes that a 304). */
+const REVALIDATE = 'no-cache';
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
+// The bundler names its bundles and assets after their content: a hex hash of 8 or more.
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+
+export function cacheControlOf(root: string, file: string): string {
+  const relativePath = file.startsWith(root + sep) ? file.slice(root.length + 1) : file;
+  const name = basename(file);
+  if (name === 'index.html') return REVALIDATE;
+  const hashed = HASHED_NAME.test(name) || relativePath.split(sep).join('/').startsWith('_expo/static/');
+  return hashed ? IMMUTABLE : REVALIDATE;
 }
 
-/** The file of a URL path inside `root`, or null when the path would leave it. */
-export function fileInside(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const target = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-  return target === root || target.startsWith(root + sep) ? target : null;
-}
-
-export function registerWebApp(app: FastifyInstance, webDir: string): void {
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const root = resolve(webDir);
-  const index = resolve(root, 'index.html');
-
-  app.get('/*', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (path === '/api' || path.startsWith('/api/')) {
-      return reply.code(404).send({ message: 'Rota não encontrada.' });
-    }
-    const candidate = fileInside(root, path);
-    const file = candidate && (await isFile(candidate)) ? candidate : index;
-    if (!(await isFile(file)))
-      return reply.code(404).type('text/plain; charset=utf-8').send('Aplicativo web não encontrado.');
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // Hashed bundles may be cached; the page itself is always revalidated.
-    reply.header('cache-control', file === index ? 'no-cache' : 'public, max-age=3600');
-    return reply.type(type).send(createReadStream(file));
+  await app.register(fastifyStatic, {
+    root,
+    // The answer's cache rule is chosen per file below.
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    dotfiles: 'ignore',
+    setHeaders: (response, file) => {
+      response.setHeader('cache-control', cacheControlOf(root, file));
+    },
   });
+}
+
+/** The app's page for a path the server does not know (a screen of the app, loaded directly). */
+export function webAppPage(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', REVALIDATE).sendFile('index.html');
 }

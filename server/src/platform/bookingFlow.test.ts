@@ -31,6 +31,7 @@ function tenant(policies: Record<string, unknown> = {}): TenantRow {
   return {
     id: 1,
     slug: 'loja',
+    deactivated_at: null,
     name: 'Loja',
     time_zone: ZONE,
     logo_url: null,

@@ -5,7 +5,8 @@ import { type DayRules, freeStarts, type WeeklyHoursDay } from '../domain/availa
 import { WEEKDAY_LONG, WEEKDAY_SHORT } from '../domain/calendarNames.js';
 import { formatCentsBr } from '../domain/money.js';
 import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from '../domain/phone.js';
-import { readPolicies } from '../domain/shopSettings.js';
+import { depositFor, depositNoticeText } from '../domain/deposit.js';
+import { type Policies, readPolicies } from '../domain/shopSettings.js';
 import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { zoneNoteName } from '../domain/zoneNames.js';
@@ -34,6 +35,8 @@ export const BOOKING_TEXTS = {
   tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente de novo.',
   tooManyToday:
     'Já foram feitos muitos agendamentos desta conexão hoje. Para marcar outro horário, fale diretamente com a barbearia.',
+  tooManyNewClients: (shop: string) =>
+    `A ${shop} recebeu muitos agendamentos de clientes novos na última hora. Tente de novo mais tarde ou fale diretamente com a barbearia.`,
   name: 'Informe o seu nome (pelo menos 2 letras).',
   phone: 'Informe um WhatsApp válido, com DDD.',
   services: 'Escolha pelo menos um serviço.',
@@ -256,6 +259,7 @@ export function bookingView(input: ViewInput): BookingView {
       waitlistEnabled: policies.waitlist_enabled,
       recurringOffered: policies.recurring_enabled,
       privateOffered: policies.private_booking_enabled,
+      ...depositOfSelection(policies, chosen.services, manualLabel !== null),
     };
   }
   const showPhotos = policies.show_barber_photos;
@@ -283,6 +287,26 @@ export function bookingView(input: ViewInput): BookingView {
     selection,
     client: input.client ?? { name: '', phone: '', notes: '' },
     notice: input.notice ?? null,
+  };
+}
+
+/** The deposit every client pays for these services, known before he gives his phone. */
+function depositOfSelection(
+  policies: Policies,
+  services: readonly ServiceRow[],
+  manual: boolean,
+): Pick<Selection, 'depositCents' | 'depositText' | 'depositWindowMinutes'> {
+  const cents = manual
+    ? 0
+    : depositFor(policies, {
+        totalCents: services.reduce((sum, s) => sum + s.price_cents, 0),
+        strikes: 0,
+        action: 'none',
+      });
+  return {
+    depositCents: cents,
+    depositText: cents > 0 ? depositNoticeText(cents) : null,
+    depositWindowMinutes: policies.deposit_window_minutes,
   };
 }
 

@@ -61,6 +61,8 @@ export const bookingFields = choiceFields.extend({
   horario: text(),
   repetir: text(),
   privado: text(),
+  /** The deposit in cents the client was shown before sending. */
+  sinal_ciente: text(),
 });
 
 export const waitlistFields = choiceFields.extend(clientFields);
@@ -68,7 +70,8 @@ export const waitlistFields = choiceFields.extend(clientFields);
 /** The signed reference of a finished booking or waitlist entry. */
 export const referenceFields = z.object({ ref: text() });
 
-export const cancelFields = z.object({ token: text(), ref: text() });
+/** `confirmar` is "1" once the client has answered the page's question. */
+export const cancelFields = z.object({ token: text(), ref: text(), confirmar: text() });
 
 export type ChoiceFields = z.output<typeof choiceFields>;
 export type BookingFields = z.output<typeof bookingFields>;

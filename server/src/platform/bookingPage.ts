@@ -55,6 +55,11 @@ export type Selection = {
   waitlistEnabled: boolean;
   recurringOffered: boolean;
   privateOffered: boolean;
+  /** The deposit that any client booking these services pays, in cents (0: none). */
+  depositCents: number;
+  /** "Este horário pede um sinal de R$ 15,00 via Pix". */
+  depositText: string | null;
+  depositWindowMinutes: number;
 };
 
 export type Notice = { tone: 'error' | 'info'; text: string };
@@ -136,25 +141,47 @@ button.secondary { background: var(--s); color: var(--on-s); }
 .warning { background: #fffbeb; border: 1px solid #fcd34d; color: #78350f; border-radius: 12px; padding: 14px; white-space: pre-line; }
 .check { display: flex; gap: 10px; align-items: flex-start; margin: 12px 0; }
 .check input { width: 20px; height: 20px; accent-color: var(--p); }
+.deposit { background: #fffbeb; border: 1px solid #f59e0b; color: #78350f; border-radius: 12px; padding: 12px 14px; margin: 12px 0; }
+.deposit strong { display: block; font-size: 1.05rem; }
+.pix { text-align: center; }
+.pix img { width: 232px; height: 232px; max-width: 100%; image-rendering: pixelated; border: 1px solid #e4e4e7; border-radius: 12px; }
+.pix .amount { font-size: 1.6rem; font-weight: 800; margin: 4px 0 8px; }
+.pix code { display: block; word-break: break-all; text-align: left; font-size: .8rem; background: #f4f4f5; border: 1px solid #e4e4e7; border-radius: 10px; padding: 10px; margin: 10px 0; user-select: all; }
+.pix .left { font-weight: 700; color: #78350f; }
+.pix form { margin-top: 12px; }
 a { color: inherit; }
-footer { text-align: center; color: #a1a1aa; font-size: .8rem; margin-top: 24px; }
+footer { text-align: center; color: #52525b; font-size: .8rem; margin-top: 24px; }
 `;
 }
 
-function shell(
-  shop: PageShop,
-  title: string,
-  body: string,
-  nonce: string | null = null,
-  script = '',
-): string {
-  const logo = shop.logoUrl ? `<img src="${attr(shop.logoUrl)}" alt="Logo da ${attr(shop.name)}">` : '';
+/** What search engines read of the shop: its name, and where it is when the shop says. */
+export function pageDescription(shop: PageShop): string {
+  const where = shop.address ? ` ${shop.address}.` : '';
+  return `${shop.name}: agende seu horário online. Escolha o serviço, o profissional e um horário livre.${where}`;
+}
+
+type ShellOptions = {
+  nonce?: string | null;
+  script?: string;
+  /** Only the shop's own booking page is for search engines; confirmations, cancellations and errors are not. */
+  indexable?: boolean;
+};
+
+function shell(shop: PageShop, title: string, body: string, options: ShellOptions = {}): string {
+  const { nonce = null, script = '', indexable = false } = options;
+  const logo = shop.logoUrl
+    ? `<img src="${attr(shop.logoUrl)}" alt="Logo da ${attr(shop.name)}" width="72" height="72">`
+    : '';
+  const robots = indexable
+    ? `<meta name="description" content="${attr(pageDescription(shop))}">
+<link rel="canonical" href="/agendar/${attr(encodeURIComponent(shop.slug))}">`
+    : '<meta name="robots" content="noindex">';
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
+${robots}
 <link rel="icon" href="data:,">
 <title>${escapeHtml(title)} · ${escapeHtml(shop.name)}</title>
 <style>${styles(shop)}</style>
@@ -203,15 +230,24 @@ ${
 
 const PRIVATE_CHECK = `<label class="check"><input type="checkbox" name="privado" value="1"><span>Agendamento privado: os barbeiros veem “Cliente privado” no lugar do meu nome</span></label>`;
 
+const sameText = (a: string, b: string) =>
+  a.trim().toLocaleLowerCase('pt-BR') === b.trim().toLocaleLowerCase('pt-BR');
+
+/** The line under a service's name: its length, or how its time is agreed, never its name again. */
+function serviceMeta(service: ServiceChoice): string {
+  if (!service.manualLabel) return `${service.durationMinutes} min`;
+  return sameText(service.manualLabel, service.name)
+    ? 'Horário combinado pelo WhatsApp'
+    : service.manualLabel;
+}
+
 function servicesSection(services: ServiceChoice[]): string {
   const rows = services
     .map(
       (
         s,
       ) => `<label class="option"><input type="checkbox" name="servicos" value="${attr(s.id)}"${s.checked ? ' checked' : ''}>
-<span class="grow">${escapeHtml(s.name)} <span class="meta">${
-        s.manualLabel ? escapeHtml(s.manualLabel) : `${attr(s.durationMinutes)} min`
-      }</span></span><span class="price">R$ ${escapeHtml(s.priceText)}</span></label>`,
+<span class="grow">${escapeHtml(s.name)} <span class="meta">${escapeHtml(serviceMeta(s))}</span></span><span class="price">R$ ${escapeHtml(s.priceText)}</span></label>`,
     )
     .join('\n');
   return `<section><h2><span>1</span>Serviços</h2>${rows}</section>`;
@@ -225,7 +261,7 @@ function barbersSection(barbers: BarberChoice[], anyChecked: boolean): string {
       (
         b,
       ) => `<label class="option"><input type="radio" name="barbeiro" value="${attr(b.id)}"${b.checked ? ' checked' : ''} data-auto>
-${b.photoUrl ? `<img class="avatar" src="${attr(b.photoUrl)}" alt="">` : ''}<span class="grow">${escapeHtml(b.name)}</span></label>`,
+${b.photoUrl ? `<img class="avatar" src="${attr(b.photoUrl)}" alt="" width="36" height="36" loading="lazy">` : ''}<span class="grow">${escapeHtml(b.name)}</span></label>`,
     )
     .join('\n');
   return `<section><h2><span>2</span>Profissional</h2>${any}\n${rows}</section>`;
@@ -278,6 +314,12 @@ ${clientFields(view.client, false)}
         }><span><b>${escapeHtml(slot.time)}</b></span></label>`,
     )
     .join('');
+  const deposit =
+    selection.depositCents > 0 && selection.depositText
+      ? `<p class="deposit" role="note"><strong>${escapeHtml(selection.depositText)}</strong>${escapeHtml(
+          `Depois de confirmar, você recebe o código Pix e tem ${selection.depositWindowMinutes} minutos para pagar; sem o pagamento, o horário é liberado.`,
+        )}</p>${hidden('sinal_ciente', selection.depositCents)}`
+      : '';
   const recurring = selection.recurringOffered
     ? `<label class="check"><input type="checkbox" name="repetir" value="1"><span>Repetir toda semana neste dia e horário</span></label>`
     : '';
@@ -287,6 +329,7 @@ ${hidden('token', view.token)}${selectionHidden(selection)}
 <div class="chips">${slots}</div>
 <div style="height:16px"></div>
 ${clientFields(view.client, true)}
+${deposit}
 ${recurring}
 ${selection.privateOffered ? PRIVATE_CHECK : ''}
 <button type="submit">Confirmar agendamento</button>
@@ -313,6 +356,7 @@ export function bookingPage(view: BookingView, nonce: string): string {
       view.shop,
       'Agendamento',
       `<section><h2>Agenda online indisponível</h2><p>Esta barbearia ainda não abriu a agenda online. Fale com ela pelo WhatsApp.</p></section>`,
+      { indexable: true },
     );
   }
   const body = `${noticeHtml(view.notice)}
@@ -323,7 +367,7 @@ ${daysSection(view.days, view.laterDays)}
 <button type="submit" class="secondary">Ver horários</button>
 </form>
 ${view.selection ? timesSection(view, view.selection, action) : ''}`;
-  return shell(view.shop, 'Agende seu horário', body, nonce, AUTO_SUBMIT);
+  return shell(view.shop, 'Agende seu horário', body, { nonce, script: AUTO_SUBMIT, indexable: true });
 }
 
 export type RepostFields = Record<string, string | string[]>;
@@ -362,9 +406,24 @@ export function messagePage(shop: PageShop, title: string, text: string, tone: N
   );
 }
 
+export type PixPanel = {
+  amountText: string;
+  code: string;
+  qrDataUri: string;
+  /** "14:32". */
+  deadlineTime: string;
+  /** The window's end as an ISO instant, for the countdown. */
+  deadlineIso: string;
+  minutesLeft: number;
+  declared: boolean;
+  /** The "Já fiz o Pix" form while the client has not said so. */
+  declare?: { token: string; reference: string };
+};
+
 export type Confirmation = {
   title: string;
   lines: string[];
+  pix?: PixPanel;
   /** The client may still cancel the booking from this page. */
   cancel?: { token: string; reference: string; rule: string | null };
 };
@@ -377,15 +436,114 @@ ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 </form>`;
 }
 
-export function confirmationPage(shop: PageShop, confirmation: Confirmation): string {
+/** The question before a client's own cancellation: the form sends again, now with the answer. */
+export function cancelQuestionPage(
+  shop: PageShop,
+  question: { line: string; token: string; reference: string },
+): string {
+  const back = `/agendar/${encodeURIComponent(shop.slug)}/confirmado?ref=${encodeURIComponent(question.reference)}`;
+  return shell(
+    shop,
+    'Cancelar este horário?',
+    `<section><h2>Cancelar este horário?</h2>
+<p>${escapeHtml(question.line)}</p>
+<p>O horário fica livre para outra pessoa e não volta a ser seu.</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/cancelar`)}">
+${hidden('token', question.token)}${hidden('ref', question.reference)}${hidden('confirmar', '1')}
+<button type="submit">Sim, cancelar</button>
+</form>
+<p><a href="${attr(back)}">Não, manter o horário</a></p></section>`,
+  );
+}
+
+function leftText(minutes: number): string {
+  return minutes <= 1 ? 'falta menos de 1 minuto' : `faltam ${minutes} minutos`;
+}
+
+function pixPanel(shop: PageShop, pix: PixPanel): string {
+  const declared = pix.declared
+    ? `<p class="notice info" role="status">Você marcou que já fez o Pix. A barbearia confere o pagamento e confirma o seu horário.</p>`
+    : pix.declare
+      ? `<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/pix-feito`)}">
+${hidden('token', pix.declare.token)}${hidden('ref', pix.declare.reference)}
+<button type="submit">Já fiz o Pix</button>
+</form>`
+      : '';
+  return `<div class="pix" id="pix">
+<p>Sinal via Pix</p>
+<p class="amount">R$ ${escapeHtml(pix.amountText)}</p>
+<img src="${attr(pix.qrDataUri)}" alt="QR Code do Pix de R$ ${attr(pix.amountText)}">
+<p>Ou copie o código Pix (copia e cola):</p>
+<code data-pix-code id="pix-code">${escapeHtml(pix.code)}</code>
+<button type="button" class="secondary" id="copy-pix" data-copy-label="Copiar código Pix">Copiar código Pix</button>
+<p class="left" id="pix-left" data-deadline="${attr(pix.deadlineIso)}" role="timer" aria-live="off">Pague até ${escapeHtml(pix.deadlineTime)} (${escapeHtml(leftText(pix.minutesLeft))}).</p>
+<p class="meta">Sem o pagamento até lá, o horário é cancelado e liberado para outro cliente.</p>
+${declared}
+</div>`;
+}
+
+// The copy button and the time left; without scripts the code stays selectable and the deadline readable.
+const PIX_SCRIPT = `(function () {
+  var button = document.getElementById('copy-pix');
+  var code = document.getElementById('pix-code');
+  if (button && code) button.addEventListener('click', function () {
+    var text = code.textContent || '';
+    var done = function () { button.textContent = 'Código copiado'; setTimeout(function () { button.textContent = button.getAttribute('data-copy-label'); }, 2500); };
+    if (navigator.clipboard && navigator.clipboard.writeText) navigator.clipboard.writeText(text).then(done, function () {});
+    else { var range = document.createRange(); range.selectNodeContents(code); var sel = window.getSelection(); sel.removeAllRanges(); sel.addRange(range); try { document.execCommand('copy'); done(); } catch (e) {} }
+  });
+  var left = document.getElementById('pix-left');
+  if (!left) return;
+  var deadline = Date.parse(left.getAttribute('data-deadline'));
+  var prefix = left.textContent.split('(')[0];
+  var tick = function () {
+    var minutes = Math.ceil((deadline - Date.now()) / 60000);
+    left.textContent = minutes <= 0 ? 'O prazo do Pix terminou.' : prefix + '(' + (minutes <= 1 ? 'falta menos de 1 minuto' : 'faltam ' + minutes + ' minutos') + ').';
+  };
+  setInterval(tick, 15000);
+})();`;
+
+export function confirmationPage(
+  shop: PageShop,
+  confirmation: Confirmation,
+  nonce: string | null = null,
+): string {
   return shell(
     shop,
     confirmation.title,
     `<section><h2>${escapeHtml(confirmation.title)}</h2>
 ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
 ${zoneNote(shop)}
+${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
 ${confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,
+    { nonce, script: confirmation.pix ? PIX_SCRIPT : '' },
+  );
+}
+
+/** A deposit the client had not been shown yet: he reads the amount and agrees before booking. */
+export function depositNoticePage(
+  shop: PageShop,
+  text: string,
+  windowMinutes: number,
+  action: string,
+  fields: RepostFields,
+): string {
+  const inputs = Object.entries(fields)
+    .flatMap(([name, value]) => (Array.isArray(value) ? value : [value]).map((v) => hidden(name, v)))
+    .join('');
+  return shell(
+    shop,
+    'Sinal via Pix',
+    `<section><h2>Sinal via Pix</h2>
+<p class="deposit" role="alert"><strong>${escapeHtml(text)}</strong>${escapeHtml(
+      `Depois de confirmar, você recebe o código Pix e tem ${windowMinutes} minutos para pagar; sem o pagamento, o horário é liberado.`,
+    )}</p>
+<form method="post" action="${attr(action)}">
+${inputs}
+<button type="submit">Confirmar e pagar o sinal</button>
+</form>
+<p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Voltar ao início</a></p></section>`,
   );
 }
 

@@ -10,14 +10,26 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { placeBooking, placeUrgency } from '../booking.js';
 import type { Deps } from '../context.js';
+import { type StrikeStanding, strikeStanding } from '../deposits.js';
+import { depositFor, depositNoticeText, pixReceiver, STRIKE_WARNING_TEXT } from '../domain/deposit.js';
+import { pixCode, pixReference } from '../domain/pixCode.js';
+import type { AppointmentWithServices } from '../records.js';
+import { declareDeposit, dropAwaitedDeposit, markDepositOwed } from '../storage/deposits.js';
+import { pixQrDataUri } from './pixQr.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
+import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
-import { notifyWaitlist } from '../routes/appointments.js';
-import { cancelOpenAppointment, countUpcomingBookings, getAppointment } from '../storage/appointments.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
+import {
+  cancelOpenAppointment,
+  countUpcomingBookings,
+  getAppointment,
+  isKnownPhone,
+} from '../storage/appointments.js';
 import { isAnyBanned, warningAmong } from '../storage/clients.js';
 import { closedDays } from '../storage/closedDates.js';
 import { spendToken } from '../storage/rateCounters.js';
@@ -69,11 +81,14 @@ import {
 } from './bookingForm.js';
 import {
   bookingPage,
+  cancelQuestionPage,
   type ClientFields,
   confirmationPage,
+  depositNoticePage,
   messagePage,
   type Notice,
   type PageShop,
+  type PixPanel,
   type RepostFields,
   shopNotFoundPage,
   warningPage,
@@ -174,7 +189,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
   /** Rate limit, origin and form token: what every post must pass before it is read further. */
   async function guardPost(request: FastifyRequest, reply: FastifyReply, tenant: TenantRow, token: string) {
     const shop = pageShop(tenant);
-    if (!(await deps.limiters.publicPerAddress.hit(`booking:${request.ip}`))) {
+    if (!(await deps.limiters.publicPerAddress.hit(`booking:${addressKey(request.ip)}`))) {
       sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooMany, 'error'));
       return false;
     }
@@ -205,20 +220,61 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     tenant: TenantRow,
     token: string,
     window: BookingWindow,
+    digits: string,
   ): Promise<boolean> {
     const shop = pageShop(tenant);
     if (!(await spendToken(db, `${tenant.id}:${token}`, formTokenExpiry(token)))) {
       sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
       return false;
     }
-    if (!(await deps.limiters.linkBookingsPerAddress.hit(`${tenant.id}:${request.ip}:${window.today}`))) {
+    const address = addressKey(request.ip);
+    if (!(await deps.limiters.linkBookingsPerAddress.hit(`${tenant.id}:${address}:${window.today}`))) {
       sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyToday, 'error'));
+      return false;
+    }
+    // Many addresses each within their own limit: the shop's new clients an hour are capped too,
+    // while the clients it knows keep booking.
+    if (
+      !(await isKnownPhone(db, tenant.id, phoneDigitVariants(digits), deps.now())) &&
+      !(await deps.limiters.linkNewPhonesPerShop.hit(String(tenant.id)))
+    ) {
+      sendHtml(
+        reply,
+        429,
+        messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyNewClients(tenant.name), 'error'),
+      );
       return false;
     }
     return true;
   }
 
-  type ClientCheck = { ok: true } | { ok: false; status: number; html: string };
+  /** Page reads per address: one script reading in a loop slows every shop's answers. */
+  function pageReadAllowed(request: FastifyRequest, reply: FastifyReply): boolean {
+    const key = addressKey(request.ip);
+    const pages = deps.limiters.pageReadsPerAddress;
+    if (pages.hit(key)) return true;
+    reply.header('retry-after', String(pages.retryAfterSeconds(key)));
+    sendHtml(
+      reply,
+      429,
+      messagePage(
+        {
+          name: 'Agendamento',
+          slug: '',
+          logoUrl: null,
+          address: null,
+          primaryColor: null,
+          secondaryColor: null,
+        },
+        'Aguarde um pouco',
+        BOOKING_TEXTS.tooMany,
+        'error',
+      ),
+    );
+    return false;
+  }
+
+  type ClientCheck = { ok: true; standing: StrikeStanding } | { ok: false; status: number; html: string };
 
   /** Bans refuse, a warning is shown until the client agrees, and the shop's open-booking limit holds. */
   async function checkClient(
@@ -232,11 +288,14 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
   ): Promise<ClientCheck> {
     const shop = pageShop(tenant);
     const variants = phoneDigitVariants(digits);
-    const [banned, warning] = await Promise.all([
+    const [banned, storedWarning, standing] = await Promise.all([
       isAnyBanned(db, tenant.id, variants),
       warningAmong(db, tenant.id, variants),
+      strikeStanding(deps, tenant, digits),
     ]);
-    if (banned) {
+    // The strike rule acts only here, on the link: staff bookings never meet it.
+    const warning = storedWarning ?? (standing.action === 'warning' ? STRIKE_WARNING_TEXT : null);
+    if (banned || standing.action === 'ban') {
       return {
         ok: false,
         status: 403,
@@ -262,7 +321,43 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         };
       }
     }
-    return { ok: true };
+    return { ok: true, standing };
+  }
+
+  async function pixPanelOf(
+    tenant: TenantRow,
+    row: AppointmentWithServices['row'],
+    secret: Buffer,
+  ): Promise<PixPanel | null> {
+    const receiver = pixReceiver(readPolicies(tenant.settings));
+    if (!receiver || row.deposit_cents === null || row.deposit_expires_at === null) return null;
+    const code = pixCode({
+      key: receiver.key,
+      amountCents: row.deposit_cents,
+      receiverName: receiver.name,
+      receiverCity: receiver.city,
+      reference: pixReference(tenant, row.id),
+    });
+    const deadline = new Date(row.deposit_expires_at);
+    const minutesLeft = Math.max(0, Math.ceil((deadline.getTime() - deps.now().getTime()) / 60_000));
+    const declared = isSet(row.deposit_client_declared);
+    return {
+      amountText: formatCentsBr(row.deposit_cents),
+      code,
+      qrDataUri: pixQrDataUri(code),
+      deadlineTime: formatInZone(deadline, tenant.time_zone).slice(11, 16),
+      deadlineIso: deadline.toISOString(),
+      minutesLeft,
+      declared,
+      ...(declared || minutesLeft <= 0
+        ? {}
+        : {
+            declare: {
+              token: issueFormToken(secret, tenant.id, deps.now()),
+              reference: signReference(secret, tenant.id, 'a', row.id),
+            },
+          }),
+    };
   }
 
   function notFoundPage(reply: FastifyReply, shop: PageShop) {
@@ -311,6 +406,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.get('/agendar/:slug', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
       const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
       const fields = choiceFields.parse(toForm(request.query));
@@ -382,9 +478,32 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         true,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
-      if (!(await claimBooking(request, reply, tenant, fields.token, window))) return reply;
-
       const policies = readPolicies(tenant.settings);
+      const depositCents = manual
+        ? 0
+        : depositFor(policies, {
+            totalCents: chosen.services.reduce((sum, s) => sum + s.price_cents, 0),
+            strikes: check.standing.count,
+            action: check.standing.action,
+          });
+      // The client books a deposit only after reading its amount (on the form or on this page).
+      if (depositCents > 0 && fields.sinal_ciente !== String(depositCents)) {
+        const { sinal_ciente: _seen, ...repost } = form;
+        return sendHtml(
+          reply,
+          200,
+          depositNoticePage(
+            pageShop(tenant),
+            depositNoticeText(depositCents),
+            policies.deposit_window_minutes,
+            action,
+            { ...(repost as RepostFields), sinal_ciente: String(depositCents) },
+          ),
+        );
+      }
+      if (!(await claimBooking(request, reply, tenant, fields.token, window, phoneDigits(client.phone))))
+        return reply;
+
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
       const isPrivate = fields.privado === '1' && policies.private_booking_enabled;
@@ -418,6 +537,13 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             notes,
             source: 'link',
             isPrivate,
+            deposit:
+              depositCents > 0
+                ? {
+                    cents: depositCents,
+                    expiresAt: new Date(deps.now().getTime() + policies.deposit_window_minutes * 60_000),
+                  }
+                : null,
             ...(repeat
               ? {
                   afterInsert: (trx, id) =>
@@ -485,7 +611,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         false,
       );
       if (!check.ok) return sendHtml(reply, check.status, check.html);
-      if (!(await claimBooking(request, reply, tenant, fields.token, window))) return reply;
+      if (!(await claimBooking(request, reply, tenant, fields.token, window, digits))) return reply;
 
       const entryId = await joinWaitlist(db, {
         tenantId: tenant.id,
@@ -503,6 +629,8 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.get('/agendar/:slug/confirmado', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
+      const nonce = randomBytes(16).toString('base64');
       const tenant = await shopOf(request);
       if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
       const shop = pageShop(tenant);
@@ -532,12 +660,23 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       const urgent = isSet(row.needs_schedule_confirmation);
       const barber = row.barber_name ?? 'a barbearia';
       if (row.status === 'cancelled') {
+        const when = `${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}`;
+        const deposit = row.deposit_cents === null ? '' : formatCentsBr(row.deposit_cents);
+        const lines =
+          row.deposit_status === 'expired'
+            ? [
+                `${when}: o prazo do Pix terminou sem pagamento e o horário foi liberado.`,
+                'Se ainda quiser um horário, faça um novo agendamento.',
+              ]
+            : row.deposit_status === 'refund_due' || row.deposit_status === 'returned'
+              ? [`${when}: cancelado.`, `O sinal de R$ ${deposit} será devolvido pela barbearia.`]
+              : [`${when}: cancelado.`];
         return sendHtml(
           reply,
           200,
           confirmationPage(shop, {
-            title: 'Horário cancelado',
-            lines: [`${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}: cancelado.`],
+            title: row.deposit_status === 'expired' ? 'Horário liberado' : 'Horário cancelado',
+            lines,
           }),
         );
       }
@@ -550,6 +689,13 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             `${firstName(row.client_name)}, o seu horário está reservado: ${serviceNames} com ${barber}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}.`,
             `Total: R$ ${formatCentsBr(row.total_price_cents)}. A barbearia confirma pelo WhatsApp.`,
           ];
+      const awaiting = row.deposit_status === 'awaiting' && row.deposit_cents !== null;
+      if (awaiting) {
+        lines[1] = `Total: R$ ${formatCentsBr(row.total_price_cents)}. Pague o sinal abaixo para garantir o horário.`;
+      } else if (row.deposit_status === 'paid' && row.deposit_cents !== null) {
+        lines.push(`Sinal pago: R$ ${formatCentsBr(row.deposit_cents)}.`);
+      }
+      const pix = awaiting ? await pixPanelOf(tenant, row, secret) : null;
       const notice = cancellationNoticeMinutes(tenant);
       const cancel =
         !urgent && clientMayCancel(row.status, new Date(row.starts_at), deps.now(), notice)
@@ -562,11 +708,34 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       return sendHtml(
         reply,
         200,
-        confirmationPage(shop, {
-          title: urgent ? 'Pedido enviado' : 'Agendamento recebido',
-          lines,
-          ...(cancel ? { cancel } : {}),
-        }),
+        confirmationPage(
+          shop,
+          {
+            title: urgent ? 'Pedido enviado' : pix ? 'Falta o sinal via Pix' : 'Agendamento recebido',
+            lines,
+            ...(pix ? { pix } : {}),
+            ...(cancel ? { cancel } : {}),
+          },
+          pix ? nonce : null,
+        ),
+        pix ? nonce : undefined,
+      );
+    });
+
+    // The client says he has paid the deposit; staff then confirm it on the booking.
+    scope.post('/agendar/:slug/pix-feito', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const secret = await formSecret(db);
+      const ref = readReference(secret, tenant.id, fields.ref);
+      if (ref?.kind !== 'a') return notFoundPage(reply, pageShop(tenant));
+      // Too late or already settled: the page then says where the booking stands.
+      await declareDeposit(db, tenant.id, ref.id, deps.now());
+      return reply.redirect(
+        `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
+        303,
       );
     });
 
@@ -603,6 +772,20 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           ),
         );
       }
+      if (fields.confirmar !== '1') {
+        // One tap must not lose the time: the page asks first, the same form then answers.
+        const start = formatInZone(startsAt, tenant.time_zone);
+        const serviceNames = found.services.map((s) => s.name).join(' + ');
+        return sendHtml(
+          reply,
+          200,
+          cancelQuestionPage(shop, {
+            line: `${serviceNames}, ${dayLabel(start.slice(0, 10))} às ${start.slice(11, 16)}.`,
+            token: fields.token,
+            reference: fields.ref,
+          }),
+        );
+      }
       const cancelled = await cancelOpenAppointment(db, tenant.id, found.row.id, now);
       if (!cancelled) {
         return sendHtml(
@@ -611,7 +794,10 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           messagePage(shop, 'Não foi possível cancelar', BOOKING_TEXTS.cancelClosed, 'error'),
         );
       }
-      await notifyWaitlist(deps, tenant, found.row.starts_at, found.row.barber_id);
+      // Cancelled in time: a paid deposit is owed back, one still awaited is no longer due.
+      await markDepositOwed(db, tenant.id, found.row.id);
+      await dropAwaitedDeposit(db, tenant.id, found.row.id);
+      await offerFreedTime(deps, tenant, found.row.id);
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,
         303,

@@ -6,6 +6,7 @@ import { LRUCache } from 'lru-cache';
 
 import type { Deps } from '../context.js';
 import { HttpError, tooManyRequests } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { readMedia } from '../storage/mediaStore.js';
 import { brandedQrQuery } from './brandedQr.js';
@@ -59,18 +60,19 @@ export async function brandedQrRoutes(
       if (!png) {
         let job = rendering.get(key);
         if (!job) {
-          if (!(await deps.limiters.publicPerAddress.hit(`qr:${request.ip}`))) {
+          if (!(await deps.limiters.publicPerAddress.hit(`qr:${addressKey(request.ip)}`))) {
             throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
           }
           // New codes are counted apart: each holds a thread and a canvas of up to 16 MB.
-          const addressWait = budget.take(`address:${request.ip}`, limits.rendersPerAddress);
+          const client = `address:${addressKey(request.ip)}`;
+          const addressWait = budget.take(client, limits.rendersPerAddress);
           if (addressWait !== null) {
             reply.header('retry-after', String(addressWait));
             throw tooManyRequests('Muitos QR codes novos pedidos. Aguarde um minuto e tente de novo.');
           }
           const totalWait = budget.take(TOTAL, limits.rendersInTotal);
           if (totalWait !== null) {
-            budget.giveBack(`address:${request.ip}`);
+            budget.giveBack(client);
             reply.header('retry-after', String(totalWait));
             throw new HttpError(503, 'Muitos QR codes sendo gerados agora. Tente de novo em instantes.');
           }
@@ -84,7 +86,7 @@ export async function brandedQrRoutes(
             ...(query.size ? { size: query.size } : {}),
           });
           if (!started) {
-            budget.giveBack(`address:${request.ip}`);
+            budget.giveBack(client);
             budget.giveBack(TOTAL);
             reply.header('retry-after', String(BUSY_RETRY_SECONDS));
             throw new HttpError(503, 'Muitos QR codes sendo gerados agora. Tente de novo em instantes.');

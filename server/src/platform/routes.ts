@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Deps } from '../context.js';
 import { notFound, tooManyRequests } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { workspacesOfEmail } from '../storage/shops.js';
 import {
@@ -31,6 +32,18 @@ export function baseUrlOf(deps: Deps): string {
   return (deps.publicBaseUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
 }
 
+/**
+ * Shops want their booking pages found; the staff app, the API and the client's own pages
+ * (confirmations, cancellations, which also say "noindex") are nobody's search result.
+ */
+export const ROBOTS_TXT = `User-agent: *
+Allow: /agendar/
+Allow: /media/
+Allow: /privacy
+Allow: /terms
+Disallow: /
+`;
+
 function html(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).type('text/html; charset=utf-8').send(body);
 }
@@ -51,7 +64,7 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
         .pipe(z.email('Informe um e-mail válido.')),
     }),
     handler: async ({ request }, { body }) => {
-      if (!(await deps.limiters.publicPerAddress.hit(`discover:${request.ip}`))) {
+      if (!(await deps.limiters.publicPerAddress.hit(`discover:${addressKey(request.ip)}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
       if (body.product !== STAFF_PRODUCT) return { data: [] };
@@ -85,6 +98,9 @@ export async function platformRoutes(app: FastifyInstance, deps: Deps): Promise<
     const params = productParam.safeParse(request.params);
     return html(reply, signUpPage(params.success ? params.data.product : ''));
   });
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT),
+  );
   app.get('/privacy', async (_request, reply) => html(reply, privacyPage()));
   app.get('/terms', async (_request, reply) => html(reply, termsPage()));
   app.get('/delete-account', async (_request, reply) => html(reply, deleteAccountPage()));

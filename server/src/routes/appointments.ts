@@ -15,22 +15,27 @@ import {
   type AppointmentStatus,
   canTransition,
   CANCELLED_STATUSES,
+  DEPOSIT_WRITE_FROM,
   PAYMENT_METHODS,
   RESCHEDULABLE_STATUSES,
   STAFF_DEPOSIT_STATUSES,
   STATUS_LABELS,
 } from '../domain/appointmentStatus.js';
-import { isPhoneText } from '../domain/phone.js';
-import { addDays, isYearInRange, parseStart, utcToZoned, zonedToUtc } from '../domain/time.js';
+import { commissionCents, percentInForce } from '../domain/finance.js';
+import { isPhoneText, phoneDigits } from '../domain/phone.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { addDays, isYearInRange, parseStart, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { conflict, invalidField, notFound } from '../http/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
+import { addStrike } from '../storage/deposits.js';
+import { financeStaff } from '../storage/finance.js';
 import { listActiveStaff } from '../storage/shops.js';
-import { notifyNextWaiting } from '../storage/waitlist.js';
 import type { AppointmentUpdate, TenantRow } from '../storage/schema.js';
 import {
   agendaBarber,
@@ -101,15 +106,20 @@ export async function appointmentRecord(
   return toAppointment(found, tenant.time_zone, viewer);
 }
 
-/** When a time opens, the next client waiting for that day is told (the messaging service reads the flag). */
-export async function notifyWaitlist(
+/** The commission a booking earns at the percent in force as it is completed, fixed from then on. */
+async function commissionAtCompletion(
   deps: Deps,
   tenant: TenantRow,
-  startsAt: string,
-  barberId: number | null,
-): Promise<void> {
-  const day = utcToZoned(new Date(startsAt), tenant.time_zone).day;
-  await notifyNextWaiting(deps.db, tenant.id, day, barberId);
+  booking: { barber_id: number | null; total_price_cents: number },
+): Promise<number> {
+  const [barber] =
+    booking.barber_id === null ? [] : await financeStaff(deps.db, tenant.id, [booking.barber_id]);
+  const own = barber?.commission_percent;
+  const percent = percentInForce(
+    own === null || own === undefined ? null : Number(own),
+    readPolicies(tenant.settings).commission_percent,
+  );
+  return commissionCents(Number(booking.total_price_cents), percent);
 }
 
 export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -178,6 +188,17 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       if (body.deposit_status !== undefined && current.deposit_status === null) {
         throw invalidField('deposit_status', 'Este agendamento não tem sinal.');
       }
+      if (
+        body.deposit_status !== undefined &&
+        current.deposit_status !== DEPOSIT_WRITE_FROM[body.deposit_status]
+      ) {
+        throw invalidField(
+          'deposit_status',
+          body.deposit_status === 'returned'
+            ? 'Este sinal não está a devolver.'
+            : 'Este sinal já foi resolvido.',
+        );
+      }
       let newStart: Date | undefined;
       let newBarber = current.barber_id;
       if (body.starts_at !== undefined) {
@@ -210,13 +231,25 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       }
 
       const changes: AppointmentUpdate = {};
-      if (body.deposit_status !== undefined) changes.deposit_status = body.deposit_status;
+      if (body.deposit_status !== undefined) {
+        changes.deposit_status = body.deposit_status;
+        if (body.deposit_status === 'paid') changes.deposit_paid_at = deps.now().toISOString();
+        if (body.deposit_status === 'returned') changes.deposit_returned_at = deps.now().toISOString();
+      }
+      // A cancelled booking no longer owes the deposit it was waiting for.
+      if (
+        target === 'cancelled' &&
+        current.deposit_status === 'awaiting' &&
+        body.deposit_status === undefined
+      )
+        changes.deposit_status = 'cancelled';
       if (target !== undefined) {
         const now = deps.now().toISOString();
         changes.status = target;
         if (target === 'completed') {
           changes.payment_method = body.payment_method ?? null;
           changes.completed_at = now;
+          changes.commission_cents = await commissionAtCompletion(deps, tenant, current);
         }
         if ((CANCELLED_STATUSES as readonly string[]).includes(target)) changes.cancelled_at = now;
       }
@@ -239,7 +272,16 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         if (!(await updateAppointment(db, tenant.id, current.id, current.status, changes)))
           throw conflict(CHANGED_MEANWHILE_MESSAGE);
       }
-      if (target === 'cancelled') await notifyWaitlist(deps, tenant, current.starts_at, current.barber_id);
+      // The freed time goes to the next client waiting that day.
+      if (target === 'cancelled') await offerFreedTime(deps, tenant, current.id);
+      if (target === 'no_show') {
+        await addStrike(db, {
+          tenantId: tenant.id,
+          phoneDigits: phoneDigits(current.client_phone),
+          appointmentId: current.id,
+          now: deps.now(),
+        });
+      }
       return { data: await appointmentRecord(deps, tenant, current.id, appointmentViewer(auth)) };
     },
   });

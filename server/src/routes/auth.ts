@@ -5,9 +5,18 @@ import { z } from 'zod';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
-import { conflict, invalidField, tooManyRequests, unauthenticated, unprocessable } from '../http/errors.js';
+import { addressKey } from '../http/clientAddress.js';
+import {
+  conflict,
+  HttpError,
+  invalidField,
+  tooManyRequests,
+  unauthenticated,
+  unprocessable,
+} from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl, idValue } from '../http/validation.js';
+import { NO_MAIL_REFUSAL, sendResetMail } from '../platform/passwordReset.js';
 import { toUser } from '../records.js';
 import { releaseReplacedMedia } from './media.js';
 import {
@@ -30,6 +39,9 @@ import { getTenant, normaliseEmail } from '../storage/shops.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
 const TOO_MANY_LOGINS = 'Muitas tentativas de login. Aguarde um minuto e tente de novo.';
+const TOO_MANY_FOR_EMAIL =
+  'Muitas tentativas de login com este e-mail agora. Aguarde um minuto e tente de novo.';
+const DEFAULT_LOGIN_QUEUE_MS = 30_000;
 const CHOOSE_WORKSPACE = 'Este e-mail está em mais de um estabelecimento. Escolha qual deseja acessar.';
 const FORGOT_ANSWER =
   'Se o e-mail estiver cadastrado, você receberá as instruções para criar uma nova senha.';
@@ -94,19 +106,31 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       // that address (refused past its limit) and the e-mail from anywhere (slowed down, never
       // refused, so that nobody can lock a staff member out from another address).
       const { limiters } = deps;
-      const pairKey = `${email}|${request.ip}`;
-      const [byAddress, byPair, emailAttempts] = await Promise.all([
-        limiters.publicPerAddress.hit(`login:${request.ip}`),
+      const address = addressKey(request.ip);
+      const pairKey = `${email}|${address}`;
+      const [byAddress, byPair, emailAttempts, known] = await Promise.all([
+        limiters.publicPerAddress.hit(`login:${address}`),
         limiters.loginPerEmailAndAddress.hit(pairKey),
         limiters.loginPerEmail.count(email),
+        limiters.loginKnownAddress.peek(pairKey),
       ]);
       if (!byAddress || !byPair) throw tooManyRequests(TOO_MANY_LOGINS);
       const wait = loginDelayMs(emailAttempts, limiters.loginPerEmail.limit.max, deps.loginDelay);
-      if (wait > 0) await sleep(wait);
+      if (wait > 0) {
+        // Attempts on a slowed-down e-mail take turns, one per wait; an address this e-mail signed
+        // in from before keeps its own wait only, so no flood of guesses keeps its owner out.
+        const turn =
+          known > 0
+            ? wait
+            : deps.loginTurns.take(email, wait, deps.loginDelay.queueMs ?? DEFAULT_LOGIN_QUEUE_MS);
+        if (turn === null) throw tooManyRequests(TOO_MANY_FOR_EMAIL);
+        await sleep(turn);
+      }
       const succeeded = async () => {
         await Promise.all([
           limiters.loginPerEmailAndAddress.forget(pairKey),
           limiters.loginPerEmail.undo(email),
+          limiters.loginKnownAddress.count(pairKey),
         ]);
       };
 
@@ -150,11 +174,19 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     method: 'POST',
     url: '/auth/forgot-password',
     body: z.object({ email: validEmail }),
-    handler: async ({ request }) => {
-      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${request.ip}`))) {
+    handler: async ({ request }, { body }) => {
+      if (!(await deps.limiters.publicPerAddress.hit(`forgot:${addressKey(request.ip)}`))) {
         throw tooManyRequests('Muitas solicitações. Aguarde um minuto e tente de novo.');
       }
-      // Sending the e-mail belongs to the mail service; the answer never says whether the account exists.
+      // A promise nobody could keep is no answer: without mail the staff member is told the way round.
+      if (!deps.mailer) throw new HttpError(501, NO_MAIL_REFUSAL);
+      // Sent after the answer, so that neither its words nor its time say whether the account exists.
+      const log = request.log;
+      setImmediate(() => {
+        sendResetMail(deps, body.email, log).catch((error: unknown) =>
+          log.error({ err: error }, 'falha ao enviar o e-mail de redefinição de senha'),
+        );
+      });
       return { data: { message: FORGOT_ANSWER }, message: FORGOT_ANSWER };
     },
   });

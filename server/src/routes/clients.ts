@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import { phoneDigits } from '../domain/phone.js';
+import { strikePeriodStart, strikeStanding } from '../deposits.js';
+import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
+import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
@@ -79,15 +81,25 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth, request, reply }) => {
       const scope = bookingScope(auth);
       const zone = auth.tenant.time_zone;
+      const now = deps.now();
+      const inZone = (stored: string | null) =>
+        stored === null ? null : formatInZone(new Date(stored), zone);
       const read = async () => {
-        const clients = await listClients(db, auth.tenant.id, {
-          ...scope,
-          ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
-        });
+        const clients = await listClients(
+          db,
+          auth.tenant.id,
+          {
+            ...scope,
+            ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
+          },
+          now,
+        );
         return JSON.stringify({
           data: clients.map((c) => ({
             ...c,
             last_starts_at: formatInZone(new Date(c.last_starts_at), zone),
+            last_visit_at: inZone(c.last_visit_at),
+            next_starts_at: inZone(c.next_starts_at),
           })),
         });
       };
@@ -97,7 +109,9 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         const body = await read();
         return sendLargeJson(request, reply, body, () => gzipAnswer(body));
       }
-      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}`;
+      // Which visits are past moves with the clock, not only with the data: a minute at most.
+      const minute = now.toISOString().slice(0, 16);
+      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}|${minute}`;
       const version = auth.tenant.data_version;
       const body = await cache.build(key, version, read);
       return sendLargeJson(request, reply, body, () => cache.gzipped(key, version) ?? gzipAnswer(body));
@@ -111,10 +125,11 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth }, { params }) => {
       const tenantId = auth.tenant.id;
       const digits = digitsOf(params.phone);
-      const [history, ban, warning] = await Promise.all([
+      const [history, ban, warning, standing] = await Promise.all([
         findAppointments(db, tenantId, { phoneDigits: digits, ...bookingScope(auth) }, 'starts_at desc'),
         findBan(db, tenantId, digits),
         findWarning(db, tenantId, digits),
+        strikeStanding(deps, auth.tenant, digits),
       ]);
       if (history.length === 0 && !ban && !warning) throw notFound('Cliente não encontrado.');
       const viewer = appointmentViewer(auth);
@@ -127,6 +142,8 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           is_banned: Boolean(ban),
           has_warning: Boolean(warning),
           warning: warning ? { message: warning.message } : null,
+          strikes: standing.count,
+          strike_period_days: standing.periodDays,
           appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
         },
       };
@@ -164,6 +181,28 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const digits = digitsOf(params.phone);
       await deleteWarning(db, auth.tenant.id, digits);
       return noContent(reply);
+    },
+  });
+
+  // The latest no-show that still counts stops counting; the answer is the count left.
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/clients/:phone/strikes/forgive',
+    params: phoneParam,
+    handler: async ({ auth }, { params }) => {
+      const digits = digitsOf(params.phone);
+      const forgiven = await forgiveLatestStrike(
+        db,
+        auth.tenant.id,
+        phoneDigitVariants(digits),
+        strikePeriodStart(deps, auth.tenant),
+        deps.now(),
+      );
+      if (!forgiven) throw notFound('Este cliente não tem falta para perdoar.');
+      const standing = await strikeStanding(deps, auth.tenant, digits);
+      return {
+        data: { phone_digits: digits, strikes: standing.count, strike_period_days: standing.periodDays },
+      };
     },
   });
 

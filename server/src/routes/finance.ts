@@ -6,15 +6,17 @@ import { z } from 'zod';
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import {
   buildBarberStatement,
+  commissionCents,
   type CommissionSettings,
   effectiveCommissionPercent,
   FINANCE_PERIODS,
   type FinanceBarberInput,
   type FinancePeriod,
+  comparedStretch,
   periodBounds,
-  previousPeriod,
   summarizeFinance,
 } from '../domain/finance.js';
+import { depositShiftCents, withDeposits } from '../domain/depositFinance.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
@@ -27,10 +29,13 @@ import {
   financeStaff,
   holdBarberRow,
   type FinanceRow,
+  periodInstants,
   isSettled,
+  productSales,
   recordSettlement,
 } from '../storage/finance.js';
 import { withTransaction } from '../storage/db.js';
+import { depositFigures } from '../storage/deposits.js';
 import type { Db, TenantRow } from '../storage/schema.js';
 import { listActiveStaff } from '../storage/shops.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
@@ -116,11 +121,19 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
       const tenant = auth.tenant;
       const anchor = query.date ?? today(tenant);
       const bounds = periodBounds(anchor, query.period);
-      const [rows, previousRevenue, team] = await Promise.all([
-        financeRows(db, tenant, bounds),
-        completedRevenueCents(db, tenant, previousPeriod(anchor, query.period)),
-        listActiveStaff(db, tenant.id),
-      ]);
+      const compared = comparedStretch(anchor, query.period, today(tenant));
+      const current = periodInstants(bounds, tenant.time_zone);
+      const before = periodInstants(compared, tenant.time_zone);
+      const [rows, previousRevenue, team, sales, previousSales, deposits, previousDeposits] =
+        await Promise.all([
+          financeRows(db, tenant, bounds),
+          completedRevenueCents(db, tenant, compared),
+          listActiveStaff(db, tenant.id),
+          productSales(db, tenant, bounds),
+          productSales(db, tenant, compared),
+          depositFigures(db, tenant.id, tenant.time_zone, current.from, current.to),
+          depositFigures(db, tenant.id, tenant.time_zone, before.from, before.to),
+        ]);
       const barbers = team.map(toBarberInput);
       // Former barbers with work in the period keep their names in the list.
       const known = new Set(barbers.map((b) => b.id));
@@ -139,12 +152,16 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
         kind: query.period,
         bounds,
         appointments: rows,
-        previousRevenueCents: previousRevenue,
+        previousRevenueCents:
+          previousRevenue + previousSales.reduce((sum, sale) => sum + sale.revenue_cents, 0),
+        compared,
+        productSales: sales,
         barbers,
         commission: commissionOf(tenant),
         settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
       });
-      return { data: summary };
+      const previousShift = depositShiftCents(previousDeposits, compared.start, compared.end);
+      return { data: withDeposits(summary, deposits, previousShift) };
     },
   });
 
@@ -198,7 +215,10 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
             settledBy: auth.user.id,
             now: deps.now(),
           });
-          for (const row of owed) row.commission_settlement_id = settlementId;
+          for (const row of owed) {
+            row.commission_settlement_id = settlementId;
+            row.commission_cents ??= commissionCents(row.total_price_cents, percent);
+          }
         }
         return {
           statement: statementOf(tenant, body.period, body.date, barber, rows, appointmentViewer(auth)),

@@ -22,7 +22,7 @@ import { baseUrlOf } from '../platform/routes.js';
 import {
   forgetAbandonedMedia,
   forgetUnreferencedMedia,
-  mediaBytesOfShop,
+  mediaBytesOf,
   recordMedia,
 } from '../storage/media.js';
 import { mediaFile, removeMedia, storeMedia } from '../storage/mediaStore.js';
@@ -43,21 +43,29 @@ export type MediaQuota = {
   perShopPerHour: number;
   /** Bytes of images one shop may keep: its photos, its logo and the uploads of the last day. */
   bytesPerShop: number;
+  /** The same, of what one person uploaded. */
+  bytesPerUser: number;
 };
 
 export const DEFAULT_MEDIA_QUOTA: MediaQuota = {
   perUserPerHour: 20,
   perShopPerHour: 60,
   bytesPerShop: 25 * 1024 * 1024,
+  bytesPerUser: 5 * 1024 * 1024,
 };
 
 const HOUR_MS = 3_600_000;
 /** An upload no record names after this long belongs to a form that was never saved. */
 const ABANDONED_AFTER_MS = 24 * HOUR_MS;
 
+const megabytes = (bytes: number) => Math.max(1, Math.round(bytes / (1024 * 1024)));
+
 export function shopFullMessage(quota: MediaQuota): string {
-  const megabytes = Math.round(quota.bytesPerShop / (1024 * 1024));
-  return `O espaço de imagens do estabelecimento (${megabytes} MB) está cheio. Troque ou remova fotos que não usa e tente de novo.`;
+  return `O espaço de imagens do estabelecimento (${megabytes(quota.bytesPerShop)} MB) está cheio. Troque ou remova fotos que não usa e tente de novo.`;
+}
+
+export function userFullMessage(quota: MediaQuota): string {
+  return `Você atingiu o limite de ${megabytes(quota.bytesPerUser)} MB de imagens enviadas. As enviadas e não salvas são apagadas depois de um dia; tente de novo mais tarde.`;
 }
 
 /**
@@ -161,10 +169,14 @@ export async function mediaUploadRoutes(
           deps.mediaDir,
           await forgetAbandonedMedia(deps.db, auth.tenant.id, new Date(now.getTime() - ABANDONED_AFTER_MS)),
         );
-        if ((await mediaBytesOfShop(deps.db, auth.tenant.id)) + copy.bytes.length > quota.bytesPerShop) {
-          const message = shopFullMessage(quota);
-          throw new HttpError(413, message, { file: [message] });
-        }
+        const used = await mediaBytesOf(deps.db, auth.tenant.id, auth.user.id);
+        const full =
+          used.shop + copy.bytes.length > quota.bytesPerShop
+            ? shopFullMessage(quota)
+            : used.user + copy.bytes.length > quota.bytesPerUser
+              ? userFullMessage(quota)
+              : null;
+        if (full) throw new HttpError(413, full, { file: [full] });
 
         const name = await storeMedia(deps.mediaDir, copy.type, copy.bytes);
         await recordMedia(deps.db, {

@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
-import { type Policies, readPolicies } from '../domain/shopSettings.js';
+import { DEPOSIT_POLICIES, pixReceiver } from '../domain/deposit.js';
+import { normalizePixKey, PIX_KEY_MESSAGES, PIX_KEY_TYPES, type PixKeyType } from '../domain/pixCode.js';
+import { type Policies, readPolicies, STRIKE_ACTIONS } from '../domain/shopSettings.js';
 import { isKnownTimeZone } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { invalidField, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
 import { colorText, httpUrl } from '../http/validation.js';
 import { bookingPageUrl } from '../platform/bookingPage.js';
@@ -50,6 +52,12 @@ const patchBody = z.object({
     .optional(),
   booking_horizon_days: z.number().int().min(1).max(365).nullable().optional(),
   waitlist_enabled: z.boolean().optional(),
+  waitlist_offer_window_minutes: z
+    .number()
+    .int()
+    .min(5)
+    .max(24 * 60)
+    .optional(),
   wise_mode_enabled: z.boolean().optional(),
   buffer_minutes: minutes(240).optional(),
   private_booking_enabled: z.boolean().optional(),
@@ -66,7 +74,94 @@ const patchBody = z.object({
     .max(64)
     .refine(isKnownTimeZone, 'Fuso horário desconhecido. Use um nome como America/Sao_Paulo.')
     .optional(),
+  pix_key: optionalText(77),
+  pix_key_type: z.enum(PIX_KEY_TYPES, { message: 'Escolha o tipo da chave Pix.' }).nullable().optional(),
+  pix_receiver_name: optionalText(120),
+  pix_receiver_city: optionalText(60),
+  deposit_policy: z.enum(DEPOSIT_POLICIES, { message: 'Escolha quando o sinal é pedido.' }).optional(),
+  deposit_min_total_cents: z.number().int().min(1).max(10_000_000).nullable().optional(),
+  deposit_amount_cents: z
+    .number()
+    .int()
+    .min(1, 'O sinal deve ser de pelo menos R$ 0,01.')
+    .max(10_000_000)
+    .nullable()
+    .optional(),
+  deposit_percent: z
+    .number()
+    .min(1, 'O percentual do sinal vai de 1 a 100%.')
+    .max(100, 'O percentual do sinal vai de 1 a 100%.')
+    .nullable()
+    .optional(),
+  deposit_window_minutes: z
+    .number()
+    .int()
+    .min(5, 'O prazo do Pix vai de 5 a 1440 minutos.')
+    .max(1440, 'O prazo do Pix vai de 5 a 1440 minutos.')
+    .optional(),
+  strike_rule_enabled: z.boolean().optional(),
+  strike_period_days: z
+    .number()
+    .int()
+    .min(7, 'O período vai de 7 a 730 dias.')
+    .max(730, 'O período vai de 7 a 730 dias.')
+    .optional(),
+  strike_actions: z
+    .array(z.enum(STRIKE_ACTIONS))
+    .length(3, 'Informe a ação da 1ª, 2ª e 3ª falta.')
+    .optional(),
 });
+
+type PatchBody = z.infer<typeof patchBody>;
+
+/**
+ * The Pix and deposit members judged together with what is stored: the key must be of its
+ * kind's form, one amount form at a time, and a deposit is asked only with a receiver to pay.
+ */
+function depositChanges(current: Policies, body: PatchBody): Partial<Policies> {
+  const changes: Partial<Policies> = {};
+  const type = body.pix_key_type !== undefined ? body.pix_key_type : current.pix_key_type;
+  const typedKey = body.pix_key !== undefined ? body.pix_key : current.pix_key;
+  if (body.pix_key !== undefined || body.pix_key_type !== undefined) {
+    if (typedKey !== null) {
+      if (type === null || !(PIX_KEY_TYPES as readonly string[]).includes(type))
+        throw invalidField('pix_key_type', 'Escolha o tipo da chave Pix.');
+      const key = normalizePixKey(type as PixKeyType, typedKey);
+      if (key === null) throw invalidField('pix_key', PIX_KEY_MESSAGES[type as PixKeyType]);
+      changes.pix_key = key;
+    } else {
+      changes.pix_key = null;
+    }
+  }
+  if (body.deposit_amount_cents != null && body.deposit_percent != null) {
+    throw invalidField('deposit_amount_cents', 'Informe o sinal em reais ou em percentual, não os dois.');
+  }
+  // Setting one form of the amount clears the other.
+  if (body.deposit_amount_cents != null) changes.deposit_percent = null;
+  if (body.deposit_percent != null) changes.deposit_amount_cents = null;
+  const next: Policies = { ...current, ...pickDefined(body), ...changes };
+  if (next.deposit_policy !== 'off') {
+    if (!pixReceiver(next)) {
+      throw invalidField(
+        'deposit_policy',
+        'Para pedir sinal, cadastre a chave Pix, o nome e a cidade do recebedor.',
+      );
+    }
+    if (next.deposit_amount_cents === null && next.deposit_percent === null) {
+      throw invalidField('deposit_amount_cents', 'Informe o valor ou o percentual do sinal.');
+    }
+    if (next.deposit_policy === 'min_total' && next.deposit_min_total_cents === null) {
+      throw invalidField('deposit_min_total_cents', 'Informe o total a partir do qual o sinal é pedido.');
+    }
+  }
+  return changes;
+}
+
+function pickDefined(body: PatchBody): Partial<Policies> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) if (value !== undefined) out[key] = value;
+  return out as Partial<Policies>;
+}
 
 const TENANT_COLUMNS = [
   'name',
@@ -127,6 +222,7 @@ export async function settingsRoutes(app: FastifyInstance, deps: Deps): Promise<
           (policies as Record<string, unknown>)[key] = value;
         }
       }
+      Object.assign(policies, depositChanges(readPolicies(auth.tenant.settings), body));
       const tenant = await updateShop(db, auth.tenant.id, columns, policies);
       if (!tenant) throw notFound('Estabelecimento não encontrado.');
       if (columns.logo_url !== undefined) await releaseReplacedMedia(deps, tenant.id, [auth.tenant.logo_url]);

@@ -7,6 +7,7 @@ import { assertNotBanned, placeBooking } from '../booking.js';
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
+import { entryLeftList } from '../messages/waitlistOffers.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
@@ -73,6 +74,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
       if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
         throw forbidden(OWN_AGENDA_ONLY);
       if (!(await deleteEntry(db, auth.tenant.id, entry.id))) throw conflict(ENTRY_CHANGED_MESSAGE);
+      await entryLeftList(deps, auth.tenant, entry.id);
       return noContent(reply);
     },
   });
@@ -116,6 +118,7 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
             throw conflict('Este cliente já foi encaixado na agenda.');
         },
       });
+      await entryLeftList(deps, tenant, entry.id);
       reply.code(201);
       return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },

@@ -21,6 +21,7 @@ export function loginCandidates(
     .innerJoin('tenants as s', 's.id', 'u.tenant_id')
     .select(['u.id', 'u.password_hash', 's.id as tenant_id', 's.slug', 's.name as tenant_name'])
     .where('u.email', '=', email)
+    .where('s.deactivated_at', 'is', null)
     .where('u.is_active', '=', 1)
     .where('u.deleted_at', 'is', null);
   if (shop.slug) query = query.where('s.slug', '=', shop.slug);
@@ -181,6 +182,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
       's.created_at',
     ])
     .where('t.token_hash', '=', tokenHash)
+    .where('s.deactivated_at', 'is', null)
     .where('u.is_active', '=', 1)
     .where('u.deleted_at', 'is', null),
 );

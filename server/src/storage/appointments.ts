@@ -41,6 +41,8 @@ export const APPOINTMENT_COLUMNS = [
   'a.deposit_status',
   'a.deposit_cents',
   'a.deposit_client_declared',
+  'a.deposit_expires_at',
+  'a.deposit_paid_at',
   'a.needs_schedule_confirmation',
   'a.cancelled_at',
   'a.is_private',
@@ -360,4 +362,26 @@ export async function countUpcomingBookings(
     .where('starts_at', '>=', now.toISOString())
     .executeTakeFirst();
   return Number(row?.open ?? 0);
+}
+
+/**
+ * Whether the shop knows the phone: a booking of it that the staff made, or one whose time has
+ * come. Bookings a script makes through the link are all still to come.
+ */
+export async function isKnownPhone(
+  db: Db,
+  tenantId: number,
+  variants: string[],
+  now: Date,
+): Promise<boolean> {
+  if (variants.length === 0) return false;
+  const row = await db
+    .selectFrom('appointments')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('client_phone_digits', 'in', variants)
+    .where((eb) => eb.or([eb('source', '<>', 'link'), eb('starts_at', '<', now.toISOString())]))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -31,6 +31,8 @@ export type NewBooking = {
   source: string;
   isPrivate?: boolean;
   needsScheduleConfirmation: boolean;
+  /** A Pix deposit the client pays before the window ends, or the booking is cancelled. */
+  deposit?: { cents: number; expiresAt: Date } | null;
   now: Date;
 };
 
@@ -51,8 +53,9 @@ export async function insertBooking(trx: Trx, a: NewBooking): Promise<number> {
       status: a.status,
       payment_method: null,
       notes: a.notes ?? null,
-      deposit_status: null,
-      deposit_cents: null,
+      deposit_status: a.deposit ? 'awaiting' : null,
+      deposit_cents: a.deposit ? a.deposit.cents : null,
+      deposit_expires_at: a.deposit ? a.deposit.expiresAt.toISOString() : null,
       deposit_client_declared: flag(false),
       needs_schedule_confirmation: flag(a.needsScheduleConfirmation),
       is_private: flag(a.isPrivate ?? false),

@@ -18,6 +18,10 @@ export type ClientListRow = {
   phone_digits: string;
   /** ISO-UTC text of the latest booking's start. */
   last_starts_at: string;
+  /** ISO-UTC start of the latest visit that has begun (not cancelled, not missed), if any. */
+  last_visit_at: string | null;
+  /** ISO-UTC start of the earliest open booking still to come, if any. */
+  next_starts_at: string | null;
   appointments_count: number;
   completed_count: number;
   cancelled_count: number;
@@ -37,6 +41,8 @@ type RawRow = {
   latest_name: string | null;
   any_private: number | string | boolean;
   last_starts_at: string;
+  last_visit_at: string | null;
+  next_starts_at: string | null;
   appointments_count: number | string;
   completed_count: number | string;
   cancelled_count: number | string;
@@ -55,7 +61,9 @@ export async function listClients(
   db: Kysely<Database>,
   tenantId: number,
   scope: ClientListScope = {},
+  now: Date = new Date(),
 ): Promise<ClientListRow[]> {
+  const nowIso = now.toISOString();
   let query = db
     .selectFrom('appointments as a')
     .where('a.tenant_id', '=', tenantId)
@@ -71,6 +79,16 @@ export async function listClients(
       ).as('latest_name'),
       sql<number>`max(a.is_private)`.as('any_private'),
       sql<string>`max(a.starts_at)`.as('last_starts_at'),
+      sql<
+        string | null
+      >`max(case when a.starts_at <= ${nowIso} and a.status not in ('cancelled', 'no_show') then a.starts_at end)`.as(
+        'last_visit_at',
+      ),
+      sql<
+        string | null
+      >`min(case when a.starts_at > ${nowIso} and a.status in ('pending', 'confirmed') then a.starts_at end)`.as(
+        'next_starts_at',
+      ),
       sql<number>`count(*)`.as('appointments_count'),
       sql<number>`sum(case when a.status = 'completed' then 1 else 0 end)`.as('completed_count'),
       sql<number>`sum(case when a.status = 'cancelled' then 1 else 0 end)`.as('cancelled_count'),
@@ -101,6 +119,8 @@ export async function listClients(
       phone: r.latest_phone === null ? r.phone_digits : r.latest_phone.slice(STAMP),
       phone_digits: r.phone_digits,
       last_starts_at: r.last_starts_at,
+      last_visit_at: r.last_visit_at,
+      next_starts_at: r.next_starts_at,
       // PostgreSQL answers counts and sums as bigint/numeric texts.
       appointments_count: Number(r.appointments_count),
       completed_count: Number(r.completed_count),

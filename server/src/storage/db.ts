@@ -1,5 +1,5 @@
 // The one place that knows which database engine is in use.
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -22,7 +22,53 @@ export type StorageOptions = {
   databaseFile: string;
   /** PostgreSQL connection URL; when given it wins over the file. */
   databaseUrl?: string | undefined;
+  /**
+   * Create the SQLite file's folder when it is missing (the default data folder). Off for a folder
+   * the operator named: a missing one is more often an unmounted volume than a new install.
+   */
+  createFolder?: boolean;
+  /** PostgreSQL: connections in the pool (default 20). */
+  poolMax?: number;
+  /** PostgreSQL: how long a new connection may take (default 5 s). */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: the longest a statement may run before it is cancelled (default 30 s). */
+  statementTimeoutMs?: number;
+  /** Check the SQLite file's pages at open (default true). */
+  checkIntegrity?: boolean;
 };
+
+/** A database that cannot be opened or used as it is: one line for the operator, no stack. */
+export class StorageError extends Error {
+  override name = 'StorageError';
+}
+
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  // PostgreSQL: shutting down, starting, too many connections, statement cancelled by its time-out.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '57014',
+  'SQLITE_BUSY',
+]);
+
+/** Whether a failure means the database is out of reach for now (answered 503), not a fault. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /^(timeout exceeded when trying to connect|Connection terminated|Query read timeout|Client has encountered a connection error)/i.test(
+    message,
+  );
+}
 
 /**
  * Runs a compiled read and answers its rows, or undefined when it must go through Kysely instead.
@@ -174,10 +220,16 @@ export function preparedRead<A extends ReadArgument[], O>(
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   let storage: Storage;
   if (options.databaseUrl) {
+    const statementTimeoutMs = options.statementTimeoutMs ?? 30_000;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 20,
+      max: options.poolMax ?? 20,
       application_name: 'kaleno-server',
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5_000,
+      statement_timeout: statementTimeoutMs,
+      // A database that hangs answers no cancel either: the client gives up a little later.
+      query_timeout: statementTimeoutMs + 1_000,
+      idle_in_transaction_session_timeout: statementTimeoutMs,
     });
     // An idle connection that the database ends (a restart, an administrator) is replaced by the
     // pool; unheard, its error would stop the process.
@@ -187,25 +239,97 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     readers.set(db, postgresReader(pool));
     storage = { db, dialect: 'postgres', close: () => db.destroy() };
-  } else {
-    const file = options.databaseFile;
+    try {
+      await migrateToLatest(storage.db, storage.dialect);
+    } catch (error) {
+      await storage.close().catch(() => undefined);
+      if (isDatabaseUnavailable(error)) {
+        const where = new URL(options.databaseUrl);
+        throw new StorageError(
+          `O PostgreSQL não responde em ${where.hostname}:${where.port || 5432} (${(error as { code?: string }).code ?? (error as Error).message}): confira DATABASE_URL e se o banco está no ar.`,
+        );
+      }
+      throw error;
+    }
+    return storage;
+  }
+  const file = options.databaseFile;
+  const sqlite = openSqliteFile(file, options);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  readers.set(db, sqliteReader(sqlite));
+  storage = { db, dialect: 'sqlite', close: () => db.destroy() };
+  try {
+    await migrateToLatest(storage.db, storage.dialect);
+  } catch (error) {
+    await storage.close().catch(() => undefined);
+    throw fileFault(file, (error as { cause?: unknown }).cause ?? error) ?? error;
+  }
+  return storage;
+}
+
+function fileFault(file: string, error: unknown): StorageError | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (
+    code === 'EACCES' ||
+    code === 'EPERM' ||
+    code === 'EROFS' ||
+    code === 'SQLITE_READONLY' ||
+    code === 'SQLITE_CANTOPEN'
+  )
+    return new StorageError(
+      `O banco ${file} não pode ser gravado (${String(code)}): dê ao usuário do servidor permissão de escrita no arquivo e na sua pasta, ou aponte DATABASE_FILE para outro lugar.`,
+    );
+  if (code === 'SQLITE_NOTADB')
+    return new StorageError(
+      `${file} não é um banco SQLite (arquivo corrompido ou de outro programa): restaure um backup com "npm run restore" em um arquivo novo, ou aponte DATABASE_FILE para outro arquivo.`,
+    );
+  if (code === 'SQLITE_CORRUPT')
+    return new StorageError(`O banco ${file} está corrompido: ${corruptionAdvice}`);
+  return null;
+}
+
+const corruptionAdvice =
+  'pare o servidor, guarde uma cópia do arquivo e restaure o último backup com "npm run restore" em um arquivo novo.';
+
+/** The first problems SQLite's page check finds, or null when the file is sound. */
+export function sqliteProblems(sqlite: SQLite.Database, full = false): string | null {
+  const rows = sqlite.pragma(full ? 'integrity_check(5)' : 'quick_check(5)') as Record<string, string>[];
+  const found = rows.map((row) => Object.values(row)[0]).filter((line) => line !== 'ok');
+  return found.length > 0 ? found.join('; ') : null;
+}
+
+function openSqliteFile(file: string, options: StorageOptions): SQLite.Database {
+  let sqlite: SQLite.Database | undefined;
+  try {
     if (file !== ':memory:') {
-      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      const folder = dirname(file);
+      if (!existsSync(folder)) {
+        if (options.createFolder === false)
+          throw new StorageError(
+            `A pasta do banco não existe: ${folder}. Crie-a (ou monte o volume) ou corrija DATABASE_FILE.`,
+          );
+        mkdirSync(folder, { recursive: true, mode: 0o700 });
+      }
       // Readable by its owner only; SQLite gives its journal files the same mode.
       closeSync(openSync(file, 'a', 0o600));
       chmodSync(file, 0o600);
     }
-    const sqlite = new SQLite(file);
+    sqlite = new SQLite(file);
     if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    readers.set(db, sqliteReader(sqlite));
-    storage = { db, dialect: 'sqlite', close: () => db.destroy() };
+    if (file !== ':memory:' && options.checkIntegrity !== false) {
+      const problems = sqliteProblems(sqlite);
+      if (problems)
+        throw new StorageError(`O banco ${file} está corrompido (${problems}): ${corruptionAdvice}`);
+    }
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    if (error instanceof StorageError) throw error;
+    throw fileFault(file, error) ?? error;
   }
-  await migrateToLatest(storage.db, storage.dialect);
-  return storage;
 }
 
 /** Whether the database answers a trivial query. */

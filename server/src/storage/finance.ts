@@ -1,7 +1,7 @@
 // The bookings a finance figure is made of, read for a period of days in the shop's zone.
 import type { Kysely, Transaction } from 'kysely';
 
-import { commissionCents, type PeriodBounds } from '../domain/finance.js';
+import { bookingCommissionCents, commissionCents, type PeriodBounds } from '../domain/finance.js';
 import { addDays, zonedToUtc } from '../domain/time.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { readRows } from './db.js';
@@ -22,6 +22,8 @@ export type FinanceRow = {
   payment_method: string | null;
   barber_id: number | null;
   commission_settlement_id: number | null;
+  /** Fixed when the booking was completed; null for bookings written before that was kept. */
+  commission_cents: number | null;
   services: { id: number; name: string; price_cents: number }[];
 };
 
@@ -54,6 +56,7 @@ export async function financeRows(
       'payment_method',
       'barber_id',
       'commission_settlement_id',
+      'commission_cents',
     ])
     .where('tenant_id', '=', tenant.id)
     .where('starts_at', '>=', from)
@@ -96,7 +99,48 @@ export async function financeRows(
       payment_method: row.payment_method,
       barber_id: row.barber_id,
       commission_settlement_id: row.commission_settlement_id ?? null,
+      commission_cents: row.commission_cents === null ? null : Number(row.commission_cents),
       services: services.get(row.id) ?? [],
+    };
+  });
+}
+
+export type ProductSaleRow = {
+  product_id: number;
+  product_name: string;
+  /** The sale's day in the shop's zone. */
+  day: string;
+  quantity: number;
+  revenue_cents: number;
+};
+
+/** The products sold in a period, one row per sale, at the price each was sold for. */
+export async function productSales(
+  db: Db,
+  tenant: TenantRow,
+  bounds: Pick<PeriodBounds, 'start' | 'end'>,
+): Promise<ProductSaleRow[]> {
+  const { from, to } = periodInstants(bounds, tenant.time_zone);
+  const rows = await db
+    .selectFrom('stock_movements as m')
+    .innerJoin('products as p', 'p.id', 'm.product_id')
+    .select(['m.product_id', 'p.name', 'm.quantity', 'm.unit_price_cents', 'p.price_cents', 'm.created_at'])
+    .where('m.tenant_id', '=', tenant.id)
+    .where('m.type', '=', 'sell')
+    .where('m.created_at', '>=', from)
+    .where('m.created_at', '<', to)
+    .orderBy('m.created_at')
+    .orderBy('m.id')
+    .execute();
+  return rows.map((row) => {
+    const quantity = Number(row.quantity);
+    const unit = Number(row.unit_price_cents ?? row.price_cents);
+    return {
+      product_id: row.product_id,
+      product_name: row.name,
+      day: formatStoredInZone(row.created_at, tenant.time_zone).slice(0, 10),
+      quantity,
+      revenue_cents: quantity * unit,
     };
   });
 }
@@ -135,7 +179,8 @@ export type SettlementInput = {
   kind: string;
   bounds: Pick<PeriodBounds, 'start' | 'end'>;
   /** The completed bookings it pays; they must not be settled yet. */
-  owed: readonly Pick<FinanceRow, 'id' | 'total_price_cents'>[];
+  owed: readonly Pick<FinanceRow, 'id' | 'total_price_cents' | 'commission_cents'>[];
+  /** For bookings that have no commission fixed yet: the settlement fixes it at this percent. */
   percent: number;
   settledBy: number | null;
   now: Date;
@@ -153,10 +198,7 @@ export async function recordSettlement(db: Db, input: SettlementInput): Promise<
       period_end: input.bounds.end,
       appointments_count: input.owed.length,
       revenue_cents: input.owed.reduce((sum, r) => sum + r.total_price_cents, 0),
-      commission_cents: input.owed.reduce(
-        (sum, r) => sum + commissionCents(r.total_price_cents, input.percent),
-        0,
-      ),
+      commission_cents: input.owed.reduce((sum, r) => sum + bookingCommissionCents(r, input.percent), 0),
       settled_by: input.settledBy,
       created_at: input.now.toISOString(),
     })
@@ -171,6 +213,24 @@ export async function recordSettlement(db: Db, input: SettlementInput): Promise<
       .where('id', 'in', ids.slice(i, i + CHUNK))
       .where('commission_settlement_id', 'is', null)
       .execute();
+  }
+  // What was paid for each booking stays with it, whatever the percent becomes later.
+  const unfixed = new Map<number, number[]>();
+  for (const row of input.owed) {
+    if (row.commission_cents !== null) continue;
+    const cents = commissionCents(row.total_price_cents, input.percent);
+    unfixed.set(cents, [...(unfixed.get(cents) ?? []), row.id]);
+  }
+  for (const [cents, list] of unfixed) {
+    for (let i = 0; i < list.length; i += CHUNK) {
+      await db
+        .updateTable('appointments')
+        .set({ commission_cents: cents })
+        .where('tenant_id', '=', input.tenantId)
+        .where('id', 'in', list.slice(i, i + CHUNK))
+        .where('commission_cents', 'is', null)
+        .execute();
+    }
   }
   return settlement.id;
 }

@@ -29,14 +29,25 @@ export async function recordMedia(db: Db, media: MediaRecord): Promise<void> {
     .execute();
 }
 
-/** Bytes the shop's stored images take. */
-export async function mediaBytesOfShop(db: Db, tenantId: number): Promise<number> {
+/** Bytes the shop's stored images take, in all and those one person uploaded. */
+export async function mediaBytesOf(
+  db: Db,
+  tenantId: number,
+  userId: number,
+): Promise<{ shop: number; user: number }> {
   const row = await db
     .selectFrom('media')
-    .select((eb) => eb.fn.sum<number | string | null>('size_bytes').as('bytes'))
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('size_bytes').as('shop'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('user_id', '=', userId).then(eb.ref('size_bytes')).else(0).end(),
+        )
+        .as('user'),
+    ])
     .where('tenant_id', '=', tenantId)
     .executeTakeFirst();
-  return Number(row?.bytes ?? 0);
+  return { shop: Number(row?.shop ?? 0), user: Number(row?.user ?? 0) };
 }
 
 /** Records name an image by its public URL, which ends in "/media/<name>". */

@@ -6,10 +6,13 @@ import {
   type Kysely,
   type Migration,
   type MigrationProvider,
+  type MigrationResultSet,
   Migrator,
   sql,
 } from 'kysely';
 
+import { commissionCents, percentInForce } from '../domain/finance.js';
+import { readPolicies } from '../domain/shopSettings.js';
 import type { DialectName } from './db.js';
 
 // Migrations describe tables that the typed schema does not know yet.
@@ -481,6 +484,95 @@ const busyIndex: Migration = {
   },
 };
 
+/** The outbox of messages to clients. */
+function messages(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('messages'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('kind', 'text', notNull)
+        .addColumn('to_phone', 'text', notNull)
+        .addColumn('client_name', 'text')
+        .addColumn('text', 'text', notNull)
+        // Kept as plain ids: the log outlives the entry it was about.
+        .addColumn('appointment_id', 'integer')
+        .addColumn('waitlist_entry_id', 'integer')
+        .addColumn('barber_id', 'integer')
+        .addColumn('day', 'text')
+        .addColumn('dedupe_key', 'text', notNull)
+        .addColumn('status', 'text', notNull)
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'text', notNull)
+        .addColumn('provider_message_id', 'text')
+        .addColumn('error', 'text')
+        .addColumn('follow_up_at', 'text')
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('updated_at', 'text', notNull)
+        .addColumn('sent_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('messages_tenant_dedupe')
+        .unique()
+        .on('messages')
+        .columns(['tenant_id', 'dedupe_key'])
+        .execute();
+      await db.schema
+        .createIndex('messages_due')
+        .on('messages')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema
+        .createIndex('messages_tenant_created')
+        .on('messages')
+        .columns(['tenant_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('messages_tenant_appointment')
+        .on('messages')
+        .columns(['tenant_id', 'appointment_id'])
+        .execute();
+      await db.schema.createIndex('messages_follow_up').on('messages').column('follow_up_at').execute();
+    },
+  };
+}
+/**
+ * Pix deposits asked by the booking page: when the payment window ends, when staff confirmed the
+ * payment (finance counts it that day) and when a deposit owed back was returned; and the
+ * strikes that no-shows leave on a client's phone.
+ */
+function deposits(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('appointments').addColumn('deposit_expires_at', 'text').execute();
+      await db.schema.alterTable('appointments').addColumn('deposit_paid_at', 'text').execute();
+      await db.schema.alterTable('appointments').addColumn('deposit_returned_at', 'text').execute();
+      await db.schema
+        .createIndex('appointments_deposit_expiry')
+        .on('appointments')
+        .columns(['deposit_status', 'deposit_expires_at'])
+        .execute();
+      await withId(db.schema.createTable('client_strikes'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('phone_digits', 'text', notNull)
+        .addColumn('appointment_id', 'integer', (c) => c.references('appointments.id').onDelete('set null'))
+        .addColumn('created_at', 'text', notNull)
+        .addColumn('forgiven_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('client_strikes_phone')
+        .on('client_strikes')
+        .columns(['tenant_id', 'phone_digits', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('client_strikes_appointment')
+        .unique()
+        .on('client_strikes')
+        .column('appointment_id')
+        .execute();
+    },
+  };
+}
+
 /** A series booked privately keeps its client unnamed to the barbers, week after week. */
 const privateSeries: Migration = {
   async up(db: AnyDb) {
@@ -494,7 +586,93 @@ const privateSeries: Migration = {
   },
 };
 
-function provider(dialect: DialectName): MigrationProvider {
+/**
+ * Each completed booking keeps the commission of the percent in force when it was completed.
+ * Bookings completed before this was kept get what they come to at today's percents.
+ */
+const commissionAtCompletion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('appointments').addColumn('commission_cents', 'integer').execute();
+    await backfillCommissions(db);
+  },
+};
+
+/** Completed bookings without a fixed commission get the one of today's percents. */
+export async function backfillCommissions(db: AnyDb): Promise<void> {
+  const tenants: { id: number; settings: string | null }[] = await db
+    .selectFrom('tenants')
+    .select(['id', 'settings'])
+    .execute();
+  for (const tenant of tenants) {
+    const shopPercent = readPolicies(tenant.settings).commission_percent;
+    const staff: { id: number; commission_percent: number | string | null }[] = await db
+      .selectFrom('users')
+      .select(['id', 'commission_percent'])
+      .where('tenant_id', '=', tenant.id)
+      .execute();
+    const percentOf = new Map(
+      staff.map((u) => [
+        u.id,
+        percentInForce(u.commission_percent === null ? null : Number(u.commission_percent), shopPercent),
+      ]),
+    );
+    // One update per barber and price: a shop has few of each.
+    const groups: { barber_id: number | null; total_price_cents: number | string }[] = await db
+      .selectFrom('appointments')
+      .select(['barber_id', 'total_price_cents'])
+      .distinct()
+      .where('tenant_id', '=', tenant.id)
+      .where('status', '=', 'completed')
+      .execute();
+    for (const group of groups) {
+      const percent =
+        (group.barber_id === null ? undefined : percentOf.get(group.barber_id)) ??
+        percentInForce(null, shopPercent);
+      let update = db
+        .updateTable('appointments')
+        .set({ commission_cents: commissionCents(Number(group.total_price_cents), percent) })
+        .where('tenant_id', '=', tenant.id)
+        .where('status', '=', 'completed')
+        .where('total_price_cents', '=', group.total_price_cents);
+      update =
+        group.barber_id === null
+          ? update.where('barber_id', 'is', null)
+          : update.where('barber_id', '=', group.barber_id);
+      await update.where('commission_cents', 'is', null).execute();
+    }
+  }
+}
+
+/** A sale keeps the price it was sold at, so finance counts it as it was paid. */
+const salePrices: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('stock_movements').addColumn('unit_price_cents', 'integer').execute();
+    await sql`update stock_movements set unit_price_cents = (select p.price_cents from products p where p.id = stock_movements.product_id) where type = 'sell'`.execute(
+      db,
+    );
+  },
+};
+
+/**
+ * A shop the platform has switched off: nobody signs in to it and its booking page is gone; its
+ * data stays. Password resets by e-mail keep only the hash of their one-time token.
+ */
+const operatorTools: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('tenants').addColumn('deactivated_at', 'text').execute();
+    await db.schema
+      .createTable('password_resets')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('expires_at', 'text', notNull)
+      .addColumn('used_at', 'text')
+      .addColumn('created_at', 'text', notNull)
+      .execute();
+    await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+  },
+};
+
+function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
       return {
@@ -506,6 +684,12 @@ function provider(dialect: DialectName): MigrationProvider {
         '0006_series_bookings': seriesBookings,
         '0007_busy_index': busyIndex,
         '0010_private_series': privateSeries,
+        '0011_commission_at_completion': commissionAtCompletion,
+        '0012_sale_prices': salePrices,
+        '0020_messages': messages(dialect),
+        '0030_deposits': deposits(dialect),
+        '0060_operator_tools': operatorTools,
+        ...extra,
       };
     },
   };
@@ -513,7 +697,11 @@ function provider(dialect: DialectName): MigrationProvider {
 
 /** Names of this build's migrations that the database has not run. */
 export async function pendingMigrations(db: AnyDb, dialect: DialectName): Promise<string[]> {
-  const migrations = await new Migrator({ db, provider: provider(dialect) }).getMigrations();
+  const migrations = await new Migrator({
+    db,
+    provider: provider(dialect),
+    allowUnorderedMigrations: true,
+  }).getMigrations();
   return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
 
@@ -523,35 +711,69 @@ const MIGRATION_LOCK_KEY = 720_514_001;
 /**
  * Brings the schema up to date. On PostgreSQL, instances that start together take turns: each
  * holds a session lock while it migrates, so one runs the migrations and the others find them
- * done (SQLite serialises writers by itself).
+ * done (SQLite serialises writers by itself). Each migration runs in a transaction with its
+ * record, so one that fails leaves the database as the previous one left it. `extra` adds
+ * migrations after this build's, for tests.
  */
-export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
-  if (dialect !== 'postgres') return runMigrations(db, dialect);
+export async function migrateToLatest(
+  db: AnyDb,
+  dialect: DialectName,
+  extra: Record<string, Migration> = {},
+): Promise<void> {
+  const migrations = provider(dialect, extra);
+  if (dialect !== 'postgres') return runSqliteMigrations(db, migrations);
   await db.connection().execute(async (connection) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK_KEY})`.execute(connection);
     try {
-      await runMigrations(connection, dialect);
+      // PostgreSQL's DDL is transactional: the migrator wraps the run in one transaction.
+      throwOnFailure(await migratorOf(connection, migrations).migrateToLatest());
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK_KEY})`.execute(connection);
     }
   });
 }
 
-async function runMigrations(db: AnyDb, dialect: DialectName): Promise<void> {
-  // Migrations are independent steps, each adding its own tables or columns: one written on a
-  // branch of work may land after a later-numbered one a database has already run.
-  const migrator = new Migrator({ db, provider: provider(dialect), allowUnorderedMigrations: true });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+// Migrations are independent steps, each adding its own tables or columns: one written on a
+// branch of work may land after a later-numbered one a database has already run.
+function migratorOf(db: AnyDb, migrations: MigrationProvider): Migrator {
+  return new Migrator({ db, provider: migrations, allowUnorderedMigrations: true });
+}
+
+function throwOnFailure({ error, results }: MigrationResultSet): void {
+  if (!error) return;
+  const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+  throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`, {
+    cause: error,
+  });
+}
+
+// Kysely runs SQLite's migrations without a transaction; here each one gets its own.
+async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Promise<void> {
+  for (;;) {
+    const pending = (await migratorOf(db, migrations).getMigrations()).some(
+      (m) => m.executedAt === undefined,
+    );
+    if (!pending) return;
+    await db.connection().execute(async (connection) => {
+      await sql`BEGIN IMMEDIATE`.execute(connection);
+      try {
+        throwOnFailure(await migratorOf(connection, migrations).migrateUp());
+        await sql`COMMIT`.execute(connection);
+      } catch (error) {
+        await sql`ROLLBACK`.execute(connection);
+        throw error;
+      }
+    });
   }
 }
 
 /** Every table of the application, children first, for a full reset. */
 export const TABLES_CHILDREN_FIRST = [
+  'client_strikes',
+  'password_resets',
   'appointment_services',
   'access_tokens',
+  'messages',
   'waitlist_entries',
   'time_blocks',
   'support_messages',

@@ -115,6 +115,7 @@ export function recordStockMovement(db: Db, movement: StockMovement): Promise<Mo
         type,
         quantity,
         stock_after: Number(updated.stock_qty),
+        unit_price_cents: type === 'sell' ? Number(product.price_cents) : null,
         user_id: movement.userId,
         created_at: now,
       })

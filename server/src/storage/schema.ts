@@ -4,6 +4,14 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 
 export type Flag = number;
 
+export type PasswordResetsTable = {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
 export type TenantsTable = {
   id: Generated<number>;
   slug: string;
@@ -20,6 +28,8 @@ export type TenantsTable = {
   /** Raised by every write to the shop's data; cached answers are valid for one version. */
   data_version: Generated<number>;
   created_at: string;
+  /** Set when the platform switched the shop off. */
+  deactivated_at: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type UsersTable = {
@@ -88,8 +98,26 @@ export type AppointmentsTable = {
   updated_at: string;
   /** The settlement that paid this booking's commission; null while it is owed. */
   commission_settlement_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The commission fixed when the booking was completed, at the percent then in force. */
+  commission_cents: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
+  /** An awaited deposit not paid nor declared by then cancels the booking. */
+  deposit_expires_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When staff confirmed the deposit: finance counts it on that day. */
+  deposit_paid_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When staff gave back a deposit owed after a timely cancellation. */
+  deposit_returned_at: ColumnType<string | null, string | null | undefined, string | null>;
+};
+
+/** A no-show marked by staff, counted against the client's phone for the shop's strike period. */
+export type ClientStrikesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  phone_digits: string;
+  appointment_id: number | null;
+  created_at: string;
+  forgiven_at: string | null;
 };
 
 /** The services of a booking as they were when it was made (name and price may change later). */
@@ -154,6 +182,36 @@ export type WaitlistEntriesTable = {
   status: string;
   appointment_id: number | null;
   created_at: string;
+};
+
+/** One message to a client, from queued to its end; the sender worker and staff move it on. */
+export type MessagesTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  kind: string;
+  /** The client's phone as stored with the booking or entry. */
+  to_phone: string;
+  client_name: string | null;
+  text: string;
+  appointment_id: number | null;
+  waitlist_entry_id: number | null;
+  /** The barber whose client it is; null when no barber is known. */
+  barber_id: number | null;
+  /** Shop day the message is about ("yyyy-MM-dd"). */
+  day: string | null;
+  /** Unique per shop: the same message about the same record is queued once. */
+  dedupe_key: string;
+  status: string;
+  attempts: number;
+  /** When a queued row is due; while sending, when its claim lapses (a stopped sender). */
+  next_attempt_at: string;
+  provider_message_id: string | null;
+  error: string | null;
+  /** When the next waiting client may be offered the same freed time (waitlist offers). */
+  follow_up_at: string | null;
+  created_at: string;
+  updated_at: string;
+  sent_at: string | null;
 };
 
 export type ClientWarningsTable = {
@@ -221,6 +279,8 @@ export type StockMovementsTable = {
   type: string;
   quantity: number;
   stock_after: number;
+  /** A sale's price per unit when it was sold; null for entries and older sales. */
+  unit_price_cents: ColumnType<number | null, number | null | undefined, number | null>;
   user_id: number | null;
   created_at: string;
 };
@@ -321,6 +381,7 @@ export type UsedFormTokensTable = {
 
 export type Database = {
   tenants: TenantsTable;
+  password_resets: PasswordResetsTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
   services: ServicesTable;
@@ -331,6 +392,7 @@ export type Database = {
   closed_dates: ClosedDatesTable;
   time_blocks: TimeBlocksTable;
   waitlist_entries: WaitlistEntriesTable;
+  messages: MessagesTable;
   client_warnings: ClientWarningsTable;
   banned_clients: BannedClientsTable;
   releases: ReleasesTable;
@@ -346,6 +408,7 @@ export type Database = {
   media: MediaTable;
   rate_counters: RateCountersTable;
   used_form_tokens: UsedFormTokensTable;
+  client_strikes: ClientStrikesTable;
 };
 
 /** The database or a transaction on it: every storage function takes either. */
@@ -359,6 +422,7 @@ export type AppointmentServiceRow = Selectable<AppointmentServicesTable>;
 export type BusinessHoursRow = Selectable<BusinessHoursTable>;
 export type TimeBlockRow = Selectable<TimeBlocksTable>;
 export type WaitlistEntryRow = Selectable<WaitlistEntriesTable>;
+export type MessageRow = Selectable<MessagesTable>;
 export type ProductRow = Selectable<ProductsTable>;
 export type ReleaseRow = Selectable<ReleasesTable>;
 export type ClientWarningRow = Selectable<ClientWarningsTable>;

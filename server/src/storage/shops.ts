@@ -111,7 +111,14 @@ export async function updateShop(
 }
 
 export async function findShopBySlug(db: Db, slug: string): Promise<TenantRow | null> {
-  return (await db.selectFrom('tenants').selectAll().where('slug', '=', slug).executeTakeFirst()) ?? null;
+  return (
+    (await db
+      .selectFrom('tenants')
+      .selectAll()
+      .where('slug', '=', slug)
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 /** Active staff of a shop (owners cut hair too, so they are barbers of the team). */
@@ -148,6 +155,7 @@ export function workspacesOfEmail(
     .innerJoin('tenants as s', 's.id', 'u.tenant_id')
     .select(['s.id', 's.slug', 's.name'])
     .where('u.email', '=', normaliseEmail(email))
+    .where('s.deactivated_at', 'is', null)
     .where('u.is_active', '=', 1)
     .where('u.deleted_at', 'is', null)
     .orderBy('s.name')

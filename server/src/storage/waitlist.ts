@@ -76,38 +76,47 @@ export async function markEntryBooked(db: Db, entryId: number, appointmentId: nu
 }
 
 /**
- * Flags the first client still waiting for `day` (for that barber or any) as told that a time
- * opened; the messaging service reads the flag.
+ * Entries of a day that a freed time of `barberId` could go to (theirs and those of any barber),
+ * in the order clients joined; booked entries are gone from the line.
  */
-export async function notifyNextWaiting(
+export function entriesForFreedTime(
   db: Db,
   tenantId: number,
   day: string,
   barberId: number | null,
-): Promise<void> {
+): Promise<WaitlistEntryRow[]> {
   let query = db
     .selectFrom('waitlist_entries')
-    .select('id')
+    .selectAll()
     .where('tenant_id', '=', tenantId)
     .where('date', '=', day)
-    .where('status', '=', 'waiting');
-  query =
-    barberId === null
-      ? query
-      : query.where((eb) => eb.or([eb('barber_id', 'is', null), eb('barber_id', '=', barberId)]));
-  // Two times that open at once tell two clients: an entry told meanwhile is skipped.
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    const next = await query.orderBy('created_at').orderBy('id').executeTakeFirst();
-    if (!next) return;
-    const told = await db
-      .updateTable('waitlist_entries')
-      .set({ status: 'notified' })
-      .where('id', '=', next.id)
-      .where('tenant_id', '=', tenantId)
-      .where('status', '=', 'waiting')
-      .executeTakeFirst();
-    if (Number(told.numUpdatedRows) > 0) return;
-  }
+    .where('status', '!=', 'booked');
+  if (barberId !== null)
+    query = query.where((eb) => eb.or([eb('barber_id', 'is', null), eb('barber_id', '=', barberId)]));
+  return query.orderBy('created_at').orderBy('id').execute();
+}
+
+/** The client was told (his offer went out); an entry booked meanwhile keeps its booking. */
+export async function markEntryNotified(db: Db, tenantId: number, entryId: number): Promise<boolean> {
+  const told = await db
+    .updateTable('waitlist_entries')
+    .set({ status: 'notified' })
+    .where('id', '=', entryId)
+    .where('tenant_id', '=', tenantId)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
+  return Number(told.numUpdatedRows) > 0;
+}
+
+/** An entry of the shop, booked or not; null when it was removed. */
+export async function findEntry(db: Db, tenantId: number, id: number): Promise<WaitlistEntryRow | null> {
+  const row = await db
+    .selectFrom('waitlist_entries')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ?? null;
 }
 
 export type NewWaitlistEntry = {

@@ -39,6 +39,11 @@ export type Resource<T> = {
   reload: () => Promise<void>;
   /** As `reload`, with `refreshing` up until its answer, for a pull-to-refresh spinner. */
   refresh: () => Promise<void>;
+  /**
+   * Loads again unseen, for timers: after a failed first load the error stays up (no spinner
+   * in its place) until an answer lands.
+   */
+  poll: () => Promise<void>;
 };
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
@@ -103,18 +108,18 @@ export function useResource<T>(
   }, []);
 
   const again = useCallback(
-    (mode: 'load' | 'refresh') => {
+    (mode: 'load' | 'refresh' | 'poll') => {
       if (!enabled) return Promise.resolve();
       if (mode === 'refresh') {
         pendingRefreshes.current += 1;
         setRefreshing(true);
       }
-      if (!hasData.current) {
+      if (!hasData.current && mode !== 'poll') {
         // A retry after a failed first load: the spinner replaces the error.
         setLoading(true);
         setError(null);
       }
-      return settle(mode);
+      return settle(mode === 'refresh' ? 'refresh' : 'load');
     },
     [enabled, settle],
   );
@@ -133,6 +138,7 @@ export function useResource<T>(
 
   const reload = useCallback(() => again('load'), [again]);
   const refresh = useCallback(() => again('refresh'), [again]);
+  const poll = useCallback(() => again('poll'), [again]);
 
-  return { data, setData, loading, refreshing, error, setError, reload, refresh };
+  return { data, setData, loading, refreshing, error, setError, reload, refresh, poll };
 }

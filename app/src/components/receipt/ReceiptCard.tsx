@@ -144,6 +144,12 @@ export function ReceiptCard({
             <Text style={styles.inkStrong}>{receipt.paymentLabel}</Text>
           </View>
         ) : null}
+        {receipt.depositLabel ? (
+          <View style={styles.totalLine} testID="receipt-deposit">
+            <Text style={styles.ink}>Sinal pago</Text>
+            <Text style={styles.inkStrong}>{receipt.depositLabel}</Text>
+          </View>
+        ) : null}
         <View style={styles.grandTotal}>
           <Text style={styles.totalLabel}>TOTAL</Text>
           <Text style={styles.totalValue} testID="receipt-total">

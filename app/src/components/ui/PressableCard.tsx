@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 export type PressableCardProps = {
-  /** The card's accessible name: what a screen reader says for the whole card. */
-  accessibilityLabel: string;
+  /**
+   * The card's accessible name: what a screen reader says for the whole card. Left out, the
+   * card is named by the texts it shows, in their order.
+   */
+  accessibilityLabel?: string;
   accessibilityHint?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;

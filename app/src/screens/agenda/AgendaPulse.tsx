@@ -10,8 +10,6 @@ import type { CashPulse } from './agendaRules';
 
 type ShortcutProps = {
   label: string;
-  /** The name it is read by, when the visible label says more. */
-  name?: string;
   value: string;
   testID: string;
   /** Read after the name: what the value alone leaves out. */
@@ -24,22 +22,14 @@ type ShortcutProps = {
 // The selected shortcut's faint brand tint.
 const SELECTED_ALPHA = '22';
 
-function Shortcut({
-  label,
-  name,
-  value,
-  testID,
-  hint,
-  isSelected,
-  isValueHighlighted,
-  onPress,
-}: ShortcutProps) {
+function Shortcut({ label, value, testID, hint, isSelected, isValueHighlighted, onPress }: ShortcutProps) {
   const { primary, colors, readable } = useBrandTheme();
   const selectedTint = `${primary}${SELECTED_ALPHA}`;
   return (
     <PressableCard
       onPress={onPress}
-      accessibilityLabel={`${name ?? label}: ${value}`}
+      // No label of its own: it is named by the words it shows, in their order, so speech
+      // control finds it by what it reads (WCAG 2.5.3).
       accessibilityHint={hint}
       testID={testID}
       style={[
@@ -121,7 +111,6 @@ export function ShortcutRow({
       />
       <Shortcut
         label={isOwner ? 'Caixa do dia' : 'Sua comissão'}
-        name="Caixa"
         value={cash?.text ?? 'Abrir'}
         hint={cash?.hint}
         testID="agenda-shortcut-cash"

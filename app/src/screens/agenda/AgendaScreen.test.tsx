@@ -58,7 +58,7 @@ describe('owner', () => {
       '2 horários · 1 na espera · atualiza a cada 10s',
     );
     expect(screen.getByText('Caixa do dia')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Caixa: R$ 135,00' })).toHaveProp(
+    expect(screen.getByRole('button', { name: 'Caixa do dia R$ 135,00' })).toHaveProp(
       'accessibilityHint',
       '3 concluídos hoje',
     );
@@ -99,7 +99,7 @@ describe('owner', () => {
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Hoje' })).not.toBeChecked();
     expect(cardOf('Thiago Martins').getByText('Corte · 30 min')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Hoje: Ir para hoje' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hoje Ir para hoje' })).toBeOnTheScreen();
     expect(screen.queryByTestId('agenda-compact-toggle')).not.toBeOnTheScreen();
 
     await press('Próximo dia');
@@ -126,7 +126,7 @@ describe('the bar that stays and the header that scrolls away', () => {
 
     const list = within(screen.getByTestId('day-timeline'));
     expect(list.getByTestId('agenda-title')).toHaveTextContent('Minha agenda');
-    expect(list.getByRole('button', { name: /^Próximo: / })).toBeOnTheScreen();
+    expect(list.getByRole('button', { name: /^Próximo / })).toBeOnTheScreen();
     expect(list.queryByTestId('agenda-bar')).not.toBeOnTheScreen();
   });
 
@@ -161,7 +161,7 @@ describe('"Próximo" on another day', () => {
     );
     const thiago = body.data.find((a) => a.client_name === 'Thiago Martins')!;
 
-    await press('Próximo: 11:00 · Thiago');
+    await press('Próximo 11:00 · Thiago');
     await agenda.tracker.settle();
     expect(routerDouble.push).toHaveBeenCalledWith(`/(app)/appointment/${thiago.id}`);
     expect(screen.getByRole('radio', { name: 'Amanhã' })).toBeChecked();
@@ -178,7 +178,7 @@ describe('barber', () => {
     expect(screen.queryByRole('button', { name: 'Todos' })).not.toBeOnTheScreen();
     expect(screen.queryByText('Caixa do dia')).not.toBeOnTheScreen();
     expect(screen.getByText('Sua comissão')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Caixa: R\$/ })).toHaveProp(
+    expect(screen.getByRole('button', { name: /^Sua comissão R\$/ })).toHaveProp(
       'accessibilityHint',
       '1 atendimento · a pagar',
     );
@@ -192,8 +192,18 @@ describe('barber', () => {
     expect(screen.queryByTestId('agenda-day')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Amanhã' })).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Dia anterior' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Hoje: \d+ na agenda$/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Hoje \d+ na agenda$/ })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '+ Agendar' })).toBeOnTheScreen();
+    // Each shortcut is named by the words it shows, in their order (speech control says those).
+    for (const id of ['agenda-shortcut-today', 'agenda-shortcut-next', 'agenda-shortcut-cash']) {
+      const shortcut = screen.getByTestId(id);
+      const shown = within(shortcut)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children))
+        .join(' ');
+      expect(shortcut.props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByRole('button', { name: shown })).toBe(shortcut);
+    }
 
     await press('Mostrar navegação');
     expect(memoryStore.get('kaleno.agenda.compact_today')).toBe('0');
@@ -300,8 +310,30 @@ describe('quick steps', () => {
     expect(cardOf('Lucas Oliveira').queryByRole('button', { name: 'Concluir' })).not.toBeOnTheScreen();
   });
 
-  it('mark a no-show at once, without any dialog', async () => {
+  it('marks a no-show at once from the start on, and asks before it: "Voltar" sends nothing', async () => {
+    const { harness } = agenda;
+    const day = await harness.shop.call<{ data: { client_name: string; starts_at: string }[] }>(
+      harness.tokens.joao,
+      'GET',
+      `/api/v1/appointments?date=${todayText()}&barber_id=${harness.ids.joao}`,
+    );
+    const starts = day.body.data.find((a) => a.client_name === 'Rafael Souza')!.starts_at;
+    const start = new Date(starts).getTime();
+    jest.setSystemTime(new Date(start - 30 * 60_000));
     await mount('joao');
+
+    await fireEvent.press(cardOf('Rafael Souza').getByRole('button', { name: 'Falta' }));
+    expect(
+      dialogShown().getByText(
+        `O horário de Rafael Souza começa às ${starts.slice(11, 16)}. Marcar como falta antes disso?`,
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(dialogShown().getByRole('button', { name: 'Voltar' }));
+    await agenda.tracker.settle();
+    expect(statusChanges()).toEqual([]);
+    expect(badgeOf('Rafael Souza')).toHaveTextContent('Confirmado');
+
+    jest.setSystemTime(new Date(start + 5 * 60_000));
     await fireEvent.press(cardOf('Rafael Souza').getByRole('button', { name: 'Falta' }));
     await agenda.tracker.settle();
     expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();

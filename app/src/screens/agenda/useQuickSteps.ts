@@ -7,7 +7,7 @@ import {
   type PaymentMethod,
   updateAppointmentStatus,
 } from '@/api';
-import { askPaymentMethod, type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow, type DialogService } from '@/components';
 import { useAction } from '@/components/hooks';
 import type { LiveAppointments } from '@/notifications/liveFeed';
 import { mergeAppointmentUpdate } from '@/rules/appointmentStatus';
@@ -50,11 +50,12 @@ export function useQuickSteps(token: string | null, feed: Feed, dialog: DialogSe
   const handleQuickAction = useCallback(
     async (appointment: Appointment, status: AppointmentStatus) => {
       if (!token || busy) return;
+      if (status === 'no_show' && !(await confirmNoShow(dialog, appointment))) return;
       if (status !== 'completed') {
         await applyQuickStatus(appointment, status);
         return;
       }
-      const method = await askPaymentMethod(dialog);
+      const method = await askPaymentMethod(dialog, appointment);
       if (method) await applyQuickStatus(appointment, status, method);
     },
     [token, busy, applyQuickStatus, dialog],

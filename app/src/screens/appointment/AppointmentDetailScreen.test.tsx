@@ -221,11 +221,67 @@ describe('cancelling', () => {
   );
 });
 
+/** Only the date is the test's: every timer stays real. */
+function pinDate(at: number) {
+  jest.useFakeTimers({
+    now: at,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+}
+
 describe('no-show follow-up', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it(
+    'before the start it asks first: "Voltar" leaves the booking, "Marcar falta" marks it',
+    async () => {
+      const appointment = await api.updateAppointmentStatus(
+        token,
+        (await seeded(0, 'Caio Mendes')).id,
+        'confirmed',
+      );
+      pinDate(new Date(appointment.starts_at).getTime() - 30 * 60_000);
+      await renderDetail(appointment.id);
+      await press('Não compareceu');
+      expect(
+        dialog().getByText(
+          `O horário de Caio Mendes começa às ${appointment.starts_at.slice(11, 16)}. Marcar como falta antes disso?`,
+        ),
+      ).toBeOnTheScreen();
+      await pressInDialog('Voltar');
+      await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
+      expect(statusShown()).toBe('Confirmado');
+      expect((await api.fetchAppointment(token, appointment.id)).status).toBe('confirmed');
+
+      await press('Não compareceu');
+      await pressInDialog('Marcar falta');
+      expect(await screen.findByText('Caio Mendes ficou marcado como falta. O que fazer?')).toBeOnTheScreen();
+      expect((await api.fetchAppointment(token, appointment.id)).status).toBe('no_show');
+    },
+    SLOW,
+  );
+
   it(
     'offers the four choices and "Deixar aviso" saves the default text as the warning',
     async () => {
       const appointment = await seeded(0, 'Vinícius Araújo');
+      // Once the time has begun, the no-show goes through without a question.
+      pinDate(new Date(appointment.starts_at).getTime() + 5 * 60_000);
       await renderDetail(appointment.id);
       await press('Não compareceu');
 
@@ -297,6 +353,8 @@ describe('no-show follow-up', () => {
 });
 
 describe('changes', () => {
+  afterEach(() => jest.useRealTimers());
+
   it(
     'completing asks how the client paid and sends the method',
     async () => {
@@ -321,6 +379,7 @@ describe('changes', () => {
     'a refused change brings the old status back and shows the server text, with no follow-up',
     async () => {
       const appointment = await seeded(0, 'Rafael Souza');
+      pinDate(new Date(appointment.starts_at).getTime() + 5 * 60_000);
       await renderDetail(appointment.id);
       // Cancelled meanwhile from another phone: the server now refuses the no-show.
       await api.updateAppointmentStatus(token, appointment.id, 'cancelled');

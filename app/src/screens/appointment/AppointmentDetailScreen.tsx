@@ -4,11 +4,13 @@ import { fetchAppointment } from '@/api';
 import { FloatingBackButton, Screen, useDialog, useFloatingBackButtonRoom } from '@/components';
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState } from '@/components/ui';
-import { canReschedule, isDepositAwaiting } from '@/rules/appointmentStatus';
+import { canReschedule, isDepositAwaiting, isDepositOwed } from '@/rules/appointmentStatus';
+import { AppointmentMessages } from '@/screens/messages/AppointmentMessages';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
 import { DepositBlock } from './DepositBlock';
+import { DepositOwedBlock } from './DepositOwedBlock';
 import { DetailBottomActions } from './DetailBottomActions';
 import { DetailReceipt } from './DetailReceipt';
 import { DetailTopActions } from './DetailTopActions';
@@ -107,7 +109,15 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
             onDeposit={(status) => void actions.handleDeposit(status)}
           />
         ) : null}
+        {isDepositOwed(appointment) ? (
+          <DepositOwedBlock
+            appointment={appointment}
+            isBusy={actions.isBusy}
+            onReturned={() => void actions.handleDeposit('returned')}
+          />
+        ) : null}
         {isUrgency ? <UrgencyBlock /> : null}
+        <AppointmentMessages appointmentId={appointment.id} status={appointment.status} />
         <DetailBottomActions
           appointment={appointment}
           isBusy={actions.isBusy}

@@ -23,7 +23,12 @@ export function DepositBlock({ appointment, isBusy, onDeposit }: DepositBlockPro
       <Text
         style={[
           styles.title,
-          { color: readable(DETAIL_COLORS.depositTitle, { surface: DETAIL_COLORS.depositBackground }) },
+          {
+            color: readable(DETAIL_COLORS.depositTitle, {
+              surface: DETAIL_COLORS.depositBackground,
+              over: colors.bg,
+            }),
+          },
         ]}
       >
         {depositTitle(appointment)}

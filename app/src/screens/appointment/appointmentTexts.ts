@@ -60,6 +60,9 @@ export function shareSummary(appointment: Appointment, shop: string): string {
 export const depositTitle = (appointment: Pick<Appointment, 'deposit_cents' | 'deposit'>) =>
   `Sinal Pix aguardando · ${formatCents(appointmentDepositCents(appointment))}`;
 
+export const depositOwedTitle = (appointment: Pick<Appointment, 'deposit_cents' | 'deposit'>) =>
+  `Sinal a devolver · ${formatCents(appointmentDepositCents(appointment))}`;
+
 export const depositHint = (appointment: Pick<Appointment, 'deposit'>) =>
   appointment.deposit?.client_declared === true
     ? 'Cliente marcou como pago — confirme abaixo.'

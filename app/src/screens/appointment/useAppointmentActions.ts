@@ -13,7 +13,7 @@ import {
   updateAppointmentStatus,
   type User,
 } from '@/api';
-import { askPaymentMethod, type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow, type DialogService } from '@/components';
 import { useAction } from '@/components/hooks';
 import { shareAppointmentReceiptImage } from '@/documents/shareReceipt';
 import { showLocalNotification } from '@/notifications/push';
@@ -40,6 +40,12 @@ import {
 import type { RescheduleSheetState } from './RescheduleSheet';
 
 export type StaffDepositStatus = keyof typeof DEPOSIT_ACTION_LABELS;
+
+const DEPOSIT_FAILURE_TEXTS = {
+  paid: 'Erro ao confirmar sinal',
+  waived: 'Erro ao dispensar sinal',
+  returned: 'Erro ao marcar o sinal como devolvido',
+} as const satisfies Record<StaffDepositStatus, string>;
 
 const MIN_PROFILE_DIGITS = 8;
 
@@ -189,10 +195,11 @@ export function useAppointmentActions({
   const handleStep = async (step: StatusAction) => {
     if (!shown.current || action.busy) return;
     if (step.status === 'completed') {
-      const method = await askPaymentMethod(dialog);
+      const method = await askPaymentMethod(dialog, shown.current);
       if (method) await applyStatusChange('completed', method);
       return;
     }
+    if (step.status === 'no_show' && !(await confirmNoShow(dialog, shown.current))) return;
     const reply = await applyStatusChange(step.status);
     if (reply && step.status === 'no_show') offerNoShowFollowUp(reply);
   };
@@ -215,15 +222,12 @@ export function useAppointmentActions({
   // ---- Deposit and reschedule ------------------------------------------------------------
 
   const handleDeposit = (status: StaffDepositStatus) =>
-    action.run(
-      async () => {
-        const current = shown.current;
-        if (!token || !current) return;
-        showMerged(await updateAppointmentDeposit(token, current.id, status));
-        if (status === 'paid') dialog.alert('Sinal', 'Pagamento confirmado.');
-      },
-      status === 'paid' ? 'Erro ao confirmar sinal' : 'Erro ao dispensar sinal',
-    );
+    action.run(async () => {
+      const current = shown.current;
+      if (!token || !current) return;
+      showMerged(await updateAppointmentDeposit(token, current.id, status));
+      if (status === 'paid') dialog.alert('Sinal', 'Pagamento confirmado.');
+    }, DEPOSIT_FAILURE_TEXTS[status]);
 
   const handleReschedule = () =>
     action.run(async () => {

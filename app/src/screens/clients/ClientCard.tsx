@@ -44,7 +44,9 @@ export const ClientCard = memo(function ClientCard({ client, isBanning, onOpen, 
   const noShows = clientNoShowCount(client);
   const spent = formatCents(clientTotalSpentCents(client));
   const onFigure = { surface: colors.bg };
-  const last = client.last_starts_at ? `Último: ${formatDayMonthYear(client.last_starts_at)}` : null;
+  // The last visit that happened, and apart from it the one booked ahead.
+  const last = client.last_visit_at ? `Último: ${formatDayMonthYear(client.last_visit_at)}` : null;
+  const next = client.next_starts_at ? `Próximo: ${formatDayMonthYear(client.next_starts_at)}` : null;
 
   return (
     <View
@@ -71,6 +73,7 @@ export const ClientCard = memo(function ClientCard({ client, isBanning, onOpen, 
               {client.phone}
             </Text>
             {last ? <Text style={[styles.line, { color: colors.textMuted }]}>{last}</Text> : null}
+            {next ? <Text style={[styles.line, { color: colors.textMuted }]}>{next}</Text> : null}
           </View>
           {client.is_banned ? (
             <Badge label="Banido" color={CLIENT_COLORS.banned} />

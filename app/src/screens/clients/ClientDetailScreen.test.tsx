@@ -58,10 +58,15 @@ describe('ClientDetailScreen', () => {
       data.appointments.map((a) => `client-history-${a.id}`),
     );
     expect(within(rows[0]).getByText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeOnTheScreen();
-    // The raw status as the server sends it, the barber, then the services.
+    // The status as the badges name it, the barber, then the services; never the server's code.
     expect(rows[0].props.accessibilityLabel).toMatch(
-      /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}, (pending|confirmed|in_progress|completed|cancelled|no_show) · [^\n]+\n.+$/,
+      /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}, (Pendente|Confirmado|Em atendimento|Concluído|Cancelado|Não compareceu) · [^\n]+\n.+$/,
     );
+    for (const row of rows) {
+      expect(row.props.accessibilityLabel).not.toMatch(
+        /pending|confirmed|in_progress|completed|cancelled|no_show/,
+      );
+    }
     await fireEvent.press(rows[0]);
     expect(routerDouble.push).toHaveBeenCalledWith({
       pathname: '/(app)/appointment/[id]',
@@ -76,6 +81,19 @@ describe('ClientDetailScreen', () => {
     expect(openWhatsApp).toHaveBeenCalledWith('(11) 98888-1002', 'Olá Lucas!');
     await fireEvent.press(action('Ligar'));
     expect(callPhone).toHaveBeenCalledWith('(11) 98888-1002');
+  });
+
+  it('each round action is one button with its label: a tap on the label acts', async () => {
+    await renderDetail('11988881002');
+    await screen.findByText('LUCAS OLIVEIRA');
+    for (const label of ['WhatsApp', 'Deixar aviso', 'Banir', 'Ligar']) {
+      expect(within(action(label)).getByText(label)).toBeOnTheScreen();
+    }
+    await fireEvent.press(screen.getByText('Ligar'));
+    expect(callPhone).toHaveBeenCalledWith('(11) 98888-1002');
+    await fireEvent.press(screen.getByText('Banir'));
+    expect(inDialog().getByText('Impedir Lucas Oliveira de agendar?')).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Cancelar' }));
   });
 
   it('leaves a warning, shows it, and removes it', async () => {
@@ -147,28 +165,33 @@ describe('ClientDetailScreen', () => {
     expect(screen.queryByTestId('client-warning')).not.toBeOnTheScreen();
   });
 
-  it('a failed load falls back to the route: the name hint, its digits and "Cliente não encontrado."', async () => {
+  it('a failed load shows the server text with a retry, and no card to act on', async () => {
     watchRequests((r) => r.path.startsWith('/api/v1/clients/'));
     await renderDetail('(11) 98888-1008', ' Caio ');
-    expect(await screen.findByText('Falha interna')).toBeOnTheScreen();
-    expect(inDialog().getByText('Cliente')).toBeOnTheScreen();
-    await fireEvent.press(inDialog().getByRole('button', { name: 'OK' }));
-    expect(screen.getByText('CAIO')).toBeOnTheScreen();
-    expect(screen.getByText('11988881008')).toBeOnTheScreen();
-    expect(screen.getByText('Cliente não encontrado.')).toBeOnTheScreen();
+    const missing = await screen.findByTestId('client-missing');
+    expect(within(missing).getByRole('alert')).toHaveTextContent('Falha interna');
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('client-header')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Banir' })).not.toBeOnTheScreen();
+
+    jest.restoreAllMocks();
+    await fireEvent.press(within(missing).getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('CAIO MENDES')).toBeOnTheScreen();
   });
 
-  it('without a name anywhere it greets plainly; without a phone it says so', async () => {
-    await renderDetail('abc');
-    // The fallback name and the role line.
-    expect(screen.getAllByText('CLIENTE')).toHaveLength(2);
-    expect(screen.getByText('Sem telefone')).toBeOnTheScreen();
-    expect(screen.getByText('Cliente não encontrado.')).toBeOnTheScreen();
-    await fireEvent.press(action('WhatsApp'));
-    expect(inDialog().getByText('Sem telefone cadastrado.')).toBeOnTheScreen();
-    await fireEvent.press(inDialog().getByRole('button', { name: 'OK' }));
-    await fireEvent.press(action('Ligar'));
-    expect(inDialog().getByText('Ligar')).toBeOnTheScreen();
+  it.each([
+    ['a phone the shop has never seen', '123'],
+    ['a route without digits', 'abc'],
+  ])('%s reads "Cliente não encontrado." alone', async (_case, phone) => {
+    await renderDetail(phone, 'Caio');
+    const missing = await screen.findByTestId('client-missing');
+    expect(within(missing).getByText('Cliente não encontrado.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('client-header')).not.toBeOnTheScreen();
+    expect(screen.queryByText('CAIO')).not.toBeOnTheScreen();
+    for (const label of ['WhatsApp', 'Deixar aviso', 'Banir', 'Ligar']) {
+      expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
+    }
     expect(openWhatsApp).not.toHaveBeenCalled();
     expect(callPhone).not.toHaveBeenCalled();
   });

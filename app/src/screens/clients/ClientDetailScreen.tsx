@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
 import { FloatingBackButton, ListScreen, Screen } from '@/components';
-import { EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
+import { Button, EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
 import { historyStatusLine, servicesLine } from '@/rules/clientDetail';
 import { formatDayMonthYearTime } from '@/rules/dates';
+import { DEFAULT_STRIKE_PERIOD_DAYS, strikesText } from '@/rules/strikes';
 import { LIGHT_COLORS, useBrandTheme } from '@/theme';
 
 import { type ClientAction, ClientActionGrid } from './ClientActionGrid';
@@ -14,6 +15,8 @@ import { ClientHeaderPanel } from './ClientHeaderPanel';
 import { CLIENT_COLORS } from './clientColors';
 import { type RouteParam, useClientActions } from './useClientActions';
 import { layout } from './layout';
+
+const NOT_FOUND_TEXT = 'Cliente não encontrado.';
 
 export type ClientDetailScreenProps = { phone: RouteParam; name?: RouteParam };
 
@@ -46,6 +49,31 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     return (
       <Screen testID="client-detail" style={layout.column}>
         <LoadingState testID="client-loading" style={styles.fill} />
+        <FloatingBackButton />
+      </Screen>
+    );
+  }
+
+  // Without a record there is no client to act on: only the reason is drawn, never a card.
+  if (client === null) {
+    const isUnknown = flows.digits === '' || detail.data === null;
+    return (
+      <Screen testID="client-detail" style={layout.column}>
+        {isUnknown ? (
+          <EmptyState
+            icon="person-outline"
+            message={NOT_FOUND_TEXT}
+            testID="client-missing"
+            style={styles.fill}
+          />
+        ) : (
+          <ErrorState
+            message={detail.error ?? NOT_FOUND_TEXT}
+            onRetry={() => void detail.reload()}
+            testID="client-missing"
+            style={styles.fill}
+          />
+        )}
         <FloatingBackButton />
       </Screen>
     );
@@ -90,7 +118,8 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
         },
   ];
 
-  const warning = hasWarning && client?.warning ? client.warning : null;
+  const warning = hasWarning && client.warning ? client.warning : null;
+  const strikes = client.strikes ?? 0;
   const header = (
     <View>
       <ClientHeaderPanel shownName={flows.shownName} phone={flows.phone} isBanned={isBanned} />
@@ -105,6 +134,26 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
           <Text style={[styles.warningText, { color: colors.text }]}>{warning.message}</Text>
         </View>
       ) : null}
+      {strikes > 0 ? (
+        <View
+          style={[styles.strikes, { borderColor: CLIENT_COLORS.banned, backgroundColor: colors.card }]}
+          testID="client-strikes"
+        >
+          <Text style={[styles.strikesText, { color: colors.text }]}>
+            {strikesText(strikes, client?.strike_period_days ?? DEFAULT_STRIKE_PERIOD_DAYS)}
+          </Text>
+          <Button
+            label="Perdoar falta"
+            busyLabel="Perdoando..."
+            variant="secondary"
+            size="compact"
+            busy={flows.running === 'perdoar'}
+            disabled={flows.busy}
+            onPress={() => void flows.handleForgive()}
+            testID="client-forgive-strike"
+          />
+        </View>
+      ) : null}
       <ClientActionGrid actions={actions} running={flows.running} busy={flows.busy} />
       <View style={styles.hintPill}>
         <Text style={styles.hintText}>Toque nos ícones para interagir</Text>
@@ -113,29 +162,14 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
     </View>
   );
 
-  // Without a client the empty list says why: nothing to look for, or not found.
-  const missing =
-    client === null || client === undefined ? (
-      flows.digits === '' ? (
-        <EmptyState message="Cliente não encontrado." testID="client-missing" />
-      ) : (
-        <ErrorState
-          message="Cliente não encontrado."
-          onRetry={() => void detail.reload()}
-          testID="client-missing"
-        />
-      )
-    ) : undefined;
-
   return (
     <ListScreen
       testID="client-detail"
       style={layout.column}
       resource={detail}
-      items={client?.appointments}
+      items={client.appointments}
       stateTestID="client-history"
       emptyText="Nenhum agendamento."
-      emptyView={missing}
       isRefreshable={false}
       renderItem={renderItem}
       ListHeaderComponent={header}
@@ -150,6 +184,17 @@ const styles = StyleSheet.create({
   warning: { marginTop: 16, borderWidth: 2, borderRadius: 16, padding: 14, gap: 6 },
   warningTitle: { fontSize: 12, fontWeight: '900', letterSpacing: 1.5 },
   warningText: { fontSize: 15, lineHeight: 21 },
+  strikes: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    gap: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  strikesText: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   hintPill: {
     alignSelf: 'center',
     marginTop: 20,

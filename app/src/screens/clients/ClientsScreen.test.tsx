@@ -76,6 +76,42 @@ describe('ClientsScreen', () => {
     });
   });
 
+  it('"Último" is the last visit that happened; a booking still to come reads "Próximo"', async () => {
+    // A new client whose only booking lies ahead, years after any day the seed fills.
+    const barbers = await fetch(`${server.url}/api/v1/staff/barbers`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    }).then((r) => r.json() as Promise<{ data: { id: number }[] }>);
+    const services = await fetch(`${server.url}/api/v1/staff/services`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    }).then((r) => r.json() as Promise<{ data: { id: number }[] }>);
+    const booked = await fetch(`${server.url}/api/v1/appointments`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        accept: 'application/json',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({
+        barber_id: barbers.data[0].id,
+        service_ids: [services.data[0].id],
+        starts_at: '2031-03-04T10:00:00',
+        client_name: 'Otávio Futuro',
+        client_phone: '(11) 95555-0101',
+        force: true,
+      }),
+    });
+    expect(booked.status).toBe(201);
+
+    await renderClients();
+    const otavio = screen.getByTestId('client-11955550101');
+    expect(within(otavio).getByText('Próximo: 04/03/2031')).toBeOnTheScreen();
+    expect(within(otavio).queryByText(/^Último/)).not.toBeOnTheScreen();
+    // A seeded client with visits behind him reads none of them as ahead.
+    const marcos = within(screen.getByRole('button', { name: /^Marcos Silva, / }));
+    expect(marcos.getByText(/^Último: \d{2}\/\d{2}\/\d{4}$/)).toBeOnTheScreen();
+    expect(marcos.queryByText('Próximo: 04/03/2031')).not.toBeOnTheScreen();
+  });
+
   it('cancelling the ban question sends nothing', async () => {
     await renderClients();
     const sent = watchRequests();

@@ -4,8 +4,10 @@ import {
   banClient,
   clearClientWarning,
   type ClientDetail,
+  errorStatus,
   errorText,
   fetchClientDetail,
+  forgiveClientStrike,
   setClientWarning,
 } from '@/api';
 import { useDialog } from '@/components';
@@ -25,7 +27,7 @@ import { useAuth } from '@/session';
 
 export type RouteParam = string | string[] | undefined;
 
-export type ClientActionKey = 'whatsapp' | 'aviso' | 'banir' | 'extra';
+export type ClientActionKey = 'whatsapp' | 'aviso' | 'banir' | 'extra' | 'perdoar';
 
 const NO_PHONE_TEXT = 'Sem telefone cadastrado.';
 
@@ -38,14 +40,15 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
   const { run, busy } = useAction();
   const [running, setRunning] = useState<ClientActionKey | null>(null);
 
-  // A failed load drops the detail (null): the header then falls back to what the route knew.
+  // A phone the shop has never seen is null (a state of its own); any other failure is the
+  // resource's error, shown with a retry.
   const detail = useResource<ClientDetail | null>(
     async () => {
       try {
         return await fetchClientDetail(token ?? '', digits);
       } catch (failure) {
-        dialog.alert('Cliente', errorText(failure, 'Erro ao carregar'));
-        return null;
+        if (errorStatus(failure) === 404) return null;
+        throw failure;
       }
     },
     [token, digits],
@@ -155,6 +158,19 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     if (removed) await detail.reload();
   };
 
+  /** The latest no-show that still counts stops counting. */
+  const handleForgive = async () => {
+    if (!token) return;
+    const confirmed = await dialog.confirm({
+      title: 'Perdoar falta',
+      message: 'A falta mais recente deixa de contar para a regra de faltas deste cliente.',
+      confirmText: 'Perdoar',
+    });
+    if (!confirmed) return;
+    const forgiven = await send('perdoar', () => forgiveClientStrike(token, digits), 'Perdoar falta', 'Erro');
+    if (forgiven) await detail.reload();
+  };
+
   return {
     detail,
     client,
@@ -170,5 +186,6 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     handleWarning,
     handleBan,
     handleExtra,
+    handleForgive,
   };
 }

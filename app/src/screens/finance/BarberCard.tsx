@@ -8,6 +8,7 @@ import {
   barberCommissionText,
   barberWorkText,
   canSettle,
+  commissionSplitText,
   STATEMENT_BOX_LINES,
   statementBoxLine,
 } from './financeRules';
@@ -32,16 +33,20 @@ export function BarberCard({ row, statement, isOpen, isSettling, onToggle, onMar
   const { colors } = useBrandTheme();
   const work = barberWorkText(row);
   const commission = barberCommissionText(row);
+  const split = commissionSplitText(row.commission_paid_formatted, row.commission_owed_formatted);
+  const hint = [work, commission, split].filter(Boolean).join('\n');
   const badge = row.settlement_status ? SETTLEMENT_BADGE[row.settlement_status] : null;
   const shown = isOpen && statement?.barber_id === row.barber_id ? statement : null;
   return (
     <View style={[styles.card, { borderColor: colors.border, backgroundColor: colors.card }]}>
       <ListRow
         label={row.barber_name}
-        hint={commission ? `${work}\n${commission}` : work}
+        hint={hint}
         right={badge ? <Badge label={badge.label} tone={badge.tone} /> : undefined}
         onPress={onToggle}
-        accessibilityLabel={[row.barber_name, work, commission, badge?.label].filter(Boolean).join(', ')}
+        accessibilityLabel={[row.barber_name, work, commission, split, badge?.label]
+          .filter(Boolean)
+          .join(', ')}
         testID={`finance-barber-${row.barber_id}`}
         style={styles.row}
       />
@@ -55,7 +60,7 @@ export function BarberCard({ row, statement, isOpen, isSettling, onToggle, onMar
           ) : (
             shown.lines.slice(0, STATEMENT_BOX_LINES).map((line) => (
               <Text key={line.appointment_id} style={[styles.line, { color: colors.text }]}>
-                {statementBoxLine(line)}
+                {statementBoxLine(line, shown.settlement_status === 'unpaid')}
               </Text>
             ))
           )}

@@ -4,7 +4,7 @@ import type { BarberStatement } from '@/api';
 import { EmptyState, SectionHeading } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
-import { moneyText, statementDetail } from './financeRules';
+import { moneyText, ownCommissionHint, statementDetail } from './financeRules';
 import { StatCard } from './StatCard';
 
 export type BarberOwnStatementProps = { statement: BarberStatement };
@@ -19,9 +19,7 @@ export function BarberOwnStatement({ statement }: BarberOwnStatementProps) {
           label="Sua comissão"
           value={moneyText(statement.commission_formatted)}
           accent={primary}
-          hint={
-            statement.settlement_status === 'paid' ? 'Período já liquidado' : 'Aguardando pagamento da loja'
-          }
+          hint={ownCommissionHint(statement)}
           testID="finance-own-commission"
         />
         <StatCard label="Receita gerada" value={moneyText(statement.revenue_formatted)} />

@@ -92,6 +92,11 @@ describe('owner', () => {
     expect(screen.getByText('Receita no período')).toBeOnTheScreen();
     expect(screen.getByText('Por serviço')).toBeOnTheScreen();
     expect(screen.getByText('Extrato por barbeiro')).toBeOnTheScreen();
+    // The month so far against the same days of the last one, and the products sold in it.
+    expect(month.previous_label).toMatch(/^1–\d+ \p{L}{3}$/u);
+    expect(revenue().getByText(new RegExp(`% vs ${month.previous_label} \\(R\\$ `))).toBeOnTheScreen();
+    expect(month.by_product?.length).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('finance-by-product')).getByText('Produtos')).toBeOnTheScreen();
 
     await fireEvent.press(chip('Diário'));
     const day = await serverData<Api.FinanceSummary>(
@@ -137,7 +142,18 @@ describe('owner', () => {
     const card = await screen.findByRole('button', { name: /^João Pereira, .*A pagar$/ });
     await fireEvent.press(card);
     const settle = await screen.findByRole('button', { name: 'Marcar período como pago' });
+    // Asked first; "Voltar" settles nothing.
     await fireEvent.press(settle);
+    const asked = within(screen.getByTestId('dialog'));
+    expect(
+      asked.getByText(/^A comissão de João Pereira do período .+ fica registrada como paga\.$/),
+    ).toBeOnTheScreen();
+    await fireEvent.press(asked.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByRole('button', { name: /^João Pereira, .*A pagar$/ })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Marcar período como pago' }));
+    await fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Marcar como pago' }),
+    );
 
     expect(await screen.findByText('Período marcado como pago.')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Comissão' })).toBeOnTheScreen();
@@ -226,6 +242,9 @@ describe('owner', () => {
     });
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Marcar período como pago' }));
+    await fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Marcar como pago' }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: /^João Pereira, / }));
     await screen.findByTestId(`finance-statement-${joao}`);
     await act(async () => releaseSettlement());
@@ -295,7 +314,14 @@ describe('owner', () => {
 });
 
 describe('barber', () => {
-  it('sees only his own statement, every line of it, and no settlement', async () => {
+  it('sees only his own statement, every line of it, what is paid and what is owed, and no settlement', async () => {
+    const joao = (await serverData<Api.User>('/auth/me', tokens.joao)).id;
+    const settled = await realFetch(`${server.url}/api/v1/finance/barber-settlements`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens.owner}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ date: today(), period: 'day', barber_id: joao }),
+    });
+    expect([200, 201]).toContain(settled.status);
     await mount('joao');
     const own = await serverData<Api.BarberStatement>(
       `/finance/barber-statement?date=${today()}&period=month`,
@@ -305,7 +331,13 @@ describe('barber', () => {
     expect(
       within(screen.getByTestId('finance-own-commission')).getByText(`R$ ${own.commission_formatted}`),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Aguardando pagamento da loja')).toBeOnTheScreen();
+    // Today is paid, the rest of the month is not: the card says both.
+    expect(own.paid_formatted).not.toBe('0,00');
+    expect(
+      screen.getByText(
+        `Pago: R$ ${own.paid_formatted} · A pagar: R$ ${own.owed_formatted} (aguardando a loja)`,
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^finance-line-/)).toHaveLength(own.lines.length);
     expect(screen.queryByText('Extrato por barbeiro')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Marcar período como pago' })).not.toBeOnTheScreen();

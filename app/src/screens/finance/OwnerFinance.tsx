@@ -43,7 +43,11 @@ export function OwnerFinance({
           accent={primary}
           hint={
             summary
-              ? revenueDeltaText(summary.previous_revenue_formatted, summary.revenue_delta_percent)
+              ? revenueDeltaText(
+                  summary.previous_revenue_formatted,
+                  summary.revenue_delta_percent,
+                  summary.previous_label,
+                )
               : null
           }
           testID="finance-revenue"
@@ -59,6 +63,16 @@ export function OwnerFinance({
         rows={(summary?.by_service ?? []).map((row) => ({
           key: String(row.service_id),
           name: row.service_name,
+          meta: rankMeta(row.count, row.revenue_formatted),
+          amountCents: row.revenue_cents,
+        }))}
+      />
+      <RankList
+        title="Produtos"
+        testID="finance-by-product"
+        rows={(summary?.by_product ?? []).map((row) => ({
+          key: String(row.product_id),
+          name: row.product_name,
           meta: rankMeta(row.count, row.revenue_formatted),
           amountCents: row.revenue_cents,
         }))}

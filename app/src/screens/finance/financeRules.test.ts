@@ -4,8 +4,10 @@ import {
   barberCommissionText,
   barberWorkText,
   canSettle,
+  commissionSplitText,
   documentShopName,
   exportTitle,
+  ownCommissionHint,
   rankFillPercents,
   revenueBars,
   statementBoxLine,
@@ -68,7 +70,7 @@ describe('barber card texts', () => {
 
   it.each([
     ['36,00', 40, 'Comissão (40%): R$ 36,00'],
-    ['14,38', 12.5, 'Comissão (12.5%): R$ 14,38'],
+    ['14,38', 12.5, 'Comissão (12,5%): R$ 14,38'],
     ['14,38', null, 'Comissão: R$ 14,38'],
     ['', null, null],
   ])('commission %j at %s %%', (commission_formatted, commission_percent, text) => {
@@ -89,6 +91,12 @@ describe('statement lines', () => {
   it('reads start, client and commission in the box, with the fixed word for a missing client', () => {
     expect(statementBoxLine(line)).toBe('09/03 09:05 · Marcos · R$ 30,00');
     expect(statementBoxLine({ ...line, client_name: null })).toBe('09/03 09:05 · Cliente · R$ 30,00');
+  });
+
+  it('marks the lines already paid in a period that is partly paid', () => {
+    expect(statementBoxLine({ ...line, settled: true }, true)).toBe('09/03 09:05 · Marcos · R$ 30,00 · pago');
+    expect(statementBoxLine({ ...line, settled: false }, true)).toBe('09/03 09:05 · Marcos · R$ 30,00');
+    expect(statementBoxLine({ ...line, settled: true }, false)).toBe('09/03 09:05 · Marcos · R$ 30,00');
   });
 
   it('writes the barber detail with the services joined, or the date alone without any', () => {
@@ -126,5 +134,32 @@ describe('document names', () => {
   it('names the export by document, period and anchor day', () => {
     expect(exportTitle('report', 'month', '2026-03-10')).toBe('faturamento-month-2026-03-10.pdf');
     expect(exportTitle('statement', 'week', '2026-03-10')).toBe('comissao-week-2026-03-10.pdf');
+  });
+});
+
+describe('paid and owed', () => {
+  it.each([
+    ['92,00', '18,00', 'Pago: R$ 92,00 · A pagar: R$ 18,00'],
+    ['0,00', '110,00', null],
+    ['110,00', '0,00', null],
+    [undefined, undefined, null],
+    ['', '', null],
+  ])('paid %s and owed %s read %s', (paid, owed, text) => {
+    expect(commissionSplitText(paid, owed)).toBe(text);
+  });
+
+  it.each([
+    [{ settlement_status: 'paid', paid_formatted: '92,00', owed_formatted: '0,00' }, 'Período já liquidado'],
+    [
+      { settlement_status: 'unpaid', paid_formatted: '92,00', owed_formatted: '18,00' },
+      'Pago: R$ 92,00 · A pagar: R$ 18,00 (aguardando a loja)',
+    ],
+    [
+      { settlement_status: 'unpaid', paid_formatted: '0,00', owed_formatted: '110,00' },
+      'Aguardando pagamento da loja',
+    ],
+    [{ settlement_status: 'unpaid' }, 'Aguardando pagamento da loja'],
+  ] as const)('the barber reads %j as "%s"', (statement, hint) => {
+    expect(ownCommissionHint(statement)).toBe(hint);
   });
 });

@@ -8,6 +8,7 @@ import type {
 } from '@/api';
 import { barberRowCompletedCount } from '@/api';
 import { formatDayMonthTime, formatDayMonthYearTime } from '@/rules/dates';
+import { formatPercent } from '@/rules/money';
 
 /** Money texts the server sends already formatted; the screen's own fallback is zero. */
 export const moneyText = (formatted: string | null | undefined): string =>
@@ -79,15 +80,41 @@ export function barberCommissionText(
   const percent =
     row.commission_percent === null || row.commission_percent === undefined
       ? ''
-      : ` (${row.commission_percent}%)`;
+      : ` (${formatPercent(row.commission_percent)})`;
   return `Comissão${percent}: R$ ${row.commission_formatted}`;
+}
+
+const isSomething = (formatted: string | null | undefined): formatted is string =>
+  !!formatted && formatted !== '0,00';
+
+/**
+ * "Pago: R$ 92,00 · A pagar: R$ 18,00" when part of the period's commission is paid and part
+ * still owed; null when it is all one or the other (the badge says which).
+ */
+export function commissionSplitText(
+  paidFormatted: string | null | undefined,
+  owedFormatted: string | null | undefined,
+): string | null {
+  if (!isSomething(paidFormatted) || !isSomething(owedFormatted)) return null;
+  return `Pago: R$ ${paidFormatted} · A pagar: R$ ${owedFormatted}`;
+}
+
+/** The hint under the barber's own commission: paid, partly paid, or awaited. */
+export function ownCommissionHint(
+  statement: Pick<BarberStatement, 'settlement_status' | 'paid_formatted' | 'owed_formatted'>,
+): string {
+  if (statement.settlement_status === 'paid') return 'Período já liquidado';
+  const split = commissionSplitText(statement.paid_formatted, statement.owed_formatted);
+  return split ? `${split} (aguardando a loja)` : 'Aguardando pagamento da loja';
 }
 
 export const STATEMENT_BOX_LINES = 8;
 
 /** A line of the statement box in the owner's barber card. */
-export const statementBoxLine = (line: BarberStatementLine): string =>
-  `${formatDayMonthTime(line.starts_at)} · ${line.client_name || 'Cliente'} · R$ ${line.commission_formatted}`;
+export const statementBoxLine = (line: BarberStatementLine, markPaid = false): string =>
+  `${formatDayMonthTime(line.starts_at)} · ${line.client_name || 'Cliente'} · R$ ${line.commission_formatted}${
+    markPaid && line.settled ? ' · pago' : ''
+  }`;
 
 /** The barber's own detail card: the title line and the line under it. */
 export function statementDetail(line: BarberStatementLine): { title: string; when: string } {

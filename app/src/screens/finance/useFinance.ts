@@ -113,6 +113,17 @@ export function useFinance() {
   const handleMarkPaid = useCallback(
     async (barberId: number) => {
       if (!token) return;
+      const shown = statement?.barber_id === barberId ? statement : null;
+      const whose = shown ? ` de ${shown.barber_name}` : '';
+      // A settlement is not undone from the app: asked first.
+      const confirmed = await dialog.confirm({
+        title: 'Marcar período como pago',
+        message: `A comissão${whose} do período ${rangeLabel} fica registrada como paga.`,
+        confirmText: 'Marcar como pago',
+        cancelText: 'Voltar',
+        destructive: true,
+      });
+      if (!confirmed) return;
       await settle.runFor(barberId, async () => {
         try {
           const paid = await settleBarberCommission(token, { date: anchor, period, barber_id: barberId });
@@ -130,7 +141,7 @@ export function useFinance() {
         }
       });
     },
-    [token, period, anchor, settle, setOpenedStatement, setFigures, dialog],
+    [token, period, anchor, settle, setOpenedStatement, setFigures, dialog, statement, rangeLabel],
   );
 
   const exporting = useAction(EXPORT_ERROR);

@@ -34,6 +34,31 @@ async function type(email: string, password: string) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('LoginScreen', () => {
+  it.each([
+    ['a fresh phone names no saved shop', {}, null],
+    ['a saved shop is named', { tenant_slug: 'demo-centro' }, 'Barbearia salva: demo-centro'],
+  ])('%s', async (_case, stored, named) => {
+    await renderScreen(<LoginScreen />, { stored });
+    await screen.findByLabelText('E-mail', {}, { timeout: 10_000 });
+    const clear = screen.queryByRole('button', { name: 'Trocar estabelecimento' });
+    if (named === null) {
+      expect(screen.queryByText(/Barbearia salva/)).not.toBeOnTheScreen();
+      expect(clear).not.toBeOnTheScreen();
+    } else {
+      expect(screen.getByText(named)).toBeOnTheScreen();
+      expect(clear).toBeOnTheScreen();
+    }
+  });
+
+  it('a stored session the server no longer knows opens the login saying it ended', async () => {
+    await renderScreen(<LoginScreen />, { token: 'revoked-elsewhere' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sua sessão terminou. Entre de novo.');
+    expect(memoryStore.get('auth_token')).toBeUndefined();
+    await type('joao@barbearia.demo', PASSWORD);
+    await press('Entrar');
+    await waitFor(() => expect(screen.queryByTestId('login-session-notice')).not.toBeOnTheScreen());
+  });
+
   it('signs a barber of one shop in and stores the session', async () => {
     await showLogin();
     await type('joao@barbearia.demo', PASSWORD);

@@ -10,7 +10,7 @@ import { LoginForm } from './LoginForm';
 import { useLogin } from './useLogin';
 
 export function LoginScreen() {
-  const { loading } = useAuth();
+  const { loading, sessionNotice } = useAuth();
   const { primary, colors, readable } = useBrandTheme();
   const login = useLogin();
 
@@ -40,6 +40,16 @@ export function LoginScreen() {
           <Text style={[styles.savedShop, { color: colors.textMuted }]}>
             Barbearia salva: {login.tenantSlug}
           </Text>
+        ) : null}
+        {sessionNotice ? (
+          <View
+            style={[styles.notice, { backgroundColor: colors.card, borderColor: colors.border }]}
+            testID="login-session-notice"
+          >
+            <Text role="alert" style={[styles.noticeText, { color: colors.text }]}>
+              {sessionNotice}
+            </Text>
+          </View>
         ) : null}
 
         <LoginForm login={login} />
@@ -77,6 +87,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '800', marginTop: 10, lineHeight: 32 },
   subtitle: { fontSize: 15, marginTop: 8, lineHeight: 21 },
   savedShop: { fontSize: 13, marginTop: 16 },
+  notice: { marginTop: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  noticeText: { fontSize: 15, lineHeight: 21, fontWeight: '600' },
   signup: { alignItems: 'center', marginTop: 28 },
   signupHint: { fontSize: 12 },
 });

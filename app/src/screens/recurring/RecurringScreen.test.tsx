@@ -37,7 +37,7 @@ async function renderRecurring() {
 }
 
 describe('RecurringScreen', () => {
-  it('pauses, resumes and cancels a series at the first press, as the server then lists it', async () => {
+  it('pauses and resumes at the first press, cancels after asking, as the server then lists it', async () => {
     const active = (await seriesList()).find((s) => s.status === 'active');
     if (!active) throw new Error('o seed tem uma série ativa');
     await renderRecurring();
@@ -53,7 +53,16 @@ describe('RecurringScreen', () => {
     await fireEvent.press(within(card()).getByRole('button', { name: 'Reativar' }));
     await waitFor(() => expect(within(card()).getByText('Ativa')).toBeOnTheScreen());
 
+    // Cancelling cannot be undone: it asks first, and "Voltar" sends nothing.
     await fireEvent.press(within(card()).getByRole('button', { name: 'Cancelar série' }));
+    const dialog = () => within(screen.getByTestId('dialog'));
+    expect(dialog().getByText(/^A série de .+ deixa de marcar horários\./)).toBeOnTheScreen();
+    await fireEvent.press(dialog().getByRole('button', { name: 'Voltar' }));
+    expect(within(card()).getByText('Ativa')).toBeOnTheScreen();
+    expect((await seriesList()).find((s) => s.id === active.id)?.status).toBe('active');
+
+    await fireEvent.press(within(card()).getByRole('button', { name: 'Cancelar série' }));
+    await fireEvent.press(dialog().getByRole('button', { name: 'Cancelar série' }));
     await waitFor(() => expect(within(card()).getByText('Cancelada')).toBeOnTheScreen());
     expect(within(card()).queryByRole('button')).not.toBeOnTheScreen();
     expect((await seriesList()).find((s) => s.id === active.id)?.status).toBe('cancelled');
@@ -88,7 +97,11 @@ describe('RecurringScreen', () => {
     const card = (id: number) => within(screen.getByTestId(`series-${id}`));
     await screen.findByTestId(`series-${first.id}`, {}, { timeout: 30_000 });
     await fireEvent.press(card(first.id).getByRole('button', { name: 'Cancelar série' }));
+    await fireEvent.press(
+      within(screen.getByTestId('dialog')).getByRole('button', { name: 'Cancelar série' }),
+    );
     await fireEvent.press(card(second.id).getByRole('button', { name: 'Cancelar série' }));
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
     const changes = () => sent.filter((r) => r.method === 'PATCH').map((r) => r.path);
     expect(changes()).toEqual([`/api/v1/recurring-series/${first.id}`]);
     expect(card(second.id).getByRole('button', { name: 'Cancelar série' })).toBeDisabled();

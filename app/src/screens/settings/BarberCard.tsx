@@ -14,7 +14,8 @@ export type BarberCardProps = {
   shopPercent: number | null;
   isUploading: boolean;
   onPhoto: () => void;
-  onRemove: () => void;
+  /** Absent for the owner's own card: the shop cannot lose its owner. */
+  onRemove?: () => void;
   onCommission: (typed: string) => void;
 };
 
@@ -42,13 +43,17 @@ export function BarberCard({
           <Text style={[styles.name, { color: colors.text }]}>{barber.name}</Text>
           <Text style={[styles.email, { color: colors.textMuted }]}>{barber.email}</Text>
         </View>
-        <Button
-          label="Remover"
-          variant="danger"
-          size="compact"
-          onPress={onRemove}
-          accessibilityHint={`Desativar ${barber.name}`}
-        />
+        {onRemove ? (
+          <Button
+            label="Remover"
+            variant="danger"
+            size="compact"
+            onPress={onRemove}
+            accessibilityHint={`Desativar ${barber.name}`}
+          />
+        ) : (
+          <Text style={[styles.self, { color: colors.textMuted }]}>Você</Text>
+        )}
       </View>
       <Button
         label="Enviar foto"
@@ -93,6 +98,7 @@ function CommissionBox({ barber, shopPercent, onCommission }: CommissionBoxProps
 }
 
 const styles = StyleSheet.create({
+  self: { fontSize: 13, fontWeight: '700' },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   photo: { width: 44, height: 44, borderRadius: 22 },
   texts: { flex: 1, gap: 2 },

@@ -51,6 +51,11 @@ export function BarberSettings() {
             hint="Sua indisponibilidade na agenda"
             onPress={() => router.push('/(app)/blocks')}
           />
+          <ListRow
+            label="Mensagens"
+            hint="Fila e histórico das mensagens aos seus clientes"
+            onPress={() => router.push('/(app)/messages')}
+          />
           <AppearanceBlock isLong={false} />
           <BrowserNoticesSettings />
           <View style={styles.signOut}>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeField } from '@/components';
+import { formatDayWithWeekday } from '@/rules/dates';
 import { Button, Chip, ChipGroup, EmptyState, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
@@ -92,9 +93,9 @@ export function HoursSection() {
       {closedDates.map((item) => (
         <RemovableItem
           key={item.id}
-          title={item.date}
+          title={formatDayWithWeekday(item.date)}
           line={item.reason}
-          removeHint={`Excluir o dia fechado ${item.date}`}
+          removeHint={`Excluir o dia fechado ${formatDayWithWeekday(item.date)}`}
           onRemove={() => void flow.handleDeleteClosedDay(item)}
           testID={`closed-day-${item.id}`}
         />

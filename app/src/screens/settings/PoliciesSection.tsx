@@ -25,6 +25,7 @@ import {
   positiveOrNull,
 } from './policiesRules';
 import { Card } from './Card';
+import { DepositSettings } from './DepositSettings';
 import { SectionAnchor } from './SectionAnchor';
 import { useSettingsFrame } from './settingsFrame';
 import { SwitchRow } from './SwitchRow';
@@ -192,6 +193,8 @@ export function PoliciesSection() {
       />
 
       {MESSAGE_SWITCHES.map(switchRow)}
+
+      <DepositSettings />
     </View>
   );
 }

@@ -138,7 +138,7 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(screen.getByTestId('service-sheet-primary'));
 
     expect(await screen.findByText('Platinado')).toBeOnTheScreen();
-    expect(screen.getByText('R$ 1.234,50')).toBeOnTheScreen();
+    expect(screen.getByText('R$ 1234,50')).toBeOnTheScreen();
     const created = (await call<Api.Service[]>(tokens.owner, 'GET', '/staff/services')).data.find(
       (service) => service.name === 'Platinado',
     );
@@ -215,7 +215,8 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(screen.getByTestId('closed-day-sheet-primary'));
 
     expect(await screen.findByText(`Dias fechados · ${closedBefore + 1}`)).toBeOnTheScreen();
-    expect(screen.getByText('2031-04-21')).toBeOnTheScreen();
+    expect(screen.getByText('21/04/2031 · segunda-feira')).toBeOnTheScreen();
+    expect(screen.queryByText('2031-04-21')).not.toBeOnTheScreen();
     expect(screen.getByText('Tiradentes')).toBeOnTheScreen();
     const added = (await call<Api.ClosedDate[]>(tokens.owner, 'GET', '/closed-dates')).data.find(
       (day) => day.date === '2031-04-21',
@@ -226,7 +227,7 @@ describe('SettingsScreen for an owner', () => {
     await fireEvent.press(
       within(screen.getByTestId(`closed-day-${added!.id}`)).getByRole('button', { name: 'Excluir' }),
     );
-    expect(dialog().getByText('Excluir 2031-04-21?')).toBeOnTheScreen();
+    expect(dialog().getByText('Excluir 21/04/2031 · segunda-feira?')).toBeOnTheScreen();
     await answerDialog('Excluir');
     expect(await screen.findByText(`Dias fechados · ${closedBefore}`)).toBeOnTheScreen();
     const after = (await call<Api.ClosedDate[]>(tokens.owner, 'GET', '/closed-dates')).data;
@@ -336,6 +337,23 @@ describe('SettingsScreen for an owner', () => {
 
     expect((await signIn('rafael.novo@barbearia.demo', ' navalha 2026 ')).status).toBe(200);
     expect((await signIn('rafael.novo@barbearia.demo', 'navalha 2026')).status).not.toBe(200);
+  });
+
+  it("offers no removal on the owner's own card, and on every other one", async () => {
+    await renderSettings(tokens.owner);
+    await openOwnerSection('equipe');
+    const me = (await call<Api.User>(tokens.owner, 'GET', '/auth/me')).data;
+    const team = (await call<Api.Barber[]>(tokens.owner, 'GET', '/staff/barbers')).data;
+    for (const member of team) {
+      const card = within(screen.getByTestId(`barber-card-${member.id}`));
+      if (member.id === me.id) {
+        expect(card.queryByRole('button', { name: 'Remover' })).not.toBeOnTheScreen();
+        expect(card.getByText('Você')).toBeOnTheScreen();
+      } else {
+        expect(card.getByRole('button', { name: 'Remover' })).toBeOnTheScreen();
+      }
+    }
+    expect(team.some((member) => member.id === me.id)).toBe(true);
   });
 
   it('deactivates a barber after the confirmation: he leaves the team and his session ends', async () => {

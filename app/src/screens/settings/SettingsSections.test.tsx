@@ -247,7 +247,7 @@ describe('stock', () => {
     await fireEvent.changeText(within(sheet).getByLabelText('Estoque inicial'), '3.7');
     await fireEvent.press(within(sheet).getByRole('button', { name: 'Salvar' }));
     await dismissAlert('Produto adicionado.');
-    expect(await screen.findByText('3 un. · mín. 2 · R$ 0.00')).toBeOnTheScreen();
+    expect(await screen.findByText('3 un. · mín. 2 · R$ 0,00')).toBeOnTheScreen();
 
     // The next product starts with an empty name and the last price, stock and minimum.
     await fireEvent.press(screen.getByRole('button', { name: 'Adicionar produto' }));
@@ -275,14 +275,14 @@ describe('stock', () => {
     };
     const { id } = (await products()).find((p) => p.name === 'Cera rara') as Api.Product;
     await fireEvent.press(screen.getByTestId(`product-${id}-sell`));
-    expect(await screen.findByText('0 un. · mín. 0 · R$ 45.00')).toBeOnTheScreen();
+    expect(await screen.findByText('0 un. · mín. 0 · R$ 45,00')).toBeOnTheScreen();
     expect(screen.getByText('Cera rara · baixo')).toBeOnTheScreen();
     const low = (await products()).filter((p) => p.is_low_stock).length;
     expect(screen.getByTestId('stock-low-warning')).toHaveTextContent(`${low} produto(s) em baixo estoque`);
 
     await fireEvent.press(screen.getByTestId(`product-${id}-sell`));
     await dismissAlert('Sem estoque de Cera rara. Registre uma entrada antes de vender.');
-    expect(screen.getByText('0 un. · mín. 0 · R$ 45.00')).toBeOnTheScreen();
+    expect(screen.getByText('0 un. · mín. 0 · R$ 45,00')).toBeOnTheScreen();
   });
 });
 

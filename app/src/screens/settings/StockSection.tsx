@@ -46,7 +46,7 @@ export function StockSection() {
             {product.is_low_stock ? ' · baixo' : ''}
           </Text>
           <Text style={[styles.meta, { color: colors.textMuted }]}>
-            {product.stock_qty} un. · mín. {product.min_stock_qty} · R$ {productPriceText(product)}
+            {product.stock_qty} un. · mín. {product.min_stock_qty} · {productPriceText(product)}
           </Text>
           <View style={styles.actions}>
             <Button

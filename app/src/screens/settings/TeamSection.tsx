@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button, EmptyState, SectionHeading, TextField } from '@/components/ui';
+import { useAuth } from '@/session';
 
 import { BarberCard } from './BarberCard';
 import { EMAIL_INPUT, SECRET_INPUT, textFieldsOf } from './formFields';
@@ -13,6 +14,7 @@ import { useTeamSection } from './useTeamSection';
 /** The shop's barbers: photo, commission, removal, and new accounts. */
 export function TeamSection() {
   const { barbers, settings, navigation } = useSettingsFrame();
+  const { user } = useAuth();
   const flow = useTeamSection();
   const field = textFieldsOf(flow.form, flow.setForm);
   const shopPercent = settings?.commission_enabled ? shopCommissionPercent(settings) : null;
@@ -32,7 +34,7 @@ export function TeamSection() {
           shopPercent={shopPercent}
           isUploading={flow.uploadingFor === barber.id}
           onPhoto={() => void flow.handlePhoto(barber)}
-          onRemove={() => void flow.handleRemove(barber)}
+          onRemove={barber.id === user?.id ? undefined : () => void flow.handleRemove(barber)}
           onCommission={(typed) => void flow.handleCommission(barber, typed)}
         />
       ))}

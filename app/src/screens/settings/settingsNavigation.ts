@@ -45,6 +45,7 @@ export const OWNER_AREAS = [
 
 export const MANAGEMENT_LINKS = [
   { href: '/(app)/clients', label: 'Clientes', hint: 'Histórico, avisos e banimentos' },
+  { href: '/(app)/messages', label: 'Mensagens', hint: 'Fila e histórico das mensagens aos clientes' },
   { href: '/(app)/recurring', label: 'Recorrentes', hint: 'Séries semanais dos clientes' },
   { href: '/(app)/cancellations', label: 'Cancelamentos', hint: 'Registro dos últimos 30 dias' },
   { href: '/(app)/blocks', label: 'Bloqueios', hint: 'Indisponibilidade, folgas e férias' },

@@ -30,9 +30,9 @@ describe('products', () => {
   });
 
   it.each([
-    [450, '4.50'],
-    [null, '0.00'],
-    [undefined, '0.00'],
+    [450, 'R$ 4,50'],
+    [null, 'R$ 0,00'],
+    [undefined, 'R$ 0,00'],
   ])('shows %j cents as %s', (cents, text) => {
     expect(productPriceText({ price_cents: cents })).toBe(text);
   });

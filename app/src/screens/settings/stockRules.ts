@@ -1,4 +1,5 @@
 import type { NewProduct, Product } from '@/api';
+import { formatCents } from '@/rules/money';
 
 export type ProductForm = { name: string; price: string; stock: string; minimum: string };
 
@@ -26,9 +27,9 @@ export function productBody(form: ProductForm): NewProduct {
   };
 }
 
-/** "4.50": two decimals and a point, as the card shows it. */
+/** "R$ 4,50": the app's one money text. */
 export const productPriceText = (product: Pick<Product, 'price_cents'>): string =>
-  ((product.price_cents ?? 0) / 100).toFixed(2);
+  formatCents(product.price_cents ?? 0);
 
 export const lowStockCount = (products: readonly Pick<Product, 'is_low_stock'>[]): number =>
   products.filter((p) => p.is_low_stock).length;

@@ -12,6 +12,7 @@ import {
   updateSettings,
 } from '@/api';
 import { useDialog } from '@/components';
+import { formatDayWithWeekday } from '@/rules/dates';
 import { useAuth } from '@/session';
 
 import { replaceDay } from './hoursRules';
@@ -115,7 +116,7 @@ export function useHoursSection() {
       confirmRemoval(
         {
           title: 'Remover dia fechado',
-          message: `Excluir ${closedDate.date}?`,
+          message: `Excluir ${formatDayWithWeekday(closedDate.date)}?`,
           fallback: 'Erro ao excluir dia fechado',
         },
         (token) => deleteClosedDate(token, closedDate.id),

@@ -1,7 +1,7 @@
 // The settings screen's state and flows: one load for everything, one back step, one image upload.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import {
   type Barber,
@@ -193,6 +193,8 @@ export function useSettingsScreen(): SettingsFrame | null {
   // The system back key closes what is open; with nothing open it is the system's.
   useFocusEffect(
     useCallback(() => {
+      // Browsers have no back key to catch (react-native-web says so on every call).
+      if (Platform.OS === 'web') return;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         const next = stepBack(navigation, isOwner);
         if (!next) return false;

@@ -21,7 +21,10 @@ export function useTimeZoneSetting() {
     async (zone: string) => {
       if (!token || zone === current) return;
       if (!isKnownTimeZone(zone)) {
-        dialog.alert('Fuso desconhecido', `"${zone}" não é um fuso horário. Use um nome como America/Manaus.`);
+        dialog.alert(
+          'Fuso desconhecido',
+          `"${zone}" não é um fuso horário. Use um nome como America/Manaus.`,
+        );
         return;
       }
       const isConfirmed = await dialog.confirm({

@@ -28,6 +28,7 @@ export const HIDDEN_TAB_ROUTES = [
   'help',
   'clients',
   'cancellations',
+  'messages',
   'recurring',
   'suggestion',
   'tutorials',

@@ -1,0 +1,31 @@
+import { queryString, requestData } from './request';
+import type { Day, Message, MessageStatus } from './records';
+
+export type MessageFilter = {
+  status?: MessageStatus | null;
+  appointment_id?: number | null;
+  date?: Day | null;
+};
+
+/** The outbox of the shop (a barber's own clients), newest first. */
+export const fetchMessages = (token: string, filter: MessageFilter = {}): Promise<Message[]> =>
+  requestData(
+    token,
+    'GET',
+    `/api/v1/messages${queryString([
+      ['status', filter.status],
+      ['appointment_id', filter.appointment_id],
+      ['date', filter.date],
+    ])}`,
+  );
+
+/** Staff sent it themselves (click-to-chat): it leaves the queue as sent. */
+export const markMessageSent = (token: string, id: number): Promise<Message> =>
+  requestData(token, 'POST', `/api/v1/messages/${id}/sent`);
+
+export const discardMessage = (token: string, id: number): Promise<Message> =>
+  requestData(token, 'POST', `/api/v1/messages/${id}/discard`);
+
+/** A failed message is queued again for a fresh round of attempts. */
+export const retryMessage = (token: string, id: number): Promise<Message> =>
+  requestData(token, 'POST', `/api/v1/messages/${id}/retry`);

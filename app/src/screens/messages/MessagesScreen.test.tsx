@@ -1,0 +1,138 @@
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type * as Api from '@/api';
+import { openWhatsApp } from '@/components/whatsapp';
+
+import { renderScreen, type ScreenServer, startScreenServer } from '@test/render';
+import { nodeFetch } from '@test/shopServer';
+
+import type * as Screen from './MessagesScreen';
+
+jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
+jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
+jest.mock('@/components/whatsapp', () => ({ openWhatsApp: jest.fn(async () => undefined) }));
+
+// Reloads after a move go to a real server that shares the machine with the other suites.
+configure({ asyncUtilTimeout: 10_000 });
+
+let server: ScreenServer;
+let owner: string;
+let barber: string;
+let MessagesScreen: typeof Screen.MessagesScreen;
+
+async function staff<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await nodeFetch(`${server.url}/api/v1${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (text ? (JSON.parse(text) as { data: T }).data : undefined) as T;
+}
+
+/**
+ * Frees a time on the day the demo's Caio waits for (any barber, a cut): a booking there is
+ * made and cancelled, which queues his offer.
+ */
+async function freeTimeForCaio(): Promise<Api.WaitlistEntry & { date: string }> {
+  const entries = await staff<(Api.WaitlistEntry & { date: string })[]>(owner, 'GET', '/waitlist');
+  const caio = entries.find((e) => e.client_name === 'Caio Martins');
+  if (!caio) throw new Error('o seed põe Caio Martins na espera');
+  const services = await staff<Api.Service[]>(owner, 'GET', '/staff/services');
+  const cut = services.find((s) => s.name === 'Corte') ?? services[0];
+  const free = await staff<Api.Availability>(
+    owner,
+    'GET',
+    `/availability?date=${caio.date}&service_ids[]=${cut?.id}`,
+  );
+  const lane = free.barbers.find((b) => b.slots.length > 0);
+  if (!lane) throw new Error('o dia de Caio tem horários livres');
+  const booked = await staff<Api.Appointment>(owner, 'POST', '/appointments', {
+    barber_id: lane.id,
+    service_ids: [cut?.id],
+    starts_at: lane.slots[lane.slots.length - 1],
+    client_name: 'Vai Cancelar',
+    confirm: true,
+  });
+  await staff(owner, 'PATCH', `/appointments/${booked.id}`, { status: 'cancelled' });
+  return caio;
+}
+
+beforeAll(async () => {
+  server = await startScreenServer();
+  [owner, barber] = await Promise.all([server.login('owner'), server.login('pedro')]);
+  ({ MessagesScreen } = jest.requireActual('./MessagesScreen'));
+}, 90_000);
+
+afterAll(() => server?.stop());
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('MessagesScreen', () => {
+  it('sends a queued offer by hand: the chat opens with its text, it turns sent and the client "notified"', async () => {
+    const caio = await freeTimeForCaio();
+    await renderScreen(<MessagesScreen />, { token: owner });
+    expect(await screen.findByRole('heading', { name: 'Mensagens' })).toBeOnTheScreen();
+    const send = await screen.findByRole('button', { name: 'Enviar no WhatsApp para Caio Martins' });
+    expect(screen.getByText(/^Envio manual/)).toBeOnTheScreen();
+    const offers = await staff<Api.Message[]>(owner, 'GET', '/messages?status=queued');
+    const offer = offers.find((m) => m.waitlist_entry_id === caio.id);
+    if (!offer) throw new Error('a oferta de Caio está na fila');
+    const cardOf = () => within(screen.getByTestId(`message-${offer.id}`));
+    expect(cardOf().getByText('Aviso de vaga')).toBeOnTheScreen();
+    expect(cardOf().getByText('Na fila')).toBeOnTheScreen();
+    expect(cardOf().getByText('Caio Martins · (11) 96666-4006')).toBeOnTheScreen();
+
+    await fireEvent.press(send);
+    expect(openWhatsApp).toHaveBeenCalledWith('(11) 96666-4006', offer.text);
+    await waitFor(() => expect(cardOf().getByText('Enviada')).toBeOnTheScreen());
+    expect(cardOf().queryByRole('button', { name: /Enviar no WhatsApp/ })).toBeNull();
+    const after = await staff<Api.WaitlistEntry[]>(owner, 'GET', `/waitlist?date=${caio.date}`);
+    expect(after.find((e) => e.id === caio.id)?.status).toBe('notified');
+  });
+
+  it('filters by status, and a barber sees his own clients only', async () => {
+    await renderScreen(<MessagesScreen />, { token: owner });
+    await screen.findAllByTestId(/^message-\d+$/);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Com falha' }));
+    expect(await screen.findByText('Nenhuma mensagem com falha.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Enviadas' }));
+    await waitFor(() => expect(screen.queryByText('Nenhuma mensagem com falha.')).toBeNull());
+    const cards = await screen.findAllByTestId(/^message-\d+$/);
+    for (const card of cards) expect(within(card).getByText('Enviada')).toBeOnTheScreen();
+
+    const mine = await staff<Api.Message[]>(barber, 'GET', '/messages');
+    const all = await staff<Api.Message[]>(owner, 'GET', '/messages');
+    // The demo's sent offer is to a client of João: Pedro does not see it.
+    expect(all.some((m) => m.client_name === 'Mateus Freitas')).toBe(true);
+    expect(mine.some((m) => m.client_name === 'Mateus Freitas')).toBe(false);
+  });
+
+  it("discarding asks first; a refused move is said and the list shows the server's truth", async () => {
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(String(input));
+      const response = await realFetch(input, init);
+      if (url.pathname !== '/api/v1/messages' || init?.method !== 'GET') return response;
+      // The demo's sent offer shown as still queued: a move on it is refused by the server.
+      const { data } = (await response.json()) as { data: Api.Message[] };
+      const shown = data.map((m) => (m.client_name === 'Mateus Freitas' ? { ...m, status: 'queued' } : m));
+      return new Response(JSON.stringify({ data: shown }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    });
+    await renderScreen(<MessagesScreen />, { token: owner });
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Descartar a mensagem para Mateus Freitas' }),
+    );
+    expect(await screen.findByText('A mensagem para Mateus Freitas não será enviada.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    expect(await screen.findByText('Esta mensagem acabou de mudar. Atualize a lista.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,107 @@
+import { expect, type Page, test } from './fixtures';
+
+import { api, apiToken, DEMO, expectNoViolations, sessionToken, shopDay, signIn } from './helpers';
+
+const PHONE = '(11) 94444-2929';
+const NAME = 'Cliente Sinal Web';
+
+/** Staff book the client on a past day and mark him absent: a strike on his phone. */
+async function strikeFor(page: Page, token: string) {
+  const { body: services } = await api<{ id: number; name: string }[]>(page, token, 'GET', '/staff/services');
+  const corte = services.data.find((service) => service.name === 'Corte');
+  for (const [offset, time] of [-2, -3, -4].flatMap((d) =>
+    ['11:15', '15:45', '17:15'].map((t) => [d, t] as const),
+  )) {
+    const booked = await api<{ id: number }>(page, token, 'POST', '/appointments', {
+      service_ids: [corte?.id],
+      starts_at: `${shopDay(offset)}T${time}:00`,
+      client_name: NAME,
+      client_phone: PHONE,
+      confirm: true,
+    });
+    if (!booked.ok) continue;
+    const marked = await api(page, token, 'PATCH', `/appointments/${booked.body.data.id}`, {
+      status: 'no_show',
+    });
+    expect(marked.ok).toBe(true);
+    return { corteId: corte?.id ?? 0 };
+  }
+  throw new Error('Nenhum horário livre nos dias passados');
+}
+
+test('a client with a no-show books, pays by Pix code, declares it, and staff confirm it on the detail', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const ownerToken = await apiToken(page.request, DEMO.owner);
+  // Only clients with a strike pay a deposit: the other tests' bookings stay as they were.
+  const saved = await api(page, ownerToken, 'PATCH', '/settings', {
+    pix_key_type: 'email',
+    pix_key: 'pix@barbearia.demo',
+    pix_receiver_name: 'Barbearia Demo',
+    pix_receiver_city: 'São Paulo',
+    deposit_policy: 'strike',
+    deposit_amount_cents: 1500,
+    deposit_window_minutes: 30,
+  });
+  expect(saved.ok, saved.body.message).toBe(true);
+  const { corteId } = await strikeFor(page, ownerToken);
+  const { body: team } = await api<{ id: number; name: string }[]>(page, ownerToken, 'GET', '/staff/barbers');
+  const joao = team.data.find((barber) => barber.name.startsWith('João'));
+
+  // The client picks a time on the booking page, the latest of the first day that has one.
+  let picked = false;
+  for (let ahead = 1; ahead < 8 && !picked; ahead += 1) {
+    await page.goto(`/agendar/demo?servicos=${corteId}&barbeiro=${joao?.id}&dia=${shopDay(ahead)}`);
+    const times = page.locator('input[name=horario]');
+    const count = await times.count();
+    if (count === 0) continue;
+    await times.nth(count - 1 - test.info().repeatEachIndex).check({ force: true });
+    picked = true;
+  }
+  expect(picked).toBe(true);
+  await page.getByLabel('Seu nome').fill(NAME);
+  await page.getByLabel('WhatsApp com DDD').fill(PHONE);
+  await page.getByRole('button', { name: 'Confirmar agendamento' }).click();
+
+  // His strike asks for a deposit: he reads the amount before anything is booked.
+  await expect(page.getByText('Este horário pede um sinal de R$ 15,00 via Pix')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmar e pagar o sinal' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Falta o sinal via Pix' })).toBeVisible();
+  const code = page.locator('[data-pix-code]');
+  await expect(code).toHaveText(
+    /^000201.*br\.gov\.bcb\.pix.*pix@barbearia\.demo.*540515\.00.*6304[0-9A-F]{4}$/,
+  );
+  const qr = page.getByRole('img', { name: 'QR Code do Pix de R$ 15,00' });
+  await expect(qr).toBeVisible();
+  expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByText(/Pague até \d\d:\d\d \(faltam 30 minutos\)/)).toBeVisible();
+  await page.getByRole('button', { name: 'Copiar código Pix' }).click();
+  await expect(page.getByRole('button', { name: 'Código copiado' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await code.textContent());
+  await expectNoViolations(page);
+  await page.screenshot({ path: test.info().outputPath('pix-confirmation.png'), fullPage: true });
+
+  const id = Number(/ref=a\.(\d+)\./.exec(page.url())?.[1]);
+  await page.getByRole('button', { name: 'Já fiz o Pix' }).click();
+  await expect(page.getByText('Você marcou que já fez o Pix.')).toBeVisible();
+
+  // The owner opens the booking: the box reads the client's word, and "Confirmar Pix" settles it.
+  const staff = await context.newPage();
+  await signIn(staff, DEMO.owner);
+  await staff.getByTestId('workspace-demo').click();
+  await sessionToken(staff);
+  await staff.goto(`/appointment/${id}`);
+  const box = staff.getByTestId('deposit-box');
+  await expect(box.getByText('Sinal Pix aguardando · R$ 15,00')).toBeVisible();
+  await expect(box.getByText('Cliente marcou como pago — confirme abaixo.')).toBeVisible();
+  await expectNoViolations(staff);
+  await staff.screenshot({ path: test.info().outputPath('deposit-box.png'), fullPage: true });
+  await box.getByRole('button', { name: 'Confirmar Pix' }).click();
+  await expect(staff.getByText('Pagamento confirmado.')).toBeVisible();
+  await expect(staff.getByTestId('deposit-box')).toHaveCount(0);
+  const record = await api<{ deposit_status: string }>(staff, ownerToken, 'GET', `/appointments/${id}`);
+  expect(record.body.data.deposit_status).toBe('paid');
+});

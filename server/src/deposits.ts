@@ -1,0 +1,74 @@
+// Pix deposits over time: the job that ends payment windows (cancelling the booking, freeing its
+// time and offering it to the waitlist) and a client's standing under the strike rule. The clock is
+// `deps.now`, so tests move it.
+import type { Deps } from './context.js';
+import { strikeAction } from './domain/deposit.js';
+import { phoneDigitVariants } from './domain/phone.js';
+import type { StrikeAction } from './domain/shopSettings.js';
+import { offerFreedTime } from './messages/waitlistOffers.js';
+import { readPolicies } from './domain/shopSettings.js';
+import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
+import type { TenantRow } from './storage/schema.js';
+import { getTenant } from './storage/shops.js';
+
+/** Cancels the bookings whose deposit window has ended and offers each freed time to the waitlist. */
+export async function expireDepositHolds(deps: Deps): Promise<ExpiredHold[]> {
+  const expired = await expireDeposits(deps.db, deps.now());
+  const tenants = new Map<number, TenantRow | undefined>();
+  for (const hold of expired) {
+    if (!tenants.has(hold.tenant_id)) tenants.set(hold.tenant_id, await getTenant(deps.db, hold.tenant_id));
+    const tenant = tenants.get(hold.tenant_id);
+    if (tenant) await offerFreedTime(deps, tenant, hold.id);
+  }
+  return expired;
+}
+
+/** Payment windows are minutes long: a check every half minute ends them on time. */
+export const DEPOSIT_JOB_INTERVAL_MS = 30_000;
+
+export type DepositJob = { stop: () => void; done: () => Promise<void> };
+
+/** Runs now and then every `intervalMs`; runs never overlap; failures go to `onError`. */
+export function startDepositJob(
+  deps: Deps,
+  intervalMs: number,
+  onError: (error: unknown) => void,
+): DepositJob {
+  let running: Promise<void> = Promise.resolve();
+  let stopped = false;
+  const run = () => {
+    running = running.then(async () => {
+      if (stopped) return;
+      try {
+        await expireDepositHolds(deps);
+      } catch (error) {
+        onError(error);
+      }
+    });
+  };
+  run();
+  const timer = setInterval(run, intervalMs);
+  timer.unref();
+  return {
+    stop: () => {
+      stopped = true;
+      clearInterval(timer);
+    },
+    done: () => running,
+  };
+}
+
+export type StrikeStanding = { count: number; action: StrikeAction; periodDays: number };
+
+/** The strikes that still count for a phone (any spelling) and what the rule makes of them. */
+export async function strikeStanding(deps: Deps, tenant: TenantRow, digits: string): Promise<StrikeStanding> {
+  const policies = readPolicies(tenant.settings);
+  const periodDays = policies.strike_period_days;
+  const since = new Date(deps.now().getTime() - periodDays * 86_400_000);
+  const count = await countStrikes(deps.db, tenant.id, phoneDigitVariants(digits), since);
+  return { count, action: strikeAction(policies, count), periodDays };
+}
+
+export function strikePeriodStart(deps: Deps, tenant: TenantRow): Date {
+  return new Date(deps.now().getTime() - readPolicies(tenant.settings).strike_period_days * 86_400_000);
+}
