@@ -15,6 +15,9 @@ import { phoneDigits } from './domain/phone.js';
 import { formatZonedIso, utcToZoned } from './domain/time.js';
 import type { Deps } from './context.js';
 import { conflict, invalidField, unprocessable } from './http/errors.js';
+import { type AppointmentViewer, clientNameFor } from './records.js';
+import { formatStoredInZone } from './domain/zonedFormat.js';
+import { type OverlappingBooking, overlappingBookings } from './storage/appointments.js';
 import { insertBooking, lockBarberForBooking, moveBookingRow } from './storage/bookings.js';
 import { isBanned } from './storage/clients.js';
 import { bumpDataVersion } from './storage/dataVersion.js';
@@ -28,8 +31,12 @@ type Trx = Transaction<Database>;
 export type Placement =
   /** Exactly this start, which must be free. */
   | { kind: 'free'; start: Date }
-  /** Exactly this start, free or not, inside the grid or not. */
-  | { kind: 'forced'; start: Date }
+  /**
+   * Exactly this start, inside the grid or not. With `refuseOverlapFor`, a start on top of
+   * another booking is refused with what it overlaps (names as that viewer reads them), so the
+   * staff can confirm; without it, overlapping is what was asked.
+   */
+  | { kind: 'forced'; start: Date; refuseOverlapFor?: AppointmentViewer }
   /** The first free start of that day at or after `from` and, when given, `earliest`. */
   | { kind: 'first-free'; from: Date; earliest?: Date };
 
@@ -91,6 +98,19 @@ export async function assertNotBanned(deps: Deps, tenantId: number, phone: strin
   }
 }
 
+/** "Já existe um horário às 14:00 (Marcos Silva).", with the bookings it names. */
+function overlapConflict(found: OverlappingBooking[], tenant: TenantRow, viewer: AppointmentViewer) {
+  const overlaps = found.map((b) => {
+    const startsAt = formatStoredInZone(b.starts_at, tenant.time_zone);
+    return { id: b.id, starts_at: startsAt, client_name: clientNameFor(viewer, b.client_name, b.is_private) };
+  });
+  const named = overlaps.map((o) => `${o.starts_at.slice(11, 16)} (${o.client_name.trim() || 'Cliente'})`);
+  const list =
+    named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} e ${named[named.length - 1]}`;
+  const message = named.length === 1 ? `Já existe um horário às ${list}.` : `Já existem horários às ${list}.`;
+  return conflict(message, { overlaps });
+}
+
 async function resolveStart(
   trx: Trx,
   tenant: TenantRow,
@@ -99,7 +119,21 @@ async function resolveStart(
   durationMinutes: number,
   options: { excludeId?: number; earliest?: Date } = {},
 ): Promise<Date> {
-  if (placement.kind === 'forced') return placement.start;
+  if (placement.kind === 'forced') {
+    if (placement.refuseOverlapFor) {
+      const end = new Date(placement.start.getTime() + durationMinutes * 60_000);
+      const found = await overlappingBookings(
+        trx,
+        tenant.id,
+        barberId,
+        placement.start,
+        end,
+        options.excludeId,
+      );
+      if (found.length > 0) throw overlapConflict(found, tenant, placement.refuseOverlapFor);
+    }
+    return placement.start;
+  }
   const probe = placement.kind === 'free' ? placement.start : placement.from;
   const day = utcToZoned(probe, tenant.time_zone).day;
   if (
@@ -210,6 +244,8 @@ export type MoveRequest = {
   durationMinutes: number;
   start: Date;
   force: boolean;
+  /** A forced move on top of another booking is refused, naming it as this viewer reads it. */
+  refuseOverlapFor?: AppointmentViewer;
   /** The status the move was checked against; another change in between refuses the move. */
   checkedStatus: string;
   /** Other changes sent with the move, written with it. */
@@ -224,7 +260,11 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
   await withTransaction(deps.db, async (trx) => {
     await lockBarberForBooking(trx, request.tenant.id, request.barberId);
     const placement: Placement = request.force
-      ? { kind: 'forced', start: request.start }
+      ? {
+          kind: 'forced',
+          start: request.start,
+          ...(request.refuseOverlapFor ? { refuseOverlapFor: request.refuseOverlapFor } : {}),
+        }
       : { kind: 'free', start: request.start };
     const start = await resolveStart(
       trx,

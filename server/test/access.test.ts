@@ -65,6 +65,18 @@ const ROWS: Row[] = [
   },
   { method: 'PATCH', route: '/auth/profile', path: () => '/auth/profile', body: () => ({ name: 'Nome' }) },
   { method: 'POST', route: '/auth/logout', path: () => '/auth/logout' },
+  { method: 'GET', route: '/auth/invitations', path: () => '/auth/invitations' },
+  {
+    method: 'POST',
+    route: '/auth/invitations/:id/accept',
+    path: (ids) => `/auth/invitations/${ids.barber}/accept`,
+    body: () => ({ password: 'errada-123' }),
+  },
+  {
+    method: 'POST',
+    route: '/auth/invitations/:id/decline',
+    path: (ids) => `/auth/invitations/${ids.barber}/decline`,
+  },
   {
     method: 'DELETE',
     route: '/auth/account',

@@ -266,14 +266,25 @@ describe('reschedule', () => {
       status: 200,
     },
     {
+      // Forced only skips the hours: on top of a booking it says which, to be confirmed.
       label: 'a taken start, forced',
       day: '2030-03-24',
       time: '09:00',
       offset: true,
       force: true,
+      status: 409,
+      message: 'Já existe um horário às 09:00 (Ocupa).',
+    },
+    {
+      label: 'a taken start, forced with the overlap confirmed',
+      day: '2030-03-17',
+      time: '09:00',
+      offset: true,
+      force: true,
+      allowOverlap: true,
       status: 200,
     },
-  ])('$label answers $status', async ({ day, time, offset, force, status, message }) => {
+  ])('$label answers $status', async ({ day, time, offset, force, status, message, allowOverlap }) => {
     await insertBookings(server.db, shop.tenant, [
       {
         barberId: shop.barberId,
@@ -287,7 +298,11 @@ describe('reschedule', () => {
     ]);
     const moving = await book(server, shop, { day, time: '16:00' });
     const startsAt = offset ? at(day, time) : `${day}T${time}:00`;
-    const answer = await patch(moving.id, { starts_at: startsAt, force });
+    const answer = await patch(moving.id, {
+      starts_at: startsAt,
+      force,
+      ...(allowOverlap ? { allow_overlap: true } : {}),
+    });
     expect(answer.status).toBe(status);
     if (status === 200) {
       expect(answer.body.data.starts_at).toBe(at(day, time));

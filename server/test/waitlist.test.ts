@@ -128,6 +128,54 @@ describe('waitlist', () => {
     expect(answer.body.data.starts_at).toBe(at(day, '19:30'));
   });
 
+  it('a forced time on top of a booking says what it overlaps, and books only once confirmed', async () => {
+    const day = '2030-06-12';
+    const [taken, secret] = await insertBookings(server.db, shop.tenant, [
+      {
+        barberId: shop.barberId,
+        day,
+        time: '14:00',
+        services: [shop.services.corte],
+        clientName: 'Marcos Silva',
+        clientPhone: '(11) 95555-0001',
+        status: 'confirmed',
+      },
+      {
+        barberId: shop.barberId,
+        day,
+        time: '14:30',
+        services: [shop.services.corte],
+        clientName: 'Nome Guardado',
+        clientPhone: '(11) 95555-0002',
+        status: 'confirmed',
+      },
+    ]);
+    await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', secret!).execute();
+    const id = await entry(day);
+    const asked = {
+      barber_id: shop.barberId,
+      starts_at: `${day}T14:00:00`,
+      service_ids: [shop.services.combo.id],
+      force: true,
+    };
+
+    const refused = await approve(id, asked);
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toBe('Já existem horários às 14:00 (Marcos Silva) e 14:30 (Nome Guardado).');
+    expect(refused.body.overlaps).toEqual([
+      { id: taken, starts_at: at(day, '14:00'), client_name: 'Marcos Silva' },
+      { id: secret, starts_at: at(day, '14:30'), client_name: 'Nome Guardado' },
+    ]);
+    // The barber reads the private client unnamed.
+    const barber = await approve(id, { ...asked, starts_at: `${day}T14:30:00` }, shop.barberToken);
+    expect(barber.body.message).toBe('Já existe um horário às 14:30 (Cliente privado).');
+    expect((await waitlist(day)).body.data.map((e: { id: number }) => e.id)).toContain(id);
+
+    const booked = await approve(id, { ...asked, allow_overlap: true });
+    expect(booked.status).toBe(201);
+    expect(booked.body.data.starts_at).toBe(at(day, '14:00'));
+  });
+
   it('a day with no free time left answers 409 with a message and keeps the entry', async () => {
     const day = '2030-06-08';
     const id = await entry(day);

@@ -13,7 +13,11 @@ export type NewAppointment = {
 
 export type AvailabilityRequest = { date: string; service_ids: readonly number[]; barber_id?: number | null };
 
-export type RescheduleOptions = { force?: boolean };
+export type RescheduleOptions = {
+  force?: boolean;
+  /** With `force`: move even on top of the bookings the server named. */
+  allowOverlap?: boolean;
+};
 
 export const fetchAppointments = (
   token: string,
@@ -62,6 +66,7 @@ export const rescheduleAppointment = (
   requestData(token, 'PATCH', `/api/v1/appointments/${id}`, {
     starts_at: startsAt,
     force: options?.force === true,
+    ...(options?.allowOverlap === true ? { allow_overlap: true } : {}),
   });
 
 export const createAppointment = (token: string, appointment: NewAppointment): Promise<Appointment> =>

@@ -19,6 +19,12 @@ export type LoginResponse = { token: string; user: User };
 /** Raised by `login` when the e-mail belongs to several shops and none was named. */
 export type LoginConflictError = Error & { status: 409; workspaces: Workspace[] };
 
+/** A booking that a forced time would lie on top of. */
+export type OverlappedBooking = { id: number; starts_at: string; client_name: string };
+
+/** A forced time refused because it overlaps other bookings; the message names them. */
+export type OverlapError = Error & { status: 409; overlaps: OverlappedBooking[] };
+
 export type MediaPurpose = 'avatar' | 'logo';
 
 /** React Native's multipart file part; on the web a Blob stands in for it. */
@@ -98,6 +104,9 @@ export async function apiFetch(
   const body = parseObject(text);
   const message =
     nonEmptyText(body?.message) ?? firstErrorText(body?.errors) ?? `Request failed (${response.status})`;
+  if (response.status === 409 && Array.isArray(body?.overlaps)) {
+    throw Object.assign(new Error(message), status, { overlaps: body.overlaps as OverlappedBooking[] });
+  }
   throw Object.assign(new Error(message), status);
 }
 
@@ -131,6 +140,14 @@ export async function login(
 
   // Unlike apiFetch, a field error wins over `message` here.
   throw new Error(firstErrorText(body.errors) ?? nonEmptyText(body.message) ?? `Erro ${response.status}`);
+}
+
+export function isOverlapError(error: unknown): error is OverlapError {
+  return (
+    error instanceof Error &&
+    (error as Partial<OverlapError>).status === 409 &&
+    Array.isArray((error as Partial<OverlapError>).overlaps)
+  );
 }
 
 export function isLoginConflictError(error: unknown): error is LoginConflictError {

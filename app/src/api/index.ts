@@ -1,4 +1,4 @@
-export { apiFetch, isLoginConflictError, login, onTokenRefused, uploadMedia } from './client';
+export { apiFetch, isLoginConflictError, isOverlapError, login, onTokenRefused, uploadMedia } from './client';
 export { errorStatus, errorText } from './errorText';
 export { BAD_ANSWER_TEXT, NO_CONNECTION_TEXT, REQUEST_TIMEOUT_MS, TIMEOUT_TEXT } from './transport';
 export type {
@@ -8,6 +8,8 @@ export type {
   LoginOptions,
   LoginResponse,
   MediaPurpose,
+  OverlapError,
+  OverlappedBooking,
   RequestOptions,
   UploadedMedia,
 } from './client';

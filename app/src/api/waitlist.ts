@@ -8,6 +8,8 @@ export type WaitlistBooking = {
   service_ids: number[];
   /** false: the next free slot from `starts_at`; true: exactly at `starts_at`. */
   force: boolean;
+  /** With `force`: book even on top of the bookings the server named. */
+  allow_overlap?: boolean;
 };
 
 export const fetchWaitlist = (token: string, day?: string | null): Promise<WaitlistEntry[]> =>

@@ -31,6 +31,7 @@ export { DateTimeField, type DateTimeFieldProps, type DateTimeMode } from './Dat
 export { StatusBadge, type StatusBadgeProps } from './status/StatusBadge';
 export { askPaymentMethod } from './status/askPaymentMethod';
 export { confirmNoShow } from './status/confirmNoShow';
+export { confirmOverlap } from './status/confirmOverlap';
 export { useForegroundInterval, type ForegroundIntervalOptions } from './hooks/useForegroundInterval';
 export { DayTimeline, type DayTimelineProps } from './timeline/DayTimeline';
 

@@ -1,4 +1,4 @@
-import { buildShareKit, fillShareTexts, shareTextsUpdate } from './shareKit';
+import { buildShareKit, fillSharePlaceholders, fillShareTexts, shareTextsUpdate } from './shareKit';
 
 const LINK = 'https://kaleno.app/agendar/navalha';
 
@@ -97,5 +97,21 @@ describe('the five texts', () => {
       share_stories_text: 'S',
       share_google_post: 'G',
     });
+  });
+});
+
+describe('fillSharePlaceholders', () => {
+  it.each([
+    [
+      'both, each as often as written',
+      'Agende na {name}: {url} {url}',
+      'Barbearia do Zé',
+      'Agende na Barbearia do Zé: https://x.test/a https://x.test/a',
+    ],
+    ['a name with "$&" kept literal', '{name}!', 'Corte $& Cia', 'Corte $& Cia!'],
+    ['no name: the server\'s "Barbearia"', 'Na {name}', '  ', 'Na Barbearia'],
+    ['nothing to fill', 'Só texto', 'Loja', 'Só texto'],
+  ])('%s', (_label, text, name, expected) => {
+    expect(fillSharePlaceholders(text, { name, bookingUrl: 'https://x.test/a' })).toBe(expected);
   });
 });

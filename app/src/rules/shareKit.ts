@@ -36,6 +36,21 @@ export function buildShareKit({ name, bookingUrl, address, googleReviewUrl }: Sh
   };
 }
 
+const SERVER_UNNAMED_SHOP = 'Barbearia';
+
+/**
+ * An owner's text as it is shared: "{name}" becomes the shop's name ("Barbearia" without one)
+ * and "{url}" the booking link, exactly as the server fills the texts of its share kit.
+ */
+export function fillSharePlaceholders(
+  text: string,
+  shop: { name?: string | null; bookingUrl: string },
+): string {
+  const name = shop.name?.trim() || SERVER_UNNAMED_SHOP;
+  // Replacer functions: a "$&" in a shop's name stays literal.
+  return text.replaceAll('{name}', () => name).replaceAll('{url}', () => shop.bookingUrl);
+}
+
 /** The five editable texts of the share kit, in the order the section shows them. */
 export const SHARE_TEXTS = [
   { key: 'whatsapp', title: 'WhatsApp', saved: 'share_whatsapp_message', kit: 'whatsapp_message' },

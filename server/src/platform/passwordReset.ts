@@ -6,6 +6,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
+import { addressKey } from '../http/clientAddress.js';
 import { completeReset, createReset, accountsForReset, openReset } from '../storage/passwordResets.js';
 import { normaliseEmail } from '../storage/shops.js';
 import { escapeHtml, page } from './pages.js';
@@ -133,7 +134,7 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: Deps): Pro
     });
 
     scope.post(RESET_PATH, async (request, reply) => {
-      if (!(await deps.limiters.publicPerAddress.hit(`reset:${request.ip}`)))
+      if (!(await deps.limiters.publicPerAddress.hit(`reset:${addressKey(request.ip)}`)))
         return html(
           reply,
           429,

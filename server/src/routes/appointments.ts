@@ -56,6 +56,8 @@ const changeBody = z
     deposit_status: z.enum(STAFF_DEPOSIT_STATUSES).optional(),
     starts_at: dateTimeText.optional(),
     force: z.boolean().optional(),
+    /** The staff saw what a forced time overlaps and moves it there anyway. */
+    allow_overlap: z.boolean().optional(),
     barber_id: idValue.optional(),
   })
   .refine((b) => b.status !== undefined || b.deposit_status !== undefined || b.starts_at !== undefined, {
@@ -264,6 +266,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
           durationMinutes: current.total_duration_minutes,
           start: newStart,
           force: body.force === true,
+          ...(body.allow_overlap === true ? {} : { refuseOverlapFor: appointmentViewer(auth) }),
           checkedStatus: current.status,
           changes,
         });

@@ -10,12 +10,13 @@ import {
   conflict,
   HttpError,
   invalidField,
+  notFound,
   tooManyRequests,
   unauthenticated,
   unprocessable,
 } from '../http/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
-import { httpUrl, idValue } from '../http/validation.js';
+import { httpUrl, idParam, idValue } from '../http/validation.js';
 import { NO_MAIL_REFUSAL, sendResetMail } from '../platform/passwordReset.js';
 import { toUser } from '../records.js';
 import { releaseReplacedMedia } from './media.js';
@@ -35,6 +36,13 @@ import {
 } from '../storage/accounts.js';
 import { releaseAccountImages } from '../storage/media.js';
 import { removeMedia } from '../storage/mediaStore.js';
+import { bumpDataVersion } from '../storage/dataVersion.js';
+import {
+  acceptInvitation,
+  declineInvitation,
+  invitationsOf,
+  signsInElsewhere,
+} from '../storage/invitations.js';
 import { getTenant, normaliseEmail } from '../storage/shops.js';
 
 const INVALID_LOGIN = 'E-mail ou senha inválidos.';
@@ -234,6 +242,9 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         const email = normaliseEmail(body.email);
         if (await isEmailTaken(db, auth.tenant.id, email, auth.user.id))
           throw invalidField('email', 'Este e-mail já está em uso neste estabelecimento.');
+        // Taking the e-mail of staff of another shop would put this shop into their sign-in.
+        if (email !== auth.user.email && (await signsInElsewhere(db, auth.tenant.id, email)))
+          throw invalidField('email', 'Este e-mail já é usado em outro estabelecimento.');
         changes.email = email;
       }
       await updateProfile(db, auth.user.id, changes);
@@ -242,6 +253,51 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const user = await findAccount(db, auth.tenant.id, auth.user.id);
       if (!user) throw unauthenticated();
       return { data: toUser(user, auth.tenant) };
+    },
+  });
+
+  // Invitations from other shops to the signed-in person's e-mail.
+  staffRoute(app, deps, {
+    method: 'GET',
+    url: '/auth/invitations',
+    handler: async ({ auth }) => ({
+      data: (await invitationsOf(db, auth.user.email)).map((i) => ({
+        id: i.id,
+        tenant_id: i.tenant_id,
+        slug: i.slug,
+        name: i.name,
+        invited_at: i.invited_at,
+      })),
+    }),
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/auth/invitations/:id/accept',
+    params: idParam,
+    body: z.object({ password: z.string().min(1, 'Informe a senha.').max(1024) }),
+    handler: async ({ auth }, { params, body }) => {
+      const waiting = await invitationsOf(db, auth.user.email);
+      if (!waiting.some((i) => i.id === params.id)) throw notFound('Convite não encontrado.');
+      const hash = await passwordHashOf(db, auth.user.id);
+      if (hash === null || !(await verifyPassword(body.password, hash)))
+        throw invalidField('password', 'Senha incorreta.');
+      const joined = await acceptInvitation(db, params.id, auth.user.email, hash);
+      if (!joined) throw notFound('Convite não encontrado.');
+      await bumpDataVersion(db, joined.tenant_id);
+      const tenant = await getTenant(db, joined.tenant_id);
+      return { data: { tenant_id: joined.tenant_id, slug: tenant?.slug ?? '', name: tenant?.name ?? '' } };
+    },
+  });
+
+  staffRoute(app, deps, {
+    method: 'POST',
+    url: '/auth/invitations/:id/decline',
+    params: idParam,
+    handler: async ({ auth, reply }, { params }) => {
+      if (!(await declineInvitation(db, params.id, auth.user.email)))
+        throw notFound('Convite não encontrado.');
+      return noContent(reply);
     },
   });
 

@@ -18,9 +18,15 @@ import {
   type StaffChanges,
   updateStaffMember,
 } from '../storage/barbers.js';
+import { inviteStaff, signsInElsewhere } from '../storage/invitations.js';
 import { findActiveStaff, listActiveStaff, normaliseEmail } from '../storage/shops.js';
 
 const EMAIL_TAKEN = 'Este e-mail já está em uso neste estabelecimento.';
+/** Never the output of a password hash: no password signs in to an account that has it. */
+const UNUSABLE_PASSWORD_HASH = 'convite';
+
+const invitedMessage = (name: string) =>
+  `Este e-mail já é usado em outro estabelecimento. ${name} entra na equipe depois de aceitar o convite no app, com a própria senha.`;
 
 const createBody = z.object({
   name: z.string().trim().min(1, 'Informe o nome do barbeiro.').max(120),
@@ -75,6 +81,22 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const existing = await findStaffByEmail(db, tenantId, email);
       if (existing?.isActive) throw invalidField('email', EMAIL_TAKEN);
       const account = { name: body.name, phone: body.phone ? body.phone : null };
+      if (await signsInElsewhere(db, tenantId, email)) {
+        // Staff of another shop joins this one only by accepting, signed in with their own
+        // password (which then becomes this account's): the password given here is never used.
+        const invited = await inviteStaff(
+          db,
+          { tenantId, email, ...account, passwordHash: UNUSABLE_PASSWORD_HASH },
+          deps.now(),
+        );
+        if (invited === null) throw conflict(EMAIL_TAKEN);
+        reply.code(202);
+        const message = invitedMessage(body.name);
+        return {
+          data: toBarber({ id: invited, name: body.name, email, avatar_url: null, commission_percent: null }),
+          message,
+        };
+      }
       let id: number | null;
       if (existing) {
         // A barber who comes back keeps his history under the same account.

@@ -34,6 +34,8 @@ const approveBody = z.object({
     .max(20)
     .nullish(),
   force: z.boolean().optional(),
+  /** The staff saw what a forced time overlaps and books it anyway. */
+  allow_overlap: z.boolean().optional(),
 });
 
 /** Ids of the request that are positive; anything else in the list is ignored. */
@@ -109,7 +111,13 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
         tenant,
         barberId,
         services,
-        placement: body.force ? { kind: 'forced', start } : { kind: 'first-free', from: start, earliest },
+        placement: body.force
+          ? {
+              kind: 'forced',
+              start,
+              ...(body.allow_overlap === true ? {} : { refuseOverlapFor: appointmentViewer(auth) }),
+            }
+          : { kind: 'first-free', from: start, earliest },
         client: { name: entry.client_name, phone: entry.client_phone },
         status: 'confirmed',
         source: 'waitlist',

@@ -364,6 +364,32 @@ export async function countUpcomingBookings(
   return Number(row?.open ?? 0);
 }
 
+export type OverlappingBooking = { id: number; starts_at: string; client_name: string; is_private: number };
+
+/** The barber's bookings that hold time within [start, end), earliest first. */
+export function overlappingBookings(
+  db: Db,
+  tenantId: number,
+  barberId: number,
+  start: Date,
+  end: Date,
+  excludeAppointmentId?: number,
+): Promise<OverlappingBooking[]> {
+  const earliestStart = new Date(start.getTime() - MAX_BOOKING_MINUTES * 60_000).toISOString();
+  let query = db
+    .selectFrom('appointments')
+    .select(['id', 'starts_at', 'client_name', 'is_private'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', '=', barberId)
+    .where('starts_at', '>=', earliestStart)
+    .where('starts_at', '<', end.toISOString())
+    .where('ends_at', '>', start.toISOString())
+    .where('status', 'in', [...TIME_HOLDING_STATUSES])
+    .where('needs_schedule_confirmation', '=', 0);
+  if (excludeAppointmentId !== undefined) query = query.where('id', '!=', excludeAppointmentId);
+  return query.orderBy('starts_at').orderBy('id').execute();
+}
+
 /**
  * Whether the shop knows the phone: a booking of it that the staff made, or one whose time has
  * come. Bookings a script makes through the link are all still to come.

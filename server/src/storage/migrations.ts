@@ -672,6 +672,16 @@ const operatorTools: Migration = {
   },
 };
 
+/**
+ * A staff member added with an e-mail that already signs in to another shop waits, inactive,
+ * until that person accepts: till then the new shop is in no sign-in and no discovery.
+ */
+const staffInvitations: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('invited_at', 'text').execute();
+  },
+};
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -688,6 +698,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0012_sale_prices': salePrices,
         '0020_messages': messages(dialect),
         '0030_deposits': deposits(dialect),
+        '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
         ...extra,
       };

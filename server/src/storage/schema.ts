@@ -48,6 +48,8 @@ export type UsersTable = {
   booking_seq: Generated<number>;
   created_at: string;
   deleted_at: string | null;
+  /** Set while the account waits for its person, staff of another shop, to accept joining this one. */
+  invited_at: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type AccessTokensTable = {

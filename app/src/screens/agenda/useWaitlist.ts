@@ -4,12 +4,13 @@ import {
   errorText,
   fetchServices,
   fetchWaitlist,
+  isOverlapError,
   isServiceActive,
   removeWaitlistEntry,
   type User,
   type WaitlistEntry,
 } from '@/api';
-import type { DialogService } from '@/components';
+import { confirmOverlap, type DialogService } from '@/components';
 import { useAction, useForegroundInterval, useResource } from '@/components/hooks';
 import { sortByStart } from '@/components/timeline/timelineRules';
 import type { LiveAppointments } from '@/notifications/liveFeed';
@@ -89,6 +90,7 @@ export function useWaitlist({
     services: number[],
     startsAt: string,
     force: boolean,
+    allowOverlap = false,
   ) {
     if (!token) return;
     let appointment: Appointment;
@@ -98,8 +100,16 @@ export function useWaitlist({
         starts_at: startsAt,
         service_ids: services,
         force,
+        ...(allowOverlap ? { allow_overlap: true } : {}),
       });
     } catch (failure) {
+      // A chosen time on top of another booking is booked only once the staff says so.
+      if (force && !allowOverlap && isOverlapError(failure)) {
+        if (await confirmOverlap(dialog, failure.message)) {
+          await applyWaitlistBooking(entry, barberId, services, startsAt, true, true);
+        }
+        return;
+      }
       const message = errorText(failure, 'Não foi possível encaixar');
       if (force) {
         dialog.alert('Lista de espera', message);

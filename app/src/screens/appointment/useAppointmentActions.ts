@@ -6,6 +6,7 @@ import {
   type AppointmentStatus,
   banClient,
   errorText,
+  isOverlapError,
   type PaymentMethod,
   rescheduleAppointment,
   setClientWarning,
@@ -13,7 +14,7 @@ import {
   updateAppointmentStatus,
   type User,
 } from '@/api';
-import { askPaymentMethod, confirmNoShow, type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow, confirmOverlap, type DialogService } from '@/components';
 import { useAction } from '@/components/hooks';
 import { shareAppointmentReceiptImage } from '@/documents/shareReceipt';
 import { showLocalNotification } from '@/notifications/push';
@@ -234,9 +235,16 @@ export function useAppointmentActions({
       const current = shown.current;
       if (!token || !current) return;
       const wasUrgency = current.needs_schedule_confirmation === true;
-      const reply = await rescheduleAppointment(token, current.id, toApiDateTime(sheet.chosenTime), {
-        force: wasUrgency,
-      });
+      const startsAt = toApiDateTime(sheet.chosenTime);
+      let reply: Appointment;
+      try {
+        reply = await rescheduleAppointment(token, current.id, startsAt, { force: wasUrgency });
+      } catch (failure) {
+        // An urgency's time on top of another booking is set only once the staff says so.
+        if (!wasUrgency || !isOverlapError(failure)) throw failure;
+        if (!(await confirmOverlap(dialog, failure.message))) return;
+        reply = await rescheduleAppointment(token, current.id, startsAt, { force: true, allowOverlap: true });
+      }
       const merged = showMerged(reply);
       sheet.close();
       void showLocalNotification(

@@ -308,23 +308,27 @@ describe('share kit', () => {
     );
   });
 
-  it('shares each text, the WhatsApp message and the link exactly as they stand', async () => {
+  it('shares each text and the WhatsApp message with the name and link filled as the server fills them', async () => {
     const { Linking, Share } = jest.requireActual<typeof import('react-native')>('react-native');
     const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openSection('Divulgar');
     const whatsapp = await screen.findByTestId('share-text-whatsapp');
-    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url}');
+    await fireEvent.changeText(whatsapp, 'Oi! Agende na {name}: {url} ({url})');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar textos' }));
+    await dismissAlert('Textos salvos.');
+    // The server's own kit is the reference: the app shares the very text it would.
+    const saved = await stored();
+    const message = saved.share_kit?.whatsapp_message ?? '';
+    expect(message).toBe(`Oi! Agende na ${saved.name}: ${saved.booking_url} (${saved.booking_url})`);
     await fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
-    expect(open).toHaveBeenCalledWith(
-      `https://wa.me/?text=${encodeURIComponent('Oi! Agende na {name}: {url}')}`,
-    );
+    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(message)}`);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Compartilhar / copiar' })[0]);
-    expect(share).toHaveBeenCalledWith({ message: 'Oi! Agende na {name}: {url}' });
+    expect(share).toHaveBeenCalledWith({ message });
 
-    const { booking_url: url } = await stored();
+    const { booking_url: url } = saved;
     await fireEvent.press(screen.getByRole('button', { name: 'Copiar link' }));
     await dismissAlert('Link copiado.');
     expect(clipboard.setStringAsync).toHaveBeenCalledWith(url);

@@ -8,6 +8,7 @@ import { shareText as openShareSheet } from '@/platform/share';
 import {
   buildShareKit,
   EMPTY_SHARE_TEXTS,
+  fillSharePlaceholders,
   fillShareTexts,
   type ShareTexts,
   shareTextsUpdate,
@@ -47,10 +48,17 @@ export function useShareKit() {
     [setTexts],
   );
 
+  // What is shared is the text as the client reads it, the shop's name and link filled in.
+  const shopName = settings?.name;
+  const filled = useCallback(
+    (text: string) => (bookingUrl ? fillSharePlaceholders(text, { name: shopName, bookingUrl }) : text),
+    [bookingUrl, shopName],
+  );
+
   const shareText = useCallback(
     async (text: string) => {
       try {
-        if ((await openShareSheet(text)) === 'copied') {
+        if ((await openShareSheet(filled(text))) === 'copied') {
           dialog.alert(
             'Texto copiado',
             'Este navegador não abre o compartilhamento: cole o texto onde quiser.',
@@ -60,7 +68,7 @@ export function useShareKit() {
         // A dismissed or unavailable share sheet needs no message.
       }
     },
-    [dialog],
+    [dialog, filled],
   );
 
   const copyLink = useCallback(async () => {
@@ -74,8 +82,8 @@ export function useShareKit() {
   }, [bookingUrl, dialog]);
 
   const openWhatsApp = useCallback(
-    () => void openUrl(whatsAppShareLink(texts.whatsapp)).catch(() => undefined),
-    [texts.whatsapp],
+    () => void openUrl(whatsAppShareLink(filled(texts.whatsapp))).catch(() => undefined),
+    [texts.whatsapp, filled],
   );
 
   const saveTexts = useCallback(async () => {
