@@ -43,8 +43,10 @@ export function inShop(instant: Date | number): TZDate {
 export function shopDay(day: string): TZDate | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return null;
-  const date = new TZDate(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12, 0, shopZone);
-  return isValid(date) ? date : null;
+  const [year, month, dayOfMonth] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new TZDate(year, month, dayOfMonth, 12, 0, shopZone);
+  // 30 February rolls into March: a day that does not exist is none.
+  return isValid(date) && date.getMonth() === month && date.getDate() === dayOfMonth ? date : null;
 }
 
 /** The instant of a shop day "yyyy-MM-dd" at a time "HH:mm", or null when either is no such. */

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
 import { Button, IconButton } from '@/components/ui';
+import { shopZoneNotice } from '@/rules/shopTime';
 import { TutorialAnchor } from '@/screens/guide/tutorial';
 import { useBrandTheme } from '@/theme';
 
@@ -33,6 +34,8 @@ export function AgendaHeader({
   onOpenUrgencies,
 }: AgendaHeaderProps) {
   const { primary, colors, readable } = useBrandTheme();
+  // Said once, where a phone set to another zone would otherwise read the hours as its own.
+  const zoneNotice = shopZoneNotice();
   return (
     // The guided tour points at this block.
     <TutorialAnchor id="tour-agenda-header" style={styles.header}>
@@ -71,6 +74,11 @@ export function AgendaHeader({
       {dayText ? (
         <Text testID="agenda-day" style={[styles.day, { color: colors.text }]} numberOfLines={1}>
           {dayText}
+        </Text>
+      ) : null}
+      {zoneNotice ? (
+        <Text testID="agenda-zone-notice" style={[styles.hint, { color: colors.textMuted }]}>
+          {zoneNotice}
         </Text>
       ) : null}
       <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>
