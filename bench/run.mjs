@@ -12,6 +12,7 @@ const BENCHES = [
   ['startup', ['node', 'bench/startup/run.mjs']],
   ['agenda', ['node', 'bench/agenda/run.mjs']],
   ['clients', ['npx', 'tsx', 'bench/clients/run.ts']],
+  ['messages', ['npx', 'tsx', 'bench/messages/run.ts']],
 ];
 
 for (const [name, [cmd, ...args]] of BENCHES) {

@@ -190,6 +190,7 @@ export function loggableUrl(url: string): string {
 
 /** Seconds a client is told to wait when the database does not answer. */
 export const DATABASE_RETRY_AFTER_S = 5;
+const OUTAGE_LOG_EVERY_MS = 10_000;
 
 /**
  * Values that must never reach a log, wherever a line carries them: bodies are not logged, but a
@@ -493,13 +494,19 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     }
   });
 
+  let lastOutageLogAt = -Infinity;
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (isDatabaseUnavailable(error)) {
-      // One line, no stack: the same outage would otherwise fill the log once per request.
-      request.log.warn(
-        { code: (error as { code?: string }).code, reason: error.message },
-        'banco de dados indisponível',
-      );
+      // One line, no stack, at most every few seconds: an outage would otherwise write one per
+      // request (each request's own line still shows its 503).
+      const at = performance.now();
+      if (at - lastOutageLogAt >= OUTAGE_LOG_EVERY_MS) {
+        lastOutageLogAt = at;
+        request.log.warn(
+          { code: (error as { code?: string }).code, reason: error.message },
+          'banco de dados indisponível',
+        );
+      }
       return reply
         .code(503)
         .header('retry-after', String(DATABASE_RETRY_AFTER_S))

@@ -4,9 +4,9 @@
 import type { Deps } from './context.js';
 import { strikeAction } from './domain/deposit.js';
 import { phoneDigitVariants } from './domain/phone.js';
-import type { StrikeAction } from './domain/shopSettings.js';
+import { readPolicies, type StrikeAction } from './domain/shopSettings.js';
+import { queueDepositExpired } from './messages/depositMessages.js';
 import { offerFreedTime } from './messages/waitlistOffers.js';
-import { readPolicies } from './domain/shopSettings.js';
 import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
 import type { TenantRow } from './storage/schema.js';
 import { getTenant } from './storage/shops.js';
@@ -18,7 +18,15 @@ export async function expireDepositHolds(deps: Deps): Promise<ExpiredHold[]> {
   for (const hold of expired) {
     if (!tenants.has(hold.tenant_id)) tenants.set(hold.tenant_id, await getTenant(deps.db, hold.tenant_id));
     const tenant = tenants.get(hold.tenant_id);
-    if (tenant) await offerFreedTime(deps, tenant, hold.id);
+    if (!tenant) continue;
+    await queueDepositExpired(deps, tenant, {
+      id: hold.id,
+      clientName: hold.client_name,
+      clientPhone: hold.client_phone,
+      start: new Date(hold.starts_at),
+      barberId: hold.barber_id,
+    });
+    await offerFreedTime(deps, tenant, hold.id);
   }
   return expired;
 }
@@ -64,11 +72,18 @@ export type StrikeStanding = { count: number; action: StrikeAction; periodDays: 
 export async function strikeStanding(deps: Deps, tenant: TenantRow, digits: string): Promise<StrikeStanding> {
   const policies = readPolicies(tenant.settings);
   const periodDays = policies.strike_period_days;
-  const since = new Date(deps.now().getTime() - periodDays * 86_400_000);
+  const since = strikePeriodStart(deps, tenant);
   const count = await countStrikes(deps.db, tenant.id, phoneDigitVariants(digits), since);
   return { count, action: strikeAction(policies, count), periodDays };
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The earliest strike that still counts: the period back from the current whole hour, so that
+ * every answer within one hour (the client list's cached one included) counts the same strikes.
+ */
 export function strikePeriodStart(deps: Deps, tenant: TenantRow): Date {
-  return new Date(deps.now().getTime() - readPolicies(tenant.settings).strike_period_days * 86_400_000);
+  const hour = Math.floor(deps.now().getTime() / HOUR_MS) * HOUR_MS;
+  return new Date(hour - readPolicies(tenant.settings).strike_period_days * 86_400_000);
 }

@@ -11,27 +11,20 @@ import { DATA_DIR } from './paths.js';
 const unsetWhenEmpty = (value: unknown) =>
   typeof value === 'string' && value.trim() === '' ? undefined : value;
 
-const integer = (min: number, max: number) =>
-  z.preprocess(
-    unsetWhenEmpty,
-    z.coerce
-      .number({ error: 'precisa ser um número' })
-      .int({ error: 'precisa ser um número inteiro' })
-      .min(min, { error: `precisa ser pelo menos ${min}` })
-      .max(max, { error: `precisa ser no máximo ${max}` }),
-  );
+const wholeNumber = (min: number, max: number) =>
+  z.coerce
+    .number({ error: 'precisa ser um número' })
+    .int({ error: 'precisa ser um número inteiro' })
+    .min(min, { error: `precisa ser pelo menos ${min}` })
+    .max(max, { error: `precisa ser no máximo ${max}` });
 
-/** An integer left unset when the variable is empty (its default then lives with the code that uses it). */
+/** A whole number in [min, max]; `fallback` when unset or empty (an empty value is no zero). */
+const integer = (min: number, max: number, fallback: number) =>
+  z.preprocess(unsetWhenEmpty, wholeNumber(min, max).default(fallback));
+
+/** A whole number in [min, max], or undefined (the code's default) when unset or empty. */
 const optionalInteger = (min: number, max: number) =>
-  z.preprocess(
-    unsetWhenEmpty,
-    z.coerce
-      .number({ error: 'precisa ser um número' })
-      .int({ error: 'precisa ser um número inteiro' })
-      .min(min, { error: `precisa ser pelo menos ${min}` })
-      .max(max, { error: `precisa ser no máximo ${max}` })
-      .optional(),
-  );
+  z.preprocess(unsetWhenEmpty, wholeNumber(min, max).optional());
 
 const text = z.preprocess(unsetWhenEmpty, z.string().trim().optional());
 
@@ -67,7 +60,7 @@ const smtpUrl = z.preprocess(
 
 export const environmentSchema = z.object({
   NODE_ENV: text,
-  PORT: integer(0, 65_535).default(8080),
+  PORT: integer(0, 65_535, 8080),
   HOST: z.preprocess(unsetWhenEmpty, z.string().trim().default('127.0.0.1')),
   PUBLIC_BASE_URL: httpUrl,
   DATABASE_URL: postgresUrl,
@@ -99,8 +92,8 @@ export const environmentSchema = z.object({
   ),
   BOOKING_NEW_CLIENTS_PER_HOUR: optionalInteger(1, 100_000),
   CONNECTIONS_PER_ADDRESS: optionalInteger(1, 100_000),
-  SHUTDOWN_GRACE_MS: integer(0, 600_000).default(500),
-  SHUTDOWN_TIMEOUT_MS: integer(1, 3_600_000).default(10_000),
+  SHUTDOWN_GRACE_MS: integer(0, 600_000, 500),
+  SHUTDOWN_TIMEOUT_MS: integer(1, 3_600_000, 10_000),
   ANSWER_CACHE_MB: z.preprocess(
     unsetWhenEmpty,
     z.coerce
@@ -109,9 +102,9 @@ export const environmentSchema = z.object({
       .max(65_536, { error: 'precisa ser no máximo 65536' })
       .default(64),
   ),
-  DATABASE_POOL_MAX: integer(1, 1_000).default(20),
-  DATABASE_CONNECT_TIMEOUT_MS: integer(100, 600_000).default(5_000),
-  DATABASE_STATEMENT_TIMEOUT_MS: integer(100, 3_600_000).default(30_000),
+  DATABASE_POOL_MAX: integer(1, 1_000, 20),
+  DATABASE_CONNECT_TIMEOUT_MS: integer(100, 600_000, 5_000),
+  DATABASE_STATEMENT_TIMEOUT_MS: integer(100, 3_600_000, 30_000),
   LOG_LEVEL: z.preprocess(
     unsetWhenEmpty,
     z
@@ -124,6 +117,31 @@ export const environmentSchema = z.object({
     unsetWhenEmpty,
     z.enum(['json', 'pretty'], { error: 'use "json" ou "pretty"' }).default('json'),
   ),
+  // The message sender's settings (read by messages/settings.ts), checked here with the rest.
+  MESSAGES_WORKER: z.preprocess(
+    (value) => (typeof unsetWhenEmpty(value) === 'string' ? String(value).trim().toLowerCase() : undefined),
+    z.enum(['on', 'off', '1', '0', 'true', 'false', 'yes', 'no'], { error: 'use "on" ou "off"' }).optional(),
+  ),
+  WHATSAPP_TOKEN: text,
+  WHATSAPP_PHONE_NUMBER_ID: z.preprocess(
+    unsetWhenEmpty,
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,32}$/, { error: 'precisa ser o número (só dígitos) do telefone na API' })
+      .optional(),
+  ),
+  WHATSAPP_API_BASE: httpUrl,
+  WHATSAPP_API_VERSION: z.preprocess(
+    unsetWhenEmpty,
+    z
+      .string()
+      .trim()
+      .regex(/^v\d+(\.\d+)?$/, { error: 'precisa ser como v21.0' })
+      .optional(),
+  ),
+  WHATSAPP_TEMPLATE_LANGUAGE: text,
+  WHATSAPP_TIMEOUT_MS: optionalInteger(100, 600_000),
   SMTP_URL: smtpUrl,
   MAIL_FROM: text,
   METRICS: onOff,

@@ -328,6 +328,12 @@ export async function seedDemo(
         commission_percent: 40,
         cancellation_notice_minutes: 120,
         recurring_enabled: true,
+        // The shop's Pix is ready; asking for a deposit stays the owner's choice ("Sinal Pix").
+        pix_key_type: 'email',
+        pix_key: 'pix@barbearia.demo',
+        pix_receiver_name: 'Barbearia Demo',
+        pix_receiver_city: 'São Paulo',
+        deposit_amount_cents: 1500,
       },
     },
     now,

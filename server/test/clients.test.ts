@@ -110,6 +110,8 @@ describe('client list', () => {
       cancelled_count: 0,
       no_show_count: 1,
       total_spent_cents: 11500,
+      // A no-show written without staff marking it leaves no strike.
+      strikes: 0,
     });
   });
 

@@ -109,13 +109,16 @@ describe('finance with deposits', () => {
     // The client of the afternoon cancels in time; staff give the deposit back on Thursday.
     const page = await (await fetch(`${server.base}${cancelled.location}`)).text();
     const cancelForm = page.slice(page.indexOf('/cancelar'));
-    const answer = await fetch(`${server.base}/agendar/${shop.tenant.slug}/cancelar`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.base },
-      body: new URLSearchParams(hiddenOf(cancelForm).slice(0, 2)).toString(),
-    });
-    expect(answer.status).toBe(303);
+    const cancel = (fields: [string, string][]) =>
+      fetch(`${server.base}/agendar/${shop.tenant.slug}/cancelar`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.base },
+        body: new URLSearchParams(fields).toString(),
+      });
+    // The page asks first; the same form then answers.
+    const question = await (await cancel(hiddenOf(cancelForm).slice(0, 2))).text();
+    expect((await cancel(hiddenOf(question))).status).toBe(303);
 
     // Wednesday: the morning booking is done and the client pays the rest in cash.
     clock = instant(WEDNESDAY, '10:40');

@@ -94,6 +94,15 @@ async function staffRecord(shop: Shop, id: number) {
   return answer.body.data;
 }
 
+/** The outbox's messages about one booking, oldest first. */
+const messagesOf = (id: number) =>
+  server.db
+    .selectFrom('messages')
+    .select(['kind', 'to_phone', 'text'])
+    .where('appointment_id', '=', id)
+    .orderBy('id')
+    .execute();
+
 const idOf = (location: string | null) => Number(/ref=a\.(\d+)\./.exec(location ?? '')?.[1]);
 
 describe('the "Sinal Pix" settings', () => {
@@ -179,6 +188,14 @@ describe('a booking that asks for a deposit', () => {
       deposit_cents: 1500,
       deposit: { cents: 1500, client_declared: false },
     });
+
+    // The client is told on WhatsApp too, with the link to this page.
+    const [due, ...others] = await messagesOf(id);
+    expect(others).toEqual([]);
+    expect(due).toMatchObject({ kind: 'deposit_due', to_phone: '(11) 97654-3210' });
+    expect(due?.text).toBe(
+      `Olá Rafael! Seu horário de 06/03 às 09:00 na Barbearia sinal-pix está reservado. Para garantir, pague o sinal de R$ 15,00 via Pix até 09:30. O código Pix e o QR estão aqui: ${server.base}${booked.location}`,
+    );
 
     const confirmation = await get(booked.location ?? '');
     expect(confirmation.text).toContain('R$ 15,00');
@@ -270,6 +287,9 @@ describe('a booking that asks for a deposit', () => {
     expect((await staffRecord(shop, id)).status).toBe('pending');
 
     later(1);
+    const unswept = await get(booked.location ?? '');
+    expect(unswept.text).toContain('O prazo do Pix terminou.');
+    expect(unswept.text).not.toContain('>Já fiz o Pix</button>');
     // Two instances on one database: the booking is claimed by one of them only.
     const [first, second] = await Promise.all([
       expireDepositHolds(server.app.deps),
@@ -277,18 +297,54 @@ describe('a booking that asks for a deposit', () => {
     ]);
     expect([...first, ...second].filter((hold) => hold.id === id)).toHaveLength(1);
     expect(await staffRecord(shop, id)).toMatchObject({ status: 'cancelled', deposit_status: 'expired' });
+    // The client hears his time went; the first one waiting is offered it.
+    expect((await messagesOf(id)).map((m) => m.kind)).toEqual([
+      'deposit_due',
+      'deposit_expired',
+      'waitlist_offer',
+    ]);
+    expect((await messagesOf(id))[1]?.text).toMatch(
+      /^Olá Rafael! O prazo do Pix do seu horário de 06\/03 às \d\d:\d\d na Barbearia sinal-pix terminou sem pagamento, e o horário foi liberado\. Para marcar de novo: http:\/\/127\.0\.0\.1:\d+\/agendar\/sinal-pix$/,
+    );
     expect((await form(shop)).slots).toContain(slot);
     // The freed time is offered to the client waiting; "notified" comes once the offer is sent.
     const offers = await server.db
       .selectFrom('messages')
       .select(['waitlist_entry_id', 'status', 'kind'])
       .where('appointment_id', '=', id)
+      .where('kind', '=', 'waitlist_offer')
       .execute();
     expect(offers).toEqual([{ waitlist_entry_id: entryId, status: 'queued', kind: 'waitlist_offer' }]);
 
     const page = await get(booked.location ?? '');
     expect(page.text).toContain('o prazo do Pix terminou sem pagamento e o horário foi liberado.');
     expect(page.text).not.toContain('data-pix-code');
+  });
+
+  it('a weekly series asked with an unpaid deposit ends with it', async () => {
+    clock = NOW;
+    await settings(shop, { recurring_enabled: true });
+    const { fields, slots } = await form(shop);
+    const booked = await post(`/agendar/${shop.tenant.slug}`, [
+      ...fields,
+      ['horario', slots[5] ?? ''],
+      ['nome', 'Rafael Semanal'],
+      ['telefone', '(11) 97654-0001'],
+      ['repetir', '1'],
+    ]);
+    expect(booked.status).toBe(303);
+    const id = idOf(booked.location);
+    const seriesOf = () =>
+      server.db
+        .selectFrom('recurring_series')
+        .select('status')
+        .where('first_appointment_id', '=', id)
+        .executeTakeFirstOrThrow();
+    expect((await seriesOf()).status).toBe('active');
+    later(31);
+    await expireDepositHolds(server.app.deps);
+    expect((await seriesOf()).status).toBe('cancelled');
+    await settings(shop, { recurring_enabled: false });
   });
 
   it('a client cancelling in time with a paid deposit leaves "a devolver" for staff to mark returned', async () => {
@@ -302,7 +358,8 @@ describe('a booking that asks for a deposit', () => {
     });
     const confirmation = await get(booked.location ?? '');
     const cancelForm = confirmation.text.slice(confirmation.text.indexOf('/cancelar'));
-    const cancelled = await post(`/agendar/${shop.tenant.slug}/cancelar`, hiddenOf(cancelForm).slice(0, 2));
+    const question = await post(`/agendar/${shop.tenant.slug}/cancelar`, hiddenOf(cancelForm).slice(0, 2));
+    const cancelled = await post(`/agendar/${shop.tenant.slug}/cancelar`, hiddenOf(question.text));
     expect(cancelled.status).toBe(303);
     expect(await staffRecord(shop, id)).toMatchObject({ status: 'cancelled', deposit_status: 'refund_due' });
     expect((await get(booked.location ?? '')).text).toContain(

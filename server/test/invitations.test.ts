@@ -41,6 +41,7 @@ describe('staff of another shop added by e-mail', () => {
     const added = await invite(stranger.ownerToken, VICTIM);
     expect(added.status).toBe(202);
     expect(added.body.message).toContain('aceitar o convite');
+    expect(added.body.data).toMatchObject({ email: VICTIM, invitation_pending: true });
     // The plain sign-in is not turned into a choice of shops, nor does the new shop appear.
     const plain = await signIn({ email: VICTIM, password: PASSWORD });
     expect(plain.status).toBe(200);

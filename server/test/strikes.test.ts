@@ -144,6 +144,11 @@ describe('warning, deposit, ban as set, over a year', () => {
     await noShow(shop);
     expect((await linkBooking(shop)).outcome).toBe('banned');
     expect(await strikes(shop)).toBe(3);
+    const list = await call(server.base, 'GET', '/api/v1/clients', { token: shop.ownerToken });
+    expect(list.body.data.find((c: { phone_digits: string }) => c.phone_digits === DIGITS)).toMatchObject({
+      strikes: 3,
+      no_show_count: 3,
+    });
     // Staff still book him: the rule acts on the link only.
     expect((await staffBooking(shop, '09:00')).status).toBe(201);
 
@@ -163,6 +168,8 @@ describe('warning, deposit, ban as set, over a year', () => {
 
     setDay(215);
     expect(await strikes(shop)).toBe(0);
+    const later = await call(server.base, 'GET', '/api/v1/clients', { token: shop.ownerToken });
+    expect(later.body.data.find((c: { phone_digits: string }) => c.phone_digits === DIGITS).strikes).toBe(0);
     expect((await linkBooking(shop)).outcome).toBe('booked');
     const none = await call(server.base, 'POST', `/api/v1/clients/${DIGITS}/strikes/forgive`, {
       token: shop.ownerToken,

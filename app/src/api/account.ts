@@ -1,5 +1,5 @@
 import { requestData, requestNothing } from './request';
-import type { User } from './records';
+import type { Invitation, JoinedShop, User } from './records';
 
 export type ProfileUpdate = { name?: string; email?: string; avatar_url?: string | null };
 
@@ -22,6 +22,16 @@ export const logout = (token: string): Promise<void> => requestNothing(token, 'P
 
 export const deleteAccount = (token: string, password: string, confirmation = 'EXCLUIR'): Promise<void> =>
   requestNothing(token, 'DELETE', '/api/v1/auth/account', { password, confirmation });
+
+export const fetchInvitations = (token: string): Promise<Invitation[]> =>
+  requestData(token, 'GET', '/api/v1/auth/invitations');
+
+/** Joins the inviting shop; `password` is the person's own, which then signs in there too. */
+export const acceptInvitation = (token: string, id: number, password: string): Promise<JoinedShop> =>
+  requestData(token, 'POST', `/api/v1/auth/invitations/${id}/accept`, { password });
+
+export const declineInvitation = (token: string, id: number): Promise<void> =>
+  requestNothing(token, 'POST', `/api/v1/auth/invitations/${id}/decline`);
 
 /** The one call made without a session. */
 export const forgotPassword = (email: string): Promise<void> =>

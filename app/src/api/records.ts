@@ -101,7 +101,14 @@ export type WaitlistEntry = {
   service_ids?: (number | string)[] | null;
 };
 
-export type MessageKind = 'waitlist_offer' | 'reminder' | 'rating_request' | 'return' | 'running_late';
+export type MessageKind =
+  | 'waitlist_offer'
+  | 'reminder'
+  | 'rating_request'
+  | 'return'
+  | 'running_late'
+  | 'deposit_due'
+  | 'deposit_expired';
 export type MessageStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled' | 'skipped';
 
 /** One message to a client in the shop's outbox. */
@@ -145,6 +152,18 @@ export type Barber = {
   commission_percent?: number | null;
 };
 
+/**
+ * The answer of an addition: `invitation_pending` when the e-mail signs in to another shop, so
+ * the person was invited and joins the team once they accept.
+ */
+export type AddedBarber = Barber & { invitation_pending?: boolean };
+
+/** Another shop's invitation to the signed-in person's e-mail. */
+export type Invitation = { id: number; tenant_id: number; slug: string; name: string; invited_at: string };
+
+/** The shop an accepted invitation joined. */
+export type JoinedShop = { tenant_id: number; slug: string; name: string };
+
 export type BarberAvailability = { id: number; slots: IsoDateTime[] };
 
 export type Availability = { barbers: BarberAvailability[] };
@@ -165,6 +184,8 @@ export type Client = {
   cancelled_count: number;
   no_show_count?: number | null;
   total_spent_cents?: number | null;
+  /** No-shows that still count under the strike rule; absent = 0. */
+  strikes?: number | null;
 };
 
 export type ClientWarning = { message: string };

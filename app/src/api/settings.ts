@@ -1,5 +1,5 @@
 import { queryString, requestData, requestNothing } from './request';
-import type { Barber, Product, Service, ShopSettings } from './records';
+import type { AddedBarber, Barber, Product, Service, ShopSettings } from './records';
 
 /** Only the members being changed; each screen section sends its own group. */
 export type SettingsUpdate = Partial<
@@ -90,7 +90,7 @@ export const deleteService = (token: string, id: number): Promise<void> =>
 export const fetchStaffBarbers = (token: string): Promise<Barber[]> =>
   requestData(token, 'GET', '/api/v1/staff/barbers');
 
-export const createStaffBarber = (token: string, barber: NewBarber): Promise<Barber> =>
+export const createStaffBarber = (token: string, barber: NewBarber): Promise<AddedBarber> =>
   requestData(token, 'POST', '/api/v1/staff/barbers', barber);
 
 export const updateStaffBarber = (token: string, id: number, changes: BarberUpdate): Promise<Barber> =>

@@ -56,6 +56,9 @@ const dayWithoutBreak = { day_of_week: 2, is_closed: false, open_time: '10:00', 
 const ROWS: Row[] = [
   // account
   ['fetchMe', () => account.fetchMe(T), 'GET', '/api/v1/auth/me', undefined, 'data'],
+  ['fetchInvitations', () => account.fetchInvitations(T), 'GET', '/api/v1/auth/invitations', undefined, 'data'],
+  ['acceptInvitation', () => account.acceptInvitation(T, 4, 'minha-senha'), 'POST', '/api/v1/auth/invitations/4/accept', '{"password":"minha-senha"}', 'data'],
+  ['declineInvitation', () => account.declineInvitation(T, 4), 'POST', '/api/v1/auth/invitations/4/decline', undefined, 'nothing'],
   ['updateFcmToken', () => account.updateFcmToken(T, 'ExponentPushToken[abc]'), 'PATCH', '/api/v1/auth/fcm-token', '{"fcm_token":"ExponentPushToken[abc]"}', 'nothing'],
   ['updatePassword', () => account.updatePassword(T, 'antiga123', 'nova-senha-9'), 'PATCH', '/api/v1/auth/password', '{"current_password":"antiga123","password":"nova-senha-9","password_confirmation":"nova-senha-9"}', 'nothing'],
   ['updateProfile', () => account.updateProfile(T, { name: 'Ana', email: 'ana@ex.com', avatar_url: 'https://cdn/a.jpg' }), 'PATCH', '/api/v1/auth/profile', '{"name":"Ana","email":"ana@ex.com","avatar_url":"https://cdn/a.jpg"}', 'data'],
@@ -240,7 +243,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(65);
+    expect(tested.size).toBe(68);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([

@@ -163,6 +163,8 @@ const TEMPLATE_VARIABLES: Record<MessageKind, string> = {
   rating_request: 'WHATSAPP_TEMPLATE_RATING_REQUEST',
   return: 'WHATSAPP_TEMPLATE_RETURN',
   running_late: 'WHATSAPP_TEMPLATE_RUNNING_LATE',
+  deposit_due: 'WHATSAPP_TEMPLATE_DEPOSIT_DUE',
+  deposit_expired: 'WHATSAPP_TEMPLATE_DEPOSIT_EXPIRED',
 };
 
 /** With a token and a number id the provider is WhatsApp; without, manual. */

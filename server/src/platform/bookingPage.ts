@@ -476,7 +476,11 @@ ${hidden('token', pix.declare.token)}${hidden('ref', pix.declare.reference)}
 <p>Ou copie o código Pix (copia e cola):</p>
 <code data-pix-code id="pix-code">${escapeHtml(pix.code)}</code>
 <button type="button" class="secondary" id="copy-pix" data-copy-label="Copiar código Pix">Copiar código Pix</button>
-<p class="left" id="pix-left" data-deadline="${attr(pix.deadlineIso)}" role="timer" aria-live="off">Pague até ${escapeHtml(pix.deadlineTime)} (${escapeHtml(leftText(pix.minutesLeft))}).</p>
+<p class="left" id="pix-left" data-deadline="${attr(pix.deadlineIso)}" role="timer" aria-live="off">${
+    pix.minutesLeft <= 0
+      ? 'O prazo do Pix terminou.'
+      : `Pague até ${escapeHtml(pix.deadlineTime)} (${escapeHtml(leftText(pix.minutesLeft))}).`
+  }</p>
 <p class="meta">Sem o pagamento até lá, o horário é cancelado e liberado para outro cliente.</p>
 ${declared}
 </div>`;

@@ -15,6 +15,7 @@ import { depositFor, depositNoticeText, pixReceiver, STRIKE_WARNING_TEXT } from 
 import { pixCode, pixReference } from '../domain/pixCode.js';
 import type { AppointmentWithServices } from '../records.js';
 import { declareDeposit, dropAwaitedDeposit, markDepositOwed } from '../storage/deposits.js';
+import { queueDepositDue } from '../messages/depositMessages.js';
 import { pixQrDataUri } from './pixQr.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
@@ -503,6 +504,13 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       }
       if (!(await claimBooking(request, reply, tenant, fields.token, window, phoneDigits(client.phone))))
         return reply;
+      const deposit =
+        depositCents > 0
+          ? {
+              cents: depositCents,
+              expiresAt: new Date(deps.now().getTime() + policies.deposit_window_minutes * 60_000),
+            }
+          : null;
 
       const clientRecord = { name: client.name, phone: client.phone };
       const notes = client.notes === '' ? null : client.notes;
@@ -537,13 +545,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             notes,
             source: 'link',
             isPrivate,
-            deposit:
-              depositCents > 0
-                ? {
-                    cents: depositCents,
-                    expiresAt: new Date(deps.now().getTime() + policies.deposit_window_minutes * 60_000),
-                  }
-                : null,
+            deposit,
             ...(repeat
               ? {
                   afterInsert: (trx, id) =>
@@ -572,10 +574,20 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         }
       }
       const secret = await formSecret(db);
-      return reply.redirect(
-        `${action}/confirmado?ref=${signReference(secret, tenant.id, 'a', appointmentId)}`,
-        303,
-      );
+      const confirmation = `${action}/confirmado?ref=${signReference(secret, tenant.id, 'a', appointmentId)}`;
+      if (deposit && slot) {
+        await queueDepositDue(deps, tenant, {
+          id: appointmentId,
+          clientName: client.name,
+          clientPhone: client.phone,
+          start: slot.start,
+          barberId: slot.barberId,
+          cents: deposit.cents,
+          deadline: deposit.expiresAt,
+          path: confirmation,
+        });
+      }
+      return reply.redirect(confirmation, 303);
     });
 
     scope.post('/agendar/:slug/lista-de-espera', async (request, reply) => {

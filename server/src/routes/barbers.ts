@@ -93,7 +93,10 @@ export async function barberRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         reply.code(202);
         const message = invitedMessage(body.name);
         return {
-          data: toBarber({ id: invited, name: body.name, email, avatar_url: null, commission_percent: null }),
+          data: {
+            ...toBarber({ id: invited, name: body.name, email, avatar_url: null, commission_percent: null }),
+            invitation_pending: true,
+          },
           message,
         };
       }

@@ -82,6 +82,8 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       const scope = bookingScope(auth);
       const zone = auth.tenant.time_zone;
       const now = deps.now();
+      // Strikes run out with time, not with a write: counted from the whole hour (see the key).
+      const strikesSince = strikePeriodStart(deps, auth.tenant).toISOString();
       const inZone = (stored: string | null) =>
         stored === null ? null : formatInZone(new Date(stored), zone);
       const read = async () => {
@@ -90,6 +92,7 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           auth.tenant.id,
           {
             ...scope,
+            strikesSince,
             ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
           },
           now,
@@ -109,7 +112,8 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         const body = await read();
         return sendLargeJson(request, reply, body, () => gzipAnswer(body));
       }
-      // Which visits are past moves with the clock, not only with the data: a minute at most.
+      // Which visits are past (and which strikes count) moves with the clock, not only with the
+      // data: a minute at most.
       const minute = now.toISOString().slice(0, 16);
       const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}|${minute}`;
       const version = auth.tenant.data_version;

@@ -10,6 +10,8 @@ export type ClientListScope = {
   barberOrUnassigned?: number;
   /** Names given on private bookings stay out of the list; such a client reads as `privateName`. */
   privateName?: string;
+  /** Strikes recorded since then (ISO-UTC) and not forgiven are counted as `strikes`. */
+  strikesSince?: string;
 };
 
 export type ClientListRow = {
@@ -29,6 +31,8 @@ export type ClientListRow = {
   total_spent_cents: number;
   is_banned: boolean;
   has_warning: boolean;
+  /** No-shows that still count under the strike rule. */
+  strikes: number;
 };
 
 // Instants are fixed-width ISO texts, so the greatest "start + value" text of a group carries the
@@ -50,6 +54,7 @@ type RawRow = {
   total_spent_cents: number | string | null;
   is_banned: number | string | boolean;
   has_warning: number | string | boolean;
+  strikes?: number | string;
 };
 
 /**
@@ -102,6 +107,13 @@ export async function listClients(
       sql<boolean>`exists (select 1 from client_warnings cw where cw.tenant_id = ${tenantId} and cw.phone_digits = a.client_phone_digits)`.as(
         'has_warning',
       ),
+      ...(scope.strikesSince === undefined
+        ? []
+        : [
+            sql<number>`(select count(*) from client_strikes cs where cs.tenant_id = ${tenantId} and cs.phone_digits = a.client_phone_digits and cs.created_at >= ${scope.strikesSince} and cs.forgiven_at is null)`.as(
+              'strikes',
+            ),
+          ]),
     ])
     .groupBy('a.client_phone_digits')
     .orderBy(sql`max(a.starts_at)`, 'desc')
@@ -129,6 +141,7 @@ export async function listClients(
       total_spent_cents: Number(r.total_spent_cents ?? 0),
       is_banned: r.is_banned === true || Number(r.is_banned) === 1,
       has_warning: r.has_warning === true || Number(r.has_warning) === 1,
+      strikes: Number(r.strikes ?? 0),
     };
   });
 }

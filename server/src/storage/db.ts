@@ -233,6 +233,11 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     });
     // An idle connection that the database ends (a restart, an administrator) is replaced by the
     // pool; unheard, its error would stop the process.
+    // A connection lost while lent out (a query running, a transaction open) reports to its
+    // query; the client's own error event then has no listener and would end the process.
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+    });
     pool.on('error', (error) => {
       process.stderr.write(`Conexão ociosa com o PostgreSQL encerrada: ${error.message}\n`);
     });

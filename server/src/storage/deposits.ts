@@ -25,7 +25,14 @@ export async function declareDeposit(db: Kysely<Database>, tenantId: number, id:
   });
 }
 
-export type ExpiredHold = { id: number; tenant_id: number; starts_at: string; barber_id: number | null };
+export type ExpiredHold = {
+  id: number;
+  tenant_id: number;
+  starts_at: string;
+  barber_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+};
 
 /**
  * Cancels the pending bookings whose deposit window ended without payment, waiver or the client's
@@ -42,8 +49,21 @@ export async function expireDeposits(db: Kysely<Database>, now: Date): Promise<E
       .where('deposit_client_declared', '=', 0)
       .where('status', '=', 'pending')
       .where('deposit_expires_at', '<=', stamp)
-      .returning(['id', 'tenant_id', 'starts_at', 'barber_id'])
+      .returning(['id', 'tenant_id', 'starts_at', 'barber_id', 'client_name', 'client_phone'])
       .execute();
+    if (expired.length > 0) {
+      // A weekly series asked from the link stands on its first booking: unpaid, it goes too.
+      await trx
+        .updateTable('recurring_series')
+        .set({ status: 'cancelled', updated_at: stamp })
+        .where(
+          'first_appointment_id',
+          'in',
+          expired.map((e) => e.id),
+        )
+        .where('status', '=', 'active')
+        .execute();
+    }
     for (const tenantId of new Set(expired.map((e) => e.tenant_id))) await bumpDataVersion(trx, tenantId);
     return expired;
   });

@@ -12,6 +12,8 @@ export const MESSAGE_KINDS = [
   'rating_request',
   'return',
   'running_late',
+  'deposit_due',
+  'deposit_expired',
 ] as const;
 export type MessageKind = (typeof MESSAGE_KINDS)[number];
 

@@ -409,6 +409,20 @@ describe('changes', () => {
       expect(dialog().getByText('Sinal')).toBeOnTheScreen();
       expect(screen.queryByTestId('deposit-box')).not.toBeOnTheScreen();
       expect((await api.fetchAppointment(token, appointment.id)).deposit_status).toBe('paid');
+
+      // The deposit counts toward the price: the receipt shows it, and completing asks for the rest.
+      await pressInDialog('OK');
+      const paidRow = within(screen.getByTestId('receipt-deposit'));
+      expect(paidRow.getByText('Sinal pago')).toBeOnTheScreen();
+      expect(paidRow.getByText('R$ 20,00')).toBeOnTheScreen();
+      await press('Iniciar atendimento');
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Concluir' })).toBeEnabled());
+      await press('Concluir');
+      const rest = (appointment.total_price_cents - 2000) / 100;
+      expect(
+        await screen.findByText(`Como o cliente pagou?\nSinal pago: R$ 20,00 · Restante: R$ ${rest},00`),
+      ).toBeOnTheScreen();
+      await pressInDialog('Cancelar');
     },
     SLOW,
   );

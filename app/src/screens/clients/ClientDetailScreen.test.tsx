@@ -42,7 +42,46 @@ async function renderDetail(phone: string | string[], name?: string) {
   await renderScreen(<ClientDetailScreen phone={phone} name={name} />, { token });
 }
 
+/** Staff book the client on later days and mark each booking a no-show: `count` strikes. */
+async function strikesFor(phone: string, count: number) {
+  const api = jest.requireActual('@/api') as typeof import('@/api');
+  const corte = (await api.fetchServices(token)).find((service) => service.name === 'Corte');
+  if (!corte) throw new Error('Corte não encontrado');
+  let marked = 0;
+  for (let ahead = 3; ahead < 20 && marked < count; ahead += 1) {
+    const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
+    const { barbers } = await api.fetchAvailability(token, { date: day, service_ids: [corte.id] });
+    const free = barbers.find((barber) => barber.slots.length > 0);
+    const slot = free?.slots[free.slots.length - 1];
+    if (!free || !slot) continue;
+    const booked = await api.createAppointment(token, {
+      barber_id: free.id,
+      service_ids: [corte.id],
+      starts_at: slot,
+      client_name: 'Cliente Faltas',
+      client_phone: phone,
+      confirm: true,
+    });
+    await api.updateAppointmentStatus(token, booked.id, 'no_show');
+    marked += 1;
+  }
+  if (marked < count) throw new Error('Sem horários livres para as faltas');
+}
+
 describe('ClientDetailScreen', () => {
+  it('reads the strikes that still count and forgives the latest one after asking', async () => {
+    await strikesFor('(11) 93333-7070', 2);
+    await renderDetail('11933337070');
+    const box = within(await screen.findByTestId('client-strikes'));
+    expect(box.getByText('2 faltas em 6 meses')).toBeOnTheScreen();
+    await fireEvent.press(box.getByRole('button', { name: 'Perdoar falta' }));
+    expect(
+      inDialog().getByText('A falta mais recente deixa de contar para a regra de faltas deste cliente.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(inDialog().getByRole('button', { name: 'Perdoar' }));
+    expect(await screen.findByText('1 falta em 6 meses')).toBeOnTheScreen();
+  });
+
   it('shows the client, the history in the server order and opens an appointment', async () => {
     await renderDetail(['11988881003', '11988881001'], ' Rafa ');
     expect(await screen.findByText('RAFAEL SOUZA')).toBeOnTheScreen();

@@ -8,6 +8,8 @@ export const KIND_LABELS: Record<string, string> = {
   rating_request: 'Pedido de avaliação',
   return: 'Mensagem de retorno',
   running_late: 'Aviso de atraso',
+  deposit_due: 'Sinal Pix',
+  deposit_expired: 'Horário liberado sem sinal',
 };
 
 export const STATUS_LABELS: Record<string, string> = {

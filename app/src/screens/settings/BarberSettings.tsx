@@ -8,6 +8,7 @@ import { AppearanceBlock } from './AppearanceBlock';
 import { BarberHoursSection } from './BarberHoursSection';
 import { BarberPasswordSection } from './BarberPasswordSection';
 import { BarberProfileSection } from './BarberProfileSection';
+import { InvitationsCard } from './InvitationsCard';
 import { SettingsContent } from './SettingsContent';
 import { SettingsHeader } from './SettingsHeader';
 import { useSettingsFrame } from './settingsFrame';
@@ -38,6 +39,7 @@ export function BarberSettings() {
         <SectionView />
       ) : (
         <>
+          <InvitationsCard />
           {BARBER_SECTIONS.map((row) => (
             <ListRow
               key={row.id}

@@ -5,6 +5,7 @@ import { ListRow } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
 import { OWNER_SECTION_VIEWS } from './sections';
+import { InvitationsCard } from './InvitationsCard';
 import { SettingsContent } from './SettingsContent';
 import { SettingsHeader } from './SettingsHeader';
 import { useSettingsFrame } from './settingsFrame';
@@ -62,6 +63,7 @@ export function OwnerSettings() {
   } else {
     content = (
       <>
+        <InvitationsCard />
         {OWNER_AREAS.map((row) => (
           <ListRow
             key={row.id}

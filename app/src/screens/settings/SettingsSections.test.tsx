@@ -237,6 +237,46 @@ describe('policies', () => {
   });
 });
 
+describe('Sinal Pix', () => {
+  it('refuses a key not of its kind under the field, keeping it, and saves it once corrected', async () => {
+    await openSection('Políticas');
+    await fireEvent.press(await screen.findByRole('radio', { name: 'CPF' }));
+    await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '123.456.789-00');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar chave Pix' }));
+    expect(
+      await screen.findAllByText('CPF inválido: informe os 11 dígitos de um CPF válido.'),
+    ).not.toHaveLength(0);
+    expect(screen.getByLabelText('Chave Pix')).toHaveDisplayValue('123.456.789-00');
+    expect((await stored()).pix_key_type).not.toBe('cpf');
+
+    await fireEvent.changeText(screen.getByLabelText('Chave Pix'), '123.456.789-09');
+    await fireEvent.press(screen.getByRole('button', { name: 'Salvar chave Pix' }));
+    await waitFor(async () =>
+      expect(await stored()).toMatchObject({ pix_key_type: 'cpf', pix_key: '12345678909' }),
+    );
+    expect(await screen.findByLabelText('Chave Pix')).toHaveDisplayValue('12345678909');
+  });
+
+  it('asks a deposit of every link booking, as a share of the total, and sets the strike steps', async () => {
+    await openSection('Políticas');
+    await fireEvent.press(await screen.findByRole('radio', { name: 'Todo agendamento pelo link' }));
+    await waitFor(async () => expect((await stored()).deposit_policy).toBe('always'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Percentual do total' }));
+    const percent = screen.getByLabelText('Percentual do total (%)');
+    await fireEvent.changeText(percent, '30');
+    await fireEvent(percent, 'blur');
+    await waitFor(async () =>
+      expect(await stored()).toMatchObject({ deposit_percent: 30, deposit_amount_cents: null }),
+    );
+
+    await fireEvent(screen.getByLabelText('Regra de faltas'), 'valueChange', true);
+    await fireEvent.press(await screen.findByRole('radio', { name: '1ª falta: Nada' }));
+    await waitFor(async () => expect((await stored()).strike_actions).toEqual(['none', 'deposit', 'ban']));
+    expect(await screen.findByRole('radio', { name: '1ª falta: Nada', checked: true })).toBeOnTheScreen();
+    await patch({ deposit_policy: 'off', strike_rule_enabled: false });
+  });
+});
+
 describe('stock', () => {
   it('adds a product from the sheet, reading the price and units as typed', async () => {
     await openSection('Estoque');

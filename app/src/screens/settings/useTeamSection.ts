@@ -84,7 +84,7 @@ export function useTeamSection() {
     const isCreated = await creation.run(
       async () => {
         const phone = form.phone.trim();
-        await createStaffBarber(token, {
+        const added = await createStaffBarber(token, {
           name: form.name.trim(),
           email: form.email.trim(),
           // As typed: only its emptiness is judged without the blanks.
@@ -93,7 +93,12 @@ export function useTeamSection() {
         });
         setForm(EMPTY_NEW_BARBER);
         await loadAll();
-        dialog.alert('Pronto', 'Barbeiro adicionado.');
+        if (added?.invitation_pending)
+          dialog.alert(
+            'Convite enviado',
+            `Este e-mail já é usado em outro estabelecimento. ${added.name} entra na equipe depois de aceitar o convite no app, com a própria senha.`,
+          );
+        else dialog.alert('Pronto', 'Barbeiro adicionado.');
         return true;
       },
       { fallback: 'Erro ao adicionar barbeiro', clearsLine: true },
