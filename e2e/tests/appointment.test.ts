@@ -85,7 +85,9 @@ test('an urgency gets a time outside the grid and leaves the "Tratar" tab', asyn
   await expect(page.getByTestId('urgency-box')).toContainText('Cliente pediu para combinar o horário.');
   await page.getByRole('button', { name: 'Definir horário' }).click();
   await expect(page.getByRole('heading', { name: 'Combinar horário' })).toBeVisible();
-  // The shop closes at 19:00 at the latest: only a forced change can place this time.
+  // The shop closes at 19:00 at the latest: only a forced change can place this time, typed
+  // past the free times the sheet offers.
+  await page.getByRole('radio', { name: 'Outro horário' }).click();
   await page.getByLabel('Hora', { exact: true }).fill('20:30');
   await page.getByTestId('reschedule-sheet-primary').click();
 

@@ -65,7 +65,9 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
   await page.goBack();
   await expect(page).not.toHaveURL(/\/appointment\//);
   await expect(page.getByTestId('appointment-detail')).toHaveCount(0);
-  await expect(page.getByTestId('desk-no-detail')).toBeVisible();
+  // Without an open appointment the grid takes the whole width beside the rail.
+  const alone = (await page.getByTestId('agenda-screen').boundingBox())!;
+  expect(alone.width).toBeGreaterThan(list.width + 300);
   await expect(card).toBeVisible();
 
   // Settings read in a column, not across the whole screen.

@@ -15,6 +15,8 @@ export type AvailabilityRequest = { date: string; service_ids: readonly number[]
 
 export type RescheduleOptions = {
   force?: boolean;
+  /** Owners: hands the booking to another barber at the new start. */
+  barberId?: number | null;
   /** With `force`: move even on top of the bookings the server named. */
   allowOverlap?: boolean;
 };
@@ -66,6 +68,7 @@ export const rescheduleAppointment = (
   requestData(token, 'PATCH', `/api/v1/appointments/${id}`, {
     starts_at: startsAt,
     force: options?.force === true,
+    ...(options?.barberId ? { barber_id: options.barberId } : {}),
     ...(options?.allowOverlap === true ? { allow_overlap: true } : {}),
   });
 

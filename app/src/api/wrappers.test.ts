@@ -76,6 +76,7 @@ const ROWS: Row[] = [
   ['rescheduleAppointment', () => appointments.rescheduleAppointment(T, 7, '2025-03-07T14:30:00-03:00'), 'PATCH', '/api/v1/appointments/7', '{"starts_at":"2025-03-07T14:30:00-03:00","force":false}', 'data'],
   ['rescheduleAppointment', () => appointments.rescheduleAppointment(T, 7, '2025-03-07T21:00:00-03:00', { force: true }), 'PATCH', '/api/v1/appointments/7', '{"starts_at":"2025-03-07T21:00:00-03:00","force":true}', 'data'],
   ['rescheduleAppointment', () => appointments.rescheduleAppointment(T, 7, '2025-03-07T09:00:00-03:00', {}), 'PATCH', '/api/v1/appointments/7', '{"starts_at":"2025-03-07T09:00:00-03:00","force":false}', 'data'],
+  ['rescheduleAppointment', () => appointments.rescheduleAppointment(T, 7, '2025-03-07T10:15:00-03:00', { barberId: 4 }), 'PATCH', '/api/v1/appointments/7', '{"starts_at":"2025-03-07T10:15:00-03:00","force":false,"barber_id":4}', 'data'],
   [
     'createAppointment',
     () => appointments.createAppointment(T, { barber_id: 3, service_ids: [5, 2], starts_at: '2025-03-07T10:00:00-03:00', client_name: 'João Silva', confirm: true }),

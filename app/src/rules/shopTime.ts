@@ -144,3 +144,9 @@ export function sameWallClock(zoneA: string, zoneB: string, instant: Date = new 
 export function shopZoneNotice(phoneZone: string = phoneTimeZone(), now: Date = new Date()): string | null {
   return sameWallClock(phoneZone, shopZone, now) ? null : `Horários no fuso da loja (${zoneName(shopZone)})`;
 }
+
+/** Minutes since the shop's midnight at an instant (14:30 is 870). */
+export function shopMinutesOfDay(instant: Date): number {
+  const shop = inShop(instant);
+  return shop.getHours() * 60 + shop.getMinutes();
+}

@@ -426,7 +426,37 @@ export type Confirmation = {
   pix?: PixPanel;
   /** The client may still cancel the booking from this page. */
   cancel?: { token: string; reference: string; rule: string | null };
+  /** Reached from a reminder: the client confirms he comes, or says he must cancel. */
+  presence?: Presence;
 };
+
+export type Presence = {
+  token: string;
+  reference: string;
+  canConfirm: boolean;
+  isConfirmed: boolean;
+  mayCancel: boolean;
+  /** Why the page cannot cancel any more, when it cannot. */
+  tooLate: string | null;
+};
+
+function presenceForms(shop: PageShop, presence: Presence): string {
+  const action = (path: string) => attr(`/agendar/${encodeURIComponent(shop.slug)}/${path}`);
+  const fields = `${hidden('token', presence.token)}${hidden('ref', presence.reference)}`;
+  return [
+    presence.isConfirmed ? '<p class="notice info" role="status">Presença confirmada. Até lá!</p>' : '',
+    presence.canConfirm
+      ? `<form method="post" action="${action('presenca')}">\n${fields}\n<button type="submit">Confirmar presença</button>\n</form>`
+      : '',
+    presence.mayCancel
+      ? `<form method="post" action="${action('cancelar')}">\n${fields}\n<button type="submit" class="secondary">Preciso cancelar</button>\n</form>`
+      : presence.tooLate
+        ? `<p class="meta">${escapeHtml(presence.tooLate)}</p>`
+        : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
 
 function cancelForm(shop: PageShop, cancel: NonNullable<Confirmation['cancel']>): string {
   return `<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/cancelar`)}">
@@ -519,7 +549,7 @@ export function confirmationPage(
 ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
 ${zoneNote(shop)}
 ${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
-${confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
+${confirmation.presence ? presenceForms(shop, confirmation.presence) : confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,
     { nonce, script: confirmation.pix ? PIX_SCRIPT : '' },
   );

@@ -24,6 +24,7 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
+import { confirmByClient, isOpenAhead } from '../messages/presence.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -90,6 +91,7 @@ import {
   type Notice,
   type PageShop,
   type PixPanel,
+  type Presence,
   type RepostFields,
   shopNotFoundPage,
   warningPage,
@@ -717,6 +719,19 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
               rule: notice > 0 ? BOOKING_TEXTS.cancelRule(noticeText(notice)) : null,
             }
           : undefined;
+      // From a reminder's link: the client answers it here.
+      const isReminded = toForm(request.query).lembrete?.[0] === '1';
+      const presence: Presence | undefined =
+        isReminded && !urgent && isOpenAhead(row.status, new Date(row.starts_at), deps.now())
+          ? {
+              token: issueFormToken(secret, tenant.id, deps.now()),
+              reference: signReference(secret, tenant.id, 'a', row.id),
+              canConfirm: row.status === 'pending',
+              isConfirmed: row.status === 'confirmed',
+              mayCancel: cancel !== undefined,
+              tooLate: cancel ? null : BOOKING_TEXTS.cancelTooLate(noticeText(notice), tenant.name),
+            }
+          : undefined;
       return sendHtml(
         reply,
         200,
@@ -727,6 +742,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             lines,
             ...(pix ? { pix } : {}),
             ...(cancel ? { cancel } : {}),
+            ...(presence ? { presence } : {}),
           },
           pix ? nonce : null,
         ),
@@ -747,6 +763,26 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       await declareDeposit(db, tenant.id, ref.id, deps.now());
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
+        303,
+      );
+    });
+
+    // The client confirms, from his reminder, that he comes.
+    scope.post('/agendar/:slug/presenca', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const secret = await formSecret(db);
+      const ref = readReference(secret, tenant.id, fields.ref);
+      const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
+      if (!found || isSet(found.row.needs_schedule_confirmation))
+        return notFoundPage(reply, pageShop(tenant));
+      // A booking no longer pending (confirmed, cancelled, begun) stays as it is; the page says how it stands.
+      if (isOpenAhead(found.row.status, new Date(found.row.starts_at), deps.now()))
+        await confirmByClient(db, tenant.id, found.row.id, deps.now());
+      return reply.redirect(
+        `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}&lembrete=1`,
         303,
       );
     });

@@ -25,6 +25,8 @@ const optionalUrl = z.preprocess(blankToNull, httpUrl.nullable()).optional();
 const optionalColor = z.preprocess(blankToNull, colorText.nullable()).optional();
 const minutes = (max: number) => z.number().int().min(0).max(max);
 
+const REMINDER_HOURS_TEXT = 'Lembretes vão de 1 a 72 horas antes do horário.';
+
 const patchBody = z.object({
   name: z.string().trim().min(1, 'Informe o nome do estabelecimento.').max(120).optional(),
   logo_url: optionalUrl,
@@ -57,6 +59,18 @@ const patchBody = z.object({
     .int()
     .min(5)
     .max(24 * 60)
+    .optional(),
+  reminder_hours_before: z
+    .array(z.number().int().min(1, REMINDER_HOURS_TEXT).max(72, REMINDER_HOURS_TEXT))
+    .max(3, 'No máximo três lembretes por horário.')
+    .optional(),
+  quiet_hours_start: z
+    .string()
+    .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Use o formato HH:mm.')
+    .optional(),
+  quiet_hours_end: z
+    .string()
+    .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Use o formato HH:mm.')
     .optional(),
   wise_mode_enabled: z.boolean().optional(),
   buffer_minutes: minutes(240).optional(),

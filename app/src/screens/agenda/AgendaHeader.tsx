@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
@@ -17,6 +18,11 @@ export type AgendaHeaderProps = {
   isCompact: boolean | null;
   onToggleCompact: () => void;
   onOpenUrgencies: () => void;
+  /**
+   * At the front desk: one band with the title on the left and this (the shortcuts) beside it;
+   * the browser's notice prompt then stands over the grid.
+   */
+  wideAside?: ReactNode;
 };
 
 /**
@@ -32,10 +38,67 @@ export function AgendaHeader({
   isCompact,
   onToggleCompact,
   onOpenUrgencies,
+  wideAside,
 }: AgendaHeaderProps) {
   const { primary, colors, readable } = useBrandTheme();
   // Said once, where a phone set to another zone would otherwise read the hours as its own.
   const zoneNotice = shopZoneNotice();
+  const urgencies =
+    urgencyCount > 0 ? (
+      <Button
+        label={`Tratar · ${urgencyCount}`}
+        variant="tonal"
+        size="compact"
+        icon="chatbubbles-outline"
+        onPress={onOpenUrgencies}
+        testID="agenda-urgencies"
+      />
+    ) : null;
+  const toggle =
+    isCompact !== null ? (
+      <IconButton
+        icon={isCompact ? 'eye-outline' : 'eye-off-outline'}
+        label={isCompact ? 'Mostrar navegação' : 'Foco no dia de hoje'}
+        color={colors.textMuted}
+        onPress={onToggleCompact}
+        testID="agenda-compact-toggle"
+      />
+    ) : null;
+  if (wideAside !== undefined) {
+    return (
+      <TutorialAnchor id="tour-agenda-header" style={[styles.header, styles.wide]}>
+        <View style={styles.wideTexts}>
+          <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
+            Olá, {greetingName}
+          </Text>
+          <Text
+            accessibilityRole="header"
+            testID="agenda-title"
+            style={[styles.title, { color: readable(primary, { large: true }) }]}
+            numberOfLines={1}
+          >
+            {title}
+          </Text>
+          <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={1}>
+            {dayText ? <Text testID="agenda-day">{dayText} · </Text> : null}
+            {hint}
+          </Text>
+          {zoneNotice ? (
+            <Text
+              testID="agenda-zone-notice"
+              style={[styles.hint, { color: colors.textMuted }]}
+              numberOfLines={1}
+            >
+              {zoneNotice}
+            </Text>
+          ) : null}
+        </View>
+        {urgencies}
+        {toggle}
+        <View style={styles.aside}>{wideAside}</View>
+      </TutorialAnchor>
+    );
+  }
   return (
     // The guided tour points at this block.
     <TutorialAnchor id="tour-agenda-header" style={styles.header}>
@@ -43,25 +106,8 @@ export function AgendaHeader({
         <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
           Olá, {greetingName}
         </Text>
-        {urgencyCount > 0 ? (
-          <Button
-            label={`Tratar · ${urgencyCount}`}
-            variant="tonal"
-            size="compact"
-            icon="chatbubbles-outline"
-            onPress={onOpenUrgencies}
-            testID="agenda-urgencies"
-          />
-        ) : null}
-        {isCompact !== null ? (
-          <IconButton
-            icon={isCompact ? 'eye-outline' : 'eye-off-outline'}
-            label={isCompact ? 'Mostrar navegação' : 'Foco no dia de hoje'}
-            color={colors.textMuted}
-            onPress={onToggleCompact}
-            testID="agenda-compact-toggle"
-          />
-        ) : null}
+        {urgencies}
+        {toggle}
       </View>
       <Text
         accessibilityRole="header"
@@ -96,4 +142,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '900' },
   day: { fontSize: 15, fontWeight: '800', marginTop: 4 },
   hint: { fontSize: 12, marginTop: 2 },
+  wide: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 4 },
+  wideTexts: { flex: 1, minWidth: 200 },
+  aside: { width: 440 },
 });

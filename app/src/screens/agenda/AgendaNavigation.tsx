@@ -106,11 +106,30 @@ export type AgendaBarProps = {
   /** Said where the chips would be when there are none. */
   label: string;
   onNewAppointment: () => void;
+  /** The front desk's one row: chips, days and "+ Agendar" side by side. */
+  isWide?: boolean;
 };
 
 /** What stays on top while the day scrolls: whose agenda, which day, and "+ Agendar". */
-export function AgendaBar({ filter, navigation, label, onNewAppointment }: AgendaBarProps) {
+export function AgendaBar({ filter, navigation, label, onNewAppointment, isWide = false }: AgendaBarProps) {
   const { colors } = useBrandTheme();
+  if (isWide) {
+    return (
+      <View testID="agenda-bar" style={[styles.bar, styles.row, { borderBottomColor: colors.border }]}>
+        {filter ? <BarberFilter {...filter} /> : null}
+        {navigation ? (
+          <View style={styles.wideNavigation}>
+            <DayNavigation {...navigation} />
+          </View>
+        ) : (
+          <Text style={[styles.barLabel, { color: colors.text }]} numberOfLines={1}>
+            {label}
+          </Text>
+        )}
+        <Button label="+ Agendar" size="compact" onPress={onNewAppointment} testID="agenda-new-appointment" />
+      </View>
+    );
+  }
   return (
     <View testID="agenda-bar" style={[styles.bar, { borderBottomColor: colors.border }]}>
       <View style={styles.row}>
@@ -137,4 +156,5 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 13 },
   shortDay: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '800', textAlign: 'right' },
   barLabel: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
+  wideNavigation: { width: 400 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Appointment } from '@/api';
 import { cardClientName, firstWord } from '@/components/timeline/timelineRules';
@@ -74,6 +74,7 @@ export type ShortcutRowProps = {
   onToday: () => void;
   onNext: () => void;
   onCash: () => void;
+  style?: StyleProp<ViewStyle>;
 };
 
 /**
@@ -89,12 +90,13 @@ export function ShortcutRow({
   onToday,
   onNext,
   onCash,
+  style,
 }: ShortcutRowProps) {
   const next = nextOpen
     ? `${formatTimeOfDay(nextOpen.starts_at)} · ${firstWord(cardClientName(nextOpen))}`
     : '—';
   return (
-    <View style={styles.row} testID="agenda-summary">
+    <View style={[styles.row, style]} testID="agenda-summary">
       <Shortcut
         label="Hoje"
         value={isToday ? `${appointmentCount} na agenda` : 'Ir para hoje'}

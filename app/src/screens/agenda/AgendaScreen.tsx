@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
-import { DayTimeline, Screen, useDialog } from '@/components';
+import { DayTimeline, Screen, useDialog, useIsDesk } from '@/components';
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState, useRefreshControl } from '@/components/ui';
 import { useLiveAppointments } from '@/notifications/liveFeed';
@@ -29,6 +29,7 @@ import {
   tomorrowDay,
 } from './agendaRules';
 import { useAgendaView } from './agendaView';
+import { AgendaGrid } from './grid/AgendaGrid';
 import { useCashPulse } from './useCashPulse';
 import { useCompactToday } from './useCompactToday';
 import { useQuickSteps } from './useQuickSteps';
@@ -60,6 +61,7 @@ export function AgendaScreen() {
     [setView],
   );
   const { isCompact, toggleCompactToday } = useCompactToday();
+  const isDesk = useIsDesk();
 
   // Without the team the filter offers "Eu" and "Todos" only.
   const team = useResource(
@@ -151,39 +153,78 @@ export function AgendaScreen() {
         busyEntryId={waitlist.busyEntryId}
         onApprove={(entry) => void waitlist.handleApproveWaitlist(entry)}
         onRemove={(entry) => void waitlist.handleRemoveWaitlist(entry)}
-        isFoldable={feed.items.length > 0}
+        isFoldable={isDesk || feed.items.length > 0}
       />
     ) : null;
 
+  const shortcutRow = (
+    <ShortcutRow
+      isOwner={isOwner}
+      isToday={isToday}
+      appointmentCount={feed.items.length}
+      nextOpen={nextOpen}
+      cash={cash}
+      onToday={() => setDay(todayDay())}
+      onNext={handleNextShortcut}
+      onCash={() => router.push('/(app)/finance')}
+      style={isDesk ? styles.deskShortcuts : undefined}
+    />
+  );
+  const header = (
+    <AgendaHeader
+      greetingName={firstName(user?.name)}
+      title={title}
+      hint={agendaHint(feed.items.length, waiting.length)}
+      urgencyCount={urgencyCount}
+      dayText={isFocused ? null : dayHeading(day)}
+      isCompact={isToday ? isCompact : null}
+      onToggleCompact={toggleCompactToday}
+      onOpenUrgencies={() => router.push('/(app)/urgencies')}
+      wideAside={isDesk ? shortcutRow : undefined}
+    />
+  );
   // Scrolls away with the cards; the bar above the list stays.
   const listHeader = (
     <View>
-      <AgendaHeader
-        greetingName={firstName(user?.name)}
-        title={title}
-        hint={agendaHint(feed.items.length, waiting.length)}
-        urgencyCount={urgencyCount}
-        dayText={isFocused ? null : dayHeading(day)}
-        isCompact={isToday ? isCompact : null}
-        onToggleCompact={toggleCompactToday}
-        onOpenUrgencies={() => router.push('/(app)/urgencies')}
-      />
-      <ShortcutRow
-        isOwner={isOwner}
-        isToday={isToday}
-        appointmentCount={feed.items.length}
-        nextOpen={nextOpen}
-        cash={cash}
-        onToday={() => setDay(todayDay())}
-        onNext={handleNextShortcut}
-        onCash={() => router.push('/(app)/finance')}
-      />
+      {header}
+      {isDesk ? null : shortcutRow}
       <View style={styles.headerGap} />
       {waitlistCard}
     </View>
   );
 
   const renderBody = () => {
+    if (isDesk && user) {
+      return (
+        <View style={styles.fill}>
+          {listHeader}
+          {feed.error && feed.items.length === 0 ? (
+            <ErrorState
+              message={feed.error}
+              onRetry={() => void feed.refreshSilent()}
+              testID="agenda-error-state"
+              style={styles.center}
+            />
+          ) : (
+            <AgendaGrid
+              token={token}
+              user={user}
+              isOwner={isOwner}
+              staff={staff}
+              barberId={isOwner ? selectedBarberId : userId}
+              day={day}
+              feed={feed}
+              dialog={dialog}
+              onOpen={handleCardPress}
+              onNewBooking={(barberId, bookingDay, time) =>
+                router.push(`/(app)/appointment/new?date=${bookingDay}&barber_id=${barberId}&time=${time}`)
+              }
+              onShowDay={(shown) => setDay(shown)}
+            />
+          )}
+        </View>
+      );
+    }
     if (feed.loading) {
       return (
         <View style={styles.fill}>
@@ -261,6 +302,7 @@ export function AgendaScreen() {
               }
         }
         label={isFocused ? `Hoje · ${shortDayLabel(day)}` : dayHeading(day)}
+        isWide={isDesk}
         onNewAppointment={() => router.push(`/(app)/appointment/new?date=${day}`)}
       />
       <View style={styles.body}>{renderBody()}</View>
@@ -277,6 +319,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fill: { flex: 1 },
   headerGap: { height: 12 },
+  deskShortcuts: { marginTop: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 24 },
   emptyContent: { flexGrow: 1 },

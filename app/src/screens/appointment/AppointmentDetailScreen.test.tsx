@@ -3,7 +3,8 @@ import { addDays } from 'date-fns/addDays';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import type * as Api from '@/api';
-import { toApiDay } from '@/rules/dates';
+import { appointmentServices } from '@/rules/appointmentStatus';
+import { formatTimeOfDay, toApiDay } from '@/rules/dates';
 
 import { choosePicker, openedPicker } from '@test/androidSystemPicker';
 import { renderScreen, routerDouble as mockRouter, type ScreenServer, startScreenServer } from '@test/render';
@@ -500,6 +501,8 @@ describe('reschedule', () => {
       await press(button);
       expect(screen.getByText(title)).toBeOnTheScreen();
 
+      // A time of one's own, past the free ones offered.
+      await fireEvent.press(screen.getByRole('radio', { name: 'Outro horário' }));
       await press('Hora');
       expect(openedPicker()?.kind).toBe('time');
       const picked = new Date(appointment.starts_at);
@@ -527,6 +530,51 @@ describe('reschedule', () => {
       expect(
         within(screen.getByTestId('receipt-card')).getByText(new RegExp(`^${hour}:00 às `)),
       ).toBeOnTheScreen();
+    },
+    SLOW,
+  );
+
+  it(
+    "offers the barber's free times of the day as chips, and sends the one chosen",
+    async () => {
+      const appointment = await seeded(1, 'Thiago Martins');
+      const sent: unknown[] = [];
+      const realFetch = globalThis.fetch;
+      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        if (init?.method === 'PATCH') sent.push(JSON.parse(String(init.body)));
+        return realFetch(input, init);
+      });
+      const day = appointment.starts_at.slice(0, 10);
+      const free = await api.fetchAvailability(token, {
+        date: day,
+        service_ids: appointmentServices(appointment).map((service) => service.id as number),
+        barber_id: appointment.barber?.id,
+      });
+      const offered = (free.barbers.find((b) => b.id === appointment.barber?.id)?.slots ?? []).map((slot) =>
+        formatTimeOfDay(slot),
+      );
+      expect(offered.length).toBeGreaterThan(0);
+
+      await renderDetail(appointment.id);
+      await press('Reagendar');
+      const sheet = within(screen.getByTestId('reschedule-sheet'));
+      await waitFor(() =>
+        expect(sheet.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+          ...offered,
+          'Outro horário',
+        ]),
+      );
+      // The typed time waits behind "Outro horário".
+      expect(sheet.queryByRole('button', { name: 'Hora' })).not.toBeOnTheScreen();
+
+      const chosen = offered.at(-1)!;
+      await fireEvent.press(sheet.getByRole('radio', { name: chosen }));
+      expect(sheet.getByRole('radio', { name: chosen })).toBeChecked();
+      await fireEvent.press(sheet.getByRole('button', { name: 'Confirmar' }));
+      expect(await screen.findByText('Horário reagendado com sucesso.')).toBeOnTheScreen();
+      expect(sent).toEqual([
+        { starts_at: expect.stringMatching(new RegExp(`^${day}T${chosen}:00`)), force: false },
+      ]);
     },
     SLOW,
   );

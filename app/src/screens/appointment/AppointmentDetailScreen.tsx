@@ -131,6 +131,7 @@ export function AppointmentDetailScreen({ id }: AppointmentDetailScreenProps) {
       {isTimeEditable ? (
         <RescheduleSheet
           sheet={sheet}
+          appointment={appointment}
           isUrgency={isUrgency}
           isBusy={actions.isBusy}
           error={actions.error}

@@ -243,3 +243,97 @@ describe('saving', () => {
     SLOW,
   );
 });
+
+describe('finding the client', () => {
+  const matchNames = () =>
+    screen.queryAllByTestId(/^client-match-/).map((row) => row.props.accessibilityLabel as string);
+
+  it("offers the shop's clients by name without accents and by phone digits; a pick fills both fields", async () => {
+    await renderForm(TOMORROW);
+    await fireEvent.changeText(screen.getByTestId('new-appointment-name'), 'vinicius ar');
+    await waitFor(() => expect(matchNames()).toEqual(['Usar Vinícius Araújo, (11) 98888-1010']));
+
+    await fireEvent.changeText(screen.getByTestId('new-appointment-name'), '');
+    await fireEvent.changeText(screen.getByTestId('new-appointment-phone'), '988881003');
+    expect(matchNames()).toEqual(['Usar Rafael Souza, (11) 98888-1003']);
+
+    await press('Usar Rafael Souza, (11) 98888-1003');
+    expect(screen.getByTestId('new-appointment-name')).toHaveDisplayValue('Rafael Souza');
+    expect(screen.getByTestId('new-appointment-phone')).toHaveDisplayValue('(11) 98888-1003');
+    expect(matchNames()).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  it('offers nobody for a single letter', async () => {
+    await renderForm(TOMORROW);
+    await fireEvent.changeText(screen.getByTestId('new-appointment-name'), 'R');
+    // The list has loaded: two letters find Rafael.
+    await fireEvent.changeText(screen.getByTestId('new-appointment-name'), 'Ra');
+    await waitFor(() => expect(matchNames().length).toBeGreaterThan(0));
+    await fireEvent.changeText(screen.getByTestId('new-appointment-name'), 'R');
+    expect(matchNames()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a banned client, picked',
+      'Diego',
+      'Usar Diego Ramos, (11) 97777-3003, banido',
+      'client-standing-banned',
+      'Diego Ramos está na lista de banidos da barbearia. Confira antes de agendar.',
+    ],
+    [
+      'a warned client, picked',
+      'Bruno C',
+      'Usar Bruno Costa, (11) 97777-2002, aviso',
+      'client-standing-warned',
+      'Aviso: Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.',
+    ],
+  ])('says so before booking for %s', async (_name, typed, match, testID, text) => {
+    await renderForm(TOMORROW);
+    await fireEvent.changeText(screen.getByTestId('new-appointment-name'), typed);
+    await waitFor(() => expect(matchNames()).toContain(match));
+    await press(match);
+    // A warning's own words arrive with the client's record.
+    await waitFor(() => expect(screen.getByTestId(testID)).toHaveTextContent(text, { exact: false }));
+  });
+
+  it('says a typed phone belongs to a banned client, however it is written', async () => {
+    await renderForm(TOMORROW);
+    await fireEvent.changeText(screen.getByTestId('new-appointment-phone'), '11 97777 3003');
+    expect(await screen.findByTestId('client-standing-banned')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('new-appointment-phone'), '11 97777 3004');
+    expect(screen.queryByTestId('client-standing-banned')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a booking asked for from the grid', () => {
+  it(
+    'starts on that barber and chooses that time once the services allow it; shows the total price',
+    async () => {
+      const [time] = await freeTimes([services.corte.id]);
+      await renderScreen(
+        <NewAppointmentScreen initialDate={TOMORROW} request={{ barberId: ownerId, time }} />,
+        { token },
+      );
+      await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
+      expect(screen.getByTestId('new-appointment-wanted')).toHaveTextContent(
+        `Escolha os serviços para marcar às ${time}.`,
+      );
+      await press(`${services.corte.name} · 30 min`);
+      await waitFor(() => expect(screen.getByRole('radio', { name: time })).toBeChecked());
+      expect(screen.getByTestId('new-appointment-price')).toHaveTextContent(
+        `R$ ${Math.floor(services.corte.price_cents / 100)},${String(services.corte.price_cents % 100).padStart(2, '0')}`,
+      );
+      await press(`${services.combo.name} · 60 min`);
+      expect(screen.getByTestId('new-appointment-price')).toHaveTextContent(
+        formatCentsText(services.corte.price_cents + services.combo.price_cents),
+      );
+    },
+    SLOW,
+  );
+});
+
+function formatCentsText(cents: number) {
+  return `R$ ${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')}`;
+}

@@ -1,17 +1,100 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeField, FormScroll, Screen } from '@/components';
 import { Button, Chip, ChipGroup, LoadingState, TextField } from '@/components/ui';
+import type { Client } from '@/api';
+import { listedClientName } from '@/rules/clientSearch';
 import { formatDayMonthYear, formatTimeOfDay } from '@/rules/dates';
+import { formatCents } from '@/rules/money';
+import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
-import { useNewAppointment } from './useNewAppointment';
+import { type ClientStanding, useClientLookup } from './useClientLookup';
+import { type BookingRequest, useNewAppointment } from './useNewAppointment';
 
 export type NewAppointmentScreenProps = {
   /** "yyyy-MM-dd" of the day to start on; today without one. */
   initialDate?: string | null;
+  /** From a free half hour of the desk's grid: the barber and time to start on. */
+  request?: BookingRequest;
 };
+
+// The warning colours of a client's standing; the danger one comes from the theme.
+const WARNED_HUE = '#d97706';
+
+function StandingNotice({ standing }: { standing: ClientStanding }) {
+  const { colors } = useBrandTheme();
+  if (!standing) return null;
+  const isBanned = standing.kind === 'banned';
+  return (
+    <View
+      role="alert"
+      testID={`client-standing-${standing.kind}`}
+      style={[
+        styles.standing,
+        isBanned
+          ? { backgroundColor: colors.dangerBg, borderColor: colors.dangerText }
+          : { backgroundColor: `${WARNED_HUE}1f`, borderColor: WARNED_HUE },
+      ]}
+    >
+      <Text style={[styles.standingTitle, { color: isBanned ? colors.dangerText : colors.text }]}>
+        {isBanned ? 'Cliente banido' : 'Cliente com aviso'}
+      </Text>
+      <Text style={[styles.standingText, { color: colors.text }]}>{standing.text}</Text>
+    </View>
+  );
+}
+
+type ClientMatchesProps = { matches: readonly Client[]; onPick: (client: Client) => void };
+
+function ClientMatches({ matches, onPick }: ClientMatchesProps) {
+  const { colors } = useBrandTheme();
+  if (matches.length === 0) return null;
+  return (
+    <View
+      role="list"
+      accessibilityLabel="Clientes encontrados"
+      testID="client-matches"
+      style={[styles.matches, { borderColor: colors.border, backgroundColor: colors.card }]}
+    >
+      {matches.map((client, index) => {
+        const name = listedClientName(client);
+        const mark = client.is_banned ? 'Banido' : client.has_warning ? 'Aviso' : null;
+        return (
+          <Pressable
+            key={client.phone}
+            role="button"
+            accessibilityLabel={`Usar ${name}, ${client.phone}${mark ? `, ${mark.toLowerCase()}` : ''}`}
+            onPress={() => onPick(client)}
+            testID={`client-match-${client.phone_digits}`}
+            style={({ pressed }) => [
+              styles.match,
+              index > 0 && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+              pressed && styles.pressed,
+            ]}
+          >
+            <View style={styles.matchTexts}>
+              <Text style={[styles.matchName, { color: colors.text }]} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={[styles.matchPhone, { color: colors.textMuted }]} numberOfLines={1}>
+                {client.phone} · {client.appointments_count} agendamento
+                {client.appointments_count === 1 ? '' : 's'}
+              </Text>
+            </View>
+            {mark ? (
+              <Text style={[styles.matchMark, { color: client.is_banned ? colors.dangerText : colors.text }]}>
+                {mark}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? name;
 
@@ -25,10 +108,20 @@ function FieldError({ message, testID }: { message: string | null; testID: strin
   );
 }
 
-export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps) {
+export function NewAppointmentScreen({ initialDate, request }: NewAppointmentScreenProps) {
   const { colors } = useBrandTheme();
   const router = useRouter();
-  const form = useNewAppointment(initialDate);
+  const { token } = useAuth();
+  const form = useNewAppointment(initialDate, request);
+  // The field typed in last is the one looked up; a picked client closes the offer.
+  const [lookupField, setLookupField] = useState<'name' | 'phone' | null>(null);
+  const query = lookupField === 'phone' ? form.clientPhone : lookupField === 'name' ? form.clientName : '';
+  const lookup = useClientLookup(token, query, form.clientPhone);
+  const pickClient = (client: Client) => {
+    form.setClientName(client.name?.trim() ?? '');
+    form.setClientPhone(client.phone);
+    setLookupField(null);
+  };
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -76,7 +169,10 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
         <TextField
           label="Cliente"
           value={form.clientName}
-          onChangeText={form.setClientName}
+          onChangeText={(text) => {
+            form.setClientName(text);
+            setLookupField('name');
+          }}
           placeholder="Nome"
           autoCapitalize="words"
           error={form.fieldErrors.name}
@@ -85,11 +181,16 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
         <TextField
           label="WhatsApp"
           value={form.clientPhone}
-          onChangeText={form.setClientPhone}
+          onChangeText={(text) => {
+            form.setClientPhone(text);
+            setLookupField('phone');
+          }}
           placeholder="DDD + número"
           keyboardType="phone-pad"
           testID="new-appointment-phone"
         />
+        <ClientMatches matches={lookupField ? lookup.matches : []} onPick={pickClient} />
+        <StandingNotice standing={lookup.standing} />
 
         <View style={styles.dateField}>
           <DateTimeField
@@ -135,9 +236,14 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
         </ChipGroup>
         <FieldError message={form.fieldErrors.services} testID="new-appointment-services-error" />
         {form.serviceIds.length > 0 ? (
-          <Text style={[styles.hint, { color: colors.textMuted }]} testID="new-appointment-total">
-            {form.totalMinutes} min no total
-          </Text>
+          <View style={styles.totals}>
+            <Text style={[styles.hint, { color: colors.textMuted }]} testID="new-appointment-total">
+              {form.totalMinutes} min no total
+            </Text>
+            <Text style={[styles.price, { color: colors.text }]} testID="new-appointment-price">
+              {formatCents(form.totalCents)}
+            </Text>
+          </View>
         ) : null}
 
         <Text style={sectionStyle}>Horários livres</Text>
@@ -161,6 +267,11 @@ export function NewAppointmentScreen({ initialDate }: NewAppointmentScreenProps)
           </ChipGroup>
         )}
 
+        {form.wantedTime && form.serviceIds.length === 0 ? (
+          <Text style={[styles.hint, { color: colors.textMuted }]} testID="new-appointment-wanted">
+            Escolha os serviços para marcar às {form.wantedTime}.
+          </Text>
+        ) : null}
         <FieldError message={form.fieldErrors.slot} testID="new-appointment-slot-error" />
 
         <Button
@@ -190,4 +301,16 @@ const styles = StyleSheet.create({
   fieldError: { fontSize: 13, fontWeight: '600' },
   slotsSpinner: { alignItems: 'flex-start', paddingVertical: 6 },
   save: { marginTop: 16 },
+  totals: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  price: { fontSize: 16, fontWeight: '800' },
+  standing: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 2 },
+  standingTitle: { fontSize: 14, fontWeight: '800' },
+  standingText: { fontSize: 13, lineHeight: 18 },
+  matches: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  match: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  matchTexts: { flex: 1, minWidth: 0 },
+  matchName: { fontSize: 15, fontWeight: '700' },
+  matchPhone: { fontSize: 12 },
+  matchMark: { fontSize: 12, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Appointment } from '@/api';
 import { DateTimeField, type DateTimeMode, FormModal } from '@/components';
 import {
   formatDayMonthYear,
@@ -10,11 +11,17 @@ import {
   withPickedDate,
   withPickedTime,
 } from '@/rules/dates';
+import { appointmentServices } from '@/rules/appointmentStatus';
+import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
+
+import { FreeTimeChips, useFreeTimes } from './FreeTimeChips';
 
 export type RescheduleSheetState = {
   isVisible: boolean;
   chosenTime: Date;
+  /** A new value at every opening, so what the sheet chose last time is not kept. */
+  openedAt: Date;
   /** Opens at the appointment's current start. */
   open: (startsAt: string) => void;
   /** Any way of closing; an open picker goes with the sheet. */
@@ -36,8 +43,10 @@ const FIELDS = {
 export function useRescheduleSheet(): RescheduleSheetState {
   const [isVisible, setIsVisible] = useState(false);
   const [chosenTime, setChosenTime] = useState(() => new Date());
+  const [openedAt, setOpenedAt] = useState(() => new Date());
 
   const open = useCallback((startsAt: string) => {
+    setOpenedAt(new Date());
     setChosenTime(parseApiDateTime(startsAt) ?? new Date());
     setIsVisible(true);
   }, []);
@@ -48,11 +57,13 @@ export function useRescheduleSheet(): RescheduleSheetState {
     );
   }, []);
 
-  return { isVisible, chosenTime, open, close, applyPicked };
+  return { isVisible, chosenTime, openedAt, open, close, applyPicked };
 }
 
 export type RescheduleSheetProps = {
   sheet: RescheduleSheetState;
+  /** Whose free times the chips offer, for its services. */
+  appointment: Pick<Appointment, 'barber' | 'services'>;
   isUrgency: boolean;
   isBusy: boolean;
   /** The detail screen's error text, repeated here because the sheet covers the screen. */
@@ -60,10 +71,27 @@ export type RescheduleSheetProps = {
   onConfirm: () => void;
 };
 
-export function RescheduleSheet({ sheet, isUrgency, isBusy, error, onConfirm }: RescheduleSheetProps) {
+export function RescheduleSheet({
+  sheet,
+  appointment,
+  isUrgency,
+  isBusy,
+  error,
+  onConfirm,
+}: RescheduleSheetProps) {
   const { colors } = useBrandTheme();
+  const { token } = useAuth();
   // The earliest day offered is today; read when the sheet draws.
   const now = new Date();
+  // A typed time is asked for only after "Outro horário"; every opening starts on the chips.
+  const [otherFor, setOtherFor] = useState<Date | null>(null);
+  const isOther = otherFor !== null && otherFor === sheet.openedAt;
+  const serviceIds = appointmentServices(appointment)
+    .map((service) => service.id)
+    .filter((id): id is number => typeof id === 'number');
+  const day = toApiDay(sheet.chosenTime);
+  const free = useFreeTimes(sheet.isVisible ? token : null, day, appointment.barber?.id ?? null, serviceIds);
+  const chosen = formatTimeOfDay(sheet.chosenTime);
   return (
     <FormModal
       visible={sheet.isVisible}
@@ -75,7 +103,7 @@ export function RescheduleSheet({ sheet, isUrgency, isBusy, error, onConfirm }: 
       testID="reschedule-sheet"
     >
       <View style={styles.fields}>
-        {(['date', 'time'] as const).map((mode) => (
+        {(isOther ? (['date', 'time'] as const) : (['date'] as const)).map((mode) => (
           <View key={mode} style={styles.field}>
             <DateTimeField
               label={FIELDS[mode].label}
@@ -89,6 +117,19 @@ export function RescheduleSheet({ sheet, isUrgency, isBusy, error, onConfirm }: 
           </View>
         ))}
       </View>
+      <FreeTimeChips
+        times={free.times}
+        isLoading={free.isLoading}
+        error={free.error}
+        chosen={free.times.includes(chosen) ? chosen : null}
+        isOtherChosen={isOther}
+        onChoose={(time) => {
+          setOtherFor(null);
+          sheet.applyPicked('time', time);
+        }}
+        onChooseOther={() => setOtherFor(sheet.openedAt)}
+        testID="reschedule-free"
+      />
       {error ? (
         <Text
           accessibilityRole="alert"

@@ -55,6 +55,8 @@ it('names the booking it would overlap and sets the time only once confirmed', a
 
   const chooseNine = async () => {
     await press('Definir horário');
+    // A typed time, not one of the free ones offered.
+    await fireEvent.press(screen.getByRole('radio', { name: 'Outro horário' }));
     await press('Hora');
     const picked = new Date(urgency.starts_at);
     picked.setHours(9, 0, 0, 0);

@@ -11,7 +11,7 @@ import {
   type Service,
 } from '@/api';
 import { useAction, useResource } from '@/components/hooks';
-import { toApiDay } from '@/rules/dates';
+import { formatTimeOfDay, toApiDay } from '@/rules/dates';
 import { useAuth } from '@/session';
 
 import { replaceTabRoute, type TabNavigation } from './replaceTabRoute';
@@ -27,8 +27,11 @@ export const SLOT_MISSING_TEXT = 'Escolha um horário livre.';
 type FieldErrors = { name: string | null; services: string | null; slot: string | null };
 const NO_FIELD_ERRORS: FieldErrors = { name: null, services: null, slot: null };
 
+/** A booking asked for from the desk's grid: that barber at that time. */
+export type BookingRequest = { barberId?: number | null; time?: string | null };
+
 /** The new-booking form's state and flows: what can be booked, the free times, the save. */
-export function useNewAppointment(initialDate: string | null | undefined) {
+export function useNewAppointment(initialDate: string | null | undefined, request: BookingRequest = {}) {
   const { token, user } = useAuth();
   const navigation = useNavigation<TabNavigation>();
   const isOwner = user?.role === 'owner';
@@ -45,7 +48,9 @@ export function useNewAppointment(initialDate: string | null | undefined) {
   );
 
   const [serviceIds, setServiceIds] = useState<number[]>([]);
-  const [pickedBarberId, setPickedBarberId] = useState<number | null>(null);
+  const [pickedBarberId, setPickedBarberId] = useState<number | null>(request.barberId ?? null);
+  // The grid's time is taken once, when a lookup first offers it.
+  const [wantedTime, setWantedTime] = useState(request.time ?? null);
   // The user's own agenda until another barber is chosen, once the form has loaded.
   const barberId = pickedBarberId ?? (setup.data ? userId : null);
   const [day, setDay] = useState(() => initialDate || toApiDay(new Date()));
@@ -67,8 +72,11 @@ export function useNewAppointment(initialDate: string | null | undefined) {
     {
       enabled: canLookUp,
       errorFallback: 'Falha nos horários',
-      onData: (slots) =>
-        setChosenSlot((chosen) => (chosen !== null && slots.includes(chosen) ? chosen : null)),
+      onData: (slots) => {
+        const wanted = wantedTime ? slots.find((slot) => formatTimeOfDay(slot) === wantedTime) : undefined;
+        if (wanted) setWantedTime(null);
+        setChosenSlot((chosen) => wanted ?? (chosen !== null && slots.includes(chosen) ? chosen : null));
+      },
     },
   );
 
@@ -84,6 +92,7 @@ export function useNewAppointment(initialDate: string | null | undefined) {
   const fieldErrors = isChecked ? missing : NO_FIELD_ERRORS;
 
   const handleDayChange = (picked: string) => {
+    setWantedTime(null);
     setDay(picked);
     setChosenSlot(null);
   };
@@ -116,9 +125,9 @@ export function useNewAppointment(initialDate: string | null | undefined) {
   };
 
   const services = setup.data?.services ?? [];
-  const totalMinutes = services
-    .filter((service) => serviceIds.includes(service.id))
-    .reduce((sum, service) => sum + service.duration_minutes, 0);
+  const chosenServices = services.filter((service) => serviceIds.includes(service.id));
+  const totalMinutes = chosenServices.reduce((sum, service) => sum + service.duration_minutes, 0);
+  const totalCents = chosenServices.reduce((sum, service) => sum + service.price_cents, 0);
 
   return {
     isOwner,
@@ -131,6 +140,9 @@ export function useNewAppointment(initialDate: string | null | undefined) {
     serviceIds,
     toggleService,
     totalMinutes,
+    totalCents,
+    /** The grid's time while no lookup has offered it yet. */
+    wantedTime,
     day,
     handleDayChange,
     isSlotsLoading: canLookUp && free.loading,

@@ -34,6 +34,9 @@ export const HIDDEN_TAB_ROUTES = [
   'tutorials',
 ] as const;
 
+// The side rail's pill behind the open tab: the brand colour at 12 %.
+const RAIL_PILL_ALPHA = '1f';
+
 export function AppLayout() {
   const { user, loading, token } = useAuth();
   const { primary, colors, animationsEnabled, readable } = useBrandTheme();
@@ -68,7 +71,11 @@ export function AppLayout() {
             tabBarStyle: isDesk
               ? { backgroundColor: colors.tabBar, borderRightColor: colors.border, minWidth: 168 }
               : { backgroundColor: colors.tabBar, borderTopColor: colors.border },
-            tabBarActiveTintColor: readable(primary, { surface: colors.tabBar }),
+            // The rail marks its tab with a faint pill of the brand colour: the label reads on that.
+            ...(isDesk ? { tabBarActiveBackgroundColor: `${primary}${RAIL_PILL_ALPHA}` } : {}),
+            tabBarActiveTintColor: isDesk
+              ? readable(primary, { surface: `${primary}${RAIL_PILL_ALPHA}`, over: colors.tabBar })
+              : readable(primary, { surface: colors.tabBar }),
             tabBarInactiveTintColor: colors.textSubtle,
           }}
         >

@@ -5,12 +5,27 @@ import { NewAppointmentScreen } from '@/screens/appointment/NewAppointmentScreen
 
 // Drawn only while shown, so that every visit starts with an empty form.
 export default function NewAppointmentRoute() {
-  const { date } = useLocalSearchParams<{ date?: string }>();
+  const {
+    date,
+    barber_id: barberId,
+    time,
+  } = useLocalSearchParams<{
+    date?: string;
+    barber_id?: string;
+    time?: string;
+  }>();
   const isFocused = useIsFocused();
   if (!isFocused) return null;
   return (
     <ReadableColumn>
-      <NewAppointmentScreen key={date ?? ''} initialDate={typeof date === 'string' ? date : null} />
+      <NewAppointmentScreen
+        key={`${date ?? ''}|${barberId ?? ''}|${time ?? ''}`}
+        initialDate={typeof date === 'string' ? date : null}
+        request={{
+          barberId: Number(barberId) > 0 ? Number(barberId) : null,
+          time: typeof time === 'string' && /^\d\d:\d\d$/.test(time) ? time : null,
+        }}
+      />
     </ReadableColumn>
   );
 }
