@@ -3,7 +3,7 @@ import { startOfWeek } from 'date-fns/startOfWeek';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatShopDay, inShop, shopDay, shopMinutesOfDay } from '@/rules/shopTime';
+import { formatShopDay, shopDay, shopMinutesOfDay } from '@/rules/shopTime';
 import { type Appointment, type AppointmentBarber, type Barber, fetchAppointments, type User } from '@/api';
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
 import type { DialogService } from '@/components/dialog/types';
@@ -72,6 +72,13 @@ function useNow(): Date {
   return now;
 }
 
+/** The seven shop days, Monday first, of the week holding `day`. */
+function weekOf(day: string): string[] {
+  const noon = shopDay(day);
+  if (!noon) return [day];
+  const monday = startOfWeek(noon, { weekStartsOn: 1 });
+  return Array.from({ length: 7 }, (_, i) => toApiDay(addDays(monday, i)));
+}
 /**
  * The agenda at the front desk: every barber's day side by side, or one barber's week, where a
  * free half hour books and a card is dragged to another time or barber.
@@ -105,10 +112,7 @@ export function AgendaGrid({
   const single = inView.length === 1 ? inView[0] : null;
   const showsWeek = isWeek && single !== null;
 
-  const weekDays = useMemo(() => {
-    const monday = startOfWeek(shopDay(day) ?? inShop(Date.now()), { weekStartsOn: 1 });
-    return Array.from({ length: 7 }, (_, i) => toApiDay(addDays(monday, i)));
-  }, [day]);
+  const weekDays = useMemo(() => weekOf(day), [day]);
   const week = useResource(
     () =>
       Promise.all(weekDays.map((d) => fetchAppointments(token ?? '', d, isOwner ? single?.id : null))).then(
