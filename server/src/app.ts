@@ -26,6 +26,7 @@ import { HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
+import { metricsRoutes } from './http/metrics.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, webAppPage } from './http/staticWeb.js';
 import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
@@ -78,6 +79,8 @@ export type AppConfig = {
   rateLimits?: Partial<RateLimits>;
   /** Clock, for tests. */
   now?: () => Date;
+  /** Serve /metrics (Prometheus' text format). */
+  metrics?: boolean;
   /** How password-reset mail is sent; without one, resets are refused with the way round. */
   mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
@@ -524,6 +527,8 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     return reply.code(404).send({ message: 'Rota não encontrada.' });
   });
 
+  // Registered first at the root, so that its count hears every route's answers.
+  if (config.metrics) await metricsRoutes(app, deps, storage);
   await app.register(
     async (api) => {
       await authRoutes(api, deps);

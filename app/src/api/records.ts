@@ -198,6 +198,8 @@ export type ClientDetail = {
   /** No-shows that still count under the strike rule; absent = 0. */
   strikes?: number | null;
   strike_period_days?: number | null;
+  /** The client asked for no automatic messages (reminders, offers of a freed time). */
+  automatic_messages_stopped?: boolean;
   appointments: Appointment[];
 };
 

@@ -457,6 +457,22 @@ ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 </form>`;
 }
 
+/** The page behind the way out of automatic messages: a button, so that a link preview stops nothing. */
+export function optOutPage(shop: PageShop, form: { token: string; reference: string } | null): string {
+  const body = form
+    ? `<p>Você deixa de receber lembretes e avisos automáticos da ${escapeHtml(shop.name)} neste número. Mensagens que a equipe mandar pessoalmente continuam.</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/parar`)}">
+${hidden('token', form.token)}${hidden('ref', form.reference)}
+<button type="submit">Parar mensagens automáticas</button>
+</form>`
+    : `<p class="notice info" role="status">Pronto: você não recebe mais mensagens automáticas da ${escapeHtml(shop.name)}. Se mudar de ideia, é só pedir à barbearia.</p>`;
+  return shell(
+    shop,
+    'Mensagens automáticas',
+    `<section><h2>Mensagens automáticas</h2>\n${body}\n<p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer um agendamento</a></p></section>`,
+  );
+}
+
 /** The question before a client's own cancellation: the form sends again, now with the answer. */
 export function cancelQuestionPage(
   shop: PageShop,

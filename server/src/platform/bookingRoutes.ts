@@ -24,7 +24,9 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
 import { HttpError } from '../http/errors.js';
+import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
+import { optOut } from '../storage/messages.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -89,6 +91,7 @@ import {
   depositNoticePage,
   messagePage,
   type Notice,
+  optOutPage,
   type PageShop,
   type PixPanel,
   type Presence,
@@ -765,6 +768,34 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
         303,
       );
+    });
+
+    // The way out of automatic messages, from the link at the end of each one.
+    scope.get('/agendar/:slug/parar', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const shop = pageShop(tenant);
+      const secret = await formSecret(db);
+      const reference = referenceFields.parse(toForm(request.query)).ref;
+      if (!readOptOutReference(secret, tenant.id, reference)) return notFoundPage(reply, shop);
+      return sendHtml(
+        reply,
+        200,
+        optOutPage(shop, { token: issueFormToken(secret, tenant.id, deps.now()), reference }),
+      );
+    });
+
+    scope.post('/agendar/:slug/parar', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const shop = pageShop(tenant);
+      const digits = readOptOutReference(await formSecret(db), tenant.id, fields.ref);
+      if (!digits) return notFoundPage(reply, shop);
+      await optOut(db, tenant.id, digits, deps.now());
+      return sendHtml(reply, 200, optOutPage(shop, null));
     });
 
     // The client confirms, from his reminder, that he comes.
