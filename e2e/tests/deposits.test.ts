@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+
 import { expect, type Page, test } from './fixtures';
 
 import { api, apiToken, DEMO, expectNoViolations, sessionToken, shopDay, signIn } from './helpers';
@@ -146,4 +148,33 @@ test('a client who cancels in time after paying leaves "Sinal a devolver" until 
   await expect(staff.getByTestId('deposit-owed-box')).toHaveCount(0);
   const record = await api<{ deposit_status: string }>(staff, ownerToken, 'GET', `/appointments/${id}`);
   expect(record.body.data.deposit_status).toBe('returned');
+});
+
+test('the owner reads the "Sinal Pix" settings with the strike rule, readable in both themes', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.owner);
+  await page.getByTestId('workspace-demo').click();
+  await sessionToken(page);
+  await page.getByTestId('tab-settings').click();
+  await page.getByRole('button', { name: /Ajustes e configurações/ }).click();
+  await page.getByRole('button', { name: /^Políticas/ }).click();
+  const section = page.getByTestId('settings-sinal-pix');
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByLabel('Chave Pix', { exact: true })).toHaveValue('pix@barbearia.demo');
+  await expect(section.getByRole('radio', { name: 'E-mail' })).toBeChecked();
+  // The app follows the system's scheme unless told otherwise. The shared switch row is left out:
+  // its web switch carries aria-checked on a plain element in every section alike.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page })
+      .include('[data-testid="settings-sinal-pix"]')
+      .exclude('[data-testid="policy-strike_rule_enabled"]')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
+  }
+  await section.screenshot({ path: test.info().outputPath('sinal-pix-settings.png') });
 });

@@ -177,7 +177,7 @@ describe('reminders over the days of a shop', () => {
     expect(new Set(sent.map((r) => r.provider_message_id)).size).toBe(sent.length);
     expect(rows.filter((r) => r.status === 'queued' || r.status === 'sending')).toEqual([]);
     expect(texts[0]).toMatch(
-      /^Olá Bem! Lembrete do seu horário na Barbearia lembretes: amanhã às 10:00 com Barbeiro\. Confirme a presença ou cancele por aqui: http:\/\/127\.0\.0\.1:\d+\/agendar\/lembretes\/confirmado\?ref=a\.\d+\.[\w-]+&lembrete=1$/,
+      /^Olá Bem! Lembrete do seu horário na Barbearia lembretes: amanhã às 10:00 com Barbeiro\. Confirme a presença ou cancele por aqui: http:\/\/127\.0\.0\.1:\d+\/agendar\/lembretes\/confirmado\?ref=a\.\d+\.[\w-]+&lembrete=1\n\nPara não receber mais mensagens automáticas: http:\/\/127\.0\.0\.1:\d+\/agendar\/lembretes\/parar\?ref=11912345678\.[\w-]{43}$/,
     );
   }, 60_000);
 
@@ -301,5 +301,87 @@ describe("the reminder's link", () => {
     const forged = link.replace(/ref=a\.(\d+)\./, (_m, id) => `ref=a.${Number(id) + 1}.`);
     const page = await get(forged);
     expect(page.text).not.toContain('Confirmar presença');
+  });
+});
+
+describe('the way out of automatic messages', () => {
+  async function page(path: string, fields?: [string, string][]) {
+    const response = await fetch(path.startsWith('http') ? path : `${server.base}${path}`, {
+      redirect: 'manual',
+      ...(fields
+        ? {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.base },
+            body: new URLSearchParams(fields).toString(),
+          }
+        : {}),
+    });
+    return { status: response.status, text: await response.text() };
+  }
+  const hidden = (html: string): [string, string][] =>
+    [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+      m[1] ?? '',
+      m[2] ?? '',
+    ]);
+
+  it('every reminder ends with it; its page stops them for that phone, and staff can undo it', async () => {
+    const phone = '(11) 97777-1234';
+    clock.now = new Date(at('2030-03-18', '08:00'));
+    const first = await book(server, shop, { day: '2030-03-18', time: '14:00', name: 'Quer Parar', phone });
+    clock.now = new Date(at('2030-03-18', '12:00'));
+    const worker = createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    });
+    await worker.runOnce();
+    const reminder = await server.db
+      .selectFrom('messages')
+      .select('text')
+      .where('appointment_id', '=', first.id)
+      .executeTakeFirstOrThrow();
+    const link = /Para não receber mais mensagens automáticas: (http:\/\/\S+)$/.exec(reminder.text)?.[1];
+    expect(link).toMatch(/\/agendar\/lembretes\/parar\?ref=11977771234\.[\w-]{43}$/);
+
+    // Opening the link stops nothing by itself (a link preview opens it too).
+    const asked = await page(link ?? '');
+    expect(asked.text).toContain('Parar mensagens automáticas');
+    const detail = () =>
+      call(server.base, 'GET', `/api/v1/clients/${encodeURIComponent(phone)}`, { token: shop.ownerToken });
+    expect((await detail()).body.data.automatic_messages_stopped).toBe(false);
+    const stopped = await page('/agendar/lembretes/parar', hidden(asked.text));
+    expect(stopped.text).toContain(
+      'Pronto: você não recebe mais mensagens automáticas da Barbearia lembretes.',
+    );
+    expect((await detail()).body.data.automatic_messages_stopped).toBe(true);
+
+    // No reminder is queued for that phone any more, whatever its digit form.
+    const second = await book(server, shop, {
+      day: '2030-03-18',
+      time: '15:00',
+      name: 'Quer Parar',
+      phone: '+55 11 97777-1234',
+    });
+    clock.now = new Date(at('2030-03-18', '13:00'));
+    await worker.runOnce();
+    const none = await server.db
+      .selectFrom('messages')
+      .select('id')
+      .where('appointment_id', '=', second.id)
+      .execute();
+    expect(none).toEqual([]);
+
+    expect(
+      (
+        await call(server.base, 'DELETE', `/api/v1/clients/${encodeURIComponent(phone)}/opt-out`, {
+          token: shop.ownerToken,
+        })
+      ).status,
+    ).toBe(204);
+    expect((await detail()).body.data.automatic_messages_stopped).toBe(false);
+  });
+
+  it('a forged reference stops nothing', async () => {
+    const forged = await page('/agendar/lembretes/parar?ref=11900000000.' + 'A'.repeat(43));
+    expect(forged.text).not.toContain('Parar mensagens automáticas');
   });
 });

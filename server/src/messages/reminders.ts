@@ -10,6 +10,7 @@ import { getAppointment } from '../storage/appointments.js';
 import { enqueueMessage, type ReminderCandidate, remindableBookings } from '../storage/messages.js';
 import type { MessageRow, TenantRow } from '../storage/schema.js';
 import { getTenant } from '../storage/shops.js';
+import { hasOptedOut, withOptOut } from './optOut.js';
 
 const HOUR_MS = 3_600_000;
 
@@ -86,18 +87,23 @@ export async function queueDueReminders(deps: Deps): Promise<number> {
     if (!policies.whatsapp_reminders_enabled) continue;
     const start = new Date(booking.starts_at);
     const hours = dueReminderHours(policies.reminder_hours_before, start, new Date(booking.created_at), now);
-    if (hours === null) continue;
+    if (hours === null || (await hasOptedOut(deps, tenant.id, booking.client_phone))) continue;
     const zoned = utcToZoned(start, tenant.time_zone);
     const id = await enqueueMessage(deps.db, {
       tenantId: tenant.id,
       kind: 'reminder',
       toPhone: booking.client_phone ?? '',
       clientName: booking.client_name,
-      text: reminderText(
+      text: await withOptOut(
+        deps,
         tenant,
-        booking,
-        { day: zoned.day, time: zoned.time, today: utcToZoned(now, tenant.time_zone).day },
-        bookingPageLink(base, secret, tenant, booking.id),
+        booking.client_phone ?? '',
+        reminderText(
+          tenant,
+          booking,
+          { day: zoned.day, time: zoned.time, today: utcToZoned(now, tenant.time_zone).day },
+          bookingPageLink(base, secret, tenant, booking.id),
+        ),
       ),
       appointmentId: booking.id,
       barberId: booking.barber_id,

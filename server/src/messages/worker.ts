@@ -14,6 +14,7 @@ import type { MessageRow } from '../storage/schema.js';
 import type { MessageProvider } from './providers.js';
 import { getTenant } from '../storage/shops.js';
 import { readPolicies } from '../domain/shopSettings.js';
+import { hasOptedOut } from './optOut.js';
 import { nextSendableAt } from './quietHours.js';
 import { queueDueReminders, reminderStaleReason } from './reminders.js';
 import { afterOfferDropped, afterOfferSent, followUpOffer, offerStaleReason } from './waitlistOffers.js';
@@ -99,7 +100,12 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
       await releaseClaim(deps.db, row, deps.now());
       return;
     }
-    const stale = (await offerStaleReason(deps, row)) ?? (await reminderStaleReason(deps, row));
+    const stale =
+      (await offerStaleReason(deps, row)) ??
+      (await reminderStaleReason(deps, row)) ??
+      ((await hasOptedOut(deps, row.tenant_id, row.to_phone))
+        ? 'O cliente pediu para não receber mensagens automáticas.'
+        : null);
     if (stale) {
       if (await recordSkipped(deps.db, row, stale, deps.now())) {
         result.skipped += 1;

@@ -14,7 +14,16 @@ export type PageShop = {
   address: string | null;
   primaryColor: string | null;
   secondaryColor: string | null;
+  /** The shop's zone where clients must be told it (not on Brasília time); null otherwise. */
+  zoneName?: string | null;
 };
+
+/** Times on a page are the shop's: said so when its zone is not the one clients assume. */
+function zoneNote(shop: PageShop): string {
+  return shop.zoneName
+    ? `<p class="zone">Horários no fuso da barbearia (${escapeHtml(shop.zoneName)}).</p>`
+    : '';
+}
 
 export type ServiceChoice = {
   id: number;
@@ -275,7 +284,7 @@ function daysSection(days: DayChoice[], later: BookingView['laterDays']): string
 }
 
 function timesSection(view: BookingView, selection: Selection, action: string): string {
-  const title = `<h2><span>4</span>${selection.manualLabel ? 'Pedido' : 'Horário'} · ${escapeHtml(selection.dayLabel)}</h2>`;
+  const title = `<h2><span>4</span>${selection.manualLabel ? 'Pedido' : 'Horário'} · ${escapeHtml(selection.dayLabel)}</h2>${zoneNote(view.shop)}`;
   if (selection.manualLabel) {
     return `<section id="horarios">${title}
 <p class="notice info">${escapeHtml(selection.manualLabel)}: o profissional combina o horário com você pelo WhatsApp.</p>
@@ -457,6 +466,22 @@ ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 </form>`;
 }
 
+/** The page behind the way out of automatic messages: a button, so that a link preview stops nothing. */
+export function optOutPage(shop: PageShop, form: { token: string; reference: string } | null): string {
+  const body = form
+    ? `<p>Você deixa de receber lembretes e avisos automáticos da ${escapeHtml(shop.name)} neste número. Mensagens que a equipe mandar pessoalmente continuam.</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/parar`)}">
+${hidden('token', form.token)}${hidden('ref', form.reference)}
+<button type="submit">Parar mensagens automáticas</button>
+</form>`
+    : `<p class="notice info" role="status">Pronto: você não recebe mais mensagens automáticas da ${escapeHtml(shop.name)}. Se mudar de ideia, é só pedir à barbearia.</p>`;
+  return shell(
+    shop,
+    'Mensagens automáticas',
+    `<section><h2>Mensagens automáticas</h2>\n${body}\n<p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer um agendamento</a></p></section>`,
+  );
+}
+
 /** The question before a client's own cancellation: the form sends again, now with the answer. */
 export function cancelQuestionPage(
   shop: PageShop,
@@ -538,6 +563,7 @@ export function confirmationPage(
     confirmation.title,
     `<section><h2>${escapeHtml(confirmation.title)}</h2>
 ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
+${zoneNote(shop)}
 ${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
 ${confirmation.presence ? presenceForms(shop, confirmation.presence) : confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,

@@ -23,8 +23,10 @@ import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
-import { HttpError } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
+import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
+import { optOut } from '../storage/messages.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -41,6 +43,7 @@ import { isSet, type TenantRow } from '../storage/schema.js';
 import { listActiveServices } from '../storage/services.js';
 import { findShopBySlug, listActiveStaff } from '../storage/shops.js';
 import { findEntrySummary, joinWaitlist } from '../storage/waitlist.js';
+import { isDatabaseUnavailable } from '../storage/db.js';
 import {
   askedDay,
   BOOKING_TEXTS,
@@ -89,6 +92,7 @@ import {
   depositNoticePage,
   messagePage,
   type Notice,
+  optOutPage,
   type PageShop,
   type PixPanel,
   type Presence,
@@ -381,11 +385,14 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     );
     // Whatever goes wrong on these pages is answered as a page, never as JSON.
     scope.setErrorHandler((error, request, reply) => {
-      const status =
-        error instanceof HttpError
+      const unavailable = isDatabaseUnavailable(error);
+      const status = unavailable
+        ? 503
+        : error instanceof HttpError
           ? error.statusCode
           : ((error as { statusCode?: number }).statusCode ?? 500);
-      if (status >= 500) process.stderr.write(`${(error as Error).stack ?? String(error)}\n`);
+      if (unavailable) reply.header('retry-after', String(DATABASE_RETRY_AFTER_S));
+      else if (status >= 500) request.log.error({ err: error }, 'erro na página de agendamento');
       const text =
         status === 413
           ? 'O formulário enviado é grande demais.'
@@ -765,6 +772,34 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
         303,
       );
+    });
+
+    // The way out of automatic messages, from the link at the end of each one.
+    scope.get('/agendar/:slug/parar', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const shop = pageShop(tenant);
+      const secret = await formSecret(db);
+      const reference = referenceFields.parse(toForm(request.query)).ref;
+      if (!readOptOutReference(secret, tenant.id, reference)) return notFoundPage(reply, shop);
+      return sendHtml(
+        reply,
+        200,
+        optOutPage(shop, { token: issueFormToken(secret, tenant.id, deps.now()), reference }),
+      );
+    });
+
+    scope.post('/agendar/:slug/parar', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const shop = pageShop(tenant);
+      const digits = readOptOutReference(await formSecret(db), tenant.id, fields.ref);
+      if (!digits) return notFoundPage(reply, shop);
+      await optOut(db, tenant.id, digits, deps.now());
+      return sendHtml(reply, 200, optOutPage(shop, null));
     });
 
     // The client confirms, from his reminder, that he comes.

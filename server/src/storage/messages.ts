@@ -433,3 +433,39 @@ export function remindableBookings(db: Db, from: Date, to: Date): Promise<Remind
     .limit(5_000)
     .execute();
 }
+
+/** The phone (by any of its digit forms) stops every automatic message of the shop. */
+export async function optOut(db: Db, tenantId: number, digits: string, now: Date): Promise<void> {
+  await db
+    .insertInto('message_opt_outs')
+    .values({ tenant_id: tenantId, phone_digits: digits, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['tenant_id', 'phone_digits']).doNothing())
+    .execute();
+}
+
+/** Staff undo it on the client's request; false when the phone had not asked. */
+export async function undoOptOut(db: Db, tenantId: number, variants: readonly string[]): Promise<boolean> {
+  if (variants.length === 0) return false;
+  const done = await db
+    .deleteFrom('message_opt_outs')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', 'in', variants)
+    .executeTakeFirst();
+  return Number(done.numDeletedRows) > 0;
+}
+
+/** When the phone asked for no automatic messages, or null. */
+export async function optedOutAt(
+  db: Db,
+  tenantId: number,
+  variants: readonly string[],
+): Promise<string | null> {
+  if (variants.length === 0) return null;
+  const row = await db
+    .selectFrom('message_opt_outs')
+    .select('created_at')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', 'in', variants)
+    .executeTakeFirst();
+  return row?.created_at ?? null;
+}
