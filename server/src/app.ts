@@ -22,7 +22,7 @@ import { SharedReads } from './http/sharedReads.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
-import { HttpError } from './http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
@@ -191,8 +191,6 @@ export function loggableUrl(url: string): string {
   return `${path}?${parts.join('&')}`;
 }
 
-/** Seconds a client is told to wait when the database does not answer. */
-export const DATABASE_RETRY_AFTER_S = 5;
 const OUTAGE_LOG_EVERY_MS = 10_000;
 
 /**
@@ -449,17 +447,18 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await storage.close();
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: loggableUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+  if (config.logger)
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: loggableUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    });
   // A failure reported by a phone can be found in the log by the id its answer carried.
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode >= 400) reply.header('x-request-id', request.id);

@@ -40,6 +40,7 @@ describe('settings', () => {
       accent_color: null,
       address: null,
       google_review_url: null,
+      time_zone: 'America/Sao_Paulo',
       share_whatsapp_message: null,
       share_instagram_bio: null,
       share_instagram_caption: null,

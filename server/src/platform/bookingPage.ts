@@ -14,7 +14,16 @@ export type PageShop = {
   address: string | null;
   primaryColor: string | null;
   secondaryColor: string | null;
+  /** The shop's zone where clients must be told it (not on Brasília time); null otherwise. */
+  zoneName?: string | null;
 };
+
+/** Times on a page are the shop's: said so when its zone is not the one clients assume. */
+function zoneNote(shop: PageShop): string {
+  return shop.zoneName
+    ? `<p class="zone">Horários no fuso da barbearia (${escapeHtml(shop.zoneName)}).</p>`
+    : '';
+}
 
 export type ServiceChoice = {
   id: number;
@@ -275,7 +284,7 @@ function daysSection(days: DayChoice[], later: BookingView['laterDays']): string
 }
 
 function timesSection(view: BookingView, selection: Selection, action: string): string {
-  const title = `<h2><span>4</span>${selection.manualLabel ? 'Pedido' : 'Horário'} · ${escapeHtml(selection.dayLabel)}</h2>`;
+  const title = `<h2><span>4</span>${selection.manualLabel ? 'Pedido' : 'Horário'} · ${escapeHtml(selection.dayLabel)}</h2>${zoneNote(view.shop)}`;
   if (selection.manualLabel) {
     return `<section id="horarios">${title}
 <p class="notice info">${escapeHtml(selection.manualLabel)}: o profissional combina o horário com você pelo WhatsApp.</p>
@@ -554,6 +563,7 @@ export function confirmationPage(
     confirmation.title,
     `<section><h2>${escapeHtml(confirmation.title)}</h2>
 ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
+${zoneNote(shop)}
 ${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
 ${confirmation.presence ? presenceForms(shop, confirmation.presence) : confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,

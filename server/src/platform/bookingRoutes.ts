@@ -23,7 +23,7 @@ import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
-import { HttpError } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
 import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
 import { optOut } from '../storage/messages.js';
@@ -43,6 +43,7 @@ import { isSet, type TenantRow } from '../storage/schema.js';
 import { listActiveServices } from '../storage/services.js';
 import { findShopBySlug, listActiveStaff } from '../storage/shops.js';
 import { findEntrySummary, joinWaitlist } from '../storage/waitlist.js';
+import { isDatabaseUnavailable } from '../storage/db.js';
 import {
   askedDay,
   BOOKING_TEXTS,
@@ -384,11 +385,14 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     );
     // Whatever goes wrong on these pages is answered as a page, never as JSON.
     scope.setErrorHandler((error, request, reply) => {
-      const status =
-        error instanceof HttpError
+      const unavailable = isDatabaseUnavailable(error);
+      const status = unavailable
+        ? 503
+        : error instanceof HttpError
           ? error.statusCode
           : ((error as { statusCode?: number }).statusCode ?? 500);
-      if (status >= 500) process.stderr.write(`${(error as Error).stack ?? String(error)}\n`);
+      if (unavailable) reply.header('retry-after', String(DATABASE_RETRY_AFTER_S));
+      else if (status >= 500) request.log.error({ err: error }, 'erro na página de agendamento');
       const text =
         status === 413
           ? 'O formulário enviado é grande demais.'

@@ -6,6 +6,7 @@ import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
 import { DEPOSIT_POLICIES, pixReceiver } from '../domain/deposit.js';
 import { normalizePixKey, PIX_KEY_MESSAGES, PIX_KEY_TYPES, type PixKeyType } from '../domain/pixCode.js';
 import { type Policies, readPolicies, STRIKE_ACTIONS } from '../domain/shopSettings.js';
+import { isKnownTimeZone } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
@@ -81,6 +82,12 @@ const patchBody = z.object({
   return_enabled: z.boolean().optional(),
   show_barber_photos: z.boolean().optional(),
   barbers_can_edit_schedule: z.boolean().optional(),
+  time_zone: z
+    .string()
+    .trim()
+    .max(64)
+    .refine(isKnownTimeZone, 'Fuso horário desconhecido. Use um nome como America/Sao_Paulo.')
+    .optional(),
   pix_key: optionalText(77),
   pix_key_type: z.enum(PIX_KEY_TYPES, { message: 'Escolha o tipo da chave Pix.' }).nullable().optional(),
   pix_receiver_name: optionalText(120),
@@ -178,6 +185,7 @@ const TENANT_COLUMNS = [
   'accent_color',
   'address',
   'google_review_url',
+  'time_zone',
 ] as const satisfies readonly (keyof TenantsTable)[];
 
 /**
