@@ -34,6 +34,10 @@ import {
 const AXIS_WIDTH = 56;
 const MIN_COLUMN_WIDTH = 168;
 const HEADER_HEIGHT = 56;
+/** Columns drawn beyond each side of the visible ones, so a short scroll shows no gap. */
+const COLUMN_OVERSCAN = 1;
+/** Before the grid has measured itself: as many columns as a counter's screen shows. */
+const FIRST_VISIBLE_COLUMNS = 8;
 
 export type GridColumnSpec = {
   key: string;
@@ -87,6 +91,7 @@ export function DayGrid({
 }: DayGridProps) {
   const { colors } = useBrandTheme();
   const [width, setWidth] = useState(0);
+  const [firstVisible, setFirstVisible] = useState(0);
   const headerScroll = useRef<ScrollView>(null);
   const bodyScroll = useRef<ScrollView>(null);
   const scrolledFor = useRef('');
@@ -144,8 +149,16 @@ export function DayGrid({
     },
     [columns, onDrop],
   );
-  const syncHeader = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    headerScroll.current?.scrollTo({ x: event.nativeEvent.contentOffset.x, animated: false });
+  // A shop of thirty barbers draws only the columns in sight (and one each side).
+  const visibleCount = width > 0 ? Math.ceil((width - AXIS_WIDTH) / columnWidth) : FIRST_VISIBLE_COLUMNS;
+  const drawnFrom = Math.max(0, firstVisible - COLUMN_OVERSCAN);
+  const drawnTo = Math.min(columns.length, firstVisible + visibleCount + COLUMN_OVERSCAN);
+  const handleColumnsScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    headerScroll.current?.scrollTo({ x, animated: false });
+    const first = Math.floor(x / columnWidth);
+    if (first !== firstVisible) setFirstVisible(first);
+  };
 
   return (
     <View
@@ -191,7 +204,12 @@ export function DayGrid({
               </Text>
             ))}
           </View>
-          <ScrollView horizontal onScroll={syncHeader} scrollEventThrottle={16} testID={`${testID}-columns`}>
+          <ScrollView
+            horizontal
+            onScroll={handleColumnsScroll}
+            scrollEventThrottle={16}
+            testID={`${testID}-columns`}
+          >
             <View style={{ width: columnWidth * columns.length, height: bodyHeight }}>
               {hours.map((minutes) => (
                 <View
@@ -220,25 +238,35 @@ export function DayGrid({
                 />
               ) : null}
               <View style={styles.columns}>
-                {planned.map(({ spec, plan, closed }, index) => (
-                  <GridColumn
-                    key={spec.key}
-                    spec={spec}
-                    plan={plan}
-                    closed={closed}
-                    index={index}
-                    columnCount={columns.length}
-                    axis={axis}
-                    width={columnWidth}
-                    height={bodyHeight}
-                    showBarber={showBarber}
-                    columnName={columnName}
-                    onOpen={onOpen}
-                    onMenu={onMenu}
-                    onFree={onFree}
-                    onDrop={handleDrop}
-                  />
-                ))}
+                {planned.map(({ spec, plan, closed }, index) =>
+                  index < drawnFrom || index >= drawnTo ? (
+                    <View
+                      key={spec.key}
+                      style={[
+                        styles.column,
+                        { width: columnWidth, height: bodyHeight, borderLeftColor: colors.border },
+                      ]}
+                    />
+                  ) : (
+                    <GridColumn
+                      key={spec.key}
+                      spec={spec}
+                      plan={plan}
+                      closed={closed}
+                      index={index}
+                      columnCount={columns.length}
+                      axis={axis}
+                      width={columnWidth}
+                      height={bodyHeight}
+                      showBarber={showBarber}
+                      columnName={columnName}
+                      onOpen={onOpen}
+                      onMenu={onMenu}
+                      onFree={onFree}
+                      onDrop={handleDrop}
+                    />
+                  ),
+                )}
               </View>
             </View>
           </ScrollView>
