@@ -50,6 +50,8 @@ export type GridColumnSpec = {
   avatarUrl?: string | null;
   /** Marked as the day or barber in view (today in a week). */
   isCurrent?: boolean;
+  /** A week's columns are all the same barber: no photo on each. */
+  hideAvatar?: boolean;
   appointments: readonly Appointment[];
   /** The minute from which it offers new bookings. */
   earliest: number;
@@ -67,6 +69,8 @@ export type DayGridProps = {
   onFree: (column: GridColumnSpec, minutes: number) => void;
   onDrop: (appointment: Appointment, column: GridColumnSpec, start: number) => void;
   onColumnPress?: (column: GridColumnSpec) => void;
+  /** Narrower for a week, whose seven days fit a counter's screen. */
+  minColumnWidth?: number;
   testID?: string;
 };
 
@@ -87,6 +91,7 @@ export function DayGrid({
   onFree,
   onDrop,
   onColumnPress,
+  minColumnWidth = MIN_COLUMN_WIDTH,
   testID = 'day-grid',
 }: DayGridProps) {
   const { colors } = useBrandTheme();
@@ -112,8 +117,8 @@ export function DayGrid({
   }, [columns, scheduleOf]);
 
   const columnWidth = Math.max(
-    MIN_COLUMN_WIDTH,
-    width > 0 ? Math.floor((width - AXIS_WIDTH) / Math.max(columns.length, 1)) : MIN_COLUMN_WIDTH,
+    minColumnWidth,
+    width > 0 ? Math.floor((width - AXIS_WIDTH) / Math.max(columns.length, 1)) : minColumnWidth,
   );
   const bodyHeight = (axis.end - axis.start) * GRID_PX_PER_MINUTE;
   const hours = useMemo(() => {
@@ -291,7 +296,7 @@ function ColumnHead({ column, width, onPress }: ColumnHeadProps) {
   const ink = column.isCurrent ? readable(primary, { surface: colors.card }) : colors.text;
   const content = (
     <>
-      {column.avatarUrl ? (
+      {column.hideAvatar ? null : column.avatarUrl ? (
         <Image source={{ uri: column.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.avatar, { backgroundColor: `${primary}33` }]}>
