@@ -65,7 +65,12 @@ module.exports = [
   {
     // Migrations describe tables the typed schema does not know yet; test answers are read
     // loosely, each test stating the members it relies on.
-    files: ['server/src/storage/migrations.ts', 'server/test/helpers.ts', 'server/test/whatsappStandIn.ts'],
+    files: [
+      'server/src/storage/migrations.ts',
+      'server/src/storage/copy.ts',
+      'server/test/helpers.ts',
+      'server/test/whatsappStandIn.ts',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

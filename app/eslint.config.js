@@ -34,7 +34,7 @@ const MAY_IMPORT = {
   rules: ['config.ts'],
   documents: ['config.ts', 'rules', 'platform'],
   platform: ['config.ts'],
-  session: ['config.ts', 'api', 'platform', 'notifications'],
+  session: ['config.ts', 'api', 'rules', 'platform', 'notifications'],
   theme: ['config.ts', 'platform'],
   // The load and poll mechanics are shared with the screens.
   notifications: ['config.ts', 'api', 'platform', 'rules', 'components/hooks'],
@@ -151,6 +151,41 @@ module.exports = defineConfig([
               message: 'Componentes usam só os tipos e errorText.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A shop time is read and shown in the shop's zone through one module: the phone's own
+    // clock readings and formats are for that module (and the system pickers' adapter) only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/rules/shopTime.ts',
+      'src/rules/dates.ts',
+      'src/components/DateTimeField/pickerValue.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(getHours|getMinutes|getDate|getDay|getMonth|getFullYear|setHours|setMinutes|setDate|setMonth|setFullYear|getTimezoneOffset|toLocaleString|toLocaleDateString|toLocaleTimeString)$/]',
+          message: 'Horas e dias da loja só por @/rules/shopTime (no fuso da loja, nunca no do telefone).',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length>1]",
+          message: 'Datas da loja só por @/rules/shopTime (shopMoment, shopDay).',
+        },
+        {
+          selector: "NewExpression[callee.object.name='Intl'][callee.property.name='DateTimeFormat']",
+          message: 'Formate horários da loja por @/rules/shopTime.',
+        },
+        {
+          selector:
+            'ImportDeclaration[source.value=/^date-fns\\/(format|startOfDay|endOfDay|isSameDay|isToday)$/]',
+          message: 'Formate e compare dias da loja por @/rules/shopTime.',
         },
       ],
     },

@@ -68,7 +68,12 @@ test('a closed day of the shop offers no free time on the booking page', async (
   await page.getByTestId('closed-day-sheet').getByLabel('Data', { exact: true }).fill(day);
   await page.getByLabel('Motivo (opcional)', { exact: true }).fill('Inventário');
   await page.getByTestId('closed-day-sheet-primary').click();
-  await expect(page.getByText(day, { exact: true })).toBeVisible();
+  // Listed as people read a day: "22/03/2027 · segunda-feira".
+  const weekday = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', timeZone: 'UTC' }).format(
+    new Date(`${day}T12:00:00Z`),
+  );
+  const [year, month, date] = day.split('-');
+  await expect(page.getByText(`${date}/${month}/${year} · ${weekday}`, { exact: true })).toBeVisible();
   await expect(page.getByText('Inventário')).toBeVisible();
 
   await page.goto(bookingPage);
@@ -165,4 +170,24 @@ test("a photo chosen in the file input is uploaded and shown as the barber's pho
   expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.png$/);
   const served = await page.request.get(me.body.data.avatar_url!);
   expect(served.headers()['content-type']).toBe('image/png');
+});
+
+test('an alert raised from an open sheet stands above it: its OK answers the alert, the sheet stays', async ({
+  page,
+}) => {
+  await signInOwner(page);
+  await openOwnerSection(page, 'servicos');
+  await page.getByRole('button', { name: 'Adicionar serviço' }).click();
+  const sheet = page.getByTestId('service-sheet');
+  await sheet.getByLabel('Nome', { exact: true }).fill('Serviço Sem Tempo');
+  await sheet.getByLabel('Duração (minutos)', { exact: true }).fill('0');
+  await page.getByTestId('service-sheet-primary').click();
+
+  const alert = page.getByTestId('dialog');
+  await expect(alert.getByText('Duração inválida')).toBeVisible();
+  // A click lands on what is drawn on top; Playwright refuses a covered button.
+  await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(sheet.getByLabel('Nome', { exact: true })).toHaveValue('Serviço Sem Tempo');
+  await expect(sheet.getByLabel('Duração (minutos)', { exact: true })).toHaveValue('0');
 });

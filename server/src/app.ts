@@ -22,10 +22,11 @@ import { SharedReads } from './http/sharedReads.js';
 import type { Mailer } from './mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
 import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
-import { HttpError } from './http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from './http/errors.js';
 import { STAFF_BODY_LIMIT } from './http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
 import { healthRoutes } from './http/health.js';
+import { metricsRoutes } from './http/metrics.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, webAppPage } from './http/staticWeb.js';
 import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
@@ -78,6 +79,8 @@ export type AppConfig = {
   rateLimits?: Partial<RateLimits>;
   /** Clock, for tests. */
   now?: () => Date;
+  /** Serve /metrics (Prometheus' text format). */
+  metrics?: boolean;
   /** How password-reset mail is sent; without one, resets are refused with the way round. */
   mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
@@ -188,8 +191,6 @@ export function loggableUrl(url: string): string {
   return `${path}?${parts.join('&')}`;
 }
 
-/** Seconds a client is told to wait when the database does not answer. */
-export const DATABASE_RETRY_AFTER_S = 5;
 const OUTAGE_LOG_EVERY_MS = 10_000;
 
 /**
@@ -446,17 +447,18 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await storage.close();
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: loggableUrl(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+  if (config.logger)
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: loggableUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    });
   // A failure reported by a phone can be found in the log by the id its answer carried.
   app.addHook('onSend', async (request, reply) => {
     if (reply.statusCode >= 400) reply.header('x-request-id', request.id);
@@ -524,6 +526,8 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     return reply.code(404).send({ message: 'Rota não encontrada.' });
   });
 
+  // Registered first at the root, so that its count hears every route's answers.
+  if (config.metrics) await metricsRoutes(app, deps, storage);
   await app.register(
     async (api) => {
       await authRoutes(api, deps);

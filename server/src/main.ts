@@ -40,6 +40,7 @@ try {
     ...(webDir ? { webDir } : {}),
     ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
     mediaDir: env.mediaDir,
+    metrics: env.METRICS === 'on',
     ...(env.SMTP_URL && env.MAIL_FROM ? { mailer: smtpMailer(env.SMTP_URL, env.MAIL_FROM) } : {}),
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),

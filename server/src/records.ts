@@ -34,6 +34,8 @@ export type UserRecord = {
   secondary_color: string | null;
   accent_color: string | null;
   barbers_can_edit_schedule: boolean;
+  /** The shop's IANA zone: every shop time is shown and picked in it. */
+  time_zone: string;
 };
 
 export function toUser(
@@ -53,6 +55,7 @@ export function toUser(
     secondary_color: tenant.secondary_color,
     accent_color: tenant.accent_color,
     barbers_can_edit_schedule: readPolicies(tenant.settings).barbers_can_edit_schedule,
+    time_zone: tenant.time_zone,
   };
 }
 
@@ -260,6 +263,7 @@ export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {
     accent_color: tenant.accent_color,
     address: tenant.address,
     google_review_url: tenant.google_review_url,
+    time_zone: tenant.time_zone,
     ...policies,
     ...extras,
   };

@@ -242,6 +242,11 @@ const ROWS: Row[] = [
   },
   {
     method: 'DELETE',
+    route: '/clients/:phone/opt-out',
+    path: (i) => `/clients/${encodeURIComponent(i.phone)}/opt-out`,
+  },
+  {
+    method: 'DELETE',
     route: '/clients/:phone/warning',
     path: (i) => `/clients/${encodeURIComponent(i.phone)}/warning`,
   },

@@ -68,6 +68,7 @@ describe('login', () => {
       secondary_color: null,
       accent_color: null,
       barbers_can_edit_schedule: false,
+      time_zone: 'America/Sao_Paulo',
     });
   });
 

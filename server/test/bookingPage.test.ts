@@ -214,6 +214,27 @@ describe('the page', () => {
   });
 });
 
+describe("a shop outside Brasília's time", () => {
+  it('offers and confirms times of its own zone and names the zone; a Brasília shop names none', async () => {
+    const manaus = await createTestShop(server, 'pagina-manaus', 'America/Manaus');
+    const { fields, slots } = await choose(manaus);
+    expect(slots[0]).toBe(`${manaus.barberId}|${TOMORROW}T09:00:00-04:00`);
+    expect(decode((await choose(manaus)).page.text)).toContain('Horários no fuso da barbearia (Amazonas).');
+    const answer = await post('/agendar/pagina-manaus', [
+      ...fields,
+      ['horario', slots[0] ?? ''],
+      ...client(),
+    ]);
+    expect(answer.status).toBe(303);
+    const confirmation = decode((await get(answer.location ?? '')).text);
+    expect(confirmation).toContain('às 09:00.');
+    expect(confirmation).toContain('Horários no fuso da barbearia (Amazonas).');
+
+    const brasilia = await createTestShop(server, 'pagina-brasilia');
+    expect((await choose(brasilia)).page.text).not.toContain('fuso da barbearia');
+  });
+});
+
 describe('booking', () => {
   let shop: Shop;
 

@@ -8,11 +8,17 @@ export const fetchMe = (token: string): Promise<User> => requestData(token, 'GET
 export const updateFcmToken = (token: string, pushToken: string): Promise<void> =>
   requestNothing(token, 'PATCH', '/api/v1/auth/fcm-token', { fcm_token: pushToken });
 
-export const updatePassword = (token: string, currentPassword: string, newPassword: string): Promise<void> =>
+/** The confirmation is the new password as typed a second time (the server checks both agree). */
+export const updatePassword = (
+  token: string,
+  currentPassword: string,
+  newPassword: string,
+  confirmation: string = newPassword,
+): Promise<void> =>
   requestNothing(token, 'PATCH', '/api/v1/auth/password', {
     current_password: currentPassword,
     password: newPassword,
-    password_confirmation: newPassword,
+    password_confirmation: confirmation,
   });
 
 export const updateProfile = (token: string, profile: ProfileUpdate): Promise<User> =>

@@ -34,3 +34,7 @@ export const banClient = (token: string, ban: BanInput): Promise<unknown> =>
 /** `id` is the ban entry's, not the client's. */
 export const unbanClient = (token: string, id: number): Promise<void> =>
   requestNothing(token, 'DELETE', `/api/v1/banned-clients/${id}`);
+
+/** On the client's request, automatic messages (reminders, offers) reach him again. */
+export const resumeAutomaticMessages = (token: string, phone: string): Promise<void> =>
+  requestNothing(token, 'DELETE', `/api/v1/clients/${phoneSegment(phone)}/opt-out`);

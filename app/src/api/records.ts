@@ -37,6 +37,8 @@ export type User = {
   secondary_color?: string | null;
   accent_color?: string | null;
   barbers_can_edit_schedule?: boolean | null;
+  /** The shop's IANA zone; an older server sends none (then São Paulo). */
+  time_zone?: string | null;
 };
 
 export type Workspace = {
@@ -198,6 +200,8 @@ export type ClientDetail = {
   /** No-shows that still count under the strike rule; absent = 0. */
   strikes?: number | null;
   strike_period_days?: number | null;
+  /** The client asked for no automatic messages (reminders, offers of a freed time). */
+  automatic_messages_stopped?: boolean;
   appointments: Appointment[];
 };
 
@@ -255,6 +259,8 @@ export type ShopSettings = {
   booking_url?: string;
   address?: string | null;
   google_review_url?: string | null;
+  /** The shop's IANA zone ("America/Sao_Paulo"). */
+  time_zone?: string | null;
   share_kit?: ShareKit;
   /** The owner's own versions of the kit's texts; null = use the kit's. */
   share_whatsapp_message?: string | null;

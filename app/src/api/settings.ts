@@ -31,6 +31,7 @@ export type SettingsUpdate = Partial<
     | 'return_enabled'
     | 'show_barber_photos'
     | 'max_open_appointments_per_client'
+    | 'time_zone'
     | 'pix_key'
     | 'pix_key_type'
     | 'pix_receiver_name'

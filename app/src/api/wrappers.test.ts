@@ -184,6 +184,7 @@ const ROWS: Row[] = [
   ],
   ['clearClientWarning', () => clients.clearClientWarning(T, '11 9876'), 'DELETE', '/api/v1/clients/11%209876/warning', undefined, 'nothing'],
   ['forgiveClientStrike', () => clients.forgiveClientStrike(T, '11987654321'), 'POST', '/api/v1/clients/11987654321/strikes/forgive', undefined, 'data'],
+  ['resumeAutomaticMessages', () => clients.resumeAutomaticMessages(T, '+55 11 98765-4321'), 'DELETE', '/api/v1/clients/%2B55%2011%2098765-4321/opt-out', undefined, 'nothing'],
   ['fetchBannedClients', () => clients.fetchBannedClients(T), 'GET', '/api/v1/banned-clients', undefined, 'data'],
   ['banClient', () => clients.banClient(T, { client_phone: '11987654321', reason: 'Não compareceu' }), 'POST', '/api/v1/banned-clients', '{"client_phone":"11987654321","reason":"Não compareceu"}', 'data'],
   ['unbanClient', () => clients.unbanClient(T, 13), 'DELETE', '/api/v1/banned-clients/13', undefined, 'nothing'],
@@ -244,7 +245,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(68);
+    expect(tested.size).toBe(69);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([

@@ -2,7 +2,7 @@ import type { BarberStatement, FinanceSummary } from '@/api';
 
 import { buildBarberStatementHtml, buildOwnerFinanceHtml } from './finance';
 
-const NOW = new Date(2026, 2, 10, 18, 5);
+const NOW = new Date('2026-03-10T18:05:00-03:00');
 
 const SUMMARY: FinanceSummary = {
   period_start: '2026-03-01',

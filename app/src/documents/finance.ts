@@ -1,12 +1,12 @@
 // The finance tab's printable documents: the owner's revenue report and a barber's commission
 // statement, in one page frame, rendered to a PDF by the print service.
-import { format } from 'date-fns/format';
 
 import type { BarberStatement, FinancePeriod, FinanceSummary } from '@/api';
 import { formatDayMonthYearTime } from '@/rules/dates';
 import { documentAccent } from '@/rules/documentAccent';
 import { revenueDeltaText } from '@/rules/financePeriod';
 import { formatCents } from '@/rules/money';
+import { formatInShop } from '@/rules/shopTime';
 
 import { escapeHtml } from './html';
 
@@ -67,7 +67,7 @@ function wrapDocument(
   now: Date,
 ): string {
   const accent = documentAccent(accentColor, FINANCE_DOCUMENT_GOLD);
-  const generated = format(now, "dd/MM/yyyy 'às' HH:mm");
+  const generated = formatInShop(now, "dd/MM/yyyy 'às' HH:mm");
   const safeTitle = escapeHtml(title);
   const shop = escapeHtml(shopName);
   return `<!DOCTYPE html>

@@ -114,6 +114,13 @@ describe('buildReceiptHtml', () => {
     expect(visibleText(buildReceiptHtml({ ...INPUT, ...missing }))).not.toContain(word);
   });
 
+  it('puts a paid deposit after the payment method, and leaves it out without one', () => {
+    const text = visibleText(buildReceiptHtml({ ...INPUT, depositLabel: 'R$ 15,00' }));
+    expect(text.indexOf('Sinal pago R$ 15,00')).toBeGreaterThan(text.indexOf('Pagamento Dinheiro'));
+    expect(text.indexOf('Sinal pago R$ 15,00')).toBeLessThan(text.indexOf('TOTAL R$ 65,00'));
+    expect(visibleText(html)).not.toContain('Sinal pago');
+  });
+
   it('shows a status outside the vocabulary as given', () => {
     expect(visibleText(buildReceiptHtml({ ...INPUT, statusLabel: 'rescheduled' }))).toContain(
       'Status: rescheduled',

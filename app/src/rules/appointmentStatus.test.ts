@@ -19,7 +19,7 @@ import {
 } from './appointmentStatus';
 
 // The suite runs in America/Sao_Paulo (UTC-3); "now" is 08:00 local on 20 June 2025.
-const NOW = new Date(2025, 5, 20, 8, 0);
+const NOW = new Date('2025-06-20T08:00:00-03:00');
 const YESTERDAY = '2025-06-19T18:00:00-03:00';
 const TODAY_LATE = '2025-06-20T23:00:00-03:00';
 const TOMORROW = '2025-06-21T09:00:00-03:00';
@@ -116,7 +116,7 @@ describe('steps offered, day rule applied', () => {
 
   it('the tomorrow card gets all of its steps back on its own day', () => {
     const record = appointment({ starts_at: TOMORROW });
-    const onItsDay = new Date(2025, 5, 21, 7, 0);
+    const onItsDay = new Date('2025-06-21T07:00:00-03:00');
     expect(steps(detailSteps(record, onItsDay))).toHaveLength(3);
     expect(agendaCardSteps(record, onItsDay).noShow).not.toBeNull();
   });

@@ -1,10 +1,10 @@
-import { isBefore } from 'date-fns/isBefore';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { startOfDay } from 'date-fns/startOfDay';
 
 import type { Appointment, AppointmentService, AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
 import { formatCents } from './money';
+
+import { shopDayOf } from './shopTime';
 
 export type { AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
 
@@ -140,15 +140,14 @@ export function isServiceAction(status: string | null | undefined): boolean {
 }
 
 /**
- * Service steps are allowed when the start's local calendar day is the day of `now` or an
+ * Service steps are allowed when the start's day at the shop is the shop's day of `now` or an
  * earlier one; the time of day plays no part. An unreadable start allows none.
  */
 export function canRunServiceActions(startsAt: string, now: Date | number = new Date()): boolean {
   const start = typeof startsAt === 'string' ? parseISO(startsAt) : new Date(Number.NaN);
   if (!isValid(start)) return false;
-  const startDay = startOfDay(start);
-  const today = startOfDay(now);
-  return !isBefore(today, startDay);
+  // Days "yyyy-MM-dd" sort as text.
+  return shopDayOf(start) <= shopDayOf(new Date(now));
 }
 
 /** The steps allowed for the appointment at `now`: service steps drop out on later days. */

@@ -16,9 +16,10 @@ import {
   withPickedTime,
   type UtcOffsetOf,
 } from './dates';
+import { phoneTimeZone, setShopTimeZone } from './shopTime';
 
-// Jest's process keeps one zone (America/Sao_Paulo, set in the config), so other zones are
-// described by an offset function that asks the time-zone database, as a device would.
+// These tests run on a phone in Tokyo (the project's zone) for a shop in São Paulo; other zones
+// are described by an offset function that asks the time-zone database.
 function zoneOffset(timeZone: string): UtcOffsetOf {
   const format = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
   return (date) => {
@@ -62,43 +63,60 @@ describe('toApiDateTime', () => {
     expect(toApiDateTime(new Date(instant), zoneOffset(zone))).toBe(expected);
   });
 
-  it("uses the device zone by default, with the offset of the moment's own season", () => {
+  it("uses the shop's zone by default, whatever the phone's, with the offset of the moment's season", () => {
+    expect(phoneTimeZone()).toBe('Asia/Tokyo');
     // São Paulo kept summer time until 2019: January 2018 was UTC-2, June UTC-3.
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('America/Sao_Paulo');
-    expect(toApiDateTime(new Date(2018, 0, 15, 14, 30, 27))).toBe('2018-01-15T14:30:00-02:00');
-    expect(toApiDateTime(new Date(2018, 5, 15, 14, 30))).toBe('2018-06-15T14:30:00-03:00');
+    expect(toApiDateTime(new Date('2018-01-15T16:30:27Z'))).toBe('2018-01-15T14:30:00-02:00');
+    expect(toApiDateTime(new Date('2018-06-15T17:30:00Z'))).toBe('2018-06-15T14:30:00-03:00');
+    setShopTimeZone('America/Manaus');
+    try {
+      expect(toApiDateTime(new Date('2018-06-15T17:30:00Z'))).toBe('2018-06-15T13:30:00-04:00');
+    } finally {
+      setShopTimeZone(null);
+    }
   });
 
   it('has a form without offset, and one from a day and a time', () => {
     expect(toApiLocalDateTime(new Date('2026-01-05T20:30:00Z'), zoneOffset('Asia/Tokyo'))).toBe(
       '2026-01-06T05:30:00',
     );
-    expect(toApiLocalDateTime(new Date(2026, 0, 5, 8, 0, 45))).toBe('2026-01-05T08:00:00');
+    expect(toApiLocalDateTime(new Date('2026-01-05T08:00:45-03:00'))).toBe('2026-01-05T08:00:00');
     expect(localDateTimeOnDay('2026-01-05', '09:30:00')).toBe('2026-01-05T09:30:00');
   });
 });
 
-describe('date picker values (device zone: three hours west of UTC)', () => {
-  const chosen = new Date(2026, 0, 5, 14, 30, 45, 123);
+describe("picked values, read as the shop's wall clock", () => {
+  afterEach(() => setShopTimeZone(null));
+  const chosen = new Date('2026-01-05T14:30:45.123-03:00');
 
   it.each([
-    // Midnight UTC on the 20th is 21:00 on the 19th here: the day meant is the 20th.
-    ['the day as midnight UTC', new Date(Date.UTC(2026, 0, 20)), new Date(2026, 0, 20, 14, 30)],
-    ['a local time on the day', new Date(2026, 0, 20, 12, 0), new Date(2026, 0, 20, 14, 30)],
-    // 22:00 here is already the 21st in UTC; not midnight UTC, so read locally.
-    ['late evening of the day', new Date(2026, 0, 20, 22, 0), new Date(2026, 0, 20, 14, 30)],
-  ])('date mode: %s keeps the chosen time of day', (_name, picked, expected) => {
-    expect(withPickedDate(chosen, picked)).toEqual(expected);
+    ['São Paulo', null, '2026-01-20', '09:05', '2026-01-20T14:30:00-03:00', '2026-01-05T09:05:00-03:00'],
+    [
+      'Manaus',
+      'America/Manaus',
+      '2026-01-20',
+      '09:05',
+      '2026-01-20T13:30:00-04:00',
+      '2026-01-05T09:05:00-04:00',
+    ],
+    [
+      'Lisbon, into summer time',
+      'Europe/Lisbon',
+      '2026-04-02',
+      '09:05',
+      '2026-04-02T17:30:00+01:00',
+      '2026-01-05T09:05:00+00:00',
+    ],
+  ])('%s: a day keeps the time of day, a time keeps the day', (_shop, zone, day, time, onDay, atTime) => {
+    setShopTimeZone(zone);
+    expect(withPickedDate(chosen, day)).toEqual(new Date(onDay));
+    expect(withPickedTime(chosen, time)).toEqual(new Date(atTime));
   });
 
-  it('time mode keeps the chosen day and zeroes the seconds', () => {
-    expect(withPickedTime(chosen, new Date(2030, 6, 1, 9, 5, 33))).toEqual(new Date(2026, 0, 5, 9, 5));
-  });
-
-  it('leaves the chosen value as it was', () => {
-    withPickedDate(chosen, new Date(2026, 0, 20));
-    withPickedTime(chosen, new Date(2026, 0, 20, 9, 5));
-    expect(chosen).toEqual(new Date(2026, 0, 5, 14, 30, 45, 123));
+  it('an unreadable value leaves the chosen time as it was', () => {
+    expect(withPickedDate(chosen, '20/01/2026')).toBe(chosen);
+    expect(withPickedTime(chosen, '25:00')).toBe(chosen);
+    expect(chosen).toEqual(new Date('2026-01-05T14:30:45.123-03:00'));
   });
 });
 
@@ -119,7 +137,7 @@ describe('texts', () => {
     ],
     ['receipt day', formatReceiptDay('2026-03-01'), 'domingo, 1 de março'],
     ['unreadable day', formatReceiptDay('sem data'), 'sem data'],
-    ['picker date', formatDayMonthYear(new Date(2026, 0, 5, 9, 5)), '05/01/2026'],
+    ['picker date', formatDayMonthYear(new Date('2026-01-05T09:05:00-03:00')), '05/01/2026'],
     ['notice start', formatDayMonthTime(start), '05/01 09:05'],
     ['client history start', formatDayMonthYearTime(start), '05/01/2026 09:05'],
     [

@@ -1,15 +1,15 @@
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { ptBR } from 'date-fns/locale/pt-BR';
+
+import { formatInShop, formatShopDay, shopDayOf, shopMoment, shopUtcOffset } from './shopTime';
 
 // ---- Date-times sent to the server -------------------------------------------------------
 
 /** Minutes east of UTC in force at a moment (São Paulo today: -180). */
 export type UtcOffsetOf = (date: Date) => number;
 
-/** The device zone's offset, summer time included. */
-export const deviceUtcOffset: UtcOffsetOf = (date) => -date.getTimezoneOffset();
+/** The shop zone's offset, summer time included. */
+export const shopZoneUtcOffset: UtcOffsetOf = (date) => shopUtcOffset(date);
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
@@ -39,14 +39,14 @@ function localText({ year, month, day, hours, minutes }: WallClock): string {
 }
 
 /** Local date-time with offset, seconds always zero: "2026-01-05T14:30:00-03:00". */
-export function toApiDateTime(date: Date, offsetOf: UtcOffsetOf = deviceUtcOffset): string {
+export function toApiDateTime(date: Date, offsetOf: UtcOffsetOf = shopZoneUtcOffset): string {
   // Historic zones may have offsets with seconds; the text carries whole minutes.
   const minutesEast = Math.round(offsetOf(date));
   return localText(wallClock(date, minutesEast)) + formatUtcOffset(minutesEast);
 }
 
 /** Local date-time without offset: "2026-01-05T14:30:00". */
-export function toApiLocalDateTime(date: Date, offsetOf: UtcOffsetOf = deviceUtcOffset): string {
+export function toApiLocalDateTime(date: Date, offsetOf: UtcOffsetOf = shopZoneUtcOffset): string {
   return localText(wallClock(date, Math.round(offsetOf(date))));
 }
 
@@ -55,40 +55,21 @@ export function localDateTimeOnDay(day: string, time: string): string {
   return `${day}T${time.slice(0, 5)}:00`;
 }
 
-/** The local day "yyyy-MM-dd" of a moment. */
+/** The shop's day "yyyy-MM-dd" of a moment. */
 export function toApiDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return shopDayOf(date);
 }
 
 // ---- Date picker -------------------------------------------------------------------------
 
-export type CalendarDay = { year: number; monthIndex: number; day: number };
-
-/**
- * The day a date picker chose. Some pickers hand the day over as midnight UTC, which in a
- * zone west of UTC is still the evening before; such a value is read in UTC.
- */
-export function pickedCalendarDay(picked: Date): CalendarDay {
-  if (picked.getUTCHours() === 0 && picked.getUTCMinutes() === 0) {
-    return { year: picked.getUTCFullYear(), monthIndex: picked.getUTCMonth(), day: picked.getUTCDate() };
-  }
-  return { year: picked.getFullYear(), monthIndex: picked.getMonth(), day: picked.getDate() };
+/** Date mode: the picked shop day "yyyy-MM-dd" at the chosen time of day, seconds zero. */
+export function withPickedDate(chosen: Date, pickedDay: string): Date {
+  return shopMoment(pickedDay, formatInShop(chosen, 'HH:mm')) ?? chosen;
 }
 
-/** Date mode: the picked day at the chosen time of day, seconds zero. */
-export function withPickedDate(chosen: Date, picked: Date): Date {
-  const { year, monthIndex, day } = pickedCalendarDay(picked);
-  const next = new Date(chosen.getTime());
-  next.setFullYear(year, monthIndex, day);
-  next.setSeconds(0, 0);
-  return next;
-}
-
-/** Time mode: the chosen day at the picked hours and minutes, seconds zero. */
-export function withPickedTime(chosen: Date, picked: Date): Date {
-  const next = new Date(chosen.getTime());
-  next.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
-  return next;
+/** Time mode: the chosen shop day at the picked time "HH:mm", seconds zero. */
+export function withPickedTime(chosen: Date, pickedTime: string): Date {
+  return shopMoment(shopDayOf(chosen), pickedTime) ?? chosen;
 }
 
 // ---- Texts shown in Brazilian Portuguese -------------------------------------------------
@@ -100,11 +81,15 @@ export function parseApiDateTime(text: string | null | undefined): Date | null {
   return isValid(date) ? date : null;
 }
 
-/** Formats in Portuguese; an unreadable text comes back unchanged instead of failing. */
+/**
+ * Formats in Portuguese on the shop's clock; a day "yyyy-MM-dd" is that day of the shop. An
+ * unreadable text comes back unchanged instead of failing.
+ */
 function formatPtBR(value: Date | string, pattern: string): string {
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return formatShopDay(value, pattern);
   const date = typeof value === 'string' ? parseApiDateTime(value) : value;
   if (!date || !isValid(date)) return typeof value === 'string' ? value : '';
-  return format(date, pattern, { locale: ptBR });
+  return formatInShop(date, pattern);
 }
 
 /** "HH:mm". */

@@ -21,7 +21,7 @@ describe('shiftAnchorDay', () => {
 });
 
 describe('formatFinanceRange', () => {
-  const today = new Date(2026, 2, 10, 15, 30);
+  const today = new Date('2026-03-10T15:30:00-03:00');
 
   it.each([
     ['day: weekday and date', 'day', '2026-03-09', '2026-03-09', 'segunda-feira, 09/03/2026'],

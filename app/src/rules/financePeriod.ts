@@ -4,12 +4,10 @@ import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { addWeeks } from 'date-fns/addWeeks';
 import { addYears } from 'date-fns/addYears';
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { ptBR } from 'date-fns/locale/pt-BR';
-import { parseISO } from 'date-fns/parseISO';
 
 import type { FinancePeriod } from '@/api';
+
+import { formatInShop, shopDay, shopDayOf } from './shopTime';
 
 /** The period kinds in the order of their chips. */
 export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const satisfies readonly FinancePeriod[];
@@ -21,14 +19,12 @@ const STEP = {
   year: addYears,
 } as const satisfies Record<FinancePeriod, (date: Date, amount: number) => Date>;
 
-/** A "yyyy-MM-dd" day at local midnight, or null when it is no day. */
+/** A shop day "yyyy-MM-dd" at its noon, or null when it is no day. */
 function readDay(day: string | null | undefined): Date | null {
-  if (typeof day !== 'string' || day === '') return null;
-  const date = parseISO(day);
-  return isValid(date) ? date : null;
+  return typeof day === 'string' ? shopDay(day) : null;
 }
 
-const pt = (date: Date, pattern: string) => format(date, pattern, { locale: ptBR });
+const pt = (date: Date, pattern: string) => formatInShop(date, pattern);
 
 /**
  * One period unit back (-1) or forward (+1) from the anchor day, in calendar terms: a month
@@ -37,7 +33,7 @@ const pt = (date: Date, pattern: string) => format(date, pattern, { locale: ptBR
 export function shiftAnchorDay(anchor: string, period: FinancePeriod, direction: -1 | 1): string {
   const date = readDay(anchor);
   if (!date) return anchor;
-  return format(STEP[period](date, direction), 'yyyy-MM-dd');
+  return shopDayOf(STEP[period](date, direction));
 }
 
 /**

@@ -2,6 +2,8 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
+import { formatInShop } from './shopTime';
+
 export const SUPPORT_STATUS_OPTIONS = [
   { value: '', label: 'Todos' },
   { value: 'open', label: 'Aberto' },
@@ -52,13 +54,11 @@ export function isTicketClosed(ticket: { status: string; can_requester_reply?: b
   return ticket.status === 'closed' || ticket.status === 'resolved' || ticket.can_requester_reply === false;
 }
 
-const PT_BR_DATE_TIME = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
-
 /** "—" for nothing; a text that is no date as it came; else the pt-BR date and time. */
 export function formatSupportDate(value: string | null | undefined): string {
   if (value === null || value === undefined || value.trim() === '') return '—';
   const date = parseISO(value);
-  return isValid(date) ? PT_BR_DATE_TIME.format(date) : value;
+  return isValid(date) ? formatInShop(date, 'dd/MM/yyyy, HH:mm') : value;
 }
 
 /** The shop's name for the headers: its name, else its slug, else "—". */

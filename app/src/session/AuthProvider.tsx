@@ -4,6 +4,7 @@ import { errorStatus, errorText, fetchMe, logout, onTokenRefused, type User, typ
 import { ensureNotificationHandler, registerPushToken } from '@/notifications/push';
 import { stopUrgencyReminders } from '@/notifications/urgencyReminders';
 import { deleteItem, getItem, setItem } from '@/platform/storage';
+import { setShopTimeZone } from '@/rules/shopTime';
 
 import { AuthContext, type AuthValue, type PushEnableResult } from './AuthContext';
 import {
@@ -54,6 +55,9 @@ const SIGN_OUT_WAIT_MS = 5000;
 
 export function AuthProvider({ children }: AuthProviderProps) {
   const [user, setUser] = useState<User | null>(null);
+  // Every shop time on screen is the signed-in shop's. Set while the provider draws, so that the
+  // screens under it, drawn after it, already read the shop's zone.
+  setShopTimeZone(user?.time_zone);
   const [token, setToken] = useState<string | null>(null);
   const [tenantSlug, setTenantSlug] = useState(DEFAULT_TENANT_SLUG);
   const [loading, setLoading] = useState(true);

@@ -11,6 +11,11 @@ export const POLICY_DEFAULTS = {
   waitlist_enabled: true,
   /** Minutes a client offered a freed time has before the next one in line is offered it. */
   waitlist_offer_window_minutes: 30,
+  /** Hours before a booking that its reminders go out. */
+  reminder_hours_before: [24, 2] as number[],
+  /** No automatic message leaves between these wall-clock times of the shop ("HH:mm"). */
+  quiet_hours_start: '21:00',
+  quiet_hours_end: '08:00',
   wise_mode_enabled: false,
   buffer_minutes: 0,
   private_booking_enabled: false,
@@ -91,6 +96,10 @@ export function readPolicies(json: string | null | undefined): Policies {
     const value = stored[key];
     if (key === 'strike_actions') {
       if (isStrikeActionList(value)) out[key] = [...value];
+      continue;
+    }
+    if (key === 'reminder_hours_before') {
+      if (Array.isArray(value) && value.every((v) => Number.isInteger(v) && v > 0)) out[key] = [...value];
       continue;
     }
     const nullableKind = NULLABLE_KINDS[key];

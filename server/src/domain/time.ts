@@ -270,3 +270,14 @@ export function parseStart(text: string, timeZone: string): Date | null {
 export function todayIn(timeZone: string, now: Date = new Date()): string {
   return utcToZoned(now, timeZone).day;
 }
+
+/** Whether `zone` is an IANA time zone this runtime knows (a shop's zone must be one). */
+export function isKnownTimeZone(zone: string): boolean {
+  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/.test(zone) && zone !== 'UTC') return false;
+  try {
+    formatterFor(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -31,3 +31,6 @@ export function invalidField(field: string, message: string): HttpError {
 export function unprocessable(message: string, errors?: FieldErrors): HttpError {
   return new HttpError(422, message, errors);
 }
+
+/** Seconds a client is told to wait when the database does not answer. */
+export const DATABASE_RETRY_AFTER_S = 5;

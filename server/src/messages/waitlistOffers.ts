@@ -20,6 +20,7 @@ import type { MessageRow, TenantRow, WaitlistEntryRow } from '../storage/schema.
 import { activeServicesByIds, firstActiveServiceId } from '../storage/services.js';
 import { getTenant } from '../storage/shops.js';
 import { entriesForFreedTime, findEntry, markEntryNotified } from '../storage/waitlist.js';
+import { hasOptedOut, withOptOut } from './optOut.js';
 
 /** Minutes an offered client has to book before the next one is offered the same time. */
 export function offerWindowMinutes(tenant: Pick<TenantRow, 'settings'>): number {
@@ -136,7 +137,7 @@ export async function offerFreedTime(
   );
   const freedMinutes = (freed.end.getTime() - freed.start.getTime()) / 60_000;
   for (const entry of entries) {
-    if (busyElsewhere.has(entry.id)) continue;
+    if (busyElsewhere.has(entry.id) || (await hasOptedOut(deps, tenant.id, entry.client_phone))) continue;
     const minutes = await entryMinutes(deps, tenant.id, entry);
     if (minutes === null || minutes > freedMinutes) continue;
     const serviceIds = waitlistServiceIds(entry);
@@ -146,7 +147,12 @@ export async function offerFreedTime(
       kind: 'waitlist_offer',
       toPhone: entry.client_phone ?? '',
       clientName: entry.client_name,
-      text: offerText(tenant, entry, freed.day, freed.time, link),
+      text: await withOptOut(
+        deps,
+        tenant,
+        entry.client_phone ?? '',
+        offerText(tenant, entry, freed.day, freed.time, link),
+      ),
       appointmentId,
       waitlistEntryId: entry.id,
       barberId: entry.barber_id ?? freed.barberId,

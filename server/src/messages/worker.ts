@@ -12,6 +12,11 @@ import {
 } from '../storage/messages.js';
 import type { MessageRow } from '../storage/schema.js';
 import type { MessageProvider } from './providers.js';
+import { getTenant } from '../storage/shops.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { hasOptedOut } from './optOut.js';
+import { nextSendableAt } from './quietHours.js';
+import { queueDueReminders, reminderStaleReason } from './reminders.js';
 import { afterOfferDropped, afterOfferSent, followUpOffer, offerStaleReason } from './waitlistOffers.js';
 
 export type WorkerOptions = {
@@ -28,6 +33,8 @@ export type WorkerOptions = {
   maxAttempts?: number;
   /** Delay after the first failed attempt; each further one waits four times longer. */
   retryBaseMs?: number;
+  /** How often (by the server's clock) the reminders that came due are queued. */
+  schedulingEveryMs?: number;
   log?: (line: string) => void;
 };
 
@@ -38,11 +45,22 @@ export const WORKER_DEFAULTS = {
   leaseMs: 5 * 60_000,
   maxAttempts: 5,
   retryBaseMs: 60_000,
+  schedulingEveryMs: 60_000,
 } as const;
 
 const MAX_RETRY_DELAY_MS = 6 * 3_600_000;
 
-export type PassResult = { claimed: number; sent: number; retried: number; failed: number; skipped: number };
+export type PassResult = {
+  claimed: number;
+  sent: number;
+  retried: number;
+  failed: number;
+  skipped: number;
+  /** Claimed in the quiet hours: due again in the morning. */
+  postponed: number;
+  /** Reminders that came due and were queued. */
+  reminders: number;
+};
 
 export type MessageWorker = {
   /** One pass: follow-ups, then one batch of due messages. */
@@ -66,15 +84,39 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
   let started = false;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<unknown> = Promise.resolve();
+  let scheduledAt: number | null = null;
+
+  /** The morning after the shop's quiet hours when `now` falls in them, else null. */
+  async function quietUntil(row: MessageRow, now: Date): Promise<Date | null> {
+    const tenant = await getTenant(deps.db, row.tenant_id);
+    if (!tenant) return null;
+    const policies = readPolicies(tenant.settings);
+    const at = nextSendableAt(now, tenant.time_zone, policies.quiet_hours_start, policies.quiet_hours_end);
+    return at.getTime() > now.getTime() ? at : null;
+  }
 
   async function deliver(row: MessageRow, result: PassResult): Promise<void> {
     if (stopping) {
       await releaseClaim(deps.db, row, deps.now());
       return;
     }
-    const stale = await offerStaleReason(deps, row);
+    const stale =
+      (await offerStaleReason(deps, row)) ??
+      (await reminderStaleReason(deps, row)) ??
+      ((await hasOptedOut(deps, row.tenant_id, row.to_phone))
+        ? 'O cliente pediu para não receber mensagens automáticas.'
+        : null);
     if (stale) {
-      if (await recordSkipped(deps.db, row, stale, deps.now())) result.skipped += 1;
+      if (await recordSkipped(deps.db, row, stale, deps.now())) {
+        result.skipped += 1;
+        await afterOfferDropped(deps, row);
+      }
+      return;
+    }
+    const morning = await quietUntil(row, deps.now());
+    if (morning) {
+      await releaseClaim(deps.db, row, deps.now(), morning);
+      result.postponed += 1;
       return;
     }
     const outcome = await provider.send({
@@ -108,10 +150,23 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
   }
 
   async function pass(): Promise<PassResult> {
-    const result: PassResult = { claimed: 0, sent: 0, retried: 0, failed: 0, skipped: 0 };
+    const result: PassResult = {
+      claimed: 0,
+      sent: 0,
+      retried: 0,
+      failed: 0,
+      skipped: 0,
+      postponed: 0,
+      reminders: 0,
+    };
     for (const row of await takeDueFollowUps(deps.db, deps.now(), settings.batchSize)) {
       if (stopping) break;
       await followUpOffer(deps, row);
+    }
+    const at = deps.now().getTime();
+    if (!stopping && (scheduledAt === null || at - scheduledAt >= settings.schedulingEveryMs)) {
+      scheduledAt = at;
+      result.reminders = await queueDueReminders(deps);
     }
     if (!provider.sendsByItself || stopping) return result;
     const rows = await claimDueMessages(

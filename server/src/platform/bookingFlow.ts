@@ -9,6 +9,7 @@ import { depositFor, depositNoticeText } from '../domain/deposit.js';
 import { type Policies, readPolicies } from '../domain/shopSettings.js';
 import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
+import { zoneNoteName } from '../domain/zoneNames.js';
 import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
 import type {
   BarberChoice,
@@ -75,6 +76,7 @@ export function pageShop(tenant: TenantRow): PageShop {
     address: tenant.address,
     primaryColor: tenant.primary_color,
     secondaryColor: tenant.secondary_color,
+    zoneName: zoneNoteName(tenant.time_zone),
   };
 }
 

@@ -14,7 +14,16 @@ export type PageShop = {
   address: string | null;
   primaryColor: string | null;
   secondaryColor: string | null;
+  /** The shop's zone where clients must be told it (not on Brasília time); null otherwise. */
+  zoneName?: string | null;
 };
+
+/** Times on a page are the shop's: said so when its zone is not the one clients assume. */
+function zoneNote(shop: PageShop): string {
+  return shop.zoneName
+    ? `<p class="zone">Horários no fuso da barbearia (${escapeHtml(shop.zoneName)}).</p>`
+    : '';
+}
 
 export type ServiceChoice = {
   id: number;
@@ -275,7 +284,7 @@ function daysSection(days: DayChoice[], later: BookingView['laterDays']): string
 }
 
 function timesSection(view: BookingView, selection: Selection, action: string): string {
-  const title = `<h2><span>4</span>${selection.manualLabel ? 'Pedido' : 'Horário'} · ${escapeHtml(selection.dayLabel)}</h2>`;
+  const title = `<h2><span>4</span>${selection.manualLabel ? 'Pedido' : 'Horário'} · ${escapeHtml(selection.dayLabel)}</h2>${zoneNote(view.shop)}`;
   if (selection.manualLabel) {
     return `<section id="horarios">${title}
 <p class="notice info">${escapeHtml(selection.manualLabel)}: o profissional combina o horário com você pelo WhatsApp.</p>
@@ -417,7 +426,37 @@ export type Confirmation = {
   pix?: PixPanel;
   /** The client may still cancel the booking from this page. */
   cancel?: { token: string; reference: string; rule: string | null };
+  /** Reached from a reminder: the client confirms he comes, or says he must cancel. */
+  presence?: Presence;
 };
+
+export type Presence = {
+  token: string;
+  reference: string;
+  canConfirm: boolean;
+  isConfirmed: boolean;
+  mayCancel: boolean;
+  /** Why the page cannot cancel any more, when it cannot. */
+  tooLate: string | null;
+};
+
+function presenceForms(shop: PageShop, presence: Presence): string {
+  const action = (path: string) => attr(`/agendar/${encodeURIComponent(shop.slug)}/${path}`);
+  const fields = `${hidden('token', presence.token)}${hidden('ref', presence.reference)}`;
+  return [
+    presence.isConfirmed ? '<p class="notice info" role="status">Presença confirmada. Até lá!</p>' : '',
+    presence.canConfirm
+      ? `<form method="post" action="${action('presenca')}">\n${fields}\n<button type="submit">Confirmar presença</button>\n</form>`
+      : '',
+    presence.mayCancel
+      ? `<form method="post" action="${action('cancelar')}">\n${fields}\n<button type="submit" class="secondary">Preciso cancelar</button>\n</form>`
+      : presence.tooLate
+        ? `<p class="meta">${escapeHtml(presence.tooLate)}</p>`
+        : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
 
 function cancelForm(shop: PageShop, cancel: NonNullable<Confirmation['cancel']>): string {
   return `<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/cancelar`)}">
@@ -425,6 +464,22 @@ ${hidden('token', cancel.token)}${hidden('ref', cancel.reference)}
 ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 <button type="submit" class="secondary">Cancelar este horário</button>
 </form>`;
+}
+
+/** The page behind the way out of automatic messages: a button, so that a link preview stops nothing. */
+export function optOutPage(shop: PageShop, form: { token: string; reference: string } | null): string {
+  const body = form
+    ? `<p>Você deixa de receber lembretes e avisos automáticos da ${escapeHtml(shop.name)} neste número. Mensagens que a equipe mandar pessoalmente continuam.</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/parar`)}">
+${hidden('token', form.token)}${hidden('ref', form.reference)}
+<button type="submit">Parar mensagens automáticas</button>
+</form>`
+    : `<p class="notice info" role="status">Pronto: você não recebe mais mensagens automáticas da ${escapeHtml(shop.name)}. Se mudar de ideia, é só pedir à barbearia.</p>`;
+  return shell(
+    shop,
+    'Mensagens automáticas',
+    `<section><h2>Mensagens automáticas</h2>\n${body}\n<p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer um agendamento</a></p></section>`,
+  );
 }
 
 /** The question before a client's own cancellation: the form sends again, now with the answer. */
@@ -508,8 +563,9 @@ export function confirmationPage(
     confirmation.title,
     `<section><h2>${escapeHtml(confirmation.title)}</h2>
 ${confirmation.lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
+${zoneNote(shop)}
 ${confirmation.pix ? pixPanel(shop, confirmation.pix) : ''}
-${confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
+${confirmation.presence ? presenceForms(shop, confirmation.presence) : confirmation.cancel ? cancelForm(shop, confirmation.cancel) : ''}
 <p><a href="/agendar/${attr(encodeURIComponent(shop.slug))}">Fazer outro agendamento</a></p></section>`,
     { nonce, script: confirmation.pix ? PIX_SCRIPT : '' },
   );

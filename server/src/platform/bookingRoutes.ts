@@ -23,7 +23,10 @@ import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
-import { HttpError } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
+import { readOptOutReference } from '../messages/optOut.js';
+import { confirmByClient, isOpenAhead } from '../messages/presence.js';
+import { optOut } from '../storage/messages.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -40,6 +43,7 @@ import { isSet, type TenantRow } from '../storage/schema.js';
 import { listActiveServices } from '../storage/services.js';
 import { findShopBySlug, listActiveStaff } from '../storage/shops.js';
 import { findEntrySummary, joinWaitlist } from '../storage/waitlist.js';
+import { isDatabaseUnavailable } from '../storage/db.js';
 import {
   askedDay,
   BOOKING_TEXTS,
@@ -88,8 +92,10 @@ import {
   depositNoticePage,
   messagePage,
   type Notice,
+  optOutPage,
   type PageShop,
   type PixPanel,
+  type Presence,
   type RepostFields,
   shopNotFoundPage,
   warningPage,
@@ -379,11 +385,14 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     );
     // Whatever goes wrong on these pages is answered as a page, never as JSON.
     scope.setErrorHandler((error, request, reply) => {
-      const status =
-        error instanceof HttpError
+      const unavailable = isDatabaseUnavailable(error);
+      const status = unavailable
+        ? 503
+        : error instanceof HttpError
           ? error.statusCode
           : ((error as { statusCode?: number }).statusCode ?? 500);
-      if (status >= 500) process.stderr.write(`${(error as Error).stack ?? String(error)}\n`);
+      if (unavailable) reply.header('retry-after', String(DATABASE_RETRY_AFTER_S));
+      else if (status >= 500) request.log.error({ err: error }, 'erro na página de agendamento');
       const text =
         status === 413
           ? 'O formulário enviado é grande demais.'
@@ -717,6 +726,19 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
               rule: notice > 0 ? BOOKING_TEXTS.cancelRule(noticeText(notice)) : null,
             }
           : undefined;
+      // From a reminder's link: the client answers it here.
+      const isReminded = toForm(request.query).lembrete?.[0] === '1';
+      const presence: Presence | undefined =
+        isReminded && !urgent && isOpenAhead(row.status, new Date(row.starts_at), deps.now())
+          ? {
+              token: issueFormToken(secret, tenant.id, deps.now()),
+              reference: signReference(secret, tenant.id, 'a', row.id),
+              canConfirm: row.status === 'pending',
+              isConfirmed: row.status === 'confirmed',
+              mayCancel: cancel !== undefined,
+              tooLate: cancel ? null : BOOKING_TEXTS.cancelTooLate(noticeText(notice), tenant.name),
+            }
+          : undefined;
       return sendHtml(
         reply,
         200,
@@ -727,6 +749,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
             lines,
             ...(pix ? { pix } : {}),
             ...(cancel ? { cancel } : {}),
+            ...(presence ? { presence } : {}),
           },
           pix ? nonce : null,
         ),
@@ -747,6 +770,54 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       await declareDeposit(db, tenant.id, ref.id, deps.now());
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
+        303,
+      );
+    });
+
+    // The way out of automatic messages, from the link at the end of each one.
+    scope.get('/agendar/:slug/parar', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const shop = pageShop(tenant);
+      const secret = await formSecret(db);
+      const reference = referenceFields.parse(toForm(request.query)).ref;
+      if (!readOptOutReference(secret, tenant.id, reference)) return notFoundPage(reply, shop);
+      return sendHtml(
+        reply,
+        200,
+        optOutPage(shop, { token: issueFormToken(secret, tenant.id, deps.now()), reference }),
+      );
+    });
+
+    scope.post('/agendar/:slug/parar', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const shop = pageShop(tenant);
+      const digits = readOptOutReference(await formSecret(db), tenant.id, fields.ref);
+      if (!digits) return notFoundPage(reply, shop);
+      await optOut(db, tenant.id, digits, deps.now());
+      return sendHtml(reply, 200, optOutPage(shop, null));
+    });
+
+    // The client confirms, from his reminder, that he comes.
+    scope.post('/agendar/:slug/presenca', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const fields = cancelFields.parse(toForm(request.body));
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const secret = await formSecret(db);
+      const ref = readReference(secret, tenant.id, fields.ref);
+      const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
+      if (!found || isSet(found.row.needs_schedule_confirmation))
+        return notFoundPage(reply, pageShop(tenant));
+      // A booking no longer pending (confirmed, cancelled, begun) stays as it is; the page says how it stands.
+      if (isOpenAhead(found.row.status, new Date(found.row.starts_at), deps.now()))
+        await confirmByClient(db, tenant.id, found.row.id, deps.now());
+      return reply.redirect(
+        `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}&lembrete=1`,
         303,
       );
     });

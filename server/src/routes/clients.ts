@@ -20,6 +20,7 @@ import {
   toAppointment,
 } from '../records.js';
 import { appointmentExists, findAppointments } from '../storage/appointments.js';
+import { optedOutAt, undoOptOut } from '../storage/messages.js';
 import {
   banClient,
   deleteBan,
@@ -129,11 +130,12 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth }, { params }) => {
       const tenantId = auth.tenant.id;
       const digits = digitsOf(params.phone);
-      const [history, ban, warning, standing] = await Promise.all([
+      const [history, ban, warning, standing, stoppedAt] = await Promise.all([
         findAppointments(db, tenantId, { phoneDigits: digits, ...bookingScope(auth) }, 'starts_at desc'),
         findBan(db, tenantId, digits),
         findWarning(db, tenantId, digits),
         strikeStanding(deps, auth.tenant, digits),
+        optedOutAt(db, tenantId, phoneDigitVariants(digits)),
       ]);
       if (history.length === 0 && !ban && !warning) throw notFound('Cliente não encontrado.');
       const viewer = appointmentViewer(auth);
@@ -148,6 +150,8 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           warning: warning ? { message: warning.message } : null,
           strikes: standing.count,
           strike_period_days: standing.periodDays,
+          /** The client asked for no automatic messages (reminders, offers); staff may undo it. */
+          automatic_messages_stopped: stoppedAt !== null,
           appointments: history.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
         },
       };
@@ -184,6 +188,17 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     handler: async ({ auth, reply }, { params }) => {
       const digits = digitsOf(params.phone);
       await deleteWarning(db, auth.tenant.id, digits);
+      return noContent(reply);
+    },
+  });
+
+  // On the client's request, automatic messages reach him again.
+  staffRoute(app, deps, {
+    method: 'DELETE',
+    url: '/clients/:phone/opt-out',
+    params: phoneParam,
+    handler: async ({ auth, reply }, { params }) => {
+      await undoOptOut(db, auth.tenant.id, phoneDigitVariants(digitsOf(params.phone)));
       return noContent(reply);
     },
   });

@@ -6,6 +6,7 @@ import { applyShareOverrides, buildShareKit } from '../domain/shareKit.js';
 import { DEPOSIT_POLICIES, pixReceiver } from '../domain/deposit.js';
 import { normalizePixKey, PIX_KEY_MESSAGES, PIX_KEY_TYPES, type PixKeyType } from '../domain/pixCode.js';
 import { type Policies, readPolicies, STRIKE_ACTIONS } from '../domain/shopSettings.js';
+import { isKnownTimeZone } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
@@ -23,6 +24,8 @@ const optionalText = (max: number) =>
 const optionalUrl = z.preprocess(blankToNull, httpUrl.nullable()).optional();
 const optionalColor = z.preprocess(blankToNull, colorText.nullable()).optional();
 const minutes = (max: number) => z.number().int().min(0).max(max);
+
+const REMINDER_HOURS_TEXT = 'Lembretes vão de 1 a 72 horas antes do horário.';
 
 const patchBody = z.object({
   name: z.string().trim().min(1, 'Informe o nome do estabelecimento.').max(120).optional(),
@@ -57,6 +60,18 @@ const patchBody = z.object({
     .min(5)
     .max(24 * 60)
     .optional(),
+  reminder_hours_before: z
+    .array(z.number().int().min(1, REMINDER_HOURS_TEXT).max(72, REMINDER_HOURS_TEXT))
+    .max(3, 'No máximo três lembretes por horário.')
+    .optional(),
+  quiet_hours_start: z
+    .string()
+    .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Use o formato HH:mm.')
+    .optional(),
+  quiet_hours_end: z
+    .string()
+    .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Use o formato HH:mm.')
+    .optional(),
   wise_mode_enabled: z.boolean().optional(),
   buffer_minutes: minutes(240).optional(),
   private_booking_enabled: z.boolean().optional(),
@@ -67,6 +82,12 @@ const patchBody = z.object({
   return_enabled: z.boolean().optional(),
   show_barber_photos: z.boolean().optional(),
   barbers_can_edit_schedule: z.boolean().optional(),
+  time_zone: z
+    .string()
+    .trim()
+    .max(64)
+    .refine(isKnownTimeZone, 'Fuso horário desconhecido. Use um nome como America/Sao_Paulo.')
+    .optional(),
   pix_key: optionalText(77),
   pix_key_type: z.enum(PIX_KEY_TYPES, { message: 'Escolha o tipo da chave Pix.' }).nullable().optional(),
   pix_receiver_name: optionalText(120),
@@ -164,6 +185,7 @@ const TENANT_COLUMNS = [
   'accent_color',
   'address',
   'google_review_url',
+  'time_zone',
 ] as const satisfies readonly (keyof TenantsTable)[];
 
 /**

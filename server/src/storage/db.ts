@@ -15,6 +15,8 @@ export type Storage = {
   db: Kysely<Database>;
   dialect: DialectName;
   close: () => Promise<void>;
+  /** PostgreSQL: the pool's connections now (absent on SQLite). */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 };
 
 export type StorageOptions = {
@@ -243,7 +245,12 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     readers.set(db, postgresReader(pool));
-    storage = { db, dialect: 'postgres', close: () => db.destroy() };
+    storage = {
+      db,
+      dialect: 'postgres',
+      close: () => db.destroy(),
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
     try {
       await migrateToLatest(storage.db, storage.dialect);
     } catch (error) {

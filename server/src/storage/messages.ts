@@ -189,17 +189,21 @@ export async function recordFailure(
   return Number(done.numUpdatedRows) > 0;
 }
 
-/** A claimed row that was not attempted (the sender stopped first) goes back, its attempt not counted. */
+/**
+ * A claimed row that was not attempted goes back, its attempt not counted: due again at once
+ * (the sender stopped first) or at `dueAt` (the quiet hours of the night).
+ */
 export async function releaseClaim(
   db: Db,
   row: Pick<MessageRow, 'id' | 'attempts'>,
   now: Date,
+  dueAt: Date = now,
 ): Promise<void> {
   await claimed(db, row)
     .set({
       status: 'queued',
       attempts: row.attempts - 1,
-      next_attempt_at: now.toISOString(),
+      next_attempt_at: dueAt.toISOString(),
       updated_at: now.toISOString(),
     })
     .execute();
@@ -386,4 +390,82 @@ export async function countByStatus(db: Db): Promise<Record<string, number>> {
     .groupBy('status')
     .execute();
   return Object.fromEntries(rows.map((r) => [r.status, Number(r.n)]));
+}
+
+export type ReminderCandidate = {
+  id: number;
+  tenant_id: number;
+  barber_id: number | null;
+  barber_name: string | null;
+  client_name: string;
+  client_phone: string | null;
+  starts_at: string;
+  created_at: string;
+  status: string;
+};
+
+/**
+ * Open bookings of every shop that start in (from, to], with a phone and a time agreed: the
+ * ones a reminder may be due for.
+ */
+export function remindableBookings(db: Db, from: Date, to: Date): Promise<ReminderCandidate[]> {
+  return db
+    .selectFrom('appointments as a')
+    .leftJoin('users as b', 'b.id', 'a.barber_id')
+    .select([
+      'a.id',
+      'a.tenant_id',
+      'a.barber_id',
+      'b.name as barber_name',
+      'a.client_name',
+      'a.client_phone',
+      'a.starts_at',
+      'a.created_at',
+      'a.status',
+    ])
+    .where('a.starts_at', '>', from.toISOString())
+    .where('a.starts_at', '<=', to.toISOString())
+    .where('a.status', 'in', ['pending', 'confirmed'])
+    .where('a.needs_schedule_confirmation', '=', 0)
+    .where('a.client_phone', 'is not', null)
+    .where('a.client_phone', '!=', '')
+    .orderBy('a.starts_at')
+    .limit(5_000)
+    .execute();
+}
+
+/** The phone (by any of its digit forms) stops every automatic message of the shop. */
+export async function optOut(db: Db, tenantId: number, digits: string, now: Date): Promise<void> {
+  await db
+    .insertInto('message_opt_outs')
+    .values({ tenant_id: tenantId, phone_digits: digits, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['tenant_id', 'phone_digits']).doNothing())
+    .execute();
+}
+
+/** Staff undo it on the client's request; false when the phone had not asked. */
+export async function undoOptOut(db: Db, tenantId: number, variants: readonly string[]): Promise<boolean> {
+  if (variants.length === 0) return false;
+  const done = await db
+    .deleteFrom('message_opt_outs')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', 'in', variants)
+    .executeTakeFirst();
+  return Number(done.numDeletedRows) > 0;
+}
+
+/** When the phone asked for no automatic messages, or null. */
+export async function optedOutAt(
+  db: Db,
+  tenantId: number,
+  variants: readonly string[],
+): Promise<string | null> {
+  if (variants.length === 0) return null;
+  const row = await db
+    .selectFrom('message_opt_outs')
+    .select('created_at')
+    .where('tenant_id', '=', tenantId)
+    .where('phone_digits', 'in', variants)
+    .executeTakeFirst();
+  return row?.created_at ?? null;
 }

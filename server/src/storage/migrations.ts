@@ -682,6 +682,19 @@ const staffInvitations: Migration = {
   },
 };
 
+/** Phones that asked a shop for no more automatic messages. */
+const messageOptOuts: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('message_opt_outs')
+      .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+      .addColumn('phone_digits', 'text', notNull)
+      .addColumn('created_at', 'text', notNull)
+      .addPrimaryKeyConstraint('message_opt_outs_pk', ['tenant_id', 'phone_digits'])
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -697,6 +710,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0011_commission_at_completion': commissionAtCompletion,
         '0012_sale_prices': salePrices,
         '0020_messages': messages(dialect),
+        '0021_message_opt_outs': messageOptOuts,
         '0030_deposits': deposits(dialect),
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
@@ -785,6 +799,7 @@ export const TABLES_CHILDREN_FIRST = [
   'appointment_services',
   'access_tokens',
   'messages',
+  'message_opt_outs',
   'waitlist_entries',
   'time_blocks',
   'support_messages',

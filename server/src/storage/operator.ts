@@ -109,3 +109,13 @@ export function replyAsPlatform(
       .execute();
   });
 }
+
+/** Messages of every shop still to be sent. */
+export async function outboxDepth(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('status', 'in', ['queued', 'sending'])
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -216,6 +216,12 @@ export type MessagesTable = {
   sent_at: string | null;
 };
 
+export type MessageOptOutsTable = {
+  tenant_id: number;
+  phone_digits: string;
+  created_at: string;
+};
+
 export type ClientWarningsTable = {
   id: Generated<number>;
   tenant_id: number;
@@ -395,6 +401,7 @@ export type Database = {
   time_blocks: TimeBlocksTable;
   waitlist_entries: WaitlistEntriesTable;
   messages: MessagesTable;
+  message_opt_outs: MessageOptOutsTable;
   client_warnings: ClientWarningsTable;
   banned_clients: BannedClientsTable;
   releases: ReleasesTable;

@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { useBrandTheme } from '@/theme/useBrandTheme';
 
 import { DateTimeFieldFrame, DEFAULT_TEST_ID } from './DateTimeFieldFrame';
-import { formatPickerValue, parsePickerValue, pickerStartValue } from './pickerValue';
+import { pickerDate } from '@/rules/shopTime';
+
+import { formatPickerValue, pickerStartValue } from './pickerValue';
 import type { DateTimeFieldProps } from './types';
 
 export type { DateTimeFieldProps, DateTimeMode } from './types';
@@ -16,8 +18,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
   // Where the open picker started; null while it is closed.
   const [pickerStart, setPickerStart] = useState<Date | null>(null);
 
-  const firstDay = minimumDate ? parsePickerValue(minimumDate, 'date', new Date()) : null;
-  if (firstDay) firstDay.setHours(0, 0, 0, 0);
+  const firstDay = minimumDate ? pickerDate(minimumDate.trim(), '00:00') : null;
   const handleValueChange = (_event: unknown, picked: Date) => {
     setPickerStart(null);
     onChange(formatPickerValue(picked, mode));

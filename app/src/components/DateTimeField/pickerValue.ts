@@ -2,6 +2,8 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
+import { pickerNow } from '@/rules/shopTime';
+
 import type { DateTimeMode } from './types';
 
 const PATTERN = { date: 'yyyy-MM-dd', time: 'HH:mm' } as const satisfies Record<DateTimeMode, string>;
@@ -32,8 +34,8 @@ export function parsePickerValue(value: string, mode: DateTimeMode, today: Date)
   return moment && isValid(moment) ? moment : null;
 }
 
-/** Where the picker opens: the value's moment, else now. */
-export function pickerStartValue(value: string, mode: DateTimeMode, now: Date = new Date()): Date {
+/** Where the picker opens: the value's moment, else the shop's now. */
+export function pickerStartValue(value: string, mode: DateTimeMode, now: Date = pickerNow()): Date {
   return parsePickerValue(value, mode, now) ?? now;
 }
 

@@ -226,67 +226,71 @@ export function DialogProvider({ children }: DialogProviderProps) {
   return (
     <DialogContext.Provider value={service}>
       {children}
-      <Modal
-        testID="dialog-modal"
-        transparent
-        visible={visible}
-        animationType="none"
-        statusBarTranslucent
-        onRequestClose={handleBack}
-      >
-        <Animated.View
-          testID="dialog-backdrop"
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay, opacity: backdrop }]}
-        />
-        <View style={styles.center} pointerEvents="box-none">
+      {/* A browser stacks overlays in the order they were added to the page: the dialog is
+          added each time it shows, so it stands above any sheet already open. */}
+      {Platform.OS === 'web' && !visible ? null : (
+        <Modal
+          testID="dialog-modal"
+          transparent
+          visible={visible}
+          animationType="none"
+          statusBarTranslucent
+          onRequestClose={handleBack}
+        >
           <Animated.View
-            testID="dialog"
-            accessibilityViewIsModal
-            style={[
-              styles.card,
-              { backgroundColor: colors.card, borderColor: colors.border },
-              { opacity: cardOpacity, transform: [{ scale: cardScale }] },
-            ]}
-          >
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-              {content.title}
-            </Text>
-            {content.message ? (
-              <Text style={[styles.message, { color: colors.textMuted }]}>{content.message}</Text>
-            ) : null}
-            {content.prompt ? (
-              <TextInput
-                testID="dialog-prompt-input"
-                accessibilityLabel={content.title}
-                value={promptText}
-                onChangeText={setPromptText}
-                placeholder={content.prompt.placeholder}
-                placeholderTextColor={colors.textSubtle}
-                maxLength={content.prompt.maxLength}
-                multiline
-                autoFocus
-                textAlignVertical="top"
-                style={[
-                  styles.input,
-                  { color: colors.text, backgroundColor: colors.input, borderColor: colors.border },
-                ]}
-              />
-            ) : null}
-            <View testID="dialog-buttons" style={isStacked ? styles.stack : styles.row}>
-              {content.buttons.map((button, index) => (
-                <Button
-                  key={`${index}-${button.text}`}
-                  label={button.text}
-                  variant={BUTTON_VARIANT[button.style ?? 'default']}
-                  onPress={() => handlePress(button)}
-                  testID={`dialog-button-${index}`}
-                  style={isStacked ? styles.stackedButton : styles.rowButton}
+            testID="dialog-backdrop"
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay, opacity: backdrop }]}
+          />
+          <View style={styles.center} pointerEvents="box-none">
+            <Animated.View
+              testID="dialog"
+              accessibilityViewIsModal
+              style={[
+                styles.card,
+                { backgroundColor: colors.card, borderColor: colors.border },
+                { opacity: cardOpacity, transform: [{ scale: cardScale }] },
+              ]}
+            >
+              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                {content.title}
+              </Text>
+              {content.message ? (
+                <Text style={[styles.message, { color: colors.textMuted }]}>{content.message}</Text>
+              ) : null}
+              {content.prompt ? (
+                <TextInput
+                  testID="dialog-prompt-input"
+                  accessibilityLabel={content.title}
+                  value={promptText}
+                  onChangeText={setPromptText}
+                  placeholder={content.prompt.placeholder}
+                  placeholderTextColor={colors.textSubtle}
+                  maxLength={content.prompt.maxLength}
+                  multiline
+                  autoFocus
+                  textAlignVertical="top"
+                  style={[
+                    styles.input,
+                    { color: colors.text, backgroundColor: colors.input, borderColor: colors.border },
+                  ]}
                 />
-              ))}
-            </View>
-          </Animated.View>
-        </View>
-      </Modal>
+              ) : null}
+              <View testID="dialog-buttons" style={isStacked ? styles.stack : styles.row}>
+                {content.buttons.map((button, index) => (
+                  <Button
+                    key={`${index}-${button.text}`}
+                    label={button.text}
+                    variant={BUTTON_VARIANT[button.style ?? 'default']}
+                    onPress={() => handlePress(button)}
+                    testID={`dialog-button-${index}`}
+                    style={isStacked ? styles.stackedButton : styles.rowButton}
+                  />
+                ))}
+              </View>
+            </Animated.View>
+          </View>
+        </Modal>
+      )}
     </DialogContext.Provider>
   );
 }

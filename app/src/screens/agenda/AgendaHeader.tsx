@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
 import { Button, IconButton } from '@/components/ui';
+import { shopZoneNotice } from '@/rules/shopTime';
 import { TutorialAnchor } from '@/screens/guide/tutorial';
 import { useBrandTheme } from '@/theme';
 
@@ -40,6 +41,8 @@ export function AgendaHeader({
   wideAside,
 }: AgendaHeaderProps) {
   const { primary, colors, readable } = useBrandTheme();
+  // Said once, where a phone set to another zone would otherwise read the hours as its own.
+  const zoneNotice = shopZoneNotice();
   const urgencies =
     urgencyCount > 0 ? (
       <Button
@@ -80,6 +83,15 @@ export function AgendaHeader({
             {dayText ? <Text testID="agenda-day">{dayText} · </Text> : null}
             {hint}
           </Text>
+          {zoneNotice ? (
+            <Text
+              testID="agenda-zone-notice"
+              style={[styles.hint, { color: colors.textMuted }]}
+              numberOfLines={1}
+            >
+              {zoneNotice}
+            </Text>
+          ) : null}
         </View>
         {urgencies}
         {toggle}
@@ -108,6 +120,11 @@ export function AgendaHeader({
       {dayText ? (
         <Text testID="agenda-day" style={[styles.day, { color: colors.text }]} numberOfLines={1}>
           {dayText}
+        </Text>
+      ) : null}
+      {zoneNotice ? (
+        <Text testID="agenda-zone-notice" style={[styles.hint, { color: colors.textMuted }]}>
+          {zoneNotice}
         </Text>
       ) : null}
       <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>

@@ -1,12 +1,10 @@
 // The agenda's derived texts and choices, kept free of React so they can be read as tables.
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { Appointment, Barber, BarberStatement, FinanceSummary, User } from '@/api';
 import { formatServerAmount } from '@/rules/money';
 import { capitalizeFirst, parseApiDateTime, toApiDay } from '@/rules/dates';
+import { formatShopDay, inShop, shopDay, shopWeekday } from '@/rules/shopTime';
 
 export const COMPACT_TODAY_KEY = 'kaleno.agenda.compact_today';
 export const AGENDA_POLL_MS = 10_000;
@@ -24,22 +22,22 @@ export const firstName = (name: string | null | undefined): string =>
 // ---- Days --------------------------------------------------------------------------------
 
 export const todayDay = (now: Date = new Date()): string => toApiDay(now);
-export const tomorrowDay = (now: Date = new Date()): string => toApiDay(addDays(now, 1));
+export const tomorrowDay = (now: Date = new Date()): string => toApiDay(addDays(inShop(now), 1));
 
 /** The calendar day `offset` days from `day` ("yyyy-MM-dd"). */
 export function shiftDay(day: string, offset: number): string {
-  return toApiDay(addDays(parseISO(day), offset));
+  const noon = shopDay(day);
+  return noon ? toApiDay(addDays(noon, offset)) : day;
 }
 
 /** "Segunda-feira, 05 de janeiro": Portuguese names, as a sentence begins. */
 export function dayHeading(day: string): string {
-  return capitalizeFirst(format(parseISO(day), "EEEE, dd 'de' MMMM", { locale: ptBR }));
+  return capitalizeFirst(formatShopDay(day, "EEEE, dd 'de' MMMM"));
 }
 
 /** "Sáb 02/01": the day in the agenda's bar, where the heading is out of sight. */
 export function shortDayLabel(day: string): string {
-  const date = parseISO(day);
-  return `${SHORT_WEEKDAYS[date.getDay()]} ${format(date, 'dd/MM')}`;
+  return `${SHORT_WEEKDAYS[shopWeekday(day)]} ${formatShopDay(day, 'dd/MM')}`;
 }
 
 // The Portuguese locale's short weekdays are the whole names or lose the accent.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type * as Api from '@/api';
 import { appointmentServices } from '@/rules/appointmentStatus';
@@ -136,19 +136,22 @@ describe('steps offered', () => {
 });
 
 describe('the floating back button', () => {
-  it.each([0, 48])(
-    'leaves room under the last button with a bottom inset of %i',
-    async (bottomInset) => {
+  it(
+    'stands in its own strip under the scrolled content, never over it',
+    async () => {
       const { id } = await seeded(0, 'Rafael Souza');
-      await renderScreen(<AppointmentDetailScreen id={id} />, { token, bottomInset });
+      await renderScreen(<AppointmentDetailScreen id={id} />, { token, bottomInset: 48 });
       await screen.findByTestId('receipt-card', {}, { timeout: 10_000 });
-      const back = StyleSheet.flatten(screen.getByTestId('floating-back-button').props.style);
+      const strip = screen.getByTestId('floating-back-strip');
       const scroll = screen.getByTestId('appointment-detail-scroll');
-      const { paddingBottom } = StyleSheet.flatten(
-        scroll.props.contentContainerStyle as StyleProp<ViewStyle>,
+      expect(StyleSheet.flatten(strip.props.style).position).not.toBe('absolute');
+      expect(StyleSheet.flatten(screen.getByTestId('floating-back-button').props.style).position).not.toBe(
+        'absolute',
       );
-      // Scrolled to its end, the content stops above the top of the button.
-      expect(Number(paddingBottom)).toBeGreaterThan(Number(back.bottom) + Number(back.height));
+      // Both in the screen's column, the strip after the scroll view.
+      const column = scroll.parent!;
+      const siblings = column.children.filter((child) => typeof child !== 'string');
+      expect(siblings.indexOf(strip as never)).toBeGreaterThan(siblings.indexOf(scroll as never));
     },
     SLOW,
   );

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
 import { DateTimeField, type DateTimeMode, FormModal } from '@/components';
-import { parsePickerValue } from '@/components/DateTimeField/pickerValue';
 import {
   formatDayMonthYear,
   formatTimeOfDay,
@@ -53,11 +52,9 @@ export function useRescheduleSheet(): RescheduleSheetState {
   }, []);
   const close = useCallback(() => setIsVisible(false), []);
   const applyPicked = useCallback((mode: DateTimeMode, picked: string) => {
-    setChosenTime((chosen) => {
-      const moment = parsePickerValue(picked, mode, chosen);
-      if (!moment) return chosen;
-      return mode === 'time' ? withPickedTime(chosen, moment) : withPickedDate(chosen, moment);
-    });
+    setChosenTime((chosen) =>
+      mode === 'time' ? withPickedTime(chosen, picked.trim()) : withPickedDate(chosen, picked.trim()),
+    );
   }, []);
 
   return { isVisible, chosenTime, openedAt, open, close, applyPicked };

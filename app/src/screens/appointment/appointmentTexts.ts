@@ -1,18 +1,16 @@
 // The texts the detail screen sends to clients and shows about one appointment.
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
-
 import type { Appointment, User } from '@/api';
 import { appointmentDepositCents, appointmentServices } from '@/rules/appointmentStatus';
 import { formatTimeOfDay, parseApiDateTime } from '@/rules/dates';
 import { formatCents } from '@/rules/money';
+import { formatInShop } from '@/rules/shopTime';
 
 type Client = Pick<Appointment, 'client_name'>;
 type Timed = Pick<Appointment, 'client_name' | 'starts_at'>;
 
 function formatStart(startsAt: string, pattern: string): string {
   const date = parseApiDateTime(startsAt);
-  return date ? format(date, pattern, { locale: ptBR }) : startsAt;
+  return date ? formatInShop(date, pattern) : startsAt;
 }
 
 /** The client's name, or "Cliente" without one. */

@@ -1,14 +1,13 @@
 // The time blocks screen's rules: range texts, the period's day count, the picker's period
 // rules and the block a form describes. No React here.
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
+import { addDays } from 'date-fns/addDays';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { ptBR } from 'date-fns/locale/pt-BR';
 
 import type { NewTimeBlock, TimeBlock } from '@/api';
 import { capitalizeWords, toApiDateTime } from '@/rules/dates';
+import { formatInShop, shopDay, shopDayOf, shopMoment } from '@/rules/shopTime';
 
 export type BlockMode = 'hours' | 'period';
 
@@ -23,26 +22,27 @@ export type BlockForm = {
   reason: string;
 };
 
-export const dayText = (date: Date): string => format(date, 'yyyy-MM-dd');
+/** The shop's day of a moment. */
+export const dayText = (date: Date): string => shopDayOf(date);
 
 /** The form as the screen opens it on `now`: today 09:00–10:00, or today and the two days after. */
 export function initialBlockForm(now: Date): BlockForm {
-  const inTwoDays = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  const today = dayText(now);
+  const noon = shopDay(today);
   return {
     mode: 'hours',
-    day: dayText(now),
+    day: today,
     startTime: '09:00',
     endTime: '10:00',
-    periodStart: dayText(now),
-    periodEnd: dayText(inTwoDays),
+    periodStart: today,
+    periodEnd: noon ? shopDayOf(addDays(noon, 2)) : today,
     reason: '',
   };
 }
 
-/** A local day at midnight; an unreadable text is null. */
+/** A shop day at its noon; an unreadable text is null. */
 function localDay(day: string): Date | null {
-  const date = parseISO(`${day}T00:00:00`);
-  return isValid(date) ? date : null;
+  return shopDay(day);
 }
 
 /** Calendar days from the first to the last, both counted, never fewer than 1. */
@@ -76,8 +76,9 @@ export function pickDay(form: BlockForm, picked: string, today: string): BlockFo
   return { ...form, day: picked < today ? today : picked };
 }
 
+/** A shop day at a time; an unreadable one is an invalid date, which the checks refuse. */
 function at(day: string, time: string): Date {
-  return parseISO(`${day}T${time.slice(0, 5)}:00`);
+  return shopMoment(day, time.slice(0, 5)) ?? new Date(Number.NaN);
 }
 
 export type BlockRequest =
@@ -136,9 +137,9 @@ export function formatBlockRange(block: Pick<TimeBlock, 'starts_at' | 'ends_at'>
   const start = parseISO(block.starts_at);
   const end = parseISO(block.ends_at);
   if (!isValid(start) || !isValid(end)) return `${block.starts_at} → ${block.ends_at}`;
-  const dayMonth = (d: Date) => format(d, 'dd/MM');
-  const time = (d: Date) => format(d, 'HH:mm');
-  if (isSameDay(start, end)) return `${dayMonth(start)} · ${time(start)} – ${time(end)}`;
+  const dayMonth = (d: Date) => formatInShop(d, 'dd/MM');
+  const time = (d: Date) => formatInShop(d, 'HH:mm');
+  if (shopDayOf(start) === shopDayOf(end)) return `${dayMonth(start)} · ${time(start)} – ${time(end)}`;
   if (time(start) === '00:00' && (time(end) === '23:59' || time(end) === '00:00'))
     return `${dayMonth(start)} → ${dayMonth(end)}`;
   return `${dayMonth(start)} ${time(start)} → ${dayMonth(end)} ${time(end)}`;
@@ -155,13 +156,13 @@ export function upcomingBlocks(blocks: TimeBlock[], now: Date): TimeBlock[] {
 /** "Segunda-feira, 05/03". */
 export const formatBlockDay = (day: string): string => {
   const date = localDay(day);
-  return date ? capitalizeWords(format(date, 'EEEE, dd/MM', { locale: ptBR })) : day;
+  return date ? capitalizeWords(formatInShop(date, 'EEEE, dd/MM')) : day;
 };
 
 /** "05/03/2030". */
 export const formatPeriodDay = (day: string): string => {
   const date = localDay(day);
-  return date ? format(date, 'dd/MM/yyyy') : day;
+  return date ? formatInShop(date, 'dd/MM/yyyy') : day;
 };
 
 /** "Próximos · 1 item", "Próximos · 3 itens". */

@@ -154,6 +154,25 @@ export function ClientDetailScreen({ phone, name }: ClientDetailScreenProps) {
           />
         </View>
       ) : null}
+      {client.automatic_messages_stopped ? (
+        <View
+          style={[styles.strikes, { borderColor: colors.border, backgroundColor: colors.card }]}
+          testID="client-messages-stopped"
+        >
+          <Text style={[styles.strikesText, { color: colors.text }]}>Não recebe mensagens automáticas</Text>
+          <Button
+            label="Voltar a enviar"
+            busyLabel="Salvando..."
+            variant="secondary"
+            size="compact"
+            busy={flows.running === 'mensagens'}
+            disabled={flows.busy}
+            accessibilityHint="A pedido do cliente, lembretes e avisos voltam a ser enviados"
+            onPress={() => void flows.handleResumeMessages()}
+            testID="client-resume-messages"
+          />
+        </View>
+      ) : null}
       <ClientActionGrid actions={actions} running={flows.running} busy={flows.busy} />
       <View style={styles.hintPill}>
         <Text style={styles.hintText}>Toque nos ícones para interagir</Text>

@@ -8,6 +8,7 @@ import {
   errorText,
   fetchClientDetail,
   forgiveClientStrike,
+  resumeAutomaticMessages,
   setClientWarning,
 } from '@/api';
 import { useDialog } from '@/components';
@@ -27,7 +28,7 @@ import { useAuth } from '@/session';
 
 export type RouteParam = string | string[] | undefined;
 
-export type ClientActionKey = 'whatsapp' | 'aviso' | 'banir' | 'extra' | 'perdoar';
+export type ClientActionKey = 'whatsapp' | 'aviso' | 'banir' | 'extra' | 'perdoar' | 'mensagens';
 
 const NO_PHONE_TEXT = 'Sem telefone cadastrado.';
 
@@ -171,6 +172,18 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     if (forgiven) await detail.reload();
   };
 
+  /** The client changed his mind: automatic messages reach him again. */
+  const handleResumeMessages = async () => {
+    if (!token) return;
+    const resumed = await send(
+      'mensagens',
+      () => resumeAutomaticMessages(token, digits),
+      'Mensagens automáticas',
+      'Erro',
+    );
+    if (resumed) await detail.reload();
+  };
+
   return {
     detail,
     client,
@@ -187,5 +200,6 @@ export function useClientActions(phoneParam: RouteParam, nameParam: RouteParam) 
     handleBan,
     handleExtra,
     handleForgive,
+    handleResumeMessages,
   };
 }

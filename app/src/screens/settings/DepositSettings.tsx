@@ -60,6 +60,8 @@ export function DepositSettings() {
   const [texts, setTexts] = useState(() => amountTextsOf(settings));
   const [amountIsPercent, setAmountIsPercent] = useState(() => settings?.deposit_percent != null);
   const [keyError, setKeyError] = useState<string | null>(null);
+  // "A partir de um total" needs its total first: the chip shows the field, the total saves both.
+  const [wantsMinTotal, setWantsMinTotal] = useState(false);
   const [seen, setSeen] = useState(settings);
   if (settings !== seen) {
     setSeen(settings);
@@ -68,7 +70,8 @@ export function DepositSettings() {
   }
 
   if (!settings) return null;
-  const policy = depositPolicyOf(settings);
+  const stored = depositPolicyOf(settings);
+  const policy = wantsMinTotal && settings.deposit_min_total_cents == null ? 'min_total' : stored;
   const strikeActions = strikeActionsOf(settings);
   const label = (text: string) => <Text style={[styles.label, { color: colors.text }]}>{text}</Text>;
 
@@ -163,7 +166,11 @@ export function DepositSettings() {
               key={value}
               label={DEPOSIT_POLICY_LABELS[value]}
               selected={policy === value}
-              onPress={() => void savePolicy({ deposit_policy: value }, { clearsLine: true })}
+              onPress={() => {
+                const needsTotal = value === 'min_total' && settings.deposit_min_total_cents == null;
+                setWantsMinTotal(needsTotal);
+                if (!needsTotal) void savePolicy({ deposit_policy: value }, { clearsLine: true });
+              }}
             />
           ))}
         </ChipGroup>
@@ -176,7 +183,11 @@ export function DepositSettings() {
           onChangeText={(minTotal) => setTexts({ ...texts, minTotal })}
           onBlur={() => {
             const cents = centsOfText(texts.minTotal);
-            if (cents !== null) void savePolicy({ deposit_min_total_cents: cents }, { clearsLine: true });
+            if (cents === null) return;
+            void savePolicy(
+              { deposit_min_total_cents: cents, ...(wantsMinTotal ? { deposit_policy: 'min_total' } : {}) },
+              { clearsLine: true },
+            );
           }}
           keyboardType="decimal-pad"
           placeholder="80,00"

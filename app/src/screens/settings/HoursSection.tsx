@@ -13,6 +13,7 @@ import { SectionAnchor } from './SectionAnchor';
 import { SectionSheet } from './SectionSheet';
 import { useSettingsFrame } from './settingsFrame';
 import { SwitchRow } from './SwitchRow';
+import { TimeZoneBlock } from './TimeZoneBlock';
 import { useHoursSection } from './useHoursSection';
 
 /** The owner's hours: the shop's or a barber's grid, the shop's pauses and its closed days. */
@@ -60,6 +61,10 @@ export function HoursSection() {
         testID="barbers-may-edit"
       />
       <HoursGrid flow={flow} />
+
+      <View style={styles.gap}>
+        <TimeZoneBlock />
+      </View>
 
       <SectionHeading title={`Pausas programadas · ${breaks.length}`} style={styles.gap} />
       {breaks.length === 0 ? <EmptyState message="Nenhuma pausa programada." icon="cafe-outline" /> : null}

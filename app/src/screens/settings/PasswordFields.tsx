@@ -1,6 +1,7 @@
 import { TextField } from '@/components/ui';
 
 import { SECRET_INPUT, textFieldsOf } from './formFields';
+import { passwordMismatch } from './profileRules';
 import type { PasswordForm } from './useProfileSection';
 
 export type PasswordFieldsProps = {
@@ -9,7 +10,7 @@ export type PasswordFieldsProps = {
   placeholders: { current: string; next: string };
 };
 
-/** The current and the new password of a password change. */
+/** The current password, the new one and the new one again, of a password change. */
 export function PasswordFields({ passwords, setPasswords, placeholders }: PasswordFieldsProps) {
   const field = textFieldsOf(passwords, setPasswords);
   return (
@@ -25,6 +26,13 @@ export function PasswordFields({ passwords, setPasswords, placeholders }: Passwo
         placeholder={placeholders.next}
         {...SECRET_INPUT}
         {...field('newPassword')}
+      />
+      <TextField
+        label="Confirmar nova senha"
+        placeholder="Repita a nova senha"
+        {...SECRET_INPUT}
+        {...field('confirmation')}
+        error={passwordMismatch(passwords.newPassword, passwords.confirmation)}
       />
     </>
   );

@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FormModal } from '@/components';
+import { useBrandTheme } from '@/theme';
+
+import { useSettingsFrame } from './settingsFrame';
 
 export type SectionSheetProps = {
   visible: boolean;
@@ -19,7 +22,10 @@ export type SectionSheetProps = {
   children: ReactNode;
 };
 
-/** A section's form sheet: its fields and one save that says it runs. */
+/**
+ * A section's form sheet: its fields and one save that says it runs. While it is open the
+ * screen's error line shows inside it, where the person is looking, not behind it.
+ */
 export function SectionSheet({
   visible,
   title,
@@ -32,6 +38,13 @@ export function SectionSheet({
   testID,
   children,
 }: SectionSheetProps) {
+  const { colors } = useBrandTheme();
+  const { error, setError } = useSettingsFrame();
+  // What the line said before the sheet opened belongs to the section behind it.
+  useEffect(() => {
+    if (visible) setError(null);
+  }, [visible, setError]);
+
   return (
     <FormModal
       visible={visible}
@@ -42,11 +55,19 @@ export function SectionSheet({
       isPrimaryDisabled={isSaving || !canSave}
       testID={testID}
     >
-      <View style={styles.form}>{children}</View>
+      <View style={styles.form}>
+        {children}
+        {error ? (
+          <Text role="alert" style={[styles.error, { color: colors.dangerText }]} testID={`${testID}-error`}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </FormModal>
   );
 }
 
 const styles = StyleSheet.create({
   form: { gap: 12 },
+  error: { fontSize: 14, fontWeight: '600' },
 });

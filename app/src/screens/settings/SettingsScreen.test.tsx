@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import type * as Api from '@/api';
 import type * as ImagePicker from '@/platform/imagePicker';
 
+import { interceptFetch, jsonResponse } from '@test/fetchDouble';
 import { choosePicker, openedPicker } from '@test/androidSystemPicker';
 import { memoryStore, renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
@@ -197,6 +198,24 @@ describe('SettingsScreen for an owner', () => {
     await answerDialog('OK');
     expect(screen.getByText('Novo serviço')).toBeOnTheScreen();
     expect((await call<Api.Service[]>(tokens.owner, 'GET', '/staff/services')).data).toHaveLength(before);
+  });
+
+  it("shows the server's refusal inside the open sheet, keeping what was typed", async () => {
+    await renderSettings(tokens.owner);
+    await openOwnerSection('servicos');
+    interceptFetch((sent) =>
+      sent.method === 'POST' && sent.path === '/api/v1/staff/services'
+        ? jsonResponse({ message: 'Já existe um serviço com esse nome.' }, 422)
+        : undefined,
+    );
+    await fireEvent.press(screen.getByTestId('service-add'));
+    const sheet = within(screen.getByTestId('service-sheet'));
+    await fireEvent.changeText(sheet.getByLabelText('Nome'), 'Corte');
+    await fireEvent.changeText(sheet.getByLabelText('Duração (minutos)'), '30');
+    await fireEvent.press(screen.getByTestId('service-sheet-primary'));
+    expect(await sheet.findByRole('alert')).toHaveTextContent('Já existe um serviço com esse nome.');
+    expect(sheet.getByLabelText('Nome').props.value).toBe('Corte');
+    expect(screen.getByText('Novo serviço')).toBeOnTheScreen();
   });
 
   it('adds and removes a closed day of the shop', async () => {
@@ -548,6 +567,25 @@ describe('SettingsScreen for a barber', () => {
     await fireEvent.press(screen.getByTestId('settings-barber-horarios'));
     expect(screen.getByTestId('own-hours-locked')).toBeOnTheScreen();
     expect(screen.queryByTestId('hours-save')).not.toBeOnTheScreen();
+    // Locked, his hours still show, as the server has them, with nothing to change them.
+    const grid = (
+      await call<Api.BusinessHoursDay[]>(
+        tokens.pedro,
+        'GET',
+        '/business-hours?barber_id=' + (await call<Api.User>(tokens.pedro, 'GET', '/auth/me')).data.id,
+      )
+    ).data;
+    for (const day of grid) {
+      const row = within(await screen.findByTestId(`own-hours-day-${day.day_of_week}`));
+      expect(
+        row.getByText(
+          day.is_closed
+            ? 'Não atende'
+            : new RegExp(`^${day.open_time?.slice(0, 5)} às ${day.close_time?.slice(0, 5)}`),
+        ),
+      ).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId(/^day-switch-/)).not.toBeOnTheScreen();
 
     await call(tokens.owner, 'PATCH', '/settings', { barbers_can_edit_schedule: true });
     const pedro = (await call<Api.User>(tokens.pedro, 'GET', '/auth/me')).data;
@@ -574,6 +612,13 @@ describe('SettingsScreen for a barber', () => {
     await fireEvent.changeText(screen.getByLabelText('Nova senha'), '1234567');
     expect(screen.getByTestId('own-password-save')).toBeDisabled();
     await fireEvent.changeText(screen.getByLabelText('Nova senha'), 'senha-nova-8');
+    // Typed a second time, and differently: nothing can be saved, and the line says why.
+    expect(screen.getByTestId('own-password-save')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), 'senha-nova-9');
+    expect(screen.getByText('A confirmação não confere com a nova senha.')).toBeOnTheScreen();
+    expect(screen.getByTestId('own-password-save')).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Confirmar nova senha'), 'senha-nova-8');
+    expect(screen.queryByText('A confirmação não confere com a nova senha.')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('own-password-save'));
 
     expect(await screen.findByText('Use a nova senha no próximo login.')).toBeOnTheScreen();

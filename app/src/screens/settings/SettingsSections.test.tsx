@@ -257,7 +257,7 @@ describe('Sinal Pix', () => {
     expect(await screen.findByLabelText('Chave Pix')).toHaveDisplayValue('12345678909');
   });
 
-  it('asks a deposit of every link booking, as a share of the total, and sets the strike steps', async () => {
+  it('asks a deposit of every link booking, as a share of the total, from a minimum total, and sets the strike steps', async () => {
     await openSection('Políticas');
     await fireEvent.press(await screen.findByRole('radio', { name: 'Todo agendamento pelo link' }));
     await waitFor(async () => expect((await stored()).deposit_policy).toBe('always'));
@@ -267,6 +267,16 @@ describe('Sinal Pix', () => {
     await fireEvent(percent, 'blur');
     await waitFor(async () =>
       expect(await stored()).toMatchObject({ deposit_percent: 30, deposit_amount_cents: null }),
+    );
+
+    // "A partir de um total" asks its total first; the total then saves the choice with it.
+    await fireEvent.press(screen.getByRole('radio', { name: 'A partir de um total' }));
+    const total = await screen.findByLabelText('Total mínimo do agendamento (R$)');
+    expect((await stored()).deposit_policy).toBe('always');
+    await fireEvent.changeText(total, '80,00');
+    await fireEvent(total, 'blur');
+    await waitFor(async () =>
+      expect(await stored()).toMatchObject({ deposit_policy: 'min_total', deposit_min_total_cents: 8000 }),
     );
 
     await fireEvent(screen.getByLabelText('Regra de faltas'), 'valueChange', true);

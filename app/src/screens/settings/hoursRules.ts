@@ -41,6 +41,15 @@ export function shownTime(time: string | null | undefined, fallback = ''): strin
   return time ? time.slice(0, 5) : fallback;
 }
 
+/** "09:00 às 19:00 · almoço 12:00 às 13:00", or "Não atende" for a closed day. */
+export function dayHoursText(day: BusinessHoursDay): string {
+  if (day.is_closed) return 'Não atende';
+  const hours = `${shownTime(day.open_time, DEFAULT_OPEN_TIME)} às ${shownTime(day.close_time, DEFAULT_CLOSE_TIME)}`;
+  return day.break_start && day.break_end
+    ? `${hours} · almoço ${shownTime(day.break_start)} às ${shownTime(day.break_end)}`
+    : hours;
+}
+
 /** The chip label of a barber: his name up to the first blank. */
 export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';

@@ -1,7 +1,7 @@
 import type { BusinessHoursDay, Service } from '@/api';
 
 import { firstName, replaceDay, setDayTime, shownTime, switchDay } from './hoursRules';
-import { canChangePassword, canDeleteAccount } from './profileRules';
+import { canChangePassword, canDeleteAccount, passwordMismatch } from './profileRules';
 import { checkServiceForm, editServiceForm, EMPTY_SERVICE_FORM, newServiceForm } from './servicesRules';
 import { readCommissionInput, shopCommissionPercent, teamHeading } from './teamRules';
 
@@ -176,13 +176,26 @@ describe('team', () => {
 });
 
 describe('account buttons', () => {
-  it.each<[string, string, boolean, boolean]>([
-    ['segredo1', '1234567', false, false],
-    ['segredo1', '12345678', false, true],
-    ['', '12345678', false, false],
-    ['segredo1', '12345678', true, false],
-  ])('password change with current %p and new %p (busy %p) enabled: %p', (current, next, busy, enabled) => {
-    expect(canChangePassword(current, next, busy)).toBe(enabled);
+  it.each<[string, string, string, boolean, boolean]>([
+    ['segredo1', '1234567', '1234567', false, false],
+    ['segredo1', '12345678', '12345678', false, true],
+    ['segredo1', '12345678', '12345679', false, false],
+    ['segredo1', '12345678', '', false, false],
+    ['', '12345678', '12345678', false, false],
+    ['segredo1', '12345678', '12345678', true, false],
+  ])(
+    'password change with current %p, new %p and confirmation %p (busy %p) enabled: %p',
+    (current, next, confirmation, busy, enabled) => {
+      expect(canChangePassword(current, next, confirmation, busy)).toBe(enabled);
+    },
+  );
+
+  it.each([
+    ['nothing typed yet', '12345678', '', null],
+    ['the same', '12345678', '12345678', null],
+    ['another', '12345678', '1234567', 'A confirmação não confere com a nova senha.'],
+  ])('the confirmation line: %s', (_case, next, confirmation, line) => {
+    expect(passwordMismatch(next, confirmation)).toBe(line);
   });
 
   it.each<[string, string, boolean]>([

@@ -9,10 +9,10 @@ import { useSectionAction } from './sectionActions';
 import { useKeptState, useSettingsFrame } from './settingsFrame';
 import { PROFILE_FIELDS_KEY, type ProfileFields } from './useSettingsScreen';
 
-export type PasswordForm = { currentPassword: string; newPassword: string };
+export type PasswordForm = { currentPassword: string; newPassword: string; confirmation: string };
 export type DeletionForm = { password: string; confirmation: string; isShown: boolean };
 
-const EMPTY_PASSWORDS: PasswordForm = { currentPassword: '', newPassword: '' };
+const EMPTY_PASSWORDS: PasswordForm = { currentPassword: '', newPassword: '', confirmation: '' };
 const EMPTY_DELETION: DeletionForm = { password: '', confirmation: '', isShown: false };
 
 /** The account flows shared by the owner's "perfil" and the barber's "perfil" and "senha". */
@@ -79,11 +79,11 @@ export function useProfileSection() {
 
   const handleChangePassword = useCallback(
     async ({ isInSheet }: { isInSheet: boolean }) => {
-      const { currentPassword, newPassword } = passwords;
-      if (!token || !canChangePassword(currentPassword, newPassword, false)) return;
+      const { currentPassword, newPassword, confirmation } = passwords;
+      if (!token || !canChangePassword(currentPassword, newPassword, confirmation, false)) return;
       await passwordSave.run(
         async () => {
-          await updatePassword(token, currentPassword, newPassword);
+          await updatePassword(token, currentPassword, newPassword, confirmation);
           setPasswords(EMPTY_PASSWORDS);
           if (isInSheet) setAccountSheet(null);
           dialog.alert('Senha alterada', 'Use a nova senha no próximo login.');
@@ -124,7 +124,12 @@ export function useProfileSection() {
     isSavingPassword: passwordSave.busy,
     isDeleting: accountDeletion.busy,
     isUploadingPhoto: photoUpload.busy,
-    canSavePassword: canChangePassword(passwords.currentPassword, passwords.newPassword, passwordSave.busy),
+    canSavePassword: canChangePassword(
+      passwords.currentPassword,
+      passwords.newPassword,
+      passwords.confirmation,
+      passwordSave.busy,
+    ),
     canDelete: canDeleteAccount(deletion.password, deletion.confirmation, accountDeletion.busy),
     handleSaveAccountData,
     handleSaveProfile,

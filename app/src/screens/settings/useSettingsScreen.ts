@@ -81,7 +81,6 @@ export function useSettingsScreen(): SettingsFrame | null {
   const { token, user } = useAuth();
   const router = useRouter();
   const isOwner = user?.role === 'owner';
-  const canEditOwnHours = user?.barbers_can_edit_schedule === true;
   const userId = user?.id ?? null;
 
   const [settings, setSettings] = useState<ShopSettings | null>(null);
@@ -112,8 +111,8 @@ export function useSettingsScreen(): SettingsFrame | null {
     async () => {
       if (!token || userId === null) return {};
       if (isOwner) return { owner: await fetchOwnerRecords(token) };
-      if (canEditOwnHours) return { ownHours: await fetchBusinessHours(token, userId) };
-      return {};
+      // A barber always sees his own hours; whether he may change them is the section's to say.
+      return { ownHours: await fetchBusinessHours(token, userId) };
     },
     [token, user],
     {

@@ -1,10 +1,9 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import { startOfWeek } from 'date-fns/startOfWeek';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatShopDay, shopDay, shopMinutesOfDay } from '@/rules/shopTime';
 import { type Appointment, type AppointmentBarber, type Barber, fetchAppointments, type User } from '@/api';
 import { BrowserNoticesPrompt } from '@/components/BrowserNotices';
 import type { DialogService } from '@/components/dialog/types';
@@ -75,6 +74,13 @@ function useNow(): Date {
   return now;
 }
 
+/** The seven shop days, Monday first, of the week holding `day`. */
+function weekOf(day: string): string[] {
+  const noon = shopDay(day);
+  if (!noon) return [day];
+  const monday = startOfWeek(noon, { weekStartsOn: 1 });
+  return Array.from({ length: 7 }, (_, i) => toApiDay(addDays(monday, i)));
+}
 /**
  * The agenda at the front desk: every barber's day side by side, or one barber's week, where a
  * free half hour books and a card is dragged to another time or barber.
@@ -97,7 +103,7 @@ export function AgendaGrid({
   const [moving, setMoving] = useState<Appointment | null>(null);
   const now = useNow();
   const today = toApiDay(now);
-  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const nowMinutes = shopMinutesOfDay(now);
 
   const team = useMemo(() => teamOf(user, isOwner, staff), [user, isOwner, staff]);
   const inView = useMemo(() => {
@@ -108,10 +114,7 @@ export function AgendaGrid({
   const single = inView.length === 1 ? inView[0] : null;
   const showsWeek = isWeek && single !== null;
 
-  const weekDays = useMemo(() => {
-    const monday = startOfWeek(parseISO(day), { weekStartsOn: 1 });
-    return Array.from({ length: 7 }, (_, i) => toApiDay(addDays(monday, i)));
-  }, [day]);
+  const weekDays = useMemo(() => weekOf(day), [day]);
   const week = useResource(
     () =>
       Promise.all(weekDays.map((d) => fetchAppointments(token ?? '', d, isOwner ? single?.id : null))).then(
@@ -200,7 +203,7 @@ export function AgendaGrid({
     [onNewBooking],
   );
 
-  const weekTitle = `${format(parseISO(weekDays[0]), 'dd/MM')} a ${format(parseISO(weekDays[6]), 'dd/MM')}`;
+  const weekTitle = `${formatShopDay(weekDays[0], 'dd/MM')} a ${formatShopDay(weekDays[6], 'dd/MM')}`;
 
   return (
     <View style={styles.wrap} testID="agenda-grid">

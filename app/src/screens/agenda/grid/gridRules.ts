@@ -2,6 +2,7 @@
 // stretches out. Worked out without React so the layout can be checked in a table.
 import type { Appointment, BusinessHoursDay, ScheduleBreak, TimeBlock } from '@/api';
 import { parseApiDateTime } from '@/rules/dates';
+import { shopMoment, shopWeekday } from '@/rules/shopTime';
 
 /** 30 minutes stand 48 px tall: a free half hour is a whole touch target. */
 export const GRID_PX_PER_MINUTE = 1.6;
@@ -53,23 +54,19 @@ function timeMinutes(text: string | null | undefined, isEnd = false): number | n
   return isEnd && minutes === 0 ? DAY_MINUTES : minutes;
 }
 
-/** A date-time as minutes of `day` on the device's clock, clipped to that day. */
+/** A date-time as minutes of `day` on the shop's clock, clipped to that day. */
 export function minutesOnDay(text: string, day: string): number | null {
   const date = parseApiDateTime(text);
-  if (!date) return null;
-  const [year, month, dayOfMonth] = day.split('-').map(Number);
-  const midnight = new Date(year, month - 1, dayOfMonth).getTime();
-  const minutes = Math.round((date.getTime() - midnight) / 60_000);
+  const midnight = shopMoment(day, '00:00');
+  if (!date || !midnight) return null;
+  const minutes = Math.round((date.getTime() - midnight.getTime()) / 60_000);
   return Math.min(DAY_MINUTES, Math.max(0, minutes));
 }
 
 export const minutesLabel = (minutes: number): string =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
-function weekday(day: string): number {
-  const [year, month, dayOfMonth] = day.split('-').map(Number);
-  return new Date(year, month - 1, dayOfMonth).getDay();
-}
+const weekday = (day: string): number => shopWeekday(day);
 
 function subtract(spans: Stretch[], cut: Stretch): Stretch[] {
   const out: Stretch[] = [];

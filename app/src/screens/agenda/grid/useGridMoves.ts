@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type Appointment, type AppointmentBarber, errorText, rescheduleAppointment } from '@/api';
 import { parseApiDateTime, toApiDateTime } from '@/rules/dates';
+import { shopMoment } from '@/rules/shopTime';
 
 import { minutesLabel } from './gridRules';
 
@@ -10,10 +11,10 @@ const MOVE_FAILED_TEXT = 'Erro ao reagendar';
 
 export type MoveTarget = { barber: AppointmentBarber | null; day: string; start: number };
 
-/** The local date-time of a minute of a day, with the device's offset, as "Reagendar" sends it. */
+/** The shop's date-time of a minute of a day, with the shop's offset, as "Reagendar" sends it. */
 export function startOnDay(day: string, minutes: number): string {
-  const [year, month, dayOfMonth] = day.split('-').map(Number);
-  return toApiDateTime(new Date(year, month - 1, dayOfMonth, Math.floor(minutes / 60), minutes % 60));
+  const moment = shopMoment(day, minutesLabel(minutes));
+  return moment ? toApiDateTime(moment) : `${day}T${minutesLabel(minutes)}:00`;
 }
 
 function movedCopy(appointment: Appointment, target: MoveTarget): Appointment {

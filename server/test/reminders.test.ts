@@ -1,0 +1,387 @@
+// Reminders over two and a half days of a shop, on a clock moved a quarter of an hour at a time,
+// sent through a stand-in of the WhatsApp API: each at its time, none twice, none for a cancelled
+// booking, a moved one reminded again for its new time, the night's quiet hours kept. Then the
+// reminder's link: the booking's own page with "Confirmar presença" and "Preciso cancelar".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { nextSendableAt } from '../src/messages/quietHours.js';
+import { dueReminderHours } from '../src/messages/reminders.js';
+import { whatsAppProvider } from '../src/messages/providers.js';
+import { createMessageWorker } from '../src/messages/worker.js';
+import {
+  at,
+  book,
+  call,
+  createTestShop,
+  NOW,
+  type Shop,
+  startServer,
+  type TestServer,
+  TZ,
+} from './helpers.js';
+import { acceptWithId, type StandIn, startStandIn } from './whatsappStandIn.js';
+
+let standIn: StandIn;
+let server: TestServer;
+let shop: Shop;
+const clock = { now: NOW };
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  server = await startServer({
+    now: () => clock.now,
+    messageProvider: whatsAppProvider({
+      token: 'token-lembretes',
+      phoneNumberId: '42',
+      apiBase: standIn.base,
+      apiVersion: 'v21.0',
+      templates: {},
+      templateLanguage: 'pt_BR',
+      timeoutMs: 2_000,
+    }),
+  });
+  shop = await createTestShop(server, 'lembretes');
+});
+
+afterAll(async () => {
+  await server.close();
+  await standIn.close();
+});
+
+const H = 3_600_000;
+
+describe('when a reminder is due', () => {
+  const start = new Date('2030-03-07T13:00:00.000Z');
+  const longAgo = new Date('2030-03-01T12:00:00.000Z');
+  it.each([
+    ['two days before', new Date(start.getTime() - 48 * H), longAgo, null],
+    ['at 24 h', new Date(start.getTime() - 24 * H), longAgo, 24],
+    ['between the windows', new Date(start.getTime() - 5 * H), longAgo, 24],
+    ['at 2 h', new Date(start.getTime() - 2 * H), longAgo, 2],
+    [
+      'booked inside the 24 h window, before 2 h',
+      new Date(start.getTime() - 5 * H),
+      new Date(start.getTime() - 6 * H),
+      null,
+    ],
+    [
+      'booked inside the 24 h window, at 2 h',
+      new Date(start.getTime() - 2 * H),
+      new Date(start.getTime() - 6 * H),
+      2,
+    ],
+    [
+      'booked inside the 2 h window',
+      new Date(start.getTime() - 1 * H),
+      new Date(start.getTime() - 90 * 60_000),
+      null,
+    ],
+    ['once it started', start, longAgo, null],
+  ])('%s', (_when, now, createdAt, hours) => {
+    expect(dueReminderHours([24, 2], start, createdAt, now)).toBe(hours);
+  });
+});
+
+describe('the quiet hours', () => {
+  it.each([
+    ['22:30', '21:00', '08:00', '2030-03-06T08:00'],
+    ['03:10', '21:00', '08:00', '2030-03-05T08:00'],
+    ['08:00', '21:00', '08:00', '2030-03-05T08:00'],
+    ['12:00', '21:00', '08:00', '2030-03-05T12:00'],
+    ['13:30', '13:00', '14:00', '2030-03-05T14:00'],
+    ['12:00', '08:00', '08:00', '2030-03-05T12:00'],
+  ])('a message due at %s (quiet %s to %s) goes at %s', (time, start, end, expected) => {
+    const due = nextSendableAt(new Date(at('2030-03-05', time)), TZ, start, end);
+    const [day, clockTime] = expected.split('T') as [string, string];
+    expect(due.toISOString()).toBe(new Date(at(day, clockTime)).toISOString());
+  });
+});
+
+describe('reminders over the days of a shop', () => {
+  const sentAt = new Map<number, string[]>();
+
+  it('each at its time, none twice, none for a cancelled booking, a moved one again for its new time', async () => {
+    standIn.answer = acceptWithId;
+    // The night is quiet until 09:00 at this shop.
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: shop.ownerToken,
+      body: { quiet_hours_start: '21:00', quiet_hours_end: '09:00' },
+    });
+    // Booked on Tuesday 09:00.
+    const far = await book(server, shop, { day: '2030-03-07', time: '10:00', name: 'Longe Daqui' });
+    const today = await book(server, shop, { day: '2030-03-05', time: '15:00', name: 'Hoje Mesmo' });
+    const cancelled = await book(server, shop, { day: '2030-03-06', time: '11:00', name: 'Vai Cancelar' });
+    const moved = await book(server, shop, { day: '2030-03-06', time: '16:00', name: 'Vai Mudar' });
+    const early = await book(server, shop, { day: '2030-03-06', time: '10:00', name: 'Bem Cedo' });
+    const noPhone = await book(server, shop, {
+      day: '2030-03-06',
+      time: '14:00',
+      name: 'Sem Fone',
+      phone: null,
+    });
+
+    const worker = createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    });
+    const end = new Date(at('2030-03-07', '18:00')).getTime();
+    while (clock.now.getTime() < end) {
+      await worker.runOnce();
+      await worker.runOnce();
+      if (clock.now.toISOString() === new Date(at('2030-03-05', '10:00')).toISOString())
+        await call(server.base, 'PATCH', `/api/v1/appointments/${cancelled.id}`, {
+          token: shop.ownerToken,
+          body: { status: 'cancelled' },
+        });
+      if (clock.now.toISOString() === new Date(at('2030-03-05', '17:00')).toISOString())
+        expect(
+          (
+            await call(server.base, 'PATCH', `/api/v1/appointments/${moved.id}`, {
+              token: shop.ownerToken,
+              body: { starts_at: at('2030-03-07', '16:00') },
+            })
+          ).status,
+        ).toBe(200);
+      clock.now = new Date(clock.now.getTime() + 15 * 60_000);
+    }
+
+    const rows = await server.db
+      .selectFrom('messages')
+      .selectAll()
+      .where('tenant_id', '=', shop.tenant.id)
+      .where('kind', '=', 'reminder')
+      .orderBy('sent_at')
+      .execute();
+    for (const row of rows.filter((r) => r.status === 'sent'))
+      sentAt.set(row.appointment_id as number, [
+        ...(sentAt.get(row.appointment_id as number) ?? []),
+        row.sent_at ?? '',
+      ]);
+    const local = (day: string, time: string) => new Date(at(day, time)).toISOString();
+    expect(Object.fromEntries(sentAt)).toEqual({
+      // Its 2 h reminder fell at 08:00, in the quiet hours: it went at 09:00.
+      [far.id]: [local('2030-03-06', '10:00'), local('2030-03-07', '09:00')],
+      // Booked inside the 24 h window: the 2 h reminder only.
+      [today.id]: [local('2030-03-05', '13:00')],
+      // Sent for Wednesday 16:00, then reminded again for Thursday 16:00.
+      [moved.id]: [local('2030-03-05', '16:00'), local('2030-03-06', '16:00'), local('2030-03-07', '14:00')],
+      // Likewise.
+      [early.id]: [local('2030-03-05', '10:00'), local('2030-03-06', '09:00')],
+    });
+    expect(sentAt.has(cancelled.id)).toBe(false);
+    expect(sentAt.has(noPhone.id)).toBe(false);
+    // Nothing went twice, and nothing else is waiting.
+    const texts = standIn.requests.map((r) => r.body.text.body as string);
+    const sent = rows.filter((r) => r.status === 'sent');
+    expect(texts.length).toBe(sent.length);
+    expect(new Set(sent.map((r) => r.provider_message_id)).size).toBe(sent.length);
+    expect(rows.filter((r) => r.status === 'queued' || r.status === 'sending')).toEqual([]);
+    expect(texts[0]).toMatch(
+      /^Olá Bem! Lembrete do seu horário na Barbearia lembretes: amanhã às 10:00 com Barbeiro\. Confirme a presença ou cancele por aqui: http:\/\/127\.0\.0\.1:\d+\/agendar\/lembretes\/confirmado\?ref=a\.\d+\.[\w-]+&lembrete=1\n\nPara não receber mais mensagens automáticas: http:\/\/127\.0\.0\.1:\d+\/agendar\/lembretes\/parar\?ref=11912345678\.[\w-]{43}$/,
+    );
+  }, 60_000);
+
+  it('reminders stop when the shop turns them off', async () => {
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: shop.ownerToken,
+      body: { whatsapp_reminders_enabled: false },
+    });
+    clock.now = new Date(at('2030-03-10', '09:00'));
+    const later = await book(server, shop, { day: '2030-03-10', time: '15:00', name: 'Sem Lembrete' });
+    clock.now = new Date(at('2030-03-10', '13:00'));
+    await createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    }).runOnce();
+    const rows = await server.db
+      .selectFrom('messages')
+      .select('id')
+      .where('appointment_id', '=', later.id)
+      .execute();
+    expect(rows).toEqual([]);
+  });
+});
+
+describe("the reminder's link", () => {
+  async function get(path: string) {
+    const response = await fetch(path.startsWith('http') ? path : `${server.base}${path}`, {
+      redirect: 'manual',
+    });
+    return {
+      status: response.status,
+      text: await response.text(),
+      location: response.headers.get('location'),
+    };
+  }
+  async function post(path: string, fields: [string, string][]) {
+    const response = await fetch(`${server.base}${path}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.base },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return {
+      status: response.status,
+      text: await response.text(),
+      location: response.headers.get('location'),
+    };
+  }
+  const formOf = (html: string, action: string): [string, string][] => {
+    const from = html.indexOf(`action="/agendar/lembretes/${action}"`);
+    const form = html.slice(from, html.indexOf('</form>', from));
+    return [...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+      m[1] ?? '',
+      (m[2] ?? '').replace(/&amp;/g, '&'),
+    ]);
+  };
+
+  async function remindedLink(day: string, time: string, name: string) {
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: shop.ownerToken,
+      body: { whatsapp_reminders_enabled: true, cancellation_notice_minutes: 120 },
+    });
+    clock.now = new Date(at(day, '08:00'));
+    const booking = await book(server, shop, { day, time, name, confirm: false });
+    clock.now = new Date(new Date(at(day, time)).getTime() - 2 * H);
+    await createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    }).runOnce();
+    const row = await server.db
+      .selectFrom('messages')
+      .select('text')
+      .where('appointment_id', '=', booking.id)
+      .executeTakeFirstOrThrow();
+    const link = /(http:\/\/\S+lembrete=1)/.exec(row.text)?.[1] ?? '';
+    return { booking, link };
+  }
+
+  it('"Confirmar presença" confirms the booking, and the card shows it', async () => {
+    const { booking, link } = await remindedLink('2030-03-11', '15:00', 'Vai Confirmar');
+    const page = await get(link);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Confirmar presença');
+    expect(page.text).toContain('Preciso cancelar');
+    const confirmed = await post('/agendar/lembretes/presenca', formOf(page.text, 'presenca'));
+    expect(confirmed.status).toBe(303);
+    const after = await get(confirmed.location ?? '');
+    expect(after.text).toContain('Presença confirmada. Até lá!');
+    expect(after.text).not.toContain('>Confirmar presença<');
+    const record = await call(server.base, 'GET', `/api/v1/appointments/${booking.id}`, {
+      token: shop.ownerToken,
+    });
+    expect(record.body.data.status).toBe('confirmed');
+  });
+
+  it('"Preciso cancelar" asks, cancels within the window and frees the time', async () => {
+    const { booking, link } = await remindedLink('2030-03-12', '15:00', 'Vai Cancelar');
+    // Still 2 h ahead, as the shop's notice asks.
+    const page = await get(link);
+    const asked = await post('/agendar/lembretes/cancelar', formOf(page.text, 'cancelar'));
+    expect(asked.text).toContain('Cancelar este horário?');
+    const done = await post('/agendar/lembretes/cancelar', formOf(asked.text, 'cancelar'));
+    expect(done.status).toBe(303);
+    const record = await call(server.base, 'GET', `/api/v1/appointments/${booking.id}`, {
+      token: shop.ownerToken,
+    });
+    expect(record.body.data.status).toBe('cancelled');
+  });
+
+  it('past the cancellation window the page says whom to call instead of offering to cancel', async () => {
+    const { link } = await remindedLink('2030-03-13', '15:00', 'Tarde Demais');
+    clock.now = new Date(at('2030-03-13', '14:00'));
+    const page = await get(link);
+    expect(page.text).toContain('Confirmar presença');
+    expect(page.text).not.toContain('Preciso cancelar');
+    expect(page.text).toContain('Para cancelar agora, fale com a Barbearia lembretes.');
+  });
+
+  it('a forged link shows no booking', async () => {
+    const { link } = await remindedLink('2030-03-14', '15:00', 'Falsificado');
+    const forged = link.replace(/ref=a\.(\d+)\./, (_m, id) => `ref=a.${Number(id) + 1}.`);
+    const page = await get(forged);
+    expect(page.text).not.toContain('Confirmar presença');
+  });
+});
+
+describe('the way out of automatic messages', () => {
+  async function page(path: string, fields?: [string, string][]) {
+    const response = await fetch(path.startsWith('http') ? path : `${server.base}${path}`, {
+      redirect: 'manual',
+      ...(fields
+        ? {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.base },
+            body: new URLSearchParams(fields).toString(),
+          }
+        : {}),
+    });
+    return { status: response.status, text: await response.text() };
+  }
+  const hidden = (html: string): [string, string][] =>
+    [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+      m[1] ?? '',
+      m[2] ?? '',
+    ]);
+
+  it('every reminder ends with it; its page stops them for that phone, and staff can undo it', async () => {
+    const phone = '(11) 97777-1234';
+    clock.now = new Date(at('2030-03-18', '08:00'));
+    const first = await book(server, shop, { day: '2030-03-18', time: '14:00', name: 'Quer Parar', phone });
+    clock.now = new Date(at('2030-03-18', '12:00'));
+    const worker = createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    });
+    await worker.runOnce();
+    const reminder = await server.db
+      .selectFrom('messages')
+      .select('text')
+      .where('appointment_id', '=', first.id)
+      .executeTakeFirstOrThrow();
+    const link = /Para não receber mais mensagens automáticas: (http:\/\/\S+)$/.exec(reminder.text)?.[1];
+    expect(link).toMatch(/\/agendar\/lembretes\/parar\?ref=11977771234\.[\w-]{43}$/);
+
+    // Opening the link stops nothing by itself (a link preview opens it too).
+    const asked = await page(link ?? '');
+    expect(asked.text).toContain('Parar mensagens automáticas');
+    const detail = () =>
+      call(server.base, 'GET', `/api/v1/clients/${encodeURIComponent(phone)}`, { token: shop.ownerToken });
+    expect((await detail()).body.data.automatic_messages_stopped).toBe(false);
+    const stopped = await page('/agendar/lembretes/parar', hidden(asked.text));
+    expect(stopped.text).toContain(
+      'Pronto: você não recebe mais mensagens automáticas da Barbearia lembretes.',
+    );
+    expect((await detail()).body.data.automatic_messages_stopped).toBe(true);
+
+    // No reminder is queued for that phone any more, whatever its digit form.
+    const second = await book(server, shop, {
+      day: '2030-03-18',
+      time: '15:00',
+      name: 'Quer Parar',
+      phone: '+55 11 97777-1234',
+    });
+    clock.now = new Date(at('2030-03-18', '13:00'));
+    await worker.runOnce();
+    const none = await server.db
+      .selectFrom('messages')
+      .select('id')
+      .where('appointment_id', '=', second.id)
+      .execute();
+    expect(none).toEqual([]);
+
+    expect(
+      (
+        await call(server.base, 'DELETE', `/api/v1/clients/${encodeURIComponent(phone)}/opt-out`, {
+          token: shop.ownerToken,
+        })
+      ).status,
+    ).toBe(204);
+    expect((await detail()).body.data.automatic_messages_stopped).toBe(false);
+  });
+
+  it('a forged reference stops nothing', async () => {
+    const forged = await page('/agendar/lembretes/parar?ref=11900000000.' + 'A'.repeat(43));
+    expect(forged.text).not.toContain('Parar mensagens automáticas');
+  });
+});
