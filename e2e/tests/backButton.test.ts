@@ -7,7 +7,7 @@ import { api, DEMO, endTourBeforehand, sessionToken, signIn } from './helpers';
  * scrolled area: the texts and controls whose boxes meet the button's, outside its own strip.
  */
 async function coveredByBackButton(page: Page): Promise<string[]> {
-  await expect(page.getByTestId('floating-back-button')).toBeVisible();
+  await expect(page.getByTestId('floating-back-button').filter({ visible: true })).toBeVisible();
   const covered: string[] = [];
   for (const at of [0, 0.5, 1]) {
     covered.push(
@@ -37,7 +37,7 @@ async function coveredByBackButton(page: Page): Promise<string[]> {
           '#root [role="button"], #root [dir="auto"]',
         )) {
           if (strip?.contains(element) || element.contains(strip)) continue;
-          if (getComputedStyle(element).visibility === 'hidden') continue;
+          if (!element.checkVisibility({ visibilityProperty: true })) continue;
           // What a scrolled or clipped area shows of the element, not the part it hides.
           let box = element.getBoundingClientRect();
           for (let up = element.parentElement; up; up = up.parentElement) {
@@ -83,7 +83,7 @@ test('the back button covers nothing: receipt, client history, closed days and s
   await expect(page.getByText(/^Dias fechados/)).toBeVisible();
   expect(await coveredByBackButton(page)).toEqual([]);
 
-  await page.getByTestId('floating-back-button').click();
+  await page.getByTestId('floating-back-button').filter({ visible: true }).click();
   await page.getByTestId('settings-section-divulgar').click();
   await expect(page.getByText('Google Negócio')).toBeVisible();
   expect(await coveredByBackButton(page)).toEqual([]);

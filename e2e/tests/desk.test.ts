@@ -79,11 +79,11 @@ test('on a desk screen the tabs are a side rail and an open card shows beside th
   // tabs in the rail there is no bottom bar to lift the button over.
   await page.setViewportSize({ width: 1280, height: 480 });
   await page.getByRole('button', { name: 'Senha', exact: true }).click();
-  const scroll = page.getByTestId('settings-scroll');
+  const scroll = page.getByTestId('settings-scroll').filter({ visible: true });
   await scroll.hover();
   await page.mouse.wheel(0, 5000);
   await page.waitForTimeout(300);
-  const back = (await page.getByTestId('floating-back-button').boundingBox())!;
+  const back = (await page.getByTestId('floating-back-button').filter({ visible: true }).boundingBox())!;
   const boxes = await scroll
     .getByRole('button')
     .evaluateAll((nodes) =>

@@ -110,7 +110,7 @@ test('a barber edits his own hours only when the owner allowed it', async ({ pag
     await expect(allow).toBeChecked();
 
     // His next sign-in carries the permission.
-    await barber.getByTestId('floating-back-button').click();
+    await barber.getByTestId('floating-back-button').filter({ visible: true }).click();
     await barber.getByRole('button', { name: 'Sair da conta' }).click();
     await signIn(barber, { email, password: 'senha-do-lucas' });
     await agendaShown(barber);
@@ -167,9 +167,10 @@ test("a photo chosen in the file input is uploaded and shown as the barber's pho
   await expect(photo).toBeVisible();
   const token = await sessionToken(page, { afterAgenda: false });
   const me = await api<{ avatar_url: string | null }>(page, token, 'GET', '/auth/me');
-  expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.png$/);
+  // The server keeps a WebP copy sized for display, whatever the picture came as.
+  expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.webp$/);
   const served = await page.request.get(me.body.data.avatar_url!);
-  expect(served.headers()['content-type']).toBe('image/png');
+  expect(served.headers()['content-type']).toBe('image/webp');
 });
 
 test('an alert raised from an open sheet stands above it: its OK answers the alert, the sheet stays', async ({
@@ -190,4 +191,32 @@ test('an alert raised from an open sheet stands above it: its OK answers the ale
   await expect(page.getByTestId('dialog')).toHaveCount(0);
   await expect(sheet.getByLabel('Nome', { exact: true })).toHaveValue('Serviço Sem Tempo');
   await expect(sheet.getByLabel('Duração (minutos)', { exact: true })).toHaveValue('0');
+});
+
+test('each settings section is an address: Back returns to the menu, a reload keeps the section', async ({
+  page,
+}) => {
+  await signInOwner(page);
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-area-ajustes').click();
+  await expect(page).toHaveURL(/\/settings\/ajustes$/);
+  await page.getByTestId('settings-section-servicos').click();
+  await expect(page).toHaveURL(/\/settings\/servicos$/);
+  await expect(page.getByRole('button', { name: 'Adicionar serviço' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Adicionar serviço' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings\/ajustes$/);
+  await expect(page.getByRole('button', { name: /^Serviços/ })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: /^Ajustes e configurações/ })).toBeVisible();
+
+  // The screen's own back button walks the same way.
+  await page.getByTestId('settings-area-ajustes').click();
+  await page.getByTestId('settings-section-equipe').click();
+  await page.getByTestId('floating-back-button').filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/settings\/ajustes$/);
 });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { nextSendableAt } from '../src/messages/quietHours.js';
+import { insertBookings } from '../src/seed.js';
 import { dueReminderHours } from '../src/messages/reminders.js';
 import { whatsAppProvider } from '../src/messages/providers.js';
 import { createMessageWorker } from '../src/messages/worker.js';
@@ -383,5 +384,76 @@ describe('the way out of automatic messages', () => {
   it('a forged reference stops nothing', async () => {
     const forged = await page('/agendar/lembretes/parar?ref=11900000000.' + 'A'.repeat(43));
     expect(forged.text).not.toContain('Parar mensagens automáticas');
+  });
+});
+
+describe('return messages', () => {
+  it("invite back once a client whose last cut is the shop's days old and who has nothing booked since", async () => {
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: shop.ownerToken,
+      body: { return_enabled: true, return_after_days: 30 },
+    });
+    clock.now = new Date(at('2030-05-20', '10:00'));
+    const visit = (
+      day: string,
+      name: string,
+      phone: string,
+      status: 'completed' | 'confirmed' = 'completed',
+    ) => ({
+      barberId: shop.barberId,
+      day,
+      time: '10:00',
+      services: [shop.services.corte],
+      clientName: name,
+      clientPhone: phone,
+      status,
+    });
+    const [gone] = await insertBookings(
+      server.db,
+      shop.tenant,
+      [
+        visit('2030-04-19', 'Sumido Há Tempo', '(11) 96000-0001'),
+        // Came back since: no message.
+        visit('2030-04-19', 'Voltou Depois', '(11) 96000-0002'),
+        visit('2030-05-10', 'Voltou Depois', '(11) 96000-0002'),
+        // Has one ahead: no message.
+        visit('2030-04-19', 'Já Marcou', '(11) 96000-0003'),
+        visit('2030-05-25', 'Já Marcou', '(11) 96000-0003', 'confirmed'),
+        // Too recent.
+        visit('2030-05-01', 'Veio Há Pouco', '(11) 96000-0004'),
+      ],
+      clock.now,
+    );
+    const worker = createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    });
+    await worker.runOnce();
+    await worker.runOnce();
+    const returns = await server.db
+      .selectFrom('messages')
+      .select(['client_name', 'appointment_id', 'text'])
+      .where('tenant_id', '=', shop.tenant.id)
+      .where('kind', '=', 'return')
+      .execute();
+    expect(returns.map((r) => [r.client_name, r.appointment_id])).toEqual([['Sumido Há Tempo', gone]]);
+    expect(returns[0]?.text).toMatch(
+      /^Olá Sumido! Já faz 30 dias do seu último horário na Barbearia lembretes\. Que tal marcar o próximo\? É só escolher por aqui: http:\/\/127\.0\.0\.1:\d+\/agendar\/lembretes\n\nPara não receber mais mensagens automáticas: /,
+    );
+
+    // Turned off, nobody else is invited.
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: shop.ownerToken,
+      body: { return_enabled: false },
+    });
+    clock.now = new Date(at('2030-05-31', '10:00'));
+    await worker.runOnce();
+    const after = await server.db
+      .selectFrom('messages')
+      .select('id')
+      .where('tenant_id', '=', shop.tenant.id)
+      .where('kind', '=', 'return')
+      .execute();
+    expect(after.length).toBe(1);
   });
 });

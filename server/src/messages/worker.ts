@@ -17,6 +17,7 @@ import { readPolicies } from '../domain/shopSettings.js';
 import { hasOptedOut } from './optOut.js';
 import { nextSendableAt } from './quietHours.js';
 import { queueDueReminders, reminderStaleReason } from './reminders.js';
+import { queueDueReturns } from './returns.js';
 import { afterOfferDropped, afterOfferSent, followUpOffer, offerStaleReason } from './waitlistOffers.js';
 
 export type WorkerOptions = {
@@ -60,6 +61,8 @@ export type PassResult = {
   postponed: number;
   /** Reminders that came due and were queued. */
   reminders: number;
+  /** Return messages that came due and were queued. */
+  returns: number;
 };
 
 export type MessageWorker = {
@@ -158,6 +161,7 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
       skipped: 0,
       postponed: 0,
       reminders: 0,
+      returns: 0,
     };
     for (const row of await takeDueFollowUps(deps.db, deps.now(), settings.batchSize)) {
       if (stopping) break;
@@ -167,6 +171,7 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
     if (!stopping && (scheduledAt === null || at - scheduledAt >= settings.schedulingEveryMs)) {
       scheduledAt = at;
       result.reminders = await queueDueReminders(deps);
+      result.returns = await queueDueReturns(deps);
     }
     if (!provider.sendsByItself || stopping) return result;
     const rows = await claimDueMessages(

@@ -733,7 +733,8 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           ? {
               token: issueFormToken(secret, tenant.id, deps.now()),
               reference: signReference(secret, tenant.id, 'a', row.id),
-              canConfirm: row.status === 'pending',
+              // A booking awaiting its Pix deposit is confirmed by the payment, not by a tap.
+              canConfirm: row.status === 'pending' && row.deposit_status !== 'awaiting',
               isConfirmed: row.status === 'confirmed',
               mayCancel: cancel !== undefined,
               tooLate: cancel ? null : BOOKING_TEXTS.cancelTooLate(noticeText(notice), tenant.name),
@@ -814,7 +815,10 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       if (!found || isSet(found.row.needs_schedule_confirmation))
         return notFoundPage(reply, pageShop(tenant));
       // A booking no longer pending (confirmed, cancelled, begun) stays as it is; the page says how it stands.
-      if (isOpenAhead(found.row.status, new Date(found.row.starts_at), deps.now()))
+      if (
+        isOpenAhead(found.row.status, new Date(found.row.starts_at), deps.now()) &&
+        found.row.deposit_status !== 'awaiting'
+      )
         await confirmByClient(db, tenant.id, found.row.id, deps.now());
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}&lembrete=1`,

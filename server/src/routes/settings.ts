@@ -64,6 +64,7 @@ const patchBody = z.object({
     .array(z.number().int().min(1, REMINDER_HOURS_TEXT).max(72, REMINDER_HOURS_TEXT))
     .max(3, 'No máximo três lembretes por horário.')
     .optional(),
+  return_after_days: z.number().int().min(7).max(365).optional(),
   quiet_hours_start: z
     .string()
     .regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'Use o formato HH:mm.')

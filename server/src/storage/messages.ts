@@ -469,3 +469,61 @@ export async function optedOutAt(
     .executeTakeFirst();
   return row?.created_at ?? null;
 }
+
+export type ReturnCandidate = {
+  id: number;
+  tenant_id: number;
+  barber_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+  client_phone_digits: string;
+  starts_at: string;
+};
+
+/**
+ * The completed bookings of a shop that started in [from, to) and are their client's latest:
+ * no booking of that phone came after them, done or ahead.
+ */
+export function lastVisitsBetween(
+  db: Db,
+  tenantId: number,
+  from: Date,
+  to: Date,
+): Promise<ReturnCandidate[]> {
+  return db
+    .selectFrom('appointments as a')
+    .select([
+      'a.id',
+      'a.tenant_id',
+      'a.barber_id',
+      'a.client_name',
+      'a.client_phone',
+      'a.client_phone_digits',
+      'a.starts_at',
+    ])
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.status', '=', 'completed')
+    .where('a.starts_at', '>=', from.toISOString())
+    .where('a.starts_at', '<', to.toISOString())
+    .where('a.client_phone_digits', '!=', '')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('appointments as b')
+            .select('b.id')
+            .whereRef('b.tenant_id', '=', 'a.tenant_id')
+            .whereRef('b.client_phone_digits', '=', 'a.client_phone_digits')
+            .whereRef('b.starts_at', '>', 'a.starts_at')
+            .where('b.status', 'in', ['pending', 'confirmed', 'in_progress', 'completed']),
+        ),
+      ),
+    )
+    .limit(1_000)
+    .execute();
+}
+
+/** The shops that have any booking at all, for the passes that go shop by shop. */
+export async function shopIds(db: Db): Promise<number[]> {
+  const rows = await db.selectFrom('tenants').select('id').execute();
+  return rows.map((r) => r.id);
+}

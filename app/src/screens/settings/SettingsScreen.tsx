@@ -6,9 +6,14 @@ import { OwnerSettings } from './OwnerSettings';
 import { SettingsFrameContext } from './settingsFrame';
 import { useSettingsScreen } from './useSettingsScreen';
 
+export type SettingsScreenProps = {
+  /** The area or section the address names (a browser's own address of a section). */
+  route?: string;
+};
+
 /** The "Configurações" tab: the shop's settings for an owner, "Meu perfil" for a barber. */
-export function SettingsScreen() {
-  const frame = useSettingsScreen();
+export function SettingsScreen({ route }: SettingsScreenProps = {}) {
+  const frame = useSettingsScreen(route);
   if (!frame) return null;
   return (
     <SettingsFrameContext.Provider value={frame}>

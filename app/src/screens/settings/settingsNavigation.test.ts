@@ -2,8 +2,10 @@ import {
   contentKey,
   followTourStep,
   INITIAL_NAVIGATION,
+  navigationOfRoute,
   ownerSubtitle,
   type SettingsNavigation,
+  settingsRouteHref,
   stepBack,
 } from './settingsNavigation';
 
@@ -120,5 +122,22 @@ describe('titles and motion keys', () => {
 
   it('keys the barber content apart from the owner one', () => {
     expect(contentKey(at({ barberSection: 'horarios' }), false)).toBe('barber:horarios');
+  });
+});
+
+describe('addresses of the settings', () => {
+  it.each<[string, string | undefined, boolean, Partial<SettingsNavigation>]>([
+    ['the menu', undefined, true, { area: null, section: null }],
+    ["an owner's area", 'gestao', true, { area: 'gestao', section: null }],
+    ["an owner's section, inside its area", 'servicos', true, { area: 'ajustes', section: 'servicos' }],
+    ["a barber's section", 'senha', false, { barberSection: 'senha', area: null }],
+    ["an owner's section asked by a barber", 'equipe', false, { barberSection: null, section: null }],
+    ['an unknown address', 'nada', true, { area: null, section: null }],
+  ])('%s', (_case, route, isOwner, expected) => {
+    expect(navigationOfRoute(route, isOwner)).toMatchObject(expected);
+  });
+
+  it('writes each place under the settings', () => {
+    expect(settingsRouteHref('servicos')).toBe('/(app)/settings/servicos');
   });
 });

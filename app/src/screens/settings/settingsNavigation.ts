@@ -125,3 +125,33 @@ export function followTourStep(
   const section = step.ownerTab ?? null;
   return { ...navigation, section, area: section ? 'ajustes' : null };
 }
+
+/** The address of an area or a section of the settings, as a browser shows it. */
+export function settingsRouteHref(id: string): string {
+  return `${SETTINGS_HREF}/${id}`;
+}
+
+/**
+ * What an address opens: an owner's area ("ajustes", "gestao") or section (in "ajustes"), a
+ * barber's section; anything else is the menu.
+ */
+export function navigationOfRoute(route: string | undefined, isOwner: boolean): SettingsNavigation {
+  if (!route) return INITIAL_NAVIGATION;
+  if (isOwner) {
+    if (OWNER_AREAS.some((area) => area.id === route)) {
+      return { ...INITIAL_NAVIGATION, area: route as OwnerAreaId };
+    }
+    if (OWNER_SECTIONS.some((section) => section.id === route)) {
+      return { ...INITIAL_NAVIGATION, area: 'ajustes', section: route as OwnerSectionId };
+    }
+    return INITIAL_NAVIGATION;
+  }
+  return BARBER_SECTIONS.some((section) => section.id === route)
+    ? { ...INITIAL_NAVIGATION, barberSection: route as BarberSectionId }
+    : INITIAL_NAVIGATION;
+}
+
+/** Whether two navigations show the same area and section (sheets aside). */
+export function isSamePlace(a: SettingsNavigation, b: SettingsNavigation): boolean {
+  return a.area === b.area && a.section === b.section && a.barberSection === b.barberSection;
+}

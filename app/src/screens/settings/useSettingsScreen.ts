@@ -28,8 +28,11 @@ import { brandFormOf } from './brandForm';
 import type { BrandForm, SettingsFrame } from './settingsFrame';
 import {
   followTourStep,
-  INITIAL_NAVIGATION,
+  isSamePlace,
+  navigationOfRoute,
+  SETTINGS_HREF,
   type SettingsNavigation,
+  settingsRouteHref,
   type SettingsTourStep,
   stepBack,
 } from './settingsNavigation';
@@ -77,7 +80,10 @@ type ScreenRecords = { owner?: OwnerRecords; ownHours?: BusinessHoursDay[] };
 /** A grid chosen by a chip; each tap is a new choice, so tapping the shown one reads it again. */
 type GridChoice = { barberId: number | null };
 
-export function useSettingsScreen(): SettingsFrame | null {
+// In a browser each area and section is an address of its own: Back and a reload keep it.
+const SECTIONS_ARE_ROUTES = Platform.OS === 'web';
+
+export function useSettingsScreen(route?: string): SettingsFrame | null {
   const { token, user } = useAuth();
   const router = useRouter();
   const isOwner = user?.role === 'owner';
@@ -94,7 +100,9 @@ export function useSettingsScreen(): SettingsFrame | null {
   const [products, setProducts] = useState<Product[]>([]);
   const [brandForm, setBrandForm] = useState<BrandForm>(() => brandFormOf(null));
   const [sectionError, setSectionError] = useState<string | null>(null);
-  const [navigation, setNavigation] = useState<SettingsNavigation>(INITIAL_NAVIGATION);
+  // Where this screen's address put it; deeper steps (sheets, a tour's section) are state.
+  const [routed] = useState(() => navigationOfRoute(route, isOwner));
+  const [navigation, setNavigation] = useState<SettingsNavigation>(routed);
   const [kept, setKeptMap] = useState<Record<string, unknown>>(() => ({
     [PROFILE_FIELDS_KEY]: profileFieldsOf(user),
   }));
@@ -185,9 +193,12 @@ export function useSettingsScreen(): SettingsFrame | null {
 
   const handleBack = useCallback(() => {
     const next = stepBack(navigation, isOwner);
-    if (next) setNavigation(next);
+    // At its address's own place, a step back leaves the address: the browser's history has it.
+    const leavesAddress = SECTIONS_ARE_ROUTES && route !== undefined && isSamePlace(navigation, routed);
+    if (next && !(leavesAddress && !isSamePlace(next, navigation))) setNavigation(next);
     else if (router.canGoBack()) router.back();
-  }, [navigation, isOwner, router]);
+    else if (leavesAddress) router.replace(SETTINGS_HREF);
+  }, [navigation, isOwner, router, route, routed]);
 
   // The system back key closes what is open; with nothing open it is the system's.
   useFocusEffect(
@@ -207,18 +218,25 @@ export function useSettingsScreen(): SettingsFrame | null {
   const pickAndUpload = usePickAndUpload();
 
   const selectArea = useCallback(
-    (area: SettingsNavigation['area']) => setNavigation((current) => ({ ...current, area, section: null })),
-    [],
+    (area: SettingsNavigation['area']) => {
+      if (SECTIONS_ARE_ROUTES && area) router.push(settingsRouteHref(area) as never);
+      else setNavigation((current) => ({ ...current, area, section: null }));
+    },
+    [router],
   );
   const openSection = useCallback(
-    (section: SettingsNavigation['section']) =>
-      setNavigation((current) => ({ ...current, area: 'ajustes', section })),
-    [],
+    (section: SettingsNavigation['section']) => {
+      if (SECTIONS_ARE_ROUTES && section) router.push(settingsRouteHref(section) as never);
+      else setNavigation((current) => ({ ...current, area: 'ajustes', section }));
+    },
+    [router],
   );
   const openBarberSection = useCallback(
-    (barberSection: SettingsNavigation['barberSection']) =>
-      setNavigation((current) => ({ ...current, barberSection })),
-    [],
+    (barberSection: SettingsNavigation['barberSection']) => {
+      if (SECTIONS_ARE_ROUTES && barberSection) router.push(settingsRouteHref(barberSection) as never);
+      else setNavigation((current) => ({ ...current, barberSection }));
+    },
+    [router],
   );
   const setSheet = useCallback(
     (sheet: keyof SettingsNavigation['sheets'], open: boolean) =>
