@@ -167,9 +167,10 @@ test("a photo chosen in the file input is uploaded and shown as the barber's pho
   await expect(photo).toBeVisible();
   const token = await sessionToken(page, { afterAgenda: false });
   const me = await api<{ avatar_url: string | null }>(page, token, 'GET', '/auth/me');
-  expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.png$/);
+  // The server keeps a WebP copy sized for display, whatever the picture came as.
+  expect(me.body.data.avatar_url).toMatch(/\/media\/[^/]+\.webp$/);
   const served = await page.request.get(me.body.data.avatar_url!);
-  expect(served.headers()['content-type']).toBe('image/png');
+  expect(served.headers()['content-type']).toBe('image/webp');
 });
 
 test('an alert raised from an open sheet stands above it: its OK answers the alert, the sheet stays', async ({

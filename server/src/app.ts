@@ -39,6 +39,7 @@ import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
 import { brandedQrRoutes } from './platform/qrRoute.js';
 import { passwordResetRoutes } from './platform/passwordReset.js';
 import { platformRoutes } from './platform/routes.js';
+import { signupRoutes } from './platform/signup.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { authRoutes } from './routes/auth.js';
 import { availabilityRoutes } from './routes/availability.js';
@@ -82,6 +83,8 @@ export type AppConfig = {
   now?: () => Date;
   /** Serve /metrics (Prometheus' text format). */
   metrics?: boolean;
+  /** Let owners open a shop themselves at /cadastro, confirmed by e-mail (needs a mailer). */
+  signupOpen?: boolean;
   /** How password-reset mail is sent; without one, resets are refused with the way round. */
   mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
@@ -560,6 +563,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     await mediaFileRoutes(platform, deps);
     await bookingPageRoutes(platform, deps);
     await passwordResetRoutes(platform, deps);
+    await signupRoutes(platform, deps, config.signupOpen === true);
   });
   if (config.configure) await config.configure(app, deps);
   if (config.webDir) await registerWebApp(app, config.webDir);

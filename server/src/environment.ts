@@ -142,6 +142,10 @@ export const environmentSchema = z.object({
   ),
   WHATSAPP_TEMPLATE_LANGUAGE: text,
   WHATSAPP_TIMEOUT_MS: optionalInteger(100, 600_000),
+  SIGNUP: z.preprocess(
+    (value) => (typeof unsetWhenEmpty(value) === 'string' ? String(value).trim().toLowerCase() : undefined),
+    z.enum(['open', 'closed'], { error: 'use "open" ou "closed"' }).default('closed'),
+  ),
   SMTP_URL: smtpUrl,
   MAIL_FROM: text,
   METRICS: onOff,
@@ -185,6 +189,10 @@ export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Environme
   if (values.SMTP_URL && !values.MAIL_FROM)
     throw new EnvironmentError(
       'Configuração inválida: MAIL_FROM (o remetente, por exemplo "Kaleno <nao-responda@exemplo.com.br>") é obrigatório com SMTP_URL.',
+    );
+  if (values.SIGNUP === 'open' && !values.SMTP_URL)
+    throw new EnvironmentError(
+      'Configuração inválida: SIGNUP=open precisa de SMTP_URL e MAIL_FROM (o cadastro é confirmado por e-mail).',
     );
   const from = callerDirectory(env);
   const dataDir = values.DATA_DIR

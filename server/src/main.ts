@@ -41,6 +41,7 @@ try {
     ...(publicUrl.url ? { publicBaseUrl: publicUrl.url } : {}),
     mediaDir: env.mediaDir,
     metrics: env.METRICS === 'on',
+    signupOpen: env.SIGNUP === 'open',
     ...(env.SMTP_URL && env.MAIL_FROM ? { mailer: smtpMailer(env.SMTP_URL, env.MAIL_FROM) } : {}),
     trustProxy: env.TRUST_PROXY,
     ...(env.SESSION_MAX_DAYS !== undefined ? { sessionMaxDays: env.SESSION_MAX_DAYS } : {}),

@@ -702,6 +702,22 @@ const runningLate: Migration = {
   },
 };
 
+/** Shops asked for through the open sign-up, waiting for their e-mail to be confirmed. */
+const pendingSignups: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('pending_signups')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('slug', 'text', notNull)
+      .addColumn('name', 'text', notNull)
+      .addColumn('email', 'text', notNull)
+      .addColumn('password_hash', 'text', notNull)
+      .addColumn('expires_at', 'text', notNull)
+      .addColumn('created_at', 'text', notNull)
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -722,6 +738,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0030_deposits': deposits(dialect),
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
+        '0061_pending_signups': pendingSignups,
         ...extra,
       };
     },
@@ -802,6 +819,7 @@ async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Pr
 
 /** Every table of the application, children first, for a full reset. */
 export const TABLES_CHILDREN_FIRST = [
+  'pending_signups',
   'client_strikes',
   'password_resets',
   'appointment_services',

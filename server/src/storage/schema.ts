@@ -4,6 +4,16 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 
 export type Flag = number;
 
+export type PendingSignupsTable = {
+  token_hash: string;
+  slug: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  expires_at: string;
+  created_at: string;
+};
+
 export type PasswordResetsTable = {
   token_hash: string;
   user_id: number;
@@ -392,6 +402,7 @@ export type UsedFormTokensTable = {
 export type Database = {
   tenants: TenantsTable;
   password_resets: PasswordResetsTable;
+  pending_signups: PendingSignupsTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
   services: ServicesTable;
