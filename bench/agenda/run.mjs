@@ -1,10 +1,13 @@
-// The agenda's two figures:
+// The agenda's three figures:
 // 1. time to first render of the day timeline with 10, 100 and 1000 appointments, in Chromium
 //    through react-native-web (median of 7 page loads each), and the ratio 1000 ÷ 10;
-// 2. the requests per minute that an agenda left open on today makes, counted in the demo
+// 2. the front desk's grid: first render of a day of 10 and of 30 barbers with 16 bookings each
+//    (median of 7), its ratio to the phone's list of the same day, and what one pointer move of
+//    a dragged card costs until its frame is laid out (median and 95th percentile of 60 moves);
+// 3. the requests per minute that an agenda left open on today makes, counted in the demo
 //    server's request log over two minutes (AGENDA_BENCH_SECONDS shortens the window).
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,7 +48,7 @@ const launch = () =>
 // ---- 1. Timeline first render -----------------------------------------------------------
 
 /** The harness page bundled the way Metro would resolve it for the web: "@/" and .web files. */
-async function bundleHarness(dir) {
+async function bundleHarness(dir, entry = 'harness.tsx', name = 'harness') {
   const appAlias = {
     name: 'app-alias',
     setup(b) {
@@ -65,8 +68,8 @@ async function bundleHarness(dir) {
     },
   };
   await build({
-    entryPoints: [join(root, 'bench/agenda/harness.tsx')],
-    outfile: join(dir, 'harness.js'),
+    entryPoints: [join(root, 'bench/agenda', entry)],
+    outfile: join(dir, `${name}.js`),
     bundle: true,
     minify: true,
     format: 'iife',
@@ -82,17 +85,23 @@ async function bundleHarness(dir) {
     plugins: [appAlias, noServerContext],
   });
   writeFileSync(
-    join(dir, 'index.html'),
+    join(dir, `${name}.html`),
     '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{display:flex;height:100%}</style></head>' +
-      '<body><div id="root"></div><script src="harness.js"></script></body></html>',
+      `<body><div id="root"></div><script src="${name}.js"></script></body></html>`,
   );
 }
 
 function serveDir(dir) {
   const types = { '.html': 'text/html', '.js': 'text/javascript' };
   const server = createServer((request, response) => {
-    const name = new URL(request.url, 'http://x').pathname === '/' ? 'index.html' : 'harness.js';
-    response.writeHead(200, { 'Content-Type': types[name.slice(name.lastIndexOf('.'))] });
+    const path = new URL(request.url, 'http://x').pathname;
+    const name = path === '/' ? 'harness.html' : path.slice(1);
+    const type = types[name.slice(name.lastIndexOf('.'))];
+    if (!type || name.includes('/') || !existsSync(join(dir, name))) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': type });
     response.end(readFileSync(join(dir, name)));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -142,7 +151,80 @@ async function timelineFigures() {
   }
 }
 
-// ---- 2. Requests per minute of an open agenda -------------------------------------------
+// ---- 2. The front desk's grid ----------------------------------------------------------
+
+const GRID_BARBERS = [10, 30];
+const DESK_VIEWPORT = { width: 1280, height: 800 };
+const DRAG_MOVES = 60;
+const percentile = (xs, p) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+async function gridFigures() {
+  const dir = mkdtempSync(join(tmpdir(), 'kaleno-grid-'));
+  const browser = await launch();
+  const server = await serveDir(dir);
+  try {
+    await bundleHarness(dir, 'gridHarness.tsx', 'grid');
+    const base = `http://127.0.0.1:${server.address().port}/grid.html`;
+    const open = async (query, viewport) => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      const failures = [];
+      // The icon font is left out of the bundle: its loader's complaint is no failure of the grid.
+      page.on('pageerror', (error) => {
+        if (!/Expected font asset/.test(error.message)) failures.push(error.message);
+      });
+      await page.goto(`${base}?${query}`);
+      await page.waitForTimeout(0);
+      if (failures.length) throw new Error(`a página do benchmark falhou: ${failures.join('; ')}`);
+      const result = await page.waitForFunction(() => window.__grid, null, { timeout: 30_000 });
+      return { context, page, value: await result.jsonValue() };
+    };
+    const once = async (query, viewport) => {
+      const { context, value } = await open(query, viewport);
+      await context.close();
+      return value;
+    };
+    await once('view=grid&barbers=10', DESK_VIEWPORT); // warm the browser's caches
+    console.log('front desk grid, time to first render (react-native-web in Chromium, median of 7):');
+    for (const barbers of GRID_BARBERS) {
+      const grid = [];
+      const list = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        grid.push(await once(`view=grid&barbers=${barbers}`, DESK_VIEWPORT));
+        list.push(await once(`view=list&barbers=${barbers}`, VIEWPORT));
+      }
+      const gridMs = median(grid.map((r) => r.firstRenderMs));
+      const listMs = median(list.map((r) => r.firstRenderMs));
+      console.log(
+        `  ${String(barbers).padStart(2)} barbers × 16 (${grid[0].bookings} bookings)  grid ${gridMs.toFixed(1).padStart(6)} ms, ` +
+          `cards ${grid[0].cardsMounted}   phone list ${listMs.toFixed(1).padStart(6)} ms, cards ${list[0].cardsMounted}   ` +
+          `ratio grid ÷ list ${(gridMs / listMs).toFixed(2)}`,
+      );
+    }
+    const { context, page } = await open('view=grid&barbers=10', DESK_VIEWPORT);
+    const { x, y } = await page.evaluate(() => window.__dragProbe());
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= DRAG_MOVES; i += 1) await page.mouse.move(x + i * 3, y + i * 2);
+    const { costs, landing } = await page.evaluate(() => window.__dragResult());
+    if (process.env.AGENDA_BENCH_SHOT) await page.screenshot({ path: process.env.AGENDA_BENCH_SHOT });
+    await page.mouse.up();
+    await context.close();
+    if (!landing.includes('→')) throw new Error(`o cartão não foi arrastado: "${landing}"`);
+    const moved = costs.slice(5); // the first moves only pass the slop that starts a drag
+    console.log(
+      `  drag on the 10-barber grid, per pointer move until laid out: median ${median(moved).toFixed(2)} ms, ` +
+        `95th percentile ${percentile(moved, 0.95).toFixed(2)} ms (a frame is 16.7 ms)`,
+    );
+  } finally {
+    server.close();
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- 3. Requests per minute of an open agenda -------------------------------------------
 
 const REQUEST_LINE = /^(\S+Z) (GET|POST|PUT|PATCH|DELETE) (\S+) (\d{3})/;
 
@@ -236,4 +318,5 @@ async function requestFigures() {
 }
 
 await timelineFigures();
+await gridFigures();
 await requestFigures();

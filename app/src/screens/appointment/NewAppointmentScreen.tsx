@@ -178,6 +178,7 @@ export function NewAppointmentScreen({ initialDate, request }: NewAppointmentScr
           error={form.fieldErrors.name}
           testID="new-appointment-name"
         />
+        <ClientMatches matches={lookupField === 'name' ? lookup.matches : []} onPick={pickClient} />
         <TextField
           label="WhatsApp"
           value={form.clientPhone}
@@ -189,7 +190,7 @@ export function NewAppointmentScreen({ initialDate, request }: NewAppointmentScr
           keyboardType="phone-pad"
           testID="new-appointment-phone"
         />
-        <ClientMatches matches={lookupField ? lookup.matches : []} onPick={pickClient} />
+        <ClientMatches matches={lookupField === 'phone' ? lookup.matches : []} onPick={pickClient} />
         <StandingNotice standing={lookup.standing} />
 
         <View style={styles.dateField}>

@@ -58,6 +58,7 @@ it('shows and reschedules in the shop’s hours, an hour behind the phone’s', 
   expect(receipt.getByText(new RegExp(`^${shown} às `))).toBeOnTheScreen();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Reagendar' }));
+  // The typed time, past the free times the sheet offers.
   await fireEvent.press(screen.getByRole('radio', { name: 'Outro horário' }));
   expect(screen.getByRole('button', { name: 'Hora' })).toHaveAccessibilityValue({ text: shown });
   await fireEvent.press(screen.getByRole('button', { name: 'Hora' }));

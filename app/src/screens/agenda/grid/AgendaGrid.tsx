@@ -21,6 +21,8 @@ import { MOVE_FAILED_TITLE, useGridMoves } from './useGridMoves';
 import { useGridSchedule } from './useGridSchedule';
 
 const WEEK_POLL_MS = 30_000;
+/** Seven days side by side beside the rail of a 1280 px screen. */
+const WEEK_MIN_COLUMN_WIDTH = 128;
 const NOW_TICK_MS = 30_000;
 const NO_APPOINTMENTS: Appointment[] = [];
 
@@ -148,7 +150,7 @@ export function AgendaGrid({
         day: d,
         title: shortDayLabel(d),
         subtitle: d === today ? 'Hoje' : undefined,
-        avatarUrl: single.avatarUrl,
+        hideAvatar: true,
         isCurrent: d === day,
         appointments: shown.filter((a) => dayOf(a) === d),
         earliest: earliestBookable(d, today, nowMinutes),
@@ -243,6 +245,7 @@ export function AgendaGrid({
           today={today}
           nowMinutes={nowMinutes}
           showBarber={false}
+          minColumnWidth={showsWeek ? WEEK_MIN_COLUMN_WIDTH : undefined}
           onOpen={onOpen}
           onMenu={handleMenu}
           onFree={handleFree}

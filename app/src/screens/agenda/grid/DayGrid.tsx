@@ -34,6 +34,10 @@ import {
 const AXIS_WIDTH = 56;
 const MIN_COLUMN_WIDTH = 168;
 const HEADER_HEIGHT = 56;
+/** Columns drawn beyond each side of the visible ones, so a short scroll shows no gap. */
+const COLUMN_OVERSCAN = 1;
+/** Before the grid has measured itself: as many columns as a counter's screen shows. */
+const FIRST_VISIBLE_COLUMNS = 8;
 
 export type GridColumnSpec = {
   key: string;
@@ -46,6 +50,8 @@ export type GridColumnSpec = {
   avatarUrl?: string | null;
   /** Marked as the day or barber in view (today in a week). */
   isCurrent?: boolean;
+  /** A week's columns are all the same barber: no photo on each. */
+  hideAvatar?: boolean;
   appointments: readonly Appointment[];
   /** The minute from which it offers new bookings. */
   earliest: number;
@@ -63,6 +69,8 @@ export type DayGridProps = {
   onFree: (column: GridColumnSpec, minutes: number) => void;
   onDrop: (appointment: Appointment, column: GridColumnSpec, start: number) => void;
   onColumnPress?: (column: GridColumnSpec) => void;
+  /** Narrower for a week, whose seven days fit a counter's screen. */
+  minColumnWidth?: number;
   testID?: string;
 };
 
@@ -83,10 +91,12 @@ export function DayGrid({
   onFree,
   onDrop,
   onColumnPress,
+  minColumnWidth = MIN_COLUMN_WIDTH,
   testID = 'day-grid',
 }: DayGridProps) {
   const { colors } = useBrandTheme();
   const [width, setWidth] = useState(0);
+  const [firstVisible, setFirstVisible] = useState(0);
   const headerScroll = useRef<ScrollView>(null);
   const bodyScroll = useRef<ScrollView>(null);
   const scrolledFor = useRef('');
@@ -107,8 +117,8 @@ export function DayGrid({
   }, [columns, scheduleOf]);
 
   const columnWidth = Math.max(
-    MIN_COLUMN_WIDTH,
-    width > 0 ? Math.floor((width - AXIS_WIDTH) / Math.max(columns.length, 1)) : MIN_COLUMN_WIDTH,
+    minColumnWidth,
+    width > 0 ? Math.floor((width - AXIS_WIDTH) / Math.max(columns.length, 1)) : minColumnWidth,
   );
   const bodyHeight = (axis.end - axis.start) * GRID_PX_PER_MINUTE;
   const hours = useMemo(() => {
@@ -144,8 +154,16 @@ export function DayGrid({
     },
     [columns, onDrop],
   );
-  const syncHeader = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    headerScroll.current?.scrollTo({ x: event.nativeEvent.contentOffset.x, animated: false });
+  // A shop of thirty barbers draws only the columns in sight (and one each side).
+  const visibleCount = width > 0 ? Math.ceil((width - AXIS_WIDTH) / columnWidth) : FIRST_VISIBLE_COLUMNS;
+  const drawnFrom = Math.max(0, firstVisible - COLUMN_OVERSCAN);
+  const drawnTo = Math.min(columns.length, firstVisible + visibleCount + COLUMN_OVERSCAN);
+  const handleColumnsScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    headerScroll.current?.scrollTo({ x, animated: false });
+    const first = Math.floor(x / columnWidth);
+    if (first !== firstVisible) setFirstVisible(first);
+  };
 
   return (
     <View
@@ -191,7 +209,12 @@ export function DayGrid({
               </Text>
             ))}
           </View>
-          <ScrollView horizontal onScroll={syncHeader} scrollEventThrottle={16} testID={`${testID}-columns`}>
+          <ScrollView
+            horizontal
+            onScroll={handleColumnsScroll}
+            scrollEventThrottle={16}
+            testID={`${testID}-columns`}
+          >
             <View style={{ width: columnWidth * columns.length, height: bodyHeight }}>
               {hours.map((minutes) => (
                 <View
@@ -220,25 +243,35 @@ export function DayGrid({
                 />
               ) : null}
               <View style={styles.columns}>
-                {planned.map(({ spec, plan, closed }, index) => (
-                  <GridColumn
-                    key={spec.key}
-                    spec={spec}
-                    plan={plan}
-                    closed={closed}
-                    index={index}
-                    columnCount={columns.length}
-                    axis={axis}
-                    width={columnWidth}
-                    height={bodyHeight}
-                    showBarber={showBarber}
-                    columnName={columnName}
-                    onOpen={onOpen}
-                    onMenu={onMenu}
-                    onFree={onFree}
-                    onDrop={handleDrop}
-                  />
-                ))}
+                {planned.map(({ spec, plan, closed }, index) =>
+                  index < drawnFrom || index >= drawnTo ? (
+                    <View
+                      key={spec.key}
+                      style={[
+                        styles.column,
+                        { width: columnWidth, height: bodyHeight, borderLeftColor: colors.border },
+                      ]}
+                    />
+                  ) : (
+                    <GridColumn
+                      key={spec.key}
+                      spec={spec}
+                      plan={plan}
+                      closed={closed}
+                      index={index}
+                      columnCount={columns.length}
+                      axis={axis}
+                      width={columnWidth}
+                      height={bodyHeight}
+                      showBarber={showBarber}
+                      columnName={columnName}
+                      onOpen={onOpen}
+                      onMenu={onMenu}
+                      onFree={onFree}
+                      onDrop={handleDrop}
+                    />
+                  ),
+                )}
               </View>
             </View>
           </ScrollView>
@@ -263,7 +296,7 @@ function ColumnHead({ column, width, onPress }: ColumnHeadProps) {
   const ink = column.isCurrent ? readable(primary, { surface: colors.card }) : colors.text;
   const content = (
     <>
-      {column.avatarUrl ? (
+      {column.hideAvatar ? null : column.avatarUrl ? (
         <Image source={{ uri: column.avatarUrl }} style={styles.avatar} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.avatar, { backgroundColor: `${primary}33` }]}>

@@ -190,6 +190,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     borderRadius: 8,
     overflow: 'hidden',
+    // A drag moves the card, it does not select its text.
+    userSelect: 'none',
   },
   dragging: { boxShadow: '0px 8px 18px rgba(0, 0, 0, 0.35)', opacity: 0.95 },
   open: { flex: 1, paddingHorizontal: 6, paddingVertical: 3 },
