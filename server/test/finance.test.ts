@@ -637,3 +637,31 @@ describe('product sales', () => {
     expect(before).toMatchObject({ products_count: 0, by_product: [] });
   });
 });
+
+describe('a summary read again', () => {
+  it('is the same answer, a 304 for its tag, and a new answer as soon as a booking is completed', async () => {
+    const own = await createTestShop(server, 'financas-cache');
+    const path = '/finance/summary?period=year&date=2030-03-05';
+    const first = await api(path, own.ownerToken);
+    const again = await api(path, own.ownerToken);
+    expect(again.text).toBe(first.text);
+    const tag = first.headers.get('etag');
+    expect(tag).toBeTruthy();
+    const unchanged = await call(server.base, 'GET', `/api/v1${path}`, {
+      token: own.ownerToken,
+      headers: { 'if-none-match': tag ?? '' },
+    });
+    expect(unchanged.status).toBe(304);
+
+    const booked = await book(server, own, { day: '2030-03-05', time: '09:00' });
+    for (const body of [{ status: 'in_progress' }, { status: 'completed', payment_method: 'pix' }]) {
+      const step = await call(server.base, 'PATCH', `/api/v1/appointments/${booked.id}`, {
+        token: own.ownerToken,
+        body,
+      });
+      expect(step.status).toBe(200);
+    }
+    const after = await api(path, own.ownerToken);
+    expect(after.body.data.total_revenue_cents).toBe(first.body.data.total_revenue_cents + 4500);
+  });
+});

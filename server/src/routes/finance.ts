@@ -21,6 +21,7 @@ import { readPolicies } from '../domain/shopSettings.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { forbidden, invalidField, notFound, unprocessable } from '../http/errors.js';
+import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, looseId } from '../http/validation.js';
 import {
@@ -117,51 +118,60 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
     url: '/finance/summary',
     ownerOnly: true,
     query: summaryQuery,
-    handler: async ({ auth }, { query }) => {
+    handler: async ({ auth, request, reply }, { query }) => {
       const tenant = auth.tenant;
-      const anchor = query.date ?? today(tenant);
-      const bounds = periodBounds(anchor, query.period);
-      const compared = comparedStretch(anchor, query.period, today(tenant));
-      const current = periodInstants(bounds, tenant.time_zone);
-      const before = periodInstants(compared, tenant.time_zone);
-      const [rows, previousRevenue, team, sales, previousSales, deposits, previousDeposits] =
-        await Promise.all([
-          financeRows(db, tenant, bounds),
-          completedRevenueCents(db, tenant, compared),
-          listActiveStaff(db, tenant.id),
-          productSales(db, tenant, bounds),
-          productSales(db, tenant, compared),
-          depositFigures(db, tenant.id, tenant.time_zone, current.from, current.to),
-          depositFigures(db, tenant.id, tenant.time_zone, before.from, before.to),
-        ]);
-      const barbers = team.map(toBarberInput);
-      // Former barbers with work in the period keep their names in the list.
-      const known = new Set(barbers.map((b) => b.id));
-      const former = [
-        ...new Set(
-          rows
-            .filter((r) => r.status === 'completed' && r.barber_id !== null && !known.has(r.barber_id))
-            .map((r) => r.barber_id as number),
-        ),
-      ];
-      if (former.length > 0) {
-        const formerRows = await financeStaff(db, tenant.id, former);
-        barbers.push(...formerRows.map(toBarberInput));
-      }
-      const summary = summarizeFinance({
-        kind: query.period,
-        bounds,
-        appointments: rows,
-        previousRevenueCents:
-          previousRevenue + previousSales.reduce((sum, sale) => sum + sale.revenue_cents, 0),
-        compared,
-        productSales: sales,
-        barbers,
-        commission: commissionOf(tenant),
-        settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
+      const shopToday = today(tenant);
+      // A year of a busy shop is tens of thousands of bookings: its figures are built once per
+      // data version and day (the comparison depends on today), then served as ready bytes.
+      return answerHotRead(deps, request, reply, {
+        key: `finance|${tenant.id}|${query.period}|${query.date ?? ''}|${shopToday}`,
+        version: tenant.data_version,
+        read: async () => {
+          const anchor = query.date ?? shopToday;
+          const bounds = periodBounds(anchor, query.period);
+          const compared = comparedStretch(anchor, query.period, shopToday);
+          const current = periodInstants(bounds, tenant.time_zone);
+          const before = periodInstants(compared, tenant.time_zone);
+          const [rows, previousRevenue, team, sales, previousSales, deposits, previousDeposits] =
+            await Promise.all([
+              financeRows(db, tenant, bounds),
+              completedRevenueCents(db, tenant, compared),
+              listActiveStaff(db, tenant.id),
+              productSales(db, tenant, bounds),
+              productSales(db, tenant, compared),
+              depositFigures(db, tenant.id, tenant.time_zone, current.from, current.to),
+              depositFigures(db, tenant.id, tenant.time_zone, before.from, before.to),
+            ]);
+          const barbers = team.map(toBarberInput);
+          // Former barbers with work in the period keep their names in the list.
+          const known = new Set(barbers.map((b) => b.id));
+          const former = [
+            ...new Set(
+              rows
+                .filter((r) => r.status === 'completed' && r.barber_id !== null && !known.has(r.barber_id))
+                .map((r) => r.barber_id as number),
+            ),
+          ];
+          if (former.length > 0) {
+            const formerRows = await financeStaff(db, tenant.id, former);
+            barbers.push(...formerRows.map(toBarberInput));
+          }
+          const summary = summarizeFinance({
+            kind: query.period,
+            bounds,
+            appointments: rows,
+            previousRevenueCents:
+              previousRevenue + previousSales.reduce((sum, sale) => sum + sale.revenue_cents, 0),
+            compared,
+            productSales: sales,
+            barbers,
+            commission: commissionOf(tenant),
+            settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
+          });
+          const previousShift = depositShiftCents(previousDeposits, compared.start, compared.end);
+          return JSON.stringify({ data: withDeposits(summary, deposits, previousShift) });
+        },
       });
-      const previousShift = depositShiftCents(previousDeposits, compared.start, compared.end);
-      return { data: withDeposits(summary, deposits, previousShift) };
     },
   });
 
