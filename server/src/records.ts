@@ -78,7 +78,8 @@ type AppointmentColumns =
   | 'deposit_paid_at'
   | 'needs_schedule_confirmation'
   | 'cancelled_at'
-  | 'is_private';
+  | 'is_private'
+  | 'running_late_minutes';
 
 export type AppointmentWithServices = {
   row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
@@ -144,6 +145,8 @@ export function toAppointment(
           },
     needs_schedule_confirmation: isSet(row.needs_schedule_confirmation),
     cancelled_at: row.cancelled_at === null ? null : formatStoredInZone(row.cancelled_at, timeZone),
+    /** How late the barber said he runs for it ("Estou atrasado"); null when on time. */
+    running_late_minutes: row.running_late_minutes ?? null,
   };
 }
 

@@ -119,6 +119,12 @@ const ROWS: Row[] = [
   { method: 'POST', route: '/messages/:id/sent', path: (i) => `/messages/${i.message}/sent` },
   { method: 'POST', route: '/messages/:id/discard', path: (i) => `/messages/${i.message}/discard` },
   { method: 'POST', route: '/messages/:id/retry', path: (i) => `/messages/${i.message}/retry` },
+  {
+    method: 'POST',
+    route: '/staff/running-late',
+    path: () => '/staff/running-late',
+    body: () => ({ minutes: 15 }),
+  },
   { method: 'GET', route: '/urgencies', path: () => '/urgencies' },
   { method: 'GET', route: '/cancellations', path: () => '/cancellations?days=30' },
   { method: 'GET', route: '/time-blocks', path: () => '/time-blocks' },

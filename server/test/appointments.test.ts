@@ -78,6 +78,7 @@ describe('the record', () => {
       deposit: null,
       needs_schedule_confirmation: false,
       cancelled_at: null,
+      running_late_minutes: null,
     });
   });
 });

@@ -14,6 +14,7 @@ import {
   book,
   call,
   createTestShop,
+  login,
   NOW,
   type Shop,
   startServer,
@@ -455,5 +456,67 @@ describe('return messages', () => {
       .where('kind', '=', 'return')
       .execute();
     expect(after.length).toBe(1);
+  });
+});
+
+describe('"Estou atrasado"', () => {
+  it('queues one message per next client of the barber today and marks the delay on their bookings', async () => {
+    clock.now = new Date(at('2030-06-03', '08:00'));
+    // Months later on this clock: the staff sign in again.
+    shop.ownerToken = await login(server.base, shop.ownerEmail);
+    shop.barberToken = await login(server.base, shop.barberEmail);
+    const done = await book(server, shop, { day: '2030-06-03', time: '09:00', name: 'Já Atendido' });
+    const next = await book(server, shop, { day: '2030-06-03', time: '10:00', name: 'Rafael Próximo' });
+    const later = await book(server, shop, { day: '2030-06-03', time: '15:00', name: 'Depois Tarde' });
+    const tomorrow = await book(server, shop, { day: '2030-06-04', time: '09:00', name: 'Amanhã Cedo' });
+    const owners = await book(server, shop, {
+      day: '2030-06-03',
+      time: '11:00',
+      name: 'Do Dono',
+      barberId: shop.ownerId,
+    });
+    clock.now = new Date(at('2030-06-03', '09:40'));
+
+    const late = (token: string, body: Record<string, unknown>) =>
+      call(server.base, 'POST', '/api/v1/staff/running-late', { token, body });
+    expect((await late(shop.barberToken, { minutes: 12 })).status).toBe(422);
+    // A barber speaks for himself only.
+    expect((await late(shop.barberToken, { minutes: 15, barber_id: shop.ownerId })).status).toBe(403);
+    const answer = await late(shop.barberToken, { minutes: 15 });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual({
+      minutes: 15,
+      appointment_ids: [next.id, later.id],
+      messages_queued: 2,
+    });
+    // Said twice, told once.
+    expect(
+      (await late(shop.ownerToken, { minutes: 15, barber_id: shop.barberId })).body.data.messages_queued,
+    ).toBe(0);
+
+    const texts = await server.db
+      .selectFrom('messages')
+      .select(['appointment_id', 'text'])
+      .where('kind', '=', 'running_late')
+      .orderBy('appointment_id')
+      .execute();
+    expect(texts.map((t) => t.appointment_id)).toEqual([next.id, later.id]);
+    expect(texts[0]?.text).toMatch(
+      /^Olá Rafael! Aqui é da Barbearia lembretes: Barbeiro está uns 15 minutos atrasado hoje\. Seu horário das 10:00 deve começar por volta das 10:15\. Desculpe o transtorno!\n\nPara não receber/,
+    );
+    const agenda = await call(server.base, 'GET', '/api/v1/appointments?date=2030-06-03', {
+      token: shop.ownerToken,
+    });
+    const delays = Object.fromEntries(
+      (agenda.body.data as { id: number; running_late_minutes: number | null }[]).map((a) => [
+        a.id,
+        a.running_late_minutes,
+      ]),
+    );
+    expect(delays).toEqual({ [done.id]: null, [next.id]: 15, [later.id]: 15, [owners.id]: null });
+    const other = await call(server.base, 'GET', `/api/v1/appointments/${tomorrow.id}`, {
+      token: shop.ownerToken,
+    });
+    expect(other.body.data.running_late_minutes).toBeNull();
   });
 });

@@ -29,3 +29,9 @@ export const discardMessage = (token: string, id: number): Promise<Message> =>
 /** A failed message is queued again for a fresh round of attempts. */
 export const retryMessage = (token: string, id: number): Promise<Message> =>
   requestData(token, 'POST', `/api/v1/messages/${id}/retry`);
+
+export type RunningLate = { minutes: number; appointment_ids: number[]; messages_queued: number };
+
+/** "Estou atrasado": the barber's next clients today are told; their bookings carry the delay. */
+export const reportRunningLate = (token: string, barberId: number, minutes: number): Promise<RunningLate> =>
+  requestData(token, 'POST', '/api/v1/staff/running-late', { barber_id: barberId, minutes });

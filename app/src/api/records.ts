@@ -87,6 +87,8 @@ export type Appointment = {
   deposit?: AppointmentDeposit | null;
   needs_schedule_confirmation?: boolean;
   cancelled_at?: IsoDateTime | null;
+  /** How late the barber said he runs for it ("Estou atrasado"); null when on time. */
+  running_late_minutes?: number | null;
 };
 
 export type WaitlistEntry = {

@@ -46,6 +46,7 @@ export const APPOINTMENT_COLUMNS = [
   'a.needs_schedule_confirmation',
   'a.cancelled_at',
   'a.is_private',
+  'a.running_late_minutes',
 ] as const;
 
 function baseQuery(db: Db, tenantId: number) {

@@ -527,3 +527,47 @@ export async function shopIds(db: Db): Promise<number[]> {
   const rows = await db.selectFrom('tenants').select('id').execute();
   return rows.map((r) => r.id);
 }
+
+export type LateBooking = {
+  id: number;
+  client_name: string;
+  client_phone: string | null;
+  starts_at: string;
+};
+
+/** A barber's open bookings that start in [from, to): the ones a delay of his reaches. */
+export function openBookingsOfBarber(
+  db: Db,
+  tenantId: number,
+  barberId: number,
+  from: Date,
+  to: Date,
+): Promise<LateBooking[]> {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'client_name', 'client_phone', 'starts_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', '=', barberId)
+    .where('status', 'in', ['pending', 'confirmed'])
+    .where('needs_schedule_confirmation', '=', 0)
+    .where('starts_at', '>=', from.toISOString())
+    .where('starts_at', '<', to.toISOString())
+    .orderBy('starts_at')
+    .execute();
+}
+
+/** Marks how late those bookings will start. */
+export async function markRunningLate(
+  db: Db,
+  tenantId: number,
+  ids: readonly number[],
+  minutes: number,
+): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('appointments')
+    .set({ running_late_minutes: minutes })
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute();
+}

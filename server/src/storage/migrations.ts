@@ -695,6 +695,13 @@ const messageOptOuts: Migration = {
   },
 };
 
+/** How late the barber said he runs for a booking ("Estou atrasado"), in minutes. */
+const runningLate: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('appointments').addColumn('running_late_minutes', 'integer').execute();
+  },
+};
+
 /** Shops asked for through the open sign-up, waiting for their e-mail to be confirmed. */
 const pendingSignups: Migration = {
   async up(db: AnyDb) {
@@ -727,6 +734,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0012_sale_prices': salePrices,
         '0020_messages': messages(dialect),
         '0021_message_opt_outs': messageOptOuts,
+        '0022_running_late': runningLate,
         '0030_deposits': deposits(dialect),
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,

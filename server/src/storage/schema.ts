@@ -114,6 +114,8 @@ export type AppointmentsTable = {
   commission_cents: ColumnType<number | null, number | null | undefined, number | null>;
   /** The client asked that barbers see the booking without his name. */
   is_private: ColumnType<Flag, Flag | undefined, Flag>;
+  /** How late the barber said he runs for it ("Estou atrasado"); null when on time. */
+  running_late_minutes: ColumnType<number | null, number | null | undefined, number | null>;
   /** An awaited deposit not paid nor declared by then cancels the booking. */
   deposit_expires_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** When staff confirmed the deposit: finance counts it on that day. */

@@ -78,6 +78,11 @@ function TimelineCardView({
         <Text style={[styles.detail, { color: colors.textMuted }]} numberOfLines={2}>
           {cardDetailLine(appointment, showBarber)}
         </Text>
+        {appointment.running_late_minutes ? (
+          <Text style={[styles.detail, { color: colors.text }]} testID={`timeline-card-${id}-late`}>
+            Atraso de {appointment.running_late_minutes} min
+          </Text>
+        ) : null}
       </PressableCard>
 
       {hasPhone(appointment) || (onQuickAction && (main || noShow)) ? (

@@ -10,6 +10,8 @@ import { useLiveAppointments } from '@/notifications/liveFeed';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
+import { RunningLateButton } from '@/screens/messages/RunningLateButton';
+
 import { AgendaHeader } from './AgendaHeader';
 import { AgendaBar } from './AgendaNavigation';
 import { ShortcutRow } from './AgendaPulse';
@@ -194,6 +196,9 @@ export function AgendaScreen() {
     <View>
       {header}
       {isWide ? null : shortcutRow}
+      {isToday && barberInView !== null ? (
+        <RunningLateButton barberId={barberInView} onDone={() => void feed.refreshSilent()} />
+      ) : null}
       <View style={styles.headerGap} />
       {waitlistCard}
     </View>

@@ -7,6 +7,7 @@ import { renderScreen, type ScreenServer, startScreenServer } from '@test/render
 import { nodeFetch } from '@test/shopServer';
 
 import type * as Screen from './MessagesScreen';
+import type * as Late from './RunningLateButton';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
@@ -19,6 +20,7 @@ let server: ScreenServer;
 let owner: string;
 let barber: string;
 let MessagesScreen: typeof Screen.MessagesScreen;
+let RunningLateButton: typeof Late.RunningLateButton;
 
 async function staff<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const response = await nodeFetch(`${server.url}/api/v1${path}`, {
@@ -67,6 +69,7 @@ beforeAll(async () => {
   server = await startScreenServer();
   [owner, barber] = await Promise.all([server.login('owner'), server.login('pedro')]);
   ({ MessagesScreen } = jest.requireActual('./MessagesScreen'));
+  ({ RunningLateButton } = jest.requireActual('./RunningLateButton'));
 }, 90_000);
 
 afterAll(() => server?.stop());
@@ -134,5 +137,30 @@ describe('MessagesScreen', () => {
     expect(await screen.findByText('A mensagem para Mateus Freitas não será enviada.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     expect(await screen.findByText('Esta mensagem acabou de mudar. Atualize a lista.')).toBeOnTheScreen();
+  });
+});
+
+describe('RunningLateButton', () => {
+  it('"Estou atrasado" tells the barber\'s next clients today and marks their bookings', async () => {
+    const me = await staff<Api.User>(barber, 'GET', '/auth/me');
+    const onDone = jest.fn();
+    await renderScreen(<RunningLateButton barberId={me.id} onDone={onDone} />, { token: barber });
+    await fireEvent.press(screen.getByRole('button', { name: 'Estou atrasado' }));
+    expect(screen.getByText('Avisar os próximos clientes de hoje de um atraso de:')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '15 min' }));
+    expect(
+      await screen.findByText(
+        /^Atraso de 15 min marcado em \d+ horários?\. As mensagens estão em Mensagens\.$/,
+      ),
+    ).toBeOnTheScreen();
+    expect(onDone).toHaveBeenCalled();
+    const late = (await staff<Api.Message[]>(barber, 'GET', '/messages')).filter(
+      (m) => m.kind === 'running_late',
+    );
+    expect(late.length).toBeGreaterThan(0);
+    for (const message of late) {
+      const booking = await staff<Api.Appointment>(barber, 'GET', `/appointments/${message.appointment_id}`);
+      expect(booking.running_late_minutes).toBe(15);
+    }
   });
 });
