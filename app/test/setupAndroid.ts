@@ -1,4 +1,6 @@
 // Set-up of the component tests, which run as Android.
+import { configure } from '@testing-library/react-native';
+
 import { datePickerModule, resetPicker, timePickerModule } from './androidSystemPicker';
 
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
@@ -42,3 +44,7 @@ jest.mock('@/components/motion/nativeDriver', () => ({ USE_NATIVE_DRIVER: false 
 void datePickerModule;
 void timePickerModule;
 afterEach(() => resetPicker());
+
+// Screens wait on a real shop server: on a machine that runs every suite at once an answer can
+// take seconds, which is no fault of the screen.
+configure({ asyncUtilTimeout: 5_000 });

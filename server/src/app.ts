@@ -31,6 +31,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, webAppPage } from './http/staticWeb.js';
 import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
 import { messageRoutes } from './messages/routes.js';
+import { ratingRoutes } from './messages/ratings.js';
 import { runningLateRoutes } from './messages/runningLate.js';
 import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
@@ -553,6 +554,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       await mediaUploadRoutes(api, deps, { ...DEFAULT_MEDIA_QUOTA, ...config.mediaQuota });
       await messageRoutes(api, deps);
       await runningLateRoutes(api, deps);
+      await ratingRoutes(api, deps);
     },
     { prefix: '/api/v1' },
   );

@@ -125,6 +125,7 @@ const ROWS: Row[] = [
     path: () => '/staff/running-late',
     body: () => ({ minutes: 15 }),
   },
+  { method: 'GET', route: '/ratings', path: () => '/ratings' },
   { method: 'GET', route: '/urgencies', path: () => '/urgencies' },
   { method: 'GET', route: '/cancellations', path: () => '/cancellations?days=30' },
   { method: 'GET', route: '/time-blocks', path: () => '/time-blocks' },

@@ -520,3 +520,84 @@ describe('"Estou atrasado"', () => {
     expect(other.body.data.running_late_minutes).toBeNull();
   });
 });
+
+describe('rating requests', () => {
+  it('some time after a completed visit the client rates it once; five stars offer the Google review', async () => {
+    clock.now = new Date(at('2030-06-05', '08:00'));
+    shop.ownerToken = await login(server.base, shop.ownerEmail);
+    shop.barberToken = await login(server.base, shop.barberEmail);
+    await call(server.base, 'PATCH', '/api/v1/settings', {
+      token: shop.ownerToken,
+      body: { review_enabled: true, google_review_url: 'https://g.page/r/lembretes/review' },
+    });
+    const visit = await book(server, shop, { day: '2030-06-05', time: '09:00', name: 'Gostou Muito' });
+    clock.now = new Date(at('2030-06-05', '09:00'));
+    const step = (body: Record<string, unknown>) =>
+      call(server.base, 'PATCH', `/api/v1/appointments/${visit.id}`, { token: shop.ownerToken, body });
+    expect((await step({ status: 'in_progress' })).status).toBe(200);
+    clock.now = new Date(at('2030-06-05', '09:30'));
+    expect((await step({ status: 'completed', payment_method: 'pix' })).status).toBe(200);
+
+    const worker = createMessageWorker(server.app.deps, {
+      provider: server.app.deps.messageProvider,
+      schedulingEveryMs: 0,
+    });
+    const requests = () =>
+      server.db
+        .selectFrom('messages')
+        .select('text')
+        .where('kind', '=', 'rating_request')
+        .where('appointment_id', '=', visit.id)
+        .execute();
+    clock.now = new Date(at('2030-06-05', '11:20'));
+    await worker.runOnce();
+    expect(await requests()).toEqual([]);
+    clock.now = new Date(at('2030-06-05', '11:31'));
+    await worker.runOnce();
+    await worker.runOnce();
+    const [request, ...more] = await requests();
+    expect(more).toEqual([]);
+    const link = /Dê sua nota de 1 a 5 aqui: (http:\/\/\S+)/.exec(request?.text ?? '')?.[1] ?? '';
+    expect(request?.text).toMatch(
+      /^Olá Gostou! Obrigado pela visita à Barbearia lembretes\. Como foi o atendimento\?/,
+    );
+
+    const form = await fetch(link).then((r) => r.text());
+    expect(form).toContain('Avalie a sua visita');
+    const fields = [...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+      (m) => [m[1] ?? '', m[2] ?? ''] as [string, string],
+    );
+    const send = (extra: [string, string][]) =>
+      fetch(`${server.base}/agendar/lembretes/avaliar`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.base },
+        body: new URLSearchParams([...fields, ...extra]).toString(),
+      }).then(async (r) => ({ status: r.status, text: await r.text() }));
+    expect((await send([['nota', '7']])).status).toBe(422);
+    const rated = await send([
+      ['nota', '5'],
+      ['comentario', 'Corte impecável!'],
+    ]);
+    expect(rated.status).toBe(200);
+    expect(rated.text).toContain('Você deu 5 de 5 estrelas.');
+    expect(rated.text).toContain('href="https://g.page/r/lembretes/review"');
+    // A replayed form is refused: the visit is rated once.
+    const again = await send([['nota', '1']]);
+    expect(again.status).not.toBe(200);
+    expect(await fetch(link).then((r) => r.text())).toContain('Esta visita já foi avaliada.');
+    const forged = await fetch(link.replace(/ref=a\.(\d+)\./, (_m, id) => `ref=a.${Number(id) + 1}.`)).then(
+      (r) => r.text(),
+    );
+    expect(forged).not.toContain('Avalie a sua visita');
+
+    const summary = await call(server.base, 'GET', '/api/v1/ratings', { token: shop.ownerToken });
+    expect(summary.body.data).toMatchObject({
+      average: 5,
+      count: 1,
+      barbers: [{ barber_id: shop.barberId, average: 5, count: 1 }],
+      latest: [{ stars: 5, comment: 'Corte impecável!' }],
+    });
+    const own = await call(server.base, 'GET', '/api/v1/ratings', { token: shop.barberToken });
+    expect(own.body.data.count).toBe(1);
+  });
+});

@@ -65,6 +65,7 @@ describe('settings', () => {
       barbers_can_edit_schedule: false,
       waitlist_offer_window_minutes: 30,
       reminder_hours_before: [24, 2],
+      rating_delay_minutes: 120,
       return_after_days: 30,
       quiet_hours_start: '21:00',
       quiet_hours_end: '08:00',

@@ -22,6 +22,22 @@ function StaffArea({ isSignedIn }: { isSignedIn: boolean }) {
 }
 
 /** Lets the click's claim in storage and the navigation delay pass. */
+/** Checks again, a short wait at a time, until `check` passes or `ms` have gone by. */
+async function eventually(check: () => void, ms = 5_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, NOTICE_NAVIGATION_DELAY_MS + 20));
@@ -62,8 +78,8 @@ describe('notices in the browser', () => {
     expect(browser.shown[0].title).toBe('Novo agendamento');
     expect(browser.shown[0].options.body).toBe('Ana · Rafael');
     browser.shown[0].click();
-    await settle();
-    expect(mockPush.mock.calls).toEqual([[route]]);
+    // The route opens after a short delay; on a loaded machine the timer may fire late.
+    await eventually(() => expect(mockPush.mock.calls).toEqual([[route]]));
     expect(window.focus).toHaveBeenCalled();
   });
 

@@ -11,6 +11,8 @@ export const POLICY_DEFAULTS = {
   waitlist_enabled: true,
   /** Minutes a client offered a freed time has before the next one in line is offered it. */
   waitlist_offer_window_minutes: 30,
+  /** Minutes after a booking is completed that the client is asked to rate it. */
+  rating_delay_minutes: 120,
   /** Days after a client's last completed booking that he is invited back (return message). */
   return_after_days: 30,
   /** Hours before a booking that its reminders go out. */

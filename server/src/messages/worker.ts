@@ -17,6 +17,7 @@ import { readPolicies } from '../domain/shopSettings.js';
 import { hasOptedOut } from './optOut.js';
 import { nextSendableAt } from './quietHours.js';
 import { queueDueReminders, reminderStaleReason } from './reminders.js';
+import { queueDueRatings } from './ratings.js';
 import { queueDueReturns } from './returns.js';
 import { afterOfferDropped, afterOfferSent, followUpOffer, offerStaleReason } from './waitlistOffers.js';
 
@@ -63,6 +64,8 @@ export type PassResult = {
   reminders: number;
   /** Return messages that came due and were queued. */
   returns: number;
+  /** Rating requests that came due and were queued. */
+  ratings: number;
 };
 
 export type MessageWorker = {
@@ -162,6 +165,7 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
       postponed: 0,
       reminders: 0,
       returns: 0,
+      ratings: 0,
     };
     for (const row of await takeDueFollowUps(deps.db, deps.now(), settings.batchSize)) {
       if (stopping) break;
@@ -172,6 +176,7 @@ export function createMessageWorker(deps: Deps, options: WorkerOptions): Message
       scheduledAt = at;
       result.reminders = await queueDueReminders(deps);
       result.returns = await queueDueReturns(deps);
+      result.ratings = await queueDueRatings(deps);
     }
     if (!provider.sendsByItself || stopping) return result;
     const rows = await claimDueMessages(

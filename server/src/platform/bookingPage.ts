@@ -466,6 +466,47 @@ ${cancel.rule ? `<p class="meta">${escapeHtml(cancel.rule)}</p>` : ''}
 </form>`;
 }
 
+/** The rating of a completed visit: 1 to 5 stars and an optional comment, once. */
+export function ratingPage(
+  shop: PageShop,
+  rating:
+    | { kind: 'form'; token: string; reference: string; line: string }
+    | { kind: 'done'; stars: number; googleReviewUrl: string | null; isRepeat: boolean },
+): string {
+  if (rating.kind === 'done') {
+    const google =
+      rating.stars === 5 && rating.googleReviewUrl
+        ? `<p>Que bom que gostou! Se puder, conte também no Google: <a href="${attr(rating.googleReviewUrl)}" rel="noopener">avaliar no Google</a>.</p>`
+        : '';
+    return shell(
+      shop,
+      'Avaliação',
+      `<section><h2>Obrigado pela avaliação!</h2>\n<p class="notice info" role="status">${rating.isRepeat ? 'Esta visita já foi avaliada.' : `Você deu ${rating.stars} de 5 estrelas.`}</p>\n${google}</section>`,
+    );
+  }
+  const stars = [5, 4, 3, 2, 1]
+    .map(
+      (n) =>
+        `<label class="choice"><input type="radio" name="nota" value="${n}" required> ${'★'.repeat(n)}${'☆'.repeat(5 - n)} ${n}</label>`,
+    )
+    .join('\n');
+  return shell(
+    shop,
+    'Avalie a sua visita',
+    `<section><h2>Avalie a sua visita</h2>
+<p>${escapeHtml(rating.line)}</p>
+<form method="post" action="${attr(`/agendar/${encodeURIComponent(shop.slug)}/avaliar`)}">
+${hidden('token', rating.token)}${hidden('ref', rating.reference)}
+<fieldset><legend>Sua nota</legend>
+${stars}
+</fieldset>
+<label for="comentario">Comentário (opcional)</label>
+<textarea id="comentario" name="comentario" maxlength="500" rows="3"></textarea>
+<button type="submit">Enviar avaliação</button>
+</form></section>`,
+  );
+}
+
 /** The page behind the way out of automatic messages: a button, so that a link preview stops nothing. */
 export function optOutPage(shop: PageShop, form: { token: string; reference: string } | null): string {
   const body = form

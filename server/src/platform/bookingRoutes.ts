@@ -26,7 +26,7 @@ import { addressKey } from '../http/clientAddress.js';
 import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
 import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
-import { optOut } from '../storage/messages.js';
+import { findRating, optOut, saveRating } from '../storage/messages.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -93,6 +93,7 @@ import {
   messagePage,
   type Notice,
   optOutPage,
+  ratingPage,
   type PageShop,
   type PixPanel,
   type Presence,
@@ -772,6 +773,75 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', ref.id)}#pix`,
         303,
+      );
+    });
+
+    // The rating of a completed visit, from the rating request's link.
+    scope.get('/agendar/:slug/avaliar', async (request, reply) => {
+      if (!pageReadAllowed(request, reply)) return reply;
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const shop = pageShop(tenant);
+      const secret = await formSecret(db);
+      const ref = readReference(secret, tenant.id, referenceFields.parse(toForm(request.query)).ref);
+      const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
+      if (!found || found.row.status !== 'completed') return notFoundPage(reply, shop);
+      const given = await findRating(db, tenant.id, found.row.id);
+      if (given)
+        return sendHtml(
+          reply,
+          200,
+          ratingPage(shop, {
+            kind: 'done',
+            stars: Number(given.stars),
+            googleReviewUrl: null,
+            isRepeat: true,
+          }),
+        );
+      const day = formatInZone(new Date(found.row.starts_at), tenant.time_zone).slice(0, 10);
+      return sendHtml(
+        reply,
+        200,
+        ratingPage(shop, {
+          kind: 'form',
+          token: issueFormToken(secret, tenant.id, deps.now()),
+          reference: signReference(secret, tenant.id, 'a', found.row.id),
+          line: `${firstName(found.row.client_name)}, como foi o seu atendimento de ${dayLabel(day)}${found.row.barber_name ? ` com ${found.row.barber_name}` : ''}?`,
+        }),
+      );
+    });
+
+    scope.post('/agendar/:slug/avaliar', async (request, reply) => {
+      const tenant = await shopOf(request);
+      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
+      const form = toForm(request.body);
+      const fields = cancelFields.parse(form);
+      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
+      const shop = pageShop(tenant);
+      const ref = readReference(await formSecret(db), tenant.id, fields.ref);
+      const found = ref?.kind === 'a' ? await getAppointment(db, tenant.id, ref.id) : undefined;
+      if (!found || found.row.status !== 'completed') return notFoundPage(reply, shop);
+      const stars = Number(form.nota?.[0] ?? '');
+      if (!Number.isInteger(stars) || stars < 1 || stars > 5)
+        return sendHtml(reply, 422, messagePage(shop, 'Avaliação', 'Escolha uma nota de 1 a 5.', 'error'));
+      const comment = (form.comentario?.[0] ?? '').trim().slice(0, 500);
+      const saved = await saveRating(db, {
+        tenantId: tenant.id,
+        appointmentId: found.row.id,
+        barberId: found.row.barber_id,
+        stars,
+        comment: comment === '' ? null : comment,
+        now: deps.now(),
+      });
+      return sendHtml(
+        reply,
+        saved ? 200 : 409,
+        ratingPage(shop, {
+          kind: 'done',
+          stars,
+          googleReviewUrl: tenant.google_review_url,
+          isRepeat: !saved,
+        }),
       );
     });
 

@@ -64,6 +64,12 @@ const patchBody = z.object({
     .array(z.number().int().min(1, REMINDER_HOURS_TEXT).max(72, REMINDER_HOURS_TEXT))
     .max(3, 'No máximo três lembretes por horário.')
     .optional(),
+  rating_delay_minutes: z
+    .number()
+    .int()
+    .min(0)
+    .max(7 * 24 * 60)
+    .optional(),
   return_after_days: z.number().int().min(7).max(365).optional(),
   quiet_hours_start: z
     .string()

@@ -571,3 +571,89 @@ export async function markRunningLate(
     .where('id', 'in', ids)
     .execute();
 }
+
+export type RatableBooking = {
+  id: number;
+  tenant_id: number;
+  barber_id: number | null;
+  client_name: string;
+  client_phone: string | null;
+  completed_at: string | null;
+};
+
+/** A shop's bookings completed in [from, to), with a phone: a rating request may be due. */
+export function completedBetween(db: Db, tenantId: number, from: Date, to: Date): Promise<RatableBooking[]> {
+  return db
+    .selectFrom('appointments')
+    .select(['id', 'tenant_id', 'barber_id', 'client_name', 'client_phone', 'completed_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('status', '=', 'completed')
+    .where('completed_at', '>=', from.toISOString())
+    .where('completed_at', '<', to.toISOString())
+    .where('client_phone', 'is not', null)
+    .where('client_phone', '!=', '')
+    .limit(2_000)
+    .execute();
+}
+
+/** The booking's rating, once: false when it was rated before. */
+export async function saveRating(
+  db: Db,
+  rating: {
+    tenantId: number;
+    appointmentId: number;
+    barberId: number | null;
+    stars: number;
+    comment: string | null;
+    now: Date;
+  },
+): Promise<boolean> {
+  try {
+    const row = await db
+      .insertInto('ratings')
+      .values({
+        tenant_id: rating.tenantId,
+        appointment_id: rating.appointmentId,
+        barber_id: rating.barberId,
+        stars: rating.stars,
+        comment: rating.comment,
+        created_at: rating.now.toISOString(),
+      })
+      .onConflict((oc) => oc.column('appointment_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row !== undefined;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+export async function findRating(db: Db, tenantId: number, appointmentId: number) {
+  const row = await db
+    .selectFrom('ratings')
+    .select(['stars', 'comment'])
+    .where('tenant_id', '=', tenantId)
+    .where('appointment_id', '=', appointmentId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** The shop's ratings, newest first (one barber's when given). */
+export function listRatings(db: Db, tenantId: number, barberId?: number) {
+  let q = db
+    .selectFrom('ratings as r')
+    .leftJoin('users as b', 'b.id', 'r.barber_id')
+    .select([
+      'r.id',
+      'r.appointment_id',
+      'r.barber_id',
+      'b.name as barber_name',
+      'r.stars',
+      'r.comment',
+      'r.created_at',
+    ])
+    .where('r.tenant_id', '=', tenantId);
+  if (barberId !== undefined) q = q.where('r.barber_id', '=', barberId);
+  return q.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(500).execute();
+}

@@ -702,6 +702,27 @@ const runningLate: Migration = {
   },
 };
 
+/** A client's 1 to 5 rating of a completed booking, once per booking. */
+function ratings(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('ratings'), dialect)
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('appointment_id', 'integer', (c) => c.notNull().unique())
+        .addColumn('barber_id', 'integer')
+        .addColumn('stars', 'integer', notNull)
+        .addColumn('comment', 'text')
+        .addColumn('created_at', 'text', notNull)
+        .execute();
+      await db.schema
+        .createIndex('ratings_tenant_barber')
+        .on('ratings')
+        .columns(['tenant_id', 'barber_id'])
+        .execute();
+    },
+  };
+}
+
 /** Shops asked for through the open sign-up, waiting for their e-mail to be confirmed. */
 const pendingSignups: Migration = {
   async up(db: AnyDb) {
@@ -735,6 +756,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0020_messages': messages(dialect),
         '0021_message_opt_outs': messageOptOuts,
         '0022_running_late': runningLate,
+        '0023_ratings': ratings(dialect),
         '0030_deposits': deposits(dialect),
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
@@ -826,6 +848,7 @@ export const TABLES_CHILDREN_FIRST = [
   'access_tokens',
   'messages',
   'message_opt_outs',
+  'ratings',
   'waitlist_entries',
   'time_blocks',
   'support_messages',

@@ -228,6 +228,16 @@ export type MessagesTable = {
   sent_at: string | null;
 };
 
+export type RatingsTable = {
+  id: Generated<number>;
+  tenant_id: number;
+  appointment_id: number;
+  barber_id: number | null;
+  stars: number;
+  comment: string | null;
+  created_at: string;
+};
+
 export type MessageOptOutsTable = {
   tenant_id: number;
   phone_digits: string;
@@ -415,6 +425,7 @@ export type Database = {
   waitlist_entries: WaitlistEntriesTable;
   messages: MessagesTable;
   message_opt_outs: MessageOptOutsTable;
+  ratings: RatingsTable;
   client_warnings: ClientWarningsTable;
   banned_clients: BannedClientsTable;
   releases: ReleasesTable;
