@@ -44,8 +44,28 @@ export function AgendaHeader({
   showsNoticesPrompt = true,
 }: AgendaHeaderProps) {
   const { primary, colors, readable } = useBrandTheme();
+  const greeting = (
+    <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
+      Olá, {greetingName}
+    </Text>
+  );
+  const heading = (
+    <Text
+      accessibilityRole="header"
+      testID="agenda-title"
+      style={[styles.title, { color: readable(primary, { large: true }) }]}
+      numberOfLines={1}
+    >
+      {title}
+    </Text>
+  );
   // Said once, where a phone set to another zone would otherwise read the hours as its own.
   const zoneNotice = shopZoneNotice();
+  const zoneLine = zoneNotice ? (
+    <Text testID="agenda-zone-notice" style={[styles.hint, { color: colors.textMuted }]} numberOfLines={2}>
+      {zoneNotice}
+    </Text>
+  ) : null;
   const urgencies =
     urgencyCount > 0 ? (
       <Button
@@ -71,30 +91,13 @@ export function AgendaHeader({
     return (
       <TutorialAnchor id="tour-agenda-header" style={[styles.header, styles.wide]}>
         <View style={styles.wideTexts}>
-          <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
-            Olá, {greetingName}
-          </Text>
-          <Text
-            accessibilityRole="header"
-            testID="agenda-title"
-            style={[styles.title, { color: readable(primary, { large: true }) }]}
-            numberOfLines={1}
-          >
-            {title}
-          </Text>
+          {greeting}
+          {heading}
           <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={1}>
             {dayText ? <Text testID="agenda-day">{dayText} · </Text> : null}
             {hint}
           </Text>
-          {zoneNotice ? (
-            <Text
-              testID="agenda-zone-notice"
-              style={[styles.hint, { color: colors.textMuted }]}
-              numberOfLines={1}
-            >
-              {zoneNotice}
-            </Text>
-          ) : null}
+          {zoneLine}
         </View>
         {urgencies}
         {toggle}
@@ -106,30 +109,17 @@ export function AgendaHeader({
     // The guided tour points at this block.
     <TutorialAnchor id="tour-agenda-header" style={styles.header}>
       <View style={styles.top}>
-        <Text style={[styles.greeting, { color: colors.textMuted }]} numberOfLines={1}>
-          Olá, {greetingName}
-        </Text>
+        {greeting}
         {urgencies}
         {toggle}
       </View>
-      <Text
-        accessibilityRole="header"
-        testID="agenda-title"
-        style={[styles.title, { color: readable(primary, { large: true }) }]}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
+      {heading}
       {dayText ? (
         <Text testID="agenda-day" style={[styles.day, { color: colors.text }]} numberOfLines={1}>
           {dayText}
         </Text>
       ) : null}
-      {zoneNotice ? (
-        <Text testID="agenda-zone-notice" style={[styles.hint, { color: colors.textMuted }]}>
-          {zoneNotice}
-        </Text>
-      ) : null}
+      {zoneLine}
       <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>
         {hint}
       </Text>
