@@ -16,7 +16,7 @@ import { hasOptedOut, withOptOut } from './optOut.js';
 
 const MINUTE_MS = 60_000;
 /** Visits done longer ago than this past the delay are not asked about any more. */
-const LOOKBACK_MS = 3 * 86_400_000;
+const LOOKBACK_MS = 86_400_000;
 
 function firstWord(name: string | null | undefined): string {
   return (name ?? '').trim().split(/\s+/)[0] ?? '';
