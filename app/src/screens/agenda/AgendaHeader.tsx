@@ -23,6 +23,8 @@ export type AgendaHeaderProps = {
    * the browser's notice prompt then stands over the grid.
    */
   wideAside?: ReactNode;
+  /** False where the grid's toolbar carries the browser's notice prompt instead. */
+  showsNoticesPrompt?: boolean;
 };
 
 /**
@@ -39,6 +41,7 @@ export function AgendaHeader({
   onToggleCompact,
   onOpenUrgencies,
   wideAside,
+  showsNoticesPrompt = true,
 }: AgendaHeaderProps) {
   const { primary, colors, readable } = useBrandTheme();
   const greeting = (
@@ -120,7 +123,7 @@ export function AgendaHeader({
       <Text testID="agenda-hint" style={[styles.hint, { color: colors.textSubtle }]} numberOfLines={2}>
         {hint}
       </Text>
-      <BrowserNoticesPrompt />
+      {showsNoticesPrompt ? <BrowserNoticesPrompt /> : null}
     </TutorialAnchor>
   );
 }

@@ -116,7 +116,7 @@ export function AgendaBar({ filter, navigation, label, onNewAppointment, isWide 
   if (isWide) {
     return (
       <View testID="agenda-bar" style={[styles.bar, styles.row, { borderBottomColor: colors.border }]}>
-        {filter ? <BarberFilter {...filter} /> : null}
+        {filter ? <BarberFilter {...filter} /> : <View style={styles.spacer} />}
         {navigation ? (
           <View style={styles.wideNavigation}>
             <DayNavigation {...navigation} />
@@ -157,4 +157,5 @@ const styles = StyleSheet.create({
   shortDay: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '800', textAlign: 'right' },
   barLabel: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '800' },
   wideNavigation: { width: 400 },
+  spacer: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
@@ -41,6 +41,8 @@ import { WaitlistCard } from './WaitlistCard';
 import { visibleWaitlist } from './waitlistRules';
 
 const NO_STAFF: Barber[] = [];
+/** From this width of its own the desk's agenda puts its header in one band. */
+const WIDE_PANE_MIN_WIDTH = 900;
 
 /** The day's appointments as cards, with the day's waitlist, pulse and shortcuts. */
 export function AgendaScreen() {
@@ -64,6 +66,9 @@ export function AgendaScreen() {
   );
   const { isCompact, toggleCompactToday } = useCompactToday();
   const isDesk = useIsDesk();
+  // Beside an open appointment the desk's pane is narrower: the header and bar stack as on a phone.
+  const [paneWidth, setPaneWidth] = useState(0);
+  const isWide = isDesk && paneWidth >= WIDE_PANE_MIN_WIDTH;
 
   // Without the team the filter offers "Eu" and "Todos" only.
   const team = useResource(
@@ -169,7 +174,7 @@ export function AgendaScreen() {
       onToday={() => setDay(todayDay())}
       onNext={handleNextShortcut}
       onCash={() => router.push('/(app)/finance')}
-      style={isDesk ? styles.deskShortcuts : undefined}
+      style={isWide ? styles.deskShortcuts : undefined}
     />
   );
   const header = (
@@ -182,14 +187,15 @@ export function AgendaScreen() {
       isCompact={isToday ? isCompact : null}
       onToggleCompact={toggleCompactToday}
       onOpenUrgencies={() => router.push('/(app)/urgencies')}
-      wideAside={isDesk ? shortcutRow : undefined}
+      wideAside={isWide ? shortcutRow : undefined}
+      showsNoticesPrompt={!isDesk}
     />
   );
   // Scrolls away with the cards; the bar above the list stays.
   const listHeader = (
     <View>
       {header}
-      {isDesk ? null : shortcutRow}
+      {isWide ? null : shortcutRow}
       {isToday && barberInView !== null ? (
         <RunningLateButton barberId={barberInView} onDone={() => void feed.refreshSilent()} />
       ) : null}
@@ -287,35 +293,37 @@ export function AgendaScreen() {
 
   return (
     <Screen testID="agenda-screen">
-      <AgendaBar
-        filter={
-          !isFocused && isOwner && chips.length > 0
-            ? { chips, selectedBarberId, isFilterReady, onSelect: selectBarber }
-            : null
-        }
-        navigation={
-          isFocused
-            ? null
-            : {
-                day,
-                isToday,
-                isTomorrow,
-                onPrevious: () => setDay((current) => shiftDay(current, -1)),
-                onNext: () => setDay((current) => shiftDay(current, 1)),
-                onToday: () => setDay(todayDay()),
-                onTomorrow: () => setDay(tomorrowDay()),
-              }
-        }
-        label={isFocused ? `Hoje · ${shortDayLabel(day)}` : dayHeading(day)}
-        isWide={isDesk}
-        onNewAppointment={() => router.push(`/(app)/appointment/new?date=${day}`)}
-      />
-      <View style={styles.body}>{renderBody()}</View>
-      {feed.error && feed.items.length > 0 ? (
-        <Text role="alert" testID="agenda-error" style={[styles.error, { color: colors.dangerText }]}>
-          {feed.error}
-        </Text>
-      ) : null}
+      <View style={styles.fill} onLayout={(event) => setPaneWidth(event.nativeEvent.layout.width)}>
+        <AgendaBar
+          filter={
+            !isFocused && isOwner && chips.length > 0
+              ? { chips, selectedBarberId, isFilterReady, onSelect: selectBarber }
+              : null
+          }
+          navigation={
+            isFocused
+              ? null
+              : {
+                  day,
+                  isToday,
+                  isTomorrow,
+                  onPrevious: () => setDay((current) => shiftDay(current, -1)),
+                  onNext: () => setDay((current) => shiftDay(current, 1)),
+                  onToday: () => setDay(todayDay()),
+                  onTomorrow: () => setDay(tomorrowDay()),
+                }
+          }
+          label={isFocused ? `Hoje · ${shortDayLabel(day)}` : dayHeading(day)}
+          isWide={isWide}
+          onNewAppointment={() => router.push(`/(app)/appointment/new?date=${day}`)}
+        />
+        <View style={styles.body}>{renderBody()}</View>
+        {feed.error && feed.items.length > 0 ? (
+          <Text role="alert" testID="agenda-error" style={[styles.error, { color: colors.dangerText }]}>
+            {feed.error}
+          </Text>
+        ) : null}
+      </View>
     </Screen>
   );
 }
