@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { nextSendableAt } from '../src/messages/quietHours.js';
 import { insertBookings } from '../src/seed.js';
-import { dueReminderHours } from '../src/messages/reminders.js';
+import { dueReminderHours, queueDueReminders } from '../src/messages/reminders.js';
 import { whatsAppProvider } from '../src/messages/providers.js';
 import { createMessageWorker } from '../src/messages/worker.js';
 import {
@@ -599,5 +599,34 @@ describe('rating requests', () => {
     });
     const own = await call(server.base, 'GET', '/api/v1/ratings', { token: shop.barberToken });
     expect(own.body.data.count).toBe(1);
+  });
+});
+
+describe('a queued reminder', () => {
+  it('is called off when its booking moves (the new time gets its own) or is cancelled', async () => {
+    clock.now = new Date(at('2030-06-10', '08:00'));
+    const moving = await book(server, shop, { day: '2030-06-10', time: '14:00', name: 'Muda Hora' });
+    const ending = await book(server, shop, { day: '2030-06-10', time: '15:00', name: 'Desiste Logo' });
+    clock.now = new Date(at('2030-06-10', '13:05'));
+    expect(await queueDueReminders(server.app.deps)).toBe(2);
+    const patch = (id: number, body: Record<string, unknown>) =>
+      call(server.base, 'PATCH', `/api/v1/appointments/${id}`, { token: shop.ownerToken, body });
+    expect((await patch(moving.id, { starts_at: at('2030-06-10', '17:00') })).status).toBe(200);
+    expect((await patch(ending.id, { status: 'cancelled' })).status).toBe(200);
+    const statuses = async (id: number) =>
+      (
+        await server.db
+          .selectFrom('messages')
+          .select('status')
+          .where('kind', '=', 'reminder')
+          .where('appointment_id', '=', id)
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.status);
+    expect(await statuses(moving.id)).toEqual(['cancelled']);
+    expect(await statuses(ending.id)).toEqual(['cancelled']);
+    clock.now = new Date(at('2030-06-10', '15:00'));
+    await queueDueReminders(server.app.deps);
+    expect(await statuses(moving.id)).toEqual(['cancelled', 'queued']);
   });
 });

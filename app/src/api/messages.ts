@@ -1,5 +1,5 @@
 import { queryString, requestData } from './request';
-import type { Day, Message, MessageStatus } from './records';
+import type { Day, Message, MessageStatus, RatingsSummary } from './records';
 
 export type MessageFilter = {
   status?: MessageStatus | null;
@@ -35,3 +35,6 @@ export type RunningLate = { minutes: number; appointment_ids: number[]; messages
 /** "Estou atrasado": the barber's next clients today are told; their bookings carry the delay. */
 export const reportRunningLate = (token: string, barberId: number, minutes: number): Promise<RunningLate> =>
   requestData(token, 'POST', '/api/v1/staff/running-late', { barber_id: barberId, minutes });
+
+export const fetchRatings = (token: string): Promise<RatingsSummary> =>
+  requestData(token, 'GET', '/api/v1/ratings');

@@ -134,6 +134,14 @@ export type Message = {
   provider?: 'manual' | 'whatsapp' | string;
 };
 
+/** The clients' ratings of completed visits: the whole shop's for the owner, a barber's own for him. */
+export type RatingsSummary = {
+  average: number | null;
+  count: number;
+  barbers: { barber_id: number | null; name?: string | null; average: number | null; count: number }[];
+  latest: { stars: number; comment?: string | null; barber_name?: string | null; created_at: IsoDateTime }[];
+};
+
 export type Service = {
   id: number;
   name: string;

@@ -105,6 +105,7 @@ const ROWS: Row[] = [
   ['markMessageSent', () => messages.markMessageSent(T, 5), 'POST', '/api/v1/messages/5/sent', undefined, 'data'],
   ['discardMessage', () => messages.discardMessage(T, 5), 'POST', '/api/v1/messages/5/discard', undefined, 'data'],
   ['retryMessage', () => messages.retryMessage(T, 5), 'POST', '/api/v1/messages/5/retry', undefined, 'data'],
+  ['fetchRatings', () => messages.fetchRatings(T), 'GET', '/api/v1/ratings', undefined, 'data'],
   ['reportRunningLate', () => messages.reportRunningLate(T, 3, 15), 'POST', '/api/v1/staff/running-late', '{"barber_id":3,"minutes":15}', 'data'],
   ['fetchUrgencies', () => waitlist.fetchUrgencies(T), 'GET', '/api/v1/urgencies', undefined, 'data'],
   ['fetchCancellations', () => waitlist.fetchCancellations(T), 'GET', '/api/v1/cancellations?days=30', undefined, 'data'],
@@ -246,7 +247,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(70);
+    expect(tested.size).toBe(71);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([

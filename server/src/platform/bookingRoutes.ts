@@ -26,7 +26,7 @@ import { addressKey } from '../http/clientAddress.js';
 import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
 import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
-import { findRating, optOut, saveRating } from '../storage/messages.js';
+import { cancelQueuedReminders, findRating, optOut, saveRating } from '../storage/messages.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import {
   cancelOpenAppointment,
@@ -954,6 +954,7 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       // Cancelled in time: a paid deposit is owed back, one still awaited is no longer due.
       await markDepositOwed(db, tenant.id, found.row.id);
       await dropAwaitedDeposit(db, tenant.id, found.row.id);
+      await cancelQueuedReminders(db, tenant.id, found.row.id, now);
       await offerFreedTime(deps, tenant, found.row.id);
       return reply.redirect(
         `/agendar/${encodeURIComponent(tenant.slug)}/confirmado?ref=${signReference(secret, tenant.id, 'a', found.row.id)}`,

@@ -31,6 +31,7 @@ import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { DAY_RANGE_MESSAGE, dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
+import { cancelQueuedReminders } from '../storage/messages.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { appointmentsBetween, getAppointment, updateAppointment } from '../storage/appointments.js';
 import { addStrike } from '../storage/deposits.js';
@@ -275,6 +276,9 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         if (!(await updateAppointment(db, tenant.id, current.id, current.status, changes)))
           throw conflict(CHANGED_MEANWHILE_MESSAGE);
       }
+      // Reminders for the old time, or for a booking that ended, are called off.
+      if (newStart || (target !== undefined && target !== 'pending' && target !== 'confirmed'))
+        await cancelQueuedReminders(db, tenant.id, current.id, deps.now());
       // The freed time goes to the next client waiting that day.
       if (target === 'cancelled') await offerFreedTime(deps, tenant, current.id);
       if (target === 'no_show') {

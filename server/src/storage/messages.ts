@@ -657,3 +657,20 @@ export function listRatings(db: Db, tenantId: number, barberId?: number) {
   if (barberId !== undefined) q = q.where('r.barber_id', '=', barberId);
   return q.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(500).execute();
 }
+
+/** A booking moved or ended: its queued reminders are called off (a move queues new ones). */
+export async function cancelQueuedReminders(
+  db: Db,
+  tenantId: number,
+  appointmentId: number,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('messages')
+    .set({ status: 'cancelled', updated_at: now.toISOString() })
+    .where('tenant_id', '=', tenantId)
+    .where('appointment_id', '=', appointmentId)
+    .where('kind', '=', 'reminder')
+    .where('status', '=', 'queued')
+    .execute();
+}

@@ -7,6 +7,7 @@ import { renderScreen, type ScreenServer, startScreenServer } from '@test/render
 import { nodeFetch } from '@test/shopServer';
 
 import type * as Screen from './MessagesScreen';
+import type * as Ratings from './RatingsSummary';
 import type * as Late from './RunningLateButton';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
@@ -21,6 +22,7 @@ let owner: string;
 let barber: string;
 let MessagesScreen: typeof Screen.MessagesScreen;
 let RunningLateButton: typeof Late.RunningLateButton;
+let RatingsSummary: typeof Ratings.RatingsSummary;
 
 async function staff<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const response = await nodeFetch(`${server.url}/api/v1${path}`, {
@@ -70,6 +72,7 @@ beforeAll(async () => {
   [owner, barber] = await Promise.all([server.login('owner'), server.login('pedro')]);
   ({ MessagesScreen } = jest.requireActual('./MessagesScreen'));
   ({ RunningLateButton } = jest.requireActual('./RunningLateButton'));
+  ({ RatingsSummary } = jest.requireActual('./RatingsSummary'));
 }, 90_000);
 
 afterAll(() => server?.stop());
@@ -162,5 +165,44 @@ describe('RunningLateButton', () => {
       const booking = await staff<Api.Appointment>(barber, 'GET', `/appointments/${message.appointment_id}`);
       expect(booking.running_late_minutes).toBe(15);
     }
+  });
+});
+
+describe('RatingsSummary', () => {
+  it('says when there is no rating yet, then reads the average, each barber and the latest comments', async () => {
+    await renderScreen(<RatingsSummary />, { token: owner });
+    expect(await screen.findByText('Nenhuma avaliação ainda.')).toBeOnTheScreen();
+    screen.unmount();
+
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (new URL(String(input)).pathname !== '/api/v1/ratings') return realFetch(input, init);
+      const data: Api.RatingsSummary = {
+        average: 4.5,
+        count: 2,
+        barbers: [
+          { barber_id: 2, name: 'João Pereira', average: 5, count: 1 },
+          { barber_id: 3, name: 'Pedro Alves', average: 4, count: 1 },
+        ],
+        latest: [
+          {
+            stars: 5,
+            comment: 'Corte impecável',
+            barber_name: 'João Pereira',
+            created_at: '2027-03-10T10:00:00-03:00',
+          },
+          { stars: 4, comment: null, barber_name: 'Pedro Alves', created_at: '2027-03-09T10:00:00-03:00' },
+        ],
+      };
+      return new Response(JSON.stringify({ data }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    });
+    await renderScreen(<RatingsSummary />, { token: owner });
+    expect(await screen.findByText('Média 4,5 de 5 · 2 avaliações')).toBeOnTheScreen();
+    expect(screen.getByText('João Pereira: 5,0 (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Pedro Alves: 4,0 (1)')).toBeOnTheScreen();
+    expect(screen.getByText('“Corte impecável” · 5/5 · João Pereira')).toBeOnTheScreen();
   });
 });

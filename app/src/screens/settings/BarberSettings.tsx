@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BrowserNoticesSettings } from '@/components/BrowserNotices';
 import { ListRow } from '@/components/ui';
+import { RatingsSummary } from '@/screens/messages/RatingsSummary';
 
 import { AppearanceBlock } from './AppearanceBlock';
 import { BarberHoursSection } from './BarberHoursSection';
@@ -58,6 +59,7 @@ export function BarberSettings() {
             hint="Fila e histórico das mensagens aos seus clientes"
             onPress={() => router.push('/(app)/messages')}
           />
+          <RatingsSummary />
           <AppearanceBlock isLong={false} />
           <BrowserNoticesSettings />
           <View style={styles.signOut}>

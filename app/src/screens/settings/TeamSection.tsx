@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, EmptyState, SectionHeading, TextField } from '@/components/ui';
 import { useAuth } from '@/session';
 
+import { RatingsSummary } from '@/screens/messages/RatingsSummary';
+
 import { BarberCard } from './BarberCard';
 import { EMAIL_INPUT, SECRET_INPUT, textFieldsOf } from './formFields';
 import { SectionAnchor } from './SectionAnchor';
@@ -27,6 +29,7 @@ export function TeamSection() {
       {barbers.length === 0 ? (
         <EmptyState message="Nenhum barbeiro na equipe." icon="people-outline" />
       ) : null}
+      <RatingsSummary />
       {barbers.map((barber) => (
         <BarberCard
           key={barber.id}
