@@ -188,6 +188,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('dialog').getByRole('button', { name: 'Mover…' }).click();
       const sheet = page.getByTestId('move-sheet');
       await expect(sheet.getByRole('radio', { name: 'Outro horário' })).toBeVisible();
+      await expect(page.getByTestId('dialog')).toHaveCount(0);
       await expectNoViolations(page);
     });
   });

@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns/addDays';
 import { startOfWeek } from 'date-fns/startOfWeek';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatShopDay, shopDay, shopMinutesOfDay } from '@/rules/shopTime';
 import { type Appointment, type AppointmentBarber, type Barber, fetchAppointments, type User } from '@/api';
@@ -28,6 +28,8 @@ const NO_APPOINTMENTS: Appointment[] = [];
 
 export type AgendaGridFeed = {
   items: readonly Appointment[];
+  /** A day being read from scratch. */
+  loading: boolean;
   refreshSilent: () => Promise<void>;
 };
 
@@ -231,6 +233,9 @@ export function AgendaGrid({
             ? `Semana de ${firstName(single.name)} · ${weekTitle}`
             : 'Toque num horário livre para agendar; arraste um cartão para mudar a hora ou o barbeiro.'}
         </Text>
+        {feed.loading || (showsWeek && week.loading) ? (
+          <ActivityIndicator size="small" color={colors.textMuted} testID="grid-loading" />
+        ) : null}
         <Text role="status" style={[styles.notice, { color: colors.text }]} numberOfLines={1}>
           {notice ?? ''}
         </Text>
