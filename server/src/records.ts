@@ -253,6 +253,8 @@ export function toBusinessHours(rows: BusinessHoursRow[], inherited: boolean): B
 export type ShopSettingsExtras = {
   booking_url?: string;
   share_kit?: ShareKit;
+  /** The default texts of the automatic messages, shown where the shop writes its own. */
+  message_text_defaults?: Record<string, string>;
 };
 
 export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {}) {

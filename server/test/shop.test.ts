@@ -88,6 +88,7 @@ describe('settings', () => {
       strike_actions: ['warning', 'deposit', 'ban'],
       booking_url: `${server.base}/agendar/loja`,
       share_kit: expect.objectContaining({ booking_url: `${server.base}/agendar/loja` }),
+      message_text_defaults: expect.objectContaining({ reminder: expect.stringContaining('{link}') }),
     });
   });
 

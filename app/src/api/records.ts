@@ -272,6 +272,14 @@ export type ShopSettings = {
   /** The shop's IANA zone ("America/Sao_Paulo"). */
   time_zone?: string | null;
   share_kit?: ShareKit;
+  /** The shop's own texts of the automatic messages; null = the default. */
+  text_waitlist_offer?: string | null;
+  text_reminder?: string | null;
+  text_rating_request?: string | null;
+  text_return?: string | null;
+  text_running_late?: string | null;
+  /** The defaults of those texts, by kind. */
+  message_text_defaults?: Record<string, string>;
   /** The owner's own versions of the kit's texts; null = use the kit's. */
   share_whatsapp_message?: string | null;
   share_instagram_bio?: string | null;

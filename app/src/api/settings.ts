@@ -6,6 +6,11 @@ export type SettingsUpdate = Partial<
   Pick<
     ShopSettings,
     | 'name'
+    | 'text_waitlist_offer'
+    | 'text_reminder'
+    | 'text_rating_request'
+    | 'text_return'
+    | 'text_running_late'
     | 'logo_url'
     | 'primary_color'
     | 'secondary_color'

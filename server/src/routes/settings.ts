@@ -10,6 +10,7 @@ import { isKnownTimeZone } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { invalidField, notFound } from '../http/errors.js';
 import { staffRoute } from '../http/route.js';
+import { DEFAULT_TEXTS } from '../messages/texts.js';
 import { colorText, httpUrl } from '../http/validation.js';
 import { bookingPageUrl } from '../platform/bookingPage.js';
 import { baseUrlOf } from '../platform/routes.js';
@@ -215,6 +216,7 @@ export function settingsExtras(deps: Deps, tenant: TenantRow): ShopSettingsExtra
   return {
     booking_url: bookingUrl,
     share_kit: applyShareOverrides(kit, { name: tenant.name, ...readPolicies(tenant.settings) }),
+    message_text_defaults: { ...DEFAULT_TEXTS },
   };
 }
 

@@ -7,6 +7,7 @@ import { renderScreen, type ScreenServer, startScreenServer } from '@test/render
 import { nodeFetch } from '@test/shopServer';
 
 import type * as Screen from './MessagesScreen';
+import type * as Texts from './MessageTexts';
 import type * as Ratings from './RatingsSummary';
 import type * as Late from './RunningLateButton';
 
@@ -23,6 +24,7 @@ let barber: string;
 let MessagesScreen: typeof Screen.MessagesScreen;
 let RunningLateButton: typeof Late.RunningLateButton;
 let RatingsSummary: typeof Ratings.RatingsSummary;
+let MessageTexts: typeof Texts.MessageTexts;
 
 async function staff<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const response = await nodeFetch(`${server.url}/api/v1${path}`, {
@@ -73,6 +75,7 @@ beforeAll(async () => {
   ({ MessagesScreen } = jest.requireActual('./MessagesScreen'));
   ({ RunningLateButton } = jest.requireActual('./RunningLateButton'));
   ({ RatingsSummary } = jest.requireActual('./RatingsSummary'));
+  ({ MessageTexts } = jest.requireActual('./MessageTexts'));
 }, 90_000);
 
 afterAll(() => server?.stop());
@@ -169,11 +172,12 @@ describe('RunningLateButton', () => {
 });
 
 describe('RatingsSummary', () => {
-  it('says when there is no rating yet, then reads the average, each barber and the latest comments', async () => {
+  it('says when there is no rating yet', async () => {
     await renderScreen(<RatingsSummary />, { token: owner });
     expect(await screen.findByText('Nenhuma avaliação ainda.')).toBeOnTheScreen();
-    screen.unmount();
+  });
 
+  it('reads the average, each barber and the latest comments', async () => {
     const realFetch = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       if (new URL(String(input)).pathname !== '/api/v1/ratings') return realFetch(input, init);
@@ -204,5 +208,26 @@ describe('RatingsSummary', () => {
     expect(screen.getByText('João Pereira: 5,0 (1)')).toBeOnTheScreen();
     expect(screen.getByText('Pedro Alves: 4,0 (1)')).toBeOnTheScreen();
     expect(screen.getByText('“Corte impecável” · 5/5 · João Pereira')).toBeOnTheScreen();
+  });
+});
+
+describe('MessageTexts', () => {
+  it("shows each default, saves the owner's own text when left, and a cleared one goes back to the default", async () => {
+    await renderScreen(<MessageTexts />, { token: owner });
+    await fireEvent.press(await screen.findByTestId('message-texts-toggle'));
+    const field = await screen.findByTestId('message-text-reminder');
+    expect(field.props.placeholder).toMatch(/^Olá \{cliente\}! Lembrete do seu horário/);
+    await fireEvent.changeText(field, 'Oi {cliente}, te esperamos {quando} às {hora}! {link}');
+    await fireEvent(field, 'blur');
+    await waitFor(async () =>
+      expect((await staff<Api.ShopSettings>(owner, 'GET', '/settings')).text_reminder).toBe(
+        'Oi {cliente}, te esperamos {quando} às {hora}! {link}',
+      ),
+    );
+    await fireEvent.changeText(screen.getByTestId('message-text-reminder'), '');
+    await fireEvent(screen.getByTestId('message-text-reminder'), 'blur');
+    await waitFor(async () =>
+      expect((await staff<Api.ShopSettings>(owner, 'GET', '/settings')).text_reminder).toBeNull(),
+    );
   });
 });

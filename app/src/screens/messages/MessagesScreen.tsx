@@ -8,6 +8,7 @@ import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
 
 import { MessageCard } from './MessageCard';
+import { MessageTexts } from './MessageTexts';
 import { STATUS_FILTERS } from './messageRules';
 import { useMessages } from './useMessages';
 
@@ -53,6 +54,7 @@ export function MessagesScreen() {
           Envio manual: toque em “Enviar no WhatsApp” para abrir a conversa com o texto pronto.
         </Text>
       ) : null}
+      {user?.role === 'owner' ? <MessageTexts /> : null}
       <View style={styles.filters} accessibilityRole="radiogroup" accessibilityLabel="Filtrar por situação">
         {STATUS_FILTERS.map((option) => (
           <Chip
