@@ -8,6 +8,7 @@ import { nextSendableAt } from '../src/messages/quietHours.js';
 import { insertBookings } from '../src/seed.js';
 import { dueReminderHours, queueDueReminders } from '../src/messages/reminders.js';
 import { whatsAppProvider } from '../src/messages/providers.js';
+import { messageText } from '../src/messages/texts.js';
 import { createMessageWorker } from '../src/messages/worker.js';
 import {
   at,
@@ -628,5 +629,56 @@ describe('a queued reminder', () => {
     clock.now = new Date(at('2030-06-10', '15:00'));
     await queueDueReminders(server.app.deps);
     expect(await statuses(moving.id)).toEqual(['cancelled', 'queued']);
+  });
+});
+
+describe("the shop's own texts", () => {
+  const tenantWith = (texts: Record<string, unknown>) => ({ settings: JSON.stringify(texts) });
+  const values = { cliente: 'Rafael', barbearia: 'Barbearia Zé', dias: '30', link: 'https://x/agendar/ze' };
+  it.each([
+    [
+      'the default',
+      {},
+      'Olá Rafael! Já faz 30 dias do seu último horário na Barbearia Zé. Que tal marcar o próximo? É só escolher por aqui: https://x/agendar/ze',
+    ],
+    [
+      "the shop's, filled in",
+      { text_return: 'E aí {cliente}, bora cortar? {link}' },
+      'E aí Rafael, bora cortar? https://x/agendar/ze',
+    ],
+    [
+      "the shop's without the link: it is kept",
+      { text_return: 'Saudades, {cliente}!' },
+      'Saudades, Rafael! https://x/agendar/ze',
+    ],
+    [
+      'a cleared one: the default again',
+      { text_return: '   ' },
+      'Olá Rafael! Já faz 30 dias do seu último horário na Barbearia Zé. Que tal marcar o próximo? É só escolher por aqui: https://x/agendar/ze',
+    ],
+    [
+      'an unknown placeholder left as written',
+      { text_return: 'Oi {cliente} {apelido} {link}' },
+      'Oi Rafael {apelido} https://x/agendar/ze',
+    ],
+  ])('%s', (_what, texts, expected) => {
+    expect(messageText(tenantWith(texts), 'return', values)).toBe(expected);
+  });
+
+  it('a client without a name is greeted without a blank', () => {
+    expect(messageText(tenantWith({}), 'rating_request', { cliente: '', barbearia: 'Zé', link: 'L' })).toBe(
+      'Olá! Obrigado pela visita à Zé. Como foi o atendimento? Dê sua nota de 1 a 5 aqui: L',
+    );
+  });
+
+  it('are saved with the settings and cleared back to null', async () => {
+    shop.ownerToken = await login(server.base, shop.ownerEmail);
+    const save = (body: Record<string, unknown>) =>
+      call(server.base, 'PATCH', '/api/v1/settings', { token: shop.ownerToken, body });
+    expect(
+      (await save({ text_reminder: 'Oi {cliente}, te esperamos {quando} às {hora}!' })).body.data
+        .text_reminder,
+    ).toBe('Oi {cliente}, te esperamos {quando} às {hora}!');
+    expect((await save({ text_reminder: '' })).body.data.text_reminder).toBeNull();
   });
 });

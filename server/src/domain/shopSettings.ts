@@ -15,6 +15,12 @@ export const POLICY_DEFAULTS = {
   rating_delay_minutes: 120,
   /** Days after a client's last completed booking that he is invited back (return message). */
   return_after_days: 30,
+  /** The shop's own texts of the automatic messages; null: the default text. */
+  text_waitlist_offer: null as string | null,
+  text_reminder: null as string | null,
+  text_rating_request: null as string | null,
+  text_return: null as string | null,
+  text_running_late: null as string | null,
   /** Hours before a booking that its reminders go out. */
   reminder_hours_before: [24, 2] as number[],
   /** No automatic message leaves between these wall-clock times of the shop ("HH:mm"). */
@@ -64,6 +70,11 @@ const NULLABLE_KINDS: Partial<Record<PolicyKey, 'number' | 'string'>> = {
   share_instagram_caption: 'string',
   share_stories_text: 'string',
   share_google_post: 'string',
+  text_waitlist_offer: 'string',
+  text_reminder: 'string',
+  text_rating_request: 'string',
+  text_return: 'string',
+  text_running_late: 'string',
   pix_key: 'string',
   pix_key_type: 'string',
   pix_receiver_name: 'string',

@@ -13,6 +13,7 @@ import { completedBetween, enqueueMessage, listRatings, shopIds } from '../stora
 import type { TenantRow } from '../storage/schema.js';
 import { getTenant } from '../storage/shops.js';
 import { hasOptedOut, withOptOut } from './optOut.js';
+import { messageText } from './texts.js';
 
 const MINUTE_MS = 60_000;
 /** Visits done longer ago than this past the delay are not asked about any more. */
@@ -31,9 +32,16 @@ export function ratingLink(
   return `${baseUrl}/agendar/${encodeURIComponent(tenant.slug)}/avaliar?ref=${signReference(secret, tenant.id, 'a', id)}`;
 }
 
-export function ratingText(tenant: Pick<TenantRow, 'name'>, clientName: string, link: string): string {
-  const name = firstWord(clientName);
-  return `Olá${name ? ` ${name}` : ''}! Obrigado pela visita à ${tenant.name || 'Barbearia'}. Como foi o atendimento? Dê sua nota de 1 a 5 aqui: ${link}`;
+export function ratingText(
+  tenant: Pick<TenantRow, 'name' | 'settings'>,
+  clientName: string,
+  link: string,
+): string {
+  return messageText(tenant, 'rating_request', {
+    cliente: firstWord(clientName),
+    barbearia: tenant.name || 'Barbearia',
+    link,
+  });
 }
 
 /** Queues the rating requests that came due; answers how many. */

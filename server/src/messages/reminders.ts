@@ -11,6 +11,7 @@ import { enqueueMessage, type ReminderCandidate, remindableBookings } from '../s
 import type { MessageRow, TenantRow } from '../storage/schema.js';
 import { getTenant } from '../storage/shops.js';
 import { hasOptedOut, withOptOut } from './optOut.js';
+import { messageText } from './texts.js';
 
 const HOUR_MS = 3_600_000;
 
@@ -36,17 +37,22 @@ export function bookingPageLink(
 }
 
 export function reminderText(
-  tenant: Pick<TenantRow, 'name'>,
+  tenant: Pick<TenantRow, 'name' | 'settings'>,
   booking: Pick<ReminderCandidate, 'client_name' | 'barber_name'>,
   when: { day: string; time: string; today: string },
   link: string,
 ): string {
-  const name = firstWord(booking.client_name);
   const barber = firstWord(booking.barber_name);
-  return [
-    `Olá${name ? ` ${name}` : ''}! Lembrete do seu horário na ${tenant.name || 'Barbearia'}: ${dayWords(when.day, when.today)} às ${when.time}${barber ? ` com ${barber}` : ''}.`,
-    `Confirme a presença ou cancele por aqui: ${link}`,
-  ].join(' ');
+  return messageText(tenant, 'reminder', {
+    cliente: firstWord(booking.client_name),
+    barbearia: tenant.name || 'Barbearia',
+    quando: dayWords(when.day, when.today),
+    dia: `${when.day.slice(8, 10)}/${when.day.slice(5, 7)}`,
+    hora: when.time,
+    barbeiro: barber,
+    com_barbeiro: barber ? ` com ${barber}` : '',
+    link,
+  });
 }
 
 /**

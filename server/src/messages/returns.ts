@@ -8,6 +8,7 @@ import { enqueueMessage, lastVisitsBetween, shopIds } from '../storage/messages.
 import type { TenantRow } from '../storage/schema.js';
 import { getTenant } from '../storage/shops.js';
 import { hasOptedOut, withOptOut } from './optOut.js';
+import { messageText } from './texts.js';
 
 const DAY_MS = 86_400_000;
 /** Visits older than the gap by more than this are let be: a shop turning the messages on does not write to years of clients. */
@@ -18,16 +19,17 @@ function firstWord(name: string | null | undefined): string {
 }
 
 export function returnText(
-  tenant: Pick<TenantRow, 'name'>,
+  tenant: Pick<TenantRow, 'name' | 'settings'>,
   clientName: string,
   days: number,
   link: string,
 ): string {
-  const name = firstWord(clientName);
-  return [
-    `Olá${name ? ` ${name}` : ''}! Já faz ${days} dias do seu último horário na ${tenant.name || 'Barbearia'}.`,
-    `Que tal marcar o próximo? É só escolher por aqui: ${link}`,
-  ].join(' ');
+  return messageText(tenant, 'return', {
+    cliente: firstWord(clientName),
+    barbearia: tenant.name || 'Barbearia',
+    dias: String(days),
+    link,
+  });
 }
 
 /** Queues the return messages that came due; answers how many. */

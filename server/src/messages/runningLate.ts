@@ -12,6 +12,7 @@ import { bumpDataVersion } from '../storage/dataVersion.js';
 import { enqueueMessage, markRunningLate, openBookingsOfBarber } from '../storage/messages.js';
 import type { TenantRow } from '../storage/schema.js';
 import { hasOptedOut, withOptOut } from './optOut.js';
+import { messageText } from './texts.js';
 
 export const RUNNING_LATE_MINUTES = [10, 15, 20, 30] as const;
 
@@ -40,17 +41,20 @@ const plusMinutes = (time: string, minutes: number) => {
 };
 
 export function runningLateText(
-  tenant: Pick<TenantRow, 'name'>,
+  tenant: Pick<TenantRow, 'name' | 'settings'>,
   barberName: string,
   clientName: string,
   time: string,
   minutes: number,
 ): string {
-  const name = firstWord(clientName);
-  return [
-    `Olá${name ? ` ${name}` : ''}! Aqui é da ${tenant.name || 'Barbearia'}: ${firstWord(barberName) || 'o barbeiro'} está uns ${minutes} minutos atrasado hoje.`,
-    `Seu horário das ${time} deve começar por volta das ${plusMinutes(time, minutes)}. Desculpe o transtorno!`,
-  ].join(' ');
+  return messageText(tenant, 'running_late', {
+    cliente: firstWord(clientName),
+    barbearia: tenant.name || 'Barbearia',
+    barbeiro: firstWord(barberName) || 'o barbeiro',
+    minutos: String(minutes),
+    hora: time,
+    nova_hora: plusMinutes(time, minutes),
+  });
 }
 
 export async function runningLateRoutes(app: FastifyInstance, deps: Deps): Promise<void> {

@@ -21,6 +21,7 @@ import { activeServicesByIds, firstActiveServiceId } from '../storage/services.j
 import { getTenant } from '../storage/shops.js';
 import { entriesForFreedTime, findEntry, markEntryNotified } from '../storage/waitlist.js';
 import { hasOptedOut, withOptOut } from './optOut.js';
+import { messageText } from './texts.js';
 
 /** Minutes an offered client has to book before the next one is offered the same time. */
 export function offerWindowMinutes(tenant: Pick<TenantRow, 'settings'>): number {
@@ -48,17 +49,19 @@ export function offerLink(
 }
 
 export function offerText(
-  tenant: Pick<TenantRow, 'name'>,
+  tenant: Pick<TenantRow, 'name' | 'settings'>,
   entry: Pick<WaitlistEntryRow, 'client_name'>,
   day: string,
   time: string,
   link: string,
 ): string {
-  const name = firstWord(entry.client_name);
-  return [
-    `Olá${name ? ` ${name}` : ''}! Abriu um horário na ${tenant.name || 'Barbearia'} no dia ${ddmm(day)} às ${time}.`,
-    `Para agendar, é só escolher o horário por este link: ${link}`,
-  ].join(' ');
+  return messageText(tenant, 'waitlist_offer', {
+    cliente: firstWord(entry.client_name),
+    barbearia: tenant.name || 'Barbearia',
+    dia: ddmm(day),
+    hora: time,
+    link,
+  });
 }
 
 type FreedTime = {

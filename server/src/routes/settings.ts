@@ -70,6 +70,11 @@ const patchBody = z.object({
     .min(0)
     .max(7 * 24 * 60)
     .optional(),
+  text_waitlist_offer: optionalText(1000),
+  text_reminder: optionalText(1000),
+  text_rating_request: optionalText(1000),
+  text_return: optionalText(1000),
+  text_running_late: optionalText(1000),
   return_after_days: z.number().int().min(7).max(365).optional(),
   quiet_hours_start: z
     .string()
