@@ -226,7 +226,9 @@ async function gridFigures() {
 
 // ---- 3. Requests per minute of an open agenda -------------------------------------------
 
-const REQUEST_LINE = /^(\S+Z) (GET|POST|PUT|PATCH|DELETE) (\S+) (\d{3})/;
+// A request's line in the demo's log, whatever stamp it starts with; the line is timed as it
+// arrives, so the format of the stamp does not matter.
+const REQUEST_LINE = /\b(GET|POST|PUT|PATCH|DELETE) (\/\S*) (\d{3})\b/;
 
 async function requestFigures() {
   execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
@@ -252,7 +254,7 @@ async function requestFigures() {
     pending = lines.pop();
     for (const line of lines) {
       const match = REQUEST_LINE.exec(line);
-      if (match) log.push({ at: Date.parse(match[1]), method: match[2], path: match[3].split('?')[0] });
+      if (match) log.push({ at: Date.now(), method: match[1], path: match[2].split('?')[0] });
     }
   });
   const browser = await launch();

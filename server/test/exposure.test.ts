@@ -1,5 +1,6 @@
 // What the server leaves open to anyone on the network: idle sockets, answers without security
 // headers, sessions that never end, a database file others can read.
+import { once } from 'node:events';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -64,11 +65,13 @@ function open(): Socket {
 describe('sockets', () => {
   it('closes a connection that sends nothing', async () => {
     const socket = open();
-    // The server closes it after half a second. How long that takes on a loaded machine is
-    // no part of the behaviour: the test waits for the close itself, which only the server
-    // can make, up to the test's own generous time-out.
-    expect(await closedBy(socket)).toBe('the server');
-  }, 120_000);
+    const closed = closedBy(socket);
+    // The server closes it half a second after accepting it. How long a loaded machine takes
+    // to accept and then to close is no part of the behaviour: the test waits for the close
+    // itself, which only the server can make, up to the test's own generous time-out.
+    await once(socket, 'connect');
+    expect(await closed).toBe('the server');
+  }, 300_000);
 
   it('closes a connection that trickles its headers and never finishes them', async () => {
     const socket = open();
