@@ -47,7 +47,17 @@ test('a cancelled time is offered to the waiting client, sent by hand from "Mens
   await page.getByTestId('workspace-demo').click();
   const token = await sessionToken(page);
   const caio = await cancelOnCaiosDay(page, token);
+  // His offer is of the first time freed on his day: this test's, or one another test freed first.
+  const { body: queued } = await api<{ waitlist_entry_id: number | null; appointment_id: number }[]>(
+    page,
+    token,
+    'GET',
+    `/messages?status=queued&date=${caio.date}`,
+  );
+  const offer = queued.data.find((m) => m.waitlist_entry_id === caio.id);
+  expect(offer).toBeDefined();
   // The cancelled booking's detail lists the offer of its time.
+  await page.goto(`/appointment/${offer?.appointment_id}`);
   await expect(
     page.getByTestId('appointment-messages').getByText(/^Aviso de vaga na fila desde \d{2}:\d{2}/),
   ).toBeVisible();
