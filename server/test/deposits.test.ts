@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expireDepositHolds } from '../src/deposits.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 import { call, createTestShop, NOW, type Shop, startServer, type TestServer, TOMORROW } from './helpers.js';
 
 let server: TestServer;
@@ -193,8 +195,12 @@ describe('a booking that asks for a deposit', () => {
     const [due, ...others] = await messagesOf(id);
     expect(others).toEqual([]);
     expect(due).toMatchObject({ kind: 'deposit_due', to_phone: '(11) 97654-3210' });
-    expect(due?.text).toBe(
-      `Olá Rafael! Seu horário de 06/03 às 09:00 na Barbearia sinal-pix está reservado. Para garantir, pague o sinal de R$ 15,00 via Pix até 09:30. O código Pix e o QR estão aqui: ${server.base}${booked.location}`,
+    expect(due?.text).toMatch(
+      new RegExp(
+        `^${escapeRegExp(
+          `Olá Rafael! Seu horário de 06/03 às 09:00 na Barbearia sinal-pix está reservado. Para garantir, pague o sinal de R$ 15,00 via Pix até 09:30. O código Pix e o QR estão aqui: ${server.base}${booked.location}`,
+        )}\n\nPara não receber mais mensagens automáticas: http://127\\.0\\.0\\.1:\\d+/agendar/sinal-pix/parar\\?ref=\\d+\\.[\\w-]{43}$`,
+      ),
     );
 
     const confirmation = await get(booked.location ?? '');
@@ -304,7 +310,7 @@ describe('a booking that asks for a deposit', () => {
       'waitlist_offer',
     ]);
     expect((await messagesOf(id))[1]?.text).toMatch(
-      /^Olá Rafael! O prazo do Pix do seu horário de 06\/03 às \d\d:\d\d na Barbearia sinal-pix terminou sem pagamento, e o horário foi liberado\. Para marcar de novo: http:\/\/127\.0\.0\.1:\d+\/agendar\/sinal-pix$/,
+      /^Olá Rafael! O prazo do Pix do seu horário de 06\/03 às \d\d:\d\d na Barbearia sinal-pix terminou sem pagamento, e o horário foi liberado\. Para marcar de novo: http:\/\/127\.0\.0\.1:\d+\/agendar\/sinal-pix\n\nPara não receber mais mensagens automáticas: http:\/\/127\.0\.0\.1:\d+\/agendar\/sinal-pix\/parar\?ref=\d+\.[\w-]{43}$/,
     );
     expect((await form(shop)).slots).toContain(slot);
     // The freed time is offered to the client waiting; "notified" comes once the offer is sent.

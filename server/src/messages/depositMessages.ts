@@ -6,6 +6,7 @@ import { formatInZone } from '../domain/zonedFormat.js';
 import { bookingPageUrl } from '../platform/bookingPage.js';
 import { baseUrlOf } from '../platform/routes.js';
 import type { TenantRow } from '../storage/schema.js';
+import { withOptOut } from './optOut.js';
 import { enqueue } from './outbox.js';
 
 function firstWord(name: string | null | undefined): string {
@@ -69,15 +70,20 @@ export async function queueDepositDue(
     kind: 'deposit_due',
     toPhone: booking.clientPhone,
     clientName: booking.clientName,
-    text: depositDueText({
-      shopName: tenant.name,
-      clientName: booking.clientName,
-      start: booking.start,
-      deadline: booking.deadline,
-      cents: booking.cents,
-      link: `${baseUrlOf(deps)}${booking.path}`,
-      timeZone: tenant.time_zone,
-    }),
+    text: await withOptOut(
+      deps,
+      tenant,
+      booking.clientPhone,
+      depositDueText({
+        shopName: tenant.name,
+        clientName: booking.clientName,
+        start: booking.start,
+        deadline: booking.deadline,
+        cents: booking.cents,
+        link: `${baseUrlOf(deps)}${booking.path}`,
+        timeZone: tenant.time_zone,
+      }),
+    ),
     appointmentId: booking.id,
     barberId: booking.barberId,
     dedupeKey: `deposit_due:${booking.id}`,
@@ -92,13 +98,18 @@ export async function queueDepositExpired(deps: Deps, tenant: TenantRow, booking
     kind: 'deposit_expired',
     toPhone: booking.clientPhone,
     clientName: booking.clientName,
-    text: depositExpiredText({
-      shopName: tenant.name,
-      clientName: booking.clientName,
-      start: booking.start,
-      link: bookingPageUrl(baseUrlOf(deps), tenant.slug),
-      timeZone: tenant.time_zone,
-    }),
+    text: await withOptOut(
+      deps,
+      tenant,
+      booking.clientPhone,
+      depositExpiredText({
+        shopName: tenant.name,
+        clientName: booking.clientName,
+        start: booking.start,
+        link: bookingPageUrl(baseUrlOf(deps), tenant.slug),
+        timeZone: tenant.time_zone,
+      }),
+    ),
     appointmentId: booking.id,
     barberId: booking.barberId,
     dedupeKey: `deposit_expired:${booking.id}`,
