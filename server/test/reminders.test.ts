@@ -1,4 +1,4 @@
-// Reminders over two and a half days of a shop, on a clock moved a quarter of an hour at a time,
+// Reminders over a week of a shop, on a clock moved a quarter of an hour at a time,
 // sent through a stand-in of the WhatsApp API: each at its time, none twice, none for a cancelled
 // booking, a moved one reminded again for its new time, the night's quiet hours kept. Then the
 // reminder's link: the booking's own page with "Confirmar presença" and "Preciso cancelar".
@@ -122,12 +122,16 @@ describe('reminders over the days of a shop', () => {
       name: 'Sem Fone',
       phone: null,
     });
+    // Later in the week: a Saturday morning, and the Monday after.
+    const saturday = await book(server, shop, { day: '2030-03-09', time: '11:00', name: 'Sábado Cedo' });
+    const monday = await book(server, shop, { day: '2030-03-11', time: '10:00', name: 'Segunda Feira' });
 
     const worker = createMessageWorker(server.app.deps, {
       provider: server.app.deps.messageProvider,
       schedulingEveryMs: 0,
     });
-    const end = new Date(at('2030-03-07', '18:00')).getTime();
+    // A week of the shop, from Tuesday morning to the Monday evening after.
+    const end = new Date(at('2030-03-11', '18:00')).getTime();
     while (clock.now.getTime() < end) {
       await worker.runOnce();
       await worker.runOnce();
@@ -170,6 +174,8 @@ describe('reminders over the days of a shop', () => {
       [moved.id]: [local('2030-03-05', '16:00'), local('2030-03-06', '16:00'), local('2030-03-07', '14:00')],
       // Likewise.
       [early.id]: [local('2030-03-05', '10:00'), local('2030-03-06', '09:00')],
+      [saturday.id]: [local('2030-03-08', '11:00'), local('2030-03-09', '09:00')],
+      [monday.id]: [local('2030-03-10', '10:00'), local('2030-03-11', '09:00')],
     });
     expect(sentAt.has(cancelled.id)).toBe(false);
     expect(sentAt.has(noPhone.id)).toBe(false);
