@@ -26,6 +26,9 @@ afterAll(async () => {
   await standIn.close();
 });
 
+/** A provider's wait that the stand-in's slow answers (1.5 s) outlast. */
+const SHORT_TIME_OUT_MS = 300;
+
 function settings(overrides: Partial<WhatsAppSettings> = {}): WhatsAppSettings {
   return {
     token: TOKEN,
@@ -34,7 +37,9 @@ function settings(overrides: Partial<WhatsAppSettings> = {}): WhatsAppSettings {
     apiVersion: 'v21.0',
     templates: {},
     templateLanguage: 'pt_BR',
-    timeoutMs: 300,
+    // Long enough that a loaded machine never turns a sent message into a time-out; the cases
+    // about time-outs give their provider a short one.
+    timeoutMs: 10_000,
     ...overrides,
   };
 }
@@ -115,7 +120,7 @@ describe('the WhatsApp Cloud API provider', () => {
     'answers %s as a failure',
     async (_what, answer, retry, words) => {
       standIn.answer = () => answer;
-      const outcome = await whatsAppProvider(settings()).send(outgoing());
+      const outcome = await whatsAppProvider(settings({ timeoutMs: SHORT_TIME_OUT_MS })).send(outgoing());
       standIn.answer = acceptWithId;
       expect(outcome).toMatchObject({ ok: false, retry });
       if (outcome.ok) return;
@@ -238,7 +243,7 @@ describe('the sender worker', () => {
     const id = (await queue(h, 'Insistente')) as number;
     const answers = [{ status: 500 }, { delayMs: 1_500 }];
     standIn.answer = (request, n) => answers.shift() ?? acceptWithId(request, n);
-    const worker = h.worker();
+    const worker = h.worker({ provider: whatsAppProvider(settings({ timeoutMs: SHORT_TIME_OUT_MS })) });
 
     expect(await worker.runOnce()).toMatchObject({ retried: 1 });
     const afterFirst = await stored(h, id);
