@@ -59,7 +59,11 @@ function closedBy(socket: Socket): Promise<'the server' | 'an error'> {
 
 function open(): Socket {
   const { hostname, port } = new URL(server.base);
-  return connect(Number(port), hostname);
+  const socket = connect(Number(port), hostname);
+  // Whatever the server says before it closes (a 408, when its own check of slow requests comes
+  // first) is read and dropped: an unread answer would keep the socket from ever seeing the end.
+  socket.resume();
+  return socket;
 }
 
 describe('sockets', () => {
