@@ -43,6 +43,8 @@ test('a cancelled time is offered to the waiting client, sent by hand from "Mens
 }) => {
   // Click-to-chat leaves for WhatsApp's site, which these machines do not reach.
   await page.route(/wa\.me|api\.whatsapp\.com/, (route) => route.abort());
+  // Screens appear at once, so that axe reads them in their final colours.
+  await page.addInitScript(() => localStorage.setItem('kaleno.animations', '0'));
   await signIn(page, DEMO.owner);
   await page.getByTestId('workspace-demo').click();
   const token = await sessionToken(page);

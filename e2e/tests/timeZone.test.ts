@@ -10,6 +10,8 @@ type Booked = { id: number; starts_at: string };
 test('a browser in Manaus shows and books the shop’s own hours, and says whose they are', async ({
   page,
 }) => {
+  // Screens appear at once, so that axe reads them in their final colours.
+  await page.addInitScript(() => localStorage.setItem('kaleno.animations', '0'));
   await signIn(page, DEMO.owner);
   await page.getByTestId('workspace-demo').click();
   const token = await sessionToken(page);
@@ -24,28 +26,45 @@ test('a browser in Manaus shows and books the shop’s own hours, and says whose
     .data;
   const corte = services.find((s) => s.name === 'Corte');
   const me = (await api<{ id: number }>(page, token, 'GET', '/auth/me')).body.data;
+  // The shop's free times of the day, as the server says them (with São Paulo's offset).
+  const freeTimes = async () =>
+    (
+      await api<{ barbers: { slots: string[] }[] }>(
+        page,
+        token,
+        'GET',
+        `/availability?date=${day}&service_ids[]=${corte?.id}&barber_id=${me.id}`,
+      )
+    ).body.data.barbers[0]?.slots ?? [];
+  const [first] = await freeTimes();
+  expect(first).toMatch(new RegExp(`^${day}T\\d{2}:\\d{2}:00-03:00$`));
   const made = await api<Booked>(page, token, 'POST', '/appointments', {
     barber_id: me.id,
     service_ids: [corte?.id],
     client_name: 'Cliente do Fuso',
-    starts_at: `${day}T13:30:00-03:00`,
+    starts_at: first,
     confirm: true,
   });
   expect(made.status).toBe(201);
   await page.goto(`/appointment/${made.body.data.id}`);
-  await expect(page.getByTestId('receipt-card').getByText(/^13:30 às 1[34]:\d\d/)).toBeVisible();
+  // The shop's hour, although this browser's clock reads an hour less.
+  await expect(
+    page.getByTestId('receipt-card').getByText(new RegExp(`^${first?.slice(11, 16)} às `)),
+  ).toBeVisible();
 
+  const [next = ''] = await freeTimes();
+  const time = next.slice(11, 16);
   await page.goto('/');
   await page.getByRole('button', { name: '+ Agendar' }).click();
   await page.getByLabel('Cliente', { exact: true }).fill('Cliente das Duas');
   await page.getByLabel('Data', { exact: true }).fill(day);
   await page.getByRole('checkbox', { name: /^Corte · / }).click();
-  const slot = page.getByTestId('slots').getByRole('radio', { name: '14:00', exact: true });
+  const slot = page.getByTestId('slots').getByRole('radio', { name: time, exact: true });
   await expect(slot).toBeVisible();
   await slot.click();
   await page.getByRole('button', { name: 'Criar agendamento' }).click();
   await expect(page).toHaveURL(/\/appointment\/\d+$/);
   const id = Number(page.url().split('/').pop());
   const stored = await api<Booked>(page, token, 'GET', `/appointments/${id}`);
-  expect(stored.body.data.starts_at).toBe(`${day}T14:00:00-03:00`);
+  expect(stored.body.data.starts_at).toBe(`${day}T${time}:00-03:00`);
 });
