@@ -8,12 +8,16 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { openStorage } from '../src/storage/db.js';
 import { migrateToLatest } from '../src/storage/migrations.js';
 import { testClusterUrl, testDatabase } from './postgres.js';
 import { runBackupCommand, SERVER_DIR } from './processes.js';
+
+// Each case starts a process of its own through tsx: seconds on a machine that runs every suite
+// at once.
+vi.setConfig({ testTimeout: 90_000 });
 
 let root: string;
 const immutable: string[] = [];
