@@ -10,6 +10,7 @@ import { offerFreedTime } from './messages/waitlistOffers.js';
 import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
 import type { TenantRow } from './storage/schema.js';
 import { getTenant } from './storage/shops.js';
+import { type PeriodicJob, startPeriodicJob } from './periodicJob.js';
 
 /** Cancels the bookings whose deposit window has ended and offers each freed time to the waitlist. */
 export async function expireDepositHolds(deps: Deps): Promise<ExpiredHold[]> {
@@ -34,7 +35,7 @@ export async function expireDepositHolds(deps: Deps): Promise<ExpiredHold[]> {
 /** Payment windows are minutes long: a check every half minute ends them on time. */
 export const DEPOSIT_JOB_INTERVAL_MS = 30_000;
 
-export type DepositJob = { stop: () => void; done: () => Promise<void> };
+export type DepositJob = PeriodicJob;
 
 /** Runs now and then every `intervalMs`; runs never overlap; failures go to `onError`. */
 export function startDepositJob(
@@ -42,28 +43,7 @@ export function startDepositJob(
   intervalMs: number,
   onError: (error: unknown) => void,
 ): DepositJob {
-  let running: Promise<void> = Promise.resolve();
-  let stopped = false;
-  const run = () => {
-    running = running.then(async () => {
-      if (stopped) return;
-      try {
-        await expireDepositHolds(deps);
-      } catch (error) {
-        onError(error);
-      }
-    });
-  };
-  run();
-  const timer = setInterval(run, intervalMs);
-  timer.unref();
-  return {
-    stop: () => {
-      stopped = true;
-      clearInterval(timer);
-    },
-    done: () => running,
-  };
+  return startPeriodicJob(() => expireDepositHolds(deps), intervalMs, onError);
 }
 
 export type StrikeStanding = { count: number; action: StrikeAction; periodDays: number };

@@ -13,6 +13,7 @@ import { isBanned } from './storage/clients.js';
 import { isUniqueViolation } from './storage/db.js';
 import { isSet, type RecurringSeriesRow, type TenantRow } from './storage/schema.js';
 import { activeServicesByIds } from './storage/services.js';
+import { type PeriodicJob, startPeriodicJob } from './periodicJob.js';
 
 export type SeriesRunResult = { booked: number; skipped: number };
 
@@ -162,33 +163,9 @@ export async function bookSeriesWeeks(deps: Deps): Promise<SeriesRunResult> {
 /** How often a running server books the weeks that its horizon has come to. */
 export const SERIES_JOB_INTERVAL_MS = 15 * 60_000;
 
-export type SeriesJob = { stop: () => void; done: () => Promise<void> };
+export type SeriesJob = PeriodicJob;
 
-/**
- * Runs the pass now and then every `intervalMs`; runs never overlap. Failures go to `onError`
- * and the next run tries again.
- */
+/** Runs now and then every `intervalMs`; runs never overlap; failures go to `onError`. */
 export function startSeriesJob(deps: Deps, intervalMs: number, onError: (error: unknown) => void): SeriesJob {
-  let running: Promise<void> = Promise.resolve();
-  let stopped = false;
-  const run = () => {
-    running = running.then(async () => {
-      if (stopped) return;
-      try {
-        await bookSeriesWeeks(deps);
-      } catch (error) {
-        onError(error);
-      }
-    });
-  };
-  run();
-  const timer = setInterval(run, intervalMs);
-  timer.unref();
-  return {
-    stop: () => {
-      stopped = true;
-      clearInterval(timer);
-    },
-    done: () => running,
-  };
+  return startPeriodicJob(() => bookSeriesWeeks(deps), intervalMs, onError);
 }
