@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
@@ -15,11 +16,21 @@ export type DepositBlockProps = {
   onDeposit: (status: StaffDepositStatus) => void;
 };
 
-/** The Pix deposit that waits for the staff's word: confirm it or waive it. */
-export function DepositBlock({ appointment, isBusy, onDeposit }: DepositBlockProps) {
+/** The deposit box of the detail: its title, a line of text and the staff's buttons. */
+export function DepositFrame({
+  title,
+  text,
+  testID,
+  children,
+}: {
+  title: string;
+  text: string;
+  testID: string;
+  children: ReactNode;
+}) {
   const { colors, readable } = useBrandTheme();
   return (
-    <View style={styles.box} testID="deposit-box">
+    <View style={styles.box} testID={testID}>
       <Text
         style={[
           styles.title,
@@ -31,9 +42,18 @@ export function DepositBlock({ appointment, isBusy, onDeposit }: DepositBlockPro
           },
         ]}
       >
-        {depositTitle(appointment)}
+        {title}
       </Text>
-      <Text style={[styles.text, { color: colors.text }]}>{depositHint(appointment)}</Text>
+      <Text style={[styles.text, { color: colors.text }]}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The Pix deposit that waits for the staff's word: confirm it or waive it. */
+export function DepositBlock({ appointment, isBusy, onDeposit }: DepositBlockProps) {
+  return (
+    <DepositFrame title={depositTitle(appointment)} text={depositHint(appointment)} testID="deposit-box">
       <View style={styles.buttons}>
         <Button
           label={DEPOSIT_ACTION_LABELS.paid}
@@ -54,7 +74,7 @@ export function DepositBlock({ appointment, isBusy, onDeposit }: DepositBlockPro
           style={styles.button}
         />
       </View>
-    </View>
+    </DepositFrame>
   );
 }
 
