@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, 'node_modules/.cache/kaleno-test');
@@ -32,6 +33,40 @@ function run(name, cmd, args, { cwd = root, env = {} } = {}) {
 const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const stepFailures = [];
+// Each failed test with the head of its message, printed last: the end of a long CI log is
+// often all that is kept of it.
+const failures = [];
+const relative = (file) => (file ?? '').replace(`${root}`, '').replace(/^\/+/, '');
+const head = (text) =>
+  stripVTControlCharacters(String(text ?? ''))
+    .split('\n')
+    .map((line) => line.trimEnd())
+    .filter((line) => line.trim() !== '')
+    // The message and the first frame say where; the rest of the stack is the runner's.
+    .filter((line, i, lines) => !/^\s*at /.test(line) || lines.findIndex((l) => /^\s*at /.test(l)) === i)
+    .slice(0, 8)
+    .join('\n      ');
+
+function jestLikeFailures(r) {
+  for (const suite of r.testResults ?? []) {
+    const failed = (suite.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const a of failed)
+      failures.push(`${relative(suite.name)} › ${a.fullName}\n      ${head(a.failureMessages?.[0])}`);
+    if (failed.length === 0 && suite.status === 'failed')
+      failures.push(`${relative(suite.name)}\n      ${head(suite.message)}`);
+  }
+}
+
+function playwrightFailures(suites) {
+  for (const suite of suites ?? []) {
+    for (const spec of suite.specs ?? []) {
+      if (spec.ok) continue;
+      const error = spec.tests?.flatMap((t) => t.results ?? []).find((x) => x.errors?.length)?.errors?.[0];
+      failures.push(`e2e/${spec.file}:${spec.line} › ${spec.title}\n      ${head(error?.message)}`);
+    }
+    playwrightFailures(suite.suites);
+  }
+}
 
 function countJest(file, step) {
   const r = readJson(file);
@@ -39,6 +74,7 @@ function countJest(file, step) {
   totals.passed += r.numPassedTests;
   totals.failed += r.numFailedTests;
   totals.skipped += r.numPendingTests + r.numTodoTests;
+  jestLikeFailures(r);
   if (!step.ok && r.numFailedTests === 0) stepFailures.push(step.name);
 }
 
@@ -48,6 +84,7 @@ function countVitest(file, step) {
   totals.passed += r.numPassedTests;
   totals.failed += r.numFailedTests;
   totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  jestLikeFailures(r);
   if (!step.ok && r.numFailedTests === 0) stepFailures.push(step.name);
 }
 
@@ -57,6 +94,7 @@ function countPlaywright(file, step) {
   totals.passed += r.stats.expected + r.stats.flaky;
   totals.failed += r.stats.unexpected;
   totals.skipped += r.stats.skipped;
+  playwrightFailures(r.suites);
   if (!step.ok && r.stats.unexpected === 0) stepFailures.push(step.name);
 }
 
@@ -112,6 +150,7 @@ countPlaywright(join(root, 'e2e/test-results/results.json'), await e2e);
 
 // A failed check that is not a test (typecheck, lint, build, a runner that crashed) counts once.
 totals.failed += stepFailures.length;
+if (failures.length) console.log(`\ntestes com falha:\n${failures.map((f) => `  ✕ ${f}`).join('\n')}`);
 if (stepFailures.length) console.log(`\netapas com falha: ${stepFailures.join(', ')}`);
 console.log(
   `\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
