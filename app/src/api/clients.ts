@@ -1,5 +1,6 @@
-import { phoneSegment, requestData, requestNothing } from './request';
-import type { BannedClient, Client, ClientDetail, StrikeForgiveness } from './records';
+import { apiFetch } from './client';
+import { phoneSegment, queryString, requestData, requestNothing } from './request';
+import type { BannedClient, Client, ClientDetail, ClientPage, StrikeForgiveness } from './records';
 
 export type ClientWarningInput = { message: string; client_name?: string; source_appointment_id?: number };
 
@@ -8,6 +9,25 @@ export type BanInput = { client_phone: string; client_name?: string | null; reas
 
 export const fetchClients = (token: string): Promise<Client[]> =>
   requestData(token, 'GET', '/api/v1/clients');
+
+export type ClientPageQuery = {
+  /** Matched as the list's own search does (name without accents, phone, its digits). */
+  q?: string;
+  limit?: number;
+  /** The `next_cursor` of the page before. */
+  cursor?: string | null;
+};
+
+/** A page of the client list, latest client first, and where the next one starts. */
+export async function fetchClientPage(token: string, page: ClientPageQuery): Promise<ClientPage> {
+  const path = `/api/v1/clients${queryString([
+    ['q', page.q],
+    ['limit', page.limit],
+    ['cursor', page.cursor],
+  ])}`;
+  const answer = (await apiFetch(path, { method: 'GET' }, token)) as Partial<ClientPage> | undefined;
+  return { data: answer?.data ?? [], next_cursor: answer?.next_cursor ?? null };
+}
 
 export const fetchClientDetail = (token: string, phone: string): Promise<ClientDetail> =>
   requestData(token, 'GET', `/api/v1/clients/${phoneSegment(phone)}`);

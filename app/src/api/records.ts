@@ -198,6 +198,9 @@ export type Client = {
   strikes?: number | null;
 };
 
+/** A page of the client list; `next_cursor` is null on the last one. */
+export type ClientPage = { data: Client[]; next_cursor: string | null };
+
 export type ClientWarning = { message: string };
 
 export type ClientDetail = {
