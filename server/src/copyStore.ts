@@ -13,8 +13,11 @@ import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
 
 export class CopyError extends Error {}
 
-/** Tables whose rows belong to the running instance, not to the shops: counters and spent forms. */
-const SKIPPED = new Set(['rate_counters', 'used_form_tokens']);
+/**
+ * Tables whose rows belong to the running instance, not to the shops: counters and spent forms;
+ * and the marks of finance days to rebuild, which the target's own triggers leave as it fills.
+ */
+const SKIPPED = new Set(['rate_counters', 'used_form_tokens', 'finance_marks']);
 
 export type CopyReport = { tables: { name: string; rows: number }[]; mediaFiles: number | null };
 

@@ -409,6 +409,22 @@ export type UsedFormTokensTable = {
   expires_at: string;
 };
 
+/** A shop's finance totals of one day of its zone (domain/financeDays.ts), as JSON. */
+export type FinanceDaysTable = {
+  tenant_id: number;
+  day: string;
+  totals: string;
+};
+
+/**
+ * Instants whose day of finance totals is out of date, noted by the database's triggers on every
+ * write that changes a figure; a null instant: every day of the shop (its zone changed).
+ */
+export type FinanceMarksTable = {
+  tenant_id: number;
+  at: string | null;
+};
+
 export type Database = {
   tenants: TenantsTable;
   password_resets: PasswordResetsTable;
@@ -442,6 +458,8 @@ export type Database = {
   rate_counters: RateCountersTable;
   used_form_tokens: UsedFormTokensTable;
   client_strikes: ClientStrikesTable;
+  finance_days: FinanceDaysTable;
+  finance_marks: FinanceMarksTable;
 };
 
 /** The database or a transaction on it: every storage function takes either. */
