@@ -739,6 +739,19 @@ const pendingSignups: Migration = {
   },
 };
 
+/**
+ * A second counter per shop, raised whenever a session of the shop ends: instances that keep
+ * sessions in memory check it at every request, so a token signed out anywhere is refused at once.
+ */
+const sessionVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('tenants')
+      .addColumn('session_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -761,6 +774,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
         '0061_pending_signups': pendingSignups,
+        '0100_session_version': sessionVersion,
         ...extra,
       };
     },
