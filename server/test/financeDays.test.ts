@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
-import { insertBookings, type SeedBooking } from '../src/seed.js';
+import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
 import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { rebuildAllFinanceDays, refreshFinanceDays } from '../src/storage/financeDays.js';
 import type { ServiceRow } from '../src/storage/schema.js';
