@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { placeBooking } from '../src/booking.js';
+import { placeBooking } from '../src/services/booking.js';
 import { HttpError } from '../src/http/errors.js';
 import {
   at,
