@@ -4,5 +4,5 @@
 # `exec` leaves node in this process, so it receives the signals of npm, tini or systemd itself.
 set -e
 server=$(dirname "$0")/..
-flags=$(node "$server/dist/startFlags.js")
+flags=$(node "$server/dist/boot/startFlags.js")
 exec node $flags "$server/dist/main.js" "$@"

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PRIVATE_CLIENT_NAME } from '../src/records.js';
-import { insertBookings } from '../src/seed.js';
+import { insertBookings } from '../src/cli/seed.js';
 import {
   fillClientIndex,
   readClientIndex,
