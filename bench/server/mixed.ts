@@ -1,4 +1,4 @@
-// The mixed load: two shop server instances started as in production (`node server/dist/main.js`,
+// The mixed load: two shop server instances started as in production (`npm start`, the server
 // compiled by `npm run build`) on one PostgreSQL database, 200 connections spread over both, one
 // request in five a booking of a free time (spread over barbers and days) and the rest the reads
 // every phone makes (the day's agenda, the free times). A 409 is the answer for a time already
@@ -42,9 +42,10 @@ type Instance = { base: string; pid: number; stop: () => Promise<void> };
 function startInstance(env: Record<string, string>): Promise<Instance> {
   // BENCH_CPU_PROF=<folder> writes each instance's CPU profile there when it stops.
   const profile = process.env.BENCH_CPU_PROF
-    ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_CPU_PROF)}`]
-    : [];
-  const child = spawn(process.execPath, [...profile, join(repoRoot, 'server/dist/main.js')], {
+    ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${resolve(process.env.BENCH_CPU_PROF)}` }
+    : {};
+  // `npm start`: the compiled server under plain node with its heap capped, node in this process.
+  const child = spawn('sh', [join(repoRoot, 'server/bin/start.sh')], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -56,6 +57,7 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
       // Every simulated phone connects from this one machine.
       CONNECTIONS_PER_ADDRESS: '100000',
       MESSAGES_WORKER: 'off',
+      ...profile,
       ...env,
     },
   });
@@ -183,7 +185,7 @@ async function measure(label: string, location: { url?: string; file?: string },
     };
     const days = workingDays(shop.day, 2 * DAYS_PER_RUN);
     process.stdout.write(
-      `${instances} instância(s) de server/dist/main.js, ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ` +
+      `${instances} instância(s) de npm start, ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ` +
         `${DURATION} s (após ${WARMUP} s de aquecimento); por conexão 3 agendas do dia, 1 horários livres, 1 agendamento ` +
         `(${barbers.length} barbeiros × ${DAYS_PER_RUN} dias × ${FREE_TIMES.length} horários livres).\n`,
     );
