@@ -3,6 +3,7 @@
 // ends, and the last line adds up every suite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
@@ -99,6 +100,13 @@ function countPlaywright(file, step) {
 }
 
 const npx = (args, opts) => ['npx', args, opts];
+
+// Each runner would take every core for itself, and the suites run side by side: shared out,
+// the machine stays about 1.5 times booked instead of 4, so a test that waits on a real server
+// waits for that server, not for the scheduler.
+const cores = availableParallelism();
+const share = (part) => String(Math.max(2, Math.round(cores * part)));
+const budget = { jest: share(0.45), vitest: share(0.3), playwright: share(0.35) };
 const jestOut = join(reports, 'jest.json');
 const vitestOut = join(reports, 'vitest.json');
 const vitestPgOut = join(reports, 'vitest-pg.json');
@@ -111,13 +119,25 @@ const checks = [
   run('format (prettier --check)', ...npx(['prettier', '--check', '.'])),
   run('native modules', 'node', ['scripts/check-native-modules.mjs']),
 ];
-const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {
-  cwd: join(root, 'app'),
-});
+const jest = run(
+  'app tests (jest)',
+  'npx',
+  ['jest', '--ci', `--maxWorkers=${budget.jest}`, '--json', `--outputFile=${jestOut}`],
+  {
+    cwd: join(root, 'app'),
+  },
+);
 const vitest = run(
   'server tests (vitest, SQLite)',
   'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`],
+  [
+    'vitest',
+    'run',
+    `--maxWorkers=${budget.vitest}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestOut}`,
+  ],
   {
     cwd: join(root, 'server'),
     env: { DATABASE_URL: '' },
@@ -127,7 +147,14 @@ const vitestPg = process.env.TEST_DATABASE_URL
   ? run(
       'server tests (vitest, PostgreSQL)',
       'npx',
-      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestPgOut}`],
+      [
+        'vitest',
+        'run',
+        `--maxWorkers=${budget.vitest}`,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${vitestPgOut}`,
+      ],
       {
         cwd: join(root, 'server'),
         env: { DATABASE_URL: process.env.TEST_DATABASE_URL },
@@ -138,7 +165,9 @@ const webBuild = run('web build', 'node', ['scripts/build-web.mjs']);
 
 const built = await webBuild;
 const e2e = built.ok
-  ? run('browser tests (playwright)', 'npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })
+  ? run('browser tests (playwright)', 'npx', ['playwright', 'test', `--workers=${budget.playwright}`], {
+      cwd: join(root, 'e2e'),
+    })
   : Promise.resolve({ name: 'browser tests (playwright)', ok: false });
 
 for (const step of await Promise.all(checks)) if (!step.ok) stepFailures.push(step.name);

@@ -13,8 +13,17 @@ import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
 
 export class CopyError extends Error {}
 
-/** Tables whose rows belong to the running instance, not to the shops: counters and spent forms. */
-const SKIPPED = new Set(['rate_counters', 'used_form_tokens']);
+/**
+ * Tables whose rows belong to the running instance, not to the shops: counters and spent forms;
+ * and the client list's index, which the copy's own writes mark stale and the first read rebuilds.
+ */
+const SKIPPED = new Set([
+  'rate_counters',
+  'used_form_tokens',
+  'client_index',
+  'client_index_stale',
+  'client_index_scopes',
+]);
 
 export type CopyReport = { tables: { name: string; rows: number }[]; mediaFiles: number | null };
 

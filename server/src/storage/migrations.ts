@@ -14,6 +14,7 @@ import {
 import { commissionCents, percentInForce } from '../domain/finance.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import type { DialectName } from './db.js';
+import type { Database } from './schema.js';
 
 // Migrations describe tables that the typed schema does not know yet.
 type AnyDb = Kysely<any>;
@@ -739,6 +740,102 @@ const pendingSignups: Migration = {
   },
 };
 
+// What a client's index row is made of: a write to any of these columns makes the row stale.
+const INDEXED_APPOINTMENT_COLUMNS =
+  'tenant_id, barber_id, client_name, client_phone, client_phone_digits, starts_at, status, total_price_cents, is_private';
+
+/** SQLite: a trigger per write that marks the client (old and new digits) as stale. */
+function sqliteStaleTriggers(table: string, digits: string, updateOf: string): string[] {
+  const mark = (row: 'old' | 'new') =>
+    `INSERT OR IGNORE INTO client_index_stale (tenant_id, phone_digits) SELECT ${row}.tenant_id, ${row}.${digits} WHERE ${row}.${digits} <> '';`;
+  return [
+    `CREATE TRIGGER client_index_${table}_insert AFTER INSERT ON ${table} BEGIN ${mark('new')} END`,
+    `CREATE TRIGGER client_index_${table}_delete AFTER DELETE ON ${table} BEGIN ${mark('old')} END`,
+    `CREATE TRIGGER client_index_${table}_update AFTER UPDATE OF ${updateOf} ON ${table} BEGIN ${mark('old')} ${mark('new')} END`,
+  ];
+}
+
+/**
+ * PostgreSQL: the same marks from one function per table. The mark is an upsert that updates, so
+ * it holds the mark's row until the write commits: a refresh that takes the mark waits for the
+ * write and then reads it (with "do nothing" it could take an older mark and miss the write).
+ */
+function postgresStaleTriggers(table: string, digits: string, updateOf: string): string[] {
+  const mark = (row: 'OLD' | 'NEW') =>
+    `IF ${row}.${digits} <> '' THEN INSERT INTO client_index_stale (tenant_id, phone_digits) VALUES (${row}.tenant_id, ${row}.${digits}) ON CONFLICT (tenant_id, phone_digits) DO UPDATE SET phone_digits = EXCLUDED.phone_digits; END IF;`;
+  return [
+    `CREATE FUNCTION client_index_mark_${table}() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN ${mark('OLD')} END IF;
+  IF TG_OP <> 'DELETE' THEN ${mark('NEW')} END IF;
+  RETURN NULL;
+END $$`,
+    `CREATE TRIGGER client_index_${table} AFTER INSERT OR DELETE OR UPDATE OF ${updateOf} ON ${table} FOR EACH ROW EXECUTE FUNCTION client_index_mark_${table}()`,
+  ];
+}
+
+/**
+ * The client list's index, kept by the writes: every write to a booking, a ban or a warning, from
+ * whatever path (staff, booking page, jobs, operator tools, a copy), marks its client stale in the
+ * database itself, and the next read of the list recomputes those clients only. Filled here for
+ * the shops that exist.
+ */
+function clientIndex(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('client_index')
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('scope', 'integer', notNull)
+        .addColumn('phone_digits', 'text', notNull)
+        .addColumn('name', 'text')
+        .addColumn('public_name', 'text')
+        .addColumn('any_private', 'integer', notNull)
+        .addColumn('phone', 'text', notNull)
+        .addColumn('last_starts_at', 'text', notNull)
+        .addColumn('appointments_count', 'integer', notNull)
+        .addColumn('completed_count', 'integer', notNull)
+        .addColumn('cancelled_count', 'integer', notNull)
+        .addColumn('no_show_count', 'integer', notNull)
+        .addColumn('total_spent_cents', 'bigint', notNull)
+        .addColumn('is_banned', 'integer', notNull)
+        .addColumn('has_warning', 'integer', notNull)
+        .addColumn('name_key', 'text', notNull)
+        .addColumn('public_name_key', 'text', notNull)
+        .addPrimaryKeyConstraint('client_index_pk', ['tenant_id', 'scope', 'phone_digits'])
+        .execute();
+      await db.schema
+        .createIndex('client_index_order')
+        .on('client_index')
+        .columns(['tenant_id', 'scope', 'last_starts_at desc', 'phone_digits'])
+        .execute();
+      // No foreign key: a shop's deletion removes its bookings, whose triggers still mark them.
+      await db.schema
+        .createTable('client_index_stale')
+        .addColumn('tenant_id', 'integer', notNull)
+        .addColumn('phone_digits', 'text', notNull)
+        .addPrimaryKeyConstraint('client_index_stale_pk', ['tenant_id', 'phone_digits'])
+        .execute();
+      await db.schema
+        .createTable('client_index_scopes')
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('scope', 'integer', notNull)
+        .addPrimaryKeyConstraint('client_index_scopes_pk', ['tenant_id', 'scope'])
+        .execute();
+      const triggers = dialect === 'postgres' ? postgresStaleTriggers : sqliteStaleTriggers;
+      const statements = [
+        ...triggers('appointments', 'client_phone_digits', INDEXED_APPOINTMENT_COLUMNS),
+        ...triggers('banned_clients', 'phone_digits', 'tenant_id, phone_digits'),
+        ...triggers('client_warnings', 'phone_digits', 'tenant_id, phone_digits'),
+      ];
+      for (const statement of statements) await sql.raw(statement).execute(db);
+      // Loaded here, not at the top: the index's module reaches the storage that runs migrations.
+      const { fillClientIndex } = await import('./clientIndex.js');
+      await fillClientIndex(db as Kysely<Database>, dialect);
+    },
+  };
+}
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -761,6 +858,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
         '0061_pending_signups': pendingSignups,
+        '0080_client_index': clientIndex(dialect),
         ...extra,
       };
     },
@@ -841,6 +939,8 @@ async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Pr
 
 /** Every table of the application, children first, for a full reset. */
 export const TABLES_CHILDREN_FIRST = [
+  'client_index',
+  'client_index_scopes',
   'pending_signups',
   'client_strikes',
   'password_resets',
@@ -866,6 +966,8 @@ export const TABLES_CHILDREN_FIRST = [
   'closed_dates',
   'client_warnings',
   'banned_clients',
+  // After the tables whose triggers mark it.
+  'client_index_stale',
   'services',
   'users',
   'tenants',
