@@ -14,6 +14,7 @@ import type { KyselyPlugin } from 'kysely';
 import type { DestinationStream } from 'pino';
 
 import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
+import { SessionCache } from './auth/sessionCache.js';
 import { LoginTurns } from './auth/loginTurns.js';
 import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
 import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
@@ -90,6 +91,8 @@ export type AppConfig = {
   mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
+  /** Keep sessions in memory, checked against the shop's versions at every request (default true). */
+  cacheSessions?: boolean;
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
   answerCacheBytes?: number;
   answerCache?: AnswerCache;
@@ -336,6 +339,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     loginDelay: limits.loginDelay,
     messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
+    sessions: config.cacheSessions === false ? null : new SessionCache(),
     mailer: config.mailer ?? null,
   };
 

@@ -740,6 +740,19 @@ const pendingSignups: Migration = {
   },
 };
 
+/**
+ * A second counter per shop, raised whenever a session of the shop ends: instances that keep
+ * sessions in memory check it at every request, so a token signed out anywhere is refused at once.
+ */
+const sessionVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('tenants')
+      .addColumn('session_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 // What a client's index row is made of: a write to any of these columns makes the row stale.
 const INDEXED_APPOINTMENT_COLUMNS =
   'tenant_id, barber_id, client_name, client_phone, client_phone_digits, starts_at, status, total_price_cents, is_private';
@@ -859,6 +872,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0060_operator_tools': operatorTools,
         '0061_pending_signups': pendingSignups,
         '0080_client_index': clientIndex(dialect),
+        '0100_session_version': sessionVersion,
         ...extra,
       };
     },

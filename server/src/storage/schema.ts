@@ -37,6 +37,8 @@ export type TenantsTable = {
   settings: string;
   /** Raised by every write to the shop's data; cached answers are valid for one version. */
   data_version: Generated<number>;
+  /** Raised whenever a session of the shop ends; sessions kept in memory are valid for one. */
+  session_version: Generated<number>;
   created_at: string;
   /** Set when the platform switched the shop off. */
   deactivated_at: ColumnType<string | null, string | null | undefined, string | null>;
