@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 
-import { buildApp } from '../../server/src/app.js';
+import { buildApp } from '../../server/src/boot/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
 import { runManyShops } from './manyShops.js';

@@ -2,7 +2,7 @@
 // share its event loop. Prints "READY <url>" once it listens.
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../../server/src/app.js';
+import { buildApp } from '../../server/src/boot/app.js';
 import { AnswerCache, answerCacheBytesOf } from '../../server/src/http/answerCache.js';
 import { SharedReads } from '../../server/src/http/sharedReads.js';
 

@@ -1,16 +1,16 @@
 // Starts the shop server. Every setting comes from the environment, read and checked once by
-// environment.ts (see the operator's section of the README).
+// boot/environment.ts (see the operator's section of the README).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { buildApp } from './app.js';
-import { callerDirectory, environmentOrExit } from './environment.js';
+import { buildApp } from './boot/app.js';
+import { callerDirectory, environmentOrExit } from './boot/environment.js';
 import { messagesConfigFromEnv } from './messages/settings.js';
-import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
-import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
-import { DEFAULT_WEB_DIR } from './paths.js';
-import { choosePublicBaseUrl } from './publicUrl.js';
-import { stopOnSignals } from './shutdown.js';
+import { SERIES_JOB_INTERVAL_MS } from './services/seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from './services/deposits.js';
+import { DEFAULT_WEB_DIR } from './boot/paths.js';
+import { choosePublicBaseUrl } from './boot/publicUrl.js';
+import { stopOnSignals } from './boot/shutdown.js';
 import { smtpMailer } from './mail/mailer.js';
 import { StorageError } from './storage/db.js';
 

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildApp } from '../src/app.js';
-import { copyStore } from '../src/copyStore.js';
-import { DEMO_LOGINS, seedDemo } from '../src/seed.js';
+import { buildApp } from '../src/boot/app.js';
+import { copyStore } from '../src/cli/copyStore.js';
+import { DEMO_LOGINS, seedDemo } from '../src/cli/seed.js';
 import { openStorage } from '../src/storage/db.js';
 import { call, NOW, PASSWORD, TODAY } from './helpers.js';
 import { testClusterUrl, testDatabase, type TestDatabase } from './postgres.js';

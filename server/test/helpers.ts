@@ -10,7 +10,7 @@ import type {
   UnknownRow,
 } from 'kysely';
 
-import { type AppConfig, buildApp } from '../src/app.js';
+import { type AppConfig, buildApp } from '../src/boot/app.js';
 import { zonedToUtc } from '../src/domain/time.js';
 import { addServices, addShop, addStaff, FIXTURE_PASSWORD, setShopGrid } from '../src/fixtures/index.js';
 import type { Database, ServiceRow, TenantRow } from '../src/storage/schema.js';

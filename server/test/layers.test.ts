@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth', 'messages'];
-const SERVING_FILES = ['booking.ts'];
+const SERVING_FILES = ['services/booking.ts'];
 
 /** What a query looks like in this code base, with the name the failure gives it. */
 const QUERY_MARKS: [RegExp, string][] = [
@@ -71,7 +71,12 @@ describe('storage answers rows, null or false, never an HTTP error', () => {
 describe('route modules leave queries to storage', () => {
   it('finds the route modules', () => {
     expect(files.map((f) => f.name)).toEqual(
-      expect.arrayContaining(['routes/appointments.ts', 'platform/routes.ts', 'auth/guard.ts', 'booking.ts']),
+      expect.arrayContaining([
+        'routes/appointments.ts',
+        'platform/routes.ts',
+        'auth/guard.ts',
+        'services/booking.ts',
+      ]),
     );
   });
 
@@ -120,7 +125,7 @@ describe('fixtures are for the seed and the tests', () => {
       .filter((f) => !f.name.startsWith('fixtures/'))
       .filter((f) => importsOf(f).some((target) => target.startsWith('fixtures/')))
       .map((f) => f.name);
-    expect(importers).toEqual(['seed.ts']);
+    expect(importers).toEqual(['cli/seed.ts']);
   });
 
   it('build on storage and the rules only', () => {

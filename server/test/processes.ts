@@ -89,7 +89,7 @@ export async function runBackupCommand(
   try {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', 'src/backup.ts', command, file],
+      ['--import', 'tsx', 'src/cli/backup.ts', command, file],
       { cwd: SERVER_DIR, env: { ...process.env, DATABASE_FILE: '', DATABASE_URL: '', ...where } },
     );
     return { code: 0, output: stdout + stderr };

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildApp } from '../src/app.js';
+import { buildApp } from '../src/boot/app.js';
 import { openStorage } from '../src/storage/db.js';
 import { call, startServer } from './helpers.js';
 import { adminQuery, databaseUrlOf, testClusterUrl } from './postgres.js';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addSeries, type SeriesFixture } from '../src/fixtures/index.js';
-import { bookSeriesWeeks } from '../src/seriesBookings.js';
+import { bookSeriesWeeks } from '../src/services/seriesBookings.js';
 import { at, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

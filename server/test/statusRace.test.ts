@@ -2,7 +2,7 @@
 // and change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CHANGED_MEANWHILE_MESSAGE, moveBooking } from '../src/booking.js';
+import { CHANGED_MEANWHILE_MESSAGE, moveBooking } from '../src/services/booking.js';
 import { addAppointments, type AppointmentStatus } from '../src/fixtures/index.js';
 import { addRequesterMessage, openTicket } from '../src/storage/support.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';

@@ -6,10 +6,10 @@ import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { basename, isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { callerDirectory, EnvironmentError, readEnvironment } from './environment.js';
-import { copyTables, tableCounts, tablesOf } from './storage/copy.js';
-import { openStorage, StorageError, type StorageOptions } from './storage/db.js';
-import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
+import { callerDirectory, EnvironmentError, readEnvironment } from '../boot/environment.js';
+import { copyTables, tableCounts, tablesOf } from '../storage/copy.js';
+import { openStorage, StorageError, type StorageOptions } from '../storage/db.js';
+import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
 
 export class CopyError extends Error {}
 

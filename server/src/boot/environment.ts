@@ -4,7 +4,7 @@ import { isAbsolute, resolve } from 'node:path';
 
 import { z } from 'zod';
 
-import { trustProxyOf } from './http/clientAddress.js';
+import { trustProxyOf } from '../http/clientAddress.js';
 import { DATA_DIR } from './paths.js';
 
 /** An empty variable counts as unset (process managers and compose files write them so). */

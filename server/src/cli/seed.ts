@@ -3,11 +3,11 @@
 // The app's screen tests and the browser tests read its people, times and records by name.
 import { pathToFileURL } from 'node:url';
 
-import { WEEKDAY_TITLES } from './domain/calendarNames.js';
-import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
-import { readPolicies } from './domain/shopSettings.js';
-import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
-import { environmentOrExit } from './environment.js';
+import { WEEKDAY_TITLES } from '../domain/calendarNames.js';
+import { effectiveCommissionPercent, periodBounds } from '../domain/finance.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { addDays, dayOfWeek, todayIn, zonedToUtc } from '../domain/time.js';
+import { environmentOrExit } from '../boot/environment.js';
 import {
   addAppointments,
   addBan,
@@ -25,15 +25,15 @@ import {
   type AppointmentStatus,
   type GridDay,
   setShopGrid,
-} from './fixtures/index.js';
-import { ticketReceivedMessage } from './routes/support.js';
-import { insertClosedDate } from './storage/closedDates.js';
-import { openStorage } from './storage/db.js';
-import { financeRows, recordSettlement } from './storage/finance.js';
-import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
-import { insertScheduleBreak } from './storage/scheduleBreaks.js';
-import type { Db, ServiceRow, TenantRow } from './storage/schema.js';
-import { DEFAULT_TIME_ZONE } from './storage/shops.js';
+} from '../fixtures/index.js';
+import { ticketReceivedMessage } from '../routes/support.js';
+import { insertClosedDate } from '../storage/closedDates.js';
+import { openStorage } from '../storage/db.js';
+import { financeRows, recordSettlement } from '../storage/finance.js';
+import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
+import { insertScheduleBreak } from '../storage/scheduleBreaks.js';
+import type { Db, ServiceRow, TenantRow } from '../storage/schema.js';
+import { DEFAULT_TIME_ZONE } from '../storage/shops.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'kaleno123';
 export const DEMO_SLUG = 'demo';
