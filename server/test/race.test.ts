@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { placeBooking } from '../src/services/booking.js';
+import { addWaitlistEntry } from '../src/fixtures/index.js';
 import { HttpError } from '../src/http/errors.js';
 import {
   at,
@@ -76,24 +77,15 @@ describe('booking race', () => {
   });
 
   it('a waitlist approval and a direct booking for the same start', async () => {
-    const entry = await server.db
-      .insertInto('waitlist_entries')
-      .values({
-        tenant_id: shop.tenant.id,
-        date: '2030-05-08',
-        barber_id: shop.barberId,
-        client_name: 'Da Espera',
-        client_phone: null,
-        client_phone_digits: '',
-        service_ids: JSON.stringify([shop.services.corte.id]),
-        status: 'waiting',
-        appointment_id: null,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const entry = await addWaitlistEntry(server.db, shop.tenant.id, {
+      date: '2030-05-08',
+      barberId: shop.barberId,
+      clientName: 'Da Espera',
+      clientPhone: null,
+      serviceIds: [shop.services.corte.id],
+    });
     const [approval, direct] = await Promise.all([
-      call(server.base, 'POST', `/api/v1/waitlist/${entry.id}/approve`, {
+      call(server.base, 'POST', `/api/v1/waitlist/${entry}/approve`, {
         token: shop.ownerToken,
         body: {
           barber_id: shop.barberId,
