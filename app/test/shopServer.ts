@@ -76,7 +76,7 @@ const leftovers = new Set<ChildProcess>();
 process.once('exit', () => leftovers.forEach((child) => killGroup(child, 'SIGKILL')));
 
 async function seed(env: Record<string, string>): Promise<void> {
-  const seeding = run('seed.ts', ['--reset'], env);
+  const seeding = run('cli/seed.ts', ['--reset'], env);
   leftovers.add(seeding.child);
   const code = await seeding.exited;
   leftovers.delete(seeding.child);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import { strikePeriodStart, strikeStanding } from '../deposits.js';
+import { strikePeriodStart, strikeStanding } from '../services/deposits.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
