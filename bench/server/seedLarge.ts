@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 
 import { addDays, dayOfWeek } from '../../server/src/domain/time.js';
-import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../../server/src/seed.js';
+import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../../server/src/cli/seed.js';
 import type { Database, TenantRow } from '../../server/src/storage/schema.js';
 import { createShop, createStaff } from '../../server/src/storage/shops.js';
 

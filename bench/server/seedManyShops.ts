@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../../server/src/auth/passwords.js';
 import { hashToken, newToken } from '../../server/src/auth/tokens.js';
 import { addDays, dayOfWeek } from '../../server/src/domain/time.js';
-import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../../server/src/seed.js';
+import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../../server/src/cli/seed.js';
 import { createSession } from '../../server/src/storage/accounts.js';
 import { type Database, flag } from '../../server/src/storage/schema.js';
 import { createShop } from '../../server/src/storage/shops.js';

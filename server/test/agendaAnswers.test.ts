@@ -4,7 +4,7 @@
 // are, so a faster read must give exactly the same bytes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings, type SeedBooking } from '../src/seed.js';
+import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
 import { insertTimeBlock } from '../src/storage/timeBlocks.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
 import { zonedToUtc } from '../src/domain/time.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { APPOINTMENT_STATUSES, STATUS_TRANSITIONS } from '../src/domain/appointmentStatus.js';
-import { insertBookings, type SeedBooking } from '../src/seed.js';
+import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
 import {
   at,
   book,

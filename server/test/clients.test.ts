@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/seed.js';
+import { insertBookings } from '../src/cli/seed.js';
 import { listClients } from '../src/storage/clients.js';
 import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 

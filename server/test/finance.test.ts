@@ -2,7 +2,7 @@
 // commission and its settlement.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings, type SeedBooking } from '../src/seed.js';
+import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
 import { backfillCommissions } from '../src/storage/migrations.js';
 import { book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 

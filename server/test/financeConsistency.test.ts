@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
 import { formatCentsBr } from '../src/domain/money.js';
-import { insertBookings, type SeedBooking } from '../src/seed.js';
+import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
 import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 

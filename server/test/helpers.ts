@@ -10,9 +10,9 @@ import type {
   UnknownRow,
 } from 'kysely';
 
-import { type AppConfig, buildApp } from '../src/app.js';
+import { type AppConfig, buildApp } from '../src/boot/app.js';
 import { zonedToUtc } from '../src/domain/time.js';
-import { addServices, setShopGrid } from '../src/seed.js';
+import { addServices, setShopGrid } from '../src/cli/seed.js';
 import type { Database, ServiceRow, TenantRow } from '../src/storage/schema.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
 import { memoryMailer } from './mail.js';

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth', 'messages'];
-const SERVING_FILES = ['booking.ts'];
+const SERVING_FILES = ['services/booking.ts'];
 
 /** What a query looks like in this code base, with the name the failure gives it. */
 const QUERY_MARKS: [RegExp, string][] = [
@@ -71,7 +71,12 @@ describe('storage answers rows, null or false, never an HTTP error', () => {
 describe('route modules leave queries to storage', () => {
   it('finds the route modules', () => {
     expect(files.map((f) => f.name)).toEqual(
-      expect.arrayContaining(['routes/appointments.ts', 'platform/routes.ts', 'auth/guard.ts', 'booking.ts']),
+      expect.arrayContaining([
+        'routes/appointments.ts',
+        'platform/routes.ts',
+        'auth/guard.ts',
+        'services/booking.ts',
+      ]),
     );
   });
 

@@ -1,7 +1,7 @@
 // A client who booked privately is named to the owner only, in every answer that carries a name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/seed.js';
+import { insertBookings } from '../src/cli/seed.js';
 import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { call, createTestShop, NOW, type Shop, startServer, type TestServer } from './helpers.js';
 

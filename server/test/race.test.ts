@@ -1,7 +1,7 @@
 // Bookings that race for the same time: exactly one may win.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { placeBooking } from '../src/booking.js';
+import { placeBooking } from '../src/services/booking.js';
 import { HttpError } from '../src/http/errors.js';
 import {
   at,

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { nextSendableAt } from '../src/messages/quietHours.js';
-import { insertBookings } from '../src/seed.js';
+import { insertBookings } from '../src/cli/seed.js';
 import { dueReminderHours, queueDueReminders } from '../src/messages/reminders.js';
 import { whatsAppProvider } from '../src/messages/providers.js';
 import { messageText } from '../src/messages/texts.js';

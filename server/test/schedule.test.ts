@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/seed.js';
+import { insertBookings } from '../src/cli/seed.js';
 import { at, call, createTestShop, type Shop, startServer, type TestServer, TODAY } from './helpers.js';
 
 let server: TestServer;

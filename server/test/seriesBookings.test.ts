@@ -1,7 +1,7 @@
 // The pass that books the later weeks of active recurring series.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { bookSeriesWeeks } from '../src/seriesBookings.js';
+import { bookSeriesWeeks } from '../src/services/seriesBookings.js';
 import { at, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

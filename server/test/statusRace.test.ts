@@ -2,8 +2,8 @@
 // and change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CHANGED_MEANWHILE_MESSAGE, moveBooking } from '../src/booking.js';
-import { insertBookings, type SeedBooking } from '../src/seed.js';
+import { CHANGED_MEANWHILE_MESSAGE, moveBooking } from '../src/services/booking.js';
+import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
 import { addRequesterMessage, openTicket } from '../src/storage/support.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
 import { insertSeries } from '../src/storage/recurringSeries.js';

@@ -4,20 +4,20 @@ import { pathToFileURL } from 'node:url';
 
 import type { Kysely } from 'kysely';
 
-import { WEEKDAY_TITLES } from './domain/calendarNames.js';
-import { effectiveCommissionPercent, periodBounds } from './domain/finance.js';
-import { phoneDigits } from './domain/phone.js';
-import { readPolicies } from './domain/shopSettings.js';
-import { addDays, dayOfWeek, todayIn, zonedToUtc } from './domain/time.js';
-import { environmentOrExit } from './environment.js';
-import { ticketReceivedMessage } from './routes/support.js';
-import { bumpDataVersion } from './storage/dataVersion.js';
-import { openStorage } from './storage/db.js';
-import { financeRows, recordSettlement } from './storage/finance.js';
-import { enqueueMessage, markSentByStaff } from './storage/messages.js';
-import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
-import { type Database, flag, type ServiceRow, type TenantRow } from './storage/schema.js';
-import { createShop, createStaff, DEFAULT_TIME_ZONE } from './storage/shops.js';
+import { WEEKDAY_TITLES } from '../domain/calendarNames.js';
+import { effectiveCommissionPercent, periodBounds } from '../domain/finance.js';
+import { phoneDigits } from '../domain/phone.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { addDays, dayOfWeek, todayIn, zonedToUtc } from '../domain/time.js';
+import { environmentOrExit } from '../boot/environment.js';
+import { ticketReceivedMessage } from '../routes/support.js';
+import { bumpDataVersion } from '../storage/dataVersion.js';
+import { openStorage } from '../storage/db.js';
+import { financeRows, recordSettlement } from '../storage/finance.js';
+import { enqueueMessage, markSentByStaff } from '../storage/messages.js';
+import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
+import { type Database, flag, type ServiceRow, type TenantRow } from '../storage/schema.js';
+import { createShop, createStaff, DEFAULT_TIME_ZONE } from '../storage/shops.js';
 
 type Db = Kysely<Database>;
 

@@ -10,21 +10,21 @@ import {
   startRefusal,
   longestBookingMinutes,
   MAX_BOOKING_MINUTES,
-} from './domain/availability.js';
-import { phoneDigits } from './domain/phone.js';
-import { formatZonedIso, utcToZoned } from './domain/time.js';
-import type { Deps } from './context.js';
-import { conflict, invalidField, unprocessable } from './http/errors.js';
-import { type AppointmentViewer, clientNameFor } from './records.js';
-import { formatStoredInZone } from './domain/zonedFormat.js';
-import { type OverlappingBooking, overlappingBookings } from './storage/appointments.js';
-import { insertBooking, lockBarberForBooking, moveBookingRow } from './storage/bookings.js';
-import { isBanned } from './storage/clients.js';
-import { bumpDataVersion } from './storage/dataVersion.js';
-import { withTransaction } from './storage/db.js';
-import { dayRulesFor } from './storage/schedule.js';
-import { listActiveServices } from './storage/services.js';
-import { type AppointmentUpdate, type Database, type ServiceRow, type TenantRow } from './storage/schema.js';
+} from '../domain/availability.js';
+import { phoneDigits } from '../domain/phone.js';
+import { formatZonedIso, utcToZoned } from '../domain/time.js';
+import type { Deps } from '../context.js';
+import { conflict, invalidField, unprocessable } from '../http/errors.js';
+import { type AppointmentViewer, clientNameFor } from '../records.js';
+import { formatStoredInZone } from '../domain/zonedFormat.js';
+import { type OverlappingBooking, overlappingBookings } from '../storage/appointments.js';
+import { insertBooking, lockBarberForBooking, moveBookingRow } from '../storage/bookings.js';
+import { isBanned } from '../storage/clients.js';
+import { bumpDataVersion } from '../storage/dataVersion.js';
+import { withTransaction } from '../storage/db.js';
+import { dayRulesFor } from '../storage/schedule.js';
+import { listActiveServices } from '../storage/services.js';
+import { type AppointmentUpdate, type Database, type ServiceRow, type TenantRow } from '../storage/schema.js';
 
 type Trx = Transaction<Database>;
 
