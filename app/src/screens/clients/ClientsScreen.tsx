@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Client } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { Button, ErrorState, IconButton, LoadingState, ScreenHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 
