@@ -20,7 +20,7 @@ function chromiumPath(): string {
 
 // The real shop server serving the web build, as the demo does, on a demo shop seeded anew.
 const shopServer = (server: typeof MAIN_SERVER) => ({
-  command: 'npx tsx ../server/src/demo.ts',
+  command: 'npx tsx ../server/src/cli/demo.ts',
   url: `${server.url}/`,
   reuseExistingServer: false,
   timeout: 90_000,

@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 buildWeb();
 // Node itself with the TypeScript loader: one process, so that a stop signal reaches the server
 // (through npx and its shell it would not).
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/demo.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/demo.ts'], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -3,8 +3,10 @@
 // ends, and the last line adds up every suite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, 'node_modules/.cache/kaleno-test');
@@ -32,6 +34,40 @@ function run(name, cmd, args, { cwd = root, env = {} } = {}) {
 const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const stepFailures = [];
+// Each failed test with the head of its message, printed last: the end of a long CI log is
+// often all that is kept of it.
+const failures = [];
+const relative = (file) => (file ?? '').replace(`${root}`, '').replace(/^\/+/, '');
+const head = (text) =>
+  stripVTControlCharacters(String(text ?? ''))
+    .split('\n')
+    .map((line) => line.trimEnd())
+    .filter((line) => line.trim() !== '')
+    // The message and the first frame say where; the rest of the stack is the runner's.
+    .filter((line, i, lines) => !/^\s*at /.test(line) || lines.findIndex((l) => /^\s*at /.test(l)) === i)
+    .slice(0, 8)
+    .join('\n      ');
+
+function jestLikeFailures(r) {
+  for (const suite of r.testResults ?? []) {
+    const failed = (suite.assertionResults ?? []).filter((a) => a.status === 'failed');
+    for (const a of failed)
+      failures.push(`${relative(suite.name)} › ${a.fullName}\n      ${head(a.failureMessages?.[0])}`);
+    if (failed.length === 0 && suite.status === 'failed')
+      failures.push(`${relative(suite.name)}\n      ${head(suite.message)}`);
+  }
+}
+
+function playwrightFailures(suites) {
+  for (const suite of suites ?? []) {
+    for (const spec of suite.specs ?? []) {
+      if (spec.ok) continue;
+      const error = spec.tests?.flatMap((t) => t.results ?? []).find((x) => x.errors?.length)?.errors?.[0];
+      failures.push(`e2e/${spec.file}:${spec.line} › ${spec.title}\n      ${head(error?.message)}`);
+    }
+    playwrightFailures(suite.suites);
+  }
+}
 
 function countJest(file, step) {
   const r = readJson(file);
@@ -39,6 +75,7 @@ function countJest(file, step) {
   totals.passed += r.numPassedTests;
   totals.failed += r.numFailedTests;
   totals.skipped += r.numPendingTests + r.numTodoTests;
+  jestLikeFailures(r);
   if (!step.ok && r.numFailedTests === 0) stepFailures.push(step.name);
 }
 
@@ -48,6 +85,7 @@ function countVitest(file, step) {
   totals.passed += r.numPassedTests;
   totals.failed += r.numFailedTests;
   totals.skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+  jestLikeFailures(r);
   if (!step.ok && r.numFailedTests === 0) stepFailures.push(step.name);
 }
 
@@ -57,10 +95,18 @@ function countPlaywright(file, step) {
   totals.passed += r.stats.expected + r.stats.flaky;
   totals.failed += r.stats.unexpected;
   totals.skipped += r.stats.skipped;
+  playwrightFailures(r.suites);
   if (!step.ok && r.stats.unexpected === 0) stepFailures.push(step.name);
 }
 
 const npx = (args, opts) => ['npx', args, opts];
+
+// Each runner would take every core for itself, and the suites run side by side: shared out,
+// the machine stays about 1.5 times booked instead of 4, so a test that waits on a real server
+// waits for that server, not for the scheduler.
+const cores = availableParallelism();
+const share = (part) => String(Math.max(2, Math.round(cores * part)));
+const budget = { jest: share(0.45), vitest: share(0.3), playwright: share(0.35) };
 const jestOut = join(reports, 'jest.json');
 const vitestOut = join(reports, 'vitest.json');
 const vitestPgOut = join(reports, 'vitest-pg.json');
@@ -73,13 +119,25 @@ const checks = [
   run('format (prettier --check)', ...npx(['prettier', '--check', '.'])),
   run('native modules', 'node', ['scripts/check-native-modules.mjs']),
 ];
-const jest = run('app tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {
-  cwd: join(root, 'app'),
-});
+const jest = run(
+  'app tests (jest)',
+  'npx',
+  ['jest', '--ci', `--maxWorkers=${budget.jest}`, '--json', `--outputFile=${jestOut}`],
+  {
+    cwd: join(root, 'app'),
+  },
+);
 const vitest = run(
   'server tests (vitest, SQLite)',
   'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`],
+  [
+    'vitest',
+    'run',
+    `--maxWorkers=${budget.vitest}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestOut}`,
+  ],
   {
     cwd: join(root, 'server'),
     env: { DATABASE_URL: '' },
@@ -89,7 +147,14 @@ const vitestPg = process.env.TEST_DATABASE_URL
   ? run(
       'server tests (vitest, PostgreSQL)',
       'npx',
-      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestPgOut}`],
+      [
+        'vitest',
+        'run',
+        `--maxWorkers=${budget.vitest}`,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${vitestPgOut}`,
+      ],
       {
         cwd: join(root, 'server'),
         env: { DATABASE_URL: process.env.TEST_DATABASE_URL },
@@ -100,7 +165,9 @@ const webBuild = run('web build', 'node', ['scripts/build-web.mjs']);
 
 const built = await webBuild;
 const e2e = built.ok
-  ? run('browser tests (playwright)', 'npx', ['playwright', 'test'], { cwd: join(root, 'e2e') })
+  ? run('browser tests (playwright)', 'npx', ['playwright', 'test', `--workers=${budget.playwright}`], {
+      cwd: join(root, 'e2e'),
+    })
   : Promise.resolve({ name: 'browser tests (playwright)', ok: false });
 
 for (const step of await Promise.all(checks)) if (!step.ok) stepFailures.push(step.name);
@@ -112,6 +179,7 @@ countPlaywright(join(root, 'e2e/test-results/results.json'), await e2e);
 
 // A failed check that is not a test (typecheck, lint, build, a runner that crashed) counts once.
 totals.failed += stepFailures.length;
+if (failures.length) console.log(`\ntestes com falha:\n${failures.map((f) => `  ✕ ${f}`).join('\n')}`);
 if (stepFailures.length) console.log(`\netapas com falha: ${stepFailures.join(', ')}`);
 console.log(
   `\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,

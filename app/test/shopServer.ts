@@ -2,7 +2,6 @@
 // on what the server answers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
@@ -23,19 +22,13 @@ const OUTPUT_TAIL_CHARS = 4_000;
  */
 export const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => (port ? resolvePort(port) : reject(new Error('Nenhuma porta livre'))));
-    });
-  });
-}
-
-type Running = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
+type Running = {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** The address the server says it listens on, once it says so. */
+  address: Promise<string>;
+};
 
 // Each child leads its own process group, so that npx, tsx and node all go together.
 function run(script: string, args: string[], env: Record<string, string>): Running {
@@ -50,13 +43,17 @@ function run(script: string, args: string[], env: Record<string, string>): Runni
     detached: true,
   });
   let tail = '';
+  let said: (address: string) => void = () => undefined;
+  const address = new Promise<string>((done) => (said = done));
   const keep = (chunk: Buffer) => {
     tail = (tail + chunk.toString()).slice(-OUTPUT_TAIL_CHARS);
+    const listening = /Servidor Kaleno em (http:\/\/\S+)/.exec(tail);
+    if (listening?.[1]) said(listening[1]);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  return { child, output: () => tail, exited };
+  return { child, output: () => tail, exited, address };
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -79,35 +76,31 @@ const leftovers = new Set<ChildProcess>();
 process.once('exit', () => leftovers.forEach((child) => killGroup(child, 'SIGKILL')));
 
 async function seed(env: Record<string, string>): Promise<void> {
-  const seeding = run('seed.ts', ['--reset'], env);
+  const seeding = run('cli/seed.ts', ['--reset'], env);
   leftovers.add(seeding.child);
   const code = await seeding.exited;
   leftovers.delete(seeding.child);
   if (code !== 0) throw new Error(`O seed do servidor falhou (código ${code}):\n${seeding.output()}`);
 }
 
-async function answers(url: string): Promise<boolean> {
-  try {
-    // Any HTTP answer means the server is listening; 401 is the expected one here.
-    await fetch(`${url}/api/v1/auth/me`, { signal: AbortSignal.timeout(1_000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function waitUntilAnswering(url: string, server: Running): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  let hasExited = false;
-  void server.exited.then(() => {
-    hasExited = true;
-  });
-  while (Date.now() < deadline) {
-    if (hasExited) throw new Error(`O servidor saiu antes de responder:\n${server.output()}`);
-    if (await answers(url)) return;
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  throw new Error(`O servidor não respondeu em ${START_TIMEOUT_MS} ms:\n${server.output()}`);
+/**
+ * The server picks its own port and says which: a port probed free here could be taken by
+ * another suite's server before this one binds it, and the tests would then talk to that one.
+ */
+function listeningAddress(server: Running): Promise<string> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    server.address,
+    server.exited.then(() => {
+      throw new Error(`O servidor saiu antes de responder:\n${server.output()}`);
+    }),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`O servidor não respondeu em ${START_TIMEOUT_MS} ms:\n${server.output()}`)),
+        START_TIMEOUT_MS,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -123,11 +116,9 @@ export async function startShopServer(): Promise<ShopServer> {
   let server: Running | undefined;
   try {
     await seed(env);
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    server = run('main.ts', [], { ...env, PORT: String(port), HOST: '127.0.0.1' });
+    server = run('main.ts', [], { ...env, PORT: '0', HOST: '127.0.0.1' });
     leftovers.add(server.child);
-    await waitUntilAnswering(url, server);
+    const url = await listeningAddress(server);
 
     const running = server;
     let stopping: Promise<void> | undefined;

@@ -235,7 +235,7 @@ async function requestFigures() {
   const dir = mkdtempSync(join(tmpdir(), 'kaleno-agenda-requests-'));
   const url = `http://127.0.0.1:${port}`;
   const log = [];
-  const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
+  const server = spawn('npx', ['tsx', 'server/src/cli/demo.ts'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'ignore'],

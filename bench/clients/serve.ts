@@ -1,6 +1,6 @@
 // The server under measurement, in its own process so that the load generator does not share
 // its event loop. Prints "READY <url>" once it listens.
-import { buildApp } from '../../server/src/app.js';
+import { buildApp } from '../../server/src/boot/app.js';
 
 const [databaseFile, cacheMode] = process.argv.slice(2);
 if (!databaseFile) throw new Error('uso: serve.ts <arquivo-do-banco> [sem-cache]');

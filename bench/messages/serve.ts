@@ -1,6 +1,6 @@
 // One shop server instance of the messages benchmark, with its sender on and the WhatsApp
 // provider pointed at the stand-in. Prints "READY <url>".
-import { buildApp } from '../../server/src/app.js';
+import { buildApp } from '../../server/src/boot/app.js';
 import { whatsAppProvider } from '../../server/src/messages/providers.js';
 
 const [database, standIn] = process.argv.slice(2);

@@ -3,7 +3,7 @@
 // while 64 clients send wrong passwords for new e-mails without pause (each one a password check
 // on the thread pool that compression and file reads share). Aim: the pair's p95 under the flood
 // stays below 100 ms.
-import { buildApp } from '../../server/src/app.js';
+import { buildApp } from '../../server/src/boot/app.js';
 import { createShop, createStaff } from '../../server/src/storage/shops.js';
 
 const FLOODERS = 64;

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 
-import { buildApp } from '../../server/src/app.js';
+import { buildApp } from '../../server/src/boot/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
 import { runManyShops } from './manyShops.js';
@@ -29,6 +29,20 @@ const LOAD_WORKERS = Number(
   process.env.BENCH_LOAD_WORKERS ?? Math.max(2, Math.min(4, availableParallelism() - 2)),
 );
 const CLOCK_TICKS_PER_SECOND = 100;
+
+// Which parts run (all without arguments): `cache` (the cached rows against the floor),
+// `sem-cache` (the uncached rows), `fio` (bytes on the wire), `muitas-lojas`; `sqlite` or
+// `postgres` keeps one store.
+const PARTS = ['cache', 'sem-cache', 'fio', 'muitas-lojas'];
+const STORES = ['sqlite', 'postgres'];
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => !PARTS.includes(arg) && !STORES.includes(arg));
+if (unknown.length > 0)
+  throw new Error(`partes desconhecidas: ${unknown.join(', ')} (use ${[...PARTS, ...STORES].join(', ')})`);
+const chosenParts = args.filter((arg) => PARTS.includes(arg));
+const chosenStores = args.filter((arg) => STORES.includes(arg));
+const runs = (part: string) => chosenParts.length === 0 || chosenParts.includes(part);
+const measuresStore = (store: string) => chosenStores.length === 0 || chosenStores.includes(store);
 
 async function login(base: string): Promise<string> {
   const response = await fetch(`${base}/api/v1/auth/login`, {
@@ -229,57 +243,67 @@ async function main(database: Database): Promise<Figures> {
       };
     };
 
-    process.stdout.write(
-      '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja), A/B/A/B contra o piso:\n',
-    );
-    const cached = await measureServer({});
-    const pairs: { a: Result; c: Result }[] = [];
-    for (let round = 1; round <= 2; round += 1) {
-      const c = await run({ ...floor, label: `(c) piso, rodada ${round}` }, false);
-      const a = await run(cached.agenda(`(a) agenda do dia, rodada ${round}`), false);
-      pairs.push({ a, c });
+    const perSecond = (r: Result) => r.requests.average;
+    const postgres = 'databaseUrl' in database.location;
+    if (runs('cache')) {
+      process.stdout.write(
+        '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja), A/B/A/B contra o piso:\n',
+      );
+      const cached = await measureServer({});
+      const pairs: { a: Result; c: Result }[] = [];
+      for (let round = 1; round <= 2; round += 1) {
+        const c = await run({ ...floor, label: `(c) piso, rodada ${round}` }, false);
+        const a = await run(cached.agenda(`(a) agenda do dia, rodada ${round}`), false);
+        pairs.push({ a, c });
+      }
+      const b = await run(cached.availability('(b) horários livres, 2 serviços'), false);
+      const cAfterB = await run({ ...floor, label: '(c) piso, junto de (b)' }, false);
+      cached.stop();
+      const pairRatios = pairs.map(({ a, c }) => perSecond(a) / perSecond(c));
+      const cachedRatio = pairRatios.reduce((sum, r) => sum + r, 0) / pairRatios.length;
+      const cachedAim = postgres ? 0.4 : 0.6;
+      const a = pairs[1]!.a;
+      const c = pairs[1]!.c;
+      process.stdout.write(
+        `\n(a)/(c) com cache = ${cachedRatio.toFixed(2)} (pares ${pairRatios.map((r) => r.toFixed(2)).join(', ')})   meta >= ${cachedAim}: ${aimText(cachedRatio >= cachedAim)}\n` +
+          `(b)/(c) = ${(perSecond(b) / perSecond(cAfterB)).toFixed(2)}\n` +
+          `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   meta < 150 ms: ${aimText(a.latency.p99 < 150 && b.latency.p99 < 150)}\n`,
+      );
+      Object.assign(figures.results, { a, b, c });
     }
-    const b = await run(cached.availability('(b) horários livres, 2 serviços'), false);
-    const cAfterB = await run({ ...floor, label: '(c) piso, junto de (b)' }, false);
-    cached.stop();
 
-    process.stdout.write(
-      'Sem cache, como o servidor roda (pedidos que chegam juntos para a mesma resposta partilham uma leitura):\n',
-    );
-    const shared = await measureServer({ cache: false });
-    const a0 = await run(shared.agenda('(a) agenda, sem cache, partilha'), true);
-    const b0 = await run(shared.availability('(b) horários, sem cache, partilha'), true);
-    shared.stop();
-    process.stdout.write('Sem cache e sem partilha (uma leitura por pedido):\n');
-    const single = await measureServer({ cache: false, shareReads: false });
-    const a1 = await run(single.agenda('(a) agenda, leitura por pedido'), true);
-    const b1 = await run(single.availability('(b) horários, leitura por pedido'), true);
-    single.stop();
-    const cEnd = await run({ ...floor, label: '(c) piso, ao fim' }, false);
+    if (runs('sem-cache')) {
+      const cBefore = await run({ ...floor, label: '(c) piso, antes de sem cache' }, false);
+      process.stdout.write(
+        'Sem cache, como o servidor roda (pedidos que chegam juntos para a mesma resposta partilham uma leitura):\n',
+      );
+      const shared = await measureServer({ cache: false });
+      const a0 = await run(shared.agenda('(a) agenda, sem cache, partilha'), true);
+      const b0 = await run(shared.availability('(b) horários, sem cache, partilha'), true);
+      shared.stop();
+      process.stdout.write('Sem cache e sem partilha (uma leitura por pedido):\n');
+      const single = await measureServer({ cache: false, shareReads: false });
+      const a1 = await run(single.agenda('(a) agenda, leitura por pedido'), true);
+      const b1 = await run(single.availability('(b) horários, leitura por pedido'), true);
+      single.stop();
+      const cEnd = await run({ ...floor, label: '(c) piso, ao fim' }, false);
+      // The uncached rows are judged against the floor measured nearest them.
+      const floorNear = (perSecond(cBefore) + perSecond(cEnd)) / 2;
+      const singleAim = postgres ? 0.08 : 0.1;
+      const singleRatio = perSecond(a1) / floorNear;
+      process.stdout.write(
+        `\n(a)/(c) uma leitura por pedido = ${singleRatio.toFixed(3)}   meta >= ${singleAim}: ${aimText(singleRatio >= singleAim)}\n` +
+          `(a)/(c) sem cache, leituras partilhadas = ${(perSecond(a0) / floorNear).toFixed(3)} (linha à parte: a partilha depende de quantos pedidos chegam juntos)\n` +
+          `(b)/(c) sem cache ${(perSecond(b0) / floorNear).toFixed(3)}; leitura por pedido ${(perSecond(b1) / floorNear).toFixed(3)}\n` +
+          `p99 sem cache ${a0.latency.p99} e ${b0.latency.p99} ms; leitura por pedido ${a1.latency.p99} e ${b1.latency.p99} ms\n`,
+      );
+      Object.assign(figures.results, { a0, b0, a1, b1 });
+      if (!figures.results.c) figures.results.c = cEnd;
+    }
     floorProcess.stop();
     stop = undefined;
 
-    const perSecond = (r: Result) => r.requests.average;
-    const pairRatios = pairs.map(({ a, c }) => perSecond(a) / perSecond(c));
-    const cachedRatio = pairRatios.reduce((sum, r) => sum + r, 0) / pairRatios.length;
-    // The uncached rows are judged against the floor measured nearest them.
-    const floorNear = (perSecond(cAfterB) + perSecond(cEnd)) / 2;
-    const postgres = 'databaseUrl' in database.location;
-    const cachedAim = postgres ? 0.4 : 0.6;
-    const singleAim = postgres ? 0.08 : 0.1;
-    const singleRatio = perSecond(a1) / floorNear;
-    const a = pairs[1]!.a;
-    const c = pairs[1]!.c;
-    process.stdout.write(
-      `\n(a)/(c) com cache = ${cachedRatio.toFixed(2)} (pares ${pairRatios.map((r) => r.toFixed(2)).join(', ')})   meta >= ${cachedAim}: ${aimText(cachedRatio >= cachedAim)}\n` +
-        `(a)/(c) uma leitura por pedido = ${singleRatio.toFixed(3)}   meta >= ${singleAim}: ${aimText(singleRatio >= singleAim)}\n` +
-        `(a)/(c) sem cache, leituras partilhadas = ${(perSecond(a0) / floorNear).toFixed(3)} (linha à parte: a partilha depende de quantos pedidos chegam juntos)\n` +
-        `(b)/(c) = ${(perSecond(b) / perSecond(cAfterB)).toFixed(2)}   (sem cache ${(perSecond(b0) / floorNear).toFixed(3)}; leitura por pedido ${(perSecond(b1) / floorNear).toFixed(3)})\n` +
-        `p99 (a) = ${a.latency.p99} ms, p99 (b) = ${b.latency.p99} ms   meta < 150 ms: ${aimText(a.latency.p99 < 150 && b.latency.p99 < 150)} ` +
-        `(sem cache ${a0.latency.p99} e ${b0.latency.p99} ms; leitura por pedido ${a1.latency.p99} e ${b1.latency.p99} ms)\n`,
-    );
-    figures.results = { a, b, c, a0, b0, a1, b1 };
-
+    if (!runs('fio')) return figures;
     // An open agenda polls its day every ten seconds: six answers a minute. Before validators and
     // compression each was the whole JSON; now the first travels compressed and the rest are 304s
     // while nothing changes.
@@ -330,14 +354,16 @@ async function postgresDatabase(clusterUrl: string): Promise<{ url: string; drop
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-const sqliteDir = mkdtempSync(join(tmpdir(), 'kaleno-bench-db-'));
-const sqliteFile = join(sqliteDir, 'bench.sqlite');
-const all: Figures[] = [
-  await main({ label: 'SQLite', databaseFile: sqliteFile, location: { databaseFile: sqliteFile } }),
-];
-rmSync(sqliteDir, { recursive: true, force: true });
+const all: Figures[] = [];
+const storeRows = runs('cache') || runs('sem-cache') || runs('fio');
+if (storeRows && measuresStore('sqlite')) {
+  const sqliteDir = mkdtempSync(join(tmpdir(), 'kaleno-bench-db-'));
+  const sqliteFile = join(sqliteDir, 'bench.sqlite');
+  all.push(await main({ label: 'SQLite', databaseFile: sqliteFile, location: { databaseFile: sqliteFile } }));
+  rmSync(sqliteDir, { recursive: true, force: true });
+}
 const clusterUrl = process.env.TEST_DATABASE_URL;
-if (clusterUrl) {
+if (storeRows && measuresStore('postgres') && clusterUrl) {
   const database = await postgresDatabase(clusterUrl);
   try {
     all.push(
@@ -350,23 +376,25 @@ if (clusterUrl) {
   } finally {
     await database.drop();
   }
-} else {
+} else if (storeRows && measuresStore('postgres')) {
   process.stdout.write('\n(PostgreSQL: defina TEST_DATABASE_URL para medir também)\n');
 }
 
 const cell = (r: Result | undefined) =>
   r ? `${r.requests.average.toFixed(0)} req/s p99 ${r.latency.p99} ms` : '—';
-process.stdout.write(`\nLado a lado${' '.repeat(22)}${all.map((f) => f.label.padEnd(28)).join('')}\n`);
-for (const [key, label] of [
-  ['a', '(a) agenda, com cache'],
-  ['a0', '(a) agenda, sem cache'],
-  ['b', '(b) horários, com cache'],
-  ['b0', '(b) horários, sem cache'],
-  ['a1', '(a) agenda, leitura por pedido'],
-  ['b1', '(b) horários, leitura por pedido'],
-  ['c', '(c) piso'],
-] as const) {
-  process.stdout.write(`${label.padEnd(33)}${all.map((f) => cell(f.results[key]).padEnd(28)).join('')}\n`);
+if (all.length > 0) {
+  process.stdout.write(`\nLado a lado${' '.repeat(22)}${all.map((f) => f.label.padEnd(28)).join('')}\n`);
+  for (const [key, label] of [
+    ['a', '(a) agenda, com cache'],
+    ['a0', '(a) agenda, sem cache'],
+    ['b', '(b) horários, com cache'],
+    ['b0', '(b) horários, sem cache'],
+    ['a1', '(a) agenda, leitura por pedido'],
+    ['b1', '(b) horários, leitura por pedido'],
+    ['c', '(c) piso'],
+  ] as const) {
+    process.stdout.write(`${label.padEnd(33)}${all.map((f) => cell(f.results[key]).padEnd(28)).join('')}\n`);
+  }
 }
 
-await runManyShops();
+if (runs('muitas-lojas')) await runManyShops();

@@ -75,7 +75,7 @@ async function timesOf(context, url, wanted, key) {
   const handle = await p.waitForFunction((k) => window.__startup?.[k] != null && window.__startup, key);
   return handle.jsonValue();
 }
-const server = spawn('npx', ['tsx', 'server/src/demo.ts'], {
+const server = spawn('npx', ['tsx', 'server/src/cli/demo.ts'], {
   cwd: root,
   detached: true,
   stdio: 'ignore',

@@ -1,6 +1,6 @@
 import { expect, type Page, pinClock, test } from './fixtures';
 
-import { api, DEMO, sessionToken, shopDay, signIn } from './helpers';
+import { api, DEMO, expectNoViolations, sessionToken, shopDay, signIn } from './helpers';
 
 // These tests share the demo shop with the other files: each works on its own service, its own
 // far day or its own new barber, and leaves the shop's grid as it found it.
@@ -108,6 +108,7 @@ test('a barber edits his own hours only when the owner allowed it', async ({ pag
     const allow = page.getByRole('switch', { name: 'Barbeiros podem editar o próprio horário' });
     await allow.click();
     await expect(allow).toBeChecked();
+    await expectNoViolations(page);
 
     // His next sign-in carries the permission.
     await barber.getByTestId('floating-back-button').filter({ visible: true }).click();

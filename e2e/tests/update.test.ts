@@ -12,7 +12,7 @@ test.use({ baseURL: RELEASE_SERVER.url });
 test.describe.configure({ mode: 'serial' });
 
 function publish(args: string[]) {
-  execFileSync('npx', ['tsx', 'server/src/publishRelease.ts', ...args], {
+  execFileSync('npx', ['tsx', 'server/src/cli/publishRelease.ts', ...args], {
     cwd: repo,
     env: { ...process.env, DATABASE_FILE: RELEASE_SERVER.databaseFile, DATABASE_URL: '' },
   });

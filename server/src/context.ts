@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { LoginTurns } from './auth/loginTurns.js';
 import type { LocalRateLimiter, RateLimit, RateLimiter } from './auth/rateLimit.js';
+import type { SessionCache } from './auth/sessionCache.js';
 import type { AnswerCache } from './http/answerCache.js';
 import type { SharedReads } from './http/sharedReads.js';
 import type { Mailer } from './mail/mailer.js';
@@ -71,6 +72,8 @@ export type Deps = {
   messageProvider: MessageProvider;
   /** How long after its sign-in a session ends, however often it is used. */
   sessionMaxAgeMs: number;
+  /** Sessions kept in memory, checked against the shop's versions; null when off. */
+  sessions: SessionCache | null;
   /** Where password-reset mail goes; null when the server has no way to send mail. */
   mailer: Mailer | null;
 };

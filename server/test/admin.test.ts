@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { runAdmin } from '../src/admin.js';
+import { runAdmin } from '../src/cli/admin.js';
 import type { StorageOptions } from '../src/storage/db.js';
 import { call, NOW, PASSWORD, startServer, type TestServer } from './helpers.js';
 import { testClusterUrl, testDatabase, type TestDatabase } from './postgres.js';
@@ -257,7 +257,7 @@ describe('the command as the operator runs it', () => {
     'reads a relative DATABASE_FILE from where it was typed and answers in one line',
     async () => {
       const run = (args: string[]) =>
-        promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+        promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/admin.ts', ...args], {
           cwd: SERVER_DIR,
           env: { ...process.env, DATABASE_URL: '', DATABASE_FILE: 'admin.sqlite', INIT_CWD: root },
         }).then(

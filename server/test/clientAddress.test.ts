@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import { describe, expect, it } from 'vitest';
 
-import { buildApp } from '../src/app.js';
+import { buildApp } from '../src/boot/app.js';
 import { TRUST_PROXY_TRUE_REFUSED, trustProxyOf } from '../src/http/clientAddress.js';
 import { SERVER_DIR } from './processes.js';
 import { call, startServer } from './helpers.js';

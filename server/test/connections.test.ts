@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { readEnvironment } from '../src/environment.js';
+import { readEnvironment } from '../src/boot/environment.js';
 import { BODY_TIME_OUT } from '../src/http/connections.js';
 import { call, startServer, type TestServer } from './helpers.js';
 

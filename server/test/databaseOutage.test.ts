@@ -6,7 +6,7 @@ import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { buildApp } from '../src/app.js';
+import { buildApp } from '../src/boot/app.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
 import { call, NOW, PASSWORD } from './helpers.js';
 import { testClusterUrl, testDatabase, type TestDatabase } from './postgres.js';

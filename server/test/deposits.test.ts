@@ -4,7 +4,7 @@
 import { hasError, parsePix } from 'pix-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expireDepositHolds } from '../src/deposits.js';
+import { expireDepositHolds } from '../src/services/deposits.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -2,8 +2,8 @@
 // name, paths resolved the same way from where the command was typed.
 import { describe, expect, it } from 'vitest';
 
-import { readEnvironment } from '../src/environment.js';
-import { DATA_DIR } from '../src/paths.js';
+import { readEnvironment } from '../src/boot/environment.js';
+import { DATA_DIR } from '../src/boot/paths.js';
 
 describe('a bad value stops the start, naming the variable', () => {
   it.each([

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays, todayIn } from '../src/domain/time.js';
 import { adminQuery, databaseUrlOf, testClusterUrl } from './postgres.js';
+import { PASSWORD } from './helpers.js';
 import { type Outcome, seedShop, send, type ServerProcess, signIn, spawnServer } from './processes.js';
 
 const clusterUrl = testClusterUrl();
@@ -122,6 +123,30 @@ describe.skipIf(!clusterUrl)('two instances on one PostgreSQL database', () => {
     const after = await agenda(b);
     expect(after.length).toBe(before.length + 1);
     expect(after.map((x) => x.client_name)).toContain('Visto em B');
+  });
+
+  it('a session signed out or re-passworded through one is refused by the other at once', async () => {
+    const agendaOf = (server: ServerProcess, bearer: string) =>
+      send(server.base, 'GET', `/api/v1/appointments?date=${DAY}`, { token: bearer });
+    const leaving = await signIn(a.base, 'barber@dupla.test');
+    const other = await signIn(b.base, 'barber@dupla.test');
+    // Used twice on each, so that both keep the sessions in memory.
+    for (const server of [a, b, a, b]) {
+      expect(statusOf(await agendaOf(server, leaving))).toBe(200);
+      expect(statusOf(await agendaOf(server, other))).toBe(200);
+    }
+    expect(statusOf(await send(a.base, 'POST', '/api/v1/auth/logout', { token: leaving }))).toBe(204);
+    expect(statusOf(await agendaOf(b, leaving))).toBe(401);
+    expect(statusOf(await agendaOf(b, other))).toBe(200);
+
+    const kept = await signIn(a.base, 'barber@dupla.test');
+    const changed = await send(a.base, 'PATCH', '/api/v1/auth/password', {
+      token: kept,
+      body: { current_password: PASSWORD, password: 'senha-nova-456' },
+    });
+    expect(statusOf(changed)).toBe(204);
+    expect(statusOf(await agendaOf(b, other))).toBe(401);
+    expect(statusOf(await agendaOf(b, kept))).toBe(200);
   });
 
   it('counts login failures made on either instance', async () => {

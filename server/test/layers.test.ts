@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth', 'messages'];
-const SERVING_FILES = ['booking.ts'];
+const SERVING_FILES = ['services/booking.ts'];
 
 /** What a query looks like in this code base, with the name the failure gives it. */
 const QUERY_MARKS: [RegExp, string][] = [
@@ -71,7 +71,12 @@ describe('storage answers rows, null or false, never an HTTP error', () => {
 describe('route modules leave queries to storage', () => {
   it('finds the route modules', () => {
     expect(files.map((f) => f.name)).toEqual(
-      expect.arrayContaining(['routes/appointments.ts', 'platform/routes.ts', 'auth/guard.ts', 'booking.ts']),
+      expect.arrayContaining([
+        'routes/appointments.ts',
+        'platform/routes.ts',
+        'auth/guard.ts',
+        'services/booking.ts',
+      ]),
     );
   });
 
@@ -98,5 +103,36 @@ describe('route modules leave queries to storage', () => {
       "import type { Transaction } from 'kysely';",
     ].join('\n');
     expect(queriesIn(text)).toEqual([]);
+  });
+});
+
+// The fixtures write rows as they stand, with no booking rule: the demo seed and the tests use
+// them, and nothing that serves requests may.
+describe('fixtures are for the seed and the tests', () => {
+  const everything = sourceFiles(SRC).map((path) => ({
+    name: relative(SRC, path).split('\\').join('/'),
+    text: readFileSync(path, 'utf8'),
+  }));
+  const importsOf = (file: { name: string; text: string }) =>
+    [...withoutComments(file.text).matchAll(/from\s+['"](\.[^'"]+)['"]/g)].map((m) =>
+      join(file.name, '..', m[1] as string)
+        .split('\\')
+        .join('/'),
+    );
+
+  it('are imported by the seed only', () => {
+    const importers = everything
+      .filter((f) => !f.name.startsWith('fixtures/'))
+      .filter((f) => importsOf(f).some((target) => target.startsWith('fixtures/')))
+      .map((f) => f.name);
+    expect(importers).toEqual(['cli/seed.ts']);
+  });
+
+  it('build on storage and the rules only', () => {
+    const outside = everything
+      .filter((f) => f.name.startsWith('fixtures/'))
+      .flatMap((f) => importsOf(f).map((target) => `${f.name} → ${target}`))
+      .filter((edge) => !/→ (storage|domain|fixtures)\//.test(edge));
+    expect(outside).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { AppConfig } from '../src/app.js';
+import type { AppConfig } from '../src/boot/app.js';
 import { MAX_MEDIA_BYTES } from '../src/platform/mediaCheck.js';
 import { call, createTestShop, NOW, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { loggableUrl } from '../src/app.js';
-import { choosePublicBaseUrl } from '../src/publicUrl.js';
+import { loggableUrl } from '../src/boot/app.js';
+import { choosePublicBaseUrl } from '../src/boot/publicUrl.js';
 import { publishRelease, publishUnlessCurrent } from '../src/storage/releases.js';
 import { createStaff } from '../src/storage/shops.js';
 import { call, createTestShop, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';

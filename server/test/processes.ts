@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { addServices, setShopGrid } from '../src/seed.js';
+import { addServices, setShopGrid } from '../src/fixtures/index.js';
 import { openStorage } from '../src/storage/db.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
 import { PASSWORD } from './helpers.js';
@@ -89,7 +89,7 @@ export async function runBackupCommand(
   try {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', 'src/backup.ts', command, file],
+      ['--import', 'tsx', 'src/cli/backup.ts', command, file],
       { cwd: SERVER_DIR, env: { ...process.env, DATABASE_FILE: '', DATABASE_URL: '', ...where } },
     );
     return { code: 0, output: stdout + stderr };

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays, utcToZoned } from '../src/domain/time.js';
-import { DEMO_LOGINS, demoStatusClock, seedDemo, statusAtClock } from '../src/seed.js';
+import { DEMO_LOGINS, demoStatusClock, seedDemo, statusAtClock } from '../src/cli/seed.js';
 import { isSet } from '../src/storage/schema.js';
 import { call, instant, login, NOW, PASSWORD, startServer, type TestServer, TODAY } from './helpers.js';
 

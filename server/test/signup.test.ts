@@ -2,7 +2,7 @@
 // then signs in to the empty shop. Closed, the contact page stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { readEnvironment } from '../src/environment.js';
+import { readEnvironment } from '../src/boot/environment.js';
 import { call, startServer, type TestServer } from './helpers.js';
 import { memoryMailer } from './mail.js';
 

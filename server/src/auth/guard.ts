@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Deps } from '../context.js';
 import { forbidden, unauthenticated } from '../http/errors.js';
-import { endSession, sessionOfToken, touchSession } from '../storage/accounts.js';
+import { endSession, type SessionRow, sessionOfToken, touchSession } from '../storage/accounts.js';
+import { shopVersions } from '../storage/dataVersion.js';
 import type { TenantRow } from '../storage/schema.js';
 import { bearerToken, hashToken } from './tokens.js';
 
@@ -39,30 +40,68 @@ export const DEFAULT_SESSION_MAX_DAYS = 180;
 export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
-  const row = await sessionOfToken(deps.db, hashToken(token));
-  if (!row) return null;
-
+  const tokenHash = hashToken(token);
   const now = deps.now();
-  const idle = now.getTime() - Date.parse(row.last_used_at);
-  const age = now.getTime() - Date.parse(row.token_created_at);
-  if (idle > TOKEN_IDLE_LIMIT_MS || age > deps.sessionMaxAgeMs) {
+  const at = now.getTime();
+
+  const cached = deps.sessions?.get(tokenHash);
+  if (cached) {
+    // The version row is read anyway: the answer cache needs the shop's data version.
+    const versions = await shopVersions(deps.db, cached.auth.tenant.id);
+    if (
+      versions &&
+      versions.sessionVersion === cached.sessionVersion &&
+      versions.dataVersion === cached.dataVersion &&
+      // Whether a session is over is decided on a fresh read only.
+      at - cached.lastUsedAt <= TOKEN_IDLE_LIMIT_MS &&
+      at - cached.createdAt <= deps.sessionMaxAgeMs
+    ) {
+      if (at - cached.lastUsedAt > TOUCH_EVERY_MS) {
+        cached.lastUsedAt = at;
+        await touchSession(deps.db, cached.auth.tokenId, now);
+      }
+      return cached.auth;
+    }
+    deps.sessions?.delete(tokenHash);
+    // A shop switched off or gone has no sessions.
+    if (!versions) return null;
+  }
+
+  const row = await sessionOfToken(deps.db, tokenHash);
+  if (!row) return null;
+  const lastUsedAt = Date.parse(row.last_used_at);
+  const createdAt = Date.parse(row.token_created_at);
+  if (at - lastUsedAt > TOKEN_IDLE_LIMIT_MS || at - createdAt > deps.sessionMaxAgeMs) {
     // A session left unused this long, or signed in this long ago, is over: the app signs in again.
-    await endSession(deps.db, row.token_id);
+    await endSession(deps.db, row.id, row.token_id);
     return null;
   }
-  if (idle > TOUCH_EVERY_MS) {
+  if (at - lastUsedAt > TOUCH_EVERY_MS) {
     await touchSession(deps.db, row.token_id, now);
   }
-  return {
+  const auth = authContextOf(row);
+  deps.sessions?.set(tokenHash, {
+    auth,
+    lastUsedAt: at - lastUsedAt > TOUCH_EVERY_MS ? at : lastUsedAt,
+    createdAt,
+    dataVersion: auth.tenant.data_version,
+    sessionVersion: Number(row.session_version),
+  });
+  return auth;
+}
+
+/** Frozen: one context may serve many requests from the session cache. */
+function authContextOf(row: SessionRow): AuthContext {
+  return Object.freeze({
     tokenId: row.token_id,
-    user: {
+    user: Object.freeze({
       id: row.user_id,
       name: row.user_name,
       email: row.user_email,
       role: row.user_role === 'owner' ? 'owner' : 'barber',
       avatar_url: row.user_avatar_url,
-    },
-    tenant: {
+    }),
+    tenant: Object.freeze({
       id: row.id,
       slug: row.slug,
       name: row.name,
@@ -75,10 +114,11 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
       google_review_url: row.google_review_url,
       settings: row.settings,
       data_version: Number(row.data_version),
+      session_version: Number(row.session_version),
       created_at: row.created_at,
       deactivated_at: null,
-    },
-  };
+    }),
+  });
 }
 
 export function requireAuth(request: FastifyRequest): AuthContext {

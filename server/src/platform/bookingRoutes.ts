@@ -8,9 +8,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { placeBooking, placeUrgency } from '../booking.js';
+import { placeBooking, placeUrgency } from '../services/booking.js';
 import type { Deps } from '../context.js';
-import { type StrikeStanding, strikeStanding } from '../deposits.js';
+import { type StrikeStanding, strikeStanding } from '../services/deposits.js';
 import { depositFor, depositNoticeText, pixReceiver, STRIKE_WARNING_TEXT } from '../domain/deposit.js';
 import { pixCode, pixReference } from '../domain/pixCode.js';
 import type { AppointmentWithServices } from '../records.js';

@@ -9,7 +9,7 @@ import {
   firstFreeBarber,
   moveBooking,
   placeBooking,
-} from '../booking.js';
+} from '../services/booking.js';
 import {
   APPOINTMENT_STATUSES,
   type AppointmentStatus,

@@ -305,7 +305,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     method: 'POST',
     url: '/auth/logout',
     handler: async ({ auth, reply }) => {
-      await endSession(db, auth.tokenId);
+      await endSession(db, auth.tenant.id, auth.tokenId);
       return noContent(reply);
     },
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import { strikePeriodStart, strikeStanding } from '../deposits.js';
+import { strikePeriodStart, strikeStanding } from '../services/deposits.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
@@ -22,13 +22,20 @@ import {
 import { appointmentExists, findAppointments } from '../storage/appointments.js';
 import { optedOutAt, undoOptOut } from '../storage/messages.js';
 import {
+  type ClientCursor,
+  type ClientIndexRead,
+  readClientIndex,
+  refreshClientIndex,
+  WHOLE_SHOP,
+} from '../storage/clientIndex.js';
+import {
   banClient,
+  type ClientListRow,
   deleteBan,
   deleteWarning,
   findBan,
   findWarning,
   listBans,
-  listClients,
   saveWarning,
 } from '../storage/clients.js';
 import { appointmentViewer } from './access.js';
@@ -48,6 +55,41 @@ const banBody = z.object({
 });
 
 const MIN_BAN_DIGITS = 8;
+
+/** A page of the list without a size; the most a page may hold is what a small shop loads at once. */
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 2000;
+
+const CURSOR_TEXT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z)\|(\d{1,40})$/;
+const CURSOR_MESSAGE = 'Continuação da lista inválida: busque de novo.';
+
+/** Where the next page starts, opaque to the app: the last row's start and digits. */
+function encodeCursor(row: Pick<ClientListRow, 'last_starts_at' | 'phone_digits'>): string {
+  return Buffer.from(`${row.last_starts_at}|${row.phone_digits}`, 'utf8').toString('base64url');
+}
+
+const cursorText = z
+  .string()
+  .max(200, CURSOR_MESSAGE)
+  .transform((text, ctx): ClientCursor => {
+    const match = CURSOR_TEXT.exec(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!match) {
+      ctx.addIssue({ code: 'custom', message: CURSOR_MESSAGE });
+      return z.NEVER;
+    }
+    return { lastStartsAt: match[1] as string, phoneDigits: match[2] as string };
+  });
+
+const listQuery = z.object({
+  q: z.string().max(100, 'Busque com até 100 caracteres.').optional(),
+  limit: z.coerce
+    .number()
+    .int('Informe um número inteiro.')
+    .min(1, 'Informe ao menos 1.')
+    .max(MAX_PAGE, `Informe no máximo ${MAX_PAGE}.`)
+    .optional(),
+  cursor: cursorText.optional(),
+});
 
 function digitsOf(phone: string): string {
   const digits = phoneDigits(phone);
@@ -79,46 +121,63 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
   staffRoute(app, deps, {
     method: 'GET',
     url: '/clients',
-    handler: async ({ auth, request, reply }) => {
-      const scope = bookingScope(auth);
+    query: listQuery,
+    handler: async ({ auth, request, reply }, { query }) => {
+      const scope = isOwner(auth) ? WHOLE_SHOP : auth.user.id;
       const zone = auth.tenant.time_zone;
       const now = deps.now();
       // Strikes run out with time, not with a write: counted from the whole hour (see the key).
       const strikesSince = strikePeriodStart(deps, auth.tenant).toISOString();
       const inZone = (stored: string | null) =>
         stored === null ? null : formatInZone(new Date(stored), zone);
-      const read = async () => {
-        const clients = await listClients(
+      const read = async (page: Pick<ClientIndexRead, 'query' | 'after' | 'limit'>) => {
+        await refreshClientIndex(db, deps.dialect, auth.tenant.id, scope);
+        return readClientIndex(
           db,
+          deps.dialect,
           auth.tenant.id,
           {
-            ...scope,
+            scope,
             strikesSince,
             ...(appointmentViewer(auth).hidesPrivateNames ? { privateName: PRIVATE_CLIENT_NAME } : {}),
+            ...page,
           },
           now,
         );
-        return JSON.stringify({
-          data: clients.map((c) => ({
-            ...c,
-            last_starts_at: formatInZone(new Date(c.last_starts_at), zone),
-            last_visit_at: inZone(c.last_visit_at),
-            next_starts_at: inZone(c.next_starts_at),
-          })),
-        });
       };
+      const wire = (rows: ClientListRow[]) =>
+        rows.map((c) => ({
+          ...c,
+          last_starts_at: formatInZone(new Date(c.last_starts_at), zone),
+          last_visit_at: inZone(c.last_visit_at),
+          next_starts_at: inZone(c.next_starts_at),
+        }));
+      // A page of the list (a search, or the list read a part at a time): the rows and where the
+      // next page starts, null at the end.
+      if (query.limit !== undefined || query.q !== undefined || query.cursor !== undefined) {
+        const limit = query.limit ?? DEFAULT_PAGE;
+        const rows = await read({
+          limit: limit + 1,
+          ...(query.q !== undefined ? { query: query.q } : {}),
+          ...(query.cursor !== undefined ? { after: query.cursor } : {}),
+        });
+        const page = rows.slice(0, limit);
+        const last = rows.length > limit ? page[page.length - 1] : undefined;
+        return { data: wire(page), next_cursor: last ? encodeCursor(last) : null };
+      }
+      const whole = async () => JSON.stringify({ data: wire(await read({})) });
       // Ten thousand clients are megabytes of JSON: built and compressed once per data version.
       const cache = deps.answers;
       if (!cache) {
-        const body = await read();
+        const body = await whole();
         return sendLargeJson(request, reply, body, () => gzipAnswer(body));
       }
       // Which visits are past (and which strikes count) moves with the clock, not only with the
       // data: a minute at most.
       const minute = now.toISOString().slice(0, 16);
-      const key = `clients|${auth.tenant.id}|${scope.barberOrUnassigned ?? ''}|${minute}`;
+      const key = `clients|${auth.tenant.id}|${scope}|${minute}`;
       const version = auth.tenant.data_version;
-      const body = await cache.build(key, version, read);
+      const body = await cache.build(key, version, whole);
       return sendLargeJson(request, reply, body, () => cache.gzipped(key, version) ?? gzipAnswer(body));
     },
   });

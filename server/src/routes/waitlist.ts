@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
-import { assertNotBanned, placeBooking } from '../booking.js';
+import { assertNotBanned, placeBooking } from '../services/booking.js';
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';

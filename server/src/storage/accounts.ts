@@ -1,4 +1,5 @@
 // Staff accounts as their owners see them: signing in, sessions, the profile and closing it.
+import { bumpSessionVersion, bumpSessionVersionOfUser } from './dataVersion.js';
 import { preparedRead, withTransaction } from './db.js';
 import { type Db, flag, type UserRow } from './schema.js';
 
@@ -53,8 +54,15 @@ export async function createSession(db: Db, session: NewSession): Promise<void> 
     .execute();
 }
 
-export async function endSession(db: Db, tokenId: number): Promise<void> {
-  await db.deleteFrom('access_tokens').where('id', '=', tokenId).execute();
+export function endSession(db: Db, tenantId: number, tokenId: number): Promise<void> {
+  return withTransaction(db, async (trx) => {
+    await trx
+      .deleteFrom('access_tokens')
+      .where('id', '=', tokenId)
+      .where('tenant_id', '=', tenantId)
+      .execute();
+    await bumpSessionVersion(trx, tenantId);
+  });
 }
 
 export async function findAccount(db: Db, tenantId: number, userId: number): Promise<UserRow | null> {
@@ -94,6 +102,7 @@ export function changePassword(
       .where('user_id', '=', userId)
       .where('id', '!=', keepTokenId)
       .execute();
+    await bumpSessionVersionOfUser(trx, userId);
   });
 }
 
@@ -137,6 +146,7 @@ export async function countActiveOwners(db: Db, tenantId: number): Promise<numbe
 export function closeAccount(db: Db, userId: number, now: Date): Promise<void> {
   return withTransaction(db, async (trx) => {
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+    await bumpSessionVersionOfUser(trx, userId);
     await trx
       .updateTable('users')
       .set({
@@ -179,6 +189,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
       's.google_review_url',
       's.settings',
       's.data_version',
+      's.session_version',
       's.created_at',
     ])
     .where('t.token_hash', '=', tokenHash)
@@ -187,8 +198,10 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
     .where('u.deleted_at', 'is', null),
 );
 
+export type SessionRow = Awaited<ReturnType<typeof sessionRead>>[number];
+
 /** The signed-in staff member and his shop behind a token's hash; deactivated accounts have none. */
-export async function sessionOfToken(db: Db, tokenHash: string) {
+export async function sessionOfToken(db: Db, tokenHash: string): Promise<SessionRow | null> {
   const [row] = await sessionRead(db, tokenHash);
   return row ?? null;
 }

@@ -1,5 +1,6 @@
 // The shop's team as the owner manages it. A barber who leaves is deactivated, never deleted:
 // his name stays on the bookings and a comeback keeps his history under the same account.
+import { bumpSessionVersion } from './dataVersion.js';
 import { isUniqueViolation, withTransaction } from './db.js';
 import { type Db, flag, isSet } from './schema.js';
 import { createStaff, type NewStaff } from './shops.js';
@@ -81,5 +82,6 @@ export function deactivateStaffMember(db: Db, tenantId: number, id: number): Pro
       .where('tenant_id', '=', tenantId)
       .execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', id).execute();
+    await bumpSessionVersion(trx, tenantId);
   });
 }

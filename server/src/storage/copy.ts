@@ -1,4 +1,4 @@
-// Table by table, row by row: the copy from one store into another (see copyStore.ts). Both
+// Table by table, row by row: the copy from one store into another (see cli/copyStore.ts). Both
 // schemas come from the same migrations, so the columns are the same on either side.
 import { type Kysely, sql } from 'kysely';
 

@@ -1,5 +1,6 @@
 // What the platform's operator does from the command line: shops, their staff's passwords and
 // the platform's replies to support tickets.
+import { bumpSessionVersion, bumpSessionVersionOfUser } from './dataVersion.js';
 import { withTransaction } from './db.js';
 import { type Db, flag } from './schema.js';
 
@@ -46,6 +47,7 @@ export function deactivateShop(db: Db, tenantId: number, now: Date): Promise<voi
       .where('id', '=', tenantId)
       .execute();
     await trx.deleteFrom('access_tokens').where('tenant_id', '=', tenantId).execute();
+    await bumpSessionVersion(trx, tenantId);
   });
 }
 
@@ -67,6 +69,7 @@ export function setPasswordEverywhere(db: Db, userId: number, passwordHash: stri
   return withTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+    await bumpSessionVersionOfUser(trx, userId);
   });
 }
 

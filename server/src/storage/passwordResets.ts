@@ -1,4 +1,5 @@
 // One-time password resets: only the token's hash is kept; a reset used, or an hour old, is spent.
+import { bumpSessionVersionOfUser } from './dataVersion.js';
 import { withTransaction } from './db.js';
 import { type Db, flag } from './schema.js';
 
@@ -76,6 +77,7 @@ export function completeReset(
       .where('id', '=', reset.userId)
       .execute();
     await trx.deleteFrom('access_tokens').where('user_id', '=', reset.userId).execute();
+    await bumpSessionVersionOfUser(trx, reset.userId);
     await trx
       .deleteFrom('password_resets')
       .where('user_id', '=', reset.userId)

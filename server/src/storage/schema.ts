@@ -37,6 +37,8 @@ export type TenantsTable = {
   settings: string;
   /** Raised by every write to the shop's data; cached answers are valid for one version. */
   data_version: Generated<number>;
+  /** Raised whenever a session of the shop ends; sessions kept in memory are valid for one. */
+  session_version: Generated<number>;
   created_at: string;
   /** Set when the platform switched the shop off. */
   deactivated_at: ColumnType<string | null, string | null | undefined, string | null>;
@@ -403,10 +405,68 @@ export type RateCountersTable = {
   reset_at: string;
 };
 
+/**
+ * The client list kept ready: one row per client and view (`scope` 0 is the whole shop, a barber's
+ * id his own bookings and the unassigned ones), with the figures the list shows and the folded
+ * texts the search compares. Written from the bookings by `storage/clientIndex.ts` only.
+ */
+export type ClientIndexTable = {
+  tenant_id: number;
+  scope: number;
+  phone_digits: string;
+  /** The latest name given, on any booking; null when none. */
+  name: string | null;
+  /** The latest name given on a booking that was not private; null when none. */
+  public_name: string | null;
+  any_private: Flag;
+  phone: string;
+  /** ISO-UTC start of the latest booking: the list's order. */
+  last_starts_at: string;
+  appointments_count: number;
+  completed_count: number;
+  cancelled_count: number;
+  no_show_count: number;
+  total_spent_cents: number;
+  is_banned: Flag;
+  has_warning: Flag;
+  /** `name` folded for the search (no accents, lower case); '' without a name. */
+  name_key: string;
+  /** `public_name` folded the same way. */
+  public_name_key: string;
+};
+
+/** Clients whose index rows a write has made stale (set by triggers on their tables). */
+export type ClientIndexStaleTable = {
+  tenant_id: number;
+  phone_digits: string;
+};
+
+/** Views of a shop's client list that the index holds. */
+export type ClientIndexScopesTable = {
+  tenant_id: number;
+  scope: number;
+};
+
 /** Booking-page form tokens already spent: each one books once. */
 export type UsedFormTokensTable = {
   token: string;
   expires_at: string;
+};
+
+/** A shop's finance totals of one day of its zone (domain/financeDays.ts), as JSON. */
+export type FinanceDaysTable = {
+  tenant_id: number;
+  day: string;
+  totals: string;
+};
+
+/**
+ * Instants whose day of finance totals is out of date, noted by the database's triggers on every
+ * write that changes a figure; a null instant: every day of the shop (its zone changed).
+ */
+export type FinanceMarksTable = {
+  tenant_id: number;
+  at: string | null;
 };
 
 export type Database = {
@@ -442,6 +502,11 @@ export type Database = {
   rate_counters: RateCountersTable;
   used_form_tokens: UsedFormTokensTable;
   client_strikes: ClientStrikesTable;
+  finance_days: FinanceDaysTable;
+  finance_marks: FinanceMarksTable;
+  client_index: ClientIndexTable;
+  client_index_stale: ClientIndexStaleTable;
+  client_index_scopes: ClientIndexScopesTable;
 };
 
 /** The database or a transaction on it: every storage function takes either. */

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText, fetchSettings, type ShopSettings, updateSettings } from '@/api';
-import { useAction, useResource } from '@/components/hooks';
+import { useResource } from '@/components/hooks';
 import { Button, TextField } from '@/components/ui';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
@@ -22,24 +22,41 @@ export function MessageTexts() {
   const { token } = useAuth();
   const { colors } = useBrandTheme();
   const [isOpen, setOpen] = useState(false);
-  const [typed, setTyped] = useState<Partial<Record<Field, string>>>({});
-  const saving = useAction<Field>('Erro ao salvar');
+  const [typed, setTypedState] = useState<Partial<Record<Field, string>>>({});
+  // Read by saves that start after a later keystroke: the state would be a render behind.
+  const typedNow = useRef<Partial<Record<Field, string>>>({});
+  const setTyped = (next: (current: Partial<Record<Field, string>>) => Partial<Record<Field, string>>) => {
+    typedNow.current = next(typedNow.current);
+    setTypedState(typedNow.current);
+  };
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [pending, setPending] = useState(0);
+  // Saves go one after another, each sending what the field holds when its turn comes: a field
+  // left while another save runs is saved too, and in the order it was left.
+  const queue = useRef<Promise<void>>(Promise.resolve());
   const settings = useResource<ShopSettings>(() => fetchSettings(token ?? ''), [token], {
     enabled: Boolean(token) && isOpen,
     errorFallback: 'Não foi possível carregar os textos.',
   });
 
-  const save = (field: Field) =>
-    void saving.runFor(field, async () => {
-      if (!token || typed[field] === undefined) return;
-      const text = typed[field]?.trim() ?? '';
+  const save = (field: Field) => {
+    setPending((count) => count + 1);
+    queue.current = queue.current.then(async () => {
+      const sent = typedNow.current[field];
       try {
+        if (!token || sent === undefined) return;
+        const text = sent.trim();
         settings.setData(await updateSettings(token, { [field]: text === '' ? null : text }));
-        setTyped((current) => ({ ...current, [field]: undefined }));
+        setSaveError(null);
+        // Typed while this save ran: kept, and sent when the field is left again.
+        setTyped((current) => (current[field] === sent ? { ...current, [field]: undefined } : current));
       } catch (failure) {
-        saving.setError(errorText(failure, 'Erro ao salvar'));
+        setSaveError(errorText(failure, 'Erro ao salvar'));
+      } finally {
+        setPending((count) => count - 1);
       }
     });
+  };
 
   return (
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -61,9 +78,14 @@ export function MessageTexts() {
               {settings.error}
             </Text>
           ) : null}
-          {saving.error ? (
+          {saveError ? (
             <Text role="alert" style={[styles.hint, { color: colors.dangerText }]}>
-              {saving.error}
+              {saveError}
+            </Text>
+          ) : null}
+          {pending > 0 ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.hint, { color: colors.textMuted }]}>
+              Salvando…
             </Text>
           ) : null}
           {settings.data

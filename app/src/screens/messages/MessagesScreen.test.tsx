@@ -230,4 +230,33 @@ describe('MessageTexts', () => {
       expect((await staff<Api.ShopSettings>(owner, 'GET', '/settings')).text_reminder).toBeNull(),
     );
   });
+
+  it('a text left again while its save is still on the way is saved too, and stays as typed', async () => {
+    const realFetch = globalThis.fetch;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    let patches = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const isPatch = new URL(String(input)).pathname === '/api/v1/settings' && init?.method === 'PATCH';
+      const response = await realFetch(input, init);
+      // The first save's answer is held until the field has been edited and left again.
+      if (isPatch && ++patches === 1) await held;
+      return response;
+    });
+    await renderScreen(<MessageTexts />, { token: owner });
+    await fireEvent.press(await screen.findByTestId('message-texts-toggle'));
+    const field = await screen.findByTestId('message-text-return');
+    await fireEvent.changeText(field, 'Primeira versão {cliente}');
+    await fireEvent(field, 'blur');
+    expect(await screen.findByText('Salvando…')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('message-text-return'), 'Segunda versão {cliente}');
+    await fireEvent(screen.getByTestId('message-text-return'), 'blur');
+    release();
+
+    await waitFor(() => expect(screen.queryByText('Salvando…')).toBeNull());
+    expect(screen.getByTestId('message-text-return').props.value).toBe('Segunda versão {cliente}');
+    expect((await staff<Api.ShopSettings>(owner, 'GET', '/settings')).text_return).toBe(
+      'Segunda versão {cliente}',
+    );
+  });
 });

@@ -40,7 +40,10 @@ export type ThemedSwitchProps = {
   testID?: string;
 };
 
-/** The system switch in the brand's colour; its state reaches the web as aria-checked. */
+/**
+ * The system switch in the brand's colour. Its checked state is the control's own (on the web, the
+ * inner input with role switch): an aria-checked on the outer box would be a state without a role.
+ */
 export function ThemedSwitch({ label, value, onValueChange, disabled = false, testID }: ThemedSwitchProps) {
   const { colors, primary, isDark } = useBrandTheme();
   // A light thumb on a mid-grey track stands out on both themes' cards, on or off.
@@ -51,7 +54,6 @@ export function ThemedSwitch({ label, value, onValueChange, disabled = false, te
       onValueChange={onValueChange}
       disabled={disabled}
       accessibilityLabel={label}
-      aria-checked={value}
       trackColor={{ false: colors.textSubtle, true: primary }}
       thumbColor={thumb}
       // The web switch colours its thumb apart when on; the phone uses thumbColor for both.

@@ -1,15 +1,15 @@
 // Pix deposits over time: the job that ends payment windows (cancelling the booking, freeing its
 // time and offering it to the waitlist) and a client's standing under the strike rule. The clock is
 // `deps.now`, so tests move it.
-import type { Deps } from './context.js';
-import { strikeAction } from './domain/deposit.js';
-import { phoneDigitVariants } from './domain/phone.js';
-import { readPolicies, type StrikeAction } from './domain/shopSettings.js';
-import { queueDepositExpired } from './messages/depositMessages.js';
-import { offerFreedTime } from './messages/waitlistOffers.js';
-import { countStrikes, type ExpiredHold, expireDeposits } from './storage/deposits.js';
-import type { TenantRow } from './storage/schema.js';
-import { getTenant } from './storage/shops.js';
+import type { Deps } from '../context.js';
+import { strikeAction } from '../domain/deposit.js';
+import { phoneDigitVariants } from '../domain/phone.js';
+import { readPolicies, type StrikeAction } from '../domain/shopSettings.js';
+import { queueDepositExpired } from '../messages/depositMessages.js';
+import { offerFreedTime } from '../messages/waitlistOffers.js';
+import { countStrikes, type ExpiredHold, expireDeposits } from '../storage/deposits.js';
+import type { TenantRow } from '../storage/schema.js';
+import { getTenant } from '../storage/shops.js';
 import { type PeriodicJob, startPeriodicJob } from './periodicJob.js';
 
 /** Cancels the bookings whose deposit window has ended and offers each freed time to the waitlist. */

@@ -2,9 +2,9 @@
 //   npm run release:publish -- --version 1.1.0 --code 2 [--force] [--changelog "…"] [--name Kaleno]
 import { parseArgs } from 'node:util';
 
-import { environmentOrExit } from './environment.js';
-import { publishRelease } from './storage/releases.js';
-import { openStorage } from './storage/db.js';
+import { environmentOrExit } from '../boot/environment.js';
+import { publishRelease } from '../storage/releases.js';
+import { openStorage } from '../storage/db.js';
 
 const { values } = parseArgs({
   options: {

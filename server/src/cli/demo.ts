@@ -6,14 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 import pretty from 'pino-pretty';
 
-import { buildApp } from './app.js';
-import { folderMailer, smtpMailer } from './mail/mailer.js';
-import { messagesConfigFromEnv } from './messages/settings.js';
-import { SERIES_JOB_INTERVAL_MS } from './seriesBookings.js';
-import { DEPOSIT_JOB_INTERVAL_MS } from './deposits.js';
-import { todayIn } from './domain/time.js';
-import { environmentOrExit } from './environment.js';
-import { choosePublicBaseUrl } from './publicUrl.js';
+import { buildApp } from '../boot/app.js';
+import { folderMailer, smtpMailer } from '../mail/mailer.js';
+import { messagesConfigFromEnv } from '../messages/settings.js';
+import { SERIES_JOB_INTERVAL_MS } from '../services/seriesBookings.js';
+import { DEPOSIT_JOB_INTERVAL_MS } from '../services/deposits.js';
+import { todayIn } from '../domain/time.js';
+import { environmentOrExit } from '../boot/environment.js';
+import { choosePublicBaseUrl } from '../boot/publicUrl.js';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_CENTRO_SLUG,
@@ -24,13 +24,13 @@ import {
   resetDatabase,
   seedDemo,
 } from './seed.js';
-import { stopOnSignals } from './shutdown.js';
-import { openStorage } from './storage/db.js';
-import { publishUnlessCurrent } from './storage/releases.js';
+import { stopOnSignals } from '../boot/shutdown.js';
+import { openStorage } from '../storage/db.js';
+import { publishUnlessCurrent } from '../storage/releases.js';
 
 const DEMO_TIME_ZONE = 'America/Sao_Paulo';
 const APP_SLUG = 'kaleno';
-const webDir = process.env.WEB_DIR ?? fileURLToPath(new URL('../../app/dist/web', import.meta.url));
+const webDir = process.env.WEB_DIR ?? fileURLToPath(new URL('../../../app/dist/web', import.meta.url));
 const env = environmentOrExit();
 const port = env.PORT;
 const host = env.HOST;
@@ -41,7 +41,7 @@ type ServedBuild = { name?: string; version?: string; android?: { versionCode?: 
 
 /** The build the web app was made from: the app's own configuration, read as the build reads it. */
 async function servedBuild(): Promise<{ name: string; version: string; versionCode: number } | null> {
-  const configUrl = new URL('../../app/app.config.ts', import.meta.url);
+  const configUrl = new URL('../../../app/app.config.ts', import.meta.url);
   try {
     const loaded = (await import(configUrl.href)) as {
       default: (context: { config: object }) => ServedBuild;

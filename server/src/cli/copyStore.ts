@@ -6,15 +6,26 @@ import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { basename, isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { callerDirectory, EnvironmentError, readEnvironment } from './environment.js';
-import { copyTables, tableCounts, tablesOf } from './storage/copy.js';
-import { openStorage, StorageError, type StorageOptions } from './storage/db.js';
-import { TABLES_CHILDREN_FIRST } from './storage/migrations.js';
+import { callerDirectory, EnvironmentError, readEnvironment } from '../boot/environment.js';
+import { copyTables, tableCounts, tablesOf } from '../storage/copy.js';
+import { openStorage, StorageError, type StorageOptions } from '../storage/db.js';
+import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
 
 export class CopyError extends Error {}
 
-/** Tables whose rows belong to the running instance, not to the shops: counters and spent forms. */
-const SKIPPED = new Set(['rate_counters', 'used_form_tokens']);
+/**
+ * Tables whose rows belong to the running instance, not to the shops: counters and spent forms;
+ * the client list's index, which the copy's own writes mark stale and the first read rebuilds; and
+ * the marks of finance days to rebuild, which the target's own triggers leave as it fills.
+ */
+const SKIPPED = new Set([
+  'rate_counters',
+  'used_form_tokens',
+  'client_index',
+  'client_index_stale',
+  'client_index_scopes',
+  'finance_marks',
+]);
 
 export type CopyReport = { tables: { name: string; rows: number }[]; mediaFiles: number | null };
 

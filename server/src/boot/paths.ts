@@ -2,7 +2,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DATA_DIR = resolve(SERVER_ROOT, 'data');
 export const DEFAULT_DATABASE_FILE = resolve(DATA_DIR, 'kaleno.sqlite');
 export const DEFAULT_MEDIA_DIR = resolve(DATA_DIR, 'media');

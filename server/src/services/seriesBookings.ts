@@ -3,16 +3,16 @@
 // transaction, and the primary key refuses a second one (another run, another instance). A week
 // whose time is taken, blocked or outside the hours is left out and tried again on later runs
 // while it is still ahead; a paused or cancelled series books nothing.
-import type { Deps } from './context.js';
+import type { Deps } from '../context.js';
 import { placeBooking } from './booking.js';
-import { HttpError } from './http/errors.js';
-import { seriesWeekDays } from './domain/seriesWeeks.js';
-import { utcToZoned, zonedToUtc } from './domain/time.js';
-import { bookingWindow } from './platform/bookingFlow.js';
-import { isBanned } from './storage/clients.js';
-import { isUniqueViolation } from './storage/db.js';
-import { isSet, type RecurringSeriesRow, type TenantRow } from './storage/schema.js';
-import { activeServicesByIds } from './storage/services.js';
+import { HttpError } from '../http/errors.js';
+import { seriesWeekDays } from '../domain/seriesWeeks.js';
+import { utcToZoned, zonedToUtc } from '../domain/time.js';
+import { bookingWindow } from '../platform/bookingFlow.js';
+import { isBanned } from '../storage/clients.js';
+import { isUniqueViolation } from '../storage/db.js';
+import { isSet, type RecurringSeriesRow, type TenantRow } from '../storage/schema.js';
+import { activeServicesByIds } from '../storage/services.js';
 import { type PeriodicJob, startPeriodicJob } from './periodicJob.js';
 
 export type SeriesRunResult = { booked: number; skipped: number };

@@ -13,54 +13,55 @@ import Fastify, {
 import type { KyselyPlugin } from 'kysely';
 import type { DestinationStream } from 'pino';
 
-import { DEFAULT_SESSION_MAX_DAYS } from './auth/guard.js';
-import { LoginTurns } from './auth/loginTurns.js';
-import { LocalRateLimiter, RateLimiter, Sweeper } from './auth/rateLimit.js';
-import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from './context.js';
-import { AnswerCache } from './http/answerCache.js';
-import { SharedReads } from './http/sharedReads.js';
-import type { Mailer } from './mail/mailer.js';
-import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from './http/clientAddress.js';
-import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from './http/connections.js';
-import { DATABASE_RETRY_AFTER_S, HttpError } from './http/errors.js';
-import { STAFF_BODY_LIMIT } from './http/route.js';
-import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from './http/textSafety.js';
-import { healthRoutes } from './http/health.js';
-import { metricsRoutes } from './http/metrics.js';
-import { registerSecurityHeaders } from './http/securityHeaders.js';
-import { registerWebApp, webAppPage } from './http/staticWeb.js';
-import { MANUAL_PROVIDER, type MessageProvider } from './messages/providers.js';
-import { messageRoutes } from './messages/routes.js';
-import { ratingRoutes } from './messages/ratings.js';
-import { runningLateRoutes } from './messages/runningLate.js';
-import { createMessageWorker, type MessageWorker, type WorkerOptions } from './messages/worker.js';
+import { DEFAULT_SESSION_MAX_DAYS } from '../auth/guard.js';
+import { SessionCache } from '../auth/sessionCache.js';
+import { LoginTurns } from '../auth/loginTurns.js';
+import { LocalRateLimiter, RateLimiter, Sweeper } from '../auth/rateLimit.js';
+import { DEFAULT_RATE_LIMITS, type Deps, type RateLimits } from '../context.js';
+import { AnswerCache } from '../http/answerCache.js';
+import { SharedReads } from '../http/sharedReads.js';
+import type { Mailer } from '../mail/mailer.js';
+import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from '../http/clientAddress.js';
+import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from '../http/connections.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
+import { STAFF_BODY_LIMIT } from '../http/route.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from '../http/textSafety.js';
+import { healthRoutes } from '../http/health.js';
+import { metricsRoutes } from '../http/metrics.js';
+import { registerSecurityHeaders } from '../http/securityHeaders.js';
+import { registerWebApp, webAppPage } from '../http/staticWeb.js';
+import { MANUAL_PROVIDER, type MessageProvider } from '../messages/providers.js';
+import { messageRoutes } from '../messages/routes.js';
+import { ratingRoutes } from '../messages/ratings.js';
+import { runningLateRoutes } from '../messages/runningLate.js';
+import { createMessageWorker, type MessageWorker, type WorkerOptions } from '../messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
-import { bookingPageRoutes } from './platform/bookingRoutes.js';
-import { DEFAULT_QR_POOL, type QrPoolLimits } from './platform/qrPool.js';
-import { brandedQrRoutes } from './platform/qrRoute.js';
-import { passwordResetRoutes } from './platform/passwordReset.js';
-import { platformRoutes } from './platform/routes.js';
-import { signupRoutes } from './platform/signup.js';
-import { appointmentRoutes } from './routes/appointments.js';
-import { authRoutes } from './routes/auth.js';
-import { availabilityRoutes } from './routes/availability.js';
-import { barberRoutes } from './routes/barbers.js';
-import { businessHoursRoutes } from './routes/businessHours.js';
-import { clientRoutes } from './routes/clients.js';
-import { closedDateRoutes } from './routes/closedDates.js';
-import { financeRoutes } from './routes/finance.js';
-import { DEFAULT_MEDIA_QUOTA, mediaFileRoutes, type MediaQuota, mediaUploadRoutes } from './routes/media.js';
-import { productRoutes } from './routes/products.js';
-import { recurringSeriesRoutes } from './routes/recurringSeries.js';
-import { scheduleBreakRoutes } from './routes/scheduleBreaks.js';
-import { serviceRoutes } from './routes/services.js';
-import { settingsRoutes } from './routes/settings.js';
-import { supportRoutes } from './routes/support.js';
-import { timeBlockRoutes } from './routes/timeBlocks.js';
-import { waitlistRoutes } from './routes/waitlist.js';
-import { type SeriesJob, startSeriesJob } from './seriesBookings.js';
-import { type DepositJob, startDepositJob } from './deposits.js';
-import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from './storage/db.js';
+import { bookingPageRoutes } from '../platform/bookingRoutes.js';
+import { DEFAULT_QR_POOL, type QrPoolLimits } from '../platform/qrPool.js';
+import { brandedQrRoutes } from '../platform/qrRoute.js';
+import { passwordResetRoutes } from '../platform/passwordReset.js';
+import { platformRoutes } from '../platform/routes.js';
+import { signupRoutes } from '../platform/signup.js';
+import { appointmentRoutes } from '../routes/appointments.js';
+import { authRoutes } from '../routes/auth.js';
+import { availabilityRoutes } from '../routes/availability.js';
+import { barberRoutes } from '../routes/barbers.js';
+import { businessHoursRoutes } from '../routes/businessHours.js';
+import { clientRoutes } from '../routes/clients.js';
+import { closedDateRoutes } from '../routes/closedDates.js';
+import { financeRoutes } from '../routes/finance.js';
+import { DEFAULT_MEDIA_QUOTA, mediaFileRoutes, type MediaQuota, mediaUploadRoutes } from '../routes/media.js';
+import { productRoutes } from '../routes/products.js';
+import { recurringSeriesRoutes } from '../routes/recurringSeries.js';
+import { scheduleBreakRoutes } from '../routes/scheduleBreaks.js';
+import { serviceRoutes } from '../routes/services.js';
+import { settingsRoutes } from '../routes/settings.js';
+import { supportRoutes } from '../routes/support.js';
+import { timeBlockRoutes } from '../routes/timeBlocks.js';
+import { waitlistRoutes } from '../routes/waitlist.js';
+import { type SeriesJob, startSeriesJob } from '../services/seriesBookings.js';
+import { type DepositJob, startDepositJob } from '../services/deposits.js';
+import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from '../storage/db.js';
 
 export type AppConfig = {
   /** SQLite file; ":memory:" in tests. */
@@ -90,6 +91,8 @@ export type AppConfig = {
   mailer?: Mailer;
   /** Cache the agenda and free-time answers per shop data version (default true). */
   cacheAnswers?: boolean;
+  /** Keep sessions in memory, checked against the shop's versions at every request (default true). */
+  cacheSessions?: boolean;
   /** The cache's budget in bytes (default 64 MB), or the cache itself for a caller that watches it. */
   answerCacheBytes?: number;
   answerCache?: AnswerCache;
@@ -336,6 +339,7 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
     loginDelay: limits.loginDelay,
     messageProvider: config.messageProvider ?? MANUAL_PROVIDER,
     sessionMaxAgeMs: (config.sessionMaxDays ?? DEFAULT_SESSION_MAX_DAYS) * 24 * 3_600_000,
+    sessions: config.cacheSessions === false ? null : new SessionCache(),
     mailer: config.mailer ?? null,
   };
 

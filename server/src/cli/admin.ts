@@ -7,16 +7,16 @@ import { parseArgs } from 'node:util';
 
 import { z } from 'zod';
 
-import { hashPassword } from './auth/passwords.js';
-import { EnvironmentError, readEnvironment } from './environment.js';
-import { SLUG_PATTERN } from './platform/bookingForm.js';
+import { hashPassword } from '../auth/passwords.js';
+import { EnvironmentError, readEnvironment } from '../boot/environment.js';
+import { SLUG_PATTERN } from '../platform/bookingForm.js';
 import {
   isUniqueViolation,
   openStorage,
   StorageError,
   type StorageOptions,
   withTransaction,
-} from './storage/db.js';
+} from '../storage/db.js';
 import {
   deactivateShop,
   listShops,
@@ -25,9 +25,9 @@ import {
   shopOfSlug,
   staffOfEmail,
   ticketOfId,
-} from './storage/operator.js';
-import type { Db } from './storage/schema.js';
-import { createShop, createStaff, normaliseEmail } from './storage/shops.js';
+} from '../storage/operator.js';
+import type { Db } from '../storage/schema.js';
+import { createShop, createStaff, normaliseEmail } from '../storage/shops.js';
 
 export class AdminError extends Error {}
 

@@ -20,8 +20,8 @@ import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import { callerDirectory, environmentOrExit } from './environment.js';
-import { openStorage, sqliteProblems } from './storage/db.js';
+import { callerDirectory, environmentOrExit } from '../boot/environment.js';
+import { openStorage, sqliteProblems } from '../storage/db.js';
 
 const run = promisify(execFile);
 

@@ -1,0 +1,63 @@
+// Sessions of tokens kept in this instance's memory for a short time, so that a poll answered
+// from the answer cache reads the shop's version row (one row by its key) instead of the
+// session's read across tokens, staff and shops. An entry is used only while the shop's data
+// version and session version are still those it was read with: every end of a session raises
+// the session version in its own transaction, so each instance sharing the database refuses the
+// token at its next request, and a change to the shop or its staff (a write, which raises the data
+// version) is read afresh. Entries are keyed by the token's hash; the token itself is never kept.
+import type { AuthContext } from './guard.js';
+
+/** How long an entry is used before the session is read again, whatever the versions say. */
+export const SESSION_CACHE_MS = 30_000;
+/** The most sessions kept; past it the oldest go first. */
+export const SESSION_CACHE_ENTRIES = 10_000;
+
+export type CachedSession = {
+  auth: AuthContext;
+  /** When the session was last marked used (ms since the epoch). */
+  lastUsedAt: number;
+  /** When the session signed in (ms since the epoch). */
+  createdAt: number;
+  dataVersion: number;
+  sessionVersion: number;
+  /** This instance's monotonic time of the read. */
+  readAt: number;
+};
+
+export class SessionCache {
+  private readonly entries = new Map<string, CachedSession>();
+
+  constructor(
+    private readonly lifetimeMs = SESSION_CACHE_MS,
+    private readonly maxEntries = SESSION_CACHE_ENTRIES,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  /** The session kept for a token's hash while it is young enough; the versions are the caller's to check. */
+  get(tokenHash: string): CachedSession | undefined {
+    const entry = this.entries.get(tokenHash);
+    if (!entry) return undefined;
+    if (this.clock() - entry.readAt > this.lifetimeMs) {
+      this.entries.delete(tokenHash);
+      return undefined;
+    }
+    return entry;
+  }
+
+  set(tokenHash: string, session: Omit<CachedSession, 'readAt'>): void {
+    this.entries.delete(tokenHash);
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    this.entries.set(tokenHash, { ...session, readAt: this.clock() });
+  }
+
+  delete(tokenHash: string): void {
+    this.entries.delete(tokenHash);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
