@@ -6,7 +6,7 @@ import * as contract from '@kaleno/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
-import { DEMO_LOGINS, seedDemo } from '../src/seed.js';
+import { DEMO_LOGINS, seedDemo } from '../src/cli/seed.js';
 import { publishRelease } from '../src/storage/releases.js';
 import { contractProblems } from './contract.js';
 import { call, NOW, PASSWORD, startServer, type TestServer, TODAY } from './helpers.js';

@@ -1,15 +1,6 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
-import type {
-  BarberStatement,
-  BarberStatementLine,
-  FinanceBarberRow,
-  FinancePaymentMethodRow,
-  FinanceProductRow,
-  FinanceSeriesPoint,
-  FinanceServiceRow,
-  FinanceSummary,
-} from '@kaleno/contract';
+import type { BarberStatement, BarberStatementLine } from '@kaleno/contract';
 
 import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
 import { formatCentsBr } from './money.js';
