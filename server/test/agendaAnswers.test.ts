@@ -4,7 +4,7 @@
 // are, so a faster read must give exactly the same bytes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture } from '../src/fixtures/index.js';
 import { insertTimeBlock } from '../src/storage/timeBlocks.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
 import { zonedToUtc } from '../src/domain/time.js';
@@ -22,7 +22,7 @@ beforeAll(async () => {
   shop = await createTestShop(server, 'respostas', ZONE);
   const { corte, barba, combo } = shop.services;
   const base = { clientPhone: '(11) 91234-5678', status: 'confirmed' } as const;
-  const bookings: SeedBooking[] = [
+  const bookings: AppointmentFixture[] = [
     // Starts before the change and ends after it: two offsets in one record.
     { ...base, barberId: shop.ownerId, day: DAY, time: '00:30', services: [corte], clientName: 'Madrugada' },
     {
@@ -104,7 +104,7 @@ beforeAll(async () => {
       clientName: 'Depois',
     },
   ];
-  const [, , , , privateId, urgentId] = await insertBookings(server.db, shop.tenant, bookings, NOW);
+  const [, , , , privateId, urgentId] = await addAppointments(server.db, shop.tenant, bookings, NOW);
   await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', privateId!).execute();
   await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', urgentId!).execute();
   await insertTimeBlock(server.db, {

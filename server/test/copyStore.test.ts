@@ -41,11 +41,12 @@ async function agendaOf(options: { databaseFile: string; databaseUrl?: string })
     expect(login.status).toBe(200);
     const token = login.body.token as string;
     const agenda = await call(base, 'GET', `/api/v1/appointments?date=${TODAY}`, { token });
+    const finance = await call(base, 'GET', `/api/v1/finance/summary?date=${TODAY}&period=year`, { token });
     const product = await call(base, 'POST', '/api/v1/products', {
       token,
       body: { name: 'Pomada nova', price_cents: 1990 },
     });
-    return { agenda: agenda.text, productStatus: product.status };
+    return { agenda: agenda.text, finance: finance.text, productStatus: product.status };
   } finally {
     await app.close();
   }
@@ -62,7 +63,7 @@ describe.skipIf(!clusterUrl)('copy from SQLite into an empty PostgreSQL database
     await database?.release();
   });
 
-  it('copies every table with the same counts, the media, and the copy serves the same agenda', async () => {
+  it('copies every table with the same counts, the media, and the copy serves the same agenda and figures', async () => {
     const report = await copyStore(
       { databaseFile: sourceFile },
       { databaseFile: ':memory:', databaseUrl: database.url },
@@ -77,6 +78,9 @@ describe.skipIf(!clusterUrl)('copy from SQLite into an empty PostgreSQL database
     const fromSqlite = await agendaOf({ databaseFile: sourceFile });
     const fromPostgres = await agendaOf({ databaseFile: ':memory:', databaseUrl: database.url });
     expect(fromPostgres.agenda).toBe(fromSqlite.agenda);
+    // The finance days came along, and the marks the copy left rebuild them to the same figures.
+    expect(JSON.parse(fromSqlite.finance).data.completed_count).toBeGreaterThan(0);
+    expect(fromPostgres.finance).toBe(fromSqlite.finance);
     // New rows get ids past the copied ones.
     expect(fromPostgres.productStatus).toBe(201);
   }, 60_000);

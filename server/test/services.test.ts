@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formSecret, issueFormToken } from '../src/auth/formToken.js';
 import type { AuthContext } from '../src/auth/guard.js';
 import type { Deps } from '../src/context.js';
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointment, type AppointmentFixture } from '../src/fixtures/index.js';
 import { bookingWindow, type Chosen } from '../src/domain/bookingWindow.js';
 import { HttpError } from '../src/http/errors.js';
 import { changeAppointment } from '../src/services/appointmentStatus.js';
@@ -60,8 +60,10 @@ async function as(role: 'owner' | 'barber'): Promise<AuthContext> {
   };
 }
 
-async function booking(options: Partial<SeedBooking> & { time: string }): Promise<number> {
-  const [id] = await insertBookings(server.db, shop.tenant, [
+function booking(options: Partial<AppointmentFixture> & { time: string }): Promise<number> {
+  return addAppointment(
+    server.db,
+    shop.tenant,
     {
       barberId: shop.barberId,
       day: TOMORROW,
@@ -71,8 +73,8 @@ async function booking(options: Partial<SeedBooking> & { time: string }): Promis
       status: 'confirmed',
       ...options,
     },
-  ]);
-  return id as number;
+    NOW,
+  );
 }
 
 async function refusal(work: Promise<unknown>): Promise<{ status: number; message: string }> {
@@ -106,7 +108,7 @@ describe('changing a booking', () => {
     ['a deposit it does not have', { depositStatus: 'paid' as const }, 'confirmed', 'deposit_status'],
     ['a new time once it is done', { startsAt: `${TOMORROW}T15:00` }, 'completed', 'starts_at'],
   ])('refuses %s and leaves the booking as it was', async (_what, change, status, field) => {
-    const id = await booking({ time: '10:00', status: status as SeedBooking['status'] });
+    const id = await booking({ time: '10:00', status: status as AppointmentFixture['status'] });
     const before = await getAppointment(server.db, shop.tenant.id, id);
     const error = await changeAppointment(deps, await as('owner'), id, change).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
@@ -138,8 +140,7 @@ describe('changing a booking', () => {
   });
 
   it('gives an untaken request the first barber free at its new time', async () => {
-    const id = await booking({ time: '09:30' });
-    await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', id).execute();
+    const id = await booking({ time: '09:30', barberId: null });
     const moved = await changeAppointment(deps, await as('owner'), id, { startsAt: `${TOMORROW}T17:00` });
     expect(moved.barber?.id).toBe(shop.barberId);
   });
@@ -170,18 +171,7 @@ describe('approving from the waitlist', () => {
 
 describe('settling a commission', () => {
   it('pays what the period owes once, and answers the same statement again', async () => {
-    await insertBookings(server.db, shop.tenant, [
-      {
-        barberId: shop.barberId,
-        day: '2030-02-04',
-        time: '09:00',
-        services: [shop.services.combo],
-        clientName: 'Pago',
-        clientPhone: null,
-        status: 'completed',
-        paymentMethod: 'cash',
-      },
-    ]);
+    await booking({ day: '2030-02-04', time: '09:00', services: [shop.services.combo], status: 'completed' });
     const settlement = {
       tenant: await tenant(),
       barberId: shop.barberId,

@@ -12,10 +12,10 @@ import {
   revenueDeltaPercent,
   splitByPrices,
   subPeriods,
-  summarizeFinance,
   comparedStretch,
   stretchLabel,
 } from './finance.js';
+import { summarizeFinance } from './financeDays.js';
 
 describe('periodBounds', () => {
   it.each<[string, FinancePeriod, string, string, string]>([

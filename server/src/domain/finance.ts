@@ -1,7 +1,7 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
 import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
-import { formatCentsBr, formatPercentBr } from './money.js';
+import { formatCentsBr } from './money.js';
 import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
 
 export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const;
@@ -395,10 +395,6 @@ export type BarberStatementInput = {
 
 // ---- Aggregation ----
 
-const PENDING_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'in_progress']);
-const CANCELLED_STATUSES: ReadonlySet<string> = new Set(['cancelled', 'no_show']);
-const UNKNOWN_BARBER_NAME = 'Barbeiro';
-
 function inBounds(day: string, bounds: { start: string; end: string }): boolean {
   return day >= bounds.start && day <= bounds.end;
 }
@@ -439,180 +435,6 @@ export function splitByPrices(totalCents: number, prices: readonly number[]): nu
     left -= 1n;
   }
   return shares.map((s) => Number(s * sign));
-}
-
-function byRevenueThenName<T extends { revenue_cents: number; count: number }>(
-  name: (row: T) => string,
-): (a: T, b: T) => number {
-  return (a, b) =>
-    b.revenue_cents - a.revenue_cents || b.count - a.count || name(a).localeCompare(name(b), 'pt-BR');
-}
-
-export function summarizeFinance(input: FinanceSummaryInput): FinanceSummary {
-  const { bounds, kind, commission } = input;
-  const settled = new Set(input.settledBarberIds);
-  const rows = input.appointments.filter((a) => inBounds(a.starts_day, bounds));
-  const completed = rows.filter((a) => a.status === 'completed');
-
-  const sales = (input.productSales ?? []).filter((sale) => inBounds(sale.day, bounds));
-  const servicesRevenue = completed.reduce((sum, a) => sum + a.total_price_cents, 0);
-  const productsRevenue = sales.reduce((sum, sale) => sum + sale.revenue_cents, 0);
-  const totalRevenue = servicesRevenue + productsRevenue;
-  const previous = input.previousRevenueCents;
-
-  const series: FinanceSeriesPoint[] = subPeriods(bounds, kind).map((bucket) => {
-    const span = { start: bucket.date, end: bucket.end };
-    const inBucket = completed.filter((a) => inBounds(a.starts_day, span));
-    const sold = sales.filter((sale) => inBounds(sale.day, span));
-    return {
-      date: bucket.date,
-      label: bucket.label,
-      revenue_cents:
-        inBucket.reduce((sum, a) => sum + a.total_price_cents, 0) +
-        sold.reduce((sum, sale) => sum + sale.revenue_cents, 0),
-      completed_count: inBucket.length,
-    };
-  });
-
-  const services = new Map<number, FinanceServiceRow>();
-  const methods = new Map<string | null, FinancePaymentMethodRow>();
-  for (const appointment of completed) {
-    const shares = splitByPrices(
-      appointment.total_price_cents,
-      appointment.services.map((s) => s.price_cents),
-    );
-    appointment.services.forEach((service, i) => {
-      const row = services.get(service.id) ?? {
-        service_id: service.id,
-        service_name: service.name,
-        count: 0,
-        revenue_cents: 0,
-        revenue_formatted: '',
-      };
-      row.count += 1;
-      row.revenue_cents += shares[i] ?? 0;
-      services.set(service.id, row);
-    });
-
-    const method =
-      appointment.payment_method === null || appointment.payment_method.trim() === ''
-        ? null
-        : appointment.payment_method;
-    const methodRow = methods.get(method) ?? {
-      method,
-      label: paymentMethodLabel(method),
-      count: 0,
-      revenue_cents: 0,
-      revenue_formatted: '',
-    };
-    methodRow.count += 1;
-    methodRow.revenue_cents += appointment.total_price_cents;
-    methods.set(method, methodRow);
-  }
-
-  const byService = [...services.values()]
-    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
-    .sort(byRevenueThenName((row) => row.service_name));
-  const byPaymentMethod = [...methods.values()]
-    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
-    .sort(byRevenueThenName((row) => row.label));
-
-  const products = new Map<number, FinanceProductRow>();
-  for (const sale of sales) {
-    const row = products.get(sale.product_id) ?? {
-      product_id: sale.product_id,
-      product_name: sale.product_name,
-      count: 0,
-      revenue_cents: 0,
-      revenue_formatted: '',
-    };
-    row.count += sale.quantity;
-    row.revenue_cents += sale.revenue_cents;
-    products.set(sale.product_id, row);
-  }
-  const byProduct = [...products.values()]
-    .map((row) => ({ ...row, revenue_formatted: formatCentsBr(row.revenue_cents) }))
-    .sort(byRevenueThenName((row) => row.product_name));
-
-  // Every barber of the team, plus any former one who still has completed work in the period.
-  const team = new Map<number, FinanceBarberInput>(input.barbers.map((b) => [b.id, b]));
-  for (const appointment of completed) {
-    if (appointment.barber_id !== null && !team.has(appointment.barber_id)) {
-      team.set(appointment.barber_id, {
-        id: appointment.barber_id,
-        name: UNKNOWN_BARBER_NAME,
-        commission_percent: null,
-      });
-    }
-  }
-  const byBarber: FinanceBarberRow[] = [...team.values()]
-    .map((barber) => {
-      const own = completed.filter((a) => a.barber_id === barber.id);
-      const revenue = own.reduce((sum, a) => sum + a.total_price_cents, 0);
-      const percent = effectiveCommissionPercent(
-        barber.commission_percent,
-        commission.percent,
-        commission.enabled,
-      );
-      // Summed per appointment so the row matches the barber's statement line by line.
-      const sumOf = (list: typeof own) =>
-        percent === null ? null : list.reduce((sum, a) => sum + bookingCommissionCents(a, percent), 0);
-      const commissionTotal = sumOf(own);
-      const paid = sumOf(own.filter(isPaid));
-      const owed = commissionTotal === null || paid === null ? null : commissionTotal - paid;
-      const row: FinanceBarberRow = {
-        barber_id: barber.id,
-        barber_name: barber.name,
-        completed_count: own.length,
-        revenue_cents: revenue,
-        revenue_formatted: formatCentsBr(revenue),
-        commission_percent: percent,
-        commission_cents: commissionTotal,
-        commission_formatted: commissionTotal === null ? '' : formatCentsBr(commissionTotal),
-        commission_paid_cents: paid,
-        commission_paid_formatted: paid === null ? '' : formatCentsBr(paid),
-        commission_owed_cents: owed,
-        commission_owed_formatted: owed === null ? '' : formatCentsBr(owed),
-      };
-      if (percent !== null) row.settlement_status = settled.has(barber.id) ? 'paid' : 'unpaid';
-      return row;
-    })
-    .sort(
-      (a, b) =>
-        b.revenue_cents - a.revenue_cents ||
-        b.completed_count - a.completed_count ||
-        a.barber_name.localeCompare(b.barber_name, 'pt-BR'),
-    );
-
-  const delta = previous === null ? 0 : revenueDeltaPercent(totalRevenue, previous);
-  return {
-    period: kind,
-    period_start: bounds.start,
-    period_end: bounds.end,
-    period_label: bounds.label,
-    total_revenue_cents: totalRevenue,
-    total_revenue_formatted: formatCentsBr(totalRevenue),
-    services_revenue_cents: servicesRevenue,
-    services_revenue_formatted: formatCentsBr(servicesRevenue),
-    products_count: sales.reduce((sum, sale) => sum + sale.quantity, 0),
-    products_revenue_cents: productsRevenue,
-    products_revenue_formatted: formatCentsBr(productsRevenue),
-    previous_revenue_cents: previous,
-    previous_revenue_formatted: previous === null ? null : formatCentsBr(previous),
-    previous_start: input.compared?.start ?? null,
-    previous_end: input.compared?.end ?? null,
-    previous_label: input.compared?.label ?? null,
-    revenue_delta_percent: delta,
-    revenue_delta_formatted: `${delta >= 0 ? '+' : ''}${formatPercentBr(delta)}`,
-    completed_count: completed.length,
-    pending_count: rows.filter((a) => PENDING_STATUSES.has(a.status)).length,
-    cancelled_count: rows.filter((a) => CANCELLED_STATUSES.has(a.status)).length,
-    series,
-    by_service: byService,
-    by_payment_method: byPaymentMethod,
-    by_barber: byBarber,
-    by_product: byProduct,
-  };
 }
 
 function instantOrder(text: string): number {

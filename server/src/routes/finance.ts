@@ -4,14 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
+import { FINANCE_PERIODS, type FinancePeriod, comparedStretch, periodBounds } from '../domain/finance.js';
 import {
-  FINANCE_PERIODS,
-  type FinancePeriod,
-  comparedStretch,
-  periodBounds,
-  summarizeFinance,
-} from '../domain/finance.js';
-import { depositShiftCents, withDeposits } from '../domain/depositFinance.js';
+  revenueOfDays,
+  soldProductIds,
+  summarizeFinanceDays,
+  workedBarberIds,
+} from '../domain/financeDays.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
 import { forbidden, notFound } from '../http/errors.js';
@@ -26,15 +25,8 @@ import {
   statementOf,
   toBarberInput,
 } from '../services/commissions.js';
-import {
-  completedRevenueCents,
-  financeRows,
-  financeStaff,
-  isSettled,
-  periodInstants,
-  productSales,
-} from '../storage/finance.js';
-import { depositFigures } from '../storage/deposits.js';
+import { financeRows, financeStaff } from '../storage/finance.js';
+import { financeProducts, readFinanceDays, refreshFinanceDays } from '../storage/financeDays.js';
 import { listActiveStaff } from '../storage/shops.js';
 import type { TenantRow } from '../storage/schema.js';
 
@@ -70,8 +62,8 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
     handler: async ({ auth, request, reply }, { query }) => {
       const tenant = auth.tenant;
       const shopToday = today(tenant);
-      // A year of a busy shop is tens of thousands of bookings: its figures are built once per
-      // data version and day (the comparison depends on today), then served as ready bytes.
+      // Built from the totals of the period's days, kept per day as writes change them; the answer
+      // is then kept per data version and day (the comparison depends on today).
       return answerHotRead(deps, request, reply, {
         key: `finance|${tenant.id}|${query.period}|${query.date ?? ''}|${shopToday}`,
         version: tenant.data_version,
@@ -79,46 +71,34 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           const anchor = query.date ?? shopToday;
           const bounds = periodBounds(anchor, query.period);
           const compared = comparedStretch(anchor, query.period, shopToday);
-          const current = periodInstants(bounds, tenant.time_zone);
-          const before = periodInstants(compared, tenant.time_zone);
-          const [rows, previousRevenue, team, sales, previousSales, deposits, previousDeposits] =
-            await Promise.all([
-              financeRows(db, tenant, bounds),
-              completedRevenueCents(db, tenant, compared),
-              listActiveStaff(db, tenant.id),
-              productSales(db, tenant, bounds),
-              productSales(db, tenant, compared),
-              depositFigures(db, tenant.id, tenant.time_zone, current.from, current.to),
-              depositFigures(db, tenant.id, tenant.time_zone, before.from, before.to),
-            ]);
+          await refreshFinanceDays(db, tenant.id, deps.dialect === 'postgres');
+          const [days, previousDays, team] = await Promise.all([
+            readFinanceDays(db, tenant.id, bounds.start, bounds.end),
+            readFinanceDays(db, tenant.id, compared.start, compared.end),
+            listActiveStaff(db, tenant.id),
+          ]);
           const barbers = team.map(toBarberInput);
           // Former barbers with work in the period keep their names in the list.
           const known = new Set(barbers.map((b) => b.id));
-          const former = [
-            ...new Set(
-              rows
-                .filter((r) => r.status === 'completed' && r.barber_id !== null && !known.has(r.barber_id))
-                .map((r) => r.barber_id as number),
-            ),
-          ];
-          if (former.length > 0) {
-            const formerRows = await financeStaff(db, tenant.id, former);
-            barbers.push(...formerRows.map(toBarberInput));
-          }
-          const summary = summarizeFinance({
+          const former = workedBarberIds(days).filter((id) => !known.has(id));
+          const [formerRows, products] = await Promise.all([
+            financeStaff(db, tenant.id, former),
+            financeProducts(db, tenant.id, [
+              ...new Set([...soldProductIds(days), ...soldProductIds(previousDays)]),
+            ]),
+          ]);
+          barbers.push(...formerRows.map(toBarberInput));
+          const summary = summarizeFinanceDays({
             kind: query.period,
             bounds,
-            appointments: rows,
-            previousRevenueCents:
-              previousRevenue + previousSales.reduce((sum, sale) => sum + sale.revenue_cents, 0),
+            days,
+            previousRevenueCents: revenueOfDays(previousDays, products),
             compared,
-            productSales: sales,
             barbers,
             commission: commissionOf(tenant),
-            settledBarberIds: barbers.filter((b) => isSettled(rows, b.id)).map((b) => b.id),
+            products,
           });
-          const previousShift = depositShiftCents(previousDeposits, compared.start, compared.end);
-          return JSON.stringify({ data: withDeposits(summary, deposits, previousShift) });
+          return JSON.stringify({ data: summary });
         },
       });
     },

@@ -2,8 +2,6 @@
 // instances on one database (or a client and staff at once) never both apply one change.
 import type { Kysely } from 'kysely';
 
-import type { DepositFigures } from '../domain/depositFinance.js';
-import { utcToZoned } from '../domain/time.js';
 import { bumpDataVersion } from './dataVersion.js';
 import { type Database, type Db, flag } from './schema.js';
 
@@ -163,56 +161,4 @@ export async function forgiveLatestStrike(
     await bumpDataVersion(trx, tenantId);
     return true;
   });
-}
-
-// ---- Finance -----------------------------------------------------------------------------------
-
-/**
- * The deposits that moved money in [from, to) (confirmed: +, returned: −) and the completed
- * bookings starting then whose deposit paid part of the price earlier, each on its day in the zone.
- */
-export async function depositFigures(
-  db: Db,
-  tenantId: number,
-  timeZone: string,
-  from: string,
-  to: string,
-): Promise<DepositFigures> {
-  const [paid, returned, prepaid] = await Promise.all([
-    db
-      .selectFrom('appointments')
-      .select(['deposit_paid_at as at', 'deposit_cents as cents'])
-      .where('tenant_id', '=', tenantId)
-      .where('deposit_paid_at', '>=', from)
-      .where('deposit_paid_at', '<', to)
-      .execute(),
-    db
-      .selectFrom('appointments')
-      .select(['deposit_returned_at as at', 'deposit_cents as cents'])
-      .where('tenant_id', '=', tenantId)
-      .where('deposit_returned_at', '>=', from)
-      .where('deposit_returned_at', '<', to)
-      .execute(),
-    db
-      .selectFrom('appointments')
-      .select(['starts_at as at', 'deposit_cents as cents', 'payment_method'])
-      .where('tenant_id', '=', tenantId)
-      .where('status', '=', 'completed')
-      .where('starts_at', '>=', from)
-      .where('starts_at', '<', to)
-      .where('deposit_paid_at', 'is not', null)
-      .execute(),
-  ]);
-  const dayOf = (at: string | null) => (at === null ? '' : utcToZoned(new Date(at), timeZone).day);
-  return {
-    moves: [
-      ...paid.map((r) => ({ day: dayOf(r.at), cents: Number(r.cents ?? 0) })),
-      ...returned.map((r) => ({ day: dayOf(r.at), cents: -Number(r.cents ?? 0) })),
-    ],
-    prepaid: prepaid.map((r) => ({
-      day: dayOf(r.at),
-      cents: Number(r.cents ?? 0),
-      payment_method: r.payment_method,
-    })),
-  };
 }

@@ -105,65 +105,6 @@ export async function financeRows(
   });
 }
 
-export type ProductSaleRow = {
-  product_id: number;
-  product_name: string;
-  /** The sale's day in the shop's zone. */
-  day: string;
-  quantity: number;
-  revenue_cents: number;
-};
-
-/** The products sold in a period, one row per sale, at the price each was sold for. */
-export async function productSales(
-  db: Db,
-  tenant: TenantRow,
-  bounds: Pick<PeriodBounds, 'start' | 'end'>,
-): Promise<ProductSaleRow[]> {
-  const { from, to } = periodInstants(bounds, tenant.time_zone);
-  const rows = await db
-    .selectFrom('stock_movements as m')
-    .innerJoin('products as p', 'p.id', 'm.product_id')
-    .select(['m.product_id', 'p.name', 'm.quantity', 'm.unit_price_cents', 'p.price_cents', 'm.created_at'])
-    .where('m.tenant_id', '=', tenant.id)
-    .where('m.type', '=', 'sell')
-    .where('m.created_at', '>=', from)
-    .where('m.created_at', '<', to)
-    .orderBy('m.created_at')
-    .orderBy('m.id')
-    .execute();
-  return rows.map((row) => {
-    const quantity = Number(row.quantity);
-    const unit = Number(row.unit_price_cents ?? row.price_cents);
-    return {
-      product_id: row.product_id,
-      product_name: row.name,
-      day: formatStoredInZone(row.created_at, tenant.time_zone).slice(0, 10),
-      quantity,
-      revenue_cents: quantity * unit,
-    };
-  });
-}
-
-/** Revenue of the completed bookings of a period, in cents. */
-export async function completedRevenueCents(
-  db: Db,
-  tenant: TenantRow,
-  bounds: Pick<PeriodBounds, 'start' | 'end'>,
-): Promise<number> {
-  const { from, to } = periodInstants(bounds, tenant.time_zone);
-  const row = await db
-    .selectFrom('appointments')
-    .select((eb) => eb.fn.sum<number | string | null>('total_price_cents').as('revenue'))
-    .where('tenant_id', '=', tenant.id)
-    .where('status', '=', 'completed')
-    .where('starts_at', '>=', from)
-    .where('starts_at', '<', to)
-    .executeTakeFirst();
-  // PostgreSQL sums integers as bigint, which the driver hands over as text.
-  return Number(row?.revenue ?? 0);
-}
-
 /**
  * A barber's commission for a period is paid once every completed booking of his in it has been
  * covered by a settlement; a booking completed later makes the period owed again.

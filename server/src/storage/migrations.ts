@@ -14,6 +14,7 @@ import {
 import { commissionCents, percentInForce } from '../domain/finance.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import type { DialectName } from './db.js';
+import { rebuildAllFinanceDays } from './financeDays.js';
 import type { Database } from './schema.js';
 
 // Migrations describe tables that the typed schema does not know yet.
@@ -849,6 +850,160 @@ function clientIndex(dialect: DialectName): Migration {
   };
 }
 
+// What a figure of finance is made of: a change to any of these columns changes some day's totals.
+const FINANCE_COLUMNS = [
+  'tenant_id',
+  'status',
+  'starts_at',
+  'total_price_cents',
+  'payment_method',
+  'barber_id',
+  'commission_cents',
+  'commission_settlement_id',
+  'deposit_cents',
+  'deposit_paid_at',
+  'deposit_returned_at',
+];
+const FINANCE_INSTANTS = ['starts_at', 'deposit_paid_at', 'deposit_returned_at'];
+
+function sqliteFinanceTriggers(): string[] {
+  const instants = (row: 'OLD' | 'NEW') =>
+    FINANCE_INSTANTS.map(
+      (c, i) => `SELECT ${row}.tenant_id${i === 0 ? ' AS t' : ''}, ${row}.${c}${i === 0 ? ' AS x' : ''}`,
+    );
+  const changed = FINANCE_COLUMNS.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
+  const shopLeft = (row: string) => `EXISTS (SELECT 1 FROM tenants WHERE id = ${row}.tenant_id)`;
+  const completedOf = (row: string) =>
+    `INSERT INTO finance_marks (tenant_id, at) SELECT tenant_id, starts_at FROM appointments WHERE id = ${row}.appointment_id AND status = 'completed';`;
+  return [
+    `CREATE TRIGGER finance_mark_appointment_insert AFTER INSERT ON appointments BEGIN
+      INSERT INTO finance_marks (tenant_id, at) SELECT t, x FROM (${instants('NEW').join(' UNION ')}) WHERE x IS NOT NULL;
+    END`,
+    `CREATE TRIGGER finance_mark_appointment_update AFTER UPDATE ON appointments WHEN ${changed} BEGIN
+      INSERT INTO finance_marks (tenant_id, at) SELECT t, x FROM (${[...instants('OLD'), ...instants('NEW')].join(' UNION ')}) WHERE x IS NOT NULL;
+    END`,
+    `CREATE TRIGGER finance_mark_appointment_delete AFTER DELETE ON appointments BEGIN
+      INSERT INTO finance_marks (tenant_id, at) SELECT t, x FROM (${instants('OLD').join(' UNION ')}) WHERE x IS NOT NULL AND ${shopLeft('OLD')};
+    END`,
+    `CREATE TRIGGER finance_mark_service_insert AFTER INSERT ON appointment_services BEGIN ${completedOf('NEW')} END`,
+    `CREATE TRIGGER finance_mark_service_update AFTER UPDATE ON appointment_services BEGIN ${completedOf('OLD')} ${completedOf('NEW')} END`,
+    `CREATE TRIGGER finance_mark_service_delete AFTER DELETE ON appointment_services BEGIN ${completedOf('OLD')} END`,
+    `CREATE TRIGGER finance_mark_sale_insert AFTER INSERT ON stock_movements WHEN NEW.type = 'sell' BEGIN
+      INSERT INTO finance_marks (tenant_id, at) VALUES (NEW.tenant_id, NEW.created_at);
+    END`,
+    `CREATE TRIGGER finance_mark_sale_update AFTER UPDATE ON stock_movements WHEN OLD.type = 'sell' OR NEW.type = 'sell' BEGIN
+      INSERT INTO finance_marks (tenant_id, at) VALUES (OLD.tenant_id, OLD.created_at), (NEW.tenant_id, NEW.created_at);
+    END`,
+    `CREATE TRIGGER finance_mark_sale_delete AFTER DELETE ON stock_movements WHEN OLD.type = 'sell' BEGIN
+      INSERT INTO finance_marks (tenant_id, at) SELECT OLD.tenant_id, OLD.created_at WHERE ${shopLeft('OLD')};
+    END`,
+    `CREATE TRIGGER finance_mark_zone AFTER UPDATE OF time_zone ON tenants WHEN OLD.time_zone IS NOT NEW.time_zone BEGIN
+      INSERT INTO finance_marks (tenant_id, at) VALUES (NEW.id, NULL);
+    END`,
+  ];
+}
+
+function postgresFinanceTriggers(): string[] {
+  const instants = (row: 'OLD' | 'NEW') => `ARRAY[${FINANCE_INSTANTS.map((c) => `${row}.${c}`).join(', ')}]`;
+  const changed = FINANCE_COLUMNS.map((c) => `OLD.${c} IS DISTINCT FROM NEW.${c}`).join(' OR ');
+  const completedOf = (row: string) =>
+    `INSERT INTO finance_marks (tenant_id, at) SELECT tenant_id, starts_at FROM appointments WHERE id = ${row}.appointment_id AND status = 'completed';`;
+  return [
+    `CREATE FUNCTION finance_mark_appointment() RETURNS trigger LANGUAGE plpgsql AS $$
+    DECLARE
+      instants text[] := '{}';
+      shop integer;
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN instants := instants || ${instants('OLD')}; shop := OLD.tenant_id; END IF;
+      IF TG_OP <> 'DELETE' THEN instants := instants || ${instants('NEW')}; shop := NEW.tenant_id; END IF;
+      INSERT INTO finance_marks (tenant_id, at)
+        SELECT DISTINCT shop, x FROM unnest(instants) AS x
+        WHERE x IS NOT NULL AND EXISTS (SELECT 1 FROM tenants WHERE id = shop);
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER finance_mark_appointment_change AFTER INSERT OR DELETE ON appointments
+      FOR EACH ROW EXECUTE FUNCTION finance_mark_appointment()`,
+    `CREATE TRIGGER finance_mark_appointment_update AFTER UPDATE ON appointments
+      FOR EACH ROW WHEN (${changed}) EXECUTE FUNCTION finance_mark_appointment()`,
+    `CREATE FUNCTION finance_mark_service() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN ${completedOf('OLD')} END IF;
+      IF TG_OP <> 'DELETE' THEN ${completedOf('NEW')} END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER finance_mark_service AFTER INSERT OR UPDATE OR DELETE ON appointment_services
+      FOR EACH ROW EXECUTE FUNCTION finance_mark_service()`,
+    `CREATE FUNCTION finance_mark_sale() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' AND OLD.type = 'sell' THEN
+        INSERT INTO finance_marks (tenant_id, at)
+          SELECT OLD.tenant_id, OLD.created_at WHERE EXISTS (SELECT 1 FROM tenants WHERE id = OLD.tenant_id);
+      END IF;
+      IF TG_OP <> 'DELETE' AND NEW.type = 'sell' THEN
+        INSERT INTO finance_marks (tenant_id, at) VALUES (NEW.tenant_id, NEW.created_at);
+      END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER finance_mark_sale AFTER INSERT OR UPDATE OR DELETE ON stock_movements
+      FOR EACH ROW EXECUTE FUNCTION finance_mark_sale()`,
+    `CREATE FUNCTION finance_mark_zone() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO finance_marks (tenant_id, at) VALUES (NEW.id, NULL);
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER finance_mark_zone AFTER UPDATE OF time_zone ON tenants
+      FOR EACH ROW WHEN (OLD.time_zone IS DISTINCT FROM NEW.time_zone) EXECUTE FUNCTION finance_mark_zone()`,
+  ];
+}
+
+/**
+ * Finance totals per day of each shop's zone, and the marks of what writes have changed since,
+ * left by triggers so that no write path (staff, booking page, jobs, operator's tools, a copy of
+ * the store) can forget them. The totals of the data already there are built here.
+ */
+function financeDays(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('finance_days')
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('day', 'text', notNull)
+        .addColumn('totals', 'text', notNull)
+        .addPrimaryKeyConstraint('finance_days_pk', ['tenant_id', 'day'])
+        .execute();
+      await db.schema
+        .createTable('finance_marks')
+        .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id').onDelete('cascade'))
+        .addColumn('at', 'text')
+        .execute();
+      await db.schema.createIndex('finance_marks_tenant').on('finance_marks').column('tenant_id').execute();
+      // The deposits and sales of a day are read by their own instants.
+      await db.schema
+        .createIndex('appointments_tenant_deposit_paid')
+        .on('appointments')
+        .columns(['tenant_id', 'deposit_paid_at'])
+        .execute();
+      await db.schema
+        .createIndex('appointments_tenant_deposit_returned')
+        .on('appointments')
+        .columns(['tenant_id', 'deposit_returned_at'])
+        .execute();
+      await db.schema
+        .createIndex('stock_movements_tenant_created')
+        .on('stock_movements')
+        .columns(['tenant_id', 'created_at'])
+        .execute();
+      for (const statement of dialect === 'postgres' ? postgresFinanceTriggers() : sqliteFinanceTriggers())
+        await sql.raw(statement).execute(db);
+      const shops: { id: number; time_zone: string }[] = await db
+        .selectFrom('tenants')
+        .select(['id', 'time_zone'])
+        .execute();
+      for (const shop of shops) await rebuildAllFinanceDays(db, shop.id, shop.time_zone);
+    },
+  };
+}
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -871,6 +1026,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0040_staff_invitations': staffInvitations,
         '0060_operator_tools': operatorTools,
         '0061_pending_signups': pendingSignups,
+        '0070_finance_days': financeDays(dialect),
         '0080_client_index': clientIndex(dialect),
         '0100_session_version': sessionVersion,
         ...extra,
@@ -953,6 +1109,8 @@ async function runSqliteMigrations(db: AnyDb, migrations: MigrationProvider): Pr
 
 /** Every table of the application, children first, for a full reset. */
 export const TABLES_CHILDREN_FIRST = [
+  'finance_marks',
+  'finance_days',
   'client_index',
   'client_index_scopes',
   'pending_signups',

@@ -453,6 +453,22 @@ export type UsedFormTokensTable = {
   expires_at: string;
 };
 
+/** A shop's finance totals of one day of its zone (domain/financeDays.ts), as JSON. */
+export type FinanceDaysTable = {
+  tenant_id: number;
+  day: string;
+  totals: string;
+};
+
+/**
+ * Instants whose day of finance totals is out of date, noted by the database's triggers on every
+ * write that changes a figure; a null instant: every day of the shop (its zone changed).
+ */
+export type FinanceMarksTable = {
+  tenant_id: number;
+  at: string | null;
+};
+
 export type Database = {
   tenants: TenantsTable;
   password_resets: PasswordResetsTable;
@@ -486,6 +502,8 @@ export type Database = {
   rate_counters: RateCountersTable;
   used_form_tokens: UsedFormTokensTable;
   client_strikes: ClientStrikesTable;
+  finance_days: FinanceDaysTable;
+  finance_marks: FinanceMarksTable;
   client_index: ClientIndexTable;
   client_index_stale: ClientIndexStaleTable;
   client_index_scopes: ClientIndexScopesTable;

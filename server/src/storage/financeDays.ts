@@ -1,0 +1,308 @@
+// The finance totals per day of each shop. Every write that changes a figure, from wherever it
+// comes (staff, the booking page, the jobs, the operator's tools, a copy of the store), leaves
+// the instants it touched in finance_marks through the database's own triggers (migration
+// 0070); the next read of the figures rebuilds the days of those instants, in the shop's zone
+// as it is then, and reads the period from the days. Kept free of db.ts: the migration that
+// builds the first totals runs this code.
+import { type Kysely, sql, type Transaction } from 'kysely';
+
+import type { DepositMove, PrepaidPart } from '../domain/depositFinance.js';
+import type { FinanceAppointmentInput } from '../domain/finance.js';
+import {
+  type DatedFinanceDay,
+  type DaySaleInput,
+  type FinanceDay,
+  type FinanceProduct,
+  financeDaysOf,
+} from '../domain/financeDays.js';
+import { addDays, utcToZoned, zonedToUtc } from '../domain/time.js';
+import { formatStoredInZone } from '../domain/zonedFormat.js';
+import type { Database } from './schema.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Any number for the lock of a shop's rebuild; the shop's id is the other half of the key. */
+const REBUILD_LOCK_KEY = 720_514_070;
+/** Days rebuilt from one read of their bookings. */
+const RUN_DAYS = 62;
+const CHUNK = 500;
+
+const dayOfStored = (stored: string, timeZone: string) => formatStoredInZone(stored, timeZone).slice(0, 10);
+const dayOfInstant = (at: string, timeZone: string) => utcToZoned(new Date(at), timeZone).day;
+
+/** UTC instants of whole days of the zone, first to last: [from, to). */
+function instantsOf(first: string, last: string, timeZone: string) {
+  return {
+    from: zonedToUtc(first, '00:00', timeZone).toISOString(),
+    to: zonedToUtc(addDays(last, 1), '00:00', timeZone).toISOString(),
+  };
+}
+
+/** Consecutive days in runs of at most RUN_DAYS. */
+function runsOf(days: readonly string[]): { first: string; last: string }[] {
+  const sorted = [...new Set(days)].sort();
+  const runs: { first: string; last: string; length: number }[] = [];
+  for (const day of sorted) {
+    const run = runs.at(-1);
+    if (run && addDays(run.last, 1) === day && run.length < RUN_DAYS) {
+      run.last = day;
+      run.length += 1;
+    } else runs.push({ first: day, last: day, length: 1 });
+  }
+  return runs;
+}
+
+/** The totals of the days `first` to `last`, read from the bookings, deposits and sales. */
+async function computeDays(
+  db: Db,
+  tenantId: number,
+  timeZone: string,
+  first: string,
+  last: string,
+): Promise<Map<string, FinanceDay>> {
+  const { from, to } = instantsOf(first, last, timeZone);
+  const bookings = await db
+    .selectFrom('appointments')
+    .select([
+      'id',
+      'status',
+      'starts_at',
+      'total_price_cents',
+      'payment_method',
+      'barber_id',
+      'commission_settlement_id',
+      'commission_cents',
+      'deposit_cents',
+      'deposit_paid_at',
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('starts_at', '>=', from)
+    .where('starts_at', '<', to)
+    .orderBy('starts_at')
+    .orderBy('id')
+    .execute();
+  const services = new Map<number, FinanceAppointmentInput['services']>();
+  if (bookings.some((b) => b.status === 'completed')) {
+    const lines = await db
+      .selectFrom('appointment_services as s')
+      .innerJoin('appointments as a', 'a.id', 's.appointment_id')
+      .select(['s.appointment_id', 's.service_id', 's.name', 's.price_cents'])
+      .where('a.tenant_id', '=', tenantId)
+      .where('a.starts_at', '>=', from)
+      .where('a.starts_at', '<', to)
+      .where('a.status', '=', 'completed')
+      .orderBy('s.appointment_id')
+      .orderBy('s.position')
+      .execute();
+    for (const line of lines) {
+      const service = { id: line.service_id, name: line.name, price_cents: Number(line.price_cents) };
+      const list = services.get(line.appointment_id);
+      if (list) list.push(service);
+      else services.set(line.appointment_id, [service]);
+    }
+  }
+  const [paid, returned, sold] = await Promise.all([
+    db
+      .selectFrom('appointments')
+      .select(['deposit_paid_at as at', 'deposit_cents as cents'])
+      .where('tenant_id', '=', tenantId)
+      .where('deposit_paid_at', '>=', from)
+      .where('deposit_paid_at', '<', to)
+      .execute(),
+    db
+      .selectFrom('appointments')
+      .select(['deposit_returned_at as at', 'deposit_cents as cents'])
+      .where('tenant_id', '=', tenantId)
+      .where('deposit_returned_at', '>=', from)
+      .where('deposit_returned_at', '<', to)
+      .execute(),
+    db
+      .selectFrom('stock_movements')
+      .select(['product_id', 'quantity', 'unit_price_cents', 'created_at'])
+      .where('tenant_id', '=', tenantId)
+      .where('type', '=', 'sell')
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+  ]);
+
+  const inputs: FinanceAppointmentInput[] = bookings.map((b) => ({
+    id: b.id,
+    status: b.status,
+    starts_day: dayOfStored(b.starts_at, timeZone),
+    total_price_cents: Number(b.total_price_cents),
+    payment_method: b.payment_method,
+    barber_id: b.barber_id,
+    commission_settlement_id: b.commission_settlement_id ?? null,
+    commission_cents: b.commission_cents === null ? null : Number(b.commission_cents),
+    services: services.get(b.id) ?? [],
+  }));
+  const moves: DepositMove[] = [
+    ...paid.map((r) => ({ day: dayOfInstant(r.at as string, timeZone), cents: Number(r.cents ?? 0) })),
+    ...returned.map((r) => ({ day: dayOfInstant(r.at as string, timeZone), cents: -Number(r.cents ?? 0) })),
+  ];
+  const prepaid: PrepaidPart[] = bookings
+    .filter((b) => b.status === 'completed' && b.deposit_paid_at !== null)
+    .map((b) => ({
+      day: dayOfInstant(b.starts_at, timeZone),
+      cents: Number(b.deposit_cents ?? 0),
+      payment_method: b.payment_method,
+    }));
+  const sales: DaySaleInput[] = sold.map((s) => {
+    const quantity = Number(s.quantity);
+    return {
+      product_id: s.product_id,
+      day: dayOfStored(s.created_at, timeZone),
+      quantity,
+      revenue_cents: s.unit_price_cents === null ? null : quantity * Number(s.unit_price_cents),
+    };
+  });
+  return financeDaysOf({ bookings: inputs, sales, moves, prepaid });
+}
+
+/** Writes the totals of `days` anew from the shop's data. */
+export async function rebuildFinanceDays(
+  db: Db,
+  tenantId: number,
+  timeZone: string,
+  days: readonly string[],
+): Promise<void> {
+  for (const run of runsOf(days)) {
+    const computed = await computeDays(db, tenantId, timeZone, run.first, run.last);
+    await db
+      .deleteFrom('finance_days')
+      .where('tenant_id', '=', tenantId)
+      .where('day', '>=', run.first)
+      .where('day', '<=', run.last)
+      .execute();
+    const rows = [...computed]
+      .filter(([day]) => day >= run.first && day <= run.last)
+      .map(([day, totals]) => ({ tenant_id: tenantId, day, totals: JSON.stringify(totals) }));
+    for (let i = 0; i < rows.length; i += CHUNK)
+      await db
+        .insertInto('finance_days')
+        .values(rows.slice(i, i + CHUNK))
+        .execute();
+  }
+}
+
+/** Every day of the shop's data, first to last, in its zone. */
+async function allDaysOf(db: Db, tenantId: number, timeZone: string): Promise<string[]> {
+  const [bookings, sales] = await Promise.all([
+    db
+      .selectFrom('appointments')
+      .select((eb) => [
+        eb.fn.min('starts_at').as('a'),
+        eb.fn.max('starts_at').as('b'),
+        eb.fn.min('deposit_paid_at').as('c'),
+        eb.fn.max('deposit_paid_at').as('d'),
+        eb.fn.min('deposit_returned_at').as('e'),
+        eb.fn.max('deposit_returned_at').as('f'),
+      ])
+      .where('tenant_id', '=', tenantId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('stock_movements')
+      .select((eb) => [eb.fn.min('created_at').as('a'), eb.fn.max('created_at').as('b')])
+      .where('tenant_id', '=', tenantId)
+      .where('type', '=', 'sell')
+      .executeTakeFirst(),
+  ]);
+  const instants = [...Object.values(bookings ?? {}), ...Object.values(sales ?? {})].filter(
+    (at): at is string => typeof at === 'string',
+  );
+  if (instants.length === 0) return [];
+  const days = instants.flatMap((at) => [dayOfInstant(at, timeZone), dayOfStored(at, timeZone)]).sort();
+  const out: string[] = [];
+  for (let day = days[0]!; day <= days.at(-1)!; day = addDays(day, 1)) out.push(day);
+  return out;
+}
+
+/** Builds all of a shop's days from nothing. */
+export async function rebuildAllFinanceDays(db: Db, tenantId: number, timeZone: string): Promise<void> {
+  await db.deleteFrom('finance_days').where('tenant_id', '=', tenantId).execute();
+  await rebuildFinanceDays(db, tenantId, timeZone, await allDaysOf(db, tenantId, timeZone));
+}
+
+/**
+ * Rebuilds the days that writes since the last read have touched. Readers of one shop take
+ * turns (on PostgreSQL, a lock of the shop for the transaction); the marks a reader takes are
+ * those committed before it deletes them, so what they point at is in what it reads next, and
+ * a write committed later leaves a mark of its own for the next reader.
+ */
+export async function refreshFinanceDays(
+  db: Kysely<Database>,
+  tenantId: number,
+  postgres: boolean,
+): Promise<void> {
+  const waiting = await db
+    .selectFrom('finance_marks')
+    .select('tenant_id')
+    .where('tenant_id', '=', tenantId)
+    .limit(1)
+    .executeTakeFirst();
+  if (!waiting) return;
+  await db.transaction().execute(async (trx) => {
+    if (postgres) await sql`SELECT pg_advisory_xact_lock(${REBUILD_LOCK_KEY}, ${tenantId})`.execute(trx);
+    const marks = await trx
+      .deleteFrom('finance_marks')
+      .where('tenant_id', '=', tenantId)
+      .returning('at')
+      .execute();
+    if (marks.length === 0) return;
+    const shop = await trx
+      .selectFrom('tenants')
+      .select('time_zone')
+      .where('id', '=', tenantId)
+      .executeTakeFirst();
+    if (!shop) return;
+    const zone = shop.time_zone;
+    if (marks.some((m) => m.at === null)) return rebuildAllFinanceDays(trx, tenantId, zone);
+    const days = new Set<string>();
+    for (const { at } of marks) {
+      if (at === null) continue;
+      days.add(dayOfInstant(at, zone));
+      days.add(dayOfStored(at, zone));
+    }
+    await rebuildFinanceDays(trx, tenantId, zone, [...days]);
+  });
+}
+
+/** The totals of the days `first` to `last` that have any, in order. */
+export async function readFinanceDays(
+  db: Db,
+  tenantId: number,
+  first: string,
+  last: string,
+): Promise<DatedFinanceDay[]> {
+  const rows = await db
+    .selectFrom('finance_days')
+    .select(['day', 'totals'])
+    .where('tenant_id', '=', tenantId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .orderBy('day')
+    .execute();
+  return rows.map((row) => [row.day, JSON.parse(row.totals) as FinanceDay] as const);
+}
+
+/** Products by id with the name and price the figures show now. */
+export async function financeProducts(
+  db: Db,
+  tenantId: number,
+  ids: readonly number[],
+): Promise<Map<number, FinanceProduct>> {
+  const products = new Map<number, FinanceProduct>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const rows = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'price_cents'])
+      .where('tenant_id', '=', tenantId)
+      .where('id', 'in', ids.slice(i, i + CHUNK))
+      .execute();
+    for (const row of rows) products.set(row.id, { name: row.name, price_cents: Number(row.price_cents) });
+  }
+  return products;
+}
