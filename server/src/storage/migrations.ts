@@ -1004,6 +1004,21 @@ function financeDays(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * A client's bookings by start: the list reads each listed client's last visit and next booking
+ * from it (with only the shop's index by start, a database walks every booking of the shop).
+ */
+const clientBookingsByStart: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('appointments_tenant_phone_start')
+      .ifNotExists()
+      .on('appointments')
+      .columns(['tenant_id', 'client_phone_digits', 'starts_at'])
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -1028,6 +1043,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0061_pending_signups': pendingSignups,
         '0070_finance_days': financeDays(dialect),
         '0080_client_index': clientIndex(dialect),
+        '0081_client_bookings_by_start': clientBookingsByStart,
         '0100_session_version': sessionVersion,
         ...extra,
       };
