@@ -85,7 +85,7 @@ async function postgresLocation(cluster: string, name: string): Promise<Location
   };
 }
 
-type Server = { base: string; pid: number; stop: () => void };
+type Server = { base: string; pid: number; stop: () => Promise<void> };
 
 function startServer(database: string, web = false): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), database], {
@@ -93,10 +93,15 @@ function startServer(database: string, web = false): Promise<Server> {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production', ...(web ? { BENCH_WEB_DIR: webDir } : {}) },
   });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // Waits for the exit, so that a database dropped next has no connection of it left.
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
   return new Promise((done, fail) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('READY '))
-        done({ base: line.slice(6).trim(), pid: child.pid ?? 0, stop: () => child.kill('SIGTERM') });
+      if (line.startsWith('READY ')) done({ base: line.slice(6).trim(), pid: child.pid ?? 0, stop });
     });
     child.on('exit', (code) => fail(new Error(`o servidor saiu (código ${code})`)));
   });
@@ -195,8 +200,8 @@ async function serverRows(location: Location, clients: number): Promise<Row[]> {
         CONNECTIONS,
       ],
       [
-        `primeira página do app (limit 2000), ${CONNECTIONS} conexões`,
-        ['/api/v1/clients?limit=2000'],
+        `primeira página do app (limit ${PAGE}, com o total), ${CONNECTIONS} conexões`,
+        [`/api/v1/clients?limit=${PAGE}`],
         undefined,
         CONNECTIONS,
       ],
@@ -204,7 +209,7 @@ async function serverRows(location: Location, clients: number): Promise<Row[]> {
     for (const [label, paths, tick, connections] of runs) {
       const { result, serverCpu, loaderCpu } = await measure(server, token, paths, tick, connections);
       const failures = result.non2xx + result.errors + result.timeouts;
-      const rowAim = label.startsWith('primeira') ? aim * 2 : aim;
+      const rowAim = aim;
       process.stdout.write(
         `  ${label.padEnd(48)} ${result.requests.average.toFixed(0).padStart(6)} req/s  p50 ${String(result.latency.p50).padStart(4)} ms  ` +
           `p99 ${String(result.latency.p99).padStart(5)} ms (meta < ${rowAim} ms: ${met(result.latency.p99 < rowAim)})  ` +
@@ -214,7 +219,7 @@ async function serverRows(location: Location, clients: number): Promise<Row[]> {
       rows.push({ label: `${location.label} ${clients} ${label}`, p99: result.latency.p99, aim: rowAim });
     }
   } finally {
-    server.stop();
+    await server.stop();
   }
   return rows;
 }
@@ -324,7 +329,7 @@ async function browserRows(clients: number): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
     await location.drop();
   }
 }
