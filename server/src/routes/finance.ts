@@ -13,7 +13,7 @@ import {
 } from '../domain/financeDays.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, looseId } from '../http/validation.js';
