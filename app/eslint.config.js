@@ -163,6 +163,7 @@ module.exports = defineConfig([
       'src/**/*.test.{ts,tsx}',
       'src/**/testing/**',
       'src/rules/shopTime.ts',
+      'src/rules/shopZone.ts',
       'src/rules/dates.ts',
       'src/components/DateTimeField/pickerValue.ts',
     ],

@@ -9,6 +9,7 @@ const BENCHES = [
   ['bundle', ['node', 'bench/bundle/run.mjs']],
   ['server', ['npx', 'tsx', 'bench/server/run.ts']],
   ['qr', ['npx', 'tsx', 'bench/server/qr.ts']],
+  ['mixed', ['npx', 'tsx', 'bench/server/mixed.ts']],
   ['login-flood', ['npx', 'tsx', 'bench/server/loginFlood.ts']],
   ['startup', ['node', 'bench/startup/run.mjs']],
   ['agenda', ['node', 'bench/agenda/run.mjs']],

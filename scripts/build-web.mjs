@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { splitCommon } from './web-chunks.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
 const outDir = join(appDir, 'dist/web');
@@ -44,6 +46,7 @@ export function webInputsHash(env = buildEnv()) {
     join(appDir, 'app.config.ts'),
     // What this script does to the export is part of the build too.
     fileURLToPath(import.meta.url),
+    fileURLToPath(new URL('./web-chunks.mjs', import.meta.url)),
     join(appDir, 'babel.config.js'),
     join(appDir, 'metro.config.js'),
     join(appDir, 'package.json'),
@@ -56,32 +59,46 @@ export function webInputsHash(env = buildEnv()) {
   return hash.digest('hex');
 }
 
-// The route files behind the first screen: the login and, for a restored session, the agenda.
-// Every layout too: the router reads them all as it starts. Their chunks load with the page
-// instead of one after another once the app has started.
-export const FIRST_SCREEN_ROUTES = [
-  /^_layout\.tsx$/,
-  /^index\.tsx$/,
-  /^\(app\)\/index\.tsx$/,
-  /\/_layout\.tsx$/,
-];
+// The route files behind the first screen: the login, and every layout (the router reads them
+// all as it starts). Their chunks load with the page instead of one after another once the app
+// has started.
+export const FIRST_SCREEN_ROUTES = [/^_layout\.tsx$/, /^index\.tsx$/, /\/_layout\.tsx$/];
+// The agenda, the first screen of a stored session: fetched from the page's start only when the
+// browser holds one (app/web/session-preload.js), so that a visitor's login waits for none of it.
+export const SESSION_ROUTES = [/^\(app\)\/index\.tsx$/];
 const ROUTES_DIR = '/src/routes/';
+const JS_PATH = '/_expo/static/js/web/';
 // Read by the app (app/src/platform/bootClock.web.ts) once its splash has run.
 const LATER_CHUNKS_ID = 'later-chunks';
+// Read by the app as it starts: the shared chunks each screen's chunk needs before it runs.
+const CHUNK_NEEDS_ID = 'chunk-needs';
+// Read by the page's preload script.
+const SESSION_CHUNKS_ID = 'session-chunks';
+
+const hashed = (prefix, code) => `${prefix}-${createHash('sha1').update(code).digest('hex').slice(0, 16)}.js`;
+const jsonTag = (id, value) =>
+  `<script type="application/json" id="${id}">${JSON.stringify(value).replace(/</g, '\\u003c')}</script>`;
 
 /**
- * Adds a script tag for every chunk that holds a route file matching one of `routeFiles`
- * (paths under the router's root), just before the entry's tag: deferred scripts run in
- * order, so their modules are defined when the entry starts the app and the router finds
- * them without a fetch. The other routes' chunks are listed in the page for the app to
- * prefetch once the first screen is up, so that a screen does not stand empty while its code
- * arrives and the first load does not share the line with them. Chunks are matched through
- * their source maps, which are then removed from the export.
+ * Lays out the exported chunks for the page. The chunks of the routes matching `routeFiles`
+ * get a script tag each, just before the entry's tag: deferred scripts run in order, so their
+ * modules are defined when the entry starts the app and the router finds them without a fetch.
+ * The bundler's common chunk is split again (scripts/web-chunks.mjs): it keeps what those
+ * routes need, and the rest goes to shared chunks, each needed by one set of later routes; the
+ * page lists which route chunk needs which (the app loads them together). The chunks of
+ * `sessionRoutes` and what they need are listed for the preload script, and the other routes'
+ * chunks for the app to prefetch once the first screen is up, so that a screen does not stand
+ * empty while its code arrives and the first load does not share the line with them. Chunks
+ * are matched to routes through their source maps, which are then removed from the export.
  */
-export function preloadRouteChunks(dir, routeFiles) {
+export function preloadRouteChunks(dir, routeFiles, sessionRoutes = []) {
   const jsDir = join(dir, '_expo/static/js/web');
+  const matches = (routes, patterns) => routes.some((route) => patterns.some((p) => p.test(route)));
   const chunks = [];
+  const session = [];
   const later = [];
+  const routeCode = {};
+  let commonName;
   for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const mapFile = join(jsDir, `${name}.map`);
     if (!existsSync(mapFile)) continue;
@@ -89,27 +106,64 @@ export function preloadRouteChunks(dir, routeFiles) {
     const routes = sources
       .filter((source) => source.includes(ROUTES_DIR))
       .map((source) => source.slice(source.lastIndexOf(ROUTES_DIR) + ROUTES_DIR.length));
-    const isFirst = routes.some((route) => routeFiles.some((pattern) => pattern.test(route)));
-    if (!name.startsWith('entry-') && routes.length > 0) (isFirst ? chunks : later).push(name);
     rmSync(mapFile);
     const file = join(jsDir, name);
-    writeFileSync(file, readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+/, ''));
+    const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+/, '');
+    writeFileSync(file, code);
+    if (name.startsWith('__common-')) commonName = name;
+    if (name.startsWith('entry-') || routes.length === 0) continue;
+    routeCode[name] = code;
+    if (matches(routes, sessionRoutes)) session.push(name);
+    else if (matches(routes, routeFiles)) chunks.push(name);
+    else later.push(name);
   }
   const indexFile = join(dir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
+  let html = readFileSync(indexFile, 'utf8');
+  let needs = {};
+  if (commonName) {
+    const split = splitCommon({
+      common: readFileSync(join(jsDir, commonName), 'utf8'),
+      chunks: routeCode,
+      first: chunks,
+    });
+    const newCommon = hashed('__common', split.common);
+    rmSync(join(jsDir, commonName));
+    writeFileSync(join(jsDir, newCommon), split.common);
+    for (const [name, code] of Object.entries(split.shared)) writeFileSync(join(jsDir, name), code);
+    html = html.replace(`${JS_PATH}${commonName}`, () => `${JS_PATH}${newCommon}`);
+    needs = split.needs;
+  }
+  const withNeeds = (names) => [...new Set(names.flatMap((name) => [...(needs[name] ?? []), name]))];
   const entryTag = html.match(/<script src="[^"]*\/entry-[^"]+\.js" defer><\/script>/)?.[0];
   if (!entryTag) throw new Error('index.html has no entry script');
   const tags = chunks
     .sort()
-    .map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`)
+    .map((name) => `<script src="${JS_PATH}${name}" defer></script>`)
     .join('');
-  const laterList = JSON.stringify(later.sort().map((name) => `/_expo/static/js/web/${name}`));
-  const laterTag = `<script type="application/json" id="${LATER_CHUNKS_ID}">${laterList}</script>`;
+  const sessionList = withNeeds(session.sort());
+  const laterList = [...new Set([...sessionList, ...withNeeds(later.sort())])];
+  const needsByPath = Object.fromEntries(
+    Object.entries(needs).map(([name, list]) => [`${JS_PATH}${name}`, list.map((n) => `${JS_PATH}${n}`)]),
+  );
+  const preloadScript = readFileSync(join(appDir, 'web/session-preload.js'), 'utf8');
+  const preloadName = hashed('session-preload', preloadScript);
+  writeFileSync(join(jsDir, preloadName), preloadScript);
+  const headTags =
+    jsonTag(
+      LATER_CHUNKS_ID,
+      laterList.map((name) => `${JS_PATH}${name}`),
+    ) +
+    jsonTag(CHUNK_NEEDS_ID, needsByPath) +
+    jsonTag(
+      SESSION_CHUNKS_ID,
+      sessionList.map((name) => `${JS_PATH}${name}`),
+    ) +
+    `<script src="${JS_PATH}${preloadName}" async></script>`;
   writeFileSync(
     indexFile,
-    html.replace(entryTag, () => tags + entryTag).replace('</head>', () => `${laterTag}</head>`),
+    html.replace(entryTag, () => tags + entryTag).replace('</head>', () => `${headTags}</head>`),
   );
-  return { chunks, later };
+  return { chunks, session: sessionList, later: laterList, needs };
 }
 
 /**
@@ -126,7 +180,7 @@ export function exportWeb(dir, { quiet = false, env = buildEnv() } = {}) {
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
-  preloadRouteChunks(dir, FIRST_SCREEN_ROUTES);
+  preloadRouteChunks(dir, FIRST_SCREEN_ROUTES, SESSION_ROUTES);
   // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
   // The boot splash sits beside the root element, not in it: whatever the app draws first
   // leaves it in place until the app's own splash takes over.

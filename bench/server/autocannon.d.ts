@@ -17,9 +17,12 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     '2xx': number;
+    /** Answers counted by status code. */
+    statusCodeStats?: Record<string, { count: number }>;
   };
   type Options = {
-    url: string;
+    /** Several targets share the connections between them. */
+    url: string | string[];
     connections?: number;
     duration?: number;
     pipelining?: number;
@@ -28,10 +31,15 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     /** Each request may be rewritten before it is sent (path, headers). */
     requests?: {
-      setupRequest?: (request: { path?: string; headers?: Record<string, string> }) => {
-        path?: string;
-        headers?: Record<string, string>;
-      };
+      method?: 'GET' | 'POST' | 'PATCH';
+      path?: string;
+      /** With workers, the path of a CommonJS module exporting the function. */
+      setupRequest?:
+        | string
+        | ((request: { path?: string; headers?: Record<string, string> }) => {
+            path?: string;
+            headers?: Record<string, string>;
+          });
     }[];
   };
   function autocannon(options: Options): Promise<Result>;

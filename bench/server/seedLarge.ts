@@ -3,7 +3,13 @@
 import type { Kysely } from 'kysely';
 
 import { addDays, dayOfWeek } from '../../server/src/domain/time.js';
-import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../../server/src/cli/seed.js';
+import {
+  addAppointments,
+  type AppointmentFixture,
+  type AppointmentStatus,
+  addServices,
+  setShopGrid,
+} from '../../server/src/fixtures/index.js';
 import type { Database, TenantRow } from '../../server/src/storage/schema.js';
 import { createShop, createStaff } from '../../server/src/storage/shops.js';
 
@@ -108,7 +114,7 @@ export async function seedLargeShop(
   for (let back = history + (options.earlier?.days ?? 0); back >= 0; back -= 1) {
     const current = addDays(day, -back);
     if (dayOfWeek(current) === 0) continue;
-    const bookings: SeedBooking[] = [];
+    const bookings: AppointmentFixture[] = [];
     const perDay = back > history ? (options.earlier?.perDay ?? PER_DAY) : PER_DAY;
     team.forEach((barber, b) => {
       for (let i = 0; i < perDay; i += 1) {
@@ -125,12 +131,12 @@ export async function seedLargeShop(
               ? i % 4 === 0
                 ? 'pending'
                 : 'confirmed'
-              : (STATUSES_PAST[n % STATUSES_PAST.length] as SeedBooking['status']),
+              : (STATUSES_PAST[n % STATUSES_PAST.length] as AppointmentStatus),
           paymentMethod: (['pix', 'cash', 'card'] as const)[n % 3],
         });
       }
     });
-    await insertBookings(db, tenant, bookings);
+    await addAppointments(db, tenant, bookings);
     count += bookings.length;
   }
   return { tenant, day, serviceIds: [corte.id, barba.id], appointments: count };

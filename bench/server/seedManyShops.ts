@@ -6,7 +6,12 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../../server/src/auth/passwords.js';
 import { hashToken, newToken } from '../../server/src/auth/tokens.js';
 import { addDays, dayOfWeek } from '../../server/src/domain/time.js';
-import { addServices, insertBookings, type SeedBooking, setShopGrid } from '../../server/src/cli/seed.js';
+import {
+  addAppointments,
+  type AppointmentFixture,
+  addServices,
+  setShopGrid,
+} from '../../server/src/fixtures/index.js';
 import { createSession } from '../../server/src/storage/accounts.js';
 import { type Database, flag } from '../../server/src/storage/schema.js';
 import { createShop } from '../../server/src/storage/shops.js';
@@ -59,7 +64,7 @@ export async function seedManyShops(
       { name: 'Corte', duration: 30, price: 4500 },
       { name: 'Barba', duration: 30, price: 3500 },
     ]);
-    const bookings: SeedBooking[] = staff.flatMap((barber, b) =>
+    const bookings: AppointmentFixture[] = staff.flatMap((barber, b) =>
       BOOKED_TIMES.slice(0, BOOKINGS_PER_BARBER).map((time, i) => ({
         barberId: barber.id,
         day,
@@ -70,7 +75,7 @@ export async function seedManyShops(
         status: i % 4 === 0 ? 'pending' : 'confirmed',
       })),
     );
-    await insertBookings(db, tenant, bookings);
+    await addAppointments(db, tenant, bookings);
     appointments += bookings.length;
     const token = newToken();
     await createSession(db, {

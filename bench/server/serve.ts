@@ -14,16 +14,8 @@ const { readFile } = await import('node:fs/promises');
 // Kept as the ready text: the floor is the cheapest possible answer of the same bytes.
 const floorBody = JSON.stringify(JSON.parse(await readFile(floorBodyFile, 'utf8')));
 
-// The many-shop run tells the hot shops (BENCH_HOT_TENANTS) from the cold ones in the hit rate.
-const hotTenants = new Set((process.env.BENCH_HOT_TENANTS ?? '').split(',').filter(Boolean).map(Number));
-const lookups = { hot: { hits: 0, misses: 0 }, cold: { hits: 0, misses: 0 } };
 const answerCache = new AnswerCache({
   maxBytes: answerCacheBytesOf(process.env.ANSWER_CACHE_MB),
-  onLookup: (key, hit) => {
-    const group = hotTenants.has(Number(key.split('|')[1])) ? lookups.hot : lookups.cold;
-    if (hit) group.hits += 1;
-    else group.misses += 1;
-  },
 });
 
 // Counted, so that the benchmark says how many reads its requests cost.
@@ -58,7 +50,6 @@ const app = await buildApp({
         rss: process.memoryUsage().rss,
         cpuMicros: cpu.user + cpu.system,
         cache: answerCache.stats(),
-        lookups,
         reads: sharedReads.stats(),
       });
     });

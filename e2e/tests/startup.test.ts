@@ -24,10 +24,18 @@ async function watchSplashes(page: Page) {
   });
 }
 
-// The scripts the page names itself; anything else was fetched after the app had started.
-async function scriptsOfPage(page: Page) {
+// The scripts the page names itself, those of its script tags and those its preload script
+// fetches for a stored session; anything else was fetched after the app had started.
+async function pageScripts(page: Page) {
   const html = await (await page.request.get('/')).text();
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const tags = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const list = html.match(/<script type="application\/json" id="session-chunks">([^<]*)<\/script>/)?.[1];
+  const session: string[] = list ? JSON.parse(list) : [];
+  return { tags, session };
+}
+async function scriptsOfPage(page: Page) {
+  const { tags, session } = await pageScripts(page);
+  return [...tags, ...session];
 }
 
 // Scripts loaded to run; a prefetch only fetches code for later.
@@ -94,13 +102,16 @@ test.describe('start-up', () => {
     expect(loads).toEqual([0]);
   });
 
-  test('a visitor with no session gets the login with only the scripts the page names', async ({ page }) => {
-    const named = await scriptsOfPage(page);
+  test("a visitor with no session gets the login with only the page's own scripts, none of the agenda's", async ({
+    page,
+  }) => {
+    const { tags, session } = await pageScripts(page);
+    expect(session.length).toBeGreaterThan(0);
     const fetched = scriptsFetched(page);
     await page.goto('/');
     await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
     await expect(page.getByTestId('boot-splash')).toHaveCount(0);
-    expect(fetched.filter((path) => !named.includes(path))).toEqual([]);
+    expect(fetched.filter((path) => !tags.includes(path))).toEqual([]);
   });
 
   for (const [kind, path, heading] of [

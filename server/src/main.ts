@@ -2,6 +2,7 @@
 // boot/environment.ts (see the operator's section of the README).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 
 import { buildApp } from './boot/app.js';
 import { callerDirectory, environmentOrExit } from './boot/environment.js';
@@ -86,6 +87,13 @@ process.stdout.write(
   `Servidor Kaleno em ${address} (banco: ${app.deps.dialect}${webDir ? '' : ', sem aplicativo web'})\n`,
 );
 if (publicUrl.warning) process.stdout.write(`${publicUrl.warning}\n`);
+// In production the heap is capped by the start script; the limit node reports is the old
+// generation's cap plus the young generation's (about 48 MB).
+const heapLimitMb = getHeapStatistics().heap_size_limit / (1024 * 1024);
+if (env.NODE_ENV === 'production' && heapLimitMb > env.HEAP_LIMIT_MB + 64)
+  process.stdout.write(
+    `Aviso: o heap do Node vai até ${Math.round(heapLimitMb)} MB, não HEAP_LIMIT_MB=${env.HEAP_LIMIT_MB}: inicie com npm start ou server/bin/start.sh.\n`,
+  );
 if (!env.SMTP_URL)
   process.stdout.write(
     'Aviso: SMTP_URL não definido: e-mails de recuperação de senha não podem ser enviados; "Esqueci a senha" pede que o dono redefina a senha em Equipe.\n',

@@ -3,6 +3,7 @@
 // so a new route without a row here fails the suite.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { addSeries, addWaitlistEntry } from '../src/fixtures/index.js';
 import { enqueue } from '../src/messages/outbox.js';
 
 import {
@@ -365,22 +366,12 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     .execute();
   const cancelled = await book(server, shop, { time: '14:00', name: `Cancelado ${mark}` });
   await call(base, 'PATCH', `/api/v1/appointments/${cancelled.id}`, { token, body: { status: 'cancelled' } });
-  const waitlist = await server.db
-    .insertInto('waitlist_entries')
-    .values({
-      tenant_id: shop.tenant.id,
-      date: TOMORROW,
-      barber_id: null,
-      client_name: `Espera ${mark}`,
-      client_phone: '(11) 95555-0000',
-      client_phone_digits: '11955550000',
-      service_ids: JSON.stringify([shop.services.corte.id]),
-      status: 'waiting',
-      appointment_id: null,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const waitlist = await addWaitlistEntry(server.db, shop.tenant.id, {
+    date: TOMORROW,
+    clientName: `Espera ${mark}`,
+    clientPhone: '(11) 95555-0000',
+    serviceIds: [shop.services.corte.id],
+  });
   const block = await call(base, 'POST', '/api/v1/time-blocks', {
     token,
     body: {
@@ -428,24 +419,12 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     token,
     body: { name: `Produto ${mark}`, price_cents: 100, stock_qty: 0, min_stock_qty: 1 },
   });
-  const series = await server.db
-    .insertInto('recurring_series')
-    .values({
-      tenant_id: shop.tenant.id,
-      barber_id: shop.barberId,
-      client_name: `Série ${mark}`,
-      client_phone: phone,
-      client_phone_digits: '',
-      weekday: 2,
-      time_of_day: '09:00',
-      service_ids: '[]',
-      status: 'active',
-      first_appointment_id: null,
-      created_at: new Date().toISOString(),
-      updated_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const series = await addSeries(server.db, shop.tenant.id, {
+    barberId: shop.barberId,
+    clientName: `Série ${mark}`,
+    clientPhone: phone,
+    serviceIds: [],
+  });
   // The owner's ticket: the tickets a staff member reaches are his own.
   const ticket = await call(base, 'POST', '/api/v1/support-tickets', {
     token,
@@ -469,7 +448,7 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     .execute();
   return {
     appointment: appointment.id,
-    waitlist: waitlist.id,
+    waitlist,
     block: block.body.data.id,
     closedDate: closedDate.body.data.id,
     scheduleBreak: scheduleBreak.body.data.id,
@@ -478,7 +457,7 @@ async function recordsOf(shop: Shop, mark: string): Promise<Ids> {
     ban: ban.body.data.id,
     phone,
     product: product.body.data.id,
-    series: series.id,
+    series,
     ticket: ticket.body.data.id,
     message: message as number,
   };

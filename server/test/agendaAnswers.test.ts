@@ -4,7 +4,7 @@
 // are, so a faster read must give exactly the same bytes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture } from '../src/fixtures/index.js';
 import { insertTimeBlock } from '../src/storage/timeBlocks.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
 import { zonedToUtc } from '../src/domain/time.js';
@@ -22,7 +22,7 @@ beforeAll(async () => {
   shop = await createTestShop(server, 'respostas', ZONE);
   const { corte, barba, combo } = shop.services;
   const base = { clientPhone: '(11) 91234-5678', status: 'confirmed' } as const;
-  const bookings: SeedBooking[] = [
+  const bookings: AppointmentFixture[] = [
     // Starts before the change and ends after it: two offsets in one record.
     { ...base, barberId: shop.ownerId, day: DAY, time: '00:30', services: [corte], clientName: 'Madrugada' },
     {
@@ -62,12 +62,13 @@ beforeAll(async () => {
       services: [corte],
       clientName: 'Cliente Reservado',
       clientPhone: null,
+      isPrivate: true,
       status: 'pending',
       deposit: { cents: 1500, status: 'pending', declared: false },
     },
     {
       ...base,
-      barberId: shop.barberId,
+      barberId: null,
       day: DAY,
       time: '14:00',
       services: [shop.services.manual],
@@ -104,9 +105,7 @@ beforeAll(async () => {
       clientName: 'Depois',
     },
   ];
-  const [, , , , privateId, urgentId] = await insertBookings(server.db, shop.tenant, bookings, NOW);
-  await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', privateId!).execute();
-  await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', urgentId!).execute();
+  await addAppointments(server.db, shop.tenant, bookings, NOW);
   await insertTimeBlock(server.db, {
     tenantId: shop.tenant.id,
     barberId: shop.barberId,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { APPOINTMENT_STATUSES, STATUS_TRANSITIONS } from '../src/domain/appointmentStatus.js';
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture, type AppointmentStatus } from '../src/fixtures/index.js';
 import {
   at,
   book,
@@ -29,13 +29,14 @@ const patch = (id: number, body: unknown, token = shop.ownerToken) =>
   call(server.base, 'PATCH', `/api/v1/appointments/${id}`, { token, body });
 
 /** A booking in a given state, written straight to storage. */
-async function bookingIn(status: SeedBooking['status'], extra: Partial<SeedBooking> = {}): Promise<number> {
-  const [id] = await insertBookings(server.db, shop.tenant, [
+async function bookingIn(
+  status: AppointmentStatus,
+  extra: Partial<AppointmentFixture> = {},
+): Promise<number> {
+  const [id] = await addAppointments(server.db, shop.tenant, [
     {
-      barberId: shop.barberId,
       day: '2030-04-01',
       time: '10:00',
-      services: [shop.services.corte],
       clientName: 'Estado',
       clientPhone: '(11) 90000-1234',
       status,
@@ -88,26 +89,10 @@ describe('day list', () => {
     const day = '2030-03-12';
     await book(server, shop, { day, time: '15:00', barberId: shop.ownerId });
     await book(server, shop, { day, time: '09:00' });
-    await insertBookings(server.db, shop.tenant, [
+    await addAppointments(server.db, shop.tenant, [
       // 23:30 in São Paulo is already the next day in UTC: it still belongs to this day.
-      {
-        barberId: shop.barberId,
-        day,
-        time: '23:30',
-        services: [shop.services.corte],
-        clientName: 'Tarde',
-        clientPhone: null,
-        status: 'pending',
-      },
-      {
-        barberId: shop.barberId,
-        day: '2030-03-13',
-        time: '00:00',
-        services: [shop.services.corte],
-        clientName: 'Outro dia',
-        clientPhone: null,
-        status: 'pending',
-      },
+      { day, time: '23:30', clientName: 'Tarde', clientPhone: null, status: 'pending' },
+      { day: '2030-03-13', time: '00:00', clientName: 'Outro dia', clientPhone: null, status: 'pending' },
     ]);
     const all = await call(server.base, 'GET', `/api/v1/appointments?date=${day}`, {
       token: shop.ownerToken,
@@ -286,16 +271,8 @@ describe('reschedule', () => {
       status: 200,
     },
   ])('$label answers $status', async ({ day, time, offset, force, status, message, allowOverlap }) => {
-    await insertBookings(server.db, shop.tenant, [
-      {
-        barberId: shop.barberId,
-        day,
-        time: '09:00',
-        services: [shop.services.corte],
-        clientName: 'Ocupa',
-        clientPhone: null,
-        status: 'confirmed',
-      },
+    await addAppointments(server.db, shop.tenant, [
+      { day, time: '09:00', clientName: 'Ocupa', clientPhone: null },
     ]);
     const moving = await book(server, shop, { day, time: '16:00' });
     const startsAt = offset ? at(day, time) : `${day}T${time}:00`;
@@ -356,26 +333,17 @@ describe('reschedule', () => {
 
     /** An urgency as the booking page stores it with "Sem preferência". */
     async function unassignedUrgency(day: string): Promise<number> {
-      const id = await bookingIn('pending', {
+      return bookingIn('pending', {
         day,
+        barberId: null,
         services: [shop.services.manual],
         needsScheduleConfirmation: true,
       });
-      await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', id).execute();
-      return id;
     }
 
     const busyAt = (barberId: number, day: string, time: string) =>
-      insertBookings(server.db, shop.tenant, [
-        {
-          barberId,
-          day,
-          time,
-          services: [shop.services.combo],
-          clientName: 'Ocupando',
-          clientPhone: null,
-          status: 'confirmed',
-        },
+      addAppointments(server.db, shop.tenant, [
+        { barberId, day, time, services: [shop.services.combo], clientName: 'Ocupando', clientPhone: null },
       ]);
 
     it.each([

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PRIVATE_CLIENT_NAME } from '../src/records.js';
-import { insertBookings } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture } from '../src/fixtures/index.js';
 import {
   fillClientIndex,
   readClientIndex,
@@ -55,7 +55,7 @@ beforeAll(async () => {
     { label: 'a barber who may read private names', scope: shop.barberId, hides: false },
   ];
   const { corte, combo, barba } = shop.services;
-  const rows: Parameters<typeof insertBookings>[2] = [];
+  const rows: AppointmentFixture[] = [];
   const names = ['José Silva', 'joão conceição', 'MARIA-CLARA', 'Ângelo', '  ', '', 'Zé do Côco'];
   const phones = [
     '(11) 98888-7777',
@@ -90,7 +90,7 @@ beforeAll(async () => {
     clientPhone: '(71) 96666-0000',
     status: 'completed',
   });
-  const ids = await insertBookings(server.db, shop.tenant, rows);
+  const ids = await addAppointments(server.db, shop.tenant, rows);
   // Some bookings private, some nobody's: written as an operator's tool would, straight in SQL.
   await server.db
     .updateTable('appointments')
@@ -324,7 +324,7 @@ describe('the client index', () => {
       clientPhone: `(61) 9${String(1000_0000 + i)}`,
       status: 'completed' as const,
     }));
-    await insertBookings(server.db, shop.tenant, many);
+    await addAppointments(server.db, shop.tenant, many);
     await expectIndexAsComputed();
     await server.db
       .updateTable('appointments')
@@ -343,7 +343,7 @@ describe('the client index', () => {
 
   it("keeps another shop's writes out", async () => {
     const other = await createTestShop(server, 'indice-outra');
-    await insertBookings(server.db, other.tenant, [
+    await addAppointments(server.db, other.tenant, [
       {
         barberId: other.barberId,
         day: '2030-02-01',

@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/cli/seed.js';
+import { addAppointments } from '../src/fixtures/index.js';
 import { listClients } from '../src/storage/clients.js';
 import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
@@ -15,10 +15,9 @@ beforeAll(async () => {
   server = await startServer();
   shop = await createTestShop(server, 'clientes');
   const { corte, combo } = shop.services;
-  await insertBookings(server.db, shop.tenant, [
+  await addAppointments(server.db, shop.tenant, [
     // One client written two ways (the +55 form has other digits, so it is another client); his latest named booking names him.
     {
-      barberId: shop.barberId,
       day: '2030-02-01',
       time: '10:00',
       services: [corte],
@@ -27,7 +26,6 @@ beforeAll(async () => {
       status: 'completed',
     },
     {
-      barberId: shop.barberId,
       day: '2030-02-10',
       time: '10:00',
       services: [combo],
@@ -53,15 +51,7 @@ beforeAll(async () => {
       clientPhone: '(11) 98888-7777',
       status: 'no_show',
     },
-    {
-      barberId: shop.barberId,
-      day: '2030-03-10',
-      time: '10:00',
-      services: [corte],
-      clientName: '',
-      clientPhone: '(11) 98888-7777',
-      status: 'confirmed',
-    },
+    { day: '2030-03-10', time: '10:00', services: [corte], clientName: '', clientPhone: '(11) 98888-7777' },
     {
       barberId: shop.ownerId,
       day: '2030-02-15',
@@ -127,21 +117,17 @@ describe('client list', () => {
 
   it('marks banned and warned clients', async () => {
     const fresh = await createTestShop(server, 'clientes-marcas');
-    await insertBookings(server.db, fresh.tenant, [
+    await addAppointments(server.db, fresh.tenant, [
       {
-        barberId: fresh.barberId,
         day: '2030-02-01',
         time: '10:00',
-        services: [fresh.services.corte],
         clientName: 'Ban',
         clientPhone: '(11) 91111-0001',
         status: 'no_show',
       },
       {
-        barberId: fresh.barberId,
         day: '2030-02-01',
         time: '11:00',
-        services: [fresh.services.corte],
         clientName: 'Aviso',
         clientPhone: '(11) 91111-0002',
         status: 'no_show',
@@ -180,7 +166,7 @@ describe('client list at scale', () => {
       clientPhone: i >= 40 ? `11 9${1000 + (i % 20)} 0000` : `(11) 9${1000 + (i % 20)}-0000`,
       status: (['completed', 'cancelled', 'no_show'] as const)[Math.floor(i / 20)] ?? 'completed',
     }));
-    await insertBookings(server.db, fresh.tenant, bookings);
+    await addAppointments(server.db, fresh.tenant, bookings);
     await call(server.base, 'POST', '/api/v1/banned-clients', {
       token: fresh.ownerToken,
       body: { client_phone: '(11) 91005-0000' },
@@ -216,12 +202,11 @@ describe('client list at scale', () => {
 
   it("a barber's list keeps the bookings nobody has taken", async () => {
     const fresh = await createTestShop(server, 'clientes-livres');
-    const [unassigned] = await insertBookings(server.db, fresh.tenant, [
+    await addAppointments(server.db, fresh.tenant, [
       {
-        barberId: fresh.ownerId,
+        barberId: null,
         day: '2030-02-01',
         time: '10:00',
-        services: [fresh.services.corte],
         clientName: 'Sem barbeiro',
         clientPhone: '(11) 92222-0001',
         status: 'pending',
@@ -230,17 +215,11 @@ describe('client list at scale', () => {
         barberId: fresh.ownerId,
         day: '2030-02-01',
         time: '11:00',
-        services: [fresh.services.corte],
         clientName: 'Do dono',
         clientPhone: '(11) 92222-0002',
         status: 'completed',
       },
     ]);
-    await server.db
-      .updateTable('appointments')
-      .set({ barber_id: null })
-      .where('id', '=', unassigned ?? 0)
-      .execute();
     const answer = await call(server.base, 'GET', '/api/v1/clients', { token: fresh.barberToken });
     expect(answer.body.data.map((c: { name: string }) => c.name)).toEqual(['Sem barbeiro']);
   });
@@ -277,12 +256,10 @@ describe('client list at scale', () => {
 
   it('a ban or a warning shows in the next list', async () => {
     const fresh = await createTestShop(server, 'clientes-depois');
-    await insertBookings(server.db, fresh.tenant, [
+    await addAppointments(server.db, fresh.tenant, [
       {
-        barberId: fresh.barberId,
         day: '2030-02-01',
         time: '10:00',
-        services: [fresh.services.corte],
         clientName: 'Depois',
         clientPhone: '(11) 93333-0001',
         status: 'completed',
@@ -367,16 +344,8 @@ describe('client detail', () => {
 
   it('a warning names its source booking only from this shop', async () => {
     const other = await createTestShop(server, 'clientes-outra');
-    const [foreign] = await insertBookings(server.db, other.tenant, [
-      {
-        barberId: other.barberId,
-        day: '2030-02-01',
-        time: '10:00',
-        services: [other.services.corte],
-        clientName: 'X',
-        clientPhone: null,
-        status: 'no_show',
-      },
+    const [foreign] = await addAppointments(server.db, other.tenant, [
+      { day: '2030-02-01', time: '10:00', clientName: 'X', clientPhone: null, status: 'no_show' },
     ]);
     const answer = await call(server.base, 'PUT', '/api/v1/clients/21977771111/warning', {
       token: shop.ownerToken,

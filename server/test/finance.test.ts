@@ -2,7 +2,7 @@
 // commission and its settlement.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture } from '../src/fixtures/index.js';
 import { backfillCommissions } from '../src/storage/migrations.js';
 import { book, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
@@ -20,7 +20,12 @@ afterAll(async () => {
 
 const api = (path: string, token = shop.ownerToken) => call(server.base, 'GET', `/api/v1${path}`, { token });
 
-function completed(target: Shop, day: string, time: string, extra: Partial<SeedBooking> = {}): SeedBooking {
+function completed(
+  target: Shop,
+  day: string,
+  time: string,
+  extra: Partial<AppointmentFixture> = {},
+): AppointmentFixture {
   return {
     barberId: target.barberId,
     day,
@@ -71,7 +76,7 @@ describe('period bounds in the shop zone', () => {
     ['a year', 'year', '2035-06-15', '2035-01-01', '2035-12-31', '2034-12-31', '2036-01-01'],
   ])('%s: %s of %s runs from %s to %s', async (_label, period, anchor, start, end, before, after) => {
     const target = await createTestShop(server, `periodo-${period}-${anchor}`);
-    await insertBookings(server.db, target.tenant, [
+    await addAppointments(server.db, target.tenant, [
       completed(target, start, '00:00'),
       completed(target, end, '23:30'),
       completed(target, before, '23:30'),
@@ -138,7 +143,7 @@ describe('revenue against the previous period', () => {
   ])('%s', async (_label, previousCount, currentCount, previousText, delta) => {
     const target = await createTestShop(server, `delta-${previousCount}-${currentCount}`);
     const times = ['09:00', '10:00', '11:00', '14:00'];
-    await insertBookings(server.db, target.tenant, [
+    await addAppointments(server.db, target.tenant, [
       ...times.slice(0, previousCount).map((t) => completed(target, '2031-07-09', t)),
       ...times.slice(0, currentCount).map((t) => completed(target, '2031-07-10', t)),
     ]);
@@ -152,7 +157,7 @@ describe('a period that has just begun', () => {
   it('is compared with the same stretch of the previous one, and says which', async () => {
     // Today is Tuesday 5 March 2030: March so far is 1–5 March, against 1–5 February.
     const target = await createTestShop(server, 'trecho');
-    await insertBookings(server.db, target.tenant, [
+    await addAppointments(server.db, target.tenant, [
       completed(target, '2030-02-01', '09:00'),
       completed(target, '2030-02-05', '09:00'),
       completed(target, '2030-02-06', '09:00'), // after the stretch: not compared
@@ -187,15 +192,13 @@ describe('the figures of a period', () => {
   beforeAll(async () => {
     target = await createTestShop(server, 'figuras');
     const { corte, barba, combo } = target.services;
-    await insertBookings(server.db, target.tenant, [
+    await addAppointments(server.db, target.tenant, [
       ...Array.from({ length: 25 }, (_, i) =>
         completed(
           target,
           '2031-09-01',
           `${String(9 + Math.floor(i / 4)).padStart(2, '0')}:${['00', '15', '30', '45'][i % 4]}`,
-          {
-            paymentMethod: (['pix', 'cash', 'card'] as const)[i % 3],
-          },
+          { paymentMethod: (['pix', 'cash', 'card'] as const)[i % 3] },
         ),
       ),
       completed(target, '2031-09-02', '09:00', { services: [corte, barba] }),
@@ -257,7 +260,7 @@ describe('commission', () => {
 
   beforeAll(async () => {
     target = await createTestShop(server, 'comissao');
-    await insertBookings(server.db, target.tenant, [
+    await addAppointments(server.db, target.tenant, [
       completed(target, '2031-10-06', '09:00', { services: [target.services.combo] }),
       completed(target, '2031-10-07', '09:00', { services: [target.services.corte] }),
     ]);
@@ -350,7 +353,7 @@ describe('settling a barber', () => {
       token: target.ownerToken,
       body: { commission_enabled: true, commission_percent: 40 },
     });
-    await insertBookings(server.db, target.tenant, [
+    await addAppointments(server.db, target.tenant, [
       completed(target, '2031-11-03', '09:00'),
       completed(target, '2031-11-04', '09:00'),
       completed(target, '2031-11-04', '10:00', { barberId: target.ownerId }),
@@ -393,7 +396,7 @@ describe('settling a barber', () => {
   });
 
   it('work completed later makes the period owed again, and the next settlement pays only that', async () => {
-    await insertBookings(server.db, target.tenant, [completed(target, '2031-11-06', '09:00')]);
+    await addAppointments(server.db, target.tenant, [completed(target, '2031-11-06', '09:00')]);
     expect((await rowOf(target.barberId)).settlement_status).toBe('unpaid');
     const answer = await settle(target.barberId);
     expect(answer.status).toBe(201);
@@ -423,7 +426,7 @@ describe('settling a barber', () => {
       ).body.data.by_barber.find((r: { barber_id: number }) => r.barber_id === target.barberId)
         .settlement_status;
     expect(await month()).toBe('paid');
-    await insertBookings(server.db, target.tenant, [completed(target, '2031-11-20', '09:00')]);
+    await addAppointments(server.db, target.tenant, [completed(target, '2031-11-20', '09:00')]);
     expect(await month()).toBe('unpaid');
   });
 
@@ -449,7 +452,7 @@ describe('settling a barber', () => {
   });
 
   it('two settlements at once of the same period record one', async () => {
-    await insertBookings(server.db, target.tenant, [completed(target, '2031-12-01', '09:00')]);
+    await addAppointments(server.db, target.tenant, [completed(target, '2031-12-01', '09:00')]);
     const answers = await Promise.all([
       settle(target.barberId, '2031-12-02'),
       settle(target.barberId, '2031-12-03'),
@@ -571,7 +574,7 @@ describe('bookings completed before commissions were fixed', () => {
         token: target.ownerToken,
         body: { commission_percent: 25 },
       });
-      const [barbers, owners, open] = await insertBookings(own.db, target.tenant, [
+      const [barbers, owners, open] = await addAppointments(own.db, target.tenant, [
         completed(target, '2030-03-04', '09:00'),
         completed(target, '2030-03-04', '10:00', { barberId: target.ownerId }),
         { ...completed(target, '2030-03-08', '09:00'), status: 'confirmed' },
@@ -601,7 +604,7 @@ describe('bookings completed before commissions were fixed', () => {
 describe('product sales', () => {
   it('reach the period as their own line and in its revenue, the day and its chart included', async () => {
     const target = await createTestShop(server, 'vendas');
-    await insertBookings(server.db, target.tenant, [completed(target, '2030-03-05', '09:00')]);
+    await addAppointments(server.db, target.tenant, [completed(target, '2030-03-05', '09:00')]);
     const created = await call(server.base, 'POST', '/api/v1/products', {
       token: target.ownerToken,
       body: { name: 'Pomada', price_cents: 3800, stock_qty: 5 },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
 import { formatCentsBr } from '../src/domain/money.js';
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture, type AppointmentStatus } from '../src/fixtures/index.js';
 import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
@@ -54,10 +54,10 @@ beforeAll(async () => {
   const booking = (
     day: string,
     time: string,
-    services: SeedBooking['services'],
-    status: SeedBooking['status'],
-    extra: Partial<SeedBooking> = {},
-  ): SeedBooking => ({
+    services: AppointmentFixture['services'],
+    status: AppointmentStatus,
+    extra: Partial<AppointmentFixture> = {},
+  ): AppointmentFixture => ({
     barberId: shop.barberId,
     day,
     time,
@@ -78,7 +78,7 @@ beforeAll(async () => {
     body: { commission_percent: 12.5 },
   });
 
-  const [, , , discounted, unpaidMethod] = await insertBookings(server.db, shop.tenant, [
+  const [, , , discounted, unpaidMethod] = await addAppointments(server.db, shop.tenant, [
     // March 2031, the barber: five completed bookings.
     booking('2031-03-01', '00:00', [corte], 'completed', { paymentMethod: 'pix' }),
     booking('2031-03-03', '10:00', [corte, barba], 'completed', { paymentMethod: 'cash' }),

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentFixture, type AppointmentStatus } from '../src/fixtures/index.js';
 import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { rebuildAllFinanceDays, refreshFinanceDays } from '../src/storage/financeDays.js';
 import type { ServiceRow } from '../src/storage/schema.js';
@@ -74,8 +74,8 @@ async function completeAt(id: number, when: Date, method: string) {
 }
 
 /** Over a year and a bit: every status, three barbers, mixed services, midnight and late-night starts. */
-function history(services: ServiceRow[][], barbers: number[]): SeedBooking[] {
-  const statuses: SeedBooking['status'][] = [
+function history(services: ServiceRow[][], barbers: number[]): AppointmentFixture[] {
+  const statuses: AppointmentStatus[] = [
     'completed',
     'completed',
     'cancelled',
@@ -88,7 +88,7 @@ function history(services: ServiceRow[][], barbers: number[]): SeedBooking[] {
   ];
   const times = ['00:00', '00:30', '09:00', '12:30', '17:00', '23:00', '23:30'];
   const methods = ['pix', 'cash', 'card'] as const;
-  const out: SeedBooking[] = [];
+  const out: AppointmentFixture[] = [];
   let n = 0;
   for (let day = '2028-12-28'; day <= '2030-03-12'; day = addDays(day, 5)) {
     for (const [b, barberId] of barbers.entries()) {
@@ -149,7 +149,7 @@ beforeAll(async () => {
   const { corte, barba, combo } = shop.services;
   // A price of its own on a line: the total is shared by the list prices.
   const cheapCorte = { ...corte, price_cents: 3333 };
-  const ids = await insertBookings(
+  const ids = await addAppointments(
     server.db,
     shop.tenant,
     history([[corte], [barba, corte], [combo], [cheapCorte, barba]], [shop.barberId, ana, bruno]),

@@ -12,9 +12,8 @@ import type {
 
 import { type AppConfig, buildApp } from '../src/boot/app.js';
 import { zonedToUtc } from '../src/domain/time.js';
-import { addServices, setShopGrid } from '../src/cli/seed.js';
+import { addServices, addShop, addStaff, FIXTURE_PASSWORD, setShopGrid } from '../src/fixtures/index.js';
 import type { Database, ServiceRow, TenantRow } from '../src/storage/schema.js';
-import { createShop, createStaff } from '../src/storage/shops.js';
 import { memoryMailer } from './mail.js';
 import { testDatabase } from './postgres.js';
 
@@ -23,7 +22,7 @@ export const NOW = new Date('2030-03-05T12:00:00.000Z');
 export const TODAY = '2030-03-05';
 export const TOMORROW = '2030-03-06';
 export const TZ = 'America/Sao_Paulo';
-export const PASSWORD = 'senha-forte-123';
+export const PASSWORD = FIXTURE_PASSWORD;
 
 export type TestServer = {
   app: FastifyInstance;
@@ -150,7 +149,7 @@ const DAY = { open: '09:00', close: '18:00', breakStart: '12:00', breakEnd: '13:
 
 /** A shop open every day 09:00-18:00 with lunch 12:00-13:00, an owner and one barber, both signed in. */
 export async function createTestShop(server: TestServer, slug: string, timeZone = TZ): Promise<Shop> {
-  const tenant = await createShop(server.db, {
+  const tenant = await addShop(server.db, {
     slug,
     name: `Barbearia ${slug}`,
     timeZone,
@@ -158,19 +157,17 @@ export async function createTestShop(server: TestServer, slug: string, timeZone 
   });
   const ownerEmail = `dono@${slug}.test`;
   const barberEmail = `barbeiro@${slug}.test`;
-  const owner = await createStaff(server.db, {
-    tenantId: tenant.id,
+  const staff = { password: PASSWORD };
+  const owner = await addStaff(server.db, tenant.id, {
+    ...staff,
     name: `Dono ${slug}`,
     email: ownerEmail,
     role: 'owner',
-    password: PASSWORD,
   });
-  const barber = await createStaff(server.db, {
-    tenantId: tenant.id,
+  const barber = await addStaff(server.db, tenant.id, {
+    ...staff,
     name: `Barbeiro ${slug}`,
     email: barberEmail,
-    role: 'barber',
-    password: PASSWORD,
   });
   await setShopGrid(server.db, tenant.id, [DAY, DAY, DAY, DAY, DAY, DAY, DAY]);
   const [corte, barba, combo, manual] = (await addServices(server.db, tenant.id, [

@@ -105,3 +105,34 @@ describe('route modules leave queries to storage', () => {
     expect(queriesIn(text)).toEqual([]);
   });
 });
+
+// The fixtures write rows as they stand, with no booking rule: the demo seed and the tests use
+// them, and nothing that serves requests may.
+describe('fixtures are for the seed and the tests', () => {
+  const everything = sourceFiles(SRC).map((path) => ({
+    name: relative(SRC, path).split('\\').join('/'),
+    text: readFileSync(path, 'utf8'),
+  }));
+  const importsOf = (file: { name: string; text: string }) =>
+    [...withoutComments(file.text).matchAll(/from\s+['"](\.[^'"]+)['"]/g)].map((m) =>
+      join(file.name, '..', m[1] as string)
+        .split('\\')
+        .join('/'),
+    );
+
+  it('are imported by the seed only', () => {
+    const importers = everything
+      .filter((f) => !f.name.startsWith('fixtures/'))
+      .filter((f) => importsOf(f).some((target) => target.startsWith('fixtures/')))
+      .map((f) => f.name);
+    expect(importers).toEqual(['cli/seed.ts']);
+  });
+
+  it('build on storage and the rules only', () => {
+    const outside = everything
+      .filter((f) => f.name.startsWith('fixtures/'))
+      .flatMap((f) => importsOf(f).map((target) => `${f.name} → ${target}`))
+      .filter((edge) => !/→ (storage|domain|fixtures)\//.test(edge));
+    expect(outside).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@
 // on a pinned clock, waitlist offers from cancellations, and the staff API over the queue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { addWaitlistEntry } from '../src/fixtures/index.js';
 import { enqueue } from '../src/messages/outbox.js';
 import {
   MANUAL_PROVIDER,
@@ -327,29 +328,19 @@ describe('the sender worker', () => {
 
 const DAY = '2030-03-12';
 
-async function waiting(
+const waiting = (
   h: Harness,
   name: string,
   options: { day?: string; barberId?: number | null; serviceIds?: number[]; phone?: string | null } = {},
-) {
-  const row = await h.server.db
-    .insertInto('waitlist_entries')
-    .values({
-      tenant_id: h.shop.tenant.id,
-      date: options.day ?? DAY,
-      barber_id: options.barberId ?? null,
-      client_name: name,
-      client_phone: options.phone === undefined ? '(11) 93333-0000' : options.phone,
-      client_phone_digits: (options.phone ?? '11933330000').replace(/\D/g, ''),
-      service_ids: JSON.stringify(options.serviceIds ?? [h.shop.services.corte.id]),
-      status: 'waiting',
-      appointment_id: null,
-      created_at: h.clock.now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+) =>
+  addWaitlistEntry(h.server.db, h.shop.tenant.id, {
+    date: options.day ?? DAY,
+    barberId: options.barberId ?? null,
+    clientName: name,
+    clientPhone: options.phone === undefined ? '(11) 93333-0000' : options.phone,
+    serviceIds: options.serviceIds ?? [h.shop.services.corte.id],
+    now: h.clock.now,
+  });
 
 const cancel = (h: Harness, id: number) =>
   call(h.server.base, 'PATCH', `/api/v1/appointments/${id}`, {

@@ -49,6 +49,10 @@ describe('/metrics', () => {
     ).toBe(4);
     expect(value(text, 'kaleno_answer_cache_lookups_total{outcome="hit"}')).toBeGreaterThanOrEqual(1);
     expect(value(text, 'kaleno_outbox_messages')).toBe(0);
+    const heapUsed = Number(value(text, 'nodejs_heap_size_used_bytes'));
+    expect(heapUsed).toBeGreaterThan(0);
+    expect(value(text, 'process_resident_memory_bytes')).toBeGreaterThan(heapUsed);
+    expect(value(text, 'nodejs_heap_size_limit_bytes')).toBeGreaterThan(heapUsed);
     expect(text).not.toContain('route="/metrics"');
     if (server.app.deps.dialect === 'postgres')
       expect(value(text, 'kaleno_database_connections{state="total"}')).toBeGreaterThanOrEqual(1);

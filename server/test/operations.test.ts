@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { call, createTestShop, login, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
+import { addSeries, type SeriesFixture } from '../src/fixtures/index.js';
 import { createStaff } from '../src/storage/shops.js';
 
 let server: TestServer;
@@ -142,28 +143,19 @@ describe('products', () => {
 });
 
 describe('recurring series', () => {
-  async function series(barberId: number | null, status = 'active', name = 'Cliente Série') {
-    const now = new Date().toISOString();
-    const row = await server.db
-      .insertInto('recurring_series')
-      .values({
-        tenant_id: shop.tenant.id,
-        barber_id: barberId,
-        client_name: name,
-        client_phone: '(11) 93333-4444',
-        client_phone_digits: '11933334444',
-        weekday: 2,
-        time_of_day: '09:30',
-        service_ids: JSON.stringify([shop.services.corte.id]),
-        status,
-        first_appointment_id: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
+  const series = (
+    barberId: number | null,
+    status: SeriesFixture['status'] = 'active',
+    clientName = 'Cliente Série',
+  ) =>
+    addSeries(server.db, shop.tenant.id, {
+      barberId,
+      status,
+      clientName,
+      clientPhone: '(11) 93333-4444',
+      time: '09:30',
+      serviceIds: [shop.services.corte.id],
+    });
   const setStatus = (id: number, status: string, token = shop.ownerToken) =>
     api('PATCH', `/recurring-series/${id}`, { status }, token);
 

@@ -1,7 +1,7 @@
 // A client who booked privately is named to the owner only, in every answer that carries a name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/cli/seed.js';
+import { addAppointments, addSeries } from '../src/fixtures/index.js';
 import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { call, createTestShop, NOW, type Shop, startServer, type TestServer } from './helpers.js';
 
@@ -18,40 +18,23 @@ beforeAll(async () => {
     token: shop.ownerToken,
     body: { commission_enabled: true, commission_percent: 40 },
   });
-  const ids = await insertBookings(
+  const [secret] = await addAppointments(
     server.db,
     shop.tenant,
     [
-      { time: '09:00', clientName: 'Segredo Silva', clientPhone: PRIVATE_PHONE },
+      { time: '09:00', clientName: 'Segredo Silva', clientPhone: PRIVATE_PHONE, isPrivate: true },
       { time: '10:00', clientName: 'Aberto Souza', clientPhone: OPEN_PHONE },
-    ].map((b) => ({
-      ...b,
-      barberId: shop.barberId,
-      day,
-      services: [shop.services.corte],
-      status: 'completed' as const,
-    })),
+    ].map((b) => ({ ...b, day, status: 'completed' as const })),
     NOW,
   );
-  await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', ids[0]!).execute();
-  await server.db
-    .insertInto('recurring_series')
-    .values({
-      tenant_id: shop.tenant.id,
-      barber_id: shop.barberId,
-      client_name: 'Segredo Silva',
-      client_phone: PRIVATE_PHONE,
-      client_phone_digits: '11977770001',
-      weekday: 1,
-      time_of_day: '09:00',
-      service_ids: JSON.stringify([shop.services.corte.id]),
-      status: 'active',
-      first_appointment_id: ids[0]!,
-      is_private: 1,
-      created_at: NOW.toISOString(),
-      updated_at: NOW.toISOString(),
-    })
-    .execute();
+  await addSeries(server.db, shop.tenant.id, {
+    clientName: 'Segredo Silva',
+    clientPhone: PRIVATE_PHONE,
+    weekday: 1,
+    firstAppointmentId: secret ?? null,
+    isPrivate: true,
+    createdAt: NOW,
+  });
 });
 
 afterAll(async () => {
@@ -102,15 +85,13 @@ describe('private clients', () => {
   });
 
   it('a client named on an earlier open booking keeps that name for the barber', async () => {
-    await insertBookings(
+    await addAppointments(
       server.db,
       shop.tenant,
       [
         {
-          barberId: shop.barberId,
           day: '2030-02-25',
           time: '09:00',
-          services: [shop.services.corte],
           clientName: 'Aberto Souza',
           clientPhone: OPEN_PHONE,
           status: 'completed',

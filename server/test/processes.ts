@@ -6,7 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { addServices, setShopGrid } from '../src/cli/seed.js';
+import { addServices, setShopGrid } from '../src/fixtures/index.js';
 import { openStorage } from '../src/storage/db.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
 import { PASSWORD } from './helpers.js';

@@ -1,7 +1,12 @@
 // Bookings that race for the same time: exactly one may win.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { placeBooking } from '../src/services/booking.js';
+import { addWaitlistEntry } from '../src/fixtures/index.js';
 import { HttpError } from '../src/http/errors.js';
 import {
   at,
@@ -13,6 +18,7 @@ import {
   type TestServer,
   YieldAfterEachQuery,
 } from './helpers.js';
+import { testClusterUrl } from './postgres.js';
 
 let server: TestServer;
 let shop: Shop;
@@ -71,24 +77,15 @@ describe('booking race', () => {
   });
 
   it('a waitlist approval and a direct booking for the same start', async () => {
-    const entry = await server.db
-      .insertInto('waitlist_entries')
-      .values({
-        tenant_id: shop.tenant.id,
-        date: '2030-05-08',
-        barber_id: shop.barberId,
-        client_name: 'Da Espera',
-        client_phone: null,
-        client_phone_digits: '',
-        service_ids: JSON.stringify([shop.services.corte.id]),
-        status: 'waiting',
-        appointment_id: null,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const entry = await addWaitlistEntry(server.db, shop.tenant.id, {
+      date: '2030-05-08',
+      barberId: shop.barberId,
+      clientName: 'Da Espera',
+      clientPhone: null,
+      serviceIds: [shop.services.corte.id],
+    });
     const [approval, direct] = await Promise.all([
-      call(server.base, 'POST', `/api/v1/waitlist/${entry.id}/approve`, {
+      call(server.base, 'POST', `/api/v1/waitlist/${entry}/approve`, {
         token: shop.ownerToken,
         body: {
           barber_id: shop.barberId,
@@ -131,5 +128,86 @@ describe('booking guard', () => {
     const refusals = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
     expect(refusals).toHaveLength(11);
     expect(refusals.every((r) => r.reason instanceof HttpError && r.reason.statusCode === 409)).toBe(true);
+  });
+
+  // Each booking on a database handle of its own, as from processes of their own: nothing in
+  // memory orders them, only the database does.
+  it('holds with no queue in the process between the bookings', async () => {
+    const attempts = [
+      ...Array.from({ length: 8 }, (_, i) => ({ start: instant('2030-05-10', '10:00'), name: `Corte ${i}` })),
+      ...Array.from({ length: 8 }, (_, i) => ({ start: instant('2030-05-10', '09:30'), name: `Combo ${i}` })),
+    ];
+    const results = await Promise.allSettled(
+      attempts.map(({ start, name }) =>
+        placeBooking(
+          { ...server.app.deps, db: server.db.withPlugin(new YieldAfterEachQuery()) },
+          {
+            tenant: shop.tenant,
+            barberId: shop.barberId,
+            services: [name.startsWith('Combo') ? shop.services.combo : shop.services.corte],
+            placement: { kind: 'free', start },
+            client: { name, phone: null },
+            status: 'confirmed',
+            source: 'staff',
+          },
+        ),
+      ),
+    );
+    // 09:30–10:30 and 10:00–10:30 overlap: one booking of the two starts, never both.
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    const refusals = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    expect(refusals.every((r) => r.reason instanceof HttpError && r.reason.statusCode === 409)).toBe(true);
+    const day = await call(server.base, 'GET', '/api/v1/appointments?date=2030-05-10', {
+      token: shop.ownerToken,
+    });
+    expect(day.body.data).toHaveLength(1);
+  });
+});
+
+// Two servers share one PostgreSQL database in production; SQLite has one server per file.
+describe.skipIf(!testClusterUrl())('two servers on one database', () => {
+  let dir: string;
+  let first: TestServer;
+  let second: TestServer;
+  let twin: Shop;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kaleno-race-'));
+    const shared = join(dir, 'shared.sqlite');
+    first = await startServer({ databaseFile: shared });
+    second = await startServer({ databaseFile: shared });
+    twin = await createTestShop(first, 'gemeos');
+  });
+
+  afterAll(async () => {
+    await first?.close();
+    await second?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('bookings for one time sent to both: exactly one wins, and both servers show it', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        call((i % 2 === 0 ? first : second).base, 'POST', '/api/v1/appointments', {
+          token: twin.ownerToken,
+          body: {
+            barber_id: twin.barberId,
+            service_ids: [i % 3 === 0 ? twin.services.combo.id : twin.services.corte.id],
+            // The combo at 14:30 (an hour) overlaps the 15:00 cut.
+            starts_at: i % 3 === 0 ? at('2030-05-13', '14:30') : at('2030-05-13', '15:00'),
+            client_name: `Cliente ${i}`,
+            confirm: true,
+          },
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(23);
+    for (const server of [first, second]) {
+      const day = await call(server.base, 'GET', '/api/v1/appointments?date=2030-05-13', {
+        token: twin.ownerToken,
+      });
+      expect(day.body.data).toHaveLength(1);
+    }
   });
 });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { nextSendableAt } from '../src/messages/quietHours.js';
-import { insertBookings } from '../src/cli/seed.js';
+import { addAppointments } from '../src/fixtures/index.js';
 import { dueReminderHours, queueDueReminders } from '../src/messages/reminders.js';
 import { whatsAppProvider } from '../src/messages/providers.js';
 import { messageText } from '../src/messages/texts.js';
@@ -416,7 +416,7 @@ describe('return messages', () => {
       clientPhone: phone,
       status,
     });
-    const [gone] = await insertBookings(
+    const [gone] = await addAppointments(
       server.db,
       shop.tenant,
       [

@@ -124,6 +124,54 @@ describe.each([
   }, 90_000);
 });
 
+describe('the production start', () => {
+  beforeAll(async () => {
+    await promisify(execFile)('node', ['scripts/build.mjs', '--server-only'], { cwd: ROOT_DIR });
+  }, 120_000);
+
+  it('caps the heap at HEAP_LIMIT_MB', async () => {
+    const where = await freshDatabase('heap');
+    const server = await spawnServer(
+      where,
+      { WEB_DIR: 'none', METRICS: 'on', NODE_ENV: 'production', HEAP_LIMIT_MB: '200' },
+      NPM_START,
+    );
+    try {
+      const text = await (await fetch(`${server.base}/metrics`)).text();
+      const limit = Number(/^nodejs_heap_size_limit_bytes (\d+)$/m.exec(text)?.[1]);
+      // The old generation's cap plus the young generation's room.
+      expect(limit).toBeGreaterThanOrEqual(200 * 1024 * 1024);
+      expect(limit).toBeLessThanOrEqual(264 * 1024 * 1024);
+      expect(server.output()).not.toContain('Aviso: o heap');
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
+
+  it('refuses a heap setting it cannot use, naming it', async () => {
+    const failed = await promisify(execFile)('npm', ['start', '--silent'], {
+      cwd: ROOT_DIR,
+      env: { ...process.env, HEAP_LIMIT_MB: '10', PORT: '0', DATABASE_FILE: ':memory:' },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code?: number; stderr?: string }) => ({ code: error.code, stderr: error.stderr ?? '' }),
+    );
+    expect(failed.stderr).toContain('HEAP_LIMIT_MB="10" precisa ser pelo menos 64');
+    expect(failed.code).not.toBe(0);
+  }, 60_000);
+
+  it('warns when production runs the server without the cap', async () => {
+    const where = await freshDatabase('uncapped');
+    const server = await spawnServer(
+      where,
+      { WEB_DIR: 'none', NODE_ENV: 'production', HEAP_LIMIT_MB: '200' },
+      { command: process.execPath, args: ['server/dist/main.js'], cwd: ROOT_DIR },
+    );
+    await server.stop();
+    expect(server.output()).toContain('Aviso: o heap do Node vai até');
+  }, 60_000);
+});
+
 describe('backup and restore', () => {
   it('restores every write acknowledged before the backup began, with the media, and the restored server serves', async () => {
     const source = await freshDatabase('origem');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/cli/seed.js';
+import { addAppointments, addTimeBlock } from '../src/fixtures/index.js';
 import { at, call, createTestShop, type Shop, startServer, type TestServer, TODAY } from './helpers.js';
 
 let server: TestServer;
@@ -80,25 +80,9 @@ describe('availability', () => {
 
   it('leaves out bookings, blocks and times already past today', async () => {
     const day = '2030-07-03';
-    await insertBookings(server.db, shop.tenant, [
-      {
-        barberId: shop.barberId,
-        day,
-        time: '10:00',
-        services: [shop.services.combo],
-        clientName: 'Ocupa',
-        clientPhone: null,
-        status: 'confirmed',
-      },
-      {
-        barberId: shop.barberId,
-        day,
-        time: '14:00',
-        services: [shop.services.corte],
-        clientName: 'Cancelou',
-        clientPhone: null,
-        status: 'cancelled',
-      },
+    await addAppointments(server.db, shop.tenant, [
+      { day, time: '10:00', services: [shop.services.combo], clientName: 'Ocupa', clientPhone: null },
+      { day, time: '14:00', clientName: 'Cancelou', clientPhone: null, status: 'cancelled' },
     ]);
     await call(server.base, 'POST', '/api/v1/time-blocks', {
       token: shop.ownerToken,
@@ -125,16 +109,8 @@ describe('availability', () => {
   it('keeps the buffer after each booking in wise mode only', async () => {
     const fresh = await createTestShop(server, 'horarios-sabio');
     const day = '2030-07-04';
-    await insertBookings(server.db, fresh.tenant, [
-      {
-        barberId: fresh.barberId,
-        day,
-        time: '10:00',
-        services: [fresh.services.corte],
-        clientName: 'Ocupa',
-        clientPhone: null,
-        status: 'confirmed',
-      },
+    await addAppointments(server.db, fresh.tenant, [
+      { day, time: '10:00', clientName: 'Ocupa', clientPhone: null },
     ]);
     await call(server.base, 'PATCH', '/api/v1/settings', {
       token: fresh.ownerToken,
@@ -392,17 +368,13 @@ describe('time blocks', () => {
 
   it('without a day lists the blocks that have not ended', async () => {
     const fresh = await createTestShop(server, 'bloqueios-futuros');
-    await server.db
-      .insertInto('time_blocks')
-      .values({
-        tenant_id: fresh.tenant.id,
-        barber_id: fresh.barberId,
-        starts_at: '2030-03-01T12:00:00.000Z',
-        ends_at: '2030-03-01T13:00:00.000Z',
-        reason: 'Passado',
-        created_at: '2030-03-01T00:00:00.000Z',
-      })
-      .execute();
+    await addTimeBlock(server.db, fresh.tenant, {
+      day: '2030-03-01',
+      from: '09:00',
+      to: '10:00',
+      reason: 'Passado',
+      now: new Date('2030-03-01T00:00:00.000Z'),
+    });
     await call(server.base, 'POST', '/api/v1/time-blocks', {
       token: fresh.ownerToken,
       body: { starts_at: at('2030-03-05', '08:00'), ends_at: at('2030-03-05', '10:00'), reason: 'Agora' },

@@ -1,6 +1,7 @@
 // The pass that books the later weeks of active recurring series.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { addSeries, type SeriesFixture } from '../src/fixtures/index.js';
 import { bookSeriesWeeks } from '../src/services/seriesBookings.js';
 import { at, call, createTestShop, type Shop, startServer, type TestServer } from './helpers.js';
 
@@ -21,28 +22,16 @@ const api = (method: string, path: string, body?: unknown, token = shop.ownerTok
 
 // "Today" is Tuesday 2030-03-05, 09:00 in São Paulo; the shop books 30 days ahead.
 let nextName = 0;
-async function series(options: { weekday: number; time: string; status?: string; created?: string }) {
+async function series(options: Pick<SeriesFixture, 'weekday' | 'time' | 'status'> & { created?: string }) {
   nextName += 1;
-  const created = options.created ?? '2030-02-20T12:00:00.000Z';
-  const row = await server.db
-    .insertInto('recurring_series')
-    .values({
-      tenant_id: shop.tenant.id,
-      barber_id: shop.barberId,
-      client_name: `Cliente Semanal ${nextName}`,
-      client_phone: `(11) 97777-00${String(nextName).padStart(2, '0')}`,
-      client_phone_digits: `119777700${String(nextName).padStart(2, '0')}`,
-      weekday: options.weekday,
-      time_of_day: options.time,
-      service_ids: JSON.stringify([shop.services.corte.id]),
-      status: options.status ?? 'active',
-      first_appointment_id: null,
-      created_at: created,
-      updated_at: created,
-    })
-    .returning(['id', 'client_name'])
-    .executeTakeFirstOrThrow();
-  return row;
+  const client_name = `Cliente Semanal ${nextName}`;
+  const id = await addSeries(server.db, shop.tenant.id, {
+    ...options,
+    clientName: client_name,
+    clientPhone: `(11) 97777-00${String(nextName).padStart(2, '0')}`,
+    createdAt: options.created ?? '2030-02-20T12:00:00.000Z',
+  });
+  return { id, client_name };
 }
 
 /** The starts ("yyyy-MM-ddTHH:mm") of the open bookings of a client, in order. */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { CHANGED_MEANWHILE_MESSAGE, moveBooking } from '../src/services/booking.js';
-import { insertBookings, type SeedBooking } from '../src/cli/seed.js';
+import { addAppointments, type AppointmentStatus } from '../src/fixtures/index.js';
 import { addRequesterMessage, openTicket } from '../src/storage/support.js';
 import { joinWaitlist } from '../src/storage/waitlist.js';
 import { insertSeries } from '../src/storage/recurringSeries.js';
@@ -36,17 +36,9 @@ afterAll(async () => {
 const ROUNDS = 4;
 const EACH = 8;
 
-async function bookingIn(status: SeedBooking['status'], day: string, time = '10:00'): Promise<number> {
-  const [id] = await insertBookings(server.db, shop.tenant, [
-    {
-      barberId: shop.barberId,
-      day,
-      time,
-      services: [shop.services.corte],
-      clientName: 'Disputado',
-      clientPhone: '(11) 90000-4321',
-      status,
-    },
+async function bookingIn(status: AppointmentStatus, day: string, time = '10:00'): Promise<number> {
+  const [id] = await addAppointments(server.db, shop.tenant, [
+    { day, time, clientName: 'Disputado', clientPhone: '(11) 90000-4321', status },
   ]);
   return id as number;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { insertBookings } from '../src/cli/seed.js';
+import { addAppointments, addWaitlistEntry } from '../src/fixtures/index.js';
 import { at, book, call, createTestShop, type Shop, startServer, type TestServer, TODAY } from './helpers.js';
 
 let server: TestServer;
@@ -15,28 +15,17 @@ afterAll(async () => {
   await server.close();
 });
 
-async function entry(
+const entry = (
   date: string,
-  options: { barberId?: number | null; serviceIds?: unknown[]; name?: string; phone?: string } = {},
-) {
-  const row = await server.db
-    .insertInto('waitlist_entries')
-    .values({
-      tenant_id: shop.tenant.id,
-      date,
-      barber_id: options.barberId === undefined ? null : options.barberId,
-      client_name: options.name ?? 'Esperando',
-      client_phone: options.phone ?? '(11) 93333-0000',
-      client_phone_digits: (options.phone ?? '(11) 93333-0000').replace(/\D/g, ''),
-      service_ids: JSON.stringify(options.serviceIds ?? [shop.services.corte.id]),
-      status: 'waiting',
-      appointment_id: null,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+  options: { barberId?: number | null; serviceIds?: number[]; name?: string; phone?: string } = {},
+) =>
+  addWaitlistEntry(server.db, shop.tenant.id, {
+    date,
+    barberId: options.barberId ?? null,
+    clientName: options.name ?? 'Esperando',
+    ...(options.phone ? { clientPhone: options.phone } : {}),
+    serviceIds: options.serviceIds ?? [shop.services.corte.id],
+  });
 
 const approve = (id: number, body: Record<string, unknown>, token = shop.ownerToken) =>
   call(server.base, 'POST', `/api/v1/waitlist/${id}/approve`, { token, body });
@@ -73,16 +62,8 @@ describe('waitlist', () => {
 
   it('approval without force books the first free time from the given start and takes the entry off the list', async () => {
     const day = '2030-06-05';
-    await insertBookings(server.db, shop.tenant, [
-      {
-        barberId: shop.barberId,
-        day,
-        time: '09:00',
-        services: [shop.services.combo],
-        clientName: 'Ocupa',
-        clientPhone: null,
-        status: 'confirmed',
-      },
+    await addAppointments(server.db, shop.tenant, [
+      { day, time: '09:00', services: [shop.services.combo], clientName: 'Ocupa', clientPhone: null },
     ]);
     const id = await entry(day, { name: 'Próximo Livre' });
     const answer = await approve(id, {
@@ -130,27 +111,10 @@ describe('waitlist', () => {
 
   it('a forced time on top of a booking says what it overlaps, and books only once confirmed', async () => {
     const day = '2030-06-12';
-    const [taken, secret] = await insertBookings(server.db, shop.tenant, [
-      {
-        barberId: shop.barberId,
-        day,
-        time: '14:00',
-        services: [shop.services.corte],
-        clientName: 'Marcos Silva',
-        clientPhone: '(11) 95555-0001',
-        status: 'confirmed',
-      },
-      {
-        barberId: shop.barberId,
-        day,
-        time: '14:30',
-        services: [shop.services.corte],
-        clientName: 'Nome Guardado',
-        clientPhone: '(11) 95555-0002',
-        status: 'confirmed',
-      },
+    const [taken, secret] = await addAppointments(server.db, shop.tenant, [
+      { day, time: '14:00', clientName: 'Marcos Silva', clientPhone: '(11) 95555-0001' },
+      { day, time: '14:30', clientName: 'Nome Guardado', clientPhone: '(11) 95555-0002', isPrivate: true },
     ]);
-    await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', secret!).execute();
     const id = await entry(day);
     const asked = {
       barber_id: shop.barberId,
@@ -291,25 +255,14 @@ describe('the next free time from the waitlist, late in the day', () => {
     await late.close();
   });
 
-  const waiting = async (date: string) =>
-    (
-      await late.db
-        .insertInto('waitlist_entries')
-        .values({
-          tenant_id: lateShop.tenant.id,
-          date,
-          barber_id: lateShop.barberId,
-          client_name: 'Esperando Tarde',
-          client_phone: '(11) 93333-1111',
-          client_phone_digits: '11933331111',
-          service_ids: JSON.stringify([lateShop.services.corte.id]),
-          status: 'waiting',
-          appointment_id: null,
-          created_at: lateNow.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const waiting = (date: string) =>
+    addWaitlistEntry(late.db, lateShop.tenant.id, {
+      date,
+      barberId: lateShop.barberId,
+      clientName: 'Esperando Tarde',
+      clientPhone: '(11) 93333-1111',
+      now: lateNow,
+    });
   const approveLate = (id: number, startsAt: string) =>
     call(late.base, 'POST', `/api/v1/waitlist/${id}/approve`, {
       token: lateShop.ownerToken,
@@ -351,9 +304,8 @@ describe('the next free time from the waitlist, late in the day', () => {
 
 describe('urgencies and cancellations', () => {
   it('urgencies are the open bookings whose time is still to agree', async () => {
-    const [open, done] = await insertBookings(server.db, shop.tenant, [
+    const [open, done] = await addAppointments(server.db, shop.tenant, [
       {
-        barberId: shop.barberId,
         day: '2030-06-20',
         time: '10:00',
         services: [shop.services.manual],
@@ -363,7 +315,6 @@ describe('urgencies and cancellations', () => {
         needsScheduleConfirmation: true,
       },
       {
-        barberId: shop.barberId,
         day: '2030-06-20',
         time: '11:00',
         services: [shop.services.manual],
@@ -383,9 +334,8 @@ describe('urgencies and cancellations', () => {
   });
 
   it('urgencies hold no time in the agenda', async () => {
-    await insertBookings(server.db, shop.tenant, [
+    await addAppointments(server.db, shop.tenant, [
       {
-        barberId: shop.barberId,
         day: '2030-06-21',
         time: '10:00',
         services: [shop.services.manual],
@@ -408,46 +358,14 @@ describe('urgencies and cancellations', () => {
 
   it('cancellations list cancelled bookings and no-shows of the last N days, latest first', async () => {
     // Recorded at the start (no-show) or three hours before it (cancellation); "now" is 2030-03-05 09:00.
-    const [recentCancel, recentNoShow, old, kept] = await insertBookings(
+    const [recentCancel, recentNoShow, old, kept] = await addAppointments(
       server.db,
       shop.tenant,
       [
-        {
-          barberId: shop.barberId,
-          day: '2030-03-04',
-          time: '15:00',
-          services: [shop.services.corte],
-          clientName: 'Cancelou',
-          clientPhone: null,
-          status: 'cancelled',
-        },
-        {
-          barberId: shop.barberId,
-          day: '2030-03-01',
-          time: '10:00',
-          services: [shop.services.corte],
-          clientName: 'Faltou',
-          clientPhone: null,
-          status: 'no_show',
-        },
-        {
-          barberId: shop.barberId,
-          day: '2030-01-10',
-          time: '10:00',
-          services: [shop.services.corte],
-          clientName: 'Antigo',
-          clientPhone: null,
-          status: 'cancelled',
-        },
-        {
-          barberId: shop.barberId,
-          day: '2030-03-02',
-          time: '10:00',
-          services: [shop.services.corte],
-          clientName: 'Veio',
-          clientPhone: null,
-          status: 'completed',
-        },
+        { day: '2030-03-04', time: '15:00', clientName: 'Cancelou', clientPhone: null, status: 'cancelled' },
+        { day: '2030-03-01', time: '10:00', clientName: 'Faltou', clientPhone: null, status: 'no_show' },
+        { day: '2030-01-10', time: '10:00', clientName: 'Antigo', clientPhone: null, status: 'cancelled' },
+        { day: '2030-03-02', time: '10:00', clientName: 'Veio', clientPhone: null, status: 'completed' },
       ],
       new Date('2030-03-05T12:00:00.000Z'),
     );

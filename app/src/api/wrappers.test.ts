@@ -13,6 +13,7 @@ import * as schedule from './schedule';
 import * as settings from './settings';
 import * as support from './support';
 import { failureText, recordFetch } from './testTransport';
+import { BAD_ANSWER_TEXT } from './transport';
 import * as waitlist from './waitlist';
 
 const realFetch = globalThis.fetch;
@@ -218,16 +219,20 @@ describe('endpoint catalogue', () => {
     returns,
   }));
 
-  it.each(cases)('$name sends $method $path', async ({ name, call, method, path, body, returns }) => {
-    const requests = recordFetch({ status: 200, body: { data: DATA } });
-    const result = await call();
-    const headers: Record<string, string> = { accept: 'application/json' };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (name !== 'forgotPassword') headers.authorization = `Bearer ${T}`;
-    expect(requests).toEqual([{ url: `${API_BASE_URL}${path}`, method, headers, body }]);
-    if (returns === 'data') expect(result).toEqual(DATA);
-    else expect(result).toBeUndefined();
-  });
+  // Answered with a record no schema accepts: a wrapper that reads an answer must refuse it.
+  it.each(cases)(
+    '$name sends $method $path and checks the answer',
+    async ({ name, call, method, path, body, returns }) => {
+      const requests = recordFetch({ status: 200, body: { data: DATA } });
+      const outcome = call();
+      if (returns === 'data') expect(await failureText(outcome)).toBe(BAD_ANSWER_TEXT);
+      else expect(await outcome).toBeUndefined();
+      const headers: Record<string, string> = { accept: 'application/json' };
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (name !== 'forgotPassword') headers.authorization = `Bearer ${T}`;
+      expect(requests).toEqual([{ url: `${API_BASE_URL}${path}`, method, headers, body }]);
+    },
+  );
 
   it('covers every wrapper of every area exactly, and the index re-exports them', () => {
     const areas = [
@@ -262,9 +267,9 @@ describe('endpoint catalogue', () => {
     ['an object', { data: { id: 1 } }],
     ['null', { data: null }],
     ['no data member', {}],
-  ])('fetchSupportTickets answered with %s in data gives an empty list', async (_case, answer) => {
+  ])('fetchSupportTickets answered with %s in data fails with the bad-answer text', async (_case, answer) => {
     recordFetch({ status: 200, body: answer });
-    await expect(support.fetchSupportTickets(T)).resolves.toEqual([]);
+    expect(await failureText(support.fetchSupportTickets(T))).toBe(BAD_ANSWER_TEXT);
   });
 
   it('a wrapper fails with the request core text, adding none of its own', async () => {

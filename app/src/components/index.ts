@@ -16,7 +16,6 @@ export {
   useFloatingBackButtonRoom,
 } from './screen/FloatingBackButton';
 export { ReadableColumn, useIsDesk } from './screen/desk';
-export { ListScreen, type ListScreenProps } from './screen/ListScreen';
 
 export { FormModal, type FormModalProps } from './form/FormModal';
 export {
@@ -26,15 +25,9 @@ export {
   type KeyboardAwareScrollViewProps,
 } from './form/FormScroll';
 
-export { DateTimeField, type DateTimeFieldProps, type DateTimeMode } from './DateTimeField';
-
-export { StatusBadge, type StatusBadgeProps } from './status/StatusBadge';
-export { askPaymentMethod } from './status/askPaymentMethod';
-export { confirmNoShow } from './status/confirmNoShow';
-export { confirmOverlap } from './status/confirmOverlap';
 export { useForegroundInterval, type ForegroundIntervalOptions } from './hooks/useForegroundInterval';
-export { DayTimeline, type DayTimelineProps } from './timeline/DayTimeline';
 
-// The receipt (`./receipt`) and the colour picker (`./ColorPickerField`, with its slider) serve
-// one screen each and are imported from their folders: re-exported here, they would ride with
-// every screen that uses this index, the first one included.
+// The receipt (`./receipt`), the colour picker (`./ColorPickerField`, with its slider), the day
+// timeline (`./timeline/DayTimeline`, with its list), the date field (`./DateTimeField`) and the
+// status blocks (`./status`), both with the date rules, are imported from their folders:
+// re-exported here, they would ride with every screen that uses this index, the login included.

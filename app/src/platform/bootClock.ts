@@ -11,3 +11,6 @@ export function releasePageSplash(): void {}
 
 /** A phone carries every screen in its one bundle. */
 export function prefetchLaterScreens(): void {}
+
+/** A phone loads no chunks. */
+export function loadChunksWithTheirNeeds(): void {}

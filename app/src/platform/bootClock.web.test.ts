@@ -80,3 +80,58 @@ describe('prefetch of the later screens on the web', () => {
     expect(prefetched()).toEqual([]);
   });
 });
+
+describe("a screen's chunk on the web", () => {
+  const KEY = '__loadBundleAsync';
+  const scope = globalThis as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete scope[KEY];
+    document.head.innerHTML = '';
+  });
+
+  // The bundler's loader as the page has it before the app starts, and the app's hold on it.
+  // A fresh copy of the module each time: it takes hold of the loader once.
+  function installOver(head: string) {
+    document.head.innerHTML = head;
+    const load = jest.fn((_path: string) => Promise.resolve());
+    scope[KEY] = load;
+    jest.isolateModules(() => {
+      jest.requireActual<typeof import('./bootClock')>('./bootClock').loadChunksWithTheirNeeds();
+    });
+    return { load, loadBundle: scope[KEY] as (path: string) => Promise<void> };
+  }
+
+  it('arrives with the shared chunks the page lists for it, and only once it has them all', async () => {
+    const { load, loadBundle } = installOver(
+      '<script type="application/json" id="chunk-needs">{"/js/finance-1.js":["/js/__shared-a.js","/js/__shared-b.js"]}</script>',
+    );
+    let release = () => undefined as void;
+    load.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    let done = false;
+    const loading = loadBundle('/js/finance-1.js').then(() => (done = true));
+    expect(load.mock.calls.map(([path]) => path)).toEqual([
+      '/js/__shared-a.js',
+      '/js/__shared-b.js',
+      '/js/finance-1.js',
+    ]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    release();
+    await loading;
+    expect(done).toBe(true);
+
+    load.mockClear();
+    await loadBundle('/js/help-2.js');
+    expect(load.mock.calls.map(([path]) => path)).toEqual(['/js/help-2.js']);
+  });
+
+  it.each([
+    ['no list', ''],
+    ['a broken list', '<script type="application/json" id="chunk-needs">{oops</script>'],
+    ['a list of no names', '<script type="application/json" id="chunk-needs">{"/js/a.js":[1]}</script>'],
+  ])('loads just the chunk asked for with %s', async (_case, head) => {
+    const { load, loadBundle } = installOver(head);
+    await loadBundle('/js/a.js');
+    expect(load.mock.calls.map(([path]) => path)).toEqual(['/js/a.js']);
+  });
+});

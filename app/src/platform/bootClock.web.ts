@@ -65,3 +65,44 @@ export function prefetchLaterScreens(): void {
     else addLinks();
   }, LATER_CHUNKS_PAUSE_MS);
 }
+
+// The page lists, for each screen's chunk, the shared chunks it needs (scripts/build-web.mjs).
+const CHUNK_NEEDS = 'chunk-needs';
+type LoadBundle = (path: string) => Promise<void>;
+
+function readChunkNeeds(): Record<string, string[]> {
+  const text = document.getElementById(CHUNK_NEEDS)?.textContent;
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, string[]] =>
+          Array.isArray(entry[1]) && entry[1].every((name) => typeof name === 'string'),
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+let chunkNeedsInstalled = false;
+
+/**
+ * A screen's chunk holds only its own code; the code it shares with some other screens (but
+ * not with the first one) is in shared chunks. The bundler's loader is given the page's list,
+ * so that a screen's chunk always arrives with the shared chunks it needs: its modules run only
+ * once all of them are defined. Chunks the loader already holds are not fetched again.
+ */
+export function loadChunksWithTheirNeeds(): void {
+  if (chunkNeedsInstalled || typeof document === 'undefined') return;
+  const scope = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+  const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = scope[key] as LoadBundle | undefined;
+  if (typeof load !== 'function') return;
+  const needs = readChunkNeeds();
+  chunkNeedsInstalled = true;
+  scope[key] = (path: string) =>
+    Promise.all([...(needs[path] ?? []).map((name) => load(name)), load(path)]).then(() => undefined);
+}

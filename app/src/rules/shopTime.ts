@@ -7,36 +7,19 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
-export const DEFAULT_SHOP_TIME_ZONE = 'America/Sao_Paulo';
+import { phoneTimeZone, shopTimeZone } from './shopZone';
 
-let shopZone = DEFAULT_SHOP_TIME_ZONE;
-
-/** Whether the runtime knows the zone (an unknown one must not break every date on screen). */
-export function isKnownTimeZone(zone: string | null | undefined): zone is string {
-  if (typeof zone !== 'string' || zone === '') return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The shop's zone from now on; none or an unknown one means São Paulo's. */
-export function setShopTimeZone(zone: string | null | undefined): void {
-  shopZone = isKnownTimeZone(zone) ? zone : DEFAULT_SHOP_TIME_ZONE;
-}
-
-export const shopTimeZone = (): string => shopZone;
-
-/** The phone's own zone, as the system reports it. */
-export function phoneTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || DEFAULT_SHOP_TIME_ZONE;
-}
+export {
+  DEFAULT_SHOP_TIME_ZONE,
+  isKnownTimeZone,
+  phoneTimeZone,
+  setShopTimeZone,
+  shopTimeZone,
+} from './shopZone';
 
 /** An instant as the shop's wall clock: date-fns reads its fields in the shop's zone. */
 export function inShop(instant: Date | number): TZDate {
-  return new TZDate(typeof instant === 'number' ? instant : instant.getTime(), shopZone);
+  return new TZDate(typeof instant === 'number' ? instant : instant.getTime(), shopTimeZone());
 }
 
 /** Noon of a shop day "yyyy-MM-dd" (noon, so that no zone change moves it to another day). */
@@ -44,7 +27,7 @@ export function shopDay(day: string): TZDate | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return null;
   const [year, month, dayOfMonth] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new TZDate(year, month, dayOfMonth, 12, 0, shopZone);
+  const date = new TZDate(year, month, dayOfMonth, 12, 0, shopTimeZone());
   // 30 February rolls into March: a day that does not exist is none.
   return isValid(date) && date.getMonth() === month && date.getDate() === dayOfMonth ? date : null;
 }
@@ -60,7 +43,7 @@ export function shopMoment(day: string, time: string): Date | null {
     noon.getDate(),
     Number(match[1]),
     Number(match[2]),
-    shopZone,
+    shopTimeZone(),
   );
   return new Date(moment.getTime());
 }
@@ -72,7 +55,7 @@ export function shopUtcOffset(instant: Date): number {
 
 /** An instant in a date-fns pattern, in Portuguese, on the shop's clock. */
 export function formatInShop(instant: Date, pattern: string): string {
-  return format(instant, pattern, { locale: ptBR, in: tz(shopZone) });
+  return format(instant, pattern, { locale: ptBR, in: tz(shopTimeZone()) });
 }
 
 /** A shop day "yyyy-MM-dd" in a date-fns pattern; a text that is no day comes back unchanged. */
@@ -142,7 +125,9 @@ export function sameWallClock(zoneA: string, zoneB: string, instant: Date = new 
  * shop's, null when both read the same.
  */
 export function shopZoneNotice(phoneZone: string = phoneTimeZone(), now: Date = new Date()): string | null {
-  return sameWallClock(phoneZone, shopZone, now) ? null : `Horários no fuso da loja (${zoneName(shopZone)})`;
+  return sameWallClock(phoneZone, shopTimeZone(), now)
+    ? null
+    : `Horários no fuso da loja (${zoneName(shopTimeZone())})`;
 }
 
 /** Minutes since the shop's midnight at an instant (14:30 is 870). */

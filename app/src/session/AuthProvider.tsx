@@ -4,7 +4,7 @@ import { errorStatus, errorText, fetchMe, logout, onTokenRefused, type User, typ
 import { ensureNotificationHandler, registerPushToken } from '@/notifications/push';
 import { stopUrgencyReminders } from '@/notifications/urgencyReminders';
 import { deleteItem, getItem, setItem } from '@/platform/storage';
-import { setShopTimeZone } from '@/rules/shopTime';
+import { setShopTimeZone } from '@/rules/shopZone';
 
 import { AuthContext, type AuthValue, type PushEnableResult } from './AuthContext';
 import {

@@ -102,6 +102,8 @@ export const environmentSchema = z.object({
       .max(65_536, { error: 'precisa ser no máximo 65536' })
       .default(64),
   ),
+  // Read by the production start (server/bin/start.sh), which hands it to node.
+  HEAP_LIMIT_MB: integer(64, 65_536, 256),
   DATABASE_POOL_MAX: integer(1, 1_000, 20),
   DATABASE_CONNECT_TIMEOUT_MS: integer(100, 600_000, 5_000),
   DATABASE_STATEMENT_TIMEOUT_MS: integer(100, 3_600_000, 30_000),

@@ -1,25 +1,39 @@
 // The demo shop. Bookings are placed relative to the day the seed runs, in the shop's zone.
 // `npm run seed` seeds an empty database; `npm run seed -- --reset` wipes it and starts over.
+// The app's screen tests and the browser tests read its people, times and records by name.
 import { pathToFileURL } from 'node:url';
-
-import type { Kysely } from 'kysely';
 
 import { WEEKDAY_TITLES } from '../domain/calendarNames.js';
 import { effectiveCommissionPercent, periodBounds } from '../domain/finance.js';
-import { phoneDigits } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { addDays, dayOfWeek, todayIn, zonedToUtc } from '../domain/time.js';
 import { environmentOrExit } from '../boot/environment.js';
+import {
+  addAppointments,
+  addBan,
+  addMessage,
+  addProduct,
+  addServices,
+  addSeries,
+  addShop,
+  addStaff,
+  addSupportTicket,
+  addTimeBlock,
+  addWaitlistEntry,
+  addWarning,
+  type AppointmentFixture,
+  type AppointmentStatus,
+  type GridDay,
+  setShopGrid,
+} from '../fixtures/index.js';
 import { ticketReceivedMessage } from '../routes/support.js';
-import { bumpDataVersion } from '../storage/dataVersion.js';
+import { insertClosedDate } from '../storage/closedDates.js';
 import { openStorage } from '../storage/db.js';
 import { financeRows, recordSettlement } from '../storage/finance.js';
-import { enqueueMessage, markSentByStaff } from '../storage/messages.js';
 import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
-import { type Database, flag, type ServiceRow, type TenantRow } from '../storage/schema.js';
-import { createShop, createStaff, DEFAULT_TIME_ZONE } from '../storage/shops.js';
-
-type Db = Kysely<Database>;
+import { insertScheduleBreak } from '../storage/scheduleBreaks.js';
+import type { Db, ServiceRow, TenantRow } from '../storage/schema.js';
+import { DEFAULT_TIME_ZONE } from '../storage/shops.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'kaleno123';
 export const DEMO_SLUG = 'demo';
@@ -35,27 +49,23 @@ export function demoPassword(): string {
   return process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 }
 
-export type SeedBooking = {
+/** A demo booking names its barber and services: the hours and the clock place it by them. */
+type DemoBooking = AppointmentFixture & {
   barberId: number;
-  day: string;
-  time: string;
-  services: ServiceRow[];
-  clientName: string;
-  clientPhone: string | null;
-  status: 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'no_show';
-  paymentMethod?: 'pix' | 'cash' | 'card';
-  deposit?: { cents: number; status: string; declared: boolean };
-  needsScheduleConfirmation?: boolean;
-  notes?: string;
+  services: readonly ServiceRow[];
+  status: AppointmentStatus;
 };
-
-type SeedStatus = SeedBooking['status'];
 
 /**
  * Today's status of a demo booking as the clock reads it: finished ones done (or missed),
  * the one under way in progress, later ones still to come; a cancellation stays one.
  */
-export function statusAtClock(status: SeedStatus, start: Date, end: Date, clock: Date): SeedStatus {
+export function statusAtClock(
+  status: AppointmentStatus,
+  start: Date,
+  end: Date,
+  clock: Date,
+): AppointmentStatus {
   if (status === 'cancelled') return status;
   const at = clock.getTime();
   if (end.getTime() <= at) return status === 'no_show' ? 'no_show' : 'completed';
@@ -63,13 +73,15 @@ export function statusAtClock(status: SeedStatus, start: Date, end: Date, clock:
   return status === 'pending' ? 'pending' : 'confirmed';
 }
 
-function placedByClock(bookings: SeedBooking[], day: string, timeZone: string, clock: Date): SeedBooking[] {
+const minutesOf = (b: { services: readonly ServiceRow[] }) =>
+  b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
+
+function placedByClock(bookings: DemoBooking[], day: string, timeZone: string, clock: Date): DemoBooking[] {
   return bookings.map((b) => {
     if (b.day !== day || b.needsScheduleConfirmation) return b;
     const start = zonedToUtc(b.day, b.time, timeZone);
-    const minutes = b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
-    const status = statusAtClock(b.status, start, new Date(start.getTime() + minutes * 60_000), clock);
-    return { ...b, status };
+    const end = new Date(start.getTime() + minutesOf(b) * 60_000);
+    return { ...b, status: statusAtClock(b.status, start, end, clock) };
   });
 }
 
@@ -81,84 +93,17 @@ export function demoStatusClock(env: NodeJS.ProcessEnv = process.env): { statusC
   return env.DEMO_STATUSES === 'fixed' ? {} : { statusClock: new Date() };
 }
 
-/** Writes bookings as they are, without the agenda's checks (history is whatever happened). */
-export async function insertBookings(
-  db: Db,
-  tenant: TenantRow,
-  bookings: SeedBooking[],
-  now: Date = new Date(),
-): Promise<number[]> {
-  const ids: number[] = [];
-  await db.transaction().execute(async (trx) => {
-    for (const b of bookings) {
-      const start = zonedToUtc(b.day, b.time, tenant.time_zone);
-      const duration = b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
-      const end = new Date(start.getTime() + duration * 60_000);
-      const isCancelled = b.status === 'cancelled' || b.status === 'no_show';
-      // A cancellation is recorded a while before the start; a no-show just after it.
-      const cancelledAt =
-        b.status === 'cancelled' ? new Date(Math.min(now.getTime(), start.getTime() - 3 * 3_600_000)) : end;
-      const created = new Date(Math.min(now.getTime(), start.getTime()) - 2 * 86_400_000).toISOString();
-      const row = await trx
-        .insertInto('appointments')
-        .values({
-          tenant_id: tenant.id,
-          barber_id: b.barberId,
-          client_name: b.clientName,
-          client_phone: b.clientPhone,
-          client_phone_digits: phoneDigits(b.clientPhone),
-          starts_at: start.toISOString(),
-          ends_at: end.toISOString(),
-          status: b.status,
-          payment_method: b.status === 'completed' ? (b.paymentMethod ?? 'pix') : null,
-          notes: b.notes ?? null,
-          deposit_status: b.deposit?.status ?? null,
-          deposit_cents: b.deposit?.cents ?? null,
-          deposit_client_declared: flag(b.deposit?.declared ?? false),
-          needs_schedule_confirmation: flag(b.needsScheduleConfirmation ?? false),
-          total_price_cents: b.services.reduce((sum, s) => sum + s.price_cents, 0),
-          total_duration_minutes: duration,
-          source: 'seed',
-          cancelled_at: isCancelled ? cancelledAt.toISOString() : null,
-          completed_at: b.status === 'completed' ? end.toISOString() : null,
-          created_at: created,
-          updated_at: created,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      ids.push(row.id);
-      await trx
-        .insertInto('appointment_services')
-        .values(
-          b.services.map((s, position) => ({
-            appointment_id: row.id,
-            service_id: s.id,
-            position,
-            name: s.name,
-            price_cents: s.price_cents,
-            duration_minutes: s.duration_minutes,
-          })),
-        )
-        .execute();
-    }
-    await bumpDataVersion(trx, tenant.id);
-  });
-  return ids;
-}
-
-type GridDay = { open: string; close: string; breakStart?: string; breakEnd?: string } | null;
-
-const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-const timeOf = (minutes: number) =>
+const clockMinutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+const clockTime = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 type Span = { start: number; end: number }; // minutes of the day
 
 function openSpans(grid: GridDay | undefined): Span[] {
   if (!grid) return [];
-  const whole = { start: minutesOf(grid.open), end: minutesOf(grid.close) };
+  const whole = { start: clockMinutes(grid.open), end: clockMinutes(grid.close) };
   if (!grid.breakStart || !grid.breakEnd) return [whole];
-  const pause = { start: minutesOf(grid.breakStart), end: minutesOf(grid.breakEnd) };
+  const pause = { start: clockMinutes(grid.breakStart), end: clockMinutes(grid.breakEnd) };
   return [
     { start: whole.start, end: Math.min(whole.end, pause.start) },
     { start: Math.max(whole.start, pause.end), end: whole.end },
@@ -170,12 +115,12 @@ function openSpans(grid: GridDay | undefined): Span[] {
  * Sunday that closes at 13:00) or on top of another of the same barber moves to the earliest
  * half hour still free that day; one with no room left is not seeded. Urgencies hold no time.
  */
-export function keepInsideHours(bookings: readonly SeedBooking[], week: readonly GridDay[]): SeedBooking[] {
+function keepInsideHours(bookings: readonly DemoBooking[], week: readonly GridDay[]): DemoBooking[] {
   const out = bookings.map((b) => ({ ...b }));
   const taken = new Map<string, Span[]>();
-  const spansOf = (b: SeedBooking) => openSpans(week[dayOfWeek(b.day)]);
-  const claim = (b: SeedBooking, start: number): boolean => {
-    const end = start + b.services.reduce((sum, s) => sum + s.duration_minutes, 0);
+  const spansOf = (b: DemoBooking) => openSpans(week[dayOfWeek(b.day)]);
+  const claim = (b: DemoBooking, start: number): boolean => {
+    const end = start + minutesOf(b);
     const key = `${b.day}|${b.barberId}`;
     const list = taken.get(key) ?? [];
     const inside = spansOf(b).some((span) => start >= span.start && end <= span.end);
@@ -184,8 +129,8 @@ export function keepInsideHours(bookings: readonly SeedBooking[], week: readonly
     taken.set(key, list);
     return true;
   };
-  const waiting = out.filter((b) => !b.needsScheduleConfirmation && !claim(b, minutesOf(b.time)));
-  const dropped = new Set<SeedBooking>();
+  const waiting = out.filter((b) => !b.needsScheduleConfirmation && !claim(b, clockMinutes(b.time)));
+  const dropped = new Set<DemoBooking>();
   for (const b of waiting) {
     const starts = spansOf(b).flatMap((span) => {
       const list: number[] = [];
@@ -194,62 +139,9 @@ export function keepInsideHours(bookings: readonly SeedBooking[], week: readonly
     });
     const start = starts.find((at) => claim(b, at));
     if (start === undefined) dropped.add(b);
-    else b.time = timeOf(start);
+    else b.time = clockTime(start);
   }
   return out.filter((b) => !dropped.has(b));
-}
-
-/** Sunday first. */
-export async function setShopGrid(
-  db: Db,
-  tenantId: number,
-  week: GridDay[],
-  barberId: number | null = null,
-): Promise<void> {
-  await db
-    .insertInto('business_hours')
-    .values(
-      week.map((day, dayOfWeekIndex) => ({
-        tenant_id: tenantId,
-        barber_id: barberId,
-        day_of_week: dayOfWeekIndex,
-        is_closed: flag(day === null),
-        open_time: day?.open ?? null,
-        close_time: day?.close ?? null,
-        break_start: day?.breakStart ?? null,
-        break_end: day?.breakEnd ?? null,
-      })),
-    )
-    .execute();
-}
-
-export async function addServices(
-  db: Db,
-  tenantId: number,
-  services: { name: string; duration: number; price: number; manualLabel?: string; inactive?: boolean }[],
-  now: Date = new Date(),
-): Promise<ServiceRow[]> {
-  const rows: ServiceRow[] = [];
-  for (const s of services) {
-    rows.push(
-      await db
-        .insertInto('services')
-        .values({
-          tenant_id: tenantId,
-          name: s.name,
-          duration_minutes: s.duration,
-          price_cents: s.price,
-          requires_manual_schedule: flag(s.manualLabel !== undefined),
-          manual_schedule_label: s.manualLabel ?? null,
-          is_active: flag(!s.inactive),
-          created_at: now.toISOString(),
-          deleted_at: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow(),
-    );
-  }
-  return rows;
 }
 
 export async function resetDatabase(db: Db): Promise<void> {
@@ -284,17 +176,59 @@ const DEMO_WEEK: GridDay[] = [
   { open: '08:00', close: '17:00', breakStart: '12:00', breakEnd: '13:00' },
 ];
 
-const WARNING_TEXT =
-  'Você faltou no último horário sem avisar. Na próxima, confirme ou cancele com antecedência.';
+type Client = { clientName: string; clientPhone: string };
+const client = (clientName: string, clientPhone: string): Client => ({ clientName, clientPhone });
 
-export type DemoSeed = {
+/** The demo's regulars; Bruno is warned and Diego banned for missing their times. */
+const CLIENTS = {
+  marcos: client('Marcos Silva', '(11) 98888-1001'),
+  lucas: client('Lucas Oliveira', '(11) 98888-1002'),
+  rafael: client('Rafael Souza', '(11) 98888-1003'),
+  thiago: client('Thiago Martins', '(11) 98888-1004'),
+  gustavo: client('Gustavo Lima', '(11) 98888-1005'),
+  bruno: client('Bruno Costa', '(11) 97777-2002'),
+  andre: client('André Rocha', '(11) 98888-1006'),
+  felipe: client('Felipe Nunes', '(11) 98888-1007'),
+  caio: client('Caio Mendes', '(11) 98888-1008'),
+  eduardo: client('Eduardo Teixeira', '(11) 98888-1009'),
+  vinicius: client('Vinícius Araújo', '(11) 98888-1010'),
+  henrique: client('Henrique Duarte', '(11) 98888-1011'),
+  renato: client('Renato Pires', '(11) 98888-1012'),
+  paulo: client('Paulo Henrique', '(11) 98888-1013'),
+  diego: client('Diego Ramos', '(11) 97777-3003'),
+};
+
+const booking = (
+  barberId: number,
+  day: string,
+  time: string,
+  services: ServiceRow[],
+  who: Client,
+  status: AppointmentStatus,
+  more: Partial<DemoBooking> = {},
+): DemoBooking => ({ barberId, day, time, services, ...who, status, ...more });
+
+export type DemoSeed = { today: string; demo: TenantRow; centro: TenantRow };
+
+type DemoServices = Record<'corte' | 'barba' | 'combo' | 'sobrancelha' | 'manual', ServiceRow>;
+
+/** What every step of the demo works on. */
+type Demo = {
+  db: Db;
   today: string;
-  demo: TenantRow;
-  centro: TenantRow;
-  ownerId: number;
-  joaoId: number;
-  pedroId: number;
-  centroOwnerId: number;
+  tomorrow: string;
+  now: Date;
+  password: string;
+  /** Places today's statuses by the clock, when the demo follows it. */
+  byClock: (bookings: DemoBooking[], tenant: TenantRow) => DemoBooking[];
+};
+
+type DemoShop = {
+  tenant: TenantRow;
+  owner: number;
+  joao: number;
+  pedro: number;
+  services: DemoServices;
 };
 
 export async function seedDemo(
@@ -308,13 +242,35 @@ export async function seedDemo(
   } = {},
 ): Promise<DemoSeed> {
   const now = options.now ?? new Date();
-  const byClock = (list: SeedBooking[], tenant: TenantRow) =>
-    options.statusClock ? placedByClock(list, today, tenant.time_zone, options.statusClock) : list;
   const today = options.today ?? todayIn(DEFAULT_TIME_ZONE, now);
-  const tomorrow = addDays(today, 1);
-  const password = options.password ?? demoPassword();
+  const clock = options.statusClock;
+  const demo: Demo = {
+    db,
+    today,
+    tomorrow: addDays(today, 1),
+    now,
+    password: options.password ?? demoPassword(),
+    byClock: (list, tenant) => (clock ? placedByClock(list, today, tenant.time_zone, clock) : list),
+  };
 
-  const demo = await createShop(
+  const shop = await openDemoShop(demo);
+  await bookTodayTomorrowAndHistory(demo, shop);
+  await settleOlderWeeks(demo, shop);
+  await stockTheShelves(demo, shop);
+  await startWeeklySeries(demo, shop);
+  await openSupportTickets(demo, shop);
+  await fillTheWaitlist(demo, shop);
+  await blockPedrosDoctor(demo, shop);
+  await warnAndBanNoShows(demo, shop);
+  const centro = await openSecondShop(demo);
+
+  await setMeta(db, SEEDED_DAY_KEY, today);
+  return { today, demo: shop.tenant, centro: centro.tenant };
+}
+
+/** The shop, its owner and two barbers (Pedro on a percent of his own), hours and services. */
+async function openDemoShop({ db, today, tomorrow, now, password }: Demo): Promise<DemoShop> {
+  const tenant = await addShop(
     db,
     {
       slug: DEMO_SLUG,
@@ -338,58 +294,30 @@ export async function seedDemo(
     },
     now,
   );
-  const owner = await createStaff(
+  const staff = (name: string, email: string, phone: string, more: { commissionPercent?: number } = {}) =>
+    addStaff(db, tenant.id, { name, email, phone, password, ...more }, now);
+  const owner = await addStaff(
     db,
-    {
-      tenantId: demo.id,
-      name: 'Marcelo Santos',
-      email: DEMO_LOGINS.owner,
-      role: 'owner',
-      password,
-      phone: '(11) 99999-0000',
-    },
+    tenant.id,
+    { name: 'Marcelo Santos', email: DEMO_LOGINS.owner, role: 'owner', password, phone: '(11) 99999-0000' },
     now,
   );
-  const joao = await createStaff(
-    db,
-    {
-      tenantId: demo.id,
-      name: 'João Pereira',
-      email: DEMO_LOGINS.joao,
-      role: 'barber',
-      password,
-      phone: '(11) 99999-0001',
-    },
-    now,
-  );
-  const pedro = await createStaff(
-    db,
-    {
-      tenantId: demo.id,
-      name: 'Pedro Alves',
-      email: DEMO_LOGINS.pedro,
-      role: 'barber',
-      password,
-      phone: '(11) 99999-0002',
-      commissionPercent: 50,
-    },
-    now,
-  );
-  await setShopGrid(db, demo.id, DEMO_WEEK);
-  await db
-    .insertInto('schedule_breaks')
-    .values({ tenant_id: demo.id, label: 'Pausa do café', start_time: '16:30', end_time: '16:45' })
-    .execute();
+  const joao = await staff('João Pereira', DEMO_LOGINS.joao, '(11) 99999-0001');
+  const pedro = await staff('Pedro Alves', DEMO_LOGINS.pedro, '(11) 99999-0002', { commissionPercent: 50 });
+
+  await setShopGrid(db, tenant.id, DEMO_WEEK);
+  await insertScheduleBreak(db, tenant.id, {
+    label: 'Pausa do café',
+    start_time: '16:30',
+    end_time: '16:45',
+  });
   let christmas = `${today.slice(0, 4)}-12-25`;
   if (christmas <= tomorrow) christmas = `${Number(today.slice(0, 4)) + 1}-12-25`;
-  await db
-    .insertInto('closed_dates')
-    .values({ tenant_id: demo.id, date: christmas, reason: 'Natal' })
-    .execute();
+  await insertClosedDate(db, tenant.id, { date: christmas, reason: 'Natal' });
 
   const [corte, barba, combo, sobrancelha, manual] = (await addServices(
     db,
-    demo.id,
+    tenant.id,
     [
       { name: 'Corte', duration: 30, price: 4500 },
       { name: 'Barba', duration: 30, price: 3500 },
@@ -404,390 +332,75 @@ export async function seedDemo(
       { name: 'Pigmentação', duration: 45, price: 6000, inactive: true },
     ],
     now,
-  )) as [ServiceRow, ServiceRow, ServiceRow, ServiceRow, ServiceRow, ServiceRow];
+  )) as [ServiceRow, ServiceRow, ServiceRow, ServiceRow, ServiceRow];
+  return {
+    tenant,
+    owner: owner.id,
+    joao: joao.id,
+    pedro: pedro.id,
+    services: { corte, barba, combo, sobrancelha, manual },
+  };
+}
 
-  const client = {
-    marcos: ['Marcos Silva', '(11) 98888-1001'],
-    lucas: ['Lucas Oliveira', '(11) 98888-1002'],
-    rafael: ['Rafael Souza', '(11) 98888-1003'],
-    thiago: ['Thiago Martins', '(11) 98888-1004'],
-    gustavo: ['Gustavo Lima', '(11) 98888-1005'],
-    bruno: ['Bruno Costa', '(11) 97777-2002'],
-    andre: ['André Rocha', '(11) 98888-1006'],
-    felipe: ['Felipe Nunes', '(11) 98888-1007'],
-    caio: ['Caio Mendes', '(11) 98888-1008'],
-    eduardo: ['Eduardo Teixeira', '(11) 98888-1009'],
-    vinicius: ['Vinícius Araújo', '(11) 98888-1010'],
-    henrique: ['Henrique Duarte', '(11) 98888-1011'],
-    renato: ['Renato Pires', '(11) 98888-1012'],
-    paulo: ['Paulo Henrique', '(11) 98888-1013'],
-    diego: ['Diego Ramos', '(11) 97777-3003'],
-  } as const;
-  const who = (c: readonly [string, string]) => ({ clientName: c[0], clientPhone: c[1] });
-
-  const bookings: SeedBooking[] = [
-    // Today, every status.
-    {
-      barberId: joao.id,
-      day: today,
-      time: '09:00',
-      services: [corte],
-      ...who(client.marcos),
-      status: 'completed',
-      paymentMethod: 'pix',
-    },
-    {
-      barberId: joao.id,
-      day: today,
-      time: '10:00',
-      services: [combo],
-      ...who(client.lucas),
-      status: 'in_progress',
-    },
-    {
-      barberId: joao.id,
-      day: today,
-      time: '11:00',
-      services: [barba],
-      ...who(client.rafael),
-      status: 'confirmed',
-    },
-    {
-      barberId: joao.id,
-      day: today,
-      time: '14:00',
-      services: [corte],
-      ...who(client.thiago),
-      status: 'pending',
-    },
-    {
-      barberId: joao.id,
-      day: today,
-      time: '15:00',
-      services: [corte],
-      ...who(client.gustavo),
-      status: 'cancelled',
-    },
-    {
-      barberId: pedro.id,
-      day: today,
-      time: '09:00',
-      services: [corte],
-      ...who(client.bruno),
-      status: 'no_show',
-    },
-    {
-      barberId: pedro.id,
-      day: today,
-      time: '10:00',
-      services: [corte],
-      ...who(client.andre),
-      status: 'completed',
-      paymentMethod: 'cash',
-    },
-    {
-      barberId: pedro.id,
-      day: today,
-      time: '11:00',
-      services: [corte, barba],
-      ...who(client.felipe),
-      status: 'confirmed',
+/**
+ * Today shows every status (Lucas under way with João, Felipe's deposit declared, Gustavo's
+ * 15:00 cancelled), tomorrow a few bookings and the urgency, and weeks of finished work before.
+ */
+async function bookTodayTomorrowAndHistory(demo: Demo, shop: DemoShop): Promise<void> {
+  const { today, tomorrow } = demo;
+  const { joao, pedro, owner } = shop;
+  const { corte, barba, combo, sobrancelha, manual } = shop.services;
+  const c = CLIENTS;
+  const at = booking;
+  const bookings: DemoBooking[] = [
+    at(joao, today, '09:00', [corte], c.marcos, 'completed', { paymentMethod: 'pix' }),
+    at(joao, today, '10:00', [combo], c.lucas, 'in_progress'),
+    at(joao, today, '11:00', [barba], c.rafael, 'confirmed'),
+    at(joao, today, '14:00', [corte], c.thiago, 'pending'),
+    at(joao, today, '15:00', [corte], c.gustavo, 'cancelled'),
+    at(pedro, today, '09:00', [corte], c.bruno, 'no_show'),
+    at(pedro, today, '10:00', [corte], c.andre, 'completed', { paymentMethod: 'cash' }),
+    at(pedro, today, '11:00', [corte, barba], c.felipe, 'confirmed', {
       deposit: { cents: 2000, status: 'awaiting', declared: true },
-    },
-    {
-      barberId: pedro.id,
-      day: today,
-      time: '16:00',
-      services: [sobrancelha],
-      ...who(client.caio),
-      status: 'pending',
-    },
-    {
-      barberId: owner.id,
-      day: today,
-      time: '09:30',
-      services: [corte],
-      ...who(client.eduardo),
-      status: 'completed',
-      paymentMethod: 'card',
-    },
-    {
-      barberId: owner.id,
-      day: today,
-      time: '13:30',
-      services: [corte],
-      ...who(client.vinicius),
-      status: 'confirmed',
-    },
-    // Tomorrow.
-    {
-      barberId: joao.id,
-      day: tomorrow,
-      time: '09:00',
-      services: [corte],
-      ...who(client.marcos),
-      status: 'confirmed',
-    },
-    {
-      barberId: joao.id,
-      day: tomorrow,
-      time: '10:30',
-      services: [barba],
-      ...who(client.henrique),
-      status: 'pending',
-    },
-    {
-      barberId: pedro.id,
-      day: tomorrow,
-      time: '14:00',
-      services: [combo],
-      ...who(client.lucas),
-      status: 'confirmed',
-    },
-    {
-      barberId: pedro.id,
-      day: tomorrow,
-      time: '16:00',
-      services: [corte],
-      ...who(client.renato),
-      status: 'cancelled',
-    },
-    {
-      barberId: owner.id,
-      day: tomorrow,
-      time: '11:00',
-      services: [corte],
-      ...who(client.thiago),
-      status: 'pending',
-    },
+    }),
+    at(pedro, today, '16:00', [sobrancelha], c.caio, 'pending'),
+    at(owner, today, '09:30', [corte], c.eduardo, 'completed', { paymentMethod: 'card' }),
+    at(owner, today, '13:30', [corte], c.vinicius, 'confirmed'),
+    at(joao, tomorrow, '09:00', [corte], c.marcos, 'confirmed'),
+    at(joao, tomorrow, '10:30', [barba], c.henrique, 'pending'),
+    at(pedro, tomorrow, '14:00', [combo], c.lucas, 'confirmed'),
+    at(pedro, tomorrow, '16:00', [corte], c.renato, 'cancelled'),
+    at(owner, tomorrow, '11:00', [corte], c.thiago, 'pending'),
     // The urgency: a request whose time is still to be agreed.
-    {
-      barberId: joao.id,
-      day: tomorrow,
-      time: '10:00',
-      services: [manual],
-      ...who(client.paulo),
-      status: 'pending',
+    at(joao, tomorrow, '10:00', [manual], c.paulo, 'pending', {
       needsScheduleConfirmation: true,
       notes: 'Quer fazer o pacote do casamento no fim da tarde.',
-    },
+    }),
   ];
-  // A little history, so clients have counts and spending.
-  for (const [daysAgo, c, status] of [
-    [7, client.marcos, 'completed'],
-    [14, client.marcos, 'completed'],
-    [21, client.marcos, 'completed'],
-    [6, client.bruno, 'cancelled'],
-    [13, client.bruno, 'completed'],
-    [5, client.diego, 'no_show'],
-    [12, client.diego, 'no_show'],
-    [9, client.lucas, 'completed'],
-    [3, client.andre, 'completed'],
-  ] as const) {
-    bookings.push({
-      barberId: daysAgo % 2 === 0 ? pedro.id : joao.id,
-      day: addDays(today, -daysAgo),
-      time: '10:00',
-      services: [daysAgo % 3 === 0 ? combo : corte],
-      ...who(c),
-      status,
-      paymentMethod: 'pix',
-    });
+  // A little history, so clients have counts and spending (and Diego his no-shows).
+  const visits = [
+    [7, c.marcos, 'completed'],
+    [14, c.marcos, 'completed'],
+    [21, c.marcos, 'completed'],
+    [6, c.bruno, 'cancelled'],
+    [13, c.bruno, 'completed'],
+    [5, c.diego, 'no_show'],
+    [12, c.diego, 'no_show'],
+    [9, c.lucas, 'completed'],
+    [3, c.andre, 'completed'],
+  ] as const;
+  for (const [daysAgo, who, status] of visits) {
+    const barber = daysAgo % 2 === 0 ? pedro : joao;
+    const service = daysAgo % 3 === 0 ? combo : corte;
+    bookings.push(
+      at(barber, addDays(today, -daysAgo), '10:00', [service], who, status, { paymentMethod: 'pix' }),
+    );
   }
   bookings.push(
-    ...pastWeeks(
-      today,
-      [joao.id, pedro.id, owner.id],
-      [corte, barba, combo, sobrancelha],
-      Object.values(client),
-    ),
+    ...pastWeeks(today, [joao, pedro, owner], [corte, barba, combo, sobrancelha], Object.values(CLIENTS)),
   );
-  await insertBookings(db, demo, byClock(keepInsideHours(bookings, DEMO_WEEK), demo), now);
-  await settleOlderWeeks(db, demo, today, [joao.id, pedro.id, owner.id], owner.id, now);
-  await seedOperations(
-    db,
-    demo,
-    { owner: owner.id, joao: joao.id, pedro: pedro.id, today, now },
-    {
-      marcos: client.marcos,
-      lucas: client.lucas,
-      rafael: client.rafael,
-      services: { corte, barba, combo },
-    },
-  );
-
-  const waitlist = await db
-    .insertInto('waitlist_entries')
-    .values([
-      {
-        tenant_id: demo.id,
-        date: today,
-        barber_id: null,
-        client_name: 'Rafael Lima',
-        client_phone: '(11) 96666-4004',
-        client_phone_digits: phoneDigits('(11) 96666-4004'),
-        service_ids: JSON.stringify([corte.id]),
-        status: 'waiting',
-        appointment_id: null,
-        created_at: now.toISOString(),
-      },
-      {
-        tenant_id: demo.id,
-        date: today,
-        barber_id: joao.id,
-        client_name: 'Mateus Freitas',
-        client_phone: '(11) 96666-4005',
-        client_phone_digits: phoneDigits('(11) 96666-4005'),
-        service_ids: JSON.stringify([combo.id]),
-        status: 'notified',
-        appointment_id: null,
-        created_at: now.toISOString(),
-      },
-      // Waits for tomorrow: a time freed then is offered to him, whatever the hour today.
-      {
-        tenant_id: demo.id,
-        date: tomorrow,
-        barber_id: null,
-        client_name: 'Caio Martins',
-        client_phone: '(11) 96666-4006',
-        client_phone_digits: phoneDigits('(11) 96666-4006'),
-        service_ids: JSON.stringify([corte.id]),
-        status: 'waiting',
-        appointment_id: null,
-        created_at: now.toISOString(),
-      },
-    ])
-    .returning('id')
-    .execute();
-  // Mateus reads "Avisado" because his offer of today's cancelled 15:00 went out.
-  const freed = await db
-    .selectFrom('appointments')
-    .select('id')
-    .where('tenant_id', '=', demo.id)
-    .where('status', '=', 'cancelled')
-    .where('starts_at', '=', zonedToUtc(today, '15:00', demo.time_zone).toISOString())
-    .executeTakeFirst();
-  const told = waitlist[1];
-  if (freed && told) {
-    const offered = new Date(now.getTime() - 20 * 60_000);
-    const offer = await enqueueMessage(db, {
-      tenantId: demo.id,
-      kind: 'waitlist_offer',
-      toPhone: '(11) 96666-4005',
-      clientName: 'Mateus Freitas',
-      text: `Olá Mateus! Abriu um horário na ${demo.name} no dia ${today.slice(8, 10)}/${today.slice(5, 7)} às 15:00. Responda esta mensagem para agendar.`,
-      appointmentId: freed.id,
-      waitlistEntryId: told.id,
-      barberId: joao.id,
-      day: today,
-      dedupeKey: `waitlist_offer:${freed.id}:${told.id}`,
-      now: offered,
-    });
-    if (offer !== null) await markSentByStaff(db, demo.id, offer, new Date(offered.getTime() + 2 * 60_000));
-  }
-
-  await db
-    .insertInto('time_blocks')
-    .values({
-      tenant_id: demo.id,
-      barber_id: pedro.id,
-      starts_at: zonedToUtc(tomorrow, '15:00', demo.time_zone).toISOString(),
-      ends_at: zonedToUtc(tomorrow, '16:00', demo.time_zone).toISOString(),
-      reason: 'Consulta médica',
-      created_at: now.toISOString(),
-    })
-    .execute();
-
-  await db
-    .insertInto('client_warnings')
-    .values({
-      tenant_id: demo.id,
-      phone_digits: phoneDigits(client.bruno[1]),
-      client_name: client.bruno[0],
-      message: WARNING_TEXT,
-      source_appointment_id: null,
-      created_at: now.toISOString(),
-      updated_at: now.toISOString(),
-    })
-    .execute();
-  await db
-    .insertInto('banned_clients')
-    .values({
-      tenant_id: demo.id,
-      phone_digits: phoneDigits(client.diego[1]),
-      client_phone: client.diego[1],
-      client_name: client.diego[0],
-      reason: 'Não compareceu',
-      created_at: now.toISOString(),
-    })
-    .execute();
-
-  // The second shop of the same owner, so the workspace choice can be tried.
-  const centro = await createShop(
-    db,
-    {
-      slug: DEMO_CENTRO_SLUG,
-      name: 'Barbearia Demo Centro',
-      primaryColor: '#2563EB',
-      secondaryColor: '#0f172a',
-      accentColor: '#60A5FA',
-    },
-    now,
-  );
-  const centroOwner = await createStaff(
-    db,
-    { tenantId: centro.id, name: 'Marcelo Santos', email: DEMO_LOGINS.owner, role: 'owner', password },
-    now,
-  );
-  await setShopGrid(db, centro.id, DEMO_WEEK);
-  const [centroCorte, centroBarba] = (await addServices(
-    db,
-    centro.id,
-    [
-      { name: 'Corte', duration: 30, price: 5000 },
-      { name: 'Barba', duration: 30, price: 4000 },
-    ],
-    now,
-  )) as [ServiceRow, ServiceRow];
-  await insertBookings(
-    db,
-    centro,
-    byClock(
-      [
-        {
-          barberId: centroOwner.id,
-          day: today,
-          time: '10:00',
-          services: [centroCorte],
-          clientName: 'Sérgio Campos',
-          clientPhone: '(11) 95555-6001',
-          status: 'confirmed',
-        },
-        {
-          barberId: centroOwner.id,
-          day: today,
-          time: '15:00',
-          services: [centroBarba],
-          clientName: 'Ícaro Lopes',
-          clientPhone: '(11) 95555-6002',
-          status: 'pending',
-        },
-      ],
-      centro,
-    ),
-    now,
-  );
-
-  await setMeta(db, SEEDED_DAY_KEY, today);
-  return {
-    today,
-    demo,
-    centro,
-    ownerId: owner.id,
-    joaoId: joao.id,
-    pedroId: pedro.id,
-    centroOwnerId: centroOwner.id,
-  };
+  const placed = demo.byClock(keepInsideHours(bookings, DEMO_WEEK), shop.tenant);
+  await addAppointments(demo.db, shop.tenant, placed, demo.now);
 }
 
 /** A small deterministic generator, so every seed of the same day gives the same history. */
@@ -807,38 +420,34 @@ const PAYMENT_MIX = ['pix', 'pix', 'pix', 'card', 'card', 'cash'] as const;
  * Five weeks of finished work before today for the finance tab: a few bookings per barber per
  * day, mostly completed (paid by Pix, card or cash), some cancelled or missed.
  */
-export function pastWeeks(
+function pastWeeks(
   today: string,
   barberIds: number[],
   services: ServiceRow[],
-  clients: readonly (readonly [string, string])[],
-): SeedBooking[] {
+  clients: Client[],
+): DemoBooking[] {
   const random = sequence(Number(today.replace(/-/g, '')));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const out: SeedBooking[] = [];
+  const out: DemoBooking[] = [];
   for (let daysAgo = 1; daysAgo <= HISTORY_WEEKS * 7; daysAgo += 1) {
     const day = addDays(today, -daysAgo);
     const weekday = dayOfWeek(day);
+    // Sundays close at 13:00 and Saturdays at 17:00.
+    const fits = (time: string) => (weekday === 0 ? time < '12:00' : weekday === 6 ? time <= '16:00' : true);
     for (const barberId of barberIds) {
-      // Sundays close at 13:00 and Saturdays at 17:00.
-      const fits = (time: string) =>
-        weekday === 0 ? time < '12:00' : weekday === 6 ? time <= '16:00' : true;
-      const times = HISTORY_TIMES.filter((time) => fits(time) && random() < 0.6);
-      for (const time of times) {
+      for (const time of HISTORY_TIMES.filter((t) => fits(t) && random() < 0.6)) {
         const roll = random();
-        const status: SeedBooking['status'] =
-          roll < 0.86 ? 'completed' : roll < 0.94 ? 'cancelled' : 'no_show';
+        const status = roll < 0.86 ? 'completed' : roll < 0.94 ? 'cancelled' : 'no_show';
         const first = pick(services);
         const extra =
           random() < 0.15 ? services.find((s) => s.id !== first.id && s.duration_minutes <= 15) : undefined;
-        const [clientName, clientPhone] = pick(clients);
+        const who = pick(clients);
         out.push({
           barberId,
           day,
           time,
           services: extra ? [first, extra] : [first],
-          clientName,
-          clientPhone,
+          ...who,
           status,
           ...(status === 'completed' ? { paymentMethod: pick(PAYMENT_MIX) } : {}),
         });
@@ -849,221 +458,226 @@ export function pastWeeks(
 }
 
 /** The commission of the weeks before last is already paid; last week and this one are owed. */
-async function settleOlderWeeks(
-  db: Db,
-  tenant: TenantRow,
-  today: string,
-  barberIds: number[],
-  ownerId: number,
-  now: Date,
-): Promise<void> {
-  const policies = readPolicies(tenant.settings);
+async function settleOlderWeeks({ db, today, now }: Demo, shop: DemoShop): Promise<void> {
+  const policies = readPolicies(shop.tenant.settings);
   const staff = await db
     .selectFrom('users')
     .select(['id', 'commission_percent'])
-    .where('id', 'in', barberIds)
+    .where('id', 'in', [shop.joao, shop.pedro, shop.owner])
     .execute();
   for (let week = 2; week <= HISTORY_WEEKS + 1; week += 1) {
     const bounds = periodBounds(addDays(today, -7 * week), 'week');
     for (const member of staff) {
-      const rows = await financeRows(db, tenant, bounds, { barberId: member.id, completedOnly: true });
+      const rows = await financeRows(db, shop.tenant, bounds, { barberId: member.id, completedOnly: true });
       const owed = rows.filter((r) => r.commission_settlement_id === null);
       if (owed.length === 0) continue;
+      const own = member.commission_percent === null ? null : Number(member.commission_percent);
       await recordSettlement(db, {
-        tenantId: tenant.id,
+        tenantId: shop.tenant.id,
         barberId: member.id,
         kind: 'week',
         bounds,
         owed,
         percent:
-          effectiveCommissionPercent(
-            member.commission_percent === null ? null : Number(member.commission_percent),
-            policies.commission_percent,
-            policies.commission_enabled,
-          ) ?? 0,
-        settledBy: ownerId,
+          effectiveCommissionPercent(own, policies.commission_percent, policies.commission_enabled) ?? 0,
+        settledBy: shop.owner,
         now,
       });
     }
   }
 }
 
-type OperationsPeople = { owner: number; joao: number; pedro: number; today: string; now: Date };
-type OperationsClients = {
-  marcos: readonly [string, string];
-  lucas: readonly [string, string];
-  rafael: readonly [string, string];
-  services: { corte: ServiceRow; barba: ServiceRow; combo: ServiceRow };
-};
+/** A time some days before now, at the same hour offset the demo's back office uses. */
+const daysBefore = (now: Date, days: number, hours = 10) =>
+  new Date(now.getTime() - days * 86_400_000 - hours * 3_600_000);
 
-/** Stock, weekly series and support tickets of the demo shop. */
-async function seedOperations(
-  db: Db,
-  tenant: TenantRow,
-  people: OperationsPeople,
-  clients: OperationsClients,
-): Promise<void> {
-  const at = (daysAgo: number, hours = 10) =>
-    new Date(people.now.getTime() - daysAgo * 86_400_000 - hours * 3_600_000).toISOString();
-  const stamp = people.now.toISOString();
-
+/** Four products with a month of sales; the beard oil runs low. */
+async function stockTheShelves({ db, now }: Demo, shop: DemoShop): Promise<void> {
   const products = [
-    { name: 'Pomada modeladora', price_cents: 4500, stock_qty: 12, min_stock_qty: 3, sold: 4 },
-    { name: 'Óleo para barba', price_cents: 3900, stock_qty: 2, min_stock_qty: 3, sold: 5 },
-    { name: 'Shampoo antiqueda', price_cents: 5200, stock_qty: 7, min_stock_qty: 2, sold: 2 },
-    { name: 'Cera efeito matte', price_cents: 3800, stock_qty: 5, min_stock_qty: 2, sold: 1 },
+    { name: 'Pomada modeladora', priceCents: 4500, stock: 12, minStock: 3, sold: 4 },
+    { name: 'Óleo para barba', priceCents: 3900, stock: 2, minStock: 3, sold: 5 },
+    { name: 'Shampoo antiqueda', priceCents: 5200, stock: 7, minStock: 2, sold: 2 },
+    { name: 'Cera efeito matte', priceCents: 3800, stock: 5, minStock: 2, sold: 1 },
   ];
-  for (const { sold, ...product } of products) {
-    const row = await db
-      .insertInto('products')
-      .values({ tenant_id: tenant.id, ...product, created_at: at(30), updated_at: stamp })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('stock_movements')
-      .values([
-        {
-          tenant_id: tenant.id,
-          product_id: row.id,
-          type: 'in',
-          quantity: product.stock_qty + sold,
-          stock_after: product.stock_qty + sold,
-          user_id: people.owner,
-          created_at: at(30),
-        },
-        ...Array.from({ length: sold }, (_, i) => ({
-          tenant_id: tenant.id,
-          product_id: row.id,
-          type: 'sell',
-          quantity: 1,
-          stock_after: product.stock_qty + sold - i - 1,
-          unit_price_cents: product.price_cents,
-          user_id: people.owner,
-          created_at: at(20 - i * 3),
-        })),
-      ])
-      .execute();
-  }
+  for (const product of products)
+    await addProduct(db, shop.tenant.id, {
+      ...product,
+      userId: shop.owner,
+      receivedAt: daysBefore(now, 30),
+      soldAt: (sale) => daysBefore(now, 20 - sale * 3),
+      now,
+    });
+}
 
-  const { corte, barba, combo } = clients.services;
+/** A weekly series in each state. */
+async function startWeeklySeries({ db, now }: Demo, shop: DemoShop): Promise<void> {
+  const { corte, barba, combo } = shop.services;
   const series = [
-    {
-      who: clients.marcos,
-      barber: people.joao,
-      weekday: 2,
-      time: '09:00',
-      ids: [corte.id],
-      status: 'active',
-    },
-    {
-      who: clients.lucas,
-      barber: people.pedro,
-      weekday: 4,
-      time: '18:00',
-      ids: [combo.id],
-      status: 'paused',
-    },
-    {
-      who: clients.rafael,
-      barber: people.joao,
-      weekday: 6,
-      time: '10:30',
-      ids: [barba.id],
-      status: 'active',
-    },
-    {
-      who: clients.rafael,
-      barber: people.pedro,
-      weekday: 3,
-      time: '19:00',
-      ids: [corte.id],
-      status: 'cancelled',
-    },
-  ];
-  await db
-    .insertInto('recurring_series')
-    .values(
-      series.map((s) => ({
-        tenant_id: tenant.id,
-        barber_id: s.barber,
-        client_name: s.who[0],
-        client_phone: s.who[1],
-        client_phone_digits: phoneDigits(s.who[1]),
-        weekday: s.weekday,
-        time_of_day: s.time,
-        service_ids: JSON.stringify(s.ids),
-        status: s.status,
-        first_appointment_id: null,
-        created_at: at(28),
-        updated_at: at(7),
-      })),
-    )
-    .execute();
-
-  const tickets = [
-    {
-      user: people.owner,
-      subject: 'Como exporto o relatório do mês em PDF?',
-      category: 'question',
-      status: 'in_progress',
-      canReply: true,
-      messages: [
-        ['requester', 'Quero mandar o faturamento do mês para o contador. Onde fica essa opção?', 3],
-        ['system', ticketReceivedMessage(0), 3],
-        [
-          'admin',
-          'Olá, Marcelo! No Financeiro, escolha "Mensal" e toque em "PDF" no alto da tela. O arquivo sai pronto para compartilhar.',
-          2,
-        ],
-      ],
-    },
-    {
-      user: people.owner,
-      subject: 'Logo não aparecia no QR Code',
-      category: 'bug',
-      status: 'resolved',
-      canReply: false,
-      messages: [
-        ['requester', 'Enviei a logo mas o QR Code continua sem ela.', 12],
-        ['system', ticketReceivedMessage(0), 12],
-        ['admin', 'Corrigimos: toque em "Salvar marca" depois de enviar a logo. Já está valendo.', 11],
-      ],
-    },
+    [CLIENTS.marcos, shop.joao, 2, '09:00', corte, 'active'],
+    [CLIENTS.lucas, shop.pedro, 4, '18:00', combo, 'paused'],
+    [CLIENTS.rafael, shop.joao, 6, '10:30', barba, 'active'],
+    [CLIENTS.rafael, shop.pedro, 3, '19:00', corte, 'cancelled'],
   ] as const;
-  for (const ticket of tickets) {
-    const last = ticket.messages[ticket.messages.length - 1]?.[2] ?? 0;
-    const row = await db
-      .insertInto('support_tickets')
-      .values({
-        tenant_id: tenant.id,
-        user_id: ticket.user,
-        subject: ticket.subject,
-        category: ticket.category,
-        status: ticket.status,
-        app_version: '1.0.0',
-        device_info: JSON.stringify({ os: 'android', os_version: '14' }),
-        can_requester_reply: flag(ticket.canReply),
-        created_at: at(ticket.messages[0][2]),
-        updated_at: at(last),
-        last_message_at: at(last),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('support_messages')
-      .values(
-        ticket.messages.map(([author, body, daysAgo], i) => ({
-          ticket_id: row.id,
-          author_type: author,
-          author_user_id: author === 'requester' ? ticket.user : null,
-          body: author === 'system' ? ticketReceivedMessage(row.id) : body,
-          // Messages of one day keep their order by the minute.
-          created_at: new Date(Date.parse(at(daysAgo)) + i * 60_000).toISOString(),
-        })),
-      )
-      .execute();
-  }
-  await bumpDataVersion(db, tenant.id);
+  for (const [who, barberId, weekday, time, service, status] of series)
+    await addSeries(db, shop.tenant.id, {
+      ...who,
+      barberId,
+      weekday,
+      time,
+      serviceIds: [service.id],
+      status,
+      createdAt: daysBefore(now, 28),
+      updatedAt: daysBefore(now, 7),
+    });
+}
+
+/** The owner's conversations with support: one under way, one resolved and closed to replies. */
+async function openSupportTickets({ db, now }: Demo, shop: DemoShop): Promise<void> {
+  // Messages of one day keep their order by the minute.
+  type Line = readonly ['requester' | 'admin', string, number] | readonly ['system', number];
+  const conversation = (lines: Line[]) =>
+    lines.map((line, i) => ({
+      author: line[0],
+      body: line[0] === 'system' ? ticketReceivedMessage : line[1],
+      at: new Date(daysBefore(now, line.length === 2 ? line[1] : line[2]).getTime() + i * 60_000),
+    }));
+  await addSupportTicket(db, shop.tenant.id, {
+    userId: shop.owner,
+    subject: 'Como exporto o relatório do mês em PDF?',
+    category: 'question',
+    status: 'in_progress',
+    messages: conversation([
+      ['requester', 'Quero mandar o faturamento do mês para o contador. Onde fica essa opção?', 3],
+      ['system', 3],
+      [
+        'admin',
+        'Olá, Marcelo! No Financeiro, escolha "Mensal" e toque em "PDF" no alto da tela. O arquivo sai pronto para compartilhar.',
+        2,
+      ],
+    ]),
+  });
+  await addSupportTicket(db, shop.tenant.id, {
+    userId: shop.owner,
+    subject: 'Logo não aparecia no QR Code',
+    category: 'bug',
+    status: 'resolved',
+    canReply: false,
+    messages: conversation([
+      ['requester', 'Enviei a logo mas o QR Code continua sem ela.', 12],
+      ['system', 12],
+      ['admin', 'Corrigimos: toque em "Salvar marca" depois de enviar a logo. Já está valendo.', 11],
+    ]),
+  });
+}
+
+/**
+ * Rafael Lima waits for today; Mateus Freitas reads "Avisado" because the offer of Gustavo's
+ * cancelled 15:00 went out to him; Caio Martins waits for tomorrow, so a time freed then is
+ * offered to him whatever the hour today.
+ */
+async function fillTheWaitlist({ db, today, tomorrow, now }: Demo, shop: DemoShop): Promise<void> {
+  const { corte, combo } = shop.services;
+  const tenantId = shop.tenant.id;
+  const wait = { barberId: null, serviceIds: [corte.id], now };
+  await addWaitlistEntry(db, tenantId, {
+    ...wait,
+    date: today,
+    clientName: 'Rafael Lima',
+    clientPhone: '(11) 96666-4004',
+  });
+  const mateus = { clientName: 'Mateus Freitas', clientPhone: '(11) 96666-4005' };
+  const told = await addWaitlistEntry(db, tenantId, {
+    ...wait,
+    ...mateus,
+    date: today,
+    barberId: shop.joao,
+    serviceIds: [combo.id],
+    status: 'notified',
+  });
+  await addWaitlistEntry(db, tenantId, {
+    ...wait,
+    date: tomorrow,
+    clientName: 'Caio Martins',
+    clientPhone: '(11) 96666-4006',
+  });
+
+  const freed = await db
+    .selectFrom('appointments')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('status', '=', 'cancelled')
+    .where('starts_at', '=', zonedToUtc(today, '15:00', shop.tenant.time_zone).toISOString())
+    .executeTakeFirst();
+  if (!freed) return;
+  const offered = new Date(now.getTime() - 20 * 60_000);
+  await addMessage(db, tenantId, {
+    kind: 'waitlist_offer',
+    toPhone: mateus.clientPhone,
+    clientName: mateus.clientName,
+    text: `Olá Mateus! Abriu um horário na ${shop.tenant.name} no dia ${today.slice(8, 10)}/${today.slice(5, 7)} às 15:00. Responda esta mensagem para agendar.`,
+    appointmentId: freed.id,
+    waitlistEntryId: told,
+    barberId: shop.joao,
+    day: today,
+    dedupeKey: `waitlist_offer:${freed.id}:${told}`,
+    now: offered,
+    sentAt: new Date(offered.getTime() + 2 * 60_000),
+  });
+}
+
+/** Pedro is away tomorrow 15:00–16:00: the agenda shows the block and offers no time in it. */
+async function blockPedrosDoctor({ db, tomorrow, now }: Demo, shop: DemoShop): Promise<void> {
+  const block = { day: tomorrow, from: '15:00', to: '16:00', reason: 'Consulta médica', now };
+  await addTimeBlock(db, shop.tenant, { ...block, barberId: shop.pedro });
+}
+
+/** Bruno is warned at his next booking; Diego, who missed twice, may no longer book by link. */
+async function warnAndBanNoShows({ db, now }: Demo, shop: DemoShop): Promise<void> {
+  await addWarning(db, shop.tenant.id, { ...CLIENTS.bruno, now });
+  await addBan(db, shop.tenant.id, { ...CLIENTS.diego, reason: 'Não compareceu', now });
+}
+
+/** The second shop of the same owner, so the workspace choice can be tried. */
+async function openSecondShop({
+  db,
+  today,
+  now,
+  password,
+  byClock,
+}: Demo): Promise<{ tenant: TenantRow; owner: number }> {
+  const tenant = await addShop(
+    db,
+    {
+      slug: DEMO_CENTRO_SLUG,
+      name: 'Barbearia Demo Centro',
+      primaryColor: '#2563EB',
+      secondaryColor: '#0f172a',
+      accentColor: '#60A5FA',
+    },
+    now,
+  );
+  const owner = await addStaff(
+    db,
+    tenant.id,
+    { name: 'Marcelo Santos', email: DEMO_LOGINS.owner, role: 'owner', password },
+    now,
+  );
+  await setShopGrid(db, tenant.id, DEMO_WEEK);
+  const [corte, barba] = (await addServices(
+    db,
+    tenant.id,
+    [
+      { name: 'Corte', duration: 30, price: 5000 },
+      { name: 'Barba', duration: 30, price: 4000 },
+    ],
+    now,
+  )) as [ServiceRow, ServiceRow];
+  const bookings = [
+    booking(owner.id, today, '10:00', [corte], client('Sérgio Campos', '(11) 95555-6001'), 'confirmed'),
+    booking(owner.id, today, '15:00', [barba], client('Ícaro Lopes', '(11) 95555-6002'), 'pending'),
+  ];
+  await addAppointments(db, tenant, byClock(bookings, tenant), now);
+  return { tenant, owner: owner.id };
 }
 
 async function main(): Promise<void> {

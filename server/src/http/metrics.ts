@@ -1,6 +1,8 @@
 // /metrics in Prometheus' text format, when METRICS=on: requests by route and status, their
 // latency, the answer cache, the database pool and the message outbox. Written by hand: a few
 // counters need no client library.
+import { getHeapStatistics } from 'node:v8';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../context.js';
@@ -63,6 +65,20 @@ export async function metricsRoutes(app: FastifyInstance, deps: Deps, storage: S
       lines.push(`kaleno_http_request_duration_seconds_sum{${labels}} ${entry.sum}`);
       lines.push(`kaleno_http_request_duration_seconds_count{${labels}} ${entry.count}`);
     }
+    const memory = process.memoryUsage();
+    const heap = getHeapStatistics();
+    lines.push('# HELP process_resident_memory_bytes Memory of this process held in RAM.');
+    lines.push('# TYPE process_resident_memory_bytes gauge');
+    lines.push(`process_resident_memory_bytes ${memory.rss}`);
+    lines.push('# HELP nodejs_heap_size_used_bytes The JavaScript heap in use.');
+    lines.push('# TYPE nodejs_heap_size_used_bytes gauge');
+    lines.push(`nodejs_heap_size_used_bytes ${heap.used_heap_size}`);
+    lines.push('# HELP nodejs_heap_size_limit_bytes How far the JavaScript heap may grow (HEAP_LIMIT_MB).');
+    lines.push('# TYPE nodejs_heap_size_limit_bytes gauge');
+    lines.push(`nodejs_heap_size_limit_bytes ${heap.heap_size_limit}`);
+    lines.push('# HELP nodejs_external_memory_bytes Memory outside the heap held by it (buffers).');
+    lines.push('# TYPE nodejs_external_memory_bytes gauge');
+    lines.push(`nodejs_external_memory_bytes ${memory.external}`);
     const cache = deps.answers?.stats();
     if (cache) {
       lines.push('# HELP kaleno_answer_cache_lookups_total Lookups of ready answers, by outcome.');

@@ -1,7 +1,8 @@
 // Placing and moving bookings. The check that a time is free and the write that takes it run in
 // one transaction that first bumps the barber's row: on PostgreSQL that row lock queues every
 // other booking of the same barber, on SQLite the write lock does, so two requests for the same
-// start can never both pass the check.
+// start can never both pass the check. Within one process the bookings of a barber also queue
+// before their transaction (`inBarberTurn`), so waiting for the lock holds no pooled connection.
 import type { Transaction } from 'kysely';
 
 import {
@@ -18,11 +19,11 @@ import { conflict, invalidField, unprocessable } from '../http/errors.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { type OverlappingBooking, overlappingBookings } from '../storage/appointments.js';
-import { insertBooking, lockBarberForBooking, moveBookingRow } from '../storage/bookings.js';
+import { inBarberTurn, insertBooking, lockBarberForBooking, moveBookingRow } from '../storage/bookings.js';
 import { isBanned } from '../storage/clients.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { withTransaction } from '../storage/db.js';
-import { dayRulesFor } from '../storage/schedule.js';
+import { type DayFrame, dayFrameFor, dayRulesFor } from '../storage/schedule.js';
 import { listActiveServices } from '../storage/services.js';
 import { type AppointmentUpdate, type Database, type ServiceRow, type TenantRow } from '../storage/schema.js';
 
@@ -73,12 +74,16 @@ function totalDuration(services: ServiceRow[]): number {
 }
 
 /** Refuses services that add up to more than one booking may last (repeats included). */
-async function assertBookingLength(trx: Trx, tenantId: number, services: ServiceRow[]): Promise<void> {
+async function assertBookingLength(
+  db: Deps['db'] | Trx,
+  tenantId: number,
+  services: ServiceRow[],
+): Promise<void> {
   const total = totalDuration(services);
   // Distinct active services within a day never pass the shop's total: no need to read it.
   if (new Set(services.map((s) => s.id)).size === services.length && total <= MAX_BOOKING_MINUTES) return;
   const longest = longestBookingMinutes(
-    (await listActiveServices(trx, tenantId)).map((s) => s.duration_minutes),
+    (await listActiveServices(db, tenantId)).map((s) => s.duration_minutes),
   );
   if (total > longest) {
     throw invalidField(
@@ -117,7 +122,7 @@ async function resolveStart(
   barberId: number,
   placement: Placement,
   durationMinutes: number,
-  options: { excludeId?: number; earliest?: Date } = {},
+  options: { excludeId?: number; earliest?: Date; frame?: DayFrame } = {},
 ): Promise<Date> {
   if (placement.kind === 'forced') {
     if (placement.refuseOverlapFor) {
@@ -143,10 +148,17 @@ async function resolveStart(
   )
     throw unprocessable(DAY_PASSED_MESSAGE);
   const rules = (
-    await dayRulesFor(trx, tenant, [barberId], day, {
-      ...(options.excludeId ? { excludeAppointmentId: options.excludeId } : {}),
-      ...(options.earliest && placement.kind === 'free' ? { earliest: options.earliest } : {}),
-    })
+    await dayRulesFor(
+      trx,
+      tenant,
+      [barberId],
+      day,
+      {
+        ...(options.excludeId ? { excludeAppointmentId: options.excludeId } : {}),
+        ...(options.earliest && placement.kind === 'free' ? { earliest: options.earliest } : {}),
+      },
+      options.frame,
+    )
   ).get(barberId);
   if (!rules) throw conflict(SLOT_TAKEN_MESSAGE);
   if (placement.kind === 'free') {
@@ -169,21 +181,52 @@ async function resolveStart(
 /** Books and answers the new appointment's id. */
 export async function placeBooking(deps: Deps, request: BookingRequest): Promise<number> {
   const duration = totalDuration(request.services);
-  return withTransaction(deps.db, async (trx) => {
-    await assertBookingLength(trx, request.tenant.id, request.services);
-    await lockBarberForBooking(trx, request.tenant.id, request.barberId);
-    const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration);
-    const id = await insertBooking(trx, {
-      ...request,
-      tenantId: request.tenant.id,
-      start,
-      needsScheduleConfirmation: false,
-      now: deps.now(),
-    });
-    await request.afterInsert?.(trx, id);
-    await bumpDataVersion(trx, request.tenant.id);
-    return id;
-  });
+  const tenantId = request.tenant.id;
+  // Everything that does not depend on the other bookings is read before the barber's turn: the
+  // turn then spans only the lock, the busy read and the writes.
+  await assertBookingLength(deps.db, tenantId, request.services);
+  const frame = await frameOf(deps, request.tenant, request.barberId, request.placement);
+  const id = await inBarberTurn(deps.db, tenantId, request.barberId, () =>
+    withTransaction(deps.db, async (trx) => {
+      await lockBarberForBooking(trx, tenantId, request.barberId);
+      const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration, {
+        ...(frame ? { frame } : {}),
+      });
+      const id = await insertBooking(trx, {
+        ...request,
+        tenantId,
+        start,
+        needsScheduleConfirmation: false,
+        now: deps.now(),
+      });
+      await request.afterInsert?.(trx, id);
+      return id;
+    }),
+  );
+  await raiseVersionAfter(deps, tenantId);
+  return id;
+}
+
+/** The set-up of the day a placement looks at, or nothing for a forced start (it reads none). */
+function frameOf(
+  deps: Deps,
+  tenant: TenantRow,
+  barberId: number,
+  placement: Placement,
+): Promise<DayFrame | undefined> {
+  if (placement.kind === 'forced') return Promise.resolve(undefined);
+  const probe = placement.kind === 'free' ? placement.start : placement.from;
+  return dayFrameFor(deps.db, tenant, [barberId], utcToZoned(probe, tenant.time_zone).day);
+}
+
+/**
+ * Raises the shop's data version once the booking is committed. Raised inside the transaction,
+ * the shop's row would stay locked until the commit, and every booking of the shop, whatever the
+ * barber, would queue on it. Raised after, a reader that sees the new version also sees the
+ * booking, so no answer of the old data is kept under the new version.
+ */
+async function raiseVersionAfter(deps: Deps, tenantId: number): Promise<void> {
+  await bumpDataVersion(deps.db, tenantId);
 }
 
 export type UrgencyRequest = {
@@ -257,35 +300,38 @@ export const CHANGED_MEANWHILE_MESSAGE =
 
 /** A new start for a booking: free unless forced; either way the time is then agreed. */
 export async function moveBooking(deps: Deps, request: MoveRequest): Promise<void> {
-  await withTransaction(deps.db, async (trx) => {
-    await lockBarberForBooking(trx, request.tenant.id, request.barberId);
-    const placement: Placement = request.force
-      ? {
-          kind: 'forced',
-          start: request.start,
-          ...(request.refuseOverlapFor ? { refuseOverlapFor: request.refuseOverlapFor } : {}),
-        }
-      : { kind: 'free', start: request.start };
-    const start = await resolveStart(
-      trx,
-      request.tenant,
-      request.barberId,
-      placement,
-      request.durationMinutes,
-      // A move without force is to a time still to come.
-      { excludeId: request.appointmentId, earliest: deps.now() },
-    );
-    const moved = await moveBookingRow(trx, {
-      tenantId: request.tenant.id,
-      appointmentId: request.appointmentId,
-      barberId: request.barberId,
-      start,
-      durationMinutes: request.durationMinutes,
-      checkedStatus: request.checkedStatus,
-      ...(request.changes ? { changes: request.changes } : {}),
-      now: deps.now(),
-    });
-    if (!moved) throw conflict(CHANGED_MEANWHILE_MESSAGE);
-    await bumpDataVersion(trx, request.tenant.id);
-  });
+  const placement: Placement = request.force
+    ? {
+        kind: 'forced',
+        start: request.start,
+        ...(request.refuseOverlapFor ? { refuseOverlapFor: request.refuseOverlapFor } : {}),
+      }
+    : { kind: 'free', start: request.start };
+  const frame = await frameOf(deps, request.tenant, request.barberId, placement);
+  await inBarberTurn(deps.db, request.tenant.id, request.barberId, () =>
+    withTransaction(deps.db, async (trx) => {
+      await lockBarberForBooking(trx, request.tenant.id, request.barberId);
+      const start = await resolveStart(
+        trx,
+        request.tenant,
+        request.barberId,
+        placement,
+        request.durationMinutes,
+        // A move without force is to a time still to come.
+        { excludeId: request.appointmentId, earliest: deps.now(), ...(frame ? { frame } : {}) },
+      );
+      const moved = await moveBookingRow(trx, {
+        tenantId: request.tenant.id,
+        appointmentId: request.appointmentId,
+        barberId: request.barberId,
+        start,
+        durationMinutes: request.durationMinutes,
+        checkedStatus: request.checkedStatus,
+        ...(request.changes ? { changes: request.changes } : {}),
+        now: deps.now(),
+      });
+      if (!moved) throw conflict(CHANGED_MEANWHILE_MESSAGE);
+    }),
+  );
+  await raiseVersionAfter(deps, request.tenant.id);
 }

@@ -1,6 +1,6 @@
 // The writes that take a barber's time: the row lock that queues his bookings, the new booking
 // with its copy of the services, and a move.
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { phoneDigits } from '../domain/phone.js';
 import { type AppointmentUpdate, type Database, flag, type ServiceRow } from './schema.js';
@@ -18,6 +18,42 @@ export async function lockBarberForBooking(trx: Trx, tenantId: number, barberId:
     .where('id', '=', barberId)
     .where('tenant_id', '=', tenantId)
     .execute();
+}
+
+const turns = new WeakMap<object, Map<string, Promise<void>>>();
+
+/**
+ * Runs `work` (the transaction that takes the barber's lock) once the bookings of the same barber
+ * started before it in this process are done. Waiting here holds no pooled connection: waiting on
+ * the row lock in the database would, and a few bookings of one barber would then take the pool
+ * from every read. The row lock still orders bookings across processes sharing the database.
+ * Inside a transaction already open, `work` runs at once: it may hold locks the queue waits on.
+ */
+export function inBarberTurn<T>(
+  db: Kysely<Database> | Transaction<Database>,
+  tenantId: number,
+  barberId: number,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (db.isTransaction) return work();
+  let queues = turns.get(db);
+  if (!queues) {
+    queues = new Map();
+    turns.set(db, queues);
+  }
+  const key = `${tenantId}:${barberId}`;
+  const before = queues.get(key);
+  const run = before ? before.then(work) : work();
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(key, done);
+  const own = queues;
+  void done.then(() => {
+    if (own.get(key) === done) own.delete(key);
+  });
+  return run;
 }
 
 export type NewBooking = {

@@ -110,13 +110,41 @@ export type RulesOptions = {
   excludeAppointmentId?: number;
 };
 
-/** The rules of `day` for each barber, read in the shop's zone. */
+/**
+ * What a day's rules take from the shop's set-up (grids, pauses, closed days), apart from the
+ * busy stretches: a booking reads it before it takes the barber's turn, so the turn holds only
+ * the read that bookings change.
+ */
+export type DayFrame = {
+  day: string;
+  barberIds: number[];
+  grids: Map<number, WeeklyHoursDay[]>;
+  breaks: { start_time: string; end_time: string }[];
+  closedDates: string[];
+};
+
+export async function dayFrameFor(
+  db: Db,
+  tenant: TenantRow,
+  barberIds: number[],
+  day: string,
+): Promise<DayFrame> {
+  const [grids, breaks, closed] = await Promise.all([
+    effectiveGrids(db, tenant.id, barberIds),
+    breaksOfShop(db, tenant.id),
+    closedOn(db, tenant.id, day),
+  ]);
+  return { day, barberIds, grids, breaks, closedDates: closed.map((c) => c.date) };
+}
+
+/** The rules of `day` for each barber, read in the shop's zone (on `frame` when it was read before). */
 export async function dayRulesFor(
   db: Db,
   tenant: TenantRow,
   barberIds: number[],
   day: string,
   options: RulesOptions = {},
+  frame?: DayFrame,
 ): Promise<Map<number, DayRules>> {
   const timeZone = tenant.time_zone;
   const policies = readPolicies(tenant.settings);
@@ -125,10 +153,10 @@ export async function dayRulesFor(
   const dayEnd = zonedToUtc(addDays(day, 1), '00:00', timeZone);
   const margin = (bufferMinutes + 60) * 60_000;
 
-  const [grids, breaks, closed, busy] = await Promise.all([
-    effectiveGrids(db, tenant.id, barberIds),
-    breaksOfShop(db, tenant.id),
-    closedOn(db, tenant.id, day),
+  const framed =
+    frame && frame.day === day && barberIds.every((id) => frame.barberIds.includes(id)) ? frame : undefined;
+  const [shopFrame, busy] = await Promise.all([
+    framed ?? dayFrameFor(db, tenant, barberIds, day),
     busyIntervals(
       db,
       tenant.id,
@@ -144,9 +172,9 @@ export async function dayRulesFor(
     rules.set(id, {
       day,
       timeZone,
-      hours: grids.get(id) ?? [],
-      breaks,
-      closedDates: closed.map((c) => c.date),
+      hours: shopFrame.grids.get(id) ?? [],
+      breaks: shopFrame.breaks,
+      closedDates: shopFrame.closedDates,
       busy: busy.get(id) ?? [],
       bufferMinutes,
       ...(options.earliest ? { earliest: options.earliest } : {}),

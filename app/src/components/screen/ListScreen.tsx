@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { ResourceList, type ResourceListProps } from '@/components/ui';
+import { ResourceList, type ResourceListProps } from '@/components/ui/ResourceList';
 
 import { FloatingBackButton, useFloatingBackButtonRoom } from './FloatingBackButton';
 import { Screen } from './Screen';

@@ -9,7 +9,6 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export { ListRow, type ListRowProps } from './ListRow';
 export { PickerField, type PickerFieldProps } from './PickerField';
 export { PressableCard, type PressableCardProps } from './PressableCard';
-export { ResourceList, type ResourceListProps } from './ResourceList';
 export { LoadingState, type LoadingStateProps } from './LoadingState';
 export { RecordCard, type RecordCardLine, type RecordCardProps } from './RecordCard';
 export { ScreenHeading, type ScreenHeadingProps } from './ScreenHeading';
@@ -18,3 +17,6 @@ export { Swatch, type SwatchProps } from './Swatch';
 export { TextField, type TextFieldProps } from './TextField';
 export { useRefreshControl } from './useRefreshControl';
 export { MIN_TOUCH } from './touchTarget';
+
+// The loaded list (`./ResourceList`, with its virtualised list) is imported from its file: the
+// login, which uses this index, has no list.

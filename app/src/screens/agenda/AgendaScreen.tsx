@@ -3,7 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Appointment, type Barber, fetchStaffBarbers } from '@/api';
-import { DayTimeline, Screen, useDialog, useIsDesk } from '@/components';
+import { Screen, useDialog, useIsDesk } from '@/components';
+import { DayTimeline } from '@/components/timeline/DayTimeline';
 import { useResource } from '@/components/hooks';
 import { ErrorState, LoadingState, useRefreshControl } from '@/components/ui';
 import { useLiveAppointments } from '@/notifications/liveFeed';

@@ -7,7 +7,8 @@ import {
   type PaymentMethod,
   updateAppointmentStatus,
 } from '@/api';
-import { askPaymentMethod, confirmNoShow, type DialogService } from '@/components';
+import { type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow } from '@/components/status';
 import { useAction } from '@/components/hooks';
 import type { LiveAppointments } from '@/notifications/liveFeed';
 import { mergeAppointmentUpdate } from '@/rules/appointmentStatus';

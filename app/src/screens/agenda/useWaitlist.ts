@@ -10,7 +10,8 @@ import {
   type User,
   type WaitlistEntry,
 } from '@/api';
-import { confirmOverlap, type DialogService } from '@/components';
+import { type DialogService } from '@/components';
+import { confirmOverlap } from '@/components/status';
 import { useAction, useForegroundInterval, useResource } from '@/components/hooks';
 import { sortByStart } from '@/components/timeline/timelineRules';
 import type { LiveAppointments } from '@/notifications/liveFeed';

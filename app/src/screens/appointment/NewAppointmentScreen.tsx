@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DateTimeField, FormScroll, Screen } from '@/components';
+import { FormScroll, Screen } from '@/components';
+import { DateTimeField } from '@/components/DateTimeField';
 import { Button, Chip, ChipGroup, LoadingState, TextField } from '@/components/ui';
 import type { Client } from '@/api';
 import { listedClientName } from '@/rules/clientSearch';

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
-import { DateTimeField, type DateTimeMode, FormModal } from '@/components';
+import { FormModal } from '@/components';
+import { DateTimeField, type DateTimeMode } from '@/components/DateTimeField';
 import {
   formatDayMonthYear,
   formatTimeOfDay,

@@ -14,7 +14,8 @@ import {
   updateAppointmentStatus,
   type User,
 } from '@/api';
-import { askPaymentMethod, confirmNoShow, confirmOverlap, type DialogService } from '@/components';
+import { type DialogService } from '@/components';
+import { askPaymentMethod, confirmNoShow, confirmOverlap } from '@/components/status';
 import { useAction } from '@/components/hooks';
 import { shareAppointmentReceiptImage } from '@/documents/shareReceipt';
 import { showLocalNotification } from '@/notifications/push';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Barber } from '@/api';
-import { DateTimeField } from '@/components';
+import { DateTimeField } from '@/components/DateTimeField';
 import { Button, Chip, ChipGroup, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 

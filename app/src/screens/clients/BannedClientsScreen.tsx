@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BannedClient } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { Button, ScreenHeading, TextField } from '@/components/ui';
 
 import { BannedClientCard } from './BannedClientCard';

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { type Appointment, fetchCancellations } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { useResource } from '@/components/hooks';
 import { ScreenHeading } from '@/components/ui';
 import { useAuth } from '@/session';

@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment } from '@/api';
-import { FloatingBackButton, ListScreen, Screen } from '@/components';
+import { FloatingBackButton, Screen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { Button, EmptyState, ErrorState, ListRow, LoadingState, SectionHeading } from '@/components/ui';
 import { historyStatusLine, servicesLine } from '@/rules/clientDetail';
 import { formatDayMonthYearTime } from '@/rules/dates';

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Client } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { Button, IconButton, ScreenHeading, TextField } from '@/components/ui';
 
 import { ClientCard } from './ClientCard';

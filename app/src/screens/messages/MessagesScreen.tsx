@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { Chip, ScreenHeading } from '@/components/ui';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { RecurringSeries } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { ScreenHeading } from '@/components/ui';
 
 import { SeriesCard } from './SeriesCard';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BusinessHoursDay } from '@/api';
-import { DateTimeField } from '@/components';
+import { DateTimeField } from '@/components/DateTimeField';
 import { IconButton } from '@/components/ui';
 import { useBrandTheme } from '@/theme';
 

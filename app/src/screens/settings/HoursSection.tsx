@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DateTimeField } from '@/components';
+import { DateTimeField } from '@/components/DateTimeField';
 import { formatDayWithWeekday } from '@/rules/dates';
 import { Button, Chip, ChipGroup, EmptyState, SectionHeading, TextField } from '@/components/ui';
 import { useBrandTheme } from '@/theme';

@@ -1,7 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { bootSplashElapsedMs, prefetchLaterScreens, releasePageSplash } from '@/platform/bootClock';
+import {
+  bootSplashElapsedMs,
+  loadChunksWithTheirNeeds,
+  prefetchLaterScreens,
+  releasePageSplash,
+} from '@/platform/bootClock';
+
+// Before the router asks for any screen past the first: this module runs with the root layout.
+loadChunksWithTheirNeeds();
 
 const BOOT = {
   background: '#0a0a0a',

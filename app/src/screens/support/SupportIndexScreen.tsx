@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchSupportTickets, type SupportTicket } from '@/api';
-import { ListScreen } from '@/components';
+import { ListScreen } from '@/components/screen/ListScreen';
 import { useReloadOnReturn, useResource } from '@/components/hooks';
 import { Button, Chip, ChipGroup, ScreenHeading } from '@/components/ui';
 import { SUPPORT_STATUS_OPTIONS, type SupportStatusFilter, supportShopName } from '@/rules/support';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Appointment, AppointmentBarber } from '@/api';
-import { DateTimeField, FormModal } from '@/components';
+import { FormModal } from '@/components';
+import { DateTimeField } from '@/components/DateTimeField';
 import { cardClientName } from '@/components/timeline/timelineRules';
 import { Chip, ChipGroup } from '@/components/ui';
 import { appointmentServices } from '@/rules/appointmentStatus';
