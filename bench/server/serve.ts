@@ -8,7 +8,9 @@ import { SharedReads } from '../../server/src/http/sharedReads.js';
 
 const [databaseFile, floorBodyFile, ...modes] = process.argv.slice(2);
 if (!databaseFile || !floorBodyFile)
-  throw new Error('uso: serve.ts <arquivo-do-banco> <corpo-do-piso> [sem-cache] [sem-partilha]');
+  throw new Error(
+    'uso: serve.ts <arquivo-do-banco> <corpo-do-piso> [sem-cache] [sem-partilha] [sem-sessoes]',
+  );
 
 const { readFile } = await import('node:fs/promises');
 // Kept as the ready text: the floor is the cheapest possible answer of the same bytes.
@@ -29,6 +31,7 @@ const app = await buildApp({
   // The database is a file, or a PostgreSQL address.
   ...(databaseFile.startsWith('postgres') ? { databaseUrl: databaseFile } : { databaseFile }),
   cacheAnswers: !modes.includes('sem-cache'),
+  cacheSessions: !modes.includes('sem-sessoes'),
   answerCache,
   shareReads: sharedReads,
   // The benchmark logs in once; nothing else reaches the login.
