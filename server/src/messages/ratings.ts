@@ -7,7 +7,7 @@ import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { staffRoute } from '../http/route.js';
-import { formSecret, signReference } from '../platform/formToken.js';
+import { formSecret, signReference } from '../auth/formToken.js';
 import { baseUrlOf } from '../platform/routes.js';
 import { completedBetween, enqueueMessage, listRatings, shopIds } from '../storage/messages.js';
 import type { TenantRow } from '../storage/schema.js';

@@ -4,7 +4,7 @@
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { addDays, utcToZoned } from '../domain/time.js';
-import { formSecret, signReference } from '../platform/formToken.js';
+import { formSecret, signReference } from '../auth/formToken.js';
 import { baseUrlOf } from '../platform/routes.js';
 import { getAppointment } from '../storage/appointments.js';
 import { enqueueMessage, type ReminderCandidate, remindableBookings } from '../storage/messages.js';

@@ -7,7 +7,7 @@ import type { Deps } from '../context.js';
 import { addDays, utcToZoned, zonedToUtc } from '../domain/time.js';
 import { staffRoute } from '../http/route.js';
 import { idValue } from '../http/validation.js';
-import { agendaBarber, requireBarber } from '../routes/access.js';
+import { agendaBarber, requireBarber } from '../services/access.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { enqueueMessage, markRunningLate, openBookingsOfBarber } from '../storage/messages.js';
 import type { TenantRow } from '../storage/schema.js';

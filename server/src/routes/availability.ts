@@ -11,7 +11,7 @@ import { staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';
 import { dayRulesFor } from '../storage/schedule.js';
 import { listActiveStaff } from '../storage/shops.js';
-import { agendaBarber, requireServices } from './access.js';
+import { agendaBarber, requireServices } from '../services/access.js';
 
 const optionalId = z.coerce.number().int().positive().max(2_147_483_647).optional();
 

@@ -38,7 +38,7 @@ import {
   listBans,
   saveWarning,
 } from '../storage/clients.js';
-import { appointmentViewer } from './access.js';
+import { appointmentViewer } from '../services/access.js';
 
 const phoneParam = z.object({ phone: z.string().max(60, 'Telefone inválido.') });
 

@@ -10,7 +10,7 @@ import { staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toRecurringSeries } from '../records.js';
 import { findSeries, listSeries, setSeriesStatus } from '../storage/recurringSeries.js';
-import { appointmentViewer, assertOwnBooking } from './access.js';
+import { appointmentViewer, assertOwnBooking } from '../services/access.js';
 
 export const SERIES_STATUSES = ['active', 'paused', 'cancelled'] as const;
 export const SERIES_CANCELLED_IS_FINAL = 'Esta série foi cancelada e não pode mais ser alterada.';
