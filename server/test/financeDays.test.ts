@@ -185,7 +185,7 @@ beforeAll(async () => {
     .where('service_id', '=', corte.id)
     .execute();
 
-  // Products sold on several days, one sale from before prices were kept.
+  // Products sold on several days.
   const product = await call(server.base, 'POST', '/api/v1/products', {
     ...owner,
     body: { name: 'Pomada', price_cents: 2500, stock_qty: 50 },
@@ -207,19 +207,21 @@ beforeAll(async () => {
     ).toBe(201);
   }
   clock = NOW;
-  await server.db
-    .insertInto('stock_movements')
-    .values({
-      tenant_id: shop.tenant.id,
-      product_id: product.body.data.id,
-      type: 'sell',
-      quantity: 1,
-      stock_after: 43,
-      unit_price_cents: null,
-      user_id: shop.ownerId,
-      created_at: instant('2030-02-14', '12:00').toISOString(),
-    })
-    .execute();
+  // Sales from before prices were kept, in this year and in the stretch it is compared with.
+  for (const day of ['2030-02-14', '2029-02-10'])
+    await server.db
+      .insertInto('stock_movements')
+      .values({
+        tenant_id: shop.tenant.id,
+        product_id: product.body.data.id,
+        type: 'sell',
+        quantity: 1,
+        stock_after: 43,
+        unit_price_cents: null,
+        user_id: shop.ownerId,
+        created_at: instant(day, '12:00').toISOString(),
+      })
+      .execute();
 
   // Ana's February is settled: her commissions are fixed and paid.
   expect(
