@@ -234,8 +234,25 @@ export function holdingBookings(
     .where('needs_schedule_confirmation', '=', 0);
 }
 
-const busyBookings = preparedRead(holdingBookings);
-const busyBookingsExcept = preparedRead(
+function blocksOverlapping(db: Db, tenantId: number, barberIds: readonly number[], from: string, to: string) {
+  return db
+    .selectFrom('time_blocks')
+    .select(['barber_id', 'starts_at', 'ends_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', 'in', barberIds)
+    .where('ends_at', '>', from)
+    .where('starts_at', '<', to);
+}
+
+// Bookings and blocks in one statement: a booking reads them under its barber's lock, where
+// every round trip to the database lengthens the wait of the next booking.
+const busyStretches = preparedRead(
+  (db, tenantId: number, barberIds: readonly number[], earliestStart: string, to: string, from: string) =>
+    holdingBookings(db, tenantId, barberIds, earliestStart, to, from).unionAll(
+      blocksOverlapping(db, tenantId, barberIds, from, to),
+    ),
+);
+const busyStretchesExcept = preparedRead(
   (
     db,
     tenantId: number,
@@ -244,17 +261,10 @@ const busyBookingsExcept = preparedRead(
     to: string,
     from: string,
     excludeId: number,
-  ) => holdingBookings(db, tenantId, barberIds, earliestStart, to, from).where('id', '!=', excludeId),
-);
-const busyBlocks = preparedRead(
-  (db, tenantId: number, barberIds: readonly number[], from: string, to: string) =>
-    db
-      .selectFrom('time_blocks')
-      .select(['barber_id', 'starts_at', 'ends_at'])
-      .where('tenant_id', '=', tenantId)
-      .where('barber_id', 'in', barberIds)
-      .where('ends_at', '>', from)
-      .where('starts_at', '<', to),
+  ) =>
+    holdingBookings(db, tenantId, barberIds, earliestStart, to, from)
+      .where('id', '!=', excludeId)
+      .unionAll(blocksOverlapping(db, tenantId, barberIds, from, to)),
 );
 
 /**
@@ -276,13 +286,10 @@ export async function busyIntervals(
   // No booking lasts longer than a day, so a lower bound on the start keeps the index range tight.
   const earliestStart = new Date(from.getTime() - MAX_BOOKING_MINUTES * 60_000).toISOString();
 
-  const [appointmentRows, blockRows] = await Promise.all([
-    excludeAppointmentId === undefined
-      ? busyBookings(db, tenantId, barberIds, earliestStart, toText, fromText)
-      : busyBookingsExcept(db, tenantId, barberIds, earliestStart, toText, fromText, excludeAppointmentId),
-    busyBlocks(db, tenantId, barberIds, fromText, toText),
-  ]);
-  for (const row of [...appointmentRows, ...blockRows]) {
+  const rows = await (excludeAppointmentId === undefined
+    ? busyStretches(db, tenantId, barberIds, earliestStart, toText, fromText)
+    : busyStretchesExcept(db, tenantId, barberIds, earliestStart, toText, fromText, excludeAppointmentId));
+  for (const row of rows) {
     if (row.barber_id === null) continue;
     busy.get(row.barber_id)?.push({ start: new Date(row.starts_at), end: new Date(row.ends_at) });
   }
