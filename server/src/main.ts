@@ -6,7 +6,7 @@ import { getHeapStatistics } from 'node:v8';
 
 import { buildApp } from './boot/app.js';
 import { callerDirectory, environmentOrExit } from './boot/environment.js';
-import { messagesConfigFromEnv } from './messages/settings.js';
+import { messagesConfigFromEnv } from './boot/messageSettings.js';
 import { SERIES_JOB_INTERVAL_MS } from './services/seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './services/deposits.js';
 import { FINANCE_JOB_INTERVAL_MS } from './services/financeDays.js';

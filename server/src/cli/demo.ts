@@ -8,7 +8,7 @@ import pretty from 'pino-pretty';
 
 import { buildApp } from '../boot/app.js';
 import { folderMailer, smtpMailer } from '../mail/mailer.js';
-import { messagesConfigFromEnv } from '../messages/settings.js';
+import { messagesConfigFromEnv } from '../boot/messageSettings.js';
 import { SERIES_JOB_INTERVAL_MS } from '../services/seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from '../services/deposits.js';
 import { FINANCE_JOB_INTERVAL_MS } from '../services/financeDays.js';

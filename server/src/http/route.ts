@@ -8,7 +8,7 @@ import type { z } from 'zod';
 import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
-import { unauthenticated } from './errors.js';
+import { unauthenticated } from '../domain/errors.js';
 import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
 

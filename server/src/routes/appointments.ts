@@ -9,7 +9,7 @@ import {
 } from '../domain/appointmentStatus.js';
 import { isPhoneText } from '../domain/phone.js';
 import type { Deps } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
