@@ -317,6 +317,10 @@ export const Client = z.object({
 });
 export type Client = z.infer<typeof Client>;
 
+/** A page of the client list (a search, or the list read a part at a time); the last has no cursor. */
+export const ClientPage = z.object({ data: z.array(Client), next_cursor: nullText });
+export type ClientPage = z.infer<typeof ClientPage>;
+
 export const ClientWarning = z.object({ message: text });
 export type ClientWarning = z.infer<typeof ClientWarning>;
 

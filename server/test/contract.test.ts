@@ -97,6 +97,16 @@ describe('the answers the app reads follow the contract', () => {
     if (barbersToo) await expectRecord(schema, 'GET', path, joao);
   });
 
+  it('a page of the client list and of a search, rows and cursor', async () => {
+    for (const path of ['/clients?limit=2', '/clients?q=a&limit=2']) {
+      for (const token of [owner, joao]) {
+        const answer = await call(server.base, 'GET', `/api/v1${path}`, { token });
+        expect(answer.body.next_cursor, path).toEqual(expect.any(String));
+        expect(contractProblems(contract.ClientPage, answer.body), path).toEqual([]);
+      }
+    }
+  });
+
   it('the team: whole barbers for the owner, colleagues for a barber', async () => {
     await expectRecord(list(contract.Barber), 'GET', '/staff/barbers', owner);
     await expectRecord(list(contract.Colleague), 'GET', '/staff/barbers', joao);

@@ -2,12 +2,15 @@ import {
   BannedClient,
   Client,
   ClientDetail,
+  ClientPage,
   SavedWarning,
   StrikeForgiveness,
   listOf,
 } from '@kaleno/contract';
 
-import { phoneSegment, requestData, requestNothing } from './request';
+import { apiFetch } from './client';
+import { phoneSegment, queryString, requestData, requestNothing } from './request';
+import { checkedAnswer } from './transport';
 
 export type ClientWarningInput = { message: string; client_name?: string; source_appointment_id?: number };
 
@@ -16,6 +19,24 @@ export type BanInput = { client_phone: string; client_name?: string | null; reas
 
 export const fetchClients = (token: string): Promise<Client[]> =>
   requestData(listOf(Client), token, 'GET', '/api/v1/clients');
+
+export type ClientPageQuery = {
+  /** Matched as the list's own search does (name without accents, phone, its digits). */
+  q?: string;
+  limit?: number;
+  /** The `next_cursor` of the page before. */
+  cursor?: string | null;
+};
+
+/** A page of the client list, latest client first, and where the next one starts. */
+export async function fetchClientPage(token: string, page: ClientPageQuery): Promise<ClientPage> {
+  const path = `/api/v1/clients${queryString([
+    ['q', page.q],
+    ['limit', page.limit],
+    ['cursor', page.cursor],
+  ])}`;
+  return checkedAnswer(ClientPage, await apiFetch(path, { method: 'GET' }, token));
+}
 
 export const fetchClientDetail = (token: string, phone: string): Promise<ClientDetail> =>
   requestData(ClientDetail, token, 'GET', `/api/v1/clients/${phoneSegment(phone)}`);

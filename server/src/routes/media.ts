@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { HttpError, tooManyRequests, unprocessable } from '../http/errors.js';
+import { HttpError, tooManyRequests, unprocessable } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
-import { detectImageType, MAX_MEDIA_BYTES, mediaNameOfUrl, mediaTypeOfName } from '../platform/mediaCheck.js';
+import { detectImageType, MAX_MEDIA_BYTES, mediaNameOfUrl, mediaTypeOfName } from '../domain/mediaCheck.js';
 import {
   DISPLAY_SIDE,
   displayCopy,
@@ -17,8 +17,8 @@ import {
   IMAGE_TOO_LARGE_MESSAGE,
   readImageSize,
   UNREADABLE_IMAGE_MESSAGE,
-} from '../platform/mediaImage.js';
-import { baseUrlOf } from '../platform/routes.js';
+} from '../services/mediaImage.js';
+import { baseUrlOf } from '../domain/publicLinks.js';
 import {
   forgetAbandonedMedia,
   forgetUnreferencedMedia,

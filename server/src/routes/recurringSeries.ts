@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toRecurringSeries } from '../records.js';

@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import type { AuthContext } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { ticketTakesReplies, toSupportTicket } from '../records.js';
