@@ -17,6 +17,7 @@ import pg from 'pg';
 import { buildApp } from '../../server/src/boot/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
+import { type FinanceFigures, runFinance } from './finance.js';
 import { runManyShops } from './manyShops.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
 import { type BenchServer, type BenchServerOptions, startBenchServer, startFloorServer } from './server.js';
@@ -32,9 +33,9 @@ const CLOCK_TICKS_PER_SECOND = 100;
 
 // Which parts run (all without arguments): `cache` (the cached rows against the floor), `sessoes`
 // (the cached agenda with sessions kept in memory and read at every request),
-// `sem-cache` (the uncached rows), `fio` (bytes on the wire), `muitas-lojas`; `sqlite` or
-// `postgres` keeps one store.
-const PARTS = ['cache', 'sessoes', 'sem-cache', 'fio', 'muitas-lojas'];
+// `sem-cache` (the uncached rows), `fio` (bytes on the wire), `financeiro` (a busy shop's year),
+// `muitas-lojas`; `sqlite` or `postgres` keeps one store.
+const PARTS = ['cache', 'sessoes', 'sem-cache', 'fio', 'financeiro', 'muitas-lojas'];
 const STORES = ['sqlite', 'postgres'];
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => !PARTS.includes(arg) && !STORES.includes(arg));
@@ -418,6 +419,43 @@ if (all.length > 0) {
     ['c', '(c) piso'],
   ] as const) {
     process.stdout.write(`${label.padEnd(33)}${all.map((f) => cell(f.results[key]).padEnd(28)).join('')}\n`);
+  }
+}
+
+const finance: { label: string; figures: FinanceFigures }[] = [];
+if (runs('financeiro') && measuresStore('sqlite')) {
+  const dir = mkdtempSync(join(tmpdir(), 'kaleno-bench-financas-'));
+  try {
+    process.stdout.write('\n=== SQLite ===');
+    finance.push({ label: 'SQLite', figures: await runFinance({ databaseFile: join(dir, 'bench.sqlite') }) });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+if (runs('financeiro') && measuresStore('postgres') && clusterUrl) {
+  const database = await postgresDatabase(clusterUrl);
+  try {
+    process.stdout.write('\n=== PostgreSQL ===');
+    finance.push({
+      label: 'PostgreSQL',
+      figures: await runFinance({ databaseFile: database.url, databaseUrl: database.url }),
+    });
+  } finally {
+    await database.drop();
+  }
+}
+if (finance.length > 0) {
+  process.stdout.write(
+    `\nFinanceiro lado a lado${' '.repeat(11)}${finance.map((f) => f.label.padEnd(28)).join('')}\n`,
+  );
+  for (const [key, label] of [
+    ['uncached', '(f) ano, sem cache (p50)'],
+    ['afterWrite', '(f) ano, depois de uma escrita'],
+    ['cached', '(f) ano, com cache (p50)'],
+  ] as const) {
+    process.stdout.write(
+      `${label.padEnd(33)}${finance.map((f) => `${f.figures[key].toFixed(2)} ms`.padEnd(28)).join('')}\n`,
+    );
   }
 }
 

@@ -23,7 +23,11 @@ const answerCache = new AnswerCache({
 // Counted, so that the benchmark says how many reads its requests cost.
 const sharedReads = new SharedReads(!modes.includes('sem-partilha'));
 
+// A run that needs a given calendar (the finance year) fixes the server's clock.
+const fixedNow = process.env.BENCH_NOW ? new Date(process.env.BENCH_NOW) : undefined;
+
 const app = await buildApp({
+  ...(fixedNow ? { now: () => fixedNow } : {}),
   // The database is a file, or a PostgreSQL address.
   ...(databaseFile.startsWith('postgres') ? { databaseUrl: databaseFile } : { databaseFile }),
   cacheAnswers: !modes.includes('sem-cache'),

@@ -8,11 +8,18 @@ import type { z } from 'zod';
 import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
-import { unauthenticated } from './errors.js';
+import { unauthenticated } from '../domain/errors.js';
 import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
 
 type Infer<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The handler's write raised the shop's data version after its commit: once is enough. */
+    dataVersionRaised?: boolean;
+  }
+}
 
 export type RouteInput<P, Q, B> = { params: Infer<P>; query: Infer<Q>; body: Infer<B> };
 
@@ -74,7 +81,7 @@ export function staffRoute<
       ? {}
       : {
           onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-            if (request.auth && reply.statusCode < 400)
+            if (request.auth && reply.statusCode < 400 && !request.dataVersionRaised)
               await bumpDataVersion(deps.db, request.auth.tenant.id);
             return payload;
           },

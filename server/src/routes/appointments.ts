@@ -9,7 +9,7 @@ import {
 } from '../domain/appointmentStatus.js';
 import { isPhoneText } from '../domain/phone.js';
 import type { Deps } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
@@ -124,14 +124,21 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'POST',
     url: '/appointments',
     body: createBody,
-    handler: async ({ auth, reply }, { body }) => {
+    handler: async ({ auth, request, reply }, { body }) => {
       const tenant = auth.tenant;
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
-      await requireBarber(deps, tenant.id, barberId);
-      const services = await requireServices(deps, tenant.id, body.service_ids);
-      const start = parseStartOrFail(body.starts_at, tenant);
       const phone = body.client_phone ? body.client_phone : null;
-      await assertNotBanned(deps, tenant.id, phone);
+      // The checks read together; awaited one by one after, their refusals keep this order.
+      const checks = [
+        requireBarber(deps, tenant.id, barberId),
+        requireServices(deps, tenant.id, body.service_ids),
+        assertNotBanned(deps, tenant.id, phone),
+      ] as const;
+      await Promise.allSettled(checks);
+      await checks[0];
+      const services = await checks[1];
+      const start = parseStartOrFail(body.starts_at, tenant);
+      await checks[2];
       const id = await placeBooking(deps, {
         tenant,
         barberId,
@@ -142,6 +149,8 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         notes: body.notes ?? null,
         source: 'staff',
       });
+      // placeBooking raised the version with its commit.
+      request.dataVersionRaised = true;
       reply.code(201);
       return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },

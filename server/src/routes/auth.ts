@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.js';
 import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { addressKey } from '../http/clientAddress.js';
@@ -14,7 +14,7 @@ import {
   tooManyRequests,
   unauthenticated,
   unprocessable,
-} from '../http/errors.js';
+} from '../domain/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl, idParam, idValue } from '../http/validation.js';
 import { NO_MAIL_REFUSAL, sendResetMail } from '../platform/passwordReset.js';

@@ -5,15 +5,10 @@ import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import { FINANCE_PERIODS, type FinancePeriod, comparedStretch, periodBounds } from '../domain/finance.js';
-import {
-  revenueOfDays,
-  soldProductIds,
-  summarizeFinanceDays,
-  workedBarberIds,
-} from '../domain/financeDays.js';
+import { soldProductIds, summarizeFinanceDays, workedBarberIds } from '../domain/financeDays.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, looseId } from '../http/validation.js';
@@ -26,7 +21,12 @@ import {
   toBarberInput,
 } from '../services/commissions.js';
 import { financeRows, financeStaff } from '../storage/finance.js';
-import { financeProducts, readFinanceDays, refreshFinanceDays } from '../storage/financeDays.js';
+import {
+  financeProducts,
+  readFinanceDays,
+  refreshFinanceDays,
+  revenueOfStoredDays,
+} from '../storage/financeDays.js';
 import { listActiveStaff } from '../storage/shops.js';
 import type { TenantRow } from '../storage/schema.js';
 
@@ -72,9 +72,9 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           const bounds = periodBounds(anchor, query.period);
           const compared = comparedStretch(anchor, query.period, shopToday);
           await refreshFinanceDays(db, tenant.id, deps.dialect === 'postgres');
-          const [days, previousDays, team] = await Promise.all([
+          const [days, previousRevenue, team] = await Promise.all([
             readFinanceDays(db, tenant.id, bounds.start, bounds.end),
-            readFinanceDays(db, tenant.id, compared.start, compared.end),
+            revenueOfStoredDays(db, tenant.id, compared.start, compared.end),
             listActiveStaff(db, tenant.id),
           ]);
           const barbers = team.map(toBarberInput);
@@ -83,16 +83,14 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           const former = workedBarberIds(days).filter((id) => !known.has(id));
           const [formerRows, products] = await Promise.all([
             financeStaff(db, tenant.id, former),
-            financeProducts(db, tenant.id, [
-              ...new Set([...soldProductIds(days), ...soldProductIds(previousDays)]),
-            ]),
+            financeProducts(db, tenant.id, soldProductIds(days)),
           ]);
           barbers.push(...formerRows.map(toBarberInput));
           const summary = summarizeFinanceDays({
             kind: query.period,
             bounds,
             days,
-            previousRevenueCents: revenueOfDays(previousDays, products),
+            previousRevenueCents: previousRevenue,
             compared,
             barbers,
             commission: commissionOf(tenant),
