@@ -61,6 +61,7 @@ import { timeBlockRoutes } from '../routes/timeBlocks.js';
 import { waitlistRoutes } from '../routes/waitlist.js';
 import { type SeriesJob, startSeriesJob } from '../services/seriesBookings.js';
 import { type DepositJob, startDepositJob } from '../services/deposits.js';
+import { type FinanceJob, startFinanceJob } from '../services/financeDays.js';
 import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from '../storage/db.js';
 
 export type AppConfig = {
@@ -140,6 +141,8 @@ export type AppConfig = {
   messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
   /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
   depositJobIntervalMs?: number;
+  /** Rebuild the finance days that writes marked every this many milliseconds; off when absent. */
+  financeJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -446,13 +449,24 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let financeJob: FinanceJob | null = null;
+  const { financeJobIntervalMs } = config;
+  if (financeJobIntervalMs) {
+    app.addHook('onReady', async () => {
+      financeJob = startFinanceJob(deps, financeJobIntervalMs, (error) => {
+        app.log.error({ err: error }, 'erro ao refazer os totais do financeiro');
+      });
+    });
+  }
   app.addHook('onClose', async () => {
     deps.mailer?.close();
     await worker?.stop();
     seriesJob?.stop();
     depositJob?.stop();
+    financeJob?.stop();
     await seriesJob?.done();
     await depositJob?.done();
+    await financeJob?.done();
     await storage.close();
   });
 

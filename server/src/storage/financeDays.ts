@@ -292,6 +292,12 @@ export async function refreshFinanceDays(
   });
 }
 
+/** Shops with days to rebuild, at most `limit`. */
+export async function shopsWithFinanceMarks(db: Db, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('finance_marks').select('tenant_id').distinct().limit(limit).execute();
+  return rows.map((row) => row.tenant_id);
+}
+
 /** The totals of the days `first` to `last` that have any, in order. */
 export async function readFinanceDays(
   db: Db,
