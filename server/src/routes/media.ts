@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 
 import multipart from '@fastify/multipart';
+import { MEDIA_PURPOSES } from '@kaleno/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
@@ -27,8 +28,6 @@ import {
 } from '../storage/media.js';
 import { mediaFile, removeMedia, storeMedia } from '../storage/mediaStore.js';
 import { countHit } from '../storage/rateCounters.js';
-
-export const MEDIA_PURPOSES = ['avatar', 'logo'] as const;
 
 export const TOO_LARGE_MESSAGE = 'A imagem passa de 5 MB. Envie uma imagem menor.';
 export const NOT_AN_IMAGE_MESSAGE = 'Envie uma imagem PNG, JPEG ou WebP.';
