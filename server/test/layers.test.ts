@@ -257,6 +257,17 @@ describe('the server folders form layers', () => {
     expect(edges.filter((e) => e.from === TYPES_ONLY && !e.typeOnly).map((e) => e.line)).toEqual([]);
   });
 
+  // Handlers never raise the data version themselves: staffRoute does it for every staff write,
+  // and the storage and use cases do it for the writes that come from elsewhere.
+  it('leaves the data version to storage, the use cases and staffRoute', () => {
+    const allowed = ['storage', 'services', 'messages', 'fixtures'];
+    const raisers = sources
+      .filter((f) => /\bbumpDataVersion\s*\(/.test(withoutComments(f.text)))
+      .filter((f) => !allowed.includes(partOf(f.name)))
+      .map((f) => f.name);
+    expect(raisers).toEqual([]);
+  });
+
   const tiny = new Map([
     ['routes', 0],
     ['services', 1],

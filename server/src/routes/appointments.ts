@@ -124,7 +124,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'POST',
     url: '/appointments',
     body: createBody,
-    handler: async ({ auth, request, reply }, { body }) => {
+    handler: async ({ auth, reply }, { body }) => {
       const tenant = auth.tenant;
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
       const phone = body.client_phone ? body.client_phone : null;
@@ -149,8 +149,6 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         notes: body.notes ?? null,
         source: 'staff',
       });
-      // placeBooking raised the version with its commit.
-      request.dataVersionRaised = true;
       reply.code(201);
       return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },

@@ -5,13 +5,15 @@ import type { Deps } from '../context.js';
 import { addDays, utcToZoned, zonedToUtc } from '../domain/time.js';
 import { hasOptedOut, withOptOut } from '../messages/optOut.js';
 import { runningLateText } from '../messages/runningLate.js';
-import { bumpDataVersion } from '../storage/dataVersion.js';
 import { enqueueMessage, markRunningLate, openBookingsOfBarber } from '../storage/messages.js';
 import { agendaBarber, requireBarber } from './access.js';
 
 export type RunningLate = { barberId?: number | undefined; minutes: number };
 
-/** Marks the barber's open bookings of today late and queues a message to each client. */
+/**
+ * Marks the barber's open bookings of today late and queues a message to each client. A staff
+ * write: its route raises the shop's version.
+ */
 export async function warnRunningLate(
   deps: Deps,
   auth: AuthContext,
@@ -58,6 +60,5 @@ export async function warnRunningLate(
     });
     if (id !== null) queued += 1;
   }
-  await bumpDataVersion(deps.db, tenant.id);
   return { minutes: input.minutes, appointment_ids: bookings.map((b) => b.id), messages_queued: queued };
 }
