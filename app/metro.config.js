@@ -13,7 +13,7 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metr
 // so those modules resolve to an empty one: some 100 KB less to download. Nothing in the app may
 // call them (`z.toJSONSchema`, `z.locales`, `z.compile`).
 const ZOD_UNUSED =
-  /[\\/]zod[\\/]v4[\\/](?:locales[\\/]index|core[\\/](?:compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.js$/;
+  /[\\/]zod[\\/]v4[\\/](?:locales[\\/]index|core[\\/](?:compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.c?js$/;
 const EMPTY_MODULE = path.join(__dirname, 'metro', 'emptyModule.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -317,8 +317,15 @@ export const Client = z.object({
 });
 export type Client = z.infer<typeof Client>;
 
-/** A page of the client list (a search, or the list read a part at a time); the last has no cursor. */
-export const ClientPage = z.object({ data: z.array(Client), next_cursor: nullText });
+/**
+ * A page of the client list (a search, or the list read a part at a time); the last has no
+ * cursor. The first page of the whole list says how many clients the list holds.
+ */
+export const ClientPage = z.object({
+  data: z.array(Client),
+  next_cursor: nullText,
+  total: z.optional(count),
+});
 export type ClientPage = z.infer<typeof ClientPage>;
 
 export const ClientWarning = z.object({ message: text });
@@ -371,7 +378,7 @@ export const ScheduleBreak = z.object({ id: count, label: text, start_time: text
 export type ScheduleBreak = z.infer<typeof ScheduleBreak>;
 
 /** One day of a weekly grid, the shop's or a barber's; a closed day carries no times. */
-export const BusinessHoursDay = z.object({
+export const WeeklyHoursDay = z.object({
   /** 0 = Sunday. */
   day_of_week: count,
   is_closed: z.boolean(),
@@ -379,13 +386,15 @@ export const BusinessHoursDay = z.object({
   close_time: nullText,
   break_start: nullText,
   break_end: nullText,
+});
+export type WeeklyHoursDay = z.infer<typeof WeeklyHoursDay>;
+
+/** A day of the weekly grid as the server answers it. */
+export const BusinessHoursDay = z.extend(WeeklyHoursDay, {
   /** A barber's grid is still the shop's. */
   inherited: z.boolean(),
 });
 export type BusinessHoursDay = z.infer<typeof BusinessHoursDay>;
-
-/** A day of a weekly grid as staff send it. */
-export type BusinessHoursDayInput = Omit<BusinessHoursDay, 'inherited'>;
 
 export const ShareKit = z.object({
   booking_url: text,

@@ -26,10 +26,9 @@ import type {
 
 import { formatCentsBr } from './domain/money.js';
 import { readPolicies } from './domain/shopSettings.js';
+import type { AppointmentWithServices } from './storage/appointments.js';
 import { formatInZone, formatStoredInZone } from './domain/zonedFormat.js';
 import {
-  type AppointmentRow,
-  type AppointmentServiceRow,
   type BusinessHoursRow,
   type Flag,
   isSet,
@@ -95,32 +94,7 @@ export function toUser(
   };
 }
 
-type AppointmentColumns =
-  | 'id'
-  | 'status'
-  | 'starts_at'
-  | 'ends_at'
-  | 'client_name'
-  | 'client_phone'
-  | 'barber_id'
-  | 'total_duration_minutes'
-  | 'total_price_cents'
-  | 'payment_method'
-  | 'notes'
-  | 'deposit_status'
-  | 'deposit_cents'
-  | 'deposit_client_declared'
-  | 'deposit_expires_at'
-  | 'deposit_paid_at'
-  | 'needs_schedule_confirmation'
-  | 'cancelled_at'
-  | 'is_private'
-  | 'running_late_minutes';
-
-export type AppointmentWithServices = {
-  row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
-  services: Pick<AppointmentServiceRow, 'service_id' | 'name' | 'price_cents' | 'duration_minutes'>[];
-};
+export type { AppointmentWithServices };
 
 export type AppointmentRecord = Appointment;
 

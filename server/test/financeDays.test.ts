@@ -11,6 +11,7 @@ import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { rebuildAllFinanceDays, refreshFinanceDays } from '../src/storage/financeDays.js';
 import type { ServiceRow } from '../src/storage/schema.js';
 import { createStaff } from '../src/storage/shops.js';
+import { catchUpFinanceDays } from '../src/services/financeDays.js';
 import { summaryFromBookings } from './financeOracle.js';
 import {
   at,
@@ -64,8 +65,8 @@ async function expectSameAsBookings(step: string): Promise<void> {
   }
 }
 
-const patch = (id: number, body: Record<string, unknown>) =>
-  call(server.base, 'PATCH', `/api/v1/appointments/${id}`, { token: shop.ownerToken, body });
+const patch = (id: number, body: Record<string, unknown>, owner: Shop = shop) =>
+  call(server.base, 'PATCH', `/api/v1/appointments/${id}`, { token: owner.ownerToken, body });
 
 async function completeAt(id: number, when: Date, method: string) {
   clock = when;
@@ -393,5 +394,43 @@ describe('finance figures from the totals of each day', () => {
       .orderBy('day')
       .execute();
     expect(after).toEqual(before);
+  });
+
+  it('are rebuilt by the periodic pass for shops whose figures nobody reads', async () => {
+    const quiet = await createTestShop(server, 'dias-quietos');
+    const marks = () =>
+      server.db
+        .selectFrom('finance_marks')
+        .select('tenant_id')
+        .where('tenant_id', '=', quiet.tenant.id)
+        .execute();
+    const kept = async () =>
+      (
+        await server.db
+          .selectFrom('finance_days')
+          .select('day')
+          .where('tenant_id', '=', quiet.tenant.id)
+          .orderBy('day')
+          .execute()
+      ).map((d) => d.day);
+    const booked = await book(server, quiet, { day: TOMORROW, time: '10:00' });
+    expect((await marks()).length).toBeGreaterThan(0);
+    expect(await catchUpFinanceDays(server.app.deps)).toBeGreaterThan(0);
+    expect(await marks()).toEqual([]);
+    expect(await kept()).toEqual([TOMORROW]);
+
+    // Moved to another day: the day it left has nothing more and loses its record.
+    expect((await patch(booked.id, { starts_at: at('2030-03-07', '11:00') }, quiet)).status).toBe(200);
+    expect(await catchUpFinanceDays(server.app.deps)).toBeGreaterThan(0);
+    expect(await marks()).toEqual([]);
+    expect(await kept()).toEqual(['2030-03-07']);
+    const answer = await call(server.base, 'GET', '/api/v1/finance/summary?period=week&date=2030-03-07', {
+      token: quiet.ownerToken,
+    });
+    expect(answer.text).toBe(
+      await summaryFromBookings(server.db, quiet.tenant.id, { date: '2030-03-07', period: 'week' }, clock),
+    );
+    // The booking counts on the day it moved to, and only there.
+    expect(JSON.parse(answer.text).data.pending_count).toBe(1);
   });
 });

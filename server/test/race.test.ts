@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { placeBooking } from '../src/services/booking.js';
 import { addWaitlistEntry } from '../src/fixtures/index.js';
-import { HttpError } from '../src/http/errors.js';
+import { HttpError } from '../src/domain/errors.js';
 import {
   at,
   call,

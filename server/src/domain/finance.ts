@@ -1,13 +1,15 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
-import type { BarberStatement, BarberStatementLine } from '@kaleno/contract';
+import {
+  type BarberStatement,
+  type BarberStatementLine,
+  FINANCE_PERIODS,
+  type FinancePeriod,
+} from '@kaleno/contract';
 
 import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
 import { formatCentsBr } from './money.js';
 import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
-
-export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const;
-export type FinancePeriod = (typeof FINANCE_PERIODS)[number];
 
 export function isFinancePeriod(value: unknown): value is FinancePeriod {
   return typeof value === 'string' && (FINANCE_PERIODS as readonly string[]).includes(value);
@@ -220,6 +222,10 @@ export type {
   FinanceSummary,
   SettlementStatus,
 } from '@kaleno/contract';
+
+// The wire contract's enumerations, where this module's rules use them.
+export { FINANCE_PERIODS };
+export type { FinancePeriod };
 
 // ---- Inputs ----
 

@@ -1,6 +1,10 @@
 // Booking policies and share texts of a shop, stored as one JSON object; members never written
 // take the defaults below.
-import type { DepositPolicy, PixKeyType } from '@kaleno/contract';
+import { type DepositPolicy, type PixKeyType, STRIKE_ACTIONS, type StrikeAction } from '@kaleno/contract';
+
+// The wire contract's enumerations, where this module's rules use them.
+export { STRIKE_ACTIONS };
+export type { StrikeAction };
 
 export const POLICY_DEFAULTS = {
   commission_enabled: false,
@@ -84,9 +88,6 @@ const NULLABLE_KINDS: Partial<Record<PolicyKey, 'number' | 'string'>> = {
   deposit_amount_cents: 'number',
   deposit_percent: 'number',
 };
-
-export const STRIKE_ACTIONS = ['none', 'warning', 'deposit', 'ban'] as const;
-export type StrikeAction = (typeof STRIKE_ACTIONS)[number];
 
 function isStrikeActionList(value: unknown): value is StrikeAction[] {
   return (

@@ -7,8 +7,8 @@ import type { z } from 'zod';
 
 import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { bumpDataVersion } from '../storage/dataVersion.js';
-import { unauthenticated } from './errors.js';
+import { duringShopWrite, endShopWrite, type ShopWrite, startShopWrite } from '../storage/dataVersion.js';
+import { unauthenticated } from '../domain/errors.js';
 import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
 
@@ -16,8 +16,8 @@ type Infer<S> = S extends z.ZodType ? z.output<S> : undefined;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The handler's write raised the shop's data version after its commit: once is enough. */
-    dataVersionRaised?: boolean;
+    /** A staff write under way: the data versions it has raised. */
+    shopWrite?: ShopWrite;
   }
 }
 
@@ -76,20 +76,24 @@ export function staffRoute<
       if (!request.auth) throw unauthenticated();
       if (definition.ownerOnly) requireOwner(request.auth);
     },
-    // A successful write raises the shop's data version before its answer leaves.
+    // A successful write raises the shop's data version before its answer leaves, once: not again
+    // when what it called raised it already.
     ...(definition.method === 'GET'
       ? {}
       : {
           onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-            if (request.auth && reply.statusCode < 400 && !request.dataVersionRaised)
-              await bumpDataVersion(deps.db, request.auth.tenant.id);
+            if (request.auth && reply.statusCode < 400)
+              await endShopWrite(deps.db, request.auth.tenant.id, request.shopWrite);
             return payload;
           },
         }),
     handler: async (request, reply) => {
       const auth = request.auth;
       if (!auth) throw unauthenticated();
-      return definition.handler({ request, reply, auth }, parseAll(definition, request));
+      const run = () => definition.handler({ request, reply, auth }, parseAll(definition, request));
+      if (definition.method === 'GET') return run();
+      request.shopWrite = startShopWrite();
+      return duringShopWrite(request.shopWrite, run);
     },
   });
 }

@@ -10,7 +10,7 @@ import {
   daysBetween,
   manualLabelOf,
   type Slot,
-} from '../domain/bookingWindow.js';
+} from '../services/bookingWindow.js';
 import { WEEKDAY_LONG, WEEKDAY_SHORT } from '../domain/calendarNames.js';
 import { formatCentsBr } from '../domain/money.js';
 import { depositFor, depositNoticeText } from '../domain/deposit.js';
@@ -45,7 +45,7 @@ export {
   slotsOfDay,
   totalDuration,
   wishedStart,
-} from '../domain/bookingWindow.js';
+} from '../services/bookingWindow.js';
 
 export const DAY_CHIPS = 21;
 /** What a step of the page sends: the services, the barber and the day ("data", or "dia" from the picker). */

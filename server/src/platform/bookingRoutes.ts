@@ -28,7 +28,7 @@ import { readPolicies } from '../domain/shopSettings.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
-import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../domain/errors.js';
 import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
 import { cancelQueuedReminders, findRating, optOut, saveRating } from '../storage/messages.js';

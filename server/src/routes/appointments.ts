@@ -9,7 +9,7 @@ import {
 } from '../domain/appointmentStatus.js';
 import { isPhoneText } from '../domain/phone.js';
 import type { Deps } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
@@ -124,7 +124,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'POST',
     url: '/appointments',
     body: createBody,
-    handler: async ({ auth, request, reply }, { body }) => {
+    handler: async ({ auth, reply }, { body }) => {
       const tenant = auth.tenant;
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
       const phone = body.client_phone ? body.client_phone : null;
@@ -149,8 +149,6 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
         notes: body.notes ?? null,
         source: 'staff',
       });
-      // placeBooking raised the version with its commit.
-      request.dataVersionRaised = true;
       reply.code(201);
       return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
     },

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { freeStarts } from '../domain/availability.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
-import { invalidField } from '../http/errors.js';
+import { invalidField } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';

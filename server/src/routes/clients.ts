@@ -8,7 +8,7 @@ import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
-import { invalidField, notFound } from '../http/errors.js';
+import { invalidField, notFound } from '../domain/errors.js';
 import { gzipAnswer } from '../http/answerCache.js';
 import { noContent, sendLargeJson, staffRoute } from '../http/route.js';
 import { idParam, idValue } from '../http/validation.js';
@@ -24,6 +24,7 @@ import { optedOutAt, undoOptOut } from '../storage/messages.js';
 import {
   type ClientCursor,
   type ClientIndexRead,
+  countClientIndex,
   readClientIndex,
   refreshClientIndex,
   WHOLE_SHOP,
@@ -163,7 +164,13 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         });
         const page = rows.slice(0, limit);
         const last = rows.length > limit ? page[page.length - 1] : undefined;
-        return { data: wire(page), next_cursor: last ? encodeCursor(last) : null };
+        const first = query.q === undefined && query.cursor === undefined;
+        return {
+          data: wire(page),
+          next_cursor: last ? encodeCursor(last) : null,
+          // The app decides from it whether the whole list fits on the phone.
+          ...(first ? { total: await countClientIndex(db, auth.tenant.id, scope) } : {}),
+        };
       }
       const whole = async () => JSON.stringify({ data: wire(await read({})) });
       // Ten thousand clients are megabytes of JSON: built and compressed once per data version.

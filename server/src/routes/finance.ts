@@ -8,7 +8,7 @@ import { FINANCE_PERIODS, type FinancePeriod, comparedStretch, periodBounds } fr
 import { soldProductIds, summarizeFinanceDays, workedBarberIds } from '../domain/financeDays.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, looseId } from '../http/validation.js';

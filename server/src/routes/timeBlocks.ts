@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { forbidden, invalidField, notFound } from '../http/errors.js';
+import { forbidden, invalidField, notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toTimeBlock } from '../records.js';

@@ -13,7 +13,7 @@ import {
   STATUS_LABELS,
 } from '../domain/appointmentStatus.js';
 import { phoneDigits } from '../domain/phone.js';
-import { conflict, invalidField, notFound } from '../http/errors.js';
+import { conflict, invalidField, notFound } from '../domain/errors.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
 import { getAppointment, updateAppointment } from '../storage/appointments.js';
 import { addStrike } from '../storage/deposits.js';

@@ -1,9 +1,8 @@
 // What the use cases on bookings share: a day's bounds in the shop's zone, a start read from a
 // staff form, and the record of one booking as the caller reads it.
 import type { Deps } from '../context.js';
-import { addDays, isYearInRange, parseStart, zonedToUtc } from '../domain/time.js';
-import { invalidField, notFound } from '../http/errors.js';
-import { DAY_RANGE_MESSAGE } from '../http/validation.js';
+import { addDays, DAY_RANGE_MESSAGE, isYearInRange, parseStart, zonedToUtc } from '../domain/time.js';
+import { invalidField, notFound } from '../domain/errors.js';
 import { type AppointmentViewer, toAppointment } from '../records.js';
 import { getAppointment } from '../storage/appointments.js';
 import type { TenantRow } from '../storage/schema.js';

@@ -17,7 +17,7 @@ import { phoneDigits } from '../domain/phone.js';
 import { effectiveBufferMinutes, readPolicies } from '../domain/shopSettings.js';
 import { addDays, formatZonedIso, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { conflict, invalidField, unprocessable } from '../http/errors.js';
+import { conflict, invalidField, unprocessable } from '../domain/errors.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { type OverlappingBooking, overlappingBookings } from '../storage/appointments.js';

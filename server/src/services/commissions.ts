@@ -12,7 +12,7 @@ import {
   periodBounds,
 } from '../domain/finance.js';
 import { readPolicies } from '../domain/shopSettings.js';
-import { invalidField, unprocessable } from '../http/errors.js';
+import { invalidField, unprocessable } from '../domain/errors.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
 import { withTransaction } from '../storage/db.js';
 import {

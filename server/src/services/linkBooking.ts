@@ -17,12 +17,12 @@ import {
   slotsOfDay,
   totalDuration,
   wishedStart,
-} from '../domain/bookingWindow.js';
+} from './bookingWindow.js';
 import { depositFor, STRIKE_WARNING_TEXT } from '../domain/deposit.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { dayOfWeek, parseStart } from '../domain/time.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../domain/errors.js';
 import { queueDepositDue } from '../messages/depositMessages.js';
 import { countUpcomingBookings, isKnownPhone } from '../storage/appointments.js';
 import { isAnyBanned, warningAmong } from '../storage/clients.js';

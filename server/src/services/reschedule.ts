@@ -3,7 +3,7 @@
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { RESCHEDULABLE_STATUSES } from '../domain/appointmentStatus.js';
-import { invalidField } from '../http/errors.js';
+import { invalidField } from '../domain/errors.js';
 import type { AppointmentRow } from '../storage/schema.js';
 
 type Booking = Pick<AppointmentRow, 'id' | 'status' | 'barber_id' | 'total_duration_minutes'>;

@@ -3,7 +3,7 @@
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../domain/errors.js';
 import { entryLeftList } from '../messages/waitlistOffers.js';
 import { waitlistServiceIds } from '../records.js';
 import { firstActiveServiceId } from '../storage/services.js';

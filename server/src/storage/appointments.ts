@@ -3,10 +3,9 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { CANCELLED_STATUSES, TIME_HOLDING_STATUSES } from '../domain/appointmentStatus.js';
 import { type Interval, MAX_BOOKING_MINUTES } from '../domain/availability.js';
-import type { AppointmentWithServices } from '../records.js';
 import { bumpDataVersion } from './dataVersion.js';
 import { preparedRead, readRows } from './db.js';
-import type { AppointmentServiceRow, AppointmentUpdate, Database } from './schema.js';
+import type { AppointmentRow, AppointmentServiceRow, AppointmentUpdate, Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -26,6 +25,34 @@ export type AppointmentFilter = {
 type Order = 'starts_at asc' | 'starts_at desc' | 'cancelled_at desc' | 'created_at asc';
 
 /** The columns an appointment record is made of. */
+/** A booking as the records are built from it: its columns, its barber's name and its services. */
+type AppointmentColumns =
+  | 'id'
+  | 'status'
+  | 'starts_at'
+  | 'ends_at'
+  | 'client_name'
+  | 'client_phone'
+  | 'barber_id'
+  | 'total_duration_minutes'
+  | 'total_price_cents'
+  | 'payment_method'
+  | 'notes'
+  | 'deposit_status'
+  | 'deposit_cents'
+  | 'deposit_client_declared'
+  | 'deposit_expires_at'
+  | 'deposit_paid_at'
+  | 'needs_schedule_confirmation'
+  | 'cancelled_at'
+  | 'is_private'
+  | 'running_late_minutes';
+
+export type AppointmentWithServices = {
+  row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
+  services: Pick<AppointmentServiceRow, 'service_id' | 'name' | 'price_cents' | 'duration_minutes'>[];
+};
+
 export const APPOINTMENT_COLUMNS = [
   'a.id',
   'a.status',

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, idParam } from '../http/validation.js';
 import {
@@ -19,7 +19,7 @@ import {
   retryMessage,
 } from '../storage/messages.js';
 import type { MessageRow } from '../storage/schema.js';
-import { afterOfferDropped, afterOfferSent } from './waitlistOffers.js';
+import { afterOfferDropped, afterOfferSent } from '../messages/waitlistOffers.js';
 
 const CHANGED_MESSAGE = 'Esta mensagem acabou de mudar. Atualize a lista.';
 const OWN_MESSAGES_ONLY = 'Você só pode acessar as mensagens dos seus clientes.';

@@ -1,10 +1,10 @@
 // The rules of booking by link, with no I/O: the bookable window, what a choice of services and
 // barber offers, the free starts of a day, and the start a request waits at while its time is agreed.
-import { type DayRules, freeStarts, type WeeklyHoursDay } from './availability.js';
-import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from './phone.js';
-import { readPolicies } from './shopSettings.js';
-import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from './time.js';
-import { formatInZone } from './zonedFormat.js';
+import { type DayRules, freeStarts, type WeeklyHoursDay } from '../domain/availability.js';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from '../domain/phone.js';
+import { readPolicies } from '../domain/shopSettings.js';
+import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
+import { formatInZone } from '../domain/zonedFormat.js';
 import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
 
 /** How far ahead a shop without a horizon may be booked. */
