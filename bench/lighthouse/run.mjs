@@ -1,9 +1,9 @@
 // Lighthouse's performance score of the login, the first screen of a visitor, on the served web
 // build with Lighthouse's mobile settings (a mid-range phone: 4× slower CPU, a slow 4G line,
-// simulated), median of 3 runs; beside it the blank expo-router app, served compressed the same
-// way, as the floor the framework itself sets.
+// simulated), median of 3 runs; beside it the blank expo-router app, its files compressed ahead
+// at the highest setting as the build's are, as the floor the framework itself sets.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -31,6 +31,12 @@ execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blan
 // The blank app's files, compressed once as the shop server's static files are.
 const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.ico': 'image/x-icon' };
 const compressed = new Map();
+// All ahead of the first request: Lighthouse reads the server's answer times into its estimate.
+const walk = (folder) =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
+  );
+for (const file of walk(blankOut)) compressed.set(file, brotliCompressSync(readFileSync(file)));
 const blankServer = createServer((req, res) => {
   // A URL's path is absolute, so once normalised it cannot climb out of the folder.
   const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
@@ -126,7 +132,7 @@ try {
     ]) {
       const chrome = await chromeLauncher.launch({
         chromePath,
-        chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'],
+        chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
       });
       try {
         results[name].push(await audit(target, chrome));
