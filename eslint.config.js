@@ -1,4 +1,5 @@
-// Lint for the Node parts of the repository (shop server, browser tests, benchmarks, scripts).
+// Lint for the Node parts of the repository (wire contract, shop server, browser tests,
+// benchmarks, scripts).
 // The app has its own config in app/, run through `expo lint`.
 const js = require('@eslint/js');
 const tsParser = require('@typescript-eslint/parser');
@@ -63,6 +64,19 @@ module.exports = [
     },
   },
   {
+    // The wire contract is shared by the app and the server: it depends on zod alone, never on
+    // either side, so both can import it and the app's bundle carries nothing of the server.
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(?!zod/mini$)', message: 'O contrato importa só zod/mini.' }],
+        },
+      ],
+    },
+  },
+  {
     // Migrations describe tables the typed schema does not know yet; test answers are read
     // loosely, each test stating the members it relies on.
     files: [
@@ -70,6 +84,7 @@ module.exports = [
       'server/src/storage/copy.ts',
       'server/test/helpers.ts',
       'server/test/whatsappStandIn.ts',
+      'server/test/contract.test.ts',
     ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

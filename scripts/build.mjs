@@ -21,6 +21,7 @@ import { buildWeb } from './build-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const serverDir = join(root, 'server');
+const contractDir = join(root, 'contract');
 
 function serverUrlOf(argv, env) {
   const at = argv.indexOf('--server-url');
@@ -53,6 +54,9 @@ function serverInputsHash() {
     ...sourceFiles(join(serverDir, 'src')),
     join(serverDir, 'tsconfig.json'),
     join(serverDir, 'tsconfig.build.json'),
+    ...sourceFiles(join(contractDir, 'src')),
+    join(contractDir, 'tsconfig.json'),
+    join(contractDir, 'tsconfig.build.json'),
     join(root, 'package-lock.json'),
     fileURLToPath(import.meta.url),
   ].sort();
@@ -109,6 +113,17 @@ function buildServer({ force = false } = {}) {
     });
     // The QR render's worker is plain JavaScript already.
     copyFileSync(join(serverDir, 'src/platform/qrWorker.mjs'), join(fresh, 'platform/qrWorker.mjs'));
+    // The wire contract is TypeScript source for every other runner; the compiled server finds
+    // its compiled copy first, in the build's own node_modules.
+    const contractOut = join(fresh, 'node_modules/@kaleno/contract');
+    execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json', '--outDir', contractOut], {
+      cwd: contractDir,
+      stdio: 'inherit',
+    });
+    writeFileSync(
+      join(contractOut, 'package.json'),
+      `${JSON.stringify({ name: '@kaleno/contract', type: 'module', exports: './index.js' }, null, 2)}\n`,
+    );
     writeFileSync(join(fresh, '.build-hash'), wanted);
     if (existsSync(dist)) renameSync(dist, old);
     renameSync(fresh, dist);

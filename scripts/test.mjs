@@ -38,15 +38,20 @@ const stepFailures = [];
 // often all that is kept of it.
 const failures = [];
 const relative = (file) => (file ?? '').replace(`${root}`, '').replace(/^\/+/, '');
-const head = (text) =>
-  stripVTControlCharacters(String(text ?? ''))
+const isFrame = (line) => /^\s*at /.test(line);
+const head = (text) => {
+  const lines = stripVTControlCharacters(String(text ?? ''))
     .split('\n')
     .map((line) => line.trimEnd())
-    .filter((line) => line.trim() !== '')
-    // The message and the first frame say where; the rest of the stack is the runner's.
-    .filter((line, i, lines) => !/^\s*at /.test(line) || lines.findIndex((l) => /^\s*at /.test(l)) === i)
+    .filter((line) => line.trim() !== '');
+  // The message and the first frame of our own code say where; the rest is the runner's.
+  const frames = lines.filter(isFrame);
+  const ours = frames.find((line) => !line.includes('node_modules')) ?? frames[0];
+  return lines
+    .filter((line) => !isFrame(line) || line === ours)
     .slice(0, 8)
     .join('\n      ');
+};
 
 function jestLikeFailures(r) {
   for (const suite of r.testResults ?? []) {

@@ -121,15 +121,15 @@ export async function runManyShops(): Promise<void> {
 
     const path = `/api/v1/appointments?date=${seeded.day}`;
     const sent = { hot: 0, cold: 0 };
-    const load = (duration: number) =>
+    const load = (duration: number, hotShare = HOT_SHARE, connections = CONNECTIONS) =>
       autocannon({
         url: `${server.base}${path}`,
-        connections: CONNECTIONS,
+        connections,
         duration,
         requests: [
           {
             setupRequest: (request) => {
-              const isHot = Math.random() < HOT_SHARE;
+              const isHot = Math.random() < hotShare;
               const pool = isHot ? hot : cold;
               if (isHot) sent.hot += 1;
               else sent.cold += 1;
@@ -175,10 +175,24 @@ export async function runManyShops(): Promise<void> {
     const allRate = rate(hits, misses);
     // The server counts hits of all shops together: every request of a cold shop counted as a
     // hit, the hot shops' rate is at least this.
-    const hotRate = sent.hot ? Math.max(0, (100 * (hits - sent.cold)) / sent.hot) : 0;
+    const mix = { ...sent };
+    const lowerBound = mix.hot ? Math.max(0, (100 * (hits - mix.cold)) / mix.hot) : 0;
+    // The cold shops alone, as many requests a second as in the mix: their hit rate depends on
+    // how many of them the cache holds, hardly on the ten hot answers beside them. The hot
+    // shops' hits are the rest of the mix's.
+    const coldBefore = await stats();
+    const coldResult = await load(10, 0, Math.round(CONNECTIONS * (1 - HOT_SHARE)));
+    const coldAfter = await stats();
+    const coldRate =
+      (coldAfter.hits - coldBefore.hits) /
+      Math.max(1, coldAfter.hits - coldBefore.hits + coldAfter.misses - coldBefore.misses);
+    const hotRate = mix.hot
+      ? Math.min(100, Math.max(lowerBound, (100 * (hits - coldRate * mix.cold)) / mix.hot))
+      : 0;
     process.stdout.write(
       `muitas lojas (npm start, heap até ${(after.heapLimit / MB).toFixed(0)} MB): ${result.requests.average.toFixed(0)} req/s   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   falhas ${failures}${failures ? ` (${result.non2xx} não-2xx, ${result.errors} erros, ${result.timeouts} tempos esgotados)` : ''}\n` +
-        `  acertos do cache: ${allRate.toFixed(1)} % em todas, pelo menos ${hotRate.toFixed(1)} % nas quentes; ` +
+        `  acertos do cache: ${allRate.toFixed(1)} % em todas; nas frias ${(100 * coldRate).toFixed(1)} % (medidas à parte, ${coldResult.requests.average.toFixed(0)} req/s), ` +
+        `nas quentes ${hotRate.toFixed(1)} % pelo que resta (pelo menos ${lowerBound.toFixed(1)} %); ` +
         `${after.entries} respostas, ${(after.bytes / MB).toFixed(1)} MB\n` +
         `  RSS do servidor: início ${(atStart.rss / MB).toFixed(0)} MB, pico ${(peak / MB).toFixed(0)} MB, fim ${(after.rss / MB).toFixed(0)} MB; heap em uso no pico ${(heapPeak / MB).toFixed(0)} MB\n` +
         `  metas: pico < 300 MB ${aim(peak < 300 * MB)}; p99 < 150 ms ${aim(result.latency.p99 < 150)}; ` +

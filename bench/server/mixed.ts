@@ -5,11 +5,10 @@
 // taken, counted apart; anything else that is not 2xx is an error. With no TEST_DATABASE_URL it
 // runs on a SQLite file with one instance, to show the single writer under the same mix.
 // `npx tsx bench/server/mixed.ts` from the repository root (or `npm run bench mixed`).
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon, { type Result } from 'autocannon';
@@ -39,15 +38,32 @@ const DAYS_PER_RUN = 120;
 type Instance = { base: string; pid: number; stop: () => Promise<void> };
 
 /** One server as production starts it: the compiled entry point, settings from the environment. */
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  // BENCH_CPU_PROF=<folder> writes each instance's CPU profile there when it stops.
-  const profile = process.env.BENCH_CPU_PROF
-    ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${resolve(process.env.BENCH_CPU_PROF)}` }
-    : {};
+function startInstance(env: Record<string, string>, logFile: string): Promise<Instance> {
   // `npm start`: the compiled server under plain node with its heap capped, node in this process.
-  const child = spawn('sh', [join(repoRoot, 'server/bin/start.sh')], {
+  // BENCH_CPU_PROF=<folder> writes each instance's CPU profile there when it stops: the same start
+  // with node's profiler on (which NODE_OPTIONS may not carry).
+  const profile = process.env.BENCH_CPU_PROF;
+  const [command, args] = profile
+    ? [
+        process.execPath,
+        [
+          ...execFileSync(process.execPath, [join(repoRoot, 'server/dist/boot/startFlags.js')], {
+            encoding: 'utf8',
+          })
+            .trim()
+            .split(/\s+/),
+          '--cpu-prof',
+          `--cpu-prof-dir=${resolve(profile)}`,
+          join(repoRoot, 'server/dist/main.js'),
+        ],
+      ]
+    : ['sh', [join(repoRoot, 'server/bin/start.sh')]];
+  // The log (a line per request) goes to a file, as to a log collector that keeps up: a pipe read
+  // by this process would stall the server whenever the load generator kept it from reading.
+  const log = openSync(logFile, 'w');
+  const child = spawn(command, args, {
     cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
     env: {
       ...process.env,
       NODE_ENV: 'production',
@@ -57,27 +73,31 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
       // Every simulated phone connects from this one machine.
       CONNECTIONS_PER_ADDRESS: '100000',
       MESSAGES_WORKER: 'off',
-      ...profile,
       ...env,
     },
   });
+  closeSync(log);
   return new Promise((resolveStart, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const found = /^Servidor Kaleno em (\S+)/.exec(line);
-      if (found)
-        resolveStart({
-          base: found[1]!,
-          pid: child.pid ?? 0,
-          // Waits for the exit, so the database is dropped only once nobody uses it.
-          stop: () =>
-            new Promise((stopped) => {
-              if (child.exitCode !== null) return stopped();
-              child.once('exit', () => stopped());
-              child.kill('SIGTERM');
-            }),
-        });
+    const poll = setInterval(() => {
+      const found = /^Servidor Kaleno em (\S+)/m.exec(readFileSync(logFile, 'utf8'));
+      if (!found) return;
+      clearInterval(poll);
+      resolveStart({
+        base: found[1]!,
+        pid: child.pid ?? 0,
+        // Waits for the exit, so the database is dropped only once nobody uses it.
+        stop: () =>
+          new Promise((stopped) => {
+            if (child.exitCode !== null) return stopped();
+            child.once('exit', () => stopped());
+            child.kill('SIGTERM');
+          }),
+      });
+    }, 100);
+    child.once('exit', (code) => {
+      clearInterval(poll);
+      reject(new Error(`o servidor saiu (código ${code})`));
     });
-    child.once('exit', (code) => reject(new Error(`o servidor saiu (código ${code})`)));
   });
 }
 
@@ -144,13 +164,14 @@ const count = (r: Result, code: string) => r.statusCodeStats?.[code]?.count ?? 0
 function report(label: string, r: Result, cpu: number): boolean {
   const taken = count(r, '409');
   const booked = count(r, '201');
-  const errors = r.non2xx - taken + r.errors + r.timeouts;
+  // autocannon counts a time-out among its errors too.
+  const errors = r.non2xx - taken + r.errors;
   const met = r.latency.p99 < AIM_P99_MS && errors === 0;
   const [one] = loadavg();
   process.stdout.write(
     `${label}: ${r.requests.average.toFixed(0)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   ` +
       `agendamentos ${booked} feitos, ${taken} recusados (409, horário já tomado)   erros ${errors}` +
-      `${errors ? ` (${r.non2xx - taken} não-2xx, ${r.errors} de conexão, ${r.timeouts} tempos esgotados)` : ''}   ` +
+      `${errors ? ` (${r.non2xx - taken} não-2xx, ${r.errors - r.timeouts} de conexão, ${r.timeouts} sem resposta em 10 s)` : ''}   ` +
       `CPU dos servidores ${cpu.toFixed(0)} %   carga da máquina ${one!.toFixed(1)}\n` +
       `  meta p99 < ${AIM_P99_MS} ms e 0 erros: ${met ? 'meta atingida' : 'FORA DA META'}\n`,
   );
@@ -173,8 +194,9 @@ async function measure(label: string, location: { url?: string; file?: string },
     ? { DATABASE_URL: location.url }
     : { DATABASE_FILE: location.file! };
   const started: Instance[] = [];
+  const logs = mkdtempSync(join(tmpdir(), 'kaleno-mixed-logs-'));
   try {
-    for (let i = 0; i < instances; i += 1) started.push(await startInstance(env));
+    for (let i = 0; i < instances; i += 1) started.push(await startInstance(env, join(logs, `${i}.log`)));
     const token = await login(started[0]!.base);
     const mix: Mix = {
       urls: started.map((s) => s.base),
@@ -203,6 +225,7 @@ async function measure(label: string, location: { url?: string; file?: string },
     return met;
   } finally {
     await Promise.all(started.map((one) => one.stop()));
+    if (!process.env.BENCH_KEEP_LOGS) rmSync(logs, { recursive: true, force: true });
   }
 }
 

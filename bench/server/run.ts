@@ -17,6 +17,7 @@ import pg from 'pg';
 import { buildApp } from '../../server/src/boot/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
+import { type FinanceFigures, runFinance } from './finance.js';
 import { runManyShops } from './manyShops.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
 import { type BenchServer, type BenchServerOptions, startBenchServer, startFloorServer } from './server.js';
@@ -30,10 +31,11 @@ const LOAD_WORKERS = Number(
 );
 const CLOCK_TICKS_PER_SECOND = 100;
 
-// Which parts run (all without arguments): `cache` (the cached rows against the floor),
-// `sem-cache` (the uncached rows), `fio` (bytes on the wire), `muitas-lojas`; `sqlite` or
-// `postgres` keeps one store.
-const PARTS = ['cache', 'sem-cache', 'fio', 'muitas-lojas'];
+// Which parts run (all without arguments): `cache` (the cached rows against the floor), `sessoes`
+// (the cached agenda with sessions kept in memory and read at every request),
+// `sem-cache` (the uncached rows), `fio` (bytes on the wire), `financeiro` (a busy shop's year),
+// `muitas-lojas`; `sqlite` or `postgres` keeps one store.
+const PARTS = ['cache', 'sessoes', 'sem-cache', 'fio', 'financeiro', 'muitas-lojas'];
 const STORES = ['sqlite', 'postgres'];
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => !PARTS.includes(arg) && !STORES.includes(arg));
@@ -272,6 +274,29 @@ async function main(database: Database): Promise<Figures> {
       Object.assign(figures.results, { a, b, c });
     }
 
+    if (runs('sessoes')) {
+      // The same cached agenda with every request reading its session, as before sessions were
+      // kept in memory: each pair of rows against the floor between them.
+      process.stdout.write('\nSessões em memória ou lidas a cada pedido, A/B/A/B contra o piso:\n');
+      const kept = await measureServer({});
+      const read = await measureServer({ sessions: false });
+      const ratios = { kept: [] as number[], read: [] as number[] };
+      for (let round = 1; round <= 2; round += 1) {
+        const c = await run({ ...floor, label: `(c) piso, rodada ${round}` }, false);
+        const k = await run(kept.agenda(`(a) sessões em memória, rodada ${round}`), false);
+        const r = await run(read.agenda(`(a) sessão lida por pedido, rodada ${round}`), false);
+        ratios.kept.push(perSecond(k) / perSecond(c));
+        ratios.read.push(perSecond(r) / perSecond(c));
+      }
+      kept.stop();
+      read.stop();
+      const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+      process.stdout.write(
+        `(a)/(c) sessões em memória = ${mean(ratios.kept).toFixed(2)} (${ratios.kept.map((r) => r.toFixed(2)).join(', ')}); ` +
+          `sessão lida por pedido = ${mean(ratios.read).toFixed(2)} (${ratios.read.map((r) => r.toFixed(2)).join(', ')})\n`,
+      );
+    }
+
     if (runs('sem-cache')) {
       const cBefore = await run({ ...floor, label: '(c) piso, antes de sem cache' }, false);
       process.stdout.write(
@@ -355,7 +380,7 @@ async function postgresDatabase(clusterUrl: string): Promise<{ url: string; drop
 }
 
 const all: Figures[] = [];
-const storeRows = runs('cache') || runs('sem-cache') || runs('fio');
+const storeRows = runs('cache') || runs('sessoes') || runs('sem-cache') || runs('fio');
 if (storeRows && measuresStore('sqlite')) {
   const sqliteDir = mkdtempSync(join(tmpdir(), 'kaleno-bench-db-'));
   const sqliteFile = join(sqliteDir, 'bench.sqlite');
@@ -394,6 +419,43 @@ if (all.length > 0) {
     ['c', '(c) piso'],
   ] as const) {
     process.stdout.write(`${label.padEnd(33)}${all.map((f) => cell(f.results[key]).padEnd(28)).join('')}\n`);
+  }
+}
+
+const finance: { label: string; figures: FinanceFigures }[] = [];
+if (runs('financeiro') && measuresStore('sqlite')) {
+  const dir = mkdtempSync(join(tmpdir(), 'kaleno-bench-financas-'));
+  try {
+    process.stdout.write('\n=== SQLite ===');
+    finance.push({ label: 'SQLite', figures: await runFinance({ databaseFile: join(dir, 'bench.sqlite') }) });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+if (runs('financeiro') && measuresStore('postgres') && clusterUrl) {
+  const database = await postgresDatabase(clusterUrl);
+  try {
+    process.stdout.write('\n=== PostgreSQL ===');
+    finance.push({
+      label: 'PostgreSQL',
+      figures: await runFinance({ databaseFile: database.url, databaseUrl: database.url }),
+    });
+  } finally {
+    await database.drop();
+  }
+}
+if (finance.length > 0) {
+  process.stdout.write(
+    `\nFinanceiro lado a lado${' '.repeat(11)}${finance.map((f) => f.label.padEnd(28)).join('')}\n`,
+  );
+  for (const [key, label] of [
+    ['uncached', '(f) ano, sem cache (p50)'],
+    ['afterWrite', '(f) ano, depois de uma escrita'],
+    ['cached', '(f) ano, com cache (p50)'],
+  ] as const) {
+    process.stdout.write(
+      `${label.padEnd(33)}${finance.map((f) => `${f.figures[key].toFixed(2)} ms`.padEnd(28)).join('')}\n`,
+    );
   }
 }
 

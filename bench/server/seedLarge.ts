@@ -56,14 +56,28 @@ export type LargeShop = {
   appointments: number;
 };
 
+export type LargeShopOptions = {
+  slug?: string;
+  owner?: string;
+  /** Days of history before the measured day (HISTORY_DAYS). */
+  historyDays?: number;
+  /** Days further back, with fewer bookings each: the past a period is compared with. */
+  earlier?: { days: number; perDay: number };
+};
+
 /** The measured day is the first working day (Monday to Saturday) after `today`. */
-export async function seedLargeShop(db: Kysely<Database>, today: string): Promise<LargeShop> {
-  const tenant = await createShop(db, { slug: 'bench', name: 'Barbearia Benchmark' });
+export async function seedLargeShop(
+  db: Kysely<Database>,
+  today: string,
+  options: LargeShopOptions = {},
+): Promise<LargeShop> {
+  const slug = options.slug ?? 'bench';
+  const tenant = await createShop(db, { slug, name: 'Barbearia Benchmark' });
   const team = [
     await createStaff(db, {
       tenantId: tenant.id,
       name: 'Dono Bench',
-      email: BENCH_OWNER,
+      email: options.owner ?? BENCH_OWNER,
       role: 'owner',
       password: BENCH_PASSWORD,
     }),
@@ -73,7 +87,7 @@ export async function seedLargeShop(db: Kysely<Database>, today: string): Promis
       await createStaff(db, {
         tenantId: tenant.id,
         name: `Barbeiro ${i}`,
-        email: `barbeiro${i}@bench.test`,
+        email: `barbeiro${i}@${slug}.test`,
         role: 'barber',
         password: BENCH_PASSWORD,
       }),
@@ -96,12 +110,14 @@ export async function seedLargeShop(db: Kysely<Database>, today: string): Promis
   while (dayOfWeek(day) === 0) day = addDays(day, 1);
 
   let count = 0;
-  for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
+  const history = options.historyDays ?? HISTORY_DAYS;
+  for (let back = history + (options.earlier?.days ?? 0); back >= 0; back -= 1) {
     const current = addDays(day, -back);
     if (dayOfWeek(current) === 0) continue;
     const bookings: AppointmentFixture[] = [];
+    const perDay = back > history ? (options.earlier?.perDay ?? PER_DAY) : PER_DAY;
     team.forEach((barber, b) => {
-      for (let i = 0; i < PER_DAY; i += 1) {
+      for (let i = 0; i < perDay; i += 1) {
         const n = b * PER_DAY + i + back;
         bookings.push({
           barberId: barber.id,

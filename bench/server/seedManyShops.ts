@@ -3,7 +3,7 @@
 // database: a thousand logins would measure the password hash, not the shop server).
 import type { Kysely } from 'kysely';
 
-import { hashPassword } from '../../server/src/auth/passwords.js';
+import { hashPassword } from '../../server/src/domain/passwords.js';
 import { hashToken, newToken } from '../../server/src/auth/tokens.js';
 import { addDays, dayOfWeek } from '../../server/src/domain/time.js';
 import {

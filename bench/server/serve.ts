@@ -8,7 +8,9 @@ import { SharedReads } from '../../server/src/http/sharedReads.js';
 
 const [databaseFile, floorBodyFile, ...modes] = process.argv.slice(2);
 if (!databaseFile || !floorBodyFile)
-  throw new Error('uso: serve.ts <arquivo-do-banco> <corpo-do-piso> [sem-cache] [sem-partilha]');
+  throw new Error(
+    'uso: serve.ts <arquivo-do-banco> <corpo-do-piso> [sem-cache] [sem-partilha] [sem-sessoes]',
+  );
 
 const { readFile } = await import('node:fs/promises');
 // Kept as the ready text: the floor is the cheapest possible answer of the same bytes.
@@ -21,10 +23,15 @@ const answerCache = new AnswerCache({
 // Counted, so that the benchmark says how many reads its requests cost.
 const sharedReads = new SharedReads(!modes.includes('sem-partilha'));
 
+// A run that needs a given calendar (the finance year) fixes the server's clock.
+const fixedNow = process.env.BENCH_NOW ? new Date(process.env.BENCH_NOW) : undefined;
+
 const app = await buildApp({
+  ...(fixedNow ? { now: () => fixedNow } : {}),
   // The database is a file, or a PostgreSQL address.
   ...(databaseFile.startsWith('postgres') ? { databaseUrl: databaseFile } : { databaseFile }),
   cacheAnswers: !modes.includes('sem-cache'),
+  cacheSessions: !modes.includes('sem-sessoes'),
   answerCache,
   shareReads: sharedReads,
   // The benchmark logs in once; nothing else reaches the login.

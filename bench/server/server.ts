@@ -13,6 +13,8 @@ export type BenchServerOptions = {
   cache?: boolean;
   /** Requests that arrive together share one read (default on). */
   shareReads?: boolean;
+  /** Sessions kept in memory (default on); off, every request reads its session. */
+  sessions?: boolean;
   env?: Record<string, string>;
 };
 
@@ -56,6 +58,7 @@ export function startBenchServer(
       floorFile,
       ...(options.cache === false ? ['sem-cache'] : []),
       ...(options.shareReads === false ? ['sem-partilha'] : []),
+      ...(options.sessions === false ? ['sem-sessoes'] : []),
     ],
     options.env,
   );

@@ -106,9 +106,11 @@ test('a barber edits his own hours only when the owner allowed it', async ({ pag
     // The owner allows it from his own screen.
     await openOwnerSection(page, 'horarios');
     const allow = page.getByRole('switch', { name: 'Barbeiros podem editar o próprio horário' });
+    // Checked at rest: a switch's colours pass through in-between shades while it flips.
+    await expect(allow).not.toBeChecked();
+    await expectNoViolations(page);
     await allow.click();
     await expect(allow).toBeChecked();
-    await expectNoViolations(page);
 
     // His next sign-in carries the permission.
     await barber.getByTestId('floating-back-button').filter({ visible: true }).click();

@@ -6,9 +6,10 @@ import { getHeapStatistics } from 'node:v8';
 
 import { buildApp } from './boot/app.js';
 import { callerDirectory, environmentOrExit } from './boot/environment.js';
-import { messagesConfigFromEnv } from './messages/settings.js';
+import { messagesConfigFromEnv } from './boot/messageSettings.js';
 import { SERIES_JOB_INTERVAL_MS } from './services/seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from './services/deposits.js';
+import { FINANCE_JOB_INTERVAL_MS } from './services/financeDays.js';
 import { DEFAULT_WEB_DIR } from './boot/paths.js';
 import { choosePublicBaseUrl } from './boot/publicUrl.js';
 import { stopOnSignals } from './boot/shutdown.js';
@@ -62,6 +63,7 @@ try {
     seriesJobIntervalMs: SERIES_JOB_INTERVAL_MS,
     ...messagesConfigFromEnv(process.env),
     depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
+    financeJobIntervalMs: FINANCE_JOB_INTERVAL_MS,
   });
 } catch (error) {
   // A database the operator must fix is one line, not a stack.

@@ -1,13 +1,34 @@
 // Rows to the JSON records the app reads, member by member. Instants go out as ISO texts with
-// the shop zone's offset, flags as booleans.
+// the shop zone's offset, flags as booleans. The records' shapes are the wire contract's
+// (@kaleno/contract); the builders below are typed by it, and the tests check every answer
+// against its schemas.
+import type {
+  Appointment,
+  AppointmentStatus,
+  Barber,
+  BusinessHoursDay,
+  Colleague,
+  DepositStatus,
+  PaymentMethod,
+  Product,
+  RecurringSeries,
+  RecurringSeriesStatus,
+  Service,
+  ShareKit,
+  ShopSettings,
+  SupportTicket,
+  SupportTicketCategory,
+  SupportTicketStatus,
+  TimeBlock,
+  User,
+  WaitlistEntry,
+} from '@kaleno/contract';
+
 import { formatCentsBr } from './domain/money.js';
-import type { ShareKit } from './domain/shareKit.js';
 import { readPolicies } from './domain/shopSettings.js';
+import type { AppointmentWithServices } from './storage/appointments.js';
 import { formatInZone, formatStoredInZone } from './domain/zonedFormat.js';
-import type { Role } from './auth/guard.js';
 import {
-  type AppointmentRow,
-  type AppointmentServiceRow,
   type BusinessHoursRow,
   type Flag,
   isSet,
@@ -21,27 +42,41 @@ import {
   type WaitlistEntryRow,
 } from './storage/schema.js';
 
-export type UserRecord = {
-  id: number;
-  name: string;
-  email: string;
-  role: Role;
-  avatar_url: string | null;
-  tenant_id: number;
-  tenant_slug: string | null;
-  tenant_name: string | null;
-  primary_color: string | null;
-  secondary_color: string | null;
-  accent_color: string | null;
-  barbers_can_edit_schedule: boolean;
-  /** The shop's IANA zone: every shop time is shown and picked in it. */
-  time_zone: string;
-};
+export type {
+  AddedBarber,
+  Appointment,
+  AppointmentService,
+  Availability,
+  BannedClient,
+  Barber,
+  BarberStatement,
+  BusinessHoursDay,
+  Client,
+  ClientDetail,
+  ClosedDate,
+  Colleague,
+  FinanceSummary,
+  Message,
+  Product,
+  RatingsSummary,
+  RecurringSeries,
+  Release,
+  ScheduleBreak,
+  Service,
+  ShopPolicies,
+  ShopSettings,
+  SupportTicket,
+  TimeBlock,
+  User,
+  WaitlistEntry,
+} from '@kaleno/contract';
+
+export type UserRecord = User;
 
 export function toUser(
   user: { id: number; name: string; email: string; role: string; avatar_url: string | null },
   tenant: TenantRow,
-): UserRecord {
+): User {
   return {
     id: user.id,
     name: user.name,
@@ -59,34 +94,9 @@ export function toUser(
   };
 }
 
-type AppointmentColumns =
-  | 'id'
-  | 'status'
-  | 'starts_at'
-  | 'ends_at'
-  | 'client_name'
-  | 'client_phone'
-  | 'barber_id'
-  | 'total_duration_minutes'
-  | 'total_price_cents'
-  | 'payment_method'
-  | 'notes'
-  | 'deposit_status'
-  | 'deposit_cents'
-  | 'deposit_client_declared'
-  | 'deposit_expires_at'
-  | 'deposit_paid_at'
-  | 'needs_schedule_confirmation'
-  | 'cancelled_at'
-  | 'is_private'
-  | 'running_late_minutes';
+export type { AppointmentWithServices };
 
-export type AppointmentWithServices = {
-  row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
-  services: Pick<AppointmentServiceRow, 'service_id' | 'name' | 'price_cents' | 'duration_minutes'>[];
-};
-
-export type AppointmentRecord = ReturnType<typeof toAppointment>;
+export type AppointmentRecord = Appointment;
 
 /** What barbers read in place of the name of a client who booked privately. */
 export const PRIVATE_CLIENT_NAME = 'Cliente privado';
@@ -112,10 +122,10 @@ export function toAppointment(
   { row, services }: AppointmentWithServices,
   timeZone: string,
   viewer: AppointmentViewer = { hidesPrivateNames: false },
-) {
+): Appointment {
   return {
     id: row.id,
-    status: row.status,
+    status: row.status as AppointmentStatus,
     starts_at: formatStoredInZone(row.starts_at, timeZone),
     ends_at: formatStoredInZone(row.ends_at, timeZone),
     client_name: clientNameFor(viewer, row.client_name, row.is_private),
@@ -129,9 +139,9 @@ export function toAppointment(
     })),
     total_duration_minutes: row.total_duration_minutes,
     total_price_cents: row.total_price_cents,
-    payment_method: row.payment_method,
+    payment_method: row.payment_method as PaymentMethod | null,
     notes: row.notes,
-    deposit_status: row.deposit_status,
+    deposit_status: row.deposit_status as DepositStatus | null,
     deposit_cents: row.deposit_cents,
     deposit:
       row.deposit_cents === null
@@ -150,7 +160,7 @@ export function toAppointment(
   };
 }
 
-export function toService(row: ServiceRow) {
+export function toService(row: ServiceRow): Service {
   return {
     id: row.id,
     name: row.name,
@@ -169,7 +179,7 @@ export function toBarber(row: {
   email: string;
   avatar_url: string | null;
   commission_percent: number | null;
-}) {
+}): Barber {
   return {
     id: row.id,
     name: row.name,
@@ -180,11 +190,11 @@ export function toBarber(row: {
 }
 
 /** What a barber's screens show of a colleague: no e-mail, no commission. */
-export function toColleague(row: { id: number; name: string; avatar_url: string | null }) {
+export function toColleague(row: { id: number; name: string; avatar_url: string | null }): Colleague {
   return { id: row.id, name: row.name, avatar_url: row.avatar_url, is_active: true };
 }
 
-export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, timeZone: string) {
+export function toTimeBlock(row: TimeBlockRow & { barber_name: string | null }, timeZone: string): TimeBlock {
   return {
     id: row.id,
     starts_at: formatStoredInZone(row.starts_at, timeZone),
@@ -209,7 +219,7 @@ export function waitlistServiceIds(row: WaitlistEntryRow): number[] {
   return parseIdList(row.service_ids);
 }
 
-export function toWaitlistEntry(row: WaitlistEntryRow & { barber_name: string | null }) {
+export function toWaitlistEntry(row: WaitlistEntryRow & { barber_name: string | null }): WaitlistEntry {
   return {
     id: row.id,
     date: row.date,
@@ -222,15 +232,7 @@ export function toWaitlistEntry(row: WaitlistEntryRow & { barber_name: string | 
   };
 }
 
-export type BusinessHoursDayRecord = {
-  day_of_week: number;
-  is_closed: boolean;
-  open_time: string | null;
-  close_time: string | null;
-  break_start: string | null;
-  break_end: string | null;
-  inherited: boolean;
-};
+export type BusinessHoursDayRecord = BusinessHoursDay;
 
 /** Seven days, Sunday first; a weekday without a row is closed. */
 export function toBusinessHours(rows: BusinessHoursRow[], inherited: boolean): BusinessHoursDayRecord[] {
@@ -257,7 +259,7 @@ export type ShopSettingsExtras = {
   message_text_defaults?: Record<string, string>;
 };
 
-export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {}) {
+export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {}): ShopSettings {
   const policies = readPolicies(tenant.settings);
   return {
     name: tenant.name,
@@ -274,7 +276,7 @@ export function toShopSettings(tenant: TenantRow, extras: ShopSettingsExtras = {
   };
 }
 
-export function toProduct(row: ProductRow) {
+export function toProduct(row: ProductRow): Product {
   const stock = Number(row.stock_qty);
   const minimum = Number(row.min_stock_qty);
   return {
@@ -291,10 +293,10 @@ export function toProduct(row: ProductRow) {
 export function toRecurringSeries(
   row: RecurringSeriesRow & { barber_name: string | null },
   viewer: AppointmentViewer = { hidesPrivateNames: false },
-) {
+): RecurringSeries {
   return {
     id: row.id,
-    status: row.status,
+    status: row.status as RecurringSeriesStatus,
     client_name: clientNameFor(viewer, row.client_name, row.is_private),
     client_phone: row.client_phone,
     weekday: row.weekday,
@@ -310,12 +312,16 @@ export function ticketTakesReplies(row: Pick<SupportTicketRow, 'status' | 'can_r
   return isSet(row.can_requester_reply) && row.status !== 'resolved' && row.status !== 'closed';
 }
 
-export function toSupportTicket(row: SupportTicketRow, timeZone: string, messages?: SupportMessageRow[]) {
+export function toSupportTicket(
+  row: SupportTicketRow,
+  timeZone: string,
+  messages?: SupportMessageRow[],
+): SupportTicket {
   return {
     id: row.id,
     subject: row.subject,
-    status: row.status,
-    category: row.category,
+    status: row.status as SupportTicketStatus,
+    category: row.category as SupportTicketCategory,
     created_at: formatInZone(new Date(row.created_at), timeZone),
     last_message_at:
       row.last_message_at === null ? null : formatInZone(new Date(row.last_message_at), timeZone),

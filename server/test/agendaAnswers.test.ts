@@ -62,12 +62,13 @@ beforeAll(async () => {
       services: [corte],
       clientName: 'Cliente Reservado',
       clientPhone: null,
+      isPrivate: true,
       status: 'pending',
       deposit: { cents: 1500, status: 'pending', declared: false },
     },
     {
       ...base,
-      barberId: shop.barberId,
+      barberId: null,
       day: DAY,
       time: '14:00',
       services: [shop.services.manual],
@@ -104,9 +105,7 @@ beforeAll(async () => {
       clientName: 'Depois',
     },
   ];
-  const [, , , , privateId, urgentId] = await addAppointments(server.db, shop.tenant, bookings, NOW);
-  await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', privateId!).execute();
-  await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', urgentId!).execute();
+  await addAppointments(server.db, shop.tenant, bookings, NOW);
   await insertTimeBlock(server.db, {
     tenantId: shop.tenant.id,
     barberId: shop.barberId,

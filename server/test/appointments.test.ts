@@ -333,13 +333,12 @@ describe('reschedule', () => {
 
     /** An urgency as the booking page stores it with "Sem preferência". */
     async function unassignedUrgency(day: string): Promise<number> {
-      const id = await bookingIn('pending', {
+      return bookingIn('pending', {
         day,
+        barberId: null,
         services: [shop.services.manual],
         needsScheduleConfirmation: true,
       });
-      await server.db.updateTable('appointments').set({ barber_id: null }).where('id', '=', id).execute();
-      return id;
     }
 
     const busyAt = (barberId: number, day: string, time: string) =>

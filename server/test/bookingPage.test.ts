@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays } from '../src/domain/time.js';
 import { BOOKING_TEXTS } from '../src/platform/bookingFlow.js';
-import { formSecret, issueFormToken } from '../src/platform/formToken.js';
+import { formSecret, issueFormToken } from '../src/auth/formToken.js';
 import {
   at,
   book,

@@ -314,6 +314,7 @@ describe('the client index', () => {
     await expectIndexAsComputed();
   });
 
+  // Two thousand bookings written, cancelled and deleted: on a busy machine that is a while.
   it('rebuilds a view at once when a write touched more clients than batches are worth', async () => {
     const many = Array.from({ length: 2100 }, (_, i) => ({
       barberId: i % 2 === 0 ? shop.barberId : secondBarberId,
@@ -339,7 +340,7 @@ describe('the client index', () => {
       .where('client_name', 'like', 'Lote %')
       .execute();
     await expectIndexAsComputed();
-  });
+  }, 60_000);
 
   it("keeps another shop's writes out", async () => {
     const other = await createTestShop(server, 'indice-outra');

@@ -202,9 +202,9 @@ describe('client list at scale', () => {
 
   it("a barber's list keeps the bookings nobody has taken", async () => {
     const fresh = await createTestShop(server, 'clientes-livres');
-    const [unassigned] = await addAppointments(server.db, fresh.tenant, [
+    await addAppointments(server.db, fresh.tenant, [
       {
-        barberId: fresh.ownerId,
+        barberId: null,
         day: '2030-02-01',
         time: '10:00',
         clientName: 'Sem barbeiro',
@@ -220,11 +220,6 @@ describe('client list at scale', () => {
         status: 'completed',
       },
     ]);
-    await server.db
-      .updateTable('appointments')
-      .set({ barber_id: null })
-      .where('id', '=', unassigned ?? 0)
-      .execute();
     const answer = await call(server.base, 'GET', '/api/v1/clients', { token: fresh.barberToken });
     expect(answer.body.data.map((c: { name: string }) => c.name)).toEqual(['Sem barbeiro']);
   });

@@ -11,6 +11,7 @@ import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { rebuildAllFinanceDays, refreshFinanceDays } from '../src/storage/financeDays.js';
 import type { ServiceRow } from '../src/storage/schema.js';
 import { createStaff } from '../src/storage/shops.js';
+import { catchUpFinanceDays } from '../src/services/financeDays.js';
 import { summaryFromBookings } from './financeOracle.js';
 import {
   at,
@@ -64,8 +65,8 @@ async function expectSameAsBookings(step: string): Promise<void> {
   }
 }
 
-const patch = (id: number, body: Record<string, unknown>) =>
-  call(server.base, 'PATCH', `/api/v1/appointments/${id}`, { token: shop.ownerToken, body });
+const patch = (id: number, body: Record<string, unknown>, owner: Shop = shop) =>
+  call(server.base, 'PATCH', `/api/v1/appointments/${id}`, { token: owner.ownerToken, body });
 
 async function completeAt(id: number, when: Date, method: string) {
   clock = when;
@@ -185,7 +186,7 @@ beforeAll(async () => {
     .where('service_id', '=', corte.id)
     .execute();
 
-  // Products sold on several days, one sale from before prices were kept.
+  // Products sold on several days.
   const product = await call(server.base, 'POST', '/api/v1/products', {
     ...owner,
     body: { name: 'Pomada', price_cents: 2500, stock_qty: 50 },
@@ -207,19 +208,21 @@ beforeAll(async () => {
     ).toBe(201);
   }
   clock = NOW;
-  await server.db
-    .insertInto('stock_movements')
-    .values({
-      tenant_id: shop.tenant.id,
-      product_id: product.body.data.id,
-      type: 'sell',
-      quantity: 1,
-      stock_after: 43,
-      unit_price_cents: null,
-      user_id: shop.ownerId,
-      created_at: instant('2030-02-14', '12:00').toISOString(),
-    })
-    .execute();
+  // Sales from before prices were kept, in this year and in the stretch it is compared with.
+  for (const day of ['2030-02-14', '2029-02-10'])
+    await server.db
+      .insertInto('stock_movements')
+      .values({
+        tenant_id: shop.tenant.id,
+        product_id: product.body.data.id,
+        type: 'sell',
+        quantity: 1,
+        stock_after: 43,
+        unit_price_cents: null,
+        user_id: shop.ownerId,
+        created_at: instant(day, '12:00').toISOString(),
+      })
+      .execute();
 
   // Ana's February is settled: her commissions are fixed and paid.
   expect(
@@ -391,5 +394,36 @@ describe('finance figures from the totals of each day', () => {
       .orderBy('day')
       .execute();
     expect(after).toEqual(before);
+  });
+
+  it('are rebuilt by the periodic pass for shops whose figures nobody reads', async () => {
+    const quiet = await createTestShop(server, 'dias-quietos');
+    const marks = () =>
+      server.db
+        .selectFrom('finance_marks')
+        .select('tenant_id')
+        .where('tenant_id', '=', quiet.tenant.id)
+        .execute();
+    const booked = await book(server, quiet, { day: TOMORROW, time: '10:00' });
+    expect((await patch(booked.id, { starts_at: at('2030-03-07', '11:00') }, quiet)).status).toBe(200);
+    expect((await marks()).length).toBeGreaterThan(0);
+
+    expect(await catchUpFinanceDays(server.app.deps)).toBeGreaterThan(0);
+    expect(await marks()).toEqual([]);
+    const kept = await server.db
+      .selectFrom('finance_days')
+      .select(['day', 'totals'])
+      .where('tenant_id', '=', quiet.tenant.id)
+      .orderBy('day')
+      .execute();
+    expect(kept.map((d) => d.day)).toEqual(['2030-03-07']);
+    const answer = await call(server.base, 'GET', '/api/v1/finance/summary?period=week&date=2030-03-07', {
+      token: quiet.ownerToken,
+    });
+    expect(answer.text).toBe(
+      await summaryFromBookings(server.db, quiet.tenant.id, { date: '2030-03-07', period: 'week' }, clock),
+    );
+    // The booking counts on the day it moved to, and only there.
+    expect(JSON.parse(answer.text).data.pending_count).toBe(1);
   });
 });

@@ -2,7 +2,8 @@
 // wait, never all after one wait; the owner's own address still gets in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CheckGate, LoginTurns } from '../src/auth/loginTurns.js';
+import { LoginTurns } from '../src/auth/loginTurns.js';
+import { CheckGate } from '../src/domain/passwords.js';
 import { createShop, createStaff } from '../src/storage/shops.js';
 import { call, PASSWORD, startServer, type TestServer } from './helpers.js';
 

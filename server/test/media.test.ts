@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { AppConfig } from '../src/boot/app.js';
-import { MAX_MEDIA_BYTES } from '../src/platform/mediaCheck.js';
+import { MAX_MEDIA_BYTES } from '../src/domain/mediaCheck.js';
 import { call, createTestShop, NOW, PASSWORD, type Shop, startServer, type TestServer } from './helpers.js';
 
 let root: string;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { placeBooking } from '../src/services/booking.js';
 import { addWaitlistEntry } from '../src/fixtures/index.js';
-import { HttpError } from '../src/http/errors.js';
+import { HttpError } from '../src/domain/errors.js';
 import {
   at,
   call,
@@ -161,6 +161,36 @@ describe('booking guard', () => {
       token: shop.ownerToken,
     });
     expect(day.body.data).toHaveLength(1);
+  });
+  // 23:30 for an hour reaches past midnight: the 00:00 of the next day must wait for it, though
+  // it starts on another day.
+  it('holds for bookings that meet across midnight', async () => {
+    const lateStart = instant('2030-05-11', '23:30');
+    const nextStart = instant('2030-05-12', '00:00');
+    const attempts = Array.from({ length: 10 }, (_, i) =>
+      i % 2 === 0
+        ? { start: lateStart, service: shop.services.combo, name: `Tarde ${i}` }
+        : { start: nextStart, service: shop.services.corte, name: `Cedo ${i}` },
+    );
+    const results = await Promise.allSettled(
+      attempts.map(({ start, service, name }) =>
+        placeBooking(
+          { ...server.app.deps, db: server.db.withPlugin(new YieldAfterEachQuery()) },
+          {
+            tenant: shop.tenant,
+            barberId: shop.barberId,
+            services: [service],
+            placement: { kind: 'forced', start, refuseOverlapFor: { hidesPrivateNames: false } },
+            client: { name, phone: null },
+            status: 'confirmed',
+            source: 'staff',
+          },
+        ),
+      ),
+    );
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    const refusals = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    expect(refusals.every((r) => r.reason instanceof HttpError && r.reason.statusCode === 409)).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEFAULT_SESSION_MAX_DAYS, TOKEN_IDLE_LIMIT_MS } from '../src/auth/guard.js';
-import { hashPassword } from '../src/auth/passwords.js';
+import { hashPassword } from '../src/domain/passwords.js';
 import { hashToken } from '../src/auth/tokens.js';
 import { bumpSessionVersion } from '../src/storage/dataVersion.js';
 import { deactivateShop, setPasswordEverywhere } from '../src/storage/operator.js';

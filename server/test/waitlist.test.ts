@@ -113,9 +113,8 @@ describe('waitlist', () => {
     const day = '2030-06-12';
     const [taken, secret] = await addAppointments(server.db, shop.tenant, [
       { day, time: '14:00', clientName: 'Marcos Silva', clientPhone: '(11) 95555-0001' },
-      { day, time: '14:30', clientName: 'Nome Guardado', clientPhone: '(11) 95555-0002' },
+      { day, time: '14:30', clientName: 'Nome Guardado', clientPhone: '(11) 95555-0002', isPrivate: true },
     ]);
-    await server.db.updateTable('appointments').set({ is_private: 1 }).where('id', '=', secret!).execute();
     const id = await entry(day);
     const asked = {
       barber_id: shop.barberId,

@@ -1,9 +1,10 @@
+import { Invitation, JoinedShop, User, listOf } from '@kaleno/contract';
+
 import { requestData, requestNothing } from './request';
-import type { Invitation, JoinedShop, User } from './records';
 
 export type ProfileUpdate = { name?: string; email?: string; avatar_url?: string | null };
 
-export const fetchMe = (token: string): Promise<User> => requestData(token, 'GET', '/api/v1/auth/me');
+export const fetchMe = (token: string): Promise<User> => requestData(User, token, 'GET', '/api/v1/auth/me');
 
 export const updateFcmToken = (token: string, pushToken: string): Promise<void> =>
   requestNothing(token, 'PATCH', '/api/v1/auth/fcm-token', { fcm_token: pushToken });
@@ -22,7 +23,7 @@ export const updatePassword = (
   });
 
 export const updateProfile = (token: string, profile: ProfileUpdate): Promise<User> =>
-  requestData(token, 'PATCH', '/api/v1/auth/profile', profile);
+  requestData(User, token, 'PATCH', '/api/v1/auth/profile', profile);
 
 export const logout = (token: string): Promise<void> => requestNothing(token, 'POST', '/api/v1/auth/logout');
 
@@ -30,11 +31,11 @@ export const deleteAccount = (token: string, password: string, confirmation = 'E
   requestNothing(token, 'DELETE', '/api/v1/auth/account', { password, confirmation });
 
 export const fetchInvitations = (token: string): Promise<Invitation[]> =>
-  requestData(token, 'GET', '/api/v1/auth/invitations');
+  requestData(listOf(Invitation), token, 'GET', '/api/v1/auth/invitations');
 
 /** Joins the inviting shop; `password` is the person's own, which then signs in there too. */
 export const acceptInvitation = (token: string, id: number, password: string): Promise<JoinedShop> =>
-  requestData(token, 'POST', `/api/v1/auth/invitations/${id}/accept`, { password });
+  requestData(JoinedShop, token, 'POST', `/api/v1/auth/invitations/${id}/accept`, { password });
 
 export const declineInvitation = (token: string, id: number): Promise<void> =>
   requestNothing(token, 'POST', `/api/v1/auth/invitations/${id}/decline`);

@@ -1,5 +1,13 @@
+import {
+  Appointment,
+  Availability,
+  listOf,
+  type AppointmentStatus,
+  type DepositStatus,
+  type PaymentMethod,
+} from '@kaleno/contract';
+
 import { queryString, requestData } from './request';
-import type { Appointment, AppointmentStatus, Availability, DepositStatus, PaymentMethod } from './records';
 
 export type NewAppointment = {
   barber_id: number;
@@ -27,6 +35,7 @@ export const fetchAppointments = (
   barberId?: number | null,
 ): Promise<Appointment[]> =>
   requestData(
+    listOf(Appointment),
     token,
     'GET',
     `/api/v1/appointments${queryString([
@@ -36,7 +45,7 @@ export const fetchAppointments = (
   );
 
 export const fetchAppointment = (token: string, id: number): Promise<Appointment> =>
-  requestData(token, 'GET', `/api/v1/appointments/${id}`);
+  requestData(Appointment, token, 'GET', `/api/v1/appointments/${id}`);
 
 export const updateAppointmentStatus = (
   token: string,
@@ -45,6 +54,7 @@ export const updateAppointmentStatus = (
   paymentMethod?: PaymentMethod | null,
 ): Promise<Appointment> =>
   requestData(
+    Appointment,
     token,
     'PATCH',
     `/api/v1/appointments/${id}`,
@@ -56,7 +66,7 @@ export const updateAppointmentDeposit = (
   id: number,
   depositStatus: Exclude<DepositStatus, 'awaiting'>,
 ): Promise<Appointment> =>
-  requestData(token, 'PATCH', `/api/v1/appointments/${id}`, { deposit_status: depositStatus });
+  requestData(Appointment, token, 'PATCH', `/api/v1/appointments/${id}`, { deposit_status: depositStatus });
 
 /** `startsAt` is a local date-time with the device's offset. */
 export const rescheduleAppointment = (
@@ -65,7 +75,7 @@ export const rescheduleAppointment = (
   startsAt: string,
   options?: RescheduleOptions,
 ): Promise<Appointment> =>
-  requestData(token, 'PATCH', `/api/v1/appointments/${id}`, {
+  requestData(Appointment, token, 'PATCH', `/api/v1/appointments/${id}`, {
     starts_at: startsAt,
     force: options?.force === true,
     ...(options?.barberId ? { barber_id: options.barberId } : {}),
@@ -73,10 +83,11 @@ export const rescheduleAppointment = (
   });
 
 export const createAppointment = (token: string, appointment: NewAppointment): Promise<Appointment> =>
-  requestData(token, 'POST', '/api/v1/appointments', appointment);
+  requestData(Appointment, token, 'POST', '/api/v1/appointments', appointment);
 
 export const fetchAvailability = (token: string, request: AvailabilityRequest): Promise<Availability> =>
   requestData(
+    Availability,
     token,
     'GET',
     `/api/v1/availability${queryString([

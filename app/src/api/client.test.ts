@@ -243,7 +243,24 @@ describe('login', () => {
       '{"email":"Ana@Example.com","password":" s3nha ","device_name":"corvadil","tenant_slug":"norte","tenant_id":0}',
     ],
   ])('sends %s', async (_case, options, body) => {
-    const answer = { token: 'tok-1', user: { id: 1, role: 'owner' } };
+    const answer = {
+      token: 'tok-1',
+      user: {
+        id: 1,
+        name: 'Ana',
+        email: 'ana@example.com',
+        role: 'owner',
+        avatar_url: null,
+        tenant_id: 1,
+        tenant_slug: 'centro',
+        tenant_name: 'Centro',
+        primary_color: null,
+        secondary_color: null,
+        accent_color: null,
+        barbers_can_edit_schedule: false,
+        time_zone: 'America/Sao_Paulo',
+      },
+    };
     const requests = recordFetch({ status: 200, body: answer });
     await expect(login('Ana@Example.com', ' s3nha ', options)).resolves.toEqual(answer);
     expect(requests).toEqual([

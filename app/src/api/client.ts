@@ -1,7 +1,8 @@
 import { API_BASE_URL, DEVICE_NAME } from '@/config';
 
-import type { User, Workspace } from './records';
-import { BAD_ANSWER_TEXT, exchange, parseSuccessBody } from './transport';
+import { listOf, LoginAnswer, type MediaPurpose, ShopChoice, UploadedMedia } from '@kaleno/contract';
+
+import { checkedAnswer, exchange, parseSuccessBody } from './transport';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -14,10 +15,10 @@ export type RequestOptions = {
 
 export type LoginOptions = { tenantSlug?: string | null; tenantId?: number | null };
 
-export type LoginResponse = { token: string; user: User };
+export type LoginResponse = LoginAnswer;
 
 /** Raised by `login` when the e-mail belongs to several shops and none was named. */
-export type LoginConflictError = Error & { status: 409; workspaces: Workspace[] };
+export type LoginConflictError = Error & { status: 409; workspaces: ShopChoice[] };
 
 /** A booking that a forced time would lie on top of. */
 export type OverlappedBooking = { id: number; starts_at: string; client_name: string };
@@ -25,12 +26,8 @@ export type OverlappedBooking = { id: number; starts_at: string; client_name: st
 /** A forced time refused because it overlaps other bookings; the message names them. */
 export type OverlapError = Error & { status: 409; overlaps: OverlappedBooking[] };
 
-export type MediaPurpose = 'avatar' | 'logo';
-
 /** React Native's multipart file part; on the web a Blob stands in for it. */
 export type LocalFile = string | Blob;
-
-export type UploadedMedia = { url: string; [member: string]: unknown };
 
 const TOO_MANY_REQUESTS = 'Muitas requisições em pouco tempo. Aguarde alguns segundos e tente de novo.';
 
@@ -130,12 +127,11 @@ export async function login(
     const error = new Error(nonEmptyText(body.message) ?? 'Escolha o estabelecimento');
     throw Object.assign(error, {
       status: 409,
-      workspaces: body.workspaces as Workspace[],
+      workspaces: checkedAnswer(listOf(ShopChoice), body.workspaces),
     }) as LoginConflictError;
   }
   if (response.ok) {
-    if (typeof body.token !== 'string') throw new Error(BAD_ANSWER_TEXT);
-    return body as unknown as LoginResponse;
+    return checkedAnswer(LoginAnswer, body);
   }
 
   // Unlike apiFetch, a field error wins over `message` here.
@@ -193,10 +189,13 @@ export function uploadMedia(
     request.setRequestHeader('Authorization', `Bearer ${token}`);
     request.onload = () => {
       const body = parseObject(request.responseText) ?? {};
-      const data = body.data as Partial<UploadedMedia> | null | undefined;
       const ok = request.status >= 200 && request.status < 300;
-      if (ok && typeof data === 'object' && data !== null && nonEmptyText(data.url)) {
-        resolve(data as UploadedMedia);
+      if (
+        ok &&
+        UploadedMedia.safeParse(body.data).success &&
+        nonEmptyText((body.data as UploadedMedia).url)
+      ) {
+        resolve(body.data as UploadedMedia);
         return;
       }
       const status = request.status === 0 ? 'rede' : String(request.status);

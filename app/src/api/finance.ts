@@ -1,5 +1,6 @@
+import { BarberStatement, FinanceSummary, type FinancePeriod } from '@kaleno/contract';
+
 import { queryString, requestData } from './request';
-import type { BarberStatement, FinancePeriod, FinanceSummary } from './records';
 
 export type SettlementRequest = { date: string; period: FinancePeriod; barber_id: number };
 
@@ -9,6 +10,7 @@ export const fetchFinanceSummary = (
   period: FinancePeriod = 'day',
 ): Promise<FinanceSummary> =>
   requestData(
+    FinanceSummary,
     token,
     'GET',
     `/api/v1/finance/summary${queryString([
@@ -25,6 +27,7 @@ export const fetchBarberStatement = (
   barberId?: number | null,
 ): Promise<BarberStatement> =>
   requestData(
+    BarberStatement,
     token,
     'GET',
     `/api/v1/finance/barber-statement${queryString([
@@ -37,4 +40,5 @@ export const fetchBarberStatement = (
 export const settleBarberCommission = (
   token: string,
   settlement: SettlementRequest,
-): Promise<BarberStatement> => requestData(token, 'POST', '/api/v1/finance/barber-settlements', settlement);
+): Promise<BarberStatement> =>
+  requestData(BarberStatement, token, 'POST', '/api/v1/finance/barber-settlements', settlement);

@@ -7,11 +7,9 @@ export type {
   LoginConflictError,
   LoginOptions,
   LoginResponse,
-  MediaPurpose,
   OverlapError,
   OverlappedBooking,
   RequestOptions,
-  UploadedMedia,
 } from './client';
 export * from './account';
 export * from './appointments';
@@ -24,4 +22,7 @@ export * from './clients';
 export * from './recurring';
 export * from './support';
 export * from './platform';
-export * from './records';
+export * from './defaults';
+// The records and enumerations of the wire contract, as types; the wrappers above check every
+// answer against the contract's schemas.
+export type * from '@kaleno/contract';

@@ -2,6 +2,7 @@ import { PLATFORM_BASE_URL, QR_BASE_URL } from '@/config';
 
 import { brandedQrUrl, discoverStaffWorkspaces } from './platform';
 import { failureText, recordFetch } from './testTransport';
+import { BAD_ANSWER_TEXT } from './transport';
 
 const realFetch = globalThis.fetch;
 afterEach(() => {
@@ -52,9 +53,12 @@ describe('discoverStaffWorkspaces', () => {
     ]);
   });
 
-  it('gives an empty list when the answer has no data', async () => {
-    recordFetch({ status: 200, body: {} });
-    await expect(discoverStaffWorkspaces('barber', 'a@b.co')).resolves.toEqual([]);
+  it.each([
+    ['no data', {}],
+    ['an entry without its address', { data: [{ tenant_id: 1, slug: 'centro', name: 'Centro' }] }],
+  ])('fails with the bad-answer text on an answer with %s', async (_case, body) => {
+    recordFetch({ status: 200, body });
+    expect(await failureText(discoverStaffWorkspaces('barber', 'a@b.co'))).toBe(BAD_ANSWER_TEXT);
   });
 
   it.each([
@@ -75,6 +79,7 @@ describe('brandedQrUrl', () => {
     name: 'Navalha & Cia',
     primary_color: '#112233',
     secondary_color: '#445566',
+    logo_url: null,
   };
   const query = (url: string) => url.slice(url.indexOf('?') + 1);
 

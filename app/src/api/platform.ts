@@ -1,7 +1,8 @@
 import { APP_SLUG, PLATFORM_BASE_URL, QR_BASE_URL, withoutTrailingSlash } from '@/config';
 
-import type { ShopSettings, Workspace } from './records';
-import { exchange } from './transport';
+import { listOf, type ShopSettings, Workspace } from '@kaleno/contract';
+
+import { checkedAnswer, exchange } from './transport';
 
 function parseJson(text: string): unknown {
   try {
@@ -25,12 +26,10 @@ export async function discoverStaffWorkspaces(product: string, email: string): P
     throw new Error(message ?? `Erro ${response.status}`);
   }
 
-  const entries = Array.isArray(body?.data) ? (body.data as Workspace[]) : [];
-  return entries.map((entry) =>
-    typeof entry.api_base_url === 'string'
-      ? { ...entry, api_base_url: withoutTrailingSlash(entry.api_base_url) }
-      : entry,
-  );
+  return checkedAnswer(listOf(Workspace), body?.data).map((entry) => ({
+    ...entry,
+    api_base_url: withoutTrailingSlash(entry.api_base_url),
+  }));
 }
 
 /**

@@ -1,4 +1,7 @@
+import type * as z from 'zod/mini';
+
 import { apiFetch, type HttpMethod } from './client';
+import { checkedAnswer } from './transport';
 
 /** A query value; absent ones (undefined, null, "") are left out of the query. */
 export type QueryValue = string | number | null | undefined;
@@ -20,15 +23,16 @@ function options(method: HttpMethod, body: unknown): { method: HttpMethod; body?
   return body === undefined ? { method } : { method, body: JSON.stringify(body) };
 }
 
-/** Sends the request and returns the answer's `data` (its shape is not checked). */
-export async function requestData<T>(
+/** Sends the request and returns the answer's `data`, checked against `schema`. */
+export async function requestData<S extends z.ZodMiniType>(
+  schema: S,
   token: string | null,
   method: HttpMethod,
   path: string,
   body?: unknown,
-): Promise<T> {
+): Promise<z.infer<S>> {
   const answer = (await apiFetch(path, options(method, body), token)) as { data?: unknown } | undefined;
-  return answer?.data as T;
+  return checkedAnswer(schema, answer?.data);
 }
 
 /** Sends the request; the answer body is ignored. */

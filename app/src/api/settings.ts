@@ -1,5 +1,6 @@
+import { AddedBarber, Barber, Product, Service, ShopSettings, listOf } from '@kaleno/contract';
+
 import { queryString, requestData, requestNothing } from './request';
-import type { AddedBarber, Barber, Product, Service, ShopSettings } from './records';
 
 /** Only the members being changed; each screen section sends its own group. */
 export type SettingsUpdate = Partial<
@@ -73,43 +74,48 @@ export type NewProduct = { name: string; price_cents: number; stock_qty: number;
 export type StockMovement = { type: 'in' | 'sell'; quantity: number };
 
 export const fetchSettings = (token: string): Promise<ShopSettings> =>
-  requestData(token, 'GET', '/api/v1/settings');
+  requestData(ShopSettings, token, 'GET', '/api/v1/settings');
 
 /** Answers the whole updated settings record. */
 export const updateSettings = (token: string, changes: SettingsUpdate): Promise<ShopSettings> =>
-  requestData(token, 'PATCH', '/api/v1/settings', changes);
+  requestData(ShopSettings, token, 'PATCH', '/api/v1/settings', changes);
 
 /** Inactive services are included; callers drop them with `isServiceActive`. */
 export const fetchServices = (token: string): Promise<Service[]> =>
-  requestData(token, 'GET', '/api/v1/staff/services');
+  requestData(listOf(Service), token, 'GET', '/api/v1/staff/services');
 
 export const createService = (token: string, service: ServiceInput): Promise<Service> =>
-  requestData(token, 'POST', '/api/v1/staff/services', service);
+  requestData(Service, token, 'POST', '/api/v1/staff/services', service);
 
 export const updateService = (token: string, id: number, service: ServiceUpdate): Promise<Service> =>
-  requestData(token, 'PATCH', `/api/v1/staff/services/${id}`, service);
+  requestData(Service, token, 'PATCH', `/api/v1/staff/services/${id}`, service);
 
 export const deleteService = (token: string, id: number): Promise<void> =>
   requestNothing(token, 'DELETE', `/api/v1/staff/services/${id}`);
 
 export const fetchStaffBarbers = (token: string): Promise<Barber[]> =>
-  requestData(token, 'GET', '/api/v1/staff/barbers');
+  requestData(listOf(Barber), token, 'GET', '/api/v1/staff/barbers');
 
 export const createStaffBarber = (token: string, barber: NewBarber): Promise<AddedBarber> =>
-  requestData(token, 'POST', '/api/v1/staff/barbers', barber);
+  requestData(AddedBarber, token, 'POST', '/api/v1/staff/barbers', barber);
 
 export const updateStaffBarber = (token: string, id: number, changes: BarberUpdate): Promise<Barber> =>
-  requestData(token, 'PATCH', `/api/v1/staff/barbers/${id}`, changes);
+  requestData(Barber, token, 'PATCH', `/api/v1/staff/barbers/${id}`, changes);
 
 export const deactivateStaffBarber = (token: string, id: number): Promise<void> =>
   requestNothing(token, 'DELETE', `/api/v1/staff/barbers/${id}`);
 
 export const fetchProducts = (token: string, lowStock = false): Promise<Product[]> =>
-  requestData(token, 'GET', `/api/v1/products${queryString([['low_stock', lowStock ? 1 : null]])}`);
+  requestData(
+    listOf(Product),
+    token,
+    'GET',
+    `/api/v1/products${queryString([['low_stock', lowStock ? 1 : null]])}`,
+  );
 
 export const createProduct = (token: string, product: NewProduct): Promise<Product> =>
-  requestData(token, 'POST', '/api/v1/products', product);
+  requestData(Product, token, 'POST', '/api/v1/products', product);
 
-/** Callers reload the list afterwards; the answer is not relied on. */
-export const moveProductStock = (token: string, id: number, movement: StockMovement): Promise<unknown> =>
-  requestData(token, 'POST', `/api/v1/products/${id}/movements`, movement);
+/** Answers the product with its new stock. */
+export const moveProductStock = (token: string, id: number, movement: StockMovement): Promise<Product> =>
+  requestData(Product, token, 'POST', `/api/v1/products/${id}/movements`, movement);

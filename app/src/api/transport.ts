@@ -1,6 +1,12 @@
 // The one place the app waits for a server. A phone meets dropped networks, captive portals and
 // stalled connections; the platform's own texts for those are English ("Failed to fetch",
-// "Network request failed"), so every way of not getting an answer becomes a Portuguese text.
+// "Network request failed"), so every way of not getting an answer becomes a Portuguese text,
+// and so does an answer that is not what the wire contract says.
+import * as z from 'zod/mini';
+
+// The web page's security policy forbids code built at run time; zod then reads the schemas as
+// they are, without first trying to compile them.
+z.config({ jitless: true });
 
 export const NO_CONNECTION_TEXT = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
 export const TIMEOUT_TEXT = 'O servidor demorou para responder. Tente de novo.';
@@ -37,4 +43,15 @@ export function parseSuccessBody(text: string): unknown {
   } catch (failure) {
     throw transportError(BAD_ANSWER_TEXT, failure);
   }
+}
+
+/**
+ * The answer as the contract's schema describes it, handed on as it came (nothing is dropped or
+ * rebuilt); one that does not fit fails here, with the text of a bad answer, rather than deep in
+ * a screen that reads a member it lacks.
+ */
+export function checkedAnswer<S extends z.ZodMiniType>(schema: S, value: unknown): z.infer<S> {
+  const checked = schema.safeParse(value);
+  if (!checked.success) throw transportError(BAD_ANSWER_TEXT, checked.error);
+  return value as z.infer<S>;
 }

@@ -1,5 +1,6 @@
+import { Appointment, WaitlistEntry, listOf } from '@kaleno/contract';
+
 import { queryString, requestData, requestNothing } from './request';
-import type { Appointment, WaitlistEntry } from './records';
 
 export type WaitlistBooking = {
   barber_id: number;
@@ -13,7 +14,7 @@ export type WaitlistBooking = {
 };
 
 export const fetchWaitlist = (token: string, day?: string | null): Promise<WaitlistEntry[]> =>
-  requestData(token, 'GET', `/api/v1/waitlist${queryString([['date', day]])}`);
+  requestData(listOf(WaitlistEntry), token, 'GET', `/api/v1/waitlist${queryString([['date', day]])}`);
 
 export const removeWaitlistEntry = (token: string, id: number): Promise<void> =>
   requestNothing(token, 'DELETE', `/api/v1/waitlist/${id}`);
@@ -22,12 +23,12 @@ export const approveWaitlistEntry = (
   token: string,
   id: number,
   booking: WaitlistBooking,
-): Promise<Appointment> => requestData(token, 'POST', `/api/v1/waitlist/${id}/approve`, booking);
+): Promise<Appointment> => requestData(Appointment, token, 'POST', `/api/v1/waitlist/${id}/approve`, booking);
 
 /** Appointments whose time is still to be agreed with the barber. */
 export const fetchUrgencies = (token: string): Promise<Appointment[]> =>
-  requestData(token, 'GET', '/api/v1/urgencies');
+  requestData(listOf(Appointment), token, 'GET', '/api/v1/urgencies');
 
 /** Cancellations and no-shows of the last `days` days. */
 export const fetchCancellations = (token: string, days = 30): Promise<Appointment[]> =>
-  requestData(token, 'GET', `/api/v1/cancellations${queryString([['days', days]])}`);
+  requestData(listOf(Appointment), token, 'GET', `/api/v1/cancellations${queryString([['days', days]])}`);

@@ -13,6 +13,7 @@ import * as schedule from './schedule';
 import * as settings from './settings';
 import * as support from './support';
 import { failureText, recordFetch } from './testTransport';
+import { BAD_ANSWER_TEXT } from './transport';
 import * as waitlist from './waitlist';
 
 const realFetch = globalThis.fetch;
@@ -175,6 +176,7 @@ const ROWS: Row[] = [
   ['settleBarberCommission', () => finance.settleBarberCommission(T, { date: '2025-03-07', period: 'week', barber_id: 3 }), 'POST', '/api/v1/finance/barber-settlements', '{"date":"2025-03-07","period":"week","barber_id":3}', 'data'],
   // clients
   ['fetchClients', () => clients.fetchClients(T), 'GET', '/api/v1/clients', undefined, 'data'],
+  ['fetchClientPage', () => clients.fetchClientPage(T, { q: 'ana', limit: 50, cursor: 'c1' }), 'GET', '/api/v1/clients?q=ana&limit=50&cursor=c1', undefined, 'data'],
   ['fetchClientDetail', () => clients.fetchClientDetail(T, '11987654321'), 'GET', '/api/v1/clients/11987654321', undefined, 'data'],
   ['fetchClientDetail', () => clients.fetchClientDetail(T, '+55 11 98765/4321'), 'GET', '/api/v1/clients/%2B55%2011%2098765%2F4321', undefined, 'data'],
   [
@@ -218,16 +220,20 @@ describe('endpoint catalogue', () => {
     returns,
   }));
 
-  it.each(cases)('$name sends $method $path', async ({ name, call, method, path, body, returns }) => {
-    const requests = recordFetch({ status: 200, body: { data: DATA } });
-    const result = await call();
-    const headers: Record<string, string> = { accept: 'application/json' };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (name !== 'forgotPassword') headers.authorization = `Bearer ${T}`;
-    expect(requests).toEqual([{ url: `${API_BASE_URL}${path}`, method, headers, body }]);
-    if (returns === 'data') expect(result).toEqual(DATA);
-    else expect(result).toBeUndefined();
-  });
+  // Answered with a record no schema accepts: a wrapper that reads an answer must refuse it.
+  it.each(cases)(
+    '$name sends $method $path and checks the answer',
+    async ({ name, call, method, path, body, returns }) => {
+      const requests = recordFetch({ status: 200, body: { data: DATA } });
+      const outcome = call();
+      if (returns === 'data') expect(await failureText(outcome)).toBe(BAD_ANSWER_TEXT);
+      else expect(await outcome).toBeUndefined();
+      const headers: Record<string, string> = { accept: 'application/json' };
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (name !== 'forgotPassword') headers.authorization = `Bearer ${T}`;
+      expect(requests).toEqual([{ url: `${API_BASE_URL}${path}`, method, headers, body }]);
+    },
+  );
 
   it('covers every wrapper of every area exactly, and the index re-exports them', () => {
     const areas = [
@@ -247,7 +253,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(71);
+    expect(tested.size).toBe(72);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([
@@ -262,9 +268,9 @@ describe('endpoint catalogue', () => {
     ['an object', { data: { id: 1 } }],
     ['null', { data: null }],
     ['no data member', {}],
-  ])('fetchSupportTickets answered with %s in data gives an empty list', async (_case, answer) => {
+  ])('fetchSupportTickets answered with %s in data fails with the bad-answer text', async (_case, answer) => {
     recordFetch({ status: 200, body: answer });
-    await expect(support.fetchSupportTickets(T)).resolves.toEqual([]);
+    expect(await failureText(support.fetchSupportTickets(T))).toBe(BAD_ANSWER_TEXT);
   });
 
   it('a wrapper fails with the request core text, adding none of its own', async () => {

@@ -4,7 +4,7 @@ import { buildBarberStatementHtml, buildOwnerFinanceHtml } from './finance';
 
 const NOW = new Date('2026-03-10T18:05:00-03:00');
 
-const SUMMARY: FinanceSummary = {
+const SUMMARY = {
   period_start: '2026-03-01',
   period_end: '2026-03-31',
   period_label: 'Março de 2026',
@@ -61,9 +61,9 @@ const SUMMARY: FinanceSummary = {
       commission_formatted: '',
     },
   ],
-};
+} as FinanceSummary;
 
-const STATEMENT: BarberStatement = {
+const STATEMENT = {
   barber_id: 7,
   barber_name: 'João & <Filhos>',
   period_start: '2026-03-09',
@@ -91,7 +91,7 @@ const STATEMENT: BarberStatement = {
       commission_formatted: '6,00',
     },
   ],
-};
+} as BarberStatement;
 
 const owner = (
   summary: Partial<FinanceSummary> = {},

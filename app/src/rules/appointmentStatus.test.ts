@@ -25,8 +25,8 @@ const TODAY_LATE = '2025-06-20T23:00:00-03:00';
 const TOMORROW = '2025-06-21T09:00:00-03:00';
 const NEXT_WEEK = '2025-06-27T09:00:00-03:00';
 
-const CUT = { id: 1, name: 'Corte', price_cents: 5000 };
-const BEARD = { id: 2, name: 'Barba', price_cents: 3000 };
+const CUT = { id: 1, name: 'Corte', price_cents: 5000, duration_minutes: 30 };
+const BEARD = { id: 2, name: 'Barba', price_cents: 3000, duration_minutes: 15 };
 
 function appointment(overrides: Partial<Appointment> = {}): Appointment {
   return {
@@ -43,7 +43,7 @@ function appointment(overrides: Partial<Appointment> = {}): Appointment {
     payment_method: null,
     notes: 'Degradê baixo',
     ...overrides,
-  };
+  } as Appointment;
 }
 
 describe('canRunServiceActions: the start day, not the hour, decides', () => {
@@ -185,7 +185,7 @@ describe('mergeAppointmentUpdate', () => {
     ['an empty services list keeps the services on screen', { services: [] }, { services: [CUT] }],
     [
       'services under data replace them as a plain list',
-      { services: { data: [CUT, BEARD] } },
+      { services: { data: [CUT, BEARD] } as unknown as Appointment['services'] },
       { services: [CUT, BEARD] },
     ],
     ['an empty client name keeps the old one', { client_name: '' }, { client_name: 'João Silva' }],
@@ -215,7 +215,7 @@ describe('mergeAppointmentUpdate', () => {
   });
 
   it('turns the services on screen into a plain list when the reply has none', () => {
-    const onScreen = appointment({ services: { data: [BEARD] } });
+    const onScreen = appointment({ services: { data: [BEARD] } as unknown as Appointment['services'] });
     expect(mergeAppointmentUpdate(onScreen, { status: 'in_progress' }).services).toEqual([BEARD]);
   });
 
@@ -227,8 +227,16 @@ describe('mergeAppointmentUpdate', () => {
 });
 
 it.each<[string, Partial<Appointment>, number]>([
-  ['deposit_cents first', { deposit_cents: 1500, deposit: { cents: 900, client_declared: false } }, 1500],
-  ['then deposit.cents', { deposit_cents: null, deposit: { cents: 900, client_declared: true } }, 900],
+  [
+    'deposit_cents first',
+    { deposit_cents: 1500, deposit: { cents: 900, client_declared: false, expires_at: null, paid_at: null } },
+    1500,
+  ],
+  [
+    'then deposit.cents',
+    { deposit_cents: null, deposit: { cents: 900, client_declared: true, expires_at: null, paid_at: null } },
+    900,
+  ],
   ['else 0', { deposit_cents: null, deposit: null }, 0],
 ])('the deposit amount takes %s', (_name, members, cents) => {
   expect(appointmentDepositCents(appointment(members))).toBe(cents);

@@ -1,6 +1,8 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
+import { APPOINTMENT_STATUSES, DEPOSIT_STATUSES, PAYMENT_METHODS } from '@kaleno/contract';
+
 import type { Appointment, AppointmentService, AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
 import { formatCents } from './money';
 
@@ -10,14 +12,8 @@ export type { AppointmentStatus, DepositStatus, PaymentMethod } from '@/api';
 
 // ---- Status vocabulary -------------------------------------------------------------------
 
-export const APPOINTMENT_STATUSES = [
-  'pending',
-  'confirmed',
-  'in_progress',
-  'completed',
-  'cancelled',
-  'no_show',
-] as const satisfies readonly AppointmentStatus[];
+// The wire contract's, in their order of steps.
+export { APPOINTMENT_STATUSES };
 
 export type StatusMeta = {
   /** What `StatusBadge` shows. */
@@ -237,7 +233,7 @@ export function mergeAppointmentUpdate(current: Appointment, reply: AppointmentR
 
 // ---- Payment and deposit -----------------------------------------------------------------
 
-export const PAYMENT_METHODS = ['pix', 'cash', 'card'] as const satisfies readonly PaymentMethod[];
+export { PAYMENT_METHODS };
 
 export const PAYMENT_METHOD_LABELS = {
   pix: 'Pix',
@@ -261,15 +257,7 @@ export const PAYMENT_QUESTION = {
   choices: PAYMENT_METHODS.map((method) => ({ method, label: PAYMENT_METHOD_LABELS[method] })),
 } as const;
 
-export const DEPOSIT_STATUSES = [
-  'awaiting',
-  'paid',
-  'waived',
-  'refund_due',
-  'returned',
-  'expired',
-  'cancelled',
-] as const satisfies readonly DepositStatus[];
+export { DEPOSIT_STATUSES };
 
 /** The deposit states that staff write, with the button that writes each. */
 export const STAFF_DEPOSIT_STATUSES = [

@@ -1,3 +1,4 @@
+import type { Appointment } from '@/api';
 import {
   contactPhone,
   detailShownName,
@@ -76,11 +77,15 @@ describe('names, greeting and phone', () => {
 });
 
 describe('history lines', () => {
-  const cut = { id: 1, name: 'Corte', price_cents: 4500 };
-  const beard = { id: 2, name: 'Barba', price_cents: 3000 };
+  const cut = { id: 1, name: 'Corte', price_cents: 4500, duration_minutes: 30 };
+  const beard = { id: 2, name: 'Barba', price_cents: 3000, duration_minutes: 15 };
   it.each([
     ['services joined', { services: [cut, beard] }, 'Corte + Barba'],
-    ['services in their wrapped form', { services: { data: [beard] } }, 'Barba'],
+    [
+      'services in their wrapped form',
+      { services: { data: [beard] } as unknown as Appointment['services'] },
+      'Barba',
+    ],
     ['no services', { services: [] }, 'Serviço'],
   ])('services: %s', (_label, appointment, expected) => {
     expect(servicesLine(appointment)).toBe(expected);

@@ -1,5 +1,5 @@
 // What the client detail derives from its route and from the loaded record.
-import type { Appointment, ClientDetail } from '@/api/records';
+import type { Appointment, ClientDetail } from '@/api';
 
 import { appointmentServices, statusLabel } from './appointmentStatus';
 import { digitsOnly } from './clientSearch';

@@ -1,5 +1,5 @@
-import type { Client } from '@/api/records';
-import { clientTotalSpentCents } from '@/api/records';
+import type { Client } from '@/api';
+import { clientTotalSpentCents } from '@/api';
 
 import {
   clientInitials,
@@ -23,7 +23,7 @@ function client(overrides: Partial<Client>): Client {
     completed_count: 0,
     cancelled_count: 0,
     ...overrides,
-  };
+  } as Client;
 }
 
 const JOAO = client({ name: 'João Conceição', phone: '(11) 98888-7777', phone_digits: '11988887777' });

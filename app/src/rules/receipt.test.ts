@@ -2,7 +2,7 @@ import type { Appointment } from '@/api';
 
 import { buildReceiptInput, receiptAccent, receiptCode } from './receipt';
 
-const BOOKING: Appointment = {
+const BOOKING = {
   id: 42,
   status: 'completed',
   starts_at: '2026-01-05T09:05:00-03:00',
@@ -15,12 +15,12 @@ const BOOKING: Appointment = {
       { name: 'Corte', price_cents: 5000 },
       { name: 'Barba', price_cents: 3050 },
     ],
-  },
+  } as unknown as Appointment['services'],
   total_duration_minutes: 45,
   total_price_cents: 8050,
   payment_method: 'cash',
   notes: 'Degradê baixo',
-};
+} as Appointment;
 
 describe('the receipt code', () => {
   it('stays the same when the booking moves, and tells bookings apart', () => {
@@ -75,19 +75,19 @@ describe('buildReceiptInput', () => {
     ['waived', 1500, null],
     ['returned', 1500, null],
   ] as const)('a deposit %s of %i cents shows "Sinal pago" %j', (status, cents, label) => {
-    const withDeposit: Appointment = {
+    const withDeposit = {
       ...BOOKING,
       deposit_status: status,
       deposit_cents: cents,
       deposit: { cents, client_declared: false },
-    };
+    } as Appointment;
     expect(buildReceiptInput(withDeposit, { tenantName: 'X', accentColor: '#112233' }).depositLabel).toBe(
       label,
     );
   });
 
   it('falls back to the fixed words for empty members', () => {
-    const bare: Appointment = {
+    const bare = {
       ...BOOKING,
       status: 'rescheduled' as Appointment['status'],
       client_name: '',
@@ -96,7 +96,7 @@ describe('buildReceiptInput', () => {
       services: [],
       payment_method: 'voucher' as Appointment['payment_method'],
       notes: '',
-    };
+    } as Appointment;
     expect(buildReceiptInput(bare, { tenantName: '', accentColor: '#112233' })).toMatchObject({
       shopName: 'BARBEARIA',
       clientName: 'Cliente',

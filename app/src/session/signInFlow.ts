@@ -2,6 +2,7 @@ import {
   discoverStaffWorkspaces,
   isLoginConflictError,
   login,
+  type LoginResponse,
   logout,
   type User,
   type Workspace,
@@ -18,13 +19,14 @@ const DISCOVERY_PRODUCT = 'barber';
 
 export type SignedIn = { token: string; user: User; tenantSlug: string };
 
-function checkStaffRole(token: string, user: User | null | undefined): User {
-  if (!user || (user.role !== 'barber' && user.role !== 'owner')) {
+function checkStaffRole(token: string, user: LoginResponse['user'] | null | undefined): User {
+  const role = user?.role;
+  if (!user || (role !== 'barber' && role !== 'owner')) {
     // The server already issued a token; end it there too rather than leave it valid.
     logout(token).catch(() => undefined);
     throw new Error(STAFF_ONLY_TEXT);
   }
-  return user;
+  return { ...user, role };
 }
 
 // The keys are written before the session changes, so whoever sees the user also finds the token.

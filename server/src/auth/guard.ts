@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Deps } from '../context.js';
-import { forbidden, unauthenticated } from '../http/errors.js';
+import { forbidden, unauthenticated } from '../domain/errors.js';
 import { endSession, type SessionRow, sessionOfToken, touchSession } from '../storage/accounts.js';
 import { shopVersions } from '../storage/dataVersion.js';
 import type { TenantRow } from '../storage/schema.js';

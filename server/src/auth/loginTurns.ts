@@ -26,36 +26,3 @@ export class LoginTurns {
     return turn - now;
   }
 }
-
-/**
- * At most `limit` password checks run at once, `queue` more wait; beyond, the check is refused.
- * scrypt runs on the thread pool that file reads, compression and name lookups share: a flood
- * of sign-ins must not take all of it.
- */
-export class CheckGate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    readonly limit: number,
-    readonly queue: number,
-  ) {}
-
-  /** Runs `task` in its turn; false, without running it, when the line is full. */
-  async run<T>(task: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.queue) return { ran: false };
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return { ran: true, value: await task() };
-    } finally {
-      const nextInLine = this.waiting.shift();
-      // The slot passes straight to the next in line.
-      if (nextInLine) nextInLine();
-      else this.running -= 1;
-    }
-  }
-}

@@ -23,7 +23,7 @@ import { SharedReads } from '../http/sharedReads.js';
 import type { Mailer } from '../mail/mailer.js';
 import { TRUST_PROXY_TRUE_REFUSED, type TrustProxy } from '../http/clientAddress.js';
 import { capConnectionsPerAddress, limitBodyTime, proxyMatcher } from '../http/connections.js';
-import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../domain/errors.js';
 import { STAFF_BODY_LIMIT } from '../http/route.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan, TOO_DEEP } from '../http/textSafety.js';
 import { healthRoutes } from '../http/health.js';
@@ -31,9 +31,9 @@ import { metricsRoutes } from '../http/metrics.js';
 import { registerSecurityHeaders } from '../http/securityHeaders.js';
 import { registerWebApp, webAppPage } from '../http/staticWeb.js';
 import { MANUAL_PROVIDER, type MessageProvider } from '../messages/providers.js';
-import { messageRoutes } from '../messages/routes.js';
-import { ratingRoutes } from '../messages/ratings.js';
-import { runningLateRoutes } from '../messages/runningLate.js';
+import { messageRoutes } from '../routes/messages.js';
+import { ratingRoutes } from '../routes/ratings.js';
+import { runningLateRoutes } from '../routes/runningLate.js';
 import { createMessageWorker, type MessageWorker, type WorkerOptions } from '../messages/worker.js';
 import { DEFAULT_DATABASE_FILE, DEFAULT_MEDIA_DIR } from './paths.js';
 import { bookingPageRoutes } from '../platform/bookingRoutes.js';
@@ -61,6 +61,7 @@ import { timeBlockRoutes } from '../routes/timeBlocks.js';
 import { waitlistRoutes } from '../routes/waitlist.js';
 import { type SeriesJob, startSeriesJob } from '../services/seriesBookings.js';
 import { type DepositJob, startDepositJob } from '../services/deposits.js';
+import { type FinanceJob, startFinanceJob } from '../services/financeDays.js';
 import { isDatabaseUnavailable, openStorage, type Storage, type StorageOptions } from '../storage/db.js';
 
 export type AppConfig = {
@@ -140,6 +141,8 @@ export type AppConfig = {
   messagesWorker?: boolean | Omit<WorkerOptions, 'provider' | 'log'>;
   /** End the payment windows of Pix deposits every this many milliseconds; off when absent. */
   depositJobIntervalMs?: number;
+  /** Rebuild the finance days that writes marked every this many milliseconds; off when absent. */
+  financeJobIntervalMs?: number;
   /** Extra routes of a harness (the benchmark's floor route), added before the instance is ready. */
   configure?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
 };
@@ -446,13 +449,24 @@ export async function buildApp(config: AppConfig = {}): Promise<FastifyInstance>
       });
     });
   }
+  let financeJob: FinanceJob | null = null;
+  const { financeJobIntervalMs } = config;
+  if (financeJobIntervalMs) {
+    app.addHook('onReady', async () => {
+      financeJob = startFinanceJob(deps, financeJobIntervalMs, (error) => {
+        app.log.error({ err: error }, 'erro ao refazer os totais do financeiro');
+      });
+    });
+  }
   app.addHook('onClose', async () => {
     deps.mailer?.close();
     await worker?.stop();
     seriesJob?.stop();
     depositJob?.stop();
+    financeJob?.stop();
     await seriesJob?.done();
     await depositJob?.done();
+    await financeJob?.done();
     await storage.close();
   });
 

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { z } from 'zod';
 
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../domain/passwords.js';
 import { EnvironmentError, readEnvironment } from '../boot/environment.js';
 import { SLUG_PATTERN } from '../platform/bookingForm.js';
 import {

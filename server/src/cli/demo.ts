@@ -8,9 +8,10 @@ import pretty from 'pino-pretty';
 
 import { buildApp } from '../boot/app.js';
 import { folderMailer, smtpMailer } from '../mail/mailer.js';
-import { messagesConfigFromEnv } from '../messages/settings.js';
+import { messagesConfigFromEnv } from '../boot/messageSettings.js';
 import { SERIES_JOB_INTERVAL_MS } from '../services/seriesBookings.js';
 import { DEPOSIT_JOB_INTERVAL_MS } from '../services/deposits.js';
+import { FINANCE_JOB_INTERVAL_MS } from '../services/financeDays.js';
 import { todayIn } from '../domain/time.js';
 import { environmentOrExit } from '../boot/environment.js';
 import { choosePublicBaseUrl } from '../boot/publicUrl.js';
@@ -136,6 +137,7 @@ const app = await buildApp({
   // Without WHATSAPP_* settings the manual provider: offers wait in "Mensagens" for one tap.
   ...messagesConfigFromEnv(process.env),
   depositJobIntervalMs: DEPOSIT_JOB_INTERVAL_MS,
+  financeJobIntervalMs: FINANCE_JOB_INTERVAL_MS,
   rateLimits: {
     loginPerEmail: perMinute('LOGIN_LIMIT_PER_EMAIL', 10),
     publicPerAddress: perMinute('LOGIN_LIMIT_PER_ADDRESS', 60),

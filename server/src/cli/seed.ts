@@ -208,15 +208,7 @@ const booking = (
   more: Partial<DemoBooking> = {},
 ): DemoBooking => ({ barberId, day, time, services, ...who, status, ...more });
 
-export type DemoSeed = {
-  today: string;
-  demo: TenantRow;
-  centro: TenantRow;
-  ownerId: number;
-  joaoId: number;
-  pedroId: number;
-  centroOwnerId: number;
-};
+export type DemoSeed = { today: string; demo: TenantRow; centro: TenantRow };
 
 type DemoServices = Record<'corte' | 'barba' | 'combo' | 'sobrancelha' | 'manual', ServiceRow>;
 
@@ -268,27 +260,12 @@ export async function seedDemo(
   await startWeeklySeries(demo, shop);
   await openSupportTickets(demo, shop);
   await fillTheWaitlist(demo, shop);
-  await addTimeBlock(db, shop.tenant, {
-    barberId: shop.pedro,
-    day: demo.tomorrow,
-    from: '15:00',
-    to: '16:00',
-    reason: 'Consulta médica',
-    now,
-  });
+  await blockPedrosDoctor(demo, shop);
   await warnAndBanNoShows(demo, shop);
   const centro = await openSecondShop(demo);
 
   await setMeta(db, SEEDED_DAY_KEY, today);
-  return {
-    today,
-    demo: shop.tenant,
-    centro: centro.tenant,
-    ownerId: shop.owner,
-    joaoId: shop.joao,
-    pedroId: shop.pedro,
-    centroOwnerId: centro.owner,
-  };
+  return { today, demo: shop.tenant, centro: centro.tenant };
 }
 
 /** The shop, its owner and two barbers (Pedro on a percent of his own), hours and services. */
@@ -646,6 +623,12 @@ async function fillTheWaitlist({ db, today, tomorrow, now }: Demo, shop: DemoSho
     now: offered,
     sentAt: new Date(offered.getTime() + 2 * 60_000),
   });
+}
+
+/** Pedro is away tomorrow 15:00–16:00: the agenda shows the block and offers no time in it. */
+async function blockPedrosDoctor({ db, tomorrow, now }: Demo, shop: DemoShop): Promise<void> {
+  const block = { day: tomorrow, from: '15:00', to: '16:00', reason: 'Consulta médica', now };
+  await addTimeBlock(db, shop.tenant, { ...block, barberId: shop.pedro });
 }
 
 /** Bruno is warned at his next booking; Diego, who missed twice, may no longer book by link. */

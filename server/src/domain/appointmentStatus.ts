@@ -1,22 +1,17 @@
 // The appointment status machine. Staff move a booking forward along these steps only; the
 // last three states are final.
+import {
+  APPOINTMENT_STATUSES,
+  type AppointmentStatus,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  STAFF_DEPOSIT_STATUSES,
+  type StaffDepositStatus,
+} from '@kaleno/contract';
 
-export const APPOINTMENT_STATUSES = [
-  'pending',
-  'confirmed',
-  'in_progress',
-  'completed',
-  'cancelled',
-  'no_show',
-] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
-
-export const PAYMENT_METHODS = ['pix', 'cash', 'card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-/** Deposit states that staff may write. */
-export const STAFF_DEPOSIT_STATUSES = ['paid', 'waived', 'returned'] as const;
-export type StaffDepositStatus = (typeof STAFF_DEPOSIT_STATUSES)[number];
+// The wire contract's enumerations, where this module's rules use them.
+export { APPOINTMENT_STATUSES, PAYMENT_METHODS, STAFF_DEPOSIT_STATUSES };
+export type { AppointmentStatus, PaymentMethod, StaffDepositStatus };
 
 /**
  * The deposit state each staff write starts from: a deposit awaited is confirmed or waived; one

@@ -1,15 +1,12 @@
 // Free start times of one barber on one day. All comparisons are made on UTC instants, so a
 // day with a DST change has exactly the working time the clock on the wall shows.
+import type { WeeklyHoursDay } from '@kaleno/contract';
+
 import { addDays, dayOfWeek, timeToSeconds, zonedToUtc } from './time.js';
 
-export type WeeklyHoursDay = {
-  day_of_week: number;
-  is_closed: boolean;
-  open_time: string | null;
-  close_time: string | null;
-  break_start: string | null;
-  break_end: string | null;
-};
+/** The wire contract's day of a weekly grid. */
+export type { WeeklyHoursDay };
+
 export type Interval = { start: Date; end: Date };
 export type DayRules = {
   day: string; // the day, in the shop's zone

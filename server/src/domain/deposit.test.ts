@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { depositAmountCents, depositFor, strikeAction } from './deposit.js';
-import { type Policies, POLICY_DEFAULTS } from './shopSettings.js';
+import { type Policies, POLICY_DEFAULTS, type StrikeAction } from './shopSettings.js';
 
 const PIX: Partial<Policies> = {
   pix_key: '+5511912345678',
@@ -73,7 +73,7 @@ describe('when a link booking asks for one', () => {
 });
 
 describe('the strike rule', () => {
-  it.each([
+  it.each<[boolean, StrikeAction[], number, StrikeAction]>([
     [false, ['warning', 'deposit', 'ban'], 3, 'none'],
     [true, ['warning', 'deposit', 'ban'], 0, 'none'],
     [true, ['warning', 'deposit', 'ban'], 1, 'warning'],

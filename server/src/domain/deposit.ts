@@ -1,11 +1,14 @@
 // When a booking from the link asks for a Pix deposit and how much, and the strike rule: what a
 // client's no-shows within the shop's period lead to at his next link booking.
+import { DEPOSIT_POLICIES, type DepositPolicy } from '@kaleno/contract';
+
 import { formatCentsBr } from './money.js';
 import { PIX_KEY_TYPES, type PixKeyType } from './pixCode.js';
 import type { Policies, StrikeAction } from './shopSettings.js';
 
-export const DEPOSIT_POLICIES = ['off', 'strike', 'always', 'min_total'] as const;
-export type DepositPolicy = (typeof DEPOSIT_POLICIES)[number];
+// The wire contract's enumerations, where this module's rules use them.
+export { DEPOSIT_POLICIES };
+export type { DepositPolicy };
 
 export type PixReceiver = { key: string; keyType: PixKeyType; name: string; city: string };
 

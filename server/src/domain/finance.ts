@@ -1,11 +1,15 @@
 // Finance periods, commission arithmetic and the figures of the finance tab.
 // Money stays in integer cents here; only the `_formatted` members are texts.
+import {
+  type BarberStatement,
+  type BarberStatementLine,
+  FINANCE_PERIODS,
+  type FinancePeriod,
+} from '@kaleno/contract';
+
 import { MONTH_SHORT, MONTH_TITLES, WEEKDAY_SHORT } from './calendarNames.js';
 import { formatCentsBr } from './money.js';
 import { addDays, dayOfWeek, daysInMonth, isValidDay } from './time.js';
-
-export const FINANCE_PERIODS = ['day', 'week', 'month', 'year'] as const;
-export type FinancePeriod = (typeof FINANCE_PERIODS)[number];
 
 export function isFinancePeriod(value: unknown): value is FinancePeriod {
   return typeof value === 'string' && (FINANCE_PERIODS as readonly string[]).includes(value);
@@ -206,124 +210,22 @@ export function effectiveCommissionPercent(
 
 // ---- Records ----
 
-export type SettlementStatus = 'paid' | 'unpaid';
+// The wire contract's, as the finance answers carry them.
+export type {
+  BarberStatement,
+  BarberStatementLine,
+  FinanceBarberRow,
+  FinancePaymentMethodRow,
+  FinanceProductRow,
+  FinanceSeriesPoint,
+  FinanceServiceRow,
+  FinanceSummary,
+  SettlementStatus,
+} from '@kaleno/contract';
 
-export type FinanceSeriesPoint = {
-  date: string;
-  label: string;
-  revenue_cents: number;
-  completed_count: number;
-};
-
-export type FinanceServiceRow = {
-  service_id: number;
-  service_name: string;
-  count: number;
-  revenue_cents: number;
-  revenue_formatted: string;
-};
-
-export type FinancePaymentMethodRow = {
-  method: string | null;
-  label: string;
-  count: number;
-  revenue_cents: number;
-  revenue_formatted: string;
-};
-
-export type FinanceProductRow = {
-  product_id: number;
-  product_name: string;
-  count: number; // units sold
-  revenue_cents: number;
-  revenue_formatted: string;
-};
-
-export type FinanceBarberRow = {
-  barber_id: number;
-  barber_name: string;
-  completed_count: number;
-  revenue_cents: number;
-  revenue_formatted: string;
-  commission_percent: number | null;
-  commission_cents: number | null; // null when the shop pays no commission
-  commission_formatted: string; // empty when the shop pays no commission
-  /** Of the commission, what settlements have paid and what is still owed; null like the commission. */
-  commission_paid_cents: number | null;
-  commission_paid_formatted: string;
-  commission_owed_cents: number | null;
-  commission_owed_formatted: string;
-  settlement_status?: SettlementStatus; // absent when the shop pays no commission
-};
-
-export type FinanceSummary = {
-  period: FinancePeriod;
-  period_start: string;
-  period_end: string;
-  period_label: string;
-  /** Services completed and products sold. */
-  total_revenue_cents: number;
-  total_revenue_formatted: string;
-  services_revenue_cents: number;
-  services_revenue_formatted: string;
-  /** The line "Produtos": units sold in the period and what they brought in. */
-  products_count: number;
-  products_revenue_cents: number;
-  products_revenue_formatted: string;
-  previous_revenue_cents: number | null;
-  previous_revenue_formatted: string | null;
-  /** The days the previous revenue covers and how the comparison names them ("1–2 dez"). */
-  previous_start: string | null;
-  previous_end: string | null;
-  previous_label: string | null;
-  revenue_delta_percent: number;
-  /** The delta as the screens write it, with a decimal comma and its sign: "-93,7", "+0". */
-  revenue_delta_formatted: string;
-  completed_count: number;
-  pending_count: number;
-  cancelled_count: number;
-  series: FinanceSeriesPoint[];
-  by_service: FinanceServiceRow[];
-  by_payment_method: FinancePaymentMethodRow[];
-  by_barber: FinanceBarberRow[];
-  by_product: FinanceProductRow[];
-};
-
-export type BarberStatementLine = {
-  appointment_id: number;
-  starts_at: string;
-  client_name: string | null;
-  services: string[];
-  revenue_cents: number;
-  revenue_formatted: string;
-  commission_cents: number;
-  commission_formatted: string;
-  /** A settlement has paid this line's commission. */
-  settled: boolean;
-};
-
-export type BarberStatement = {
-  barber_id: number;
-  barber_name: string;
-  period: FinancePeriod;
-  period_start: string;
-  period_end: string;
-  period_label: string;
-  commission_enabled: boolean;
-  commission_percent: number | null;
-  commission_cents: number;
-  commission_formatted: string;
-  revenue_cents: number;
-  revenue_formatted: string;
-  completed_count: number;
-  settlement_status: SettlementStatus;
-  /** What settlements have paid of the period's commission, and what is still owed. */
-  paid_cents: number;
-  paid_formatted: string;
-  owed_cents: number;
-  owed_formatted: string;
-  lines: BarberStatementLine[];
-};
+// The wire contract's enumerations, where this module's rules use them.
+export { FINANCE_PERIODS };
+export type { FinancePeriod };
 
 // ---- Inputs ----
 

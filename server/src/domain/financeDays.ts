@@ -36,17 +36,12 @@ export type DayMethod = [string | null, number, number];
 /** [price, bookings already settled, bookings still owed], of bookings with no commission fixed. */
 export type DayUnfixed = [number, number, number];
 
-export type DayBarber = {
-  id: number;
-  count: number;
-  cents: number;
-  /** Completed bookings no settlement has paid yet. */
-  owed: number;
-  /** Commissions fixed at completion: settled, and still owed. */
-  fixed_paid: number;
-  fixed_owed: number;
-  unfixed: DayUnfixed[];
-};
+/**
+ * [barber id, completed bookings, their revenue, bookings no settlement has paid yet,
+ * commissions fixed at completion already settled, those still owed, the bookings with none fixed].
+ * A list rather than named members: a busy year is 300 of these records per read.
+ */
+export type DayBarber = [number, number, number, number, number, number, DayUnfixed[]];
 
 /** [product id, units, revenue at the prices they were sold for, units sold with no price kept]. */
 export type DaySale = [number, number, number, number];
@@ -189,28 +184,28 @@ export function financeDaysOf(input: FinanceDaysInput): Map<string, FinanceDay> 
 
     if (booking.barber_id === null) continue;
     const barberId = booking.barber_id;
-    const barber = entryOf<DayBarber>(day.barbers, index.barbers, barberId, () => ({
-      id: barberId,
-      count: 0,
-      cents: 0,
-      owed: 0,
-      fixed_paid: 0,
-      fixed_owed: 0,
-      unfixed: [],
-    }));
+    const barber = entryOf<DayBarber>(day.barbers, index.barbers, barberId, () => [
+      barberId,
+      0,
+      0,
+      0,
+      0,
+      0,
+      [],
+    ]);
     const paid = isPaid(booking);
-    barber.count += 1;
-    barber.cents += price;
-    if (!paid) barber.owed += 1;
+    barber[1] += 1;
+    barber[2] += price;
+    if (!paid) barber[3] += 1;
     const fixed = fixedCommission(booking);
     if (fixed !== null) {
-      if (paid) barber.fixed_paid += fixed;
-      else barber.fixed_owed += fixed;
+      if (paid) barber[4] += fixed;
+      else barber[5] += fixed;
     } else {
-      let group = barber.unfixed.find((u) => u[0] === price);
+      let group = barber[6].find((u) => u[0] === price);
       if (!group) {
         group = [price, 0, 0];
-        barber.unfixed.push(group);
+        barber[6].push(group);
       }
       group[paid ? 1 : 2] += 1;
     }
@@ -256,6 +251,28 @@ function prepaidCents(day: FinanceDay): number {
   return day.prepaid.reduce((sum, part) => sum + part[1], 0);
 }
 
+/**
+ * What a day brought in, sales without a kept price left out: those count at the product's
+ * price of the moment (`unpricedUnits`).
+ */
+export function storedRevenueCents(day: FinanceDay): number {
+  return (
+    day.revenue + day.sales.reduce((sum, sale) => sum + sale[2], 0) + day.deposit_cents - prepaidCents(day)
+  );
+}
+
+/** Units sold that day with no price kept. */
+export function unpricedUnits(day: FinanceDay): number {
+  return day.sales.reduce((sum, sale) => sum + sale[3], 0);
+}
+
+/** What sales with no price kept bring in at today's prices. */
+export function unpricedCents(day: FinanceDay, products: ReadonlyMap<number, FinanceProduct>): number {
+  let cents = 0;
+  for (const sale of day.sales) cents += sale[3] * (products.get(sale[0])?.price_cents ?? 0);
+  return cents;
+}
+
 /** Everything a day brought in: work done, products sold, deposits taken in less those given back. */
 export function dayRevenueCents(day: FinanceDay, products: ReadonlyMap<number, FinanceProduct>): number {
   let sales = 0;
@@ -266,18 +283,10 @@ export function dayRevenueCents(day: FinanceDay, products: ReadonlyMap<number, F
   return day.revenue + sales + day.deposit_cents - prepaidCents(day);
 }
 
-/** The revenue of a stretch of days. */
-export function revenueOfDays(
-  days: readonly DatedFinanceDay[],
-  products: ReadonlyMap<number, FinanceProduct>,
-): number {
-  return days.reduce((sum, [, day]) => sum + dayRevenueCents(day, products), 0);
-}
-
 /** Barbers with completed work in the days, in the order they first appear. */
 export function workedBarberIds(days: readonly DatedFinanceDay[]): number[] {
   const ids = new Set<number>();
-  for (const [, day] of days) for (const barber of day.barbers) ids.add(barber.id);
+  for (const [, day] of days) for (const barber of day.barbers) ids.add(barber[0]);
   return [...ids];
 }
 
@@ -383,18 +392,18 @@ export function summarizeFinanceDays(input: FinanceDaysSummaryInput): FinanceSum
       productsRevenue += cents;
       productsCount += sale[1];
     }
-    for (const barber of day.barbers) {
-      let own = work.get(barber.id);
+    for (const [id, count, cents, unsettled, fixedPaid, fixedOwed, unfixed] of day.barbers) {
+      let own = work.get(id);
       if (!own) {
         own = { count: 0, cents: 0, owed: 0, fixedPaid: 0, fixedOwed: 0, unfixed: new Map() };
-        work.set(barber.id, own);
+        work.set(id, own);
       }
-      own.count += barber.count;
-      own.cents += barber.cents;
-      own.owed += barber.owed;
-      own.fixedPaid += barber.fixed_paid;
-      own.fixedOwed += barber.fixed_owed;
-      for (const [price, paid, owed] of barber.unfixed) {
+      own.count += count;
+      own.cents += cents;
+      own.owed += unsettled;
+      own.fixedPaid += fixedPaid;
+      own.fixedOwed += fixedOwed;
+      for (const [price, paid, owed] of unfixed) {
         const group = own.unfixed.get(price) ?? [0, 0];
         group[0] += paid;
         group[1] += owed;

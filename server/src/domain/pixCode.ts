@@ -2,9 +2,11 @@
 // each written as a two-digit id, a two-digit length and the value, closed by a CRC16 of the
 // whole text. Pix keys are checked for the form of their kind and written as the Pix directory
 // keeps them (digits for CPF and CNPJ, +55 and digits for phones, lower case otherwise).
+import { PIX_KEY_TYPES, type PixKeyType } from '@kaleno/contract';
 
-export const PIX_KEY_TYPES = ['cpf', 'cnpj', 'email', 'phone', 'random'] as const;
-export type PixKeyType = (typeof PIX_KEY_TYPES)[number];
+// The wire contract's enumerations, where this module's rules use them.
+export { PIX_KEY_TYPES };
+export type { PixKeyType };
 
 export const PIX_GUI = 'br.gov.bcb.pix';
 

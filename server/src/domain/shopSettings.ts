@@ -1,5 +1,10 @@
 // Booking policies and share texts of a shop, stored as one JSON object; members never written
 // take the defaults below.
+import { type DepositPolicy, type PixKeyType, STRIKE_ACTIONS, type StrikeAction } from '@kaleno/contract';
+
+// The wire contract's enumerations, where this module's rules use them.
+export { STRIKE_ACTIONS };
+export type { StrikeAction };
 
 export const POLICY_DEFAULTS = {
   commission_enabled: false,
@@ -42,17 +47,17 @@ export const POLICY_DEFAULTS = {
   share_stories_text: null as string | null,
   share_google_post: null as string | null,
   pix_key: null as string | null,
-  pix_key_type: null as string | null,
+  pix_key_type: null as PixKeyType | null,
   pix_receiver_name: null as string | null,
   pix_receiver_city: null as string | null,
-  deposit_policy: 'off' as string,
+  deposit_policy: 'off' as DepositPolicy,
   deposit_min_total_cents: null as number | null,
   deposit_amount_cents: null as number | null,
   deposit_percent: null as number | null,
   deposit_window_minutes: 30,
   strike_rule_enabled: false,
   strike_period_days: 180,
-  strike_actions: ['warning', 'deposit', 'ban'] as string[],
+  strike_actions: ['warning', 'deposit', 'ban'] as StrikeAction[],
 };
 
 export type Policies = typeof POLICY_DEFAULTS;
@@ -83,9 +88,6 @@ const NULLABLE_KINDS: Partial<Record<PolicyKey, 'number' | 'string'>> = {
   deposit_amount_cents: 'number',
   deposit_percent: 'number',
 };
-
-export const STRIKE_ACTIONS = ['none', 'warning', 'deposit', 'ban'] as const;
-export type StrikeAction = (typeof STRIKE_ACTIONS)[number];
 
 function isStrikeActionList(value: unknown): value is StrikeAction[] {
   return (

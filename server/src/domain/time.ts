@@ -98,6 +98,7 @@ export function isValidDay(day: string): boolean {
 /** The years a shop's days may fall in: far enough either way, and clear of date overflow. */
 export const FIRST_YEAR = 2000;
 export const LAST_YEAR = 2100;
+export const DAY_RANGE_MESSAGE = `Use uma data entre ${FIRST_YEAR} e ${LAST_YEAR}.`;
 
 export function isYearInRange(year: number): boolean {
   return Number.isInteger(year) && year >= FIRST_YEAR && year <= LAST_YEAR;

@@ -1,6 +1,7 @@
 // One day of a weekly grid as an owner or barber sends it. An end of "00:00" is the midnight that
 // ends the day, so "18:00"–"00:00" closes at midnight and "00:00"–"00:00" is open all day; no day
 // runs past its own midnight.
+import type { WeeklyHoursDay } from '@kaleno/contract';
 import { WEEKDAY_TITLES } from './calendarNames.js';
 
 export type GridDayInput = {
@@ -12,14 +13,8 @@ export type GridDayInput = {
   break_end?: string | null | undefined;
 };
 
-export type GridDay = {
-  day_of_week: number;
-  is_closed: boolean;
-  open_time: string | null;
-  close_time: string | null;
-  break_start: string | null;
-  break_end: string | null;
-};
+/** The wire contract's day of a weekly grid. */
+export type GridDay = WeeklyHoursDay;
 
 export type GridField = 'open_time' | 'close_time' | 'break_start' | 'break_end';
 

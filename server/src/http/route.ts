@@ -7,12 +7,19 @@ import type { z } from 'zod';
 
 import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { bumpDataVersion } from '../storage/dataVersion.js';
-import { unauthenticated } from './errors.js';
+import { duringShopWrite, endShopWrite, type ShopWrite, startShopWrite } from '../storage/dataVersion.js';
+import { unauthenticated } from '../domain/errors.js';
 import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
 
 type Infer<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A staff write under way: the data versions it has raised. */
+    shopWrite?: ShopWrite;
+  }
+}
 
 export type RouteInput<P, Q, B> = { params: Infer<P>; query: Infer<Q>; body: Infer<B> };
 
@@ -69,20 +76,24 @@ export function staffRoute<
       if (!request.auth) throw unauthenticated();
       if (definition.ownerOnly) requireOwner(request.auth);
     },
-    // A successful write raises the shop's data version before its answer leaves.
+    // A successful write raises the shop's data version before its answer leaves, once: not again
+    // when what it called raised it already.
     ...(definition.method === 'GET'
       ? {}
       : {
           onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
             if (request.auth && reply.statusCode < 400)
-              await bumpDataVersion(deps.db, request.auth.tenant.id);
+              await endShopWrite(deps.db, request.auth.tenant.id, request.shopWrite);
             return payload;
           },
         }),
     handler: async (request, reply) => {
       const auth = request.auth;
       if (!auth) throw unauthenticated();
-      return definition.handler({ request, reply, auth }, parseAll(definition, request));
+      const run = () => definition.handler({ request, reply, auth }, parseAll(definition, request));
+      if (definition.method === 'GET') return run();
+      request.shopWrite = startShopWrite();
+      return duringShopWrite(request.shopWrite, run);
     },
   });
 }

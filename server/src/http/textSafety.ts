@@ -2,7 +2,7 @@
 // without NUL (the databases differ on both, and a lone surrogate breaks every later answer that
 // carries it), ids within the databases' 32-bit columns, and no invisible characters that turn
 // the text around it (a U+202E shows a name reversed in every list).
-import { HttpError } from './errors.js';
+import { HttpError } from '../domain/errors.js';
 
 export const MAX_ID = 2_147_483_647;
 

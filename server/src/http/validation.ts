@@ -1,8 +1,8 @@
 // Zod failures as the app reads them: a Portuguese `message` (the first text) and `errors` by field.
 import { z } from 'zod';
 
-import { FIRST_YEAR, isShopDay, isValidDay, LAST_YEAR } from '../domain/time.js';
-import { type FieldErrors, HttpError } from './errors.js';
+import { type FieldErrors, HttpError } from '../domain/errors.js';
+import { DAY_RANGE_MESSAGE, isShopDay, isValidDay } from '../domain/time.js';
 
 const FIELD = '{campo}';
 
@@ -192,8 +192,6 @@ export const looseId = z.union([
     .transform(Number)
     .pipe(idValue),
 ]);
-
-export const DAY_RANGE_MESSAGE = `Use uma data entre ${FIRST_YEAR} e ${LAST_YEAR}.`;
 
 export const dayText = z
   .string()

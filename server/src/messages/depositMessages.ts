@@ -3,8 +3,7 @@
 import type { Deps } from '../context.js';
 import { formatCentsBr } from '../domain/money.js';
 import { formatInZone } from '../domain/zonedFormat.js';
-import { bookingPageUrl } from '../platform/bookingPage.js';
-import { baseUrlOf } from '../platform/routes.js';
+import { baseUrlOf, bookingPageUrl } from '../domain/publicLinks.js';
 import type { TenantRow } from '../storage/schema.js';
 import { withOptOut } from './optOut.js';
 import { enqueue } from './outbox.js';

@@ -4,8 +4,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { Deps } from '../context.js';
 import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
-import { formSecret } from '../platform/formToken.js';
-import { baseUrlOf } from '../platform/routes.js';
+import { formSecret } from '../auth/formToken.js';
+import { baseUrlOf } from '../domain/publicLinks.js';
 import { optedOutAt } from '../storage/messages.js';
 import type { TenantRow } from '../storage/schema.js';
 

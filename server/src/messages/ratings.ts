@@ -1,15 +1,10 @@
 // The rating request: some time after a booking is completed (the shop's rating_delay_minutes,
 // 2 h by default) the client gets a link to rate it from 1 to 5 stars, once per booking.
-import type { FastifyInstance } from 'fastify';
-
-import { isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
-import { formatStoredInZone } from '../domain/zonedFormat.js';
-import { staffRoute } from '../http/route.js';
-import { formSecret, signReference } from '../platform/formToken.js';
-import { baseUrlOf } from '../platform/routes.js';
-import { completedBetween, enqueueMessage, listRatings, shopIds } from '../storage/messages.js';
+import { formSecret, signReference } from '../auth/formToken.js';
+import { baseUrlOf } from '../domain/publicLinks.js';
+import { completedBetween, enqueueMessage, shopIds } from '../storage/messages.js';
 import type { TenantRow } from '../storage/schema.js';
 import { getTenant } from '../storage/shops.js';
 import { hasOptedOut, withOptOut } from './optOut.js';
@@ -79,42 +74,4 @@ export async function queueDueRatings(deps: Deps): Promise<number> {
     }
   }
   return queued;
-}
-
-const average = (stars: number[]) =>
-  stars.length === 0 ? null : Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 10) / 10;
-
-/** The shop's ratings: the owner sees every barber's, a barber his own. */
-export async function ratingRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  staffRoute(app, deps, {
-    method: 'GET',
-    url: '/ratings',
-    handler: async ({ auth }) => {
-      const rows = await listRatings(deps.db, auth.tenant.id, isOwner(auth) ? undefined : auth.user.id);
-      const byBarber = new Map<number | null, { name: string | null; stars: number[] }>();
-      for (const row of rows) {
-        const entry = byBarber.get(row.barber_id) ?? { name: row.barber_name, stars: [] };
-        entry.stars.push(Number(row.stars));
-        byBarber.set(row.barber_id, entry);
-      }
-      return {
-        data: {
-          average: average(rows.map((r) => Number(r.stars))),
-          count: rows.length,
-          barbers: [...byBarber].map(([id, entry]) => ({
-            barber_id: id,
-            name: entry.name,
-            average: average(entry.stars),
-            count: entry.stars.length,
-          })),
-          latest: rows.slice(0, 20).map((r) => ({
-            stars: Number(r.stars),
-            comment: r.comment,
-            barber_name: r.barber_name,
-            created_at: formatStoredInZone(r.created_at, auth.tenant.time_zone),
-          })),
-        },
-      };
-    },
-  });
 }

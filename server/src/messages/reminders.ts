@@ -4,8 +4,8 @@
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { addDays, utcToZoned } from '../domain/time.js';
-import { formSecret, signReference } from '../platform/formToken.js';
-import { baseUrlOf } from '../platform/routes.js';
+import { formSecret, signReference } from '../auth/formToken.js';
+import { baseUrlOf } from '../domain/publicLinks.js';
 import { getAppointment } from '../storage/appointments.js';
 import { enqueueMessage, type ReminderCandidate, remindableBookings } from '../storage/messages.js';
 import type { MessageRow, TenantRow } from '../storage/schema.js';

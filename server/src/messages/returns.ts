@@ -2,8 +2,7 @@
 // has nothing booked since is invited back once for that gap, with the booking link.
 import type { Deps } from '../context.js';
 import { readPolicies } from '../domain/shopSettings.js';
-import { bookingPageUrl } from '../platform/bookingPage.js';
-import { baseUrlOf } from '../platform/routes.js';
+import { baseUrlOf, bookingPageUrl } from '../domain/publicLinks.js';
 import { enqueueMessage, lastVisitsBetween, shopIds } from '../storage/messages.js';
 import type { TenantRow } from '../storage/schema.js';
 import { getTenant } from '../storage/shops.js';

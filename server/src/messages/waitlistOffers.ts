@@ -5,8 +5,7 @@ import type { Deps } from '../context.js';
 import { CANCELLED_STATUSES } from '../domain/appointmentStatus.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { utcToZoned } from '../domain/time.js';
-import { bookingPageUrl } from '../platform/bookingPage.js';
-import { baseUrlOf } from '../platform/routes.js';
+import { baseUrlOf, bookingPageUrl } from '../domain/publicLinks.js';
 import { waitlistServiceIds } from '../records.js';
 import { busyIntervals, getAppointment } from '../storage/appointments.js';
 import {

@@ -1,16 +1,23 @@
-// The rules of the public booking page with no I/O: what the client chose, the bookable window,
+// The rules of the public booking page with no I/O (those of booking itself are in
+// domain/bookingWindow.ts): what the client chose, the bookable window,
 // which days open and which starts are free, the page's view, the client's fields and the
 // cancellation rule. The routes read the database and hand the rows to these.
-import { type DayRules, freeStarts, type WeeklyHoursDay } from '../domain/availability.js';
+import type { WeeklyHoursDay } from '../domain/availability.js';
+import {
+  type BookingWindow,
+  type Catalog,
+  type Chosen,
+  daysBetween,
+  manualLabelOf,
+  type Slot,
+} from '../services/bookingWindow.js';
 import { WEEKDAY_LONG, WEEKDAY_SHORT } from '../domain/calendarNames.js';
 import { formatCentsBr } from '../domain/money.js';
-import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneDigits } from '../domain/phone.js';
 import { depositFor, depositNoticeText } from '../domain/deposit.js';
 import { type Policies, readPolicies } from '../domain/shopSettings.js';
-import { addDays, dayOfWeek, timeToSeconds, todayIn, zonedToUtc } from '../domain/time.js';
-import { formatInZone } from '../domain/zonedFormat.js';
+import { addDays, dayOfWeek } from '../domain/time.js';
 import { zoneNoteName } from '../domain/zoneNames.js';
-import { isSet, type ServiceRow, type TenantRow } from '../storage/schema.js';
+import type { ServiceRow, TenantRow } from '../storage/schema.js';
 import type {
   BarberChoice,
   BookingView,
@@ -22,49 +29,25 @@ import type {
   SlotChoice,
 } from './bookingPage.js';
 
+export {
+  BOOKING_TEXTS,
+  bookingWindow,
+  type BookingWindow,
+  candidates,
+  type Catalog,
+  type Chosen,
+  clientProblem,
+  daysBetween,
+  manualLabelOf,
+  MAX_HORIZON_DAYS,
+  type Slot,
+  slotParts,
+  slotsOfDay,
+  totalDuration,
+  wishedStart,
+} from '../services/bookingWindow.js';
+
 export const DAY_CHIPS = 21;
-/** How far ahead a shop without a horizon may be booked. */
-export const MAX_HORIZON_DAYS = 365;
-const DEFAULT_MANUAL_LABEL = 'Tratar horário com o barbeiro';
-
-export const BOOKING_TEXTS = {
-  banned: (shop: string) =>
-    `Não é possível agendar por este link. Para marcar um horário, fale diretamente com a ${shop}.`,
-  slotTaken: 'Este horário não está mais livre. Escolha outro horário.',
-  staleForm: 'Este formulário expirou ou não veio desta página. Recarregue a página e tente de novo.',
-  tooMany: 'Muitas tentativas em pouco tempo. Aguarde um minuto e tente de novo.',
-  tooManyToday:
-    'Já foram feitos muitos agendamentos desta conexão hoje. Para marcar outro horário, fale diretamente com a barbearia.',
-  tooManyNewClients: (shop: string) =>
-    `A ${shop} recebeu muitos agendamentos de clientes novos na última hora. Tente de novo mais tarde ou fale diretamente com a barbearia.`,
-  name: 'Informe o seu nome (pelo menos 2 letras).',
-  phone: 'Informe um WhatsApp válido, com DDD.',
-  services: 'Escolha pelo menos um serviço.',
-  day: 'Escolha um dia disponível.',
-  time: 'Escolha um dos horários livres.',
-  openLimit: (count: number) =>
-    `Você já tem ${count === 1 ? '1 horário marcado' : `${count} horários marcados`} nesta barbearia. Aguarde o atendimento ou cancele um horário para marcar outro.`,
-  waitlistOff: 'Esta barbearia não usa lista de espera. Escolha outro dia.',
-  cancelRule: (notice: string) => `Você pode cancelar por aqui até ${notice} antes do horário.`,
-  cancelTooLate: (notice: string, shop: string) =>
-    `Pelo link, cancelamentos vão até ${notice} antes do horário. Para cancelar agora, fale com a ${shop}.`,
-  cancelClosed:
-    'Este horário não pode mais ser cancelado por aqui: ele já foi cancelado, atendido ou já passou.',
-  waitlistNotFull: 'Ainda há horários livres neste dia: escolha um deles.',
-} as const;
-
-export type Catalog = {
-  services: ServiceRow[];
-  barbers: { id: number; name: string; avatar_url: string | null }[];
-};
-
-/** Today, the last bookable day and the earliest bookable instant, by the shop's policies. */
-export type BookingWindow = { today: string; lastDay: string; earliest: Date };
-
-export type Chosen = { services: ServiceRow[]; barber: 'qualquer' | number; day: string | null };
-
-export type Slot = { barberId: number; start: Date; value: string; time: string };
-
 /** What a step of the page sends: the services, the barber and the day ("data", or "dia" from the picker). */
 export type ChoiceFields = { servicos: string[]; barbeiro: string; data: string; dia: string };
 
@@ -102,20 +85,6 @@ export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] || 'Cliente';
 }
 
-export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
-}
-
-export function bookingWindow(tenant: TenantRow, now: Date): BookingWindow {
-  const policies = readPolicies(tenant.settings);
-  const today = todayIn(tenant.time_zone, now);
-  const horizon = Math.min(Math.max(policies.booking_horizon_days ?? MAX_HORIZON_DAYS, 0), MAX_HORIZON_DAYS);
-  const lead = Math.max(policies.booking_lead_minutes ?? 0, 0);
-  // Offered starts are whole minutes, so "not before now" is "not before the next whole minute".
-  const earliest = new Date(Math.ceil(now.getTime() / 60_000) * 60_000 + lead * 60_000);
-  return { today, lastDay: addDays(today, horizon), earliest };
-}
-
 /** The day the client asked for, whether or not it is bookable. */
 export function askedDay(fields: ChoiceFields): string {
   return fields.data || fields.dia;
@@ -133,10 +102,6 @@ export function choose(fields: ChoiceFields, cat: Catalog, window: BookingWindow
       ? dayText
       : null;
   return { services, barber, day: day && isRealDay(day) ? day : null };
-}
-
-export function candidates(cat: Catalog, barber: Chosen['barber']): number[] {
-  return barber === 'qualquer' ? cat.barbers.map((b) => b.id) : [barber];
 }
 
 /** Days on which the shop is not closed and one of the barbers works. */
@@ -159,41 +124,6 @@ export function openDaysAmong(
     if (anyOpen) open.add(day);
   }
   return open;
-}
-
-/** Free starts of the day; with no preference each time goes to the least busy barber free then. */
-export function slotsOfDay(
-  rules: ReadonlyMap<number, DayRules>,
-  durationMinutes: number,
-  window: BookingWindow,
-  timeZone: string,
-): Slot[] {
-  const ordered = [...rules.entries()].sort(([a, ra], [b, rb]) => ra.busy.length - rb.busy.length || a - b);
-  const byTime = new Map<number, Slot>();
-  for (const [barberId, dayRules] of ordered) {
-    const limited: DayRules = { ...dayRules, lastBookableDay: window.lastDay };
-    for (const start of freeStarts(limited, durationMinutes)) {
-      if (byTime.has(start.getTime())) continue;
-      const text = formatInZone(start, timeZone);
-      byTime.set(start.getTime(), {
-        barberId,
-        start,
-        value: `${barberId}|${text}`,
-        time: text.slice(11, 16),
-      });
-    }
-  }
-  return [...byTime.values()].sort((a, b) => a.start.getTime() - b.start.getTime());
-}
-
-export function totalDuration(services: readonly ServiceRow[]): number {
-  return services.reduce((sum, s) => sum + s.duration_minutes, 0);
-}
-
-/** The wording of the first service whose time is agreed with the barber, or null. */
-export function manualLabelOf(services: readonly ServiceRow[]): string | null {
-  const manual = services.find((s) => isSet(s.requires_manual_schedule));
-  return manual ? manual.manual_schedule_label?.trim() || DEFAULT_MANUAL_LABEL : null;
 }
 
 /** The day chips from today, at most DAY_CHIPS of them and none past the last bookable day. */
@@ -308,41 +238,6 @@ function depositOfSelection(
     depositText: cents > 0 ? depositNoticeText(cents) : null,
     depositWindowMinutes: policies.deposit_window_minutes,
   };
-}
-
-/** Why the client's name or phone cannot be booked, or null. */
-export function clientProblem(client: ClientFields): string | null {
-  if (client.name.length < 2) return BOOKING_TEXTS.name;
-  const digits = phoneDigits(client.phone);
-  if (digits.length < MIN_PHONE_DIGITS || digits.length > MAX_PHONE_DIGITS) return BOOKING_TEXTS.phone;
-  return null;
-}
-
-/** A slot value as the page sends it: "<barber id>|<start in the shop's zone>". */
-export function slotParts(value: string): { barberId: number | null; start: string } {
-  const [barber = '', start = ''] = value.split('|');
-  return { barberId: /^\d{1,10}$/.test(barber) ? Number(barber) : null, start };
-}
-
-/**
- * The placeholder start of a request whose time is agreed later: the earliest opening that day
- * among the barbers, or 09:00 when none opens.
- */
-export function wishedStart(
-  day: string,
-  barberIds: readonly number[],
-  grids: ReadonlyMap<number, WeeklyHoursDay[]>,
-  timeZone: string,
-): Date {
-  const weekday = dayOfWeek(day);
-  const openings = barberIds
-    .flatMap((id) => grids.get(id) ?? [])
-    .filter(
-      (g) => g.day_of_week === weekday && !g.is_closed && g.open_time && timeToSeconds(g.open_time) !== null,
-    )
-    .map((g) => g.open_time as string)
-    .sort();
-  return zonedToUtc(day, openings[0] ?? '09:00', timeZone);
 }
 
 const CLIENT_CANCELLABLE = ['pending', 'confirmed'] as const;

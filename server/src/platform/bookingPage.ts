@@ -3,10 +3,6 @@
 // through `escapeHtml`; colours are used only when they are plain #RRGGBB texts.
 import { escapeHtml } from './pages.js';
 
-export function bookingPageUrl(baseUrl: string, slug: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}/agendar/${encodeURIComponent(slug)}`;
-}
-
 export type PageShop = {
   name: string;
   slug: string;

@@ -8,40 +8,36 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { placeBooking, placeUrgency } from '../services/booking.js';
 import type { Deps } from '../context.js';
-import { type StrikeStanding, strikeStanding } from '../services/deposits.js';
-import { depositFor, depositNoticeText, pixReceiver, STRIKE_WARNING_TEXT } from '../domain/deposit.js';
+import {
+  bookFromPage,
+  checkLinkClient,
+  type ClaimRefusal,
+  claimLinkBooking,
+  type ClientCheck,
+  freeSlots as linkFreeSlots,
+  linkCatalog,
+} from '../services/linkBooking.js';
+import { depositNoticeText, pixReceiver } from '../domain/deposit.js';
 import { pixCode, pixReference } from '../domain/pixCode.js';
 import type { AppointmentWithServices } from '../records.js';
 import { declareDeposit, dropAwaitedDeposit, markDepositOwed } from '../storage/deposits.js';
-import { queueDepositDue } from '../messages/depositMessages.js';
 import { pixQrDataUri } from './pixQr.js';
-import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
+import { phoneDigits } from '../domain/phone.js';
 import { readPolicies } from '../domain/shopSettings.js';
-import { dayOfWeek, parseStart } from '../domain/time.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import { formatCentsBr } from '../domain/money.js';
 import { addressKey } from '../http/clientAddress.js';
-import { DATABASE_RETRY_AFTER_S, HttpError } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_S, HttpError } from '../domain/errors.js';
 import { readOptOutReference } from '../messages/optOut.js';
 import { confirmByClient, isOpenAhead } from '../messages/presence.js';
 import { cancelQueuedReminders, findRating, optOut, saveRating } from '../storage/messages.js';
 import { offerFreedTime } from '../messages/waitlistOffers.js';
-import {
-  cancelOpenAppointment,
-  countUpcomingBookings,
-  getAppointment,
-  isKnownPhone,
-} from '../storage/appointments.js';
-import { isAnyBanned, warningAmong } from '../storage/clients.js';
+import { cancelOpenAppointment, getAppointment } from '../storage/appointments.js';
 import { closedDays } from '../storage/closedDates.js';
-import { spendToken } from '../storage/rateCounters.js';
-import { insertSeries } from '../storage/recurringSeries.js';
-import { dayRulesFor, effectiveGrids } from '../storage/schedule.js';
+import { effectiveGrids } from '../storage/schedule.js';
 import { isSet, type TenantRow } from '../storage/schema.js';
-import { listActiveServices } from '../storage/services.js';
-import { findShopBySlug, listActiveStaff } from '../storage/shops.js';
+import { findShopBySlug } from '../storage/shops.js';
 import { findEntrySummary, joinWaitlist } from '../storage/waitlist.js';
 import { isDatabaseUnavailable } from '../storage/db.js';
 import {
@@ -66,11 +62,6 @@ import {
   noticeText,
   openDaysAmong,
   pageShop,
-  type Slot,
-  slotParts,
-  slotsOfDay,
-  totalDuration,
-  wishedStart,
 } from './bookingFlow.js';
 import {
   bookingFields,
@@ -103,12 +94,11 @@ import {
 } from './bookingPage.js';
 import {
   formSecret,
-  formTokenExpiry,
   isValidFormToken,
   issueFormToken,
   readReference,
   signReference,
-} from './formToken.js';
+} from '../auth/formToken.js';
 
 const FORM_BODY_LIMIT = 16 * 1024;
 
@@ -140,26 +130,9 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     return params.success ? findShopBySlug(db, params.data.slug) : null;
   }
 
-  async function catalog(tenant: TenantRow): Promise<Catalog> {
-    const [services, barbers] = await Promise.all([
-      listActiveServices(db, tenant.id),
-      listActiveStaff(db, tenant.id),
-    ]);
-    return { services, barbers };
-  }
-
-  async function freeSlots(
-    tenant: TenantRow,
-    cat: Catalog,
-    chosen: Chosen,
-    window: BookingWindow,
-  ): Promise<Slot[]> {
-    if (!chosen.day || chosen.services.length === 0) return [];
-    const barberIds = candidates(cat, chosen.barber);
-    if (barberIds.length === 0) return [];
-    const rules = await dayRulesFor(db, tenant, barberIds, chosen.day, { earliest: window.earliest });
-    return slotsOfDay(rules, totalDuration(chosen.services), window, tenant.time_zone);
-  }
+  const catalog = (tenant: TenantRow) => linkCatalog(deps, tenant);
+  const freeSlots = (tenant: TenantRow, cat: Catalog, chosen: Chosen, window: BookingWindow) =>
+    linkFreeSlots(deps, tenant, cat, chosen, window);
 
   type Extra = { client?: ClientFields; notice?: Notice | null; pickedSlot?: string };
 
@@ -218,42 +191,15 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     return true;
   }
 
-  /**
-   * Right before a booking is written: the form's token is spent (a replayed form is refused) and
-   * the address's bookings in this shop today are counted. Staff bookings never come through here.
-   */
-  async function claimBooking(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    tenant: TenantRow,
-    token: string,
-    window: BookingWindow,
-    digits: string,
-  ): Promise<boolean> {
+  function claimRefusedPage(reply: FastifyReply, tenant: TenantRow, refusal: ClaimRefusal) {
     const shop = pageShop(tenant);
-    if (!(await spendToken(db, `${tenant.id}:${token}`, formTokenExpiry(token)))) {
-      sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
-      return false;
-    }
-    const address = addressKey(request.ip);
-    if (!(await deps.limiters.linkBookingsPerAddress.hit(`${tenant.id}:${address}:${window.today}`))) {
-      sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyToday, 'error'));
-      return false;
-    }
-    // Many addresses each within their own limit: the shop's new clients an hour are capped too,
-    // while the clients it knows keep booking.
-    if (
-      !(await isKnownPhone(db, tenant.id, phoneDigitVariants(digits), deps.now())) &&
-      !(await deps.limiters.linkNewPhonesPerShop.hit(String(tenant.id)))
-    ) {
-      sendHtml(
-        reply,
-        429,
-        messagePage(shop, 'Aguarde um pouco', BOOKING_TEXTS.tooManyNewClients(tenant.name), 'error'),
-      );
-      return false;
-    }
-    return true;
+    if (refusal === 'stale-form')
+      return sendHtml(reply, 403, messagePage(shop, 'Formulário expirado', BOOKING_TEXTS.staleForm, 'error'));
+    const text =
+      refusal === 'too-many-today'
+        ? BOOKING_TEXTS.tooManyToday
+        : BOOKING_TEXTS.tooManyNewClients(tenant.name);
+    return sendHtml(reply, 429, messagePage(shop, 'Aguarde um pouco', text, 'error'));
   }
 
   /** Page reads per address: one script reading in a loop slows every shop's answers. */
@@ -282,54 +228,35 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     return false;
   }
 
-  type ClientCheck = { ok: true; standing: StrikeStanding } | { ok: false; status: number; html: string };
-
-  /** Bans refuse, a warning is shown until the client agrees, and the shop's open-booking limit holds. */
-  async function checkClient(
+  /** The page of a client the link does not book as he stands: banned, warned, at the limit. */
+  function clientRefusedPage(
+    reply: FastifyReply,
     tenant: TenantRow,
+    check: Exclude<ClientCheck, { ok: true }>,
     form: Form,
-    acknowledged: boolean,
-    digits: string,
     action: string,
     continueLabel: string,
-    countOpen: boolean,
-  ): Promise<ClientCheck> {
+  ) {
     const shop = pageShop(tenant);
-    const variants = phoneDigitVariants(digits);
-    const [banned, storedWarning, standing] = await Promise.all([
-      isAnyBanned(db, tenant.id, variants),
-      warningAmong(db, tenant.id, variants),
-      strikeStanding(deps, tenant, digits),
-    ]);
-    // The strike rule acts only here, on the link: staff bookings never meet it.
-    const warning = storedWarning ?? (standing.action === 'warning' ? STRIKE_WARNING_TEXT : null);
-    if (banned || standing.action === 'ban') {
-      return {
-        ok: false,
-        status: 403,
-        html: messagePage(shop, 'Agendamento indisponível', BOOKING_TEXTS.banned(tenant.name), 'error'),
-      };
-    }
-    if (warning !== null && !acknowledged) {
+    if (check.refusal === 'banned')
+      return sendHtml(
+        reply,
+        403,
+        messagePage(shop, 'Agendamento indisponível', BOOKING_TEXTS.banned(tenant.name), 'error'),
+      );
+    if (check.refusal === 'warning') {
       const { aviso_ciente: _ack, ...repost } = form;
-      return {
-        ok: false,
-        status: 200,
-        html: warningPage(shop, warning, action, repost as RepostFields, continueLabel),
-      };
+      return sendHtml(
+        reply,
+        200,
+        warningPage(shop, check.text, action, repost as RepostFields, continueLabel),
+      );
     }
-    const limit = readPolicies(tenant.settings).max_open_appointments_per_client;
-    if (countOpen && limit > 0) {
-      const open = await countUpcomingBookings(db, tenant.id, variants, deps.now());
-      if (open >= limit) {
-        return {
-          ok: false,
-          status: 422,
-          html: messagePage(shop, 'Limite de horários', BOOKING_TEXTS.openLimit(open), 'error'),
-        };
-      }
-    }
-    return { ok: true, standing };
+    return sendHtml(
+      reply,
+      422,
+      messagePage(shop, 'Limite de horários', BOOKING_TEXTS.openLimit(check.open), 'error'),
+    );
   }
 
   async function pixPanelOf(
@@ -452,152 +379,48 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
           pickedSlot: picked,
         });
 
-      if (chosen.services.length === 0) return again(422, BOOKING_TEXTS.services);
-      if (!chosen.day) return again(422, BOOKING_TEXTS.day);
-      const problem = clientProblem(client);
-      if (problem) return again(422, problem);
-      const manual = manualLabelOf(chosen.services) !== null;
-
-      // The slot names its barber and its start; both must be one the page offers now.
-      let slot: Slot | undefined;
-      if (!manual) {
-        const parts = slotParts(picked);
-        const start = parseStart(parts.start, tenant.time_zone);
-        const barberId = parts.barberId;
-        const known = barberId !== null && cat.barbers.some((b) => b.id === barberId);
-        if (
-          !start ||
-          barberId === null ||
-          !known ||
-          (chosen.barber !== 'qualquer' && chosen.barber !== barberId)
-        ) {
-          return again(422, BOOKING_TEXTS.time);
-        }
-        const offered = await freeSlots(tenant, cat, { ...chosen, barber: barberId }, window);
-        slot = offered.find((s) => s.start.getTime() === start.getTime());
-        if (!slot) return again(409, BOOKING_TEXTS.slotTaken);
-      }
-
-      const action = `/agendar/${encodeURIComponent(tenant.slug)}`;
-      const check = await checkClient(
+      const outcome = await bookFromPage(deps, {
         tenant,
-        form,
-        fields.aviso_ciente === '1',
-        phoneDigits(client.phone),
-        action,
-        manual ? 'Enviar pedido' : 'Confirmar agendamento',
-        true,
-      );
-      if (!check.ok) return sendHtml(reply, check.status, check.html);
-      const policies = readPolicies(tenant.settings);
-      const depositCents = manual
-        ? 0
-        : depositFor(policies, {
-            totalCents: chosen.services.reduce((sum, s) => sum + s.price_cents, 0),
-            strikes: check.standing.count,
-            action: check.standing.action,
-          });
-      // The client books a deposit only after reading its amount (on the form or on this page).
-      if (depositCents > 0 && fields.sinal_ciente !== String(depositCents)) {
-        const { sinal_ciente: _seen, ...repost } = form;
-        return sendHtml(
-          reply,
-          200,
-          depositNoticePage(
-            pageShop(tenant),
-            depositNoticeText(depositCents),
-            policies.deposit_window_minutes,
-            action,
-            { ...(repost as RepostFields), sinal_ciente: String(depositCents) },
-          ),
-        );
-      }
-      if (!(await claimBooking(request, reply, tenant, fields.token, window, phoneDigits(client.phone))))
-        return reply;
-      const deposit =
-        depositCents > 0
-          ? {
-              cents: depositCents,
-              expiresAt: new Date(deps.now().getTime() + policies.deposit_window_minutes * 60_000),
-            }
-          : null;
-
-      const clientRecord = { name: client.name, phone: client.phone };
-      const notes = client.notes === '' ? null : client.notes;
-      const isPrivate = fields.privado === '1' && policies.private_booking_enabled;
-      let appointmentId: number;
-      if (manual || !slot) {
-        const barberId = chosen.barber === 'qualquer' ? null : chosen.barber;
-        const ids = barberId === null ? cat.barbers.map((b) => b.id) : [barberId];
-        const grids = await effectiveGrids(db, tenant.id, ids);
-        appointmentId = await placeUrgency(deps, {
-          tenant,
-          barberId,
-          services: chosen.services,
-          start: wishedStart(chosen.day, ids, grids, tenant.time_zone),
-          client: clientRecord,
-          notes,
-          source: 'link',
-          isPrivate,
-        });
-      } else {
-        const taken = slot;
-        const day = chosen.day;
-        const repeat = fields.repetir === '1' && policies.recurring_enabled;
-        try {
-          appointmentId = await placeBooking(deps, {
-            tenant,
-            barberId: taken.barberId,
-            services: chosen.services,
-            placement: { kind: 'free', start: taken.start },
-            client: clientRecord,
-            status: 'pending',
-            notes,
-            source: 'link',
-            isPrivate,
-            deposit,
-            ...(repeat
-              ? {
-                  afterInsert: (trx, id) =>
-                    insertSeries(trx, {
-                      tenantId: tenant.id,
-                      barberId: taken.barberId,
-                      client: {
-                        name: client.name,
-                        phone: client.phone,
-                        phoneDigits: phoneDigits(client.phone),
-                      },
-                      weekday: dayOfWeek(day),
-                      timeOfDay: taken.time,
-                      serviceIds: chosen.services.map((s) => s.id),
-                      firstAppointmentId: id,
-                      isPrivate,
-                      now: deps.now(),
-                    }),
-                }
-              : {}),
-          });
-        } catch (error) {
-          if (error instanceof HttpError && error.statusCode === 409)
-            return again(409, BOOKING_TEXTS.slotTaken);
-          throw error;
+        catalog: cat,
+        window,
+        chosen,
+        client,
+        pickedSlot: picked,
+        acknowledgedWarning: fields.aviso_ciente === '1',
+        seenDepositCents: fields.sinal_ciente,
+        wantsRepeat: fields.repetir === '1',
+        wantsPrivate: fields.privado === '1',
+        token: fields.token,
+        address: addressKey(request.ip),
+      });
+      const action = `/agendar/${encodeURIComponent(tenant.slug)}`;
+      switch (outcome.kind) {
+        case 'again':
+          return again(outcome.status, outcome.text);
+        case 'client': {
+          const manual = manualLabelOf(chosen.services) !== null;
+          const label = manual ? 'Enviar pedido' : 'Confirmar agendamento';
+          return clientRefusedPage(reply, tenant, outcome.check, form, action, label);
         }
+        case 'deposit-notice': {
+          const { sinal_ciente: _seen, ...repost } = form;
+          return sendHtml(
+            reply,
+            200,
+            depositNoticePage(
+              pageShop(tenant),
+              depositNoticeText(outcome.cents),
+              outcome.windowMinutes,
+              action,
+              { ...(repost as RepostFields), sinal_ciente: String(outcome.cents) },
+            ),
+          );
+        }
+        case 'claim-refused':
+          return claimRefusedPage(reply, tenant, outcome.refusal);
+        case 'booked':
+          return reply.redirect(outcome.confirmationPath, 303);
       }
-      const secret = await formSecret(db);
-      const confirmation = `${action}/confirmado?ref=${signReference(secret, tenant.id, 'a', appointmentId)}`;
-      if (deposit && slot) {
-        await queueDepositDue(deps, tenant, {
-          id: appointmentId,
-          clientName: client.name,
-          clientPhone: client.phone,
-          start: slot.start,
-          barberId: slot.barberId,
-          cents: deposit.cents,
-          deadline: deposit.expiresAt,
-          path: confirmation,
-        });
-      }
-      return reply.redirect(confirmation, 303);
     });
 
     scope.post('/agendar/:slug/lista-de-espera', async (request, reply) => {
@@ -623,17 +446,19 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
 
       const action = `/agendar/${encodeURIComponent(tenant.slug)}/lista-de-espera`;
       const digits = phoneDigits(client.phone);
-      const check = await checkClient(
-        tenant,
-        form,
-        fields.aviso_ciente === '1',
+      const check = await checkLinkClient(deps, tenant, digits, {
+        acknowledged: fields.aviso_ciente === '1',
+        countOpen: false,
+      });
+      if (!check.ok)
+        return clientRefusedPage(reply, tenant, check, form, action, 'Entrar na lista de espera');
+      const refusal = await claimLinkBooking(deps, tenant, {
+        token: fields.token,
+        address: addressKey(request.ip),
+        today: window.today,
         digits,
-        action,
-        'Entrar na lista de espera',
-        false,
-      );
-      if (!check.ok) return sendHtml(reply, check.status, check.html);
-      if (!(await claimBooking(request, reply, tenant, fields.token, window, digits))) return reply;
+      });
+      if (refusal) return claimRefusedPage(reply, tenant, refusal);
 
       const entryId = await joinWaitlist(db, {
         tenantId: tenant.id,

@@ -4,7 +4,7 @@ import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { brandedQrQuery, renderBrandedQr } from './brandedQr.js';
-import { logoPixels } from './mediaImage.js';
+import { logoPixels } from '../services/mediaImage.js';
 
 const LINK = 'http://localhost:3333/agendar/barbearia-do-ze';
 

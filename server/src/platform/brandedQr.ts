@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import { z } from 'zod';
 
 import { colorText, httpUrl, queryBoolean } from '../http/validation.js';
-import type { LogoPixels } from './mediaImage.js';
+import type { LogoPixels } from '../services/mediaImage.js';
 
 export const DEFAULT_QR_DARK = '#111111';
 export const DEFAULT_QR_SIZE = 512;

@@ -3,7 +3,7 @@
 // ends every session of the account. Nothing in an answer says whether the address exists.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../domain/passwords.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { addressKey } from '../http/clientAddress.js';

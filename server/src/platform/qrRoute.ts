@@ -5,13 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import type { Deps } from '../context.js';
-import { HttpError, tooManyRequests } from '../http/errors.js';
+import { HttpError, tooManyRequests } from '../domain/errors.js';
 import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { readMedia } from '../storage/mediaStore.js';
 import { brandedQrQuery } from './brandedQr.js';
-import { mediaNameOfUrl } from './mediaCheck.js';
-import { type LogoPixels, logoPixels } from './mediaImage.js';
+import { mediaNameOfUrl } from '../domain/mediaCheck.js';
+import { type LogoPixels, logoPixels } from '../services/mediaImage.js';
 import { DEFAULT_QR_POOL, type QrPoolLimits, QrRenderPool, RenderBudget } from './qrPool.js';
 
 /** Rendered images kept for repeated loads of the same code (the settings screen shows it often). */

@@ -1,15 +1,9 @@
 // The release the staff app offers: the newest published build, with its download page.
+import type { Release } from '@kaleno/contract';
 import { newestRelease } from '../storage/releases.js';
 import { type Db, isSet } from '../storage/schema.js';
 
-export type ReleaseRecord = {
-  name: string;
-  version: string;
-  version_code: number;
-  force_update: boolean;
-  changelog: string | null;
-  page_url: string;
-};
+export type ReleaseRecord = Release;
 
 export async function latestRelease(db: Db, appSlug: string, baseUrl: string): Promise<ReleaseRecord | null> {
   const row = await newestRelease(db, appSlug);

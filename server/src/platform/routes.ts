@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { notFound, tooManyRequests } from '../http/errors.js';
+import { baseUrlOf } from '../domain/publicLinks.js';
+import { notFound, tooManyRequests } from '../domain/errors.js';
 import { addressKey } from '../http/clientAddress.js';
 import { publicRoute } from '../http/route.js';
 import { workspacesOfEmail } from '../storage/shops.js';
@@ -23,14 +24,6 @@ const STAFF_PRODUCT = 'barber';
 const slugParam = z.object({ slug: z.string().regex(/^[a-z0-9-]{1,60}$/, 'Aplicativo desconhecido.') });
 /** Any product has a page; only the barber product gets its own wording. */
 const productParam = z.object({ product: z.string().max(200) });
-
-/**
- * The base of every link the server hands out. It comes from configuration only: a Host header
- * is the caller's to choose, and links built from it would point wherever the caller likes.
- */
-export function baseUrlOf(deps: Deps): string {
-  return (deps.publicBaseUrl ?? 'http://127.0.0.1').replace(/\/+$/, '');
-}
 
 /**
  * Shops want their booking pages found; the staff app, the API and the client's own pages

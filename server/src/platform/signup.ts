@@ -3,7 +3,7 @@
 // closed, the platform's contact page stays where the app's "Criar minha barbearia" leads.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../domain/passwords.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { addressKey } from '../http/clientAddress.js';

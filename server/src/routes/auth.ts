@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.js';
 import { newToken, hashToken } from '../auth/tokens.js';
 import type { Deps } from '../context.js';
 import { addressKey } from '../http/clientAddress.js';
@@ -14,7 +14,7 @@ import {
   tooManyRequests,
   unauthenticated,
   unprocessable,
-} from '../http/errors.js';
+} from '../domain/errors.js';
 import { noContent, publicRoute, staffRoute } from '../http/route.js';
 import { httpUrl, idParam, idValue } from '../http/validation.js';
 import { NO_MAIL_REFUSAL, sendResetMail } from '../platform/passwordReset.js';
@@ -36,7 +36,6 @@ import {
 } from '../storage/accounts.js';
 import { releaseAccountImages } from '../storage/media.js';
 import { removeMedia } from '../storage/mediaStore.js';
-import { bumpDataVersion } from '../storage/dataVersion.js';
 import {
   acceptInvitation,
   declineInvitation,
@@ -284,7 +283,6 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
         throw invalidField('password', 'Senha incorreta.');
       const joined = await acceptInvitation(db, params.id, auth.user.email, hash);
       if (!joined) throw notFound('Convite não encontrado.');
-      await bumpDataVersion(db, joined.tenant_id);
       const tenant = await getTenant(db, joined.tenant_id);
       return { data: { tenant_id: joined.tenant_id, slug: tenant?.slug ?? '', name: tenant?.name ?? '' } };
     },

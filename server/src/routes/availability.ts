@@ -5,13 +5,13 @@ import { z } from 'zod';
 import { freeStarts } from '../domain/availability.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
-import { invalidField } from '../http/errors.js';
+import { invalidField } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';
 import { dayRulesFor } from '../storage/schedule.js';
 import { listActiveStaff } from '../storage/shops.js';
-import { agendaBarber, requireServices } from './access.js';
+import { agendaBarber, requireServices } from '../services/access.js';
 
 const optionalId = z.coerce.number().int().positive().max(2_147_483_647).optional();
 

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { conflict, invalidField, notFound, unprocessable } from '../http/errors.js';
+import { conflict, invalidField, notFound, unprocessable } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { httpUrl, idParam } from '../http/validation.js';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../domain/passwords.js';
 import { isOwner } from '../auth/guard.js';
 import { toBarber, toColleague } from '../records.js';
 import { releaseReplacedMedia } from './media.js';

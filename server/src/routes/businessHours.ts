@@ -6,7 +6,7 @@ import { type AuthContext, isOwner } from '../auth/guard.js';
 import { readPolicies } from '../domain/shopSettings.js';
 import { checkGridDay, type GridDay } from '../domain/weeklyGrid.js';
 import type { Deps } from '../context.js';
-import { forbidden, invalidField, notFound } from '../http/errors.js';
+import { forbidden, invalidField, notFound } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { timeText } from '../http/validation.js';
 import { toBusinessHours } from '../records.js';

@@ -8,7 +8,7 @@ import { phoneDigits, phoneDigitVariants } from '../domain/phone.js';
 import { forgiveLatestStrike } from '../storage/deposits.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
-import { invalidField, notFound } from '../http/errors.js';
+import { invalidField, notFound } from '../domain/errors.js';
 import { gzipAnswer } from '../http/answerCache.js';
 import { noContent, sendLargeJson, staffRoute } from '../http/route.js';
 import { idParam, idValue } from '../http/validation.js';
@@ -38,7 +38,7 @@ import {
   listBans,
   saveWarning,
 } from '../storage/clients.js';
-import { appointmentViewer } from './access.js';
+import { appointmentViewer } from '../services/access.js';
 
 const phoneParam = z.object({ phone: z.string().max(60, 'Telefone inválido.') });
 

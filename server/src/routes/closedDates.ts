@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { invalidField, notFound } from '../http/errors.js';
+import { invalidField, notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dayText, idParam } from '../http/validation.js';
 import { deleteClosedDate, insertClosedDate, isClosedDate, listClosedDates } from '../storage/closedDates.js';

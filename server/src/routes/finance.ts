@@ -4,44 +4,31 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
-import {
-  buildBarberStatement,
-  commissionCents,
-  type CommissionSettings,
-  effectiveCommissionPercent,
-  FINANCE_PERIODS,
-  type FinanceBarberInput,
-  type FinancePeriod,
-  comparedStretch,
-  periodBounds,
-} from '../domain/finance.js';
-import {
-  revenueOfDays,
-  soldProductIds,
-  summarizeFinanceDays,
-  workedBarberIds,
-} from '../domain/financeDays.js';
-import { readPolicies } from '../domain/shopSettings.js';
+import { FINANCE_PERIODS, type FinancePeriod, comparedStretch, periodBounds } from '../domain/finance.js';
+import { soldProductIds, summarizeFinanceDays, workedBarberIds } from '../domain/financeDays.js';
 import { todayIn } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { forbidden, invalidField, notFound, unprocessable } from '../http/errors.js';
+import { forbidden, notFound } from '../domain/errors.js';
 import { answerHotRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, looseId } from '../http/validation.js';
+import { appointmentViewer } from '../services/access.js';
 import {
-  financeRows,
-  financeStaff,
-  holdBarberRow,
-  type FinanceRow,
-  isSettled,
-  recordSettlement,
-} from '../storage/finance.js';
-import { financeProducts, readFinanceDays, refreshFinanceDays } from '../storage/financeDays.js';
-import { withTransaction } from '../storage/db.js';
-import type { Db, TenantRow } from '../storage/schema.js';
+  commissionOf,
+  settleCommission,
+  shopBarber,
+  statementOf,
+  toBarberInput,
+} from '../services/commissions.js';
+import { financeRows, financeStaff } from '../storage/finance.js';
+import {
+  financeProducts,
+  readFinanceDays,
+  refreshFinanceDays,
+  revenueOfStoredDays,
+} from '../storage/financeDays.js';
 import { listActiveStaff } from '../storage/shops.js';
-import { type AppointmentViewer, clientNameFor } from '../records.js';
-import { appointmentViewer } from './access.js';
+import type { TenantRow } from '../storage/schema.js';
 
 const period = (fallback: FinancePeriod) =>
   z.enum(FINANCE_PERIODS, { error: 'Use o período day, week, month ou year.' }).default(fallback);
@@ -55,53 +42,6 @@ const statementQuery = z.object({
   barber_id: optionalQueryId,
 });
 const settlementBody = z.object({ date: dayText, period: period('week'), barber_id: looseId });
-
-export const NOTHING_TO_SETTLE = 'Não há atendimentos concluídos deste barbeiro no período.';
-export const NO_COMMISSION = 'A comissão está desligada nesta barbearia. Ligue-a em Políticas para liquidar.';
-
-function commissionOf(tenant: TenantRow): CommissionSettings {
-  const policies = readPolicies(tenant.settings);
-  return { enabled: policies.commission_enabled, percent: policies.commission_percent };
-}
-
-function toBarberInput(row: {
-  id: number;
-  name: string;
-  commission_percent: number | null;
-}): FinanceBarberInput {
-  return {
-    id: row.id,
-    name: row.name,
-    commission_percent: row.commission_percent === null ? null : Number(row.commission_percent),
-  };
-}
-
-/** Any staff member of the shop, former ones included: their commission may still be owed. */
-async function shopBarber(db: Db, tenantId: number, barberId: number) {
-  const [row] = await financeStaff(db, tenantId, [barberId]);
-  return row ? toBarberInput(row) : undefined;
-}
-
-function statementOf(
-  tenant: TenantRow,
-  kind: FinancePeriod,
-  anchor: string,
-  barber: FinanceBarberInput,
-  rows: FinanceRow[],
-  viewer: AppointmentViewer,
-) {
-  return buildBarberStatement({
-    kind,
-    bounds: periodBounds(anchor, kind),
-    barber,
-    commission: commissionOf(tenant),
-    settled: isSettled(rows, barber.id),
-    appointments: rows.map((row) => ({
-      ...row,
-      client_name: clientNameFor(viewer, row.client_name, row.is_private),
-    })),
-  });
-}
 
 function statementBarberId(auth: AuthContext, requested: number | undefined): number {
   if (isOwner(auth)) return requested ?? auth.user.id;
@@ -132,9 +72,9 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           const bounds = periodBounds(anchor, query.period);
           const compared = comparedStretch(anchor, query.period, shopToday);
           await refreshFinanceDays(db, tenant.id, deps.dialect === 'postgres');
-          const [days, previousDays, team] = await Promise.all([
+          const [days, previousRevenue, team] = await Promise.all([
             readFinanceDays(db, tenant.id, bounds.start, bounds.end),
-            readFinanceDays(db, tenant.id, compared.start, compared.end),
+            revenueOfStoredDays(db, tenant.id, compared.start, compared.end),
             listActiveStaff(db, tenant.id),
           ]);
           const barbers = team.map(toBarberInput);
@@ -143,16 +83,14 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
           const former = workedBarberIds(days).filter((id) => !known.has(id));
           const [formerRows, products] = await Promise.all([
             financeStaff(db, tenant.id, former),
-            financeProducts(db, tenant.id, [
-              ...new Set([...soldProductIds(days), ...soldProductIds(previousDays)]),
-            ]),
+            financeProducts(db, tenant.id, soldProductIds(days)),
           ]);
           barbers.push(...formerRows.map(toBarberInput));
           const summary = summarizeFinanceDays({
             kind: query.period,
             bounds,
             days,
-            previousRevenueCents: revenueOfDays(previousDays, products),
+            previousRevenueCents: previousRevenue,
             compared,
             barbers,
             commission: commissionOf(tenant),
@@ -188,41 +126,13 @@ export async function financeRoutes(app: FastifyInstance, deps: Deps): Promise<v
     ownerOnly: true,
     body: settlementBody,
     handler: async ({ auth, reply }, { body }) => {
-      const tenant = auth.tenant;
-      const bounds = periodBounds(body.date, body.period);
-      const commission = commissionOf(tenant);
-      const { statement, created } = await withTransaction(db, async (trx) => {
-        if (!(await holdBarberRow(trx, tenant.id, body.barber_id)))
-          throw invalidField('barber_id', 'Barbeiro não encontrado.');
-        const barber = (await shopBarber(trx, tenant.id, body.barber_id)) as FinanceBarberInput;
-        if (!commission.enabled) throw unprocessable(NO_COMMISSION);
-
-        const rows = await financeRows(trx, tenant, bounds, { barberId: barber.id, completedOnly: true });
-        if (rows.length === 0) throw unprocessable(NOTHING_TO_SETTLE);
-        const owed = rows.filter((r) => r.commission_settlement_id === null);
-        if (owed.length > 0) {
-          const percent =
-            effectiveCommissionPercent(barber.commission_percent, commission.percent, commission.enabled) ??
-            0;
-          const settlementId = await recordSettlement(trx, {
-            tenantId: tenant.id,
-            barberId: barber.id,
-            kind: body.period,
-            bounds,
-            owed,
-            percent,
-            settledBy: auth.user.id,
-            now: deps.now(),
-          });
-          for (const row of owed) {
-            row.commission_settlement_id = settlementId;
-            row.commission_cents ??= commissionCents(row.total_price_cents, percent);
-          }
-        }
-        return {
-          statement: statementOf(tenant, body.period, body.date, barber, rows, appointmentViewer(auth)),
-          created: owed.length > 0,
-        };
+      const { statement, created } = await settleCommission(deps, {
+        tenant: auth.tenant,
+        barberId: body.barber_id,
+        period: body.period,
+        date: body.date,
+        settledBy: auth.user.id,
+        viewer: appointmentViewer(auth),
       });
       // Settling a period that is already paid changes nothing and answers it as it is.
       reply.code(created ? 201 : 200);

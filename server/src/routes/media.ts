@@ -3,13 +3,14 @@
 import { createReadStream } from 'node:fs';
 
 import multipart from '@fastify/multipart';
+import { MEDIA_PURPOSES } from '@kaleno/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { HttpError, tooManyRequests, unprocessable } from '../http/errors.js';
+import { HttpError, tooManyRequests, unprocessable } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
-import { detectImageType, MAX_MEDIA_BYTES, mediaNameOfUrl, mediaTypeOfName } from '../platform/mediaCheck.js';
+import { detectImageType, MAX_MEDIA_BYTES, mediaNameOfUrl, mediaTypeOfName } from '../domain/mediaCheck.js';
 import {
   DISPLAY_SIDE,
   displayCopy,
@@ -17,8 +18,8 @@ import {
   IMAGE_TOO_LARGE_MESSAGE,
   readImageSize,
   UNREADABLE_IMAGE_MESSAGE,
-} from '../platform/mediaImage.js';
-import { baseUrlOf } from '../platform/routes.js';
+} from '../services/mediaImage.js';
+import { baseUrlOf } from '../domain/publicLinks.js';
 import {
   forgetAbandonedMedia,
   forgetUnreferencedMedia,
@@ -27,8 +28,6 @@ import {
 } from '../storage/media.js';
 import { mediaFile, removeMedia, storeMedia } from '../storage/mediaStore.js';
 import { countHit } from '../storage/rateCounters.js';
-
-export const MEDIA_PURPOSES = ['avatar', 'logo'] as const;
 
 export const TOO_LARGE_MESSAGE = 'A imagem passa de 5 MB. Envie uma imagem menor.';
 export const NOT_AN_IMAGE_MESSAGE = 'Envie uma imagem PNG, JPEG ou WebP.';

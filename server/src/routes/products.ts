@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { notFound, unprocessable } from '../http/errors.js';
+import { notFound, unprocessable } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { idParam, queryBoolean } from '../http/validation.js';
 import { toProduct } from '../records.js';

@@ -1,18 +1,18 @@
 // Weekly series that clients create from the booking link: staff pause, resume or cancel them.
 // A cancelled series is final.
+import { RECURRING_SERIES_STATUSES } from '@kaleno/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toRecurringSeries } from '../records.js';
 import { findSeries, listSeries, setSeriesStatus } from '../storage/recurringSeries.js';
-import { appointmentViewer, assertOwnBooking } from './access.js';
+import { appointmentViewer, assertOwnBooking } from '../services/access.js';
 
-export const SERIES_STATUSES = ['active', 'paused', 'cancelled'] as const;
 export const SERIES_CANCELLED_IS_FINAL = 'Esta série foi cancelada e não pode mais ser alterada.';
 
 export async function recurringSeriesRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -36,7 +36,7 @@ export async function recurringSeriesRoutes(app: FastifyInstance, deps: Deps): P
     url: '/recurring-series/:id',
     params: idParam,
     body: z.object({
-      status: z.enum(SERIES_STATUSES, { error: 'Use o status active, paused ou cancelled.' }),
+      status: z.enum(RECURRING_SERIES_STATUSES, { error: 'Use o status active, paused ou cancelled.' }),
     }),
     handler: async ({ auth }, { params, body }) => {
       const tenantId = auth.tenant.id;

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { Deps } from '../context.js';
 import { gridMinutes } from '../domain/weeklyGrid.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam, timeText } from '../http/validation.js';
 import { deleteScheduleBreak, insertScheduleBreak, listScheduleBreaks } from '../storage/scheduleBreaks.js';

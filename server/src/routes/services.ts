@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Deps } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { toService } from '../records.js';

@@ -8,12 +8,11 @@ import { normalizePixKey, PIX_KEY_MESSAGES, PIX_KEY_TYPES, type PixKeyType } fro
 import { type Policies, readPolicies, STRIKE_ACTIONS } from '../domain/shopSettings.js';
 import { isKnownTimeZone } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { invalidField, notFound } from '../http/errors.js';
+import { invalidField, notFound } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { DEFAULT_TEXTS } from '../messages/texts.js';
 import { colorText, httpUrl } from '../http/validation.js';
-import { bookingPageUrl } from '../platform/bookingPage.js';
-import { baseUrlOf } from '../platform/routes.js';
+import { baseUrlOf, bookingPageUrl } from '../domain/publicLinks.js';
 import { releaseReplacedMedia } from './media.js';
 import { type ShopSettingsExtras, toShopSettings } from '../records.js';
 import { type ShopColumnChanges, updateShop } from '../storage/shops.js';

@@ -1,11 +1,12 @@
 // Support tickets to the platform's team, with their conversation, and suggestions. A staff
 // member sees the tickets he opened; the platform's team answers from its own tools.
+import { SUPPORT_TICKET_CATEGORIES, SUPPORT_TICKET_STATUSES } from '@kaleno/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { AuthContext } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { conflict, notFound } from '../http/errors.js';
+import { conflict, notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { idParam } from '../http/validation.js';
 import { ticketTakesReplies, toSupportTicket } from '../records.js';
@@ -19,9 +20,6 @@ import {
   type TicketOwner,
   ticketMessages,
 } from '../storage/support.js';
-
-export const SUPPORT_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
-export const SUPPORT_CATEGORIES = ['bug', 'question', 'billing', 'other'] as const;
 
 export const TICKET_CLOSED_MESSAGE =
   'Este chamado foi encerrado. Abra uma nova solicitação se ainda precisar de ajuda.';
@@ -40,7 +38,7 @@ const createBody = z.object({
   subject: z.string().trim().min(1, 'Informe o assunto.').max(150),
   body: messageText('Descreva o que aconteceu.'),
   category: z
-    .enum(SUPPORT_CATEGORIES, { error: 'Use a categoria bug, question, billing ou other.' })
+    .enum(SUPPORT_TICKET_CATEGORIES, { error: 'Use a categoria bug, question, billing ou other.' })
     .default('other'),
   app_version: z.string().trim().max(40).nullish(),
   device_info: z
@@ -70,7 +68,9 @@ export async function supportRoutes(app: FastifyInstance, deps: Deps): Promise<v
     query: z.object({
       status: z.preprocess(
         (v) => (v === '' ? undefined : v),
-        z.enum(SUPPORT_STATUSES, { error: 'Use o status open, in_progress, resolved ou closed.' }).optional(),
+        z
+          .enum(SUPPORT_TICKET_STATUSES, { error: 'Use o status open, in_progress, resolved ou closed.' })
+          .optional(),
       ),
     }),
     handler: async ({ auth }, { query }) => {

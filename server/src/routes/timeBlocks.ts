@@ -4,13 +4,13 @@ import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { forbidden, invalidField, notFound } from '../http/errors.js';
+import { forbidden, invalidField, notFound } from '../domain/errors.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
 import { toTimeBlock } from '../records.js';
 import { deleteTimeBlock, findTimeBlock, insertTimeBlock, listTimeBlocks } from '../storage/timeBlocks.js';
-import { agendaBarber, requireBarber } from './access.js';
-import { dayBounds, parseStartOrFail } from './appointments.js';
+import { agendaBarber, requireBarber } from '../services/access.js';
+import { dayBounds, parseStartOrFail } from '../services/appointments.js';
 
 const MAX_BLOCK_DAYS = 366;
 

@@ -3,28 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { isOwner } from '../auth/guard.js';
-import { assertNotBanned, placeBooking } from '../services/booking.js';
 import type { Deps } from '../context.js';
-import { readPolicies } from '../domain/shopSettings.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
-import { entryLeftList } from '../messages/waitlistOffers.js';
 import { noContent, staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue } from '../http/validation.js';
-import { toAppointment, toWaitlistEntry, waitlistServiceIds } from '../records.js';
+import { toAppointment, toWaitlistEntry } from '../records.js';
+import { appointmentViewer } from '../services/access.js';
+import { approveFromWaitlist, removeFromWaitlist } from '../services/waitlistApproval.js';
 import { findAppointments } from '../storage/appointments.js';
-import { firstActiveServiceId } from '../storage/services.js';
-import { deleteEntry, findWaitingEntry, listWaitlist, markEntryBooked } from '../storage/waitlist.js';
-import {
-  agendaBarber,
-  appointmentViewer,
-  OWN_AGENDA_ONLY,
-  requireBarber,
-  requireServices,
-} from './access.js';
-import { appointmentRecord, parseStartOrFail } from './appointments.js';
-
-const ENTRY_CHANGED_MESSAGE =
-  'Esta entrada da lista de espera acabou de ser encaixada ou removida. Atualize a lista.';
+import { listWaitlist } from '../storage/waitlist.js';
 
 const approveBody = z.object({
   barber_id: idValue.nullish(),
@@ -61,22 +47,12 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
     },
   });
 
-  async function findEntry(tenantId: number, id: number) {
-    const entry = await findWaitingEntry(db, tenantId, id);
-    if (!entry) throw notFound('Entrada da lista de espera não encontrada.');
-    return entry;
-  }
-
   staffRoute(app, deps, {
     method: 'DELETE',
     url: '/waitlist/:id',
     params: idParam,
     handler: async ({ auth, reply }, { params }) => {
-      const entry = await findEntry(auth.tenant.id, params.id);
-      if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
-        throw forbidden(OWN_AGENDA_ONLY);
-      if (!(await deleteEntry(db, auth.tenant.id, entry.id))) throw conflict(ENTRY_CHANGED_MESSAGE);
-      await entryLeftList(deps, auth.tenant, entry.id);
+      await removeFromWaitlist(deps, auth, params.id);
       return noContent(reply);
     },
   });
@@ -87,48 +63,15 @@ export async function waitlistRoutes(app: FastifyInstance, deps: Deps): Promise<
     params: idParam,
     body: approveBody,
     handler: async ({ auth, reply }, { params, body }) => {
-      const tenant = auth.tenant;
-      const entry = await findEntry(tenant.id, params.id);
-      if (!isOwner(auth) && entry.barber_id !== null && entry.barber_id !== auth.user.id)
-        throw forbidden(OWN_AGENDA_ONLY);
-      const barberId = agendaBarber(auth, body.barber_id ?? entry.barber_id) ?? auth.user.id;
-      await requireBarber(deps, tenant.id, barberId);
-
-      let serviceIds = positiveIds(body.service_ids);
-      if (serviceIds.length === 0) serviceIds = waitlistServiceIds(entry);
-      if (serviceIds.length === 0) {
-        const first = await firstActiveServiceId(db, tenant.id);
-        if (first !== null) serviceIds = [first];
-      }
-      const services = await requireServices(deps, tenant.id, serviceIds);
-      const start = parseStartOrFail(body.starts_at, tenant);
-      await assertNotBanned(deps, tenant.id, entry.client_phone);
-
-      // The next free time is one still to come, as far ahead as the shop asks of bookings.
-      const lead = Math.max(readPolicies(tenant.settings).booking_lead_minutes ?? 0, 0);
-      const earliest = new Date(deps.now().getTime() + lead * 60_000);
-      const id = await placeBooking(deps, {
-        tenant,
-        barberId,
-        services,
-        placement: body.force
-          ? {
-              kind: 'forced',
-              start,
-              ...(body.allow_overlap === true ? {} : { refuseOverlapFor: appointmentViewer(auth) }),
-            }
-          : { kind: 'first-free', from: start, earliest },
-        client: { name: entry.client_name, phone: entry.client_phone },
-        status: 'confirmed',
-        source: 'waitlist',
-        afterInsert: async (trx, appointmentId) => {
-          if (!(await markEntryBooked(trx, entry.id, appointmentId)))
-            throw conflict('Este cliente já foi encaixado na agenda.');
-        },
+      const data = await approveFromWaitlist(deps, auth, params.id, {
+        barberId: body.barber_id,
+        startsAt: body.starts_at,
+        serviceIds: positiveIds(body.service_ids),
+        force: body.force,
+        allowOverlap: body.allow_overlap,
       });
-      await entryLeftList(deps, tenant, entry.id);
       reply.code(201);
-      return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
+      return { data };
     },
   });
 

@@ -1,8 +1,9 @@
 // Placing and moving bookings. The check that a time is free and the write that takes it run in
-// one transaction that first bumps the barber's row: on PostgreSQL that row lock queues every
-// other booking of the same barber, on SQLite the write lock does, so two requests for the same
-// start can never both pass the check. Within one process the bookings of a barber also queue
-// before their transaction (`inBarberTurn`), so waiting for the lock holds no pooled connection.
+// one transaction that first locks the barber's days that the time reaches: on PostgreSQL that
+// queues every other booking of the same barber reaching one of those days, on SQLite the write
+// lock queues every write, so two requests for the same start can never both pass the check.
+// Within one process those bookings also queue before their transaction (`inBarberTurn`), so
+// waiting for the lock holds no pooled connection.
 import type { Transaction } from 'kysely';
 
 import {
@@ -13,9 +14,10 @@ import {
   MAX_BOOKING_MINUTES,
 } from '../domain/availability.js';
 import { phoneDigits } from '../domain/phone.js';
-import { formatZonedIso, utcToZoned } from '../domain/time.js';
+import { effectiveBufferMinutes, readPolicies } from '../domain/shopSettings.js';
+import { addDays, formatZonedIso, utcToZoned, zonedToUtc } from '../domain/time.js';
 import type { Deps } from '../context.js';
-import { conflict, invalidField, unprocessable } from '../http/errors.js';
+import { conflict, invalidField, unprocessable } from '../domain/errors.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { type OverlappingBooking, overlappingBookings } from '../storage/appointments.js';
@@ -184,11 +186,14 @@ export async function placeBooking(deps: Deps, request: BookingRequest): Promise
   const tenantId = request.tenant.id;
   // Everything that does not depend on the other bookings is read before the barber's turn: the
   // turn then spans only the lock, the busy read and the writes.
-  await assertBookingLength(deps.db, tenantId, request.services);
-  const frame = await frameOf(deps, request.tenant, request.barberId, request.placement);
-  const id = await inBarberTurn(deps.db, tenantId, request.barberId, () =>
+  const [, frame] = await Promise.all([
+    assertBookingLength(deps.db, tenantId, request.services),
+    frameOf(deps, request.tenant, request.barberId, request.placement),
+  ]);
+  const days = reachedDays(request.tenant, request.placement, duration);
+  const id = await inBarberTurn(deps.db, request.barberId, days, () =>
     withTransaction(deps.db, async (trx) => {
-      await lockBarberForBooking(trx, tenantId, request.barberId);
+      await lockBarberForBooking(trx, deps.dialect, tenantId, request.barberId, days);
       const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration, {
         ...(frame ? { frame } : {}),
       });
@@ -205,6 +210,30 @@ export async function placeBooking(deps: Deps, request: BookingRequest): Promise
   );
   await raiseVersionAfter(deps, tenantId);
   return id;
+}
+
+/**
+ * The shop days a booking's time can reach, buffers on both sides included: two bookings that
+ * could overlap always reach one same day, so locking these days orders every pair that could.
+ * A first free start is still unknown: it lies within the day's hours, so within the day.
+ */
+function reachedDays(tenant: TenantRow, placement: Placement, durationMinutes: number): string[] {
+  const buffer = effectiveBufferMinutes(readPolicies(tenant.settings)) * 60_000;
+  let from: number;
+  let to: number;
+  if (placement.kind === 'first-free') {
+    const day = utcToZoned(placement.from, tenant.time_zone).day;
+    from = zonedToUtc(day, '00:00', tenant.time_zone).getTime();
+    to = zonedToUtc(addDays(day, 1), '00:00', tenant.time_zone).getTime();
+  } else {
+    from = placement.start.getTime();
+    to = from + durationMinutes * 60_000;
+  }
+  const first = utcToZoned(new Date(from - buffer), tenant.time_zone).day;
+  const last = utcToZoned(new Date(Math.max(from, to + buffer - 1)), tenant.time_zone).day;
+  const days = [first];
+  while (days[days.length - 1]! < last) days.push(addDays(days[days.length - 1]!, 1));
+  return days;
 }
 
 /** The set-up of the day a placement looks at, or nothing for a forced start (it reads none). */
@@ -308,9 +337,10 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
       }
     : { kind: 'free', start: request.start };
   const frame = await frameOf(deps, request.tenant, request.barberId, placement);
-  await inBarberTurn(deps.db, request.tenant.id, request.barberId, () =>
+  const days = reachedDays(request.tenant, placement, request.durationMinutes);
+  await inBarberTurn(deps.db, request.barberId, days, () =>
     withTransaction(deps.db, async (trx) => {
-      await lockBarberForBooking(trx, request.tenant.id, request.barberId);
+      await lockBarberForBooking(trx, deps.dialect, request.tenant.id, request.barberId, days);
       const start = await resolveStart(
         trx,
         request.tenant,

@@ -5,10 +5,10 @@
 // while it is still ahead; a paused or cancelled series books nothing.
 import type { Deps } from '../context.js';
 import { placeBooking } from './booking.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../domain/errors.js';
 import { seriesWeekDays } from '../domain/seriesWeeks.js';
 import { utcToZoned, zonedToUtc } from '../domain/time.js';
-import { bookingWindow } from '../platform/bookingFlow.js';
+import { bookingWindow } from './bookingWindow.js';
 import { isBanned } from '../storage/clients.js';
 import { isUniqueViolation } from '../storage/db.js';
 import { isSet, type RecurringSeriesRow, type TenantRow } from '../storage/schema.js';

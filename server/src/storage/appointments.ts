@@ -3,10 +3,9 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { CANCELLED_STATUSES, TIME_HOLDING_STATUSES } from '../domain/appointmentStatus.js';
 import { type Interval, MAX_BOOKING_MINUTES } from '../domain/availability.js';
-import type { AppointmentWithServices } from '../records.js';
 import { bumpDataVersion } from './dataVersion.js';
 import { preparedRead, readRows } from './db.js';
-import type { AppointmentServiceRow, AppointmentUpdate, Database } from './schema.js';
+import type { AppointmentRow, AppointmentServiceRow, AppointmentUpdate, Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -26,6 +25,34 @@ export type AppointmentFilter = {
 type Order = 'starts_at asc' | 'starts_at desc' | 'cancelled_at desc' | 'created_at asc';
 
 /** The columns an appointment record is made of. */
+/** A booking as the records are built from it: its columns, its barber's name and its services. */
+type AppointmentColumns =
+  | 'id'
+  | 'status'
+  | 'starts_at'
+  | 'ends_at'
+  | 'client_name'
+  | 'client_phone'
+  | 'barber_id'
+  | 'total_duration_minutes'
+  | 'total_price_cents'
+  | 'payment_method'
+  | 'notes'
+  | 'deposit_status'
+  | 'deposit_cents'
+  | 'deposit_client_declared'
+  | 'deposit_expires_at'
+  | 'deposit_paid_at'
+  | 'needs_schedule_confirmation'
+  | 'cancelled_at'
+  | 'is_private'
+  | 'running_late_minutes';
+
+export type AppointmentWithServices = {
+  row: Pick<AppointmentRow, AppointmentColumns> & { barber_name: string | null };
+  services: Pick<AppointmentServiceRow, 'service_id' | 'name' | 'price_cents' | 'duration_minutes'>[];
+};
+
 export const APPOINTMENT_COLUMNS = [
   'a.id',
   'a.status',
@@ -234,8 +261,25 @@ export function holdingBookings(
     .where('needs_schedule_confirmation', '=', 0);
 }
 
-const busyBookings = preparedRead(holdingBookings);
-const busyBookingsExcept = preparedRead(
+function blocksOverlapping(db: Db, tenantId: number, barberIds: readonly number[], from: string, to: string) {
+  return db
+    .selectFrom('time_blocks')
+    .select(['barber_id', 'starts_at', 'ends_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('barber_id', 'in', barberIds)
+    .where('ends_at', '>', from)
+    .where('starts_at', '<', to);
+}
+
+// Bookings and blocks in one statement: a booking reads them under its barber's lock, where
+// every round trip to the database lengthens the wait of the next booking.
+const busyStretches = preparedRead(
+  (db, tenantId: number, barberIds: readonly number[], earliestStart: string, to: string, from: string) =>
+    holdingBookings(db, tenantId, barberIds, earliestStart, to, from).unionAll(
+      blocksOverlapping(db, tenantId, barberIds, from, to),
+    ),
+);
+const busyStretchesExcept = preparedRead(
   (
     db,
     tenantId: number,
@@ -244,17 +288,10 @@ const busyBookingsExcept = preparedRead(
     to: string,
     from: string,
     excludeId: number,
-  ) => holdingBookings(db, tenantId, barberIds, earliestStart, to, from).where('id', '!=', excludeId),
-);
-const busyBlocks = preparedRead(
-  (db, tenantId: number, barberIds: readonly number[], from: string, to: string) =>
-    db
-      .selectFrom('time_blocks')
-      .select(['barber_id', 'starts_at', 'ends_at'])
-      .where('tenant_id', '=', tenantId)
-      .where('barber_id', 'in', barberIds)
-      .where('ends_at', '>', from)
-      .where('starts_at', '<', to),
+  ) =>
+    holdingBookings(db, tenantId, barberIds, earliestStart, to, from)
+      .where('id', '!=', excludeId)
+      .unionAll(blocksOverlapping(db, tenantId, barberIds, from, to)),
 );
 
 /**
@@ -276,13 +313,10 @@ export async function busyIntervals(
   // No booking lasts longer than a day, so a lower bound on the start keeps the index range tight.
   const earliestStart = new Date(from.getTime() - MAX_BOOKING_MINUTES * 60_000).toISOString();
 
-  const [appointmentRows, blockRows] = await Promise.all([
-    excludeAppointmentId === undefined
-      ? busyBookings(db, tenantId, barberIds, earliestStart, toText, fromText)
-      : busyBookingsExcept(db, tenantId, barberIds, earliestStart, toText, fromText, excludeAppointmentId),
-    busyBlocks(db, tenantId, barberIds, fromText, toText),
-  ]);
-  for (const row of [...appointmentRows, ...blockRows]) {
+  const rows = await (excludeAppointmentId === undefined
+    ? busyStretches(db, tenantId, barberIds, earliestStart, toText, fromText)
+    : busyStretchesExcept(db, tenantId, barberIds, earliestStart, toText, fromText, excludeAppointmentId));
+  for (const row of rows) {
     if (row.barber_id === null) continue;
     busy.get(row.barber_id)?.push({ start: new Date(row.starts_at), end: new Date(row.ends_at) });
   }

@@ -1,17 +1,33 @@
-// The writes that take a barber's time: the row lock that queues his bookings, the new booking
-// with its copy of the services, and a move.
-import type { Kysely, Transaction } from 'kysely';
+// The writes that take a barber's time: the locks that queue his bookings, the new booking with
+// its copy of the services, and a move.
+import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 
 import { phoneDigits } from '../domain/phone.js';
+import type { DialectName } from './db.js';
 import { type AppointmentUpdate, type Database, flag, type ServiceRow } from './schema.js';
 
 type Trx = Transaction<Database>;
 
 /**
- * Bumps the barber's row: on PostgreSQL that row lock queues every other booking of the same
- * barber until the transaction ends, on SQLite the write lock does.
+ * Holds the barber's days that a booking's time reaches until the transaction ends, so every other
+ * booking that reaches one of them queues behind it: on PostgreSQL a transaction lock per barber
+ * and day (two bookings that could overlap always share a day of their reach), taken in
+ * ascending order so two bookings never wait on each other; on SQLite the write lock, taken by
+ * bumping the barber's row, queues every write at once.
  */
-export async function lockBarberForBooking(trx: Trx, tenantId: number, barberId: number): Promise<void> {
+export async function lockBarberForBooking(
+  trx: Trx,
+  dialect: DialectName,
+  tenantId: number,
+  barberId: number,
+  days: readonly string[],
+): Promise<void> {
+  if (dialect === 'postgres') {
+    for (const day of [...new Set(days)].sort()) {
+      await sql`select pg_advisory_xact_lock(${barberId}::int4, ${dayLockKey(day)}::int4)`.execute(trx);
+    }
+    return;
+  }
   await trx
     .updateTable('users')
     .set((eb) => ({ booking_seq: eb('booking_seq', '+', 1) }))
@@ -20,19 +36,24 @@ export async function lockBarberForBooking(trx: Trx, tenantId: number, barberId:
     .execute();
 }
 
+/** 2030-05-06 as 20300506: the second half of a barber's day lock. */
+function dayLockKey(day: string): number {
+  return Number(day.replaceAll('-', ''));
+}
+
 const turns = new WeakMap<object, Map<string, Promise<void>>>();
 
 /**
- * Runs `work` (the transaction that takes the barber's lock) once the bookings of the same barber
- * started before it in this process are done. Waiting here holds no pooled connection: waiting on
- * the row lock in the database would, and a few bookings of one barber would then take the pool
- * from every read. The row lock still orders bookings across processes sharing the database.
+ * Runs `work` (the transaction that takes the barber's day locks) once the bookings of this
+ * process that wait for the same locks are done. Waiting here holds no pooled connection: waiting
+ * on the lock in the database would, and a few bookings of one barber would then take the pool
+ * from every read. The database's lock still orders bookings across processes sharing it.
  * Inside a transaction already open, `work` runs at once: it may hold locks the queue waits on.
  */
 export function inBarberTurn<T>(
   db: Kysely<Database> | Transaction<Database>,
-  tenantId: number,
   barberId: number,
+  days: readonly string[],
   work: () => Promise<T>,
 ): Promise<T> {
   if (db.isTransaction) return work();
@@ -41,7 +62,7 @@ export function inBarberTurn<T>(
     queues = new Map();
     turns.set(db, queues);
   }
-  const key = `${tenantId}:${barberId}`;
+  const key = `${barberId}|${[...new Set(days)].sort().join(',')}`;
   const before = queues.get(key);
   const run = before ? before.then(work) : work();
   const done = run.then(
@@ -76,35 +97,52 @@ export type NewBooking = {
 export async function insertBooking(trx: Trx, a: NewBooking): Promise<number> {
   const now = a.now.toISOString();
   const duration = a.services.reduce((sum, s) => sum + s.duration_minutes, 0);
-  const inserted = await trx
-    .insertInto('appointments')
-    .values({
-      tenant_id: a.tenantId,
-      barber_id: a.barberId,
-      client_name: a.client.name,
-      client_phone: a.client.phone,
-      client_phone_digits: phoneDigits(a.client.phone),
-      starts_at: a.start.toISOString(),
-      ends_at: new Date(a.start.getTime() + duration * 60_000).toISOString(),
-      status: a.status,
-      payment_method: null,
-      notes: a.notes ?? null,
-      deposit_status: a.deposit ? 'awaiting' : null,
-      deposit_cents: a.deposit ? a.deposit.cents : null,
-      deposit_expires_at: a.deposit ? a.deposit.expiresAt.toISOString() : null,
-      deposit_client_declared: flag(false),
-      needs_schedule_confirmation: flag(a.needsScheduleConfirmation),
-      is_private: flag(a.isPrivate ?? false),
-      total_price_cents: a.services.reduce((sum, s) => sum + s.price_cents, 0),
-      total_duration_minutes: duration,
-      source: a.source,
-      cancelled_at: null,
-      completed_at: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = {
+    tenant_id: a.tenantId,
+    barber_id: a.barberId,
+    client_name: a.client.name,
+    client_phone: a.client.phone,
+    client_phone_digits: phoneDigits(a.client.phone),
+    starts_at: a.start.toISOString(),
+    ends_at: new Date(a.start.getTime() + duration * 60_000).toISOString(),
+    status: a.status,
+    payment_method: null,
+    notes: a.notes ?? null,
+    deposit_status: a.deposit ? 'awaiting' : null,
+    deposit_cents: a.deposit ? a.deposit.cents : null,
+    deposit_expires_at: a.deposit ? a.deposit.expiresAt.toISOString() : null,
+    deposit_client_declared: flag(false),
+    needs_schedule_confirmation: flag(a.needsScheduleConfirmation),
+    is_private: flag(a.isPrivate ?? false),
+    total_price_cents: a.services.reduce((sum, s) => sum + s.price_cents, 0),
+    total_duration_minutes: duration,
+    source: a.source,
+    cancelled_at: null,
+    completed_at: null,
+    created_at: now,
+    updated_at: now,
+  } as const;
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    // One statement on PostgreSQL: a booking writes while it holds the barber's day, and every
+    // round trip there lengthens the wait of the next booking of that day.
+    const copies = a.services.map(
+      (s, position) =>
+        sql`(${s.id}::integer, ${position}::integer, ${s.name}::text, ${s.price_cents}::integer, ${s.duration_minutes}::integer)`,
+    );
+    const written = await trx
+      .with('booked', (db) => db.insertInto('appointments').values(row).returning('id'))
+      .insertInto('appointment_services')
+      .columns(['appointment_id', 'service_id', 'position', 'name', 'price_cents', 'duration_minutes'])
+      .expression(
+        sql`select booked.id, copy.service_id, copy.position, copy.name, copy.price_cents, copy.duration_minutes
+              from booked cross join (values ${sql.join(copies)})
+                as copy (service_id, position, name, price_cents, duration_minutes)`,
+      )
+      .returning('appointment_id')
+      .executeTakeFirstOrThrow();
+    return written.appointment_id;
+  }
+  const inserted = await trx.insertInto('appointments').values(row).returning('id').executeTakeFirstOrThrow();
   await trx
     .insertInto('appointment_services')
     .values(

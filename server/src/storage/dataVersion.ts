@@ -5,6 +5,8 @@
 // The session version beside it is raised in every transaction that ends a session of the shop
 // (sign-out, a new password, a member switched off or deleted, the shop switched off): sessions an
 // instance keeps in memory are valid only for the version they were read with.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { Kysely, Transaction } from 'kysely';
 
 import { preparedRead } from './db.js';
@@ -12,12 +14,37 @@ import type { Database } from './schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+/** The shops whose version the work under way has raised. */
+const raisedDuring = new AsyncLocalStorage<Set<number>>();
+
 export async function bumpDataVersion(db: Db, tenantId: number): Promise<void> {
   await db
     .updateTable('tenants')
     .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
     .where('id', '=', tenantId)
     .execute();
+  raisedDuring.getStore()?.add(tenantId);
+}
+
+/** The shops whose version one write (a staff request, say) has raised so far. */
+export type ShopWrite = { raised: Set<number> };
+
+export function startShopWrite(): ShopWrite {
+  return { raised: new Set() };
+}
+
+/** Runs `work` as part of `write`: every version it raises, in or after a transaction, is noted. */
+export function duringShopWrite<T>(write: ShopWrite, work: () => Promise<T>): Promise<T> {
+  return raisedDuring.run(write.raised, work);
+}
+
+/**
+ * The end of a successful write: the shop's version is raised unless the write raised it already
+ * (inside its transaction, or right after its commit when the shop's row must not stay locked).
+ * So a write cannot forget it, and raises it once.
+ */
+export async function endShopWrite(db: Db, tenantId: number, write: ShopWrite | undefined): Promise<void> {
+  if (!write?.raised.has(tenantId)) await bumpDataVersion(db, tenantId);
 }
 
 /** Raised with the end of any session of the shop, in the same transaction. */

@@ -14,6 +14,9 @@ import {
   type FinanceDay,
   type FinanceProduct,
   financeDaysOf,
+  storedRevenueCents,
+  unpricedCents,
+  unpricedUnits,
 } from '../domain/financeDays.js';
 import { addDays, utcToZoned, zonedToUtc } from '../domain/time.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
@@ -101,32 +104,29 @@ async function computeDays(
       else services.set(line.appointment_id, [service]);
     }
   }
-  const [paid, returned, sold] = await Promise.all([
-    db
-      .selectFrom('appointments')
-      .select(['deposit_paid_at as at', 'deposit_cents as cents'])
-      .where('tenant_id', '=', tenantId)
-      .where('deposit_paid_at', '>=', from)
-      .where('deposit_paid_at', '<', to)
-      .execute(),
-    db
-      .selectFrom('appointments')
-      .select(['deposit_returned_at as at', 'deposit_cents as cents'])
-      .where('tenant_id', '=', tenantId)
-      .where('deposit_returned_at', '>=', from)
-      .where('deposit_returned_at', '<', to)
-      .execute(),
-    db
-      .selectFrom('stock_movements')
-      .select(['product_id', 'quantity', 'unit_price_cents', 'created_at'])
-      .where('tenant_id', '=', tenantId)
-      .where('type', '=', 'sell')
-      .where('created_at', '>=', from)
-      .where('created_at', '<', to)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-  ]);
+  // Deposits confirmed or given back in the days, whatever day their bookings start.
+  const deposits = await db
+    .selectFrom('appointments')
+    .select(['deposit_paid_at', 'deposit_returned_at', 'deposit_cents'])
+    .where('tenant_id', '=', tenantId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('deposit_paid_at', '>=', from), eb('deposit_paid_at', '<', to)]),
+        eb.and([eb('deposit_returned_at', '>=', from), eb('deposit_returned_at', '<', to)]),
+      ]),
+    )
+    .execute();
+  const sold = await db
+    .selectFrom('stock_movements')
+    .select(['product_id', 'quantity', 'unit_price_cents', 'created_at'])
+    .where('tenant_id', '=', tenantId)
+    .where('type', '=', 'sell')
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const within = (at: string | null): at is string => at !== null && at >= from && at < to;
 
   const inputs: FinanceAppointmentInput[] = bookings.map((b) => ({
     id: b.id,
@@ -139,10 +139,13 @@ async function computeDays(
     commission_cents: b.commission_cents === null ? null : Number(b.commission_cents),
     services: services.get(b.id) ?? [],
   }));
-  const moves: DepositMove[] = [
-    ...paid.map((r) => ({ day: dayOfInstant(r.at as string, timeZone), cents: Number(r.cents ?? 0) })),
-    ...returned.map((r) => ({ day: dayOfInstant(r.at as string, timeZone), cents: -Number(r.cents ?? 0) })),
-  ];
+  const moves: DepositMove[] = [];
+  for (const r of deposits) {
+    const cents = Number(r.deposit_cents ?? 0);
+    if (within(r.deposit_paid_at)) moves.push({ day: dayOfInstant(r.deposit_paid_at, timeZone), cents });
+    if (within(r.deposit_returned_at))
+      moves.push({ day: dayOfInstant(r.deposit_returned_at, timeZone), cents: -cents });
+  }
   const prepaid: PrepaidPart[] = bookings
     .filter((b) => b.status === 'completed' && b.deposit_paid_at !== null)
     .map((b) => ({
@@ -179,7 +182,13 @@ export async function rebuildFinanceDays(
       .execute();
     const rows = [...computed]
       .filter(([day]) => day >= run.first && day <= run.last)
-      .map(([day, totals]) => ({ tenant_id: tenantId, day, totals: JSON.stringify(totals) }));
+      .map(([day, totals]) => ({
+        tenant_id: tenantId,
+        day,
+        totals: JSON.stringify(totals),
+        revenue_cents: storedRevenueCents(totals),
+        unpriced_units: unpricedUnits(totals),
+      }));
     for (let i = 0; i < rows.length; i += CHUNK)
       await db
         .insertInto('finance_days')
@@ -245,21 +254,34 @@ export async function refreshFinanceDays(
     .executeTakeFirst();
   if (!waiting) return;
   await db.transaction().execute(async (trx) => {
-    if (postgres) await sql`SELECT pg_advisory_xact_lock(${REBUILD_LOCK_KEY}, ${tenantId})`.execute(trx);
+    // The zone is read as the turn begins (a session's copy of the shop may be older).
+    const { rows } = postgres
+      ? await sql<{
+          zone: string | null;
+        }>`SELECT pg_advisory_xact_lock(${REBUILD_LOCK_KEY}, ${tenantId}) IS NULL AS locked, (SELECT time_zone FROM tenants WHERE id = ${tenantId}) AS zone`.execute(
+          trx,
+        )
+      : await sql<{
+          zone: string | null;
+        }>`SELECT time_zone AS zone FROM tenants WHERE id = ${tenantId}`.execute(trx);
+    const zone = rows[0]?.zone;
+    if (!zone) return;
     const marks = await trx
       .deleteFrom('finance_marks')
       .where('tenant_id', '=', tenantId)
       .returning('at')
       .execute();
     if (marks.length === 0) return;
-    const shop = await trx
-      .selectFrom('tenants')
-      .select('time_zone')
-      .where('id', '=', tenantId)
-      .executeTakeFirst();
-    if (!shop) return;
-    const zone = shop.time_zone;
-    if (marks.some((m) => m.at === null)) return rebuildAllFinanceDays(trx, tenantId, zone);
+    if (marks.some((m) => m.at === null)) {
+      // A change of zone committed after the zone was read: read it again.
+      const current = await trx
+        .selectFrom('tenants')
+        .select('time_zone')
+        .where('id', '=', tenantId)
+        .executeTakeFirstOrThrow();
+      await rebuildAllFinanceDays(trx, tenantId, current.time_zone);
+      return;
+    }
     const days = new Set<string>();
     for (const { at } of marks) {
       if (at === null) continue;
@@ -268,6 +290,12 @@ export async function refreshFinanceDays(
     }
     await rebuildFinanceDays(trx, tenantId, zone, [...days]);
   });
+}
+
+/** Shops with days to rebuild, at most `limit`. */
+export async function shopsWithFinanceMarks(db: Db, limit: number): Promise<number[]> {
+  const rows = await db.selectFrom('finance_marks').select('tenant_id').distinct().limit(limit).execute();
+  return rows.map((row) => row.tenant_id);
 }
 
 /** The totals of the days `first` to `last` that have any, in order. */
@@ -286,6 +314,40 @@ export async function readFinanceDays(
     .orderBy('day')
     .execute();
   return rows.map((row) => [row.day, JSON.parse(row.totals) as FinanceDay] as const);
+}
+
+/**
+ * The revenue of the days `first` to `last`, summed in the database; only days with sales that
+ * kept no price are read whole, to price them as the products are priced now.
+ */
+export async function revenueOfStoredDays(
+  db: Db,
+  tenantId: number,
+  first: string,
+  last: string,
+): Promise<number> {
+  const range = db
+    .selectFrom('finance_days')
+    .where('tenant_id', '=', tenantId)
+    .where('day', '>=', first)
+    .where('day', '<=', last);
+  const sums = await range
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('revenue_cents').as('cents'),
+      eb.fn.sum<number | string | null>('unpriced_units').as('units'),
+    ])
+    .executeTakeFirst();
+  // PostgreSQL sums integers as bigint, which the driver hands over as text.
+  let cents = Number(sums?.cents ?? 0);
+  if (Number(sums?.units ?? 0) > 0) {
+    const rows = await range.select('totals').where('unpriced_units', '>', 0).execute();
+    const days = rows.map((row) => JSON.parse(row.totals) as FinanceDay);
+    const products = await financeProducts(db, tenantId, [
+      ...new Set(days.flatMap((day) => day.sales.map((sale) => sale[0]))),
+    ]);
+    for (const day of days) cents += unpricedCents(day, products);
+  }
+  return cents;
 }
 
 /** Products by id with the name and price the figures show now. */

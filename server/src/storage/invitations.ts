@@ -1,5 +1,6 @@
 // Invitations of staff of one shop into another: an inactive account of the inviting shop that
 // its person turns on by accepting, signed in to a shop of their own.
+import { bumpDataVersion } from './dataVersion.js';
 import { type Db, flag } from './schema.js';
 import { normaliseEmail } from './shops.js';
 
@@ -110,6 +111,8 @@ export async function acceptInvitation(
     .where('deleted_at', 'is', null)
     .returning('tenant_id')
     .executeTakeFirst();
+  // The shop it joins has one more member in its answers.
+  if (row) await bumpDataVersion(db, row.tenant_id);
   return row ?? null;
 }
 

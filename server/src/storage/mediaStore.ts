@@ -3,7 +3,7 @@
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { isSafeMediaName, MAX_MEDIA_BYTES, mediaFileName, type MediaType } from '../platform/mediaCheck.js';
+import { isSafeMediaName, MAX_MEDIA_BYTES, mediaFileName, type MediaType } from '../domain/mediaCheck.js';
 
 export async function storeMedia(mediaDir: string, type: MediaType, bytes: Buffer): Promise<string> {
   await mkdir(mediaDir, { recursive: true });

@@ -1,24 +1,15 @@
 // The outbox: one row per message to a client. Every move of a row is a conditional update on
 // its status, so a sender and a staff member acting at once cannot both win.
+import { MESSAGE_KINDS, MESSAGE_STATUSES, type MessageKind, type MessageStatus } from '@kaleno/contract';
 import { sql } from 'kysely';
 
 import type { DialectName } from './db.js';
 import { isUniqueViolation } from './db.js';
 import type { Db, MessageRow } from './schema.js';
 
-export const MESSAGE_KINDS = [
-  'waitlist_offer',
-  'reminder',
-  'rating_request',
-  'return',
-  'running_late',
-  'deposit_due',
-  'deposit_expired',
-] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
-
-export const MESSAGE_STATUSES = ['queued', 'sending', 'sent', 'failed', 'cancelled', 'skipped'] as const;
-export type MessageStatus = (typeof MESSAGE_STATUSES)[number];
+// The wire contract's enumerations, where this module's rules use them.
+export { MESSAGE_KINDS, MESSAGE_STATUSES };
+export type { MessageKind, MessageStatus };
 
 export type NewMessage = {
   tenantId: number;

@@ -959,7 +959,7 @@ function postgresFinanceTriggers(): string[] {
 /**
  * Finance totals per day of each shop's zone, and the marks of what writes have changed since,
  * left by triggers so that no write path (staff, booking page, jobs, operator's tools, a copy of
- * the store) can forget them. The totals of the data already there are built here.
+ * the store) can forget them.
  */
 function financeDays(dialect: DialectName): Migration {
   return {
@@ -995,14 +995,33 @@ function financeDays(dialect: DialectName): Migration {
         .execute();
       for (const statement of dialect === 'postgres' ? postgresFinanceTriggers() : sqliteFinanceTriggers())
         await sql.raw(statement).execute(db);
-      const shops: { id: number; time_zone: string }[] = await db
-        .selectFrom('tenants')
-        .select(['id', 'time_zone'])
-        .execute();
-      for (const shop of shops) await rebuildAllFinanceDays(db, shop.id, shop.time_zone);
+      // The totals of the data already there are built by 0071, once the days have all their columns.
     },
   };
 }
+
+/**
+ * The finance days keep their revenue beside the totals, so the stretch a period is compared with
+ * is one sum. The totals of every shop's data are built here (by today's code: a later change of
+ * their form brings a migration of its own that builds them again).
+ */
+const financeDayRevenue: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('finance_days')
+      .addColumn('revenue_cents', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('finance_days')
+      .addColumn('unpriced_units', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    const shops: { id: number; time_zone: string }[] = await db
+      .selectFrom('tenants')
+      .select(['id', 'time_zone'])
+      .execute();
+    for (const shop of shops) await rebuildAllFinanceDays(db, shop.id, shop.time_zone);
+  },
+};
 
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
@@ -1027,6 +1046,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0060_operator_tools': operatorTools,
         '0061_pending_signups': pendingSignups,
         '0070_finance_days': financeDays(dialect),
+        '0071_finance_day_revenue': financeDayRevenue,
         '0080_client_index': clientIndex(dialect),
         '0100_session_version': sessionVersion,
         ...extra,

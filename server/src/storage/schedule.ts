@@ -32,14 +32,8 @@ export async function gridRows(
   return query.orderBy('day_of_week').execute();
 }
 
-export type GridDay = {
-  day_of_week: number;
-  is_closed: boolean;
-  open_time: string | null;
-  close_time: string | null;
-  break_start: string | null;
-  break_end: string | null;
-};
+/** The wire contract's day of a weekly grid. */
+export type GridDay = WeeklyHoursDay;
 
 /**
  * Replaces the given days of the shop's grid (barber null) or of a barber's own one. A barber's

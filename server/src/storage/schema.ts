@@ -458,6 +458,9 @@ export type FinanceDaysTable = {
   tenant_id: number;
   day: string;
   totals: string;
+  /** What the day brought in, sales with no price kept left out (they count at today's price). */
+  revenue_cents: number;
+  unpriced_units: number;
 };
 
 /**

@@ -1,7 +1,7 @@
 // Shops and their staff accounts.
 import type { Kysely, Transaction, Updateable } from 'kysely';
 
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../domain/passwords.js';
 import { POLICY_DEFAULTS, type Policies, readPolicies, writePolicies } from '../domain/shopSettings.js';
 import { preparedRead, withTransaction } from './db.js';
 import { type Database, flag, type TenantRow, type TenantsTable } from './schema.js';

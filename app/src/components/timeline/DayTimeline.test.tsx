@@ -51,6 +51,14 @@ function appointment(overrides: Partial<Appointment> = {}): Appointment {
     services: [{ id: 1, name: 'Corte', price_cents: 4500, duration_minutes: 30 }],
     total_duration_minutes: 30,
     total_price_cents: 4500,
+    payment_method: null,
+    notes: null,
+    deposit_status: null,
+    deposit_cents: null,
+    deposit: null,
+    needs_schedule_confirmation: false,
+    cancelled_at: null,
+    running_late_minutes: null,
     ...overrides,
   };
 }
@@ -188,7 +196,7 @@ describe('card text', () => {
             { name: 'Corte', price_cents: 1 },
             { name: 'Barba', price_cents: 1 },
           ],
-        },
+        } as unknown as Appointment['services'],
         total_duration_minutes: 60,
       },
       false,

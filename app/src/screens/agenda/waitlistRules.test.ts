@@ -51,7 +51,8 @@ describe('requestedServiceIds', () => {
     ['missing', null, []],
     ['empty', [], []],
   ])('%s', (_case, serviceIds, expected) => {
-    expect(requestedServiceIds({ service_ids: serviceIds })).toEqual(expected);
+    // Hand-built entries, odd on purpose: the rule must read what an older record held.
+    expect(requestedServiceIds({ service_ids: serviceIds } as never)).toEqual(expected);
   });
 });
 
@@ -64,7 +65,7 @@ describe('texts', () => {
     ],
     [{ client_phone: null, barber: { name: '' }, status: 'waiting' }, 'Aguardando'],
   ])('entry line %#', (entry, line) => {
-    expect(waitlistLine(entry)).toBe(line);
+    expect(waitlistLine(entry as never)).toBe(line);
   });
 
   it.each([

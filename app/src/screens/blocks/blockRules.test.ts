@@ -137,6 +137,7 @@ describe('texts', () => {
       ends_at,
       barber_id: 1,
       barber_name: 'João',
+      reason: null,
     });
     expect(
       upcomingBlocks(

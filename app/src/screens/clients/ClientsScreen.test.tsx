@@ -1,6 +1,6 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { watchRequests } from '@test/fetchDouble';
+import { interceptFetch, jsonResponse, watchRequests } from '@test/fetchDouble';
 import { renderScreen, routerDouble, type ScreenServer, startScreenServer } from '@test/render';
 
 import type * as Banned from './BannedClientsScreen';
@@ -181,6 +181,26 @@ describe('ClientsScreen', () => {
     expect(within(await screen.findByTestId('dialog')).getByText('Falha interna')).toBeOnTheScreen();
     await fireEvent.press(dialogButton('OK'));
     expect(within(screen.getByTestId('clients-error')).getByText('Falha interna')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByRole('button', { name: /^Marcos Silva, / })).toBeOnTheScreen();
+  });
+
+  it('an answer that is not the record the app reads is a failure in Portuguese, with a retry', async () => {
+    const bad = 'O servidor enviou uma resposta inválida. Tente de novo.';
+    let broken = false;
+    const breakFirst = async (answer: Promise<Response>) => {
+      const { data } = (await (await answer).json()) as { data: Record<string, unknown>[] };
+      return jsonResponse({ data: [{ ...data[0], is_banned: 'sim' }, ...data.slice(1)] });
+    };
+    interceptFetch((sent, pass) => {
+      if (broken || sent.path !== '/api/v1/clients') return undefined;
+      broken = true;
+      return breakFirst(pass());
+    });
+    await renderScreen(<ClientsScreen />, { token });
+    expect(within(await screen.findByTestId('dialog')).getByText(bad)).toBeOnTheScreen();
+    await fireEvent.press(dialogButton('OK'));
+    expect(within(screen.getByTestId('clients-error')).getByText(bad)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
     expect(await screen.findByRole('button', { name: /^Marcos Silva, / })).toBeOnTheScreen();
   });

@@ -1,13 +1,37 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { banClient, type Client, errorText, fetchClients } from '@/api';
+import { banClient, type Client, type ClientPage, errorText, fetchClientPage } from '@/api';
 import { useDialog } from '@/components';
 import { useAction, useResource } from '@/components/hooks';
 import { filterFoldedClients, foldClients } from '@/rules/clientSearch';
 import { useAuth } from '@/session';
 
-/** The client list, its search and the ban from a card. */
+import { SEARCH_PAGE, SEARCH_PAUSE_MS, WHOLE_LIST_LIMIT } from './clientListLimits';
+
+export const SEARCH_FAILED_TEXT = 'Não foi possível buscar. Tente de novo.';
+const MORE_FAILED_TEXT = 'Não foi possível carregar mais clientes.';
+
+/** The pages after the first of one listing (a search text, '' for the whole list). */
+type MorePages = {
+  key: string;
+  rows: Client[];
+  cursor: string | null;
+  loading: boolean;
+  error: string | null;
+};
+
+function useSettledText(text: string, pauseMs: number, active: boolean): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => setSettled(text), pauseMs);
+    return () => clearTimeout(timer);
+  }, [active, pauseMs, text]);
+  return active ? settled : text;
+}
+
+/** The client list, its search (on the phone or on the server) and the ban from a card. */
 export function useClientList() {
   const { token } = useAuth();
   const dialog = useDialog();
@@ -15,10 +39,10 @@ export function useClientList() {
   const [query, setQuery] = useState('');
   const banning = useAction<string>('Erro');
 
-  const clients = useResource(
+  const first = useResource(
     async () => {
       try {
-        return await fetchClients(token ?? '');
+        return await fetchClientPage(token ?? '', { limit: WHOLE_LIST_LIMIT });
       } catch (failure) {
         dialog.alert('Clientes', errorText(failure, 'Erro ao carregar'));
         throw failure;
@@ -27,10 +51,77 @@ export function useClientList() {
     [token],
     { enabled: Boolean(token), errorFallback: 'Erro ao carregar' },
   );
+  const onServer = first.data !== undefined && first.data.next_cursor !== null;
 
-  // Folded once per load: a keystroke then only compares texts.
-  const folded = useMemo(() => foldClients(clients.data ?? []), [clients.data]);
-  const visible = useMemo(() => filterFoldedClients(folded, query), [folded, query]);
+  // On the phone: folded once per load, so a keystroke only compares texts.
+  const folded = useMemo(() => foldClients(onServer ? [] : (first.data?.data ?? [])), [first.data, onServer]);
+  const filtered = useMemo(
+    () => (onServer ? [] : filterFoldedClients(folded, query)),
+    [folded, onServer, query],
+  );
+
+  // On the server: the settled text is searched; a blank one lists everybody.
+  const trimmed = query.trim();
+  const searched = useSettledText(trimmed, SEARCH_PAUSE_MS, onServer);
+  const search = useResource(
+    () => fetchClientPage(token ?? '', { q: searched, limit: SEARCH_PAGE }),
+    [token, searched],
+    { enabled: Boolean(token) && onServer && searched !== '', errorFallback: SEARCH_FAILED_TEXT },
+  );
+
+  const base: ClientPage | undefined = searched === '' ? first.data : search.data;
+  const [more, setMore] = useState<MorePages | null>(null);
+  const moreOfThis = more !== null && more.key === searched ? more : null;
+  const cursor = moreOfThis ? moreOfThis.cursor : (base?.next_cursor ?? null);
+
+  // The rows of the last answer stay up while the next search runs, so typing does not blank
+  // the list; a failed search shows its error instead of rows of another text.
+  const lastShown = useRef<Client[] | undefined>(undefined);
+  const extraRows = moreOfThis?.rows;
+  const serverItems = useMemo(() => {
+    if (!onServer) return undefined;
+    if (searched !== '' && search.error !== null) return undefined;
+    if (!base) return lastShown.current;
+    return extraRows && extraRows.length > 0 ? [...base.data, ...extraRows] : base.data;
+  }, [onServer, searched, search.error, base, extraRows]);
+  useEffect(() => {
+    lastShown.current = serverItems;
+  });
+
+  // The end of the list and the button may both ask for one page: it is fetched once.
+  const asked = useRef<string | null>(null);
+  const loadMore = useCallback(async () => {
+    if (!onServer || !token || cursor === null || asked.current === `${searched}|${cursor}`) return;
+    const key = searched;
+    asked.current = `${key}|${cursor}`;
+    setMore((m) => ({
+      key,
+      rows: m?.key === key ? m.rows : [],
+      cursor,
+      loading: true,
+      error: null,
+    }));
+    try {
+      const page = await fetchClientPage(token, { q: key, limit: SEARCH_PAGE, cursor });
+      setMore((m) =>
+        m?.key === key && m.cursor === cursor
+          ? { key, rows: [...m.rows, ...page.data], cursor: page.next_cursor, loading: false, error: null }
+          : m,
+      );
+    } catch (failure) {
+      // The same page may be asked for again.
+      if (asked.current === `${key}|${cursor}`) asked.current = null;
+      setMore((m) =>
+        m?.key === key ? { ...m, loading: false, error: errorText(failure, MORE_FAILED_TEXT) } : m,
+      );
+    }
+  }, [cursor, onServer, searched, token]);
+
+  const reloadAll = useCallback(async () => {
+    asked.current = null;
+    setMore(null);
+    await Promise.all([first.refresh(), onServer && searched !== '' ? search.refresh() : undefined]);
+  }, [first, onServer, search, searched]);
 
   const handleOpen = useCallback(
     (client: Client) => {
@@ -64,16 +155,32 @@ export function useClientList() {
           return false;
         }
       });
-      if (banned) await clients.refresh();
+      if (banned) await reloadAll();
     },
-    [banning, clients, dialog, token],
+    [banning, dialog, reloadAll, token],
   );
 
+  const searching = onServer && trimmed !== '';
+  const resource = searching && searched !== '' ? search : first;
+  const visible = first.data === undefined ? undefined : onServer ? serverItems : filtered;
   return {
-    clients,
+    /** What the list's states follow: the spinner only while there is nothing to show. */
+    resource: {
+      ...resource,
+      loading: resource.loading && !(visible && visible.length > 0),
+      refresh: reloadAll,
+    },
+    /** True when the server searches: the shop has more clients than the phone holds. */
+    onServer,
+    /** A server search is under way (or waits for a pause in the typing). */
+    isSearching: searching && (searched !== trimmed || search.loading),
     query,
     setQuery,
     visible,
+    loadMore,
+    hasMore: onServer && cursor !== null,
+    loadingMore: moreOfThis?.loading ?? false,
+    moreError: moreOfThis?.error ?? null,
     banningKey: banning.busyKey,
     handleOpen,
     handleBan,

@@ -65,7 +65,7 @@ describe('barber card texts', () => {
     [null, '0,00', '0 concluídos · Receita: R$ 0,00'],
     [undefined, '0,00', '0 concluídos · Receita: R$ 0,00'],
   ])('%s completed', (completed_count, revenue_formatted, text) => {
-    expect(barberWorkText({ completed_count, revenue_formatted })).toBe(text);
+    expect(barberWorkText({ completed_count, revenue_formatted } as never)).toBe(text);
   });
 
   it.each([
@@ -79,14 +79,14 @@ describe('barber card texts', () => {
 });
 
 describe('statement lines', () => {
-  const line: BarberStatementLine = {
+  const line = {
     appointment_id: 1,
     starts_at: '2026-03-09T09:05:00-03:00',
     client_name: 'Marcos',
     services: ['Corte', 'Barba'],
     revenue_formatted: '75,00',
     commission_formatted: '30,00',
-  };
+  } as BarberStatementLine;
 
   it('reads start, client and commission in the box, with the fixed word for a missing client', () => {
     expect(statementBoxLine(line)).toBe('09/03 09:05 · Marcos · R$ 30,00');
@@ -160,6 +160,6 @@ describe('paid and owed', () => {
     ],
     [{ settlement_status: 'unpaid' }, 'Aguardando pagamento da loja'],
   ] as const)('the barber reads %j as "%s"', (statement, hint) => {
-    expect(ownCommissionHint(statement)).toBe(hint);
+    expect(ownCommissionHint(statement as never)).toBe(hint);
   });
 });

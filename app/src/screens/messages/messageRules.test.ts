@@ -23,13 +23,13 @@ describe('the appointment detail line of a message about it', () => {
     ],
     [{ status: 'sent', kind: 'reminder', sent_at: '2027-01-04T09:30:00-03:00' }, 'Lembrete enviado às 09:30'],
   ])('%o reads %s', (changes, line) => {
-    expect(appointmentMessageLine({ ...base, ...changes })).toBe(line);
+    expect(appointmentMessageLine({ ...base, ...changes } as never)).toBe(line);
   });
 
   it("reads the shop's wall clock from the text, whatever the device's zone", () => {
-    expect(appointmentMessageLine({ ...base, status: 'sent', sent_at: '2027-01-04T23:40:00-03:00' })).toBe(
-      'Aviso de vaga enviado às 23:40',
-    );
+    expect(
+      appointmentMessageLine({ ...base, status: 'sent', sent_at: '2027-01-04T23:40:00-03:00' } as never),
+    ).toBe('Aviso de vaga enviado às 23:40');
     expect(
       messageTimes({ status: 'sent', created_at: base.created_at, sent_at: '2027-01-05T00:10:00-03:00' }),
     ).toBe('Criada 04/01 13:58 · enviada 05/01 00:10');
@@ -46,7 +46,7 @@ describe('the moves a message offers', () => {
     ['cancelled', 'manual', { send: false, discard: false, retry: false }],
     ['skipped', 'manual', { send: false, discard: false, retry: false }],
   ])('%s with the %s provider', (status, provider, moves) => {
-    const message = { status, provider };
+    const message = { status, provider } as never;
     expect({ send: canSendByHand(message), discard: canDiscard(message), retry: canRetry(message) }).toEqual(
       moves,
     );

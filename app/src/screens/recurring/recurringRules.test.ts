@@ -31,8 +31,8 @@ describe('recurring series card rules', () => {
   it('cuts the seconds off the time and keeps the first word of the barber', () => {
     expect(seriesTime('09:30:00')).toBe('09:30');
     const base = { id: 1, status: 'active' as const, client_name: 'A', weekday: 1, time_of_day: '09:00' };
-    expect(seriesBarberName({ ...base, barber: { name: ' João Silva ' } })).toBe('João');
-    expect(seriesBarberName({ ...base, barber: { name: '' } })).toBeNull();
-    expect(seriesBarberName({ ...base, barber: null })).toBeNull();
+    expect(seriesBarberName({ ...base, barber: { name: ' João Silva ' } } as never)).toBe('João');
+    expect(seriesBarberName({ ...base, barber: { name: '' } } as never)).toBeNull();
+    expect(seriesBarberName({ ...base, barber: null } as never)).toBeNull();
   });
 });

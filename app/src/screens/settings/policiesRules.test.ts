@@ -16,12 +16,12 @@ import {
   positiveOrNull,
 } from './policiesRules';
 
-const base: ShopSettings = {
+const base = {
   slug: 'demo',
   commission_enabled: false,
   max_open_appointments_per_client: 0,
   barbers_can_edit_schedule: false,
-};
+} as ShopSettings;
 
 describe('cancellation notice', () => {
   it('labels the chips', () => {
@@ -43,7 +43,7 @@ describe('cancellation notice', () => {
     ['neither', {}, 1440],
     ['no rule', { cancellation_notice_minutes: 0 }, 0],
   ])('reads %s', (_label, fields, minutes) => {
-    expect(currentCancellationNotice(fields)).toBe(minutes);
+    expect(currentCancellationNotice(fields as never)).toBe(minutes);
   });
 });
 
@@ -118,7 +118,7 @@ describe('switch rows', () => {
       show_barber_photos: true,
     });
     const photos = MESSAGE_SWITCHES[3];
-    expect(isSwitchOn({ ...base, show_barber_photos: null }, photos)).toBe(true);
+    expect(isSwitchOn({ ...base, show_barber_photos: null } as never, photos)).toBe(true);
     expect(isSwitchOn({ ...base, show_barber_photos: false }, photos)).toBe(false);
   });
 });

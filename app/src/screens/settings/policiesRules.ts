@@ -60,7 +60,7 @@ export const isValidDefaultCommission = (percent: number): boolean =>
 export function commissionSwitchBody(
   enabled: boolean,
   currentPercent: number | null | undefined,
-): Pick<ShopSettings, 'commission_enabled' | 'commission_percent'> {
+): Partial<Pick<ShopSettings, 'commission_enabled' | 'commission_percent'>> {
   if (!enabled) return { commission_enabled: false };
   const percent = Number(currentPercent ?? 0);
   return { commission_enabled: true, commission_percent: percent > 0 ? percent : DEFAULT_COMMISSION_PERCENT };

@@ -5,14 +5,14 @@ import { canChangePassword, canDeleteAccount, passwordMismatch } from './profile
 import { checkServiceForm, editServiceForm, EMPTY_SERVICE_FORM, newServiceForm } from './servicesRules';
 import { readCommissionInput, shopCommissionPercent, teamHeading } from './teamRules';
 
-const monday: BusinessHoursDay = {
+const monday = {
   day_of_week: 1,
   is_closed: false,
   open_time: '08:30:00',
   close_time: '18:00',
   break_start: '12:00',
   break_end: '13:00',
-};
+} as BusinessHoursDay;
 
 describe('day rows', () => {
   it('closes a day with every time cleared, and reopens it on the usual hours', () => {

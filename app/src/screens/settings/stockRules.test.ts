@@ -34,6 +34,6 @@ describe('products', () => {
     [null, 'R$ 0,00'],
     [undefined, 'R$ 0,00'],
   ])('shows %j cents as %s', (cents, text) => {
-    expect(productPriceText({ price_cents: cents })).toBe(text);
+    expect(productPriceText({ price_cents: cents } as never)).toBe(text);
   });
 });

@@ -11,6 +11,7 @@ jest.mock('@/platform/bootClock', () => ({
   bootSplashElapsedMs: () => mockElapsed.ms,
   releasePageSplash: () => mockReleasePageSplash(),
   prefetchLaterScreens: () => mockPrefetchLaterScreens(),
+  loadChunksWithTheirNeeds: () => undefined,
 }));
 
 beforeEach(() => jest.useFakeTimers());

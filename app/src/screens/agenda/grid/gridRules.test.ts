@@ -16,14 +16,14 @@ import {
 const DAY = '2027-01-06';
 const at = (time: string, day = DAY) => `${day}T${time}:00`;
 
-const WEDNESDAY: BusinessHoursDay = {
+const WEDNESDAY = {
   day_of_week: 3,
   is_closed: false,
   open_time: '09:00',
   close_time: '18:00',
   break_start: '12:00',
   break_end: '13:00',
-};
+} as BusinessHoursDay;
 
 function booking(
   id: number,
@@ -41,7 +41,7 @@ function booking(
     total_duration_minutes: 30,
     total_price_cents: 4500,
     barber: { id: 7, name: 'João Pereira' },
-  };
+  } as Appointment;
 }
 
 function schedule(overrides: Partial<ColumnSchedule> = {}): ColumnSchedule {

@@ -1,6 +1,6 @@
 // The messaging settings of an instance, from its environment (see the README's operator section).
-import type { AppConfig } from '../boot/app.js';
-import { providerFromEnv, type ProviderEnv } from './providers.js';
+import type { AppConfig } from './app.js';
+import { providerFromEnv, type ProviderEnv } from '../messages/providers.js';
 
 /** MESSAGES_WORKER "off" (or "0", "false") keeps this instance from sending; on by default. */
 export function isWorkerOn(value: string | undefined): boolean {

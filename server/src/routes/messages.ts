@@ -1,12 +1,13 @@
 // The outbox as staff see it: the queue and the log, and the three moves staff make on a
 // message (sent by hand, discarded, tried again).
+import type { Message, MessageKind, MessageStatus } from '@kaleno/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound } from '../domain/errors.js';
 import { staffRoute } from '../http/route.js';
 import { dayText, idParam } from '../http/validation.js';
 import {
@@ -18,7 +19,7 @@ import {
   retryMessage,
 } from '../storage/messages.js';
 import type { MessageRow } from '../storage/schema.js';
-import { afterOfferDropped, afterOfferSent } from './waitlistOffers.js';
+import { afterOfferDropped, afterOfferSent } from '../messages/waitlistOffers.js';
 
 const CHANGED_MESSAGE = 'Esta mensagem acabou de mudar. Atualize a lista.';
 const OWN_MESSAGES_ONLY = 'Você só pode acessar as mensagens dos seus clientes.';
@@ -29,12 +30,12 @@ const listQuery = z.object({
   date: dayText.optional(),
 });
 
-export function toMessage(row: MessageRow, timeZone: string, provider: string) {
+export function toMessage(row: MessageRow, timeZone: string, provider: string): Message {
   const at = (value: string | null) => (value === null ? null : formatStoredInZone(value, timeZone));
   return {
     id: row.id,
-    kind: row.kind,
-    status: row.status,
+    kind: row.kind as MessageKind,
+    status: row.status as MessageStatus,
     to_phone: row.to_phone,
     client_name: row.client_name,
     text: row.text,
@@ -53,7 +54,7 @@ export function toMessage(row: MessageRow, timeZone: string, provider: string) {
   };
 }
 
-export type MessageRecord = ReturnType<typeof toMessage>;
+export type MessageRecord = Message;
 
 export async function messageRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;

@@ -3,7 +3,7 @@
 // is a small WebP copy, so no page, app or QR render ever decodes the original.
 import sharp from 'sharp';
 
-import type { MediaType } from './mediaCheck.js';
+import type { MediaType } from '../domain/mediaCheck.js';
 
 // libvips' operation cache would keep decoded images between requests.
 sharp.cache(false);

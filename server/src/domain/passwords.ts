@@ -1,8 +1,41 @@
-// scrypt password hashes: "scrypt$N$r$p$salt$hash" (salt and hash in base64url).
+// scrypt password hashes, "scrypt$N$r$p$salt$hash" (salt and hash in base64url), and the gate that
+// keeps their checks from taking the whole thread pool.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { HttpError } from '../http/errors.js';
-import { CheckGate } from './loginTurns.js';
+import { HttpError } from './errors.js';
+
+/**
+ * At most `limit` password checks run at once, `queue` more wait; beyond, the check is refused.
+ * scrypt runs on the thread pool that file reads, compression and name lookups share: a flood
+ * of sign-ins must not take all of it.
+ */
+export class CheckGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly limit: number,
+    readonly queue: number,
+  ) {}
+
+  /** Runs `task` in its turn; false, without running it, when the line is full. */
+  async run<T>(task: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }> {
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.queue) return { ran: false };
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return { ran: true, value: await task() };
+    } finally {
+      const nextInLine = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (nextInLine) nextInLine();
+      else this.running -= 1;
+    }
+  }
+}
 
 const N = 16384;
 const R = 8;

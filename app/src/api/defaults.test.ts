@@ -17,7 +17,7 @@ import {
   productPriceCents,
   revenueDeltaPercent,
   settingsBufferMinutes,
-} from './records';
+} from './defaults';
 
 type Accessor = (record: Record<string, unknown>) => unknown;
 

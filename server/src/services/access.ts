@@ -2,7 +2,7 @@
 // are simply not found; within the shop a barber works on his own agenda.
 import { type AuthContext, isOwner } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { forbidden, invalidField } from '../http/errors.js';
+import { forbidden, invalidField } from '../domain/errors.js';
 import type { AppointmentViewer } from '../records.js';
 import { activeServicesByIds } from '../storage/services.js';
 import { findActiveStaff } from '../storage/shops.js';
