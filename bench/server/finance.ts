@@ -3,7 +3,8 @@
 // on the year's last day, and the owner's year figure read one request
 // at a time against a server in its own process: without the answer cache (every request builds
 // the figure), right after a write (the day it touched is rebuilt first), and with the cache (a
-// repeated read). Part `financeiro` of bench/server/run.ts, on each store.
+// repeated read), with a day read in turns beside the year. Part `financeiro` of
+// bench/server/run.ts, on each store.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,7 @@ export async function runFinance(location: StorageOptions): Promise<FinanceFigur
   writeFileSync(floorFile, '{}');
   const database = location.databaseUrl ?? location.databaseFile;
   const year = `/api/v1/finance/summary?period=year&date=${shop.day}`;
+  const oneDay = `/api/v1/finance/summary?period=day&date=2026-12-30`;
   const completed = await storage.db
     .selectFrom('appointments')
     .select('id')
@@ -105,6 +107,7 @@ export async function runFinance(location: StorageOptions): Promise<FinanceFigur
       env: { BENCH_NOW: SERVER_NOW },
     });
     let uncached: number[];
+    let day: number[];
     let afterWrite: number[];
     try {
       const token = await login(uncachedServer.base);
@@ -121,8 +124,13 @@ export async function runFinance(location: StorageOptions): Promise<FinanceFigur
         `(primeira leitura depois de semear: monta os dias de dois anos em ${first.toFixed(0)} ms)\n`,
       );
       for (let i = 0; i < WARMUP; i += 1) await timed(url, token);
+      // Year and day in turns, so that the machine's drift falls on both alike.
       uncached = [];
-      for (let i = 0; i < REQUESTS; i += 1) uncached.push(await timed(url, token));
+      day = [];
+      for (let i = 0; i < REQUESTS; i += 1) {
+        uncached.push(await timed(url, token));
+        day.push(await timed(`${uncachedServer.base}${oneDay}`, token));
+      }
       // A write as any would come (here straight to the database): its day is rebuilt at the read.
       afterWrite = [];
       for (const [i, { id }] of completed.entries()) {
@@ -159,7 +167,8 @@ export async function runFinance(location: StorageOptions): Promise<FinanceFigur
       cached: line('(f) financeiro do ano, loja movimentada, com cache', cached, CACHED_AIM_MS),
     };
     process.stdout.write(
-      `(piso de um pedido um a um, /healthz sem sessão nem banco: p50 ${stats(floor).p50.toFixed(2)} ms)\n`,
+      `(um dia, sem cache: p50 ${stats(day).p50.toFixed(2)} ms, o ano custa ${(figures.uncached / stats(day).p50).toFixed(1)}× o dia; ` +
+        `piso de um pedido um a um, /healthz sem sessão nem banco: p50 ${stats(floor).p50.toFixed(2)} ms)\n`,
     );
     return figures;
   } finally {

@@ -404,19 +404,26 @@ describe('finance figures from the totals of each day', () => {
         .select('tenant_id')
         .where('tenant_id', '=', quiet.tenant.id)
         .execute();
+    const kept = async () =>
+      (
+        await server.db
+          .selectFrom('finance_days')
+          .select('day')
+          .where('tenant_id', '=', quiet.tenant.id)
+          .orderBy('day')
+          .execute()
+      ).map((d) => d.day);
     const booked = await book(server, quiet, { day: TOMORROW, time: '10:00' });
-    expect((await patch(booked.id, { starts_at: at('2030-03-07', '11:00') }, quiet)).status).toBe(200);
     expect((await marks()).length).toBeGreaterThan(0);
-
     expect(await catchUpFinanceDays(server.app.deps)).toBeGreaterThan(0);
     expect(await marks()).toEqual([]);
-    const kept = await server.db
-      .selectFrom('finance_days')
-      .select(['day', 'totals'])
-      .where('tenant_id', '=', quiet.tenant.id)
-      .orderBy('day')
-      .execute();
-    expect(kept.map((d) => d.day)).toEqual(['2030-03-07']);
+    expect(await kept()).toEqual([TOMORROW]);
+
+    // Moved to another day: the day it left has nothing more and loses its record.
+    expect((await patch(booked.id, { starts_at: at('2030-03-07', '11:00') }, quiet)).status).toBe(200);
+    expect(await catchUpFinanceDays(server.app.deps)).toBeGreaterThan(0);
+    expect(await marks()).toEqual([]);
+    expect(await kept()).toEqual(['2030-03-07']);
     const answer = await call(server.base, 'GET', '/api/v1/finance/summary?period=week&date=2030-03-07', {
       token: quiet.ownerToken,
     });

@@ -42,7 +42,7 @@ function instantsOf(first: string, last: string, timeZone: string) {
 }
 
 /** Consecutive days in runs of at most RUN_DAYS. */
-function runsOf(days: readonly string[]): { first: string; last: string }[] {
+function runsOf(days: readonly string[]): { first: string; last: string; length: number }[] {
   const sorted = [...new Set(days)].sort();
   const runs: { first: string; last: string; length: number }[] = [];
   for (const day of sorted) {
@@ -64,45 +64,47 @@ async function computeDays(
   last: string,
 ): Promise<Map<string, FinanceDay>> {
   const { from, to } = instantsOf(first, last, timeZone);
-  const bookings = await db
-    .selectFrom('appointments')
+  // The bookings of the days with the services of the completed ones, in one read.
+  const lines = await db
+    .selectFrom('appointments as a')
+    .leftJoin('appointment_services as s', (join) =>
+      join.onRef('s.appointment_id', '=', 'a.id').on('a.status', '=', 'completed'),
+    )
     .select([
-      'id',
-      'status',
-      'starts_at',
-      'total_price_cents',
-      'payment_method',
-      'barber_id',
-      'commission_settlement_id',
-      'commission_cents',
-      'deposit_cents',
-      'deposit_paid_at',
+      'a.id',
+      'a.status',
+      'a.starts_at',
+      'a.total_price_cents',
+      'a.payment_method',
+      'a.barber_id',
+      'a.commission_settlement_id',
+      'a.commission_cents',
+      'a.deposit_cents',
+      'a.deposit_paid_at',
+      's.service_id',
+      's.name as service_name',
+      's.price_cents as service_price_cents',
     ])
-    .where('tenant_id', '=', tenantId)
-    .where('starts_at', '>=', from)
-    .where('starts_at', '<', to)
-    .orderBy('starts_at')
-    .orderBy('id')
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.starts_at', '>=', from)
+    .where('a.starts_at', '<', to)
+    .orderBy('a.starts_at')
+    .orderBy('a.id')
+    .orderBy('s.position')
     .execute();
+  const bookings: typeof lines = [];
   const services = new Map<number, FinanceAppointmentInput['services']>();
-  if (bookings.some((b) => b.status === 'completed')) {
-    const lines = await db
-      .selectFrom('appointment_services as s')
-      .innerJoin('appointments as a', 'a.id', 's.appointment_id')
-      .select(['s.appointment_id', 's.service_id', 's.name', 's.price_cents'])
-      .where('a.tenant_id', '=', tenantId)
-      .where('a.starts_at', '>=', from)
-      .where('a.starts_at', '<', to)
-      .where('a.status', '=', 'completed')
-      .orderBy('s.appointment_id')
-      .orderBy('s.position')
-      .execute();
-    for (const line of lines) {
-      const service = { id: line.service_id, name: line.name, price_cents: Number(line.price_cents) };
-      const list = services.get(line.appointment_id);
-      if (list) list.push(service);
-      else services.set(line.appointment_id, [service]);
-    }
+  for (const line of lines) {
+    if (bookings.at(-1)?.id !== line.id) bookings.push(line);
+    if (line.service_id === null || line.service_name === null) continue;
+    const service = {
+      id: line.service_id,
+      name: line.service_name,
+      price_cents: Number(line.service_price_cents),
+    };
+    const list = services.get(line.id);
+    if (list) list.push(service);
+    else services.set(line.id, [service]);
   }
   // Deposits confirmed or given back in the days, whatever day their bookings start.
   const deposits = await db
@@ -174,12 +176,6 @@ export async function rebuildFinanceDays(
 ): Promise<void> {
   for (const run of runsOf(days)) {
     const computed = await computeDays(db, tenantId, timeZone, run.first, run.last);
-    await db
-      .deleteFrom('finance_days')
-      .where('tenant_id', '=', tenantId)
-      .where('day', '>=', run.first)
-      .where('day', '<=', run.last)
-      .execute();
     const rows = [...computed]
       .filter(([day]) => day >= run.first && day <= run.last)
       .map(([day, totals]) => ({
@@ -193,7 +189,29 @@ export async function rebuildFinanceDays(
       await db
         .insertInto('finance_days')
         .values(rows.slice(i, i + CHUNK))
+        .onConflict((conflict) =>
+          conflict.columns(['tenant_id', 'day']).doUpdateSet((eb) => ({
+            totals: eb.ref('excluded.totals'),
+            revenue_cents: eb.ref('excluded.revenue_cents'),
+            unpriced_units: eb.ref('excluded.unpriced_units'),
+          })),
+        )
         .execute();
+    // Days left with nothing in them lose their record.
+    if (rows.length < run.length) {
+      let emptied = db
+        .deleteFrom('finance_days')
+        .where('tenant_id', '=', tenantId)
+        .where('day', '>=', run.first)
+        .where('day', '<=', run.last);
+      if (rows.length > 0)
+        emptied = emptied.where(
+          'day',
+          'not in',
+          rows.map((row) => row.day),
+        );
+      await emptied.execute();
+    }
   }
 }
 
