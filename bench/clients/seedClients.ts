@@ -1,5 +1,6 @@
-// A shop with many clients for the client-list benchmark: 10,000 clients with ten bookings each
-// over the two years before today, written in bulk (the list reads only the bookings' rows).
+// A shop with many clients for the client-list benchmark: by default 10,000 clients with ten
+// bookings each over the two years before today, written in bulk (the list reads only the
+// bookings' rows).
 import type { Insertable, Kysely } from 'kysely';
 
 import type { AppointmentsTable, Database, TenantRow } from '../../server/src/storage/schema.js';
@@ -71,7 +72,13 @@ export function clientPhone(i: number): string {
   return `(${11 + (i % 80)}) 9${number.slice(0, 4)}-${number.slice(4)}`;
 }
 
-export async function seedClientsShop(db: Kysely<Database>, now: Date): Promise<TenantRow> {
+export type ClientsShopSize = { clients?: number; bookingsPerClient?: number };
+
+export async function seedClientsShop(
+  db: Kysely<Database>,
+  now: Date,
+  { clients = CLIENTS, bookingsPerClient = BOOKINGS_PER_CLIENT }: ClientsShopSize = {},
+): Promise<TenantRow> {
   const tenant = await createShop(db, { slug: 'clientes-bench', name: 'Barbearia Clientes' });
   const barbers: number[] = [];
   for (let b = 0; b < BARBERS; b += 1) {
@@ -87,11 +94,11 @@ export async function seedClientsShop(db: Kysely<Database>, now: Date): Promise<
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
     let rows: Insertable<AppointmentsTable>[] = [];
-    for (let c = 0; c < CLIENTS; c += 1) {
+    for (let c = 0; c < clients; c += 1) {
       const phone = clientPhone(c);
       const digits = phone.replace(/[^0-9]/g, '');
-      for (let k = 0; k < BOOKINGS_PER_CLIENT; k += 1) {
-        const n = c * BOOKINGS_PER_CLIENT + k;
+      for (let k = 0; k < bookingsPerClient; k += 1) {
+        const n = c * bookingsPerClient + k;
         const start = new Date(now.getTime() - ((n * 97) % 730) * DAY_MS - (n % 9) * 3_600_000);
         const status = STATUSES[(c + k) % STATUSES.length] as string;
         rows.push({

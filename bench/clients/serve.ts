@@ -1,12 +1,16 @@
 // The server under measurement, in its own process so that the load generator does not share
-// its event loop. Prints "READY <url>" once it listens.
+// its event loop. Prints "READY <url>" once it listens. The database is a SQLite file or a
+// PostgreSQL URL; BENCH_WEB_DIR serves the web build as well.
 import { buildApp } from '../../server/src/boot/app.js';
 
-const [databaseFile, cacheMode] = process.argv.slice(2);
-if (!databaseFile) throw new Error('uso: serve.ts <arquivo-do-banco> [sem-cache]');
+const [database, cacheMode] = process.argv.slice(2);
+if (!database) throw new Error('uso: serve.ts <arquivo-ou-url-do-banco> [sem-cache]');
+const onPostgres = /^postgres(ql)?:\/\//.test(database);
 
 const app = await buildApp({
-  databaseFile,
+  databaseFile: onPostgres ? ':memory:' : database,
+  ...(onPostgres ? { databaseUrl: database } : {}),
+  ...(process.env.BENCH_WEB_DIR ? { webDir: process.env.BENCH_WEB_DIR } : {}),
   cacheAnswers: cacheMode !== 'sem-cache',
   // Many simulated clients connect from this one machine.
   connectionsPerAddress: 100_000,

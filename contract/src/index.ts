@@ -317,8 +317,15 @@ export const Client = z.object({
 });
 export type Client = z.infer<typeof Client>;
 
-/** A page of the client list (a search, or the list read a part at a time); the last has no cursor. */
-export const ClientPage = z.object({ data: z.array(Client), next_cursor: nullText });
+/**
+ * A page of the client list (a search, or the list read a part at a time); the last has no
+ * cursor. The first page of the whole list says how many clients the list holds.
+ */
+export const ClientPage = z.object({
+  data: z.array(Client),
+  next_cursor: nullText,
+  total: z.optional(count),
+});
 export type ClientPage = z.infer<typeof ClientPage>;
 
 export const ClientWarning = z.object({ message: text });

@@ -33,11 +33,13 @@ test('a small shop is searched on the phone as the keys are typed, and the scree
 });
 
 test('a shop larger than the phone holds is searched on the server, a page at a time', async ({ page }) => {
-  // The first load asks for fewer clients than the demo shop has, so the server answers with a
-  // cursor, as it does for a large shop; everything after goes to the server as the app sends it.
-  await page.route(/\/api\/v1\/clients\?limit=2000$/, (route) =>
-    route.continue({ url: route.request().url().replace('limit=2000', 'limit=3') }),
-  );
+  // The demo shop is small: its first page is asked smaller, and read as a large shop's count,
+  // so the app leaves the list on the server; every request after it reaches the server as sent.
+  await page.route(/\/api\/v1\/clients\?limit=50$/, async (route) => {
+    const answer = await route.fetch({ url: route.request().url().replace('limit=50', 'limit=3') });
+    const body = (await answer.json()) as { total: number };
+    await route.fulfill({ response: answer, json: { ...body, total: 100_000 } });
+  });
   const searches: URL[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());

@@ -403,6 +403,12 @@ describe('a page of the list', () => {
     for (const token of [shop.ownerToken, shop.barberToken, secondBarberToken]) {
       const whole = await everyone(token);
       expect(await pages(token, null, 3)).toEqual(whole);
+      // The first page counts the list; a search and the pages after the first do not.
+      const first = await staff('GET', '/clients?limit=3', undefined, token);
+      expect(first.body.total).toBe(whole.length);
+      const search = await staff('GET', '/clients?limit=3&q=a', undefined, token);
+      const next = await staff('GET', `/clients?limit=3&cursor=${first.body.next_cursor}`, undefined, token);
+      expect([search.body.total, next.body.total]).toEqual([undefined, undefined]);
     }
   });
 

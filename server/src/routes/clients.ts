@@ -24,6 +24,7 @@ import { optedOutAt, undoOptOut } from '../storage/messages.js';
 import {
   type ClientCursor,
   type ClientIndexRead,
+  countClientIndex,
   readClientIndex,
   refreshClientIndex,
   WHOLE_SHOP,
@@ -163,7 +164,13 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
         });
         const page = rows.slice(0, limit);
         const last = rows.length > limit ? page[page.length - 1] : undefined;
-        return { data: wire(page), next_cursor: last ? encodeCursor(last) : null };
+        const first = query.q === undefined && query.cursor === undefined;
+        return {
+          data: wire(page),
+          next_cursor: last ? encodeCursor(last) : null,
+          // The app decides from it whether the whole list fits on the phone.
+          ...(first ? { total: await countClientIndex(db, auth.tenant.id, scope) } : {}),
+        };
       }
       const whole = async () => JSON.stringify({ data: wire(await read({})) });
       // Ten thousand clients are megabytes of JSON: built and compressed once per data version.

@@ -349,3 +349,18 @@ export async function readClientIndex(
     strikes: Number(r.strikes ?? 0),
   }));
 }
+
+/** How many clients a view of the list holds. */
+export async function countClientIndex(
+  db: Kysely<Database>,
+  tenantId: number,
+  scope: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('client_index')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .where('scope', '=', scope)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -1001,6 +1001,21 @@ function financeDays(dialect: DialectName): Migration {
 }
 
 /**
+ * A client's bookings by start: the list reads each listed client's last visit and next booking
+ * from it (with only the shop's index by start, a database walks every booking of the shop).
+ */
+const clientBookingsByStart: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('appointments_tenant_phone_start')
+      .ifNotExists()
+      .on('appointments')
+      .columns(['tenant_id', 'client_phone_digits', 'starts_at'])
+      .execute();
+  },
+};
+
+/**
  * The finance days keep their revenue beside the totals, so the stretch a period is compared with
  * is one sum. The totals of every shop's data are built here (by today's code: a later change of
  * their form brings a migration of its own that builds them again).
@@ -1048,6 +1063,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0070_finance_days': financeDays(dialect),
         '0071_finance_day_revenue': financeDayRevenue,
         '0080_client_index': clientIndex(dialect),
+        '0081_client_bookings_by_start': clientBookingsByStart,
         '0100_session_version': sessionVersion,
         ...extra,
       };

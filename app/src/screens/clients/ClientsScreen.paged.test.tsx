@@ -9,7 +9,19 @@ import type * as Clients from './ClientsScreen';
 
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
-jest.mock('./clientListLimits', () => ({ WHOLE_LIST_LIMIT: 4, SEARCH_PAGE: 3, SEARCH_PAUSE_MS: 250 }));
+// Read at each use, so a test may make the shop fit on the phone.
+const mockLimits = { WHOLE_LIST_LIMIT: 4, SEARCH_PAGE: 3, SEARCH_PAUSE_MS: 250 };
+jest.mock('./clientListLimits', () => ({
+  get WHOLE_LIST_LIMIT() {
+    return mockLimits.WHOLE_LIST_LIMIT;
+  },
+  get SEARCH_PAGE() {
+    return mockLimits.SEARCH_PAGE;
+  },
+  get SEARCH_PAUSE_MS() {
+    return mockLimits.SEARCH_PAUSE_MS;
+  },
+}));
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -33,7 +45,10 @@ beforeAll(async () => {
 
 afterAll(() => server?.stop());
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockLimits.WHOLE_LIST_LIMIT = 4;
+});
 
 /** The client list's requests as sent (with their query), passed on to the server unless `fail` picks one. */
 function watchListRequests(fail: (url: URL) => boolean = () => false): URL[] {
@@ -72,18 +87,35 @@ async function scrollUntil(count: number): Promise<void> {
 
 const searchFor = (text: string) => fireEvent.changeText(screen.getByLabelText('Buscar'), text);
 
+describe('ClientsScreen, a shop that fits on the phone', () => {
+  it('takes the rest of a list that fits after its first page, and filters it with no request', async () => {
+    mockLimits.WHOLE_LIST_LIMIT = everyone.length;
+    const sent = watchListRequests();
+    await renderScreen(<ClientsScreen />, { token });
+    await waitFor(() => expect(shownDigits()).toEqual(everyone.map((c) => c.phone_digits)));
+    expect(sent.map((u) => [u.searchParams.get('limit'), u.searchParams.has('cursor')])).toEqual([
+      ['3', false],
+      [String(everyone.length), true],
+    ]);
+    await searchFor('vinicius ARAUJO');
+    expect(shownDigits()).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Mostrar mais clientes' })).not.toBeOnTheScreen();
+    expect(sent).toHaveLength(2);
+  });
+});
+
 describe('ClientsScreen, a shop searched on the server', () => {
   it('shows the latest clients and the rest a page at a time, in the server order', async () => {
     expect(everyone.length).toBeGreaterThan(7);
     const sent = watchListRequests();
     await renderScreen(<ClientsScreen />, { token });
-    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(4));
-    expect(shownDigits().slice(0, 4)).toEqual(everyone.slice(0, 4).map((c) => c.phone_digits));
+    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(3));
+    expect(shownDigits().slice(0, 3)).toEqual(everyone.slice(0, 3).map((c) => c.phone_digits));
     await scrollUntil(everyone.length);
     expect(shownDigits()).toEqual(everyone.map((c) => c.phone_digits));
-    // The first load asked for the whole list up to its size; each page after it carried the cursor.
-    expect(sent[0]?.searchParams.get('limit')).toBe('4');
-    expect(sent.length).toBe(1 + Math.ceil((everyone.length - 4) / 3));
+    // The first load asked for one page, which told the list's size; each page after it carried the cursor.
+    expect(sent[0]?.searchParams.get('limit')).toBe('3');
+    expect(sent.length).toBe(1 + Math.ceil((everyone.length - 3) / 3));
     expect(
       sent.slice(1).every((u) => u.searchParams.has('cursor') && u.searchParams.get('limit') === '3'),
     ).toBe(true);
@@ -91,7 +123,7 @@ describe('ClientsScreen, a shop searched on the server', () => {
 
   it('asks the server once the typing pauses, with the text as typed, and shows its answer', async () => {
     await renderScreen(<ClientsScreen />, { token });
-    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(3));
     const sent = watchListRequests();
     // Three keystrokes with no pause between them.
     const { onChangeText } = screen.getByLabelText('Buscar').props as { onChangeText: (t: string) => void };
@@ -112,7 +144,7 @@ describe('ClientsScreen, a shop searched on the server', () => {
     expect(await screen.findByText('Nenhum cliente nessa busca.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Limpar busca' }));
     await waitFor(() =>
-      expect(shownDigits().slice(0, 4)).toEqual(everyone.slice(0, 4).map((c) => c.phone_digits)),
+      expect(shownDigits().slice(0, 3)).toEqual(everyone.slice(0, 3).map((c) => c.phone_digits)),
     );
   });
 
@@ -120,7 +152,7 @@ describe('ClientsScreen, a shop searched on the server', () => {
     const found = everyone.filter((c) => c.phone.includes('9'));
     expect(found.length).toBeGreaterThan(3);
     await renderScreen(<ClientsScreen />, { token });
-    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(3));
     const sent = watchListRequests();
     await searchFor('9');
     await waitFor(() => expect(screen.queryByText('Buscando...')).not.toBeOnTheScreen());
@@ -133,7 +165,7 @@ describe('ClientsScreen, a shop searched on the server', () => {
 
   it('a failed search says so, offers to try again and shows no rows of another text', async () => {
     await renderScreen(<ClientsScreen />, { token });
-    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(4));
+    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(3));
     let failures = 0;
     watchListRequests((url) => url.searchParams.get('q') === 'marcos' && failures++ === 0);
     await searchFor('marcos');
@@ -150,8 +182,8 @@ describe('ClientsScreen, a shop searched on the server', () => {
     await renderScreen(<ClientsScreen />, { token });
     const error = await screen.findByTestId('clients-more-error');
     expect(within(error).getByText('Falha interna')).toBeOnTheScreen();
-    expect(shownDigits()).toHaveLength(4);
+    expect(shownDigits()).toHaveLength(3);
     await fireEvent.press(within(error).getByRole('button', { name: 'Tentar de novo' }));
-    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(7));
+    await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(6));
   });
 });

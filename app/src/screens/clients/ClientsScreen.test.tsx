@@ -9,6 +9,21 @@ import type * as Clients from './ClientsScreen';
 jest.mock('@/platform/storage', () => jest.requireActual('@test/render').memoryStorage);
 jest.mock('expo-router', () => jest.requireActual('@test/render').expoRouterDouble);
 
+// The real card, counting its renders: a keystroke should redraw only the cards it changes.
+const mockCardRenders: string[] = [];
+jest.mock('./ClientCard', () => {
+  const actual = jest.requireActual('./ClientCard');
+  const { createElement, memo } = jest.requireActual('react');
+  const Card = actual.ClientCard.type;
+  return {
+    ...actual,
+    ClientCard: memo((props: { client: { phone_digits: string } }) => {
+      mockCardRenders.push(props.client.phone_digits);
+      return createElement(Card, props);
+    }),
+  };
+});
+
 // Reloads after a write go to a real server that shares the machine with the other suites.
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -56,6 +71,29 @@ describe('ClientsScreen', () => {
     expect(screen.getByText('Nenhum cliente nessa busca.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Limpar busca' }));
     expect(card('Marcos Silva')).toBeOnTheScreen();
+  });
+
+  it('a keystroke redraws only the cards whose client changed', async () => {
+    await renderClients();
+    const search = screen.getByLabelText('Buscar');
+    // Marcos is the first card already: narrowing the list to him redraws nothing.
+    mockCardRenders.length = 0;
+    await fireEvent.changeText(search, 'marcos');
+    expect(card('Marcos Silva')).toBeOnTheScreen();
+    expect(mockCardRenders).toEqual([]);
+    // Renato comes up to the first place: his card is drawn, once, and no other.
+    await fireEvent.changeText(search, 'renato');
+    expect(card('Renato Pires')).toBeOnTheScreen();
+    expect(mockCardRenders).toHaveLength(1);
+    // He still matches as the text grows: nothing to redraw.
+    mockCardRenders.length = 0;
+    await fireEvent.changeText(search, 'renato p');
+    await fireEvent.changeText(search, ' renato pi ');
+    expect(mockCardRenders).toEqual([]);
+    // Back to everyone: each card shown is drawn once, none twice.
+    await fireEvent.changeText(search, '');
+    expect(card('Renato Pires')).toBeOnTheScreen();
+    expect(new Set(mockCardRenders).size).toBe(mockCardRenders.length);
   });
 
   it('shows the marks and figures of the seeded clients and opens one', async () => {

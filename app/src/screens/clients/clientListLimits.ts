@@ -6,7 +6,7 @@
  * the phone could not hold its list.
  */
 export const WHOLE_LIST_LIMIT = 2000;
-/** Rows of a server search, and of each page after the first as the list scrolls on. */
+/** Rows of the first page, of a server search, and of each page after as the list scrolls on. */
 export const SEARCH_PAGE = 50;
 /** A server search waits for a pause in the typing. */
 export const SEARCH_PAUSE_MS = 250;

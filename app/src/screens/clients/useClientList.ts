@@ -38,11 +38,20 @@ export function useClientList() {
   const router = useRouter();
   const [query, setQuery] = useState('');
   const banning = useAction<string>('Erro');
+  const { runFor } = banning;
 
   const first = useResource(
     async () => {
       try {
-        return await fetchClientPage(token ?? '', { limit: WHOLE_LIST_LIMIT });
+        // A page first, with the list's size: a small shop's list then comes whole, a large
+        // shop's stays on the server.
+        const page = await fetchClientPage(token ?? '', { limit: SEARCH_PAGE });
+        if (page.next_cursor === null || (page.total ?? Infinity) > WHOLE_LIST_LIMIT) return page;
+        const rest = await fetchClientPage(token ?? '', {
+          limit: WHOLE_LIST_LIMIT,
+          cursor: page.next_cursor,
+        });
+        return { data: [...page.data, ...rest.data], next_cursor: rest.next_cursor };
       } catch (failure) {
         dialog.alert('Clientes', errorText(failure, 'Erro ao carregar'));
         throw failure;
@@ -117,11 +126,20 @@ export function useClientList() {
     }
   }, [cursor, onServer, searched, token]);
 
+  // Read through refs, so the actions keep their identity while the text changes and the rows'
+  // memo holds: a keystroke redraws only the rows it changes.
+  const listing = useRef({ onServer, searched });
+  useEffect(() => {
+    listing.current = { onServer, searched };
+  });
+  const refreshFirst = first.refresh;
+  const refreshSearch = search.refresh;
   const reloadAll = useCallback(async () => {
     asked.current = null;
     setMore(null);
-    await Promise.all([first.refresh(), onServer && searched !== '' ? search.refresh() : undefined]);
-  }, [first, onServer, search, searched]);
+    const now = listing.current;
+    await Promise.all([refreshFirst(), now.onServer && now.searched !== '' ? refreshSearch() : undefined]);
+  }, [refreshFirst, refreshSearch]);
 
   const handleOpen = useCallback(
     (client: Client) => {
@@ -143,7 +161,7 @@ export function useClientList() {
         destructive: true,
       });
       if (!confirmed || !token) return;
-      const banned = await banning.runFor(clientKey(client), async () => {
+      const banned = await runFor(clientKey(client), async () => {
         try {
           await banClient(token, {
             client_phone: client.phone_digits,
@@ -157,7 +175,7 @@ export function useClientList() {
       });
       if (banned) await reloadAll();
     },
-    [banning, dialog, reloadAll, token],
+    [runFor, dialog, reloadAll, token],
   );
 
   const searching = onServer && trimmed !== '';
