@@ -2,25 +2,31 @@
 // builds of other checkouts, or with other addresses, never hand their bundles to this one.
 const path = require('node:path');
 
+const esbuild = require('esbuild');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
 
-// zod's entry re-exports every locale, its JSON Schema tools and its schema compiler, and Metro
-// bundles whole modules. The app only checks answers (with zod's built-in messages, never shown),
-// so those modules resolve to an empty one: some 100 KB less to download. Nothing in the app may
-// call them (`z.toJSONSchema`, `z.locales`, `z.compile`).
-const ZOD_UNUSED =
-  /[\\/]zod[\\/]v4[\\/](?:locales[\\/]index|core[\\/](?:compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.c?js$/;
-const EMPTY_MODULE = path.join(__dirname, 'metro', 'emptyModule.js');
+// The wire contract goes into the app's bundles as one module holding only the zod it uses:
+// Metro bundles whole modules, and zod's entry re-exports every locale, its JSON Schema tools and
+// its compiler (530 KB more on the web's first load, against under 40 KB this way). Built afresh
+// from the contract's source each time the bundler starts.
+const CONTRACT_BUNDLE = path.join(__dirname, '.cache', 'contract', 'index.js');
+esbuild.buildSync({
+  entryPoints: [require.resolve('@kaleno/contract')],
+  outfile: CONTRACT_BUNDLE,
+  bundle: true,
+  format: 'esm',
+  platform: 'neutral',
+  target: 'es2020',
+  logLevel: 'error',
+});
 const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  return resolved.type === 'sourceFile' && ZOD_UNUSED.test(resolved.filePath)
-    ? { type: 'sourceFile', filePath: EMPTY_MODULE }
-    : resolved;
-};
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@kaleno/contract'
+    ? { type: 'sourceFile', filePath: CONTRACT_BUNDLE }
+    : (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

@@ -43,6 +43,8 @@ export function webInputsHash(env = buildEnv()) {
     ...files(join(appDir, 'src')),
     ...files(join(appDir, 'assets')),
     ...files(join(appDir, 'web')),
+    // The wire contract is bundled into the app.
+    ...files(join(root, 'contract', 'src')),
     join(appDir, 'app.config.ts'),
     // What this script does to the export is part of the build too.
     fileURLToPath(import.meta.url),

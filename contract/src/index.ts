@@ -679,5 +679,8 @@ export const Release = z.object({
 });
 export type Release = z.infer<typeof Release>;
 
+/** zod's own settings, for a runner that may not build code at run time (a page's security policy). */
+export const configureZod = z.config;
+
 /** A list answer of records of one schema. */
 export const listOf = <T extends z.core.SomeType>(schema: T) => z.array(schema);

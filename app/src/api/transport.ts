@@ -2,11 +2,12 @@
 // stalled connections; the platform's own texts for those are English ("Failed to fetch",
 // "Network request failed"), so every way of not getting an answer becomes a Portuguese text,
 // and so does an answer that is not what the wire contract says.
-import * as z from 'zod/mini';
+import { configureZod } from '@kaleno/contract';
+import type * as z from 'zod/mini';
 
 // The web page's security policy forbids code built at run time; zod then reads the schemas as
 // they are, without first trying to compile them.
-z.config({ jitless: true });
+configureZod({ jitless: true });
 
 export const NO_CONNECTION_TEXT = 'Sem conexão com o servidor. Verifique a internet e tente de novo.';
 export const TIMEOUT_TEXT = 'O servidor demorou para responder. Tente de novo.';

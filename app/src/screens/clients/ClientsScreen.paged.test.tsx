@@ -50,8 +50,11 @@ afterEach(() => {
   mockLimits.WHOLE_LIST_LIMIT = 4;
 });
 
-/** The client list's requests as sent (with their query), passed on to the server unless `fail` picks one. */
-function watchListRequests(fail: (url: URL) => boolean = () => false): URL[] {
+/**
+ * The client list's requests as sent (with their query), passed on to the server unless `fail`
+ * picks one; a search's answer waits for `searchHeld` when it is given.
+ */
+function watchListRequests(fail: (url: URL) => boolean = () => false, searchHeld?: Promise<void>): URL[] {
   const sent: URL[] = [];
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -60,7 +63,9 @@ function watchListRequests(fail: (url: URL) => boolean = () => false): URL[] {
       sent.push(url);
       if (fail(url)) return jsonResponse({ message: 'Falha interna' }, 500);
     }
-    return realFetch(input, init);
+    const response = await realFetch(input, init);
+    if (searchHeld && url.pathname === '/api/v1/clients' && url.searchParams.has('q')) await searchHeld;
+    return response;
   });
   return sent;
 }
@@ -124,7 +129,9 @@ describe('ClientsScreen, a shop searched on the server', () => {
   it('asks the server once the typing pauses, with the text as typed, and shows its answer', async () => {
     await renderScreen(<ClientsScreen />, { token });
     await waitFor(() => expect(shownDigits().length).toBeGreaterThanOrEqual(3));
-    const sent = watchListRequests();
+    let answer: () => void = () => undefined;
+    // The answer waits, so the wait can be seen however long the typing took on a busy machine.
+    const sent = watchListRequests(undefined, new Promise<void>((done) => (answer = done)));
     // Three keystrokes with no pause between them.
     const { onChangeText } = screen.getByLabelText('Buscar').props as { onChangeText: (t: string) => void };
     await act(async () => {
@@ -133,6 +140,9 @@ describe('ClientsScreen, a shop searched on the server', () => {
       onChangeText('  vinicius ARAUJO ');
     });
     expect(screen.getByText('Buscando...')).toBeOnTheScreen();
+    await waitFor(() => expect(sent.some((u) => u.searchParams.has('q'))).toBe(true));
+    expect(screen.getByText('Buscando...')).toBeOnTheScreen();
+    answer();
     await waitFor(() => expect(screen.queryByText('Buscando...')).not.toBeOnTheScreen());
     expect(shownDigits()).toEqual(
       everyone.filter((c) => c.name === 'Vinícius Araújo').map((c) => c.phone_digits),

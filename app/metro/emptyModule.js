@@ -1,2 +1,0 @@
-// Stands in for the modules of packages the app never runs (see metro.config.js).
-export {};
