@@ -326,7 +326,9 @@ export async function runMixedLoad(): Promise<void> {
   } else if (clusterUrl) {
     const database = await postgresDatabase(clusterUrl);
     try {
-      await measure('2 instâncias no PostgreSQL', { url: database.url }, 2);
+      // BENCH_MIXED_INSTANCES=1 puts the whole load on one instance, as the SQLite run does.
+      const instances = Number(process.env.BENCH_MIXED_INSTANCES ?? 2);
+      await measure(`${instances} instância(s) no PostgreSQL`, { url: database.url }, instances);
     } finally {
       await database.drop();
     }

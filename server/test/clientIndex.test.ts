@@ -399,6 +399,25 @@ describe('a page of the list', () => {
     throw new Error('the pages never ended');
   }
 
+  it('reads that arrive together share a refresh, and none started after a write misses it', async () => {
+    const client = '11988887777';
+    const before = Array.from({ length: 10 }, () => staff('GET', '/clients?limit=500'));
+    const ban = await staff('POST', '/banned-clients', { client_phone: client });
+    expect(ban.status).toBe(201);
+    const after = await Promise.all(Array.from({ length: 10 }, () => staff('GET', '/clients?limit=500')));
+    await Promise.all(before);
+    for (const answer of after)
+      expect(answer.body.data.find((c: Listed) => c.phone_digits === client)).toMatchObject({
+        is_banned: true,
+      });
+    await staff('DELETE', `/banned-clients/${ban.body.data.id}`);
+    const freed = await Promise.all(Array.from({ length: 5 }, () => staff('GET', '/clients?limit=500')));
+    for (const answer of freed)
+      expect(answer.body.data.find((c: Listed) => c.phone_digits === client)).toMatchObject({
+        is_banned: false,
+      });
+  });
+
   it('reads the whole list a part at a time, for the owner and for a barber', async () => {
     for (const token of [shop.ownerToken, shop.barberToken, secondBarberToken]) {
       const whole = await everyone(token);

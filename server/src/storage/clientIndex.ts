@@ -171,12 +171,49 @@ export async function fillClientIndex(db: Db, _dialect: DialectName): Promise<vo
   for (const shop of shops) await buildScope(db, shop.id, WHOLE_SHOP);
 }
 
+/** A refresh under way per database and view, and the turn it started at. */
+type Refresh = { running: Promise<void> | null; startedAt: number };
+const refreshes = new WeakMap<object, Map<string, Refresh>>();
+let turn = 0;
+
+/**
+ * Brings the view up to date before a read (see `refreshNow`). Reads that arrive together share
+ * one refresh: a read waits for a refresh that started after it arrived (that one saw every write
+ * the read could know of), and after an older one starts its own, so the pool is not filled with
+ * refreshes waiting on each other after every write.
+ */
+export async function refreshClientIndex(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  tenantId: number,
+  scope: number,
+): Promise<void> {
+  const byView = refreshes.get(db) ?? new Map<string, Refresh>();
+  refreshes.set(db, byView);
+  const key = `${tenantId}|${scope}`;
+  const slot = byView.get(key) ?? { running: null, startedAt: 0 };
+  byView.set(key, slot);
+  const arrivedAt = ++turn;
+  for (;;) {
+    if (slot.running === null) break;
+    const running = slot.running;
+    if (slot.startedAt > arrivedAt) return running;
+    await running.catch(() => undefined);
+  }
+  slot.startedAt = ++turn;
+  const running = refreshNow(db, dialect, tenantId, scope).finally(() => {
+    slot.running = null;
+  });
+  slot.running = running;
+  return running;
+}
+
 /**
  * Brings the view up to date before a read: recomputes the clients that writes have marked since,
  * in every view the index holds for the shop, and builds this view if the index does not hold it.
  * Nothing is written when nothing changed.
  */
-export async function refreshClientIndex(
+async function refreshNow(
   db: Kysely<Database>,
   dialect: DialectName,
   tenantId: number,
