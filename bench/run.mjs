@@ -12,6 +12,7 @@ const BENCHES = [
   ['mixed', ['npx', 'tsx', 'bench/server/mixed.ts']],
   ['login-flood', ['npx', 'tsx', 'bench/server/loginFlood.ts']],
   ['startup', ['node', 'bench/startup/run.mjs']],
+  ['lighthouse', ['node', 'bench/lighthouse/run.mjs']],
   ['agenda', ['node', 'bench/agenda/run.mjs']],
   ['clients', ['npx', 'tsx', 'bench/clients/run.ts']],
   ['messages', ['npx', 'tsx', 'bench/messages/run.ts']],

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { splitCommon } from './web-chunks.mjs';
 
@@ -195,6 +196,30 @@ export function exportWeb(dir, { quiet = false, env = buildEnv() } = {}) {
       .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>')
       .replace('<div id="root"></div>', () => `<div id="root"></div>${bootSplash}`),
   );
+  precompress(dir);
+}
+
+// Text the browser fetches, compressed once here at the highest settings, beside each file, for
+// the server to send as it is (server/src/http/staticWeb.ts) instead of compressing every answer.
+const PRECOMPRESSED = /\.(js|html|css|json|ttf|svg|map)$/;
+const PRECOMPRESS_FROM_BYTES = 1024;
+
+export function precompress(dir) {
+  for (const file of [...files(dir)]) {
+    if (!PRECOMPRESSED.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < PRECOMPRESS_FROM_BYTES) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
 }
 
 export function buildWeb({ force = false, quiet = false, serverUrl = undefined } = {}) {

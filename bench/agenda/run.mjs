@@ -1,6 +1,8 @@
-// The agenda's three figures:
+// The agenda's figures:
 // 1. time to first render of the day timeline with 10, 100 and 1000 appointments, in Chromium
-//    through react-native-web (median of 7 page loads each), and the ratio 1000 ÷ 10;
+//    through react-native-web (median of 7 page loads each), and the ratio 1000 ÷ 10; then the
+//    same days in the served web build: the cards mounted, tap → cards, and a scroll through
+//    the whole day (below, 1b);
 // 2. the front desk's grid: first render of a day of 10 and of 30 barbers with 16 bookings each
 //    (median of 7), its ratio to the phone's list of the same day, and what one pointer move of
 //    a dragged card costs until its frame is laid out (median and 95th percentile of 60 moves);
@@ -148,6 +150,192 @@ async function timelineFigures() {
     server.close();
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- 1b. The timeline in the served web build ------------------------------------------
+// The real app from the shop server, signed in as the owner of a shop whose today holds n
+// bookings, on "Todos": the cards the list actually mounts, the time from choosing the day's
+// whole agenda to its first cards on screen, and a scroll through the whole day at one screen a
+// frame (a fast fling), noting each screen that came up with no card in view.
+// A frame of the browser is 16.7 ms; one and a half of it allows for the timer's jitter.
+const SCROLL_FRAME_AIM_MS = 25;
+const SHOWN_RATIO_AIM = 2;
+const SERVED_RUNS = 3;
+
+function startDayServer(sizes) {
+  const dir = mkdtempSync(join(tmpdir(), 'kaleno-day-'));
+  const server = spawn(
+    'npx',
+    ['tsx', 'bench/agenda/dayServer.ts', join(dir, 'db.sqlite'), ...sizes.map(String)],
+    {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const ready = new Promise((resolve, reject) => {
+    let out = '';
+    server.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const match = /READY (\S+) (.+)\n/.exec(out);
+      if (match) resolve({ url: match[1], slugs: match[2].split(' ') });
+    });
+    server.on('exit', (code) => reject(new Error(`o servidor do dia parou (código ${code})`)));
+  });
+  return { ready, stop };
+}
+
+async function signInAs(url, slug) {
+  const answer = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: `dono@${slug}.bench`,
+      password: 'senha-forte-123',
+      device_name: 'bench',
+      tenant_slug: slug,
+    }),
+  });
+  if (!answer.ok) throw new Error(`entrada recusada para ${slug}: ${answer.status}`);
+  return answer.json();
+}
+
+async function servedDayOnce(browser, url, slug, session) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    timezoneId: 'America/Sao_Paulo',
+    locale: 'pt-BR',
+  });
+  // The stored session, as after a sign-in, with the owner's first-run tour already seen.
+  await context.addInitScript(
+    ([token, shop, userId]) => {
+      localStorage.setItem('auth_token', token);
+      localStorage.setItem('tenant_slug', shop);
+      localStorage.setItem(`kaleno.tutorial.${userId}`, 'skip');
+    },
+    [session.token, slug, session.user.id],
+  );
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.getByTestId('agenda-title').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const CARD = '[data-testid^="timeline-card-"][data-testid$="-open"]';
+    // Armed before the tap: the first frame with cards after it, on the page's clock.
+    await page.evaluate((card) => {
+      window.__shown = new Promise((resolve) => {
+        const started = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(card)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    }, CARD);
+    await page.getByRole('radio', { name: 'Todos' }).click();
+    const shownMs = await page.evaluate(() => window.__shown);
+    await page.waitForTimeout(500);
+    return await page
+      .evaluate(async (card) => {
+        const list = document.querySelector('[data-testid="day-timeline"]');
+        const cards = () => [...list.querySelectorAll(card)];
+        const inView = () => {
+          const box = list.getBoundingClientRect();
+          return cards().some((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          });
+        };
+        const atRest = cards().length;
+        const frames = [];
+        let blank = 0;
+        let most = atRest;
+        const started = performance.now();
+        // One screen further at each frame; each frame first looks at what the last move showed.
+        await new Promise((resolve) => {
+          let last = started;
+          let moved = false;
+          const tick = (now) => {
+            if (moved) {
+              frames.push(now - last);
+              if (!inView()) blank += 1;
+              most = Math.max(most, cards().length);
+            }
+            last = now;
+            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return resolve();
+            list.scrollTop += list.clientHeight;
+            moved = true;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        return { atRest, most, screens: frames.length, blank, totalMs: performance.now() - started, frames };
+      }, CARD)
+      .then((result) => ({ ...result, shownMs }));
+  } finally {
+    await context.close();
+  }
+}
+
+async function servedTimelineFigures() {
+  execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
+  const day = startDayServer(SIZES);
+  const browser = await launch();
+  try {
+    const { url, slugs } = await day.ready;
+    const rows = [];
+    for (const [index, n] of SIZES.entries()) {
+      const slug = slugs[index];
+      const session = await signInAs(url, slug);
+      const runs = [];
+      for (let i = 0; i < SERVED_RUNS; i += 1) runs.push(await servedDayOnce(browser, url, slug, session));
+      const frames = runs.flatMap((r) => r.frames);
+      rows.push({
+        n,
+        atRest: median(runs.map((r) => r.atRest)),
+        most: Math.max(...runs.map((r) => r.most)),
+        screens: runs[0].screens,
+        blank: Math.max(...runs.map((r) => r.blank)),
+        totalMs: median(runs.map((r) => r.totalMs)),
+        shownMs: median(runs.map((r) => r.shownMs)),
+        frameMedian: median(frames),
+        frameP95: percentile(frames, 0.95),
+        slowFrames: frames.filter((ms) => ms > 2 * 16.7).length,
+      });
+    }
+    console.log(`day timeline in the served web build, owner on "Todos" (median of ${SERVED_RUNS}):`);
+    for (const r of rows) {
+      console.log(
+        `  ${String(r.n).padStart(4)} bookings  cards mounted ${r.atRest} at rest, at most ${r.most} while scrolling;  ` +
+          `tap → cards ${r.shownMs.toFixed(0)} ms;  scroll through the day: ${r.screens} screens in ${r.totalMs.toFixed(0)} ms, ` +
+          `frame median ${r.frameMedian.toFixed(1)} ms, 95th percentile ${r.frameP95.toFixed(1)} ms, frames over two frames' time ${r.slowFrames}, screens with no card in view ${r.blank}`,
+      );
+    }
+    const worstP95 = Math.max(...rows.map((r) => r.frameP95));
+    const blanks = rows.reduce((sum, r) => sum + r.blank, 0);
+    const shownRatio = rows.at(-1).shownMs / rows[0].shownMs;
+    console.log(
+      `  frames while scrolling one screen a frame, 95th percentile at every size ≤ ${SCROLL_FRAME_AIM_MS} ms: worst ${worstP95.toFixed(1)} ms, ${worstP95 <= SCROLL_FRAME_AIM_MS ? 'met' : 'not met'}`,
+    );
+    console.log(
+      `  no screen without a card in view while scrolling: ${blanks} such screens, ${blanks === 0 ? 'met' : 'not met'}`,
+    );
+    console.log(
+      `  tap → cards, ${SIZES.at(-1)} ÷ ${SIZES[0]} bookings ≤ ${SHOWN_RATIO_AIM}: ${shownRatio.toFixed(2)}, ${shownRatio <= SHOWN_RATIO_AIM ? 'met' : 'not met'}`,
+    );
+  } finally {
+    await browser.close();
+    day.stop();
   }
 }
 
@@ -319,6 +507,9 @@ async function requestFigures() {
   }
 }
 
-await timelineFigures();
-await gridFigures();
-await requestFigures();
+// AGENDA_BENCH_ONLY=timeline|served|grid|requests runs one part.
+const only = process.env.AGENDA_BENCH_ONLY;
+if (!only || only === 'timeline') await timelineFigures();
+if (!only || only === 'served') await servedTimelineFigures();
+if (!only || only === 'grid') await gridFigures();
+if (!only || only === 'requests') await requestFigures();

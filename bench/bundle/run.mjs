@@ -82,12 +82,16 @@ for (const t of targets) {
 const ratio = (name) => (sizes[`app-${name}`] / sizes[`blank-${name}`]).toFixed(2);
 
 console.log('bundle sizes');
+// The login's first load against the blank app's: the app's own code on top of the framework.
+const AIMS = { 'web-first': 1.3 };
 for (const [name, label] of [
   ['android', 'android hermes, whole bundle '],
   ['web-first', 'web js, first load          '],
   ['web', 'web js, all chunks          '],
 ]) {
+  const aim = AIMS[name];
+  const verdict = aim ? `   aim ≤ ${aim}: ${Number(ratio(name)) <= aim ? 'met' : 'not met'}` : '';
   console.log(
-    `  ${label}  app ${mb(sizes[`app-${name}`])}   blank ${mb(sizes[`blank-${name}`])}   ratio ${ratio(name)}`,
+    `  ${label}  app ${mb(sizes[`app-${name}`])}   blank ${mb(sizes[`blank-${name}`])}   ratio ${ratio(name)}${verdict}`,
   );
 }

@@ -18,6 +18,9 @@ const port = Number(process.env.BENCH_PORT ?? 8097);
 const url = `http://127.0.0.1:${port}`;
 const dir = mkdtempSync(join(tmpdir(), 'kaleno-startup-'));
 const RUNS = 5;
+// The boot splash's designed length (app/src/screens/shell/BootSplash.tsx): reveal, then hold.
+const SPLASH_MS = 650 + 420;
+const AGENDA_AFTER_SPLASH_AIM_MS = 30;
 
 execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
 const blankDir = join(root, 'bench/baseline-app');
@@ -137,12 +140,19 @@ try {
   const times = [];
   const uncovered = [];
   const splashShown = [];
+  const readyAhead = [];
+  const afterSplash = [];
   for (let run = 0; run < RUNS; run++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, storageState });
     const seen = await timesOf(ctx, url, { title: 'agenda-title' }, 'uncovered');
     times.push(seen.rendered);
     uncovered.push(seen.uncovered);
     splashShown.push(seen.uncovered - (seen.splashFrom ?? 0));
+    // Against the splash's designed end: how long before it the agenda was drawn beneath it, and
+    // how long after it the agenda stood uncovered.
+    const splashEnd = (seen.splashFrom ?? 0) + SPLASH_MS;
+    readyAhead.push(splashEnd - seen.rendered);
+    afterSplash.push(seen.uncovered - splashEnd);
     await ctx.close();
   }
   await browser.close();
@@ -159,6 +169,14 @@ try {
   console.log(`  ratio to the blank app ${(uncoveredMedian / blank).toFixed(2)}`);
   console.log(
     `  of which the splash, from the page's first frame of it to its lift: median ${median(splashShown)} ms (runs: ${splashShown.join(', ')} ms)`,
+  );
+  const readyAll = readyAhead.every((ms) => ms > 0);
+  console.log(
+    `  agenda drawn under the splash, ahead of its designed end (${SPLASH_MS} ms): median ${median(readyAhead)} ms ahead (runs: ${readyAhead.join(', ')} ms); aim: ahead in every run, ${readyAll ? 'met' : 'not met'}`,
+  );
+  const worst = Math.max(...afterSplash);
+  console.log(
+    `  agenda visible after the splash's designed end: median ${median(afterSplash)} ms, worst ${worst} ms (runs: ${afterSplash.join(', ')} ms); aim ≤ ${AGENDA_AFTER_SPLASH_AIM_MS} ms in every run, ${worst <= AGENDA_AFTER_SPLASH_AIM_MS ? 'met' : 'not met'}`,
   );
 } finally {
   stop();

@@ -11,6 +11,7 @@ import { bumpDataVersion } from '../src/storage/dataVersion.js';
 import { rebuildAllFinanceDays, refreshFinanceDays } from '../src/storage/financeDays.js';
 import type { ServiceRow } from '../src/storage/schema.js';
 import { createStaff } from '../src/storage/shops.js';
+import { expireDepositHolds } from '../src/services/deposits.js';
 import { catchUpFinanceDays } from '../src/services/financeDays.js';
 import { summaryFromBookings } from './financeOracle.js';
 import {
@@ -289,6 +290,21 @@ describe('finance figures from the totals of each day', () => {
     expect((await patch(withDeposit.id, { deposit_status: 'returned' })).status).toBe(200);
     await expectSameAsBookings('deposit returned late in the evening');
     clock = NOW;
+
+    // A link booking whose deposit window ends unpaid: the job cancels it.
+    const unpaid = await book(server, shop, { day: '2030-03-08', time: '10:00', confirm: false });
+    await server.db
+      .updateTable('appointments')
+      .set({
+        deposit_status: 'awaiting',
+        deposit_cents: 1800,
+        deposit_expires_at: new Date(clock.getTime() - 60_000).toISOString(),
+      })
+      .where('id', '=', unpaid.id)
+      .execute();
+    await expectSameAsBookings('awaiting a deposit');
+    expect((await expireDepositHolds(server.app.deps)).map((hold) => hold.id)).toEqual([unpaid.id]);
+    await expectSameAsBookings('deposit window ended');
 
     // The owner settles this month for the barber; a sale at the counter.
     expect(

@@ -8,8 +8,6 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 const SERVING_FOLDERS = ['routes', 'platform', 'http', 'auth', 'messages', 'services'];
-// Its reads of the series and their weeks are still to move into storage/recurringSeries.ts.
-const QUERIES_TO_MOVE = ['services/seriesBookings.ts'];
 
 /** What a query looks like in this code base, with the name the failure gives it. */
 const QUERY_MARKS: [RegExp, string][] = [
@@ -50,12 +48,10 @@ function queriesIn(text: string): string[] {
   return found;
 }
 
-const files = SERVING_FOLDERS.flatMap((f) => sourceFiles(join(SRC, f)))
-  .map((path) => ({
-    name: relative(SRC, path).split('\\').join('/'),
-    text: readFileSync(path, 'utf8'),
-  }))
-  .filter((f) => !QUERIES_TO_MOVE.includes(f.name));
+const files = SERVING_FOLDERS.flatMap((f) => sourceFiles(join(SRC, f))).map((path) => ({
+  name: relative(SRC, path).split('\\').join('/'),
+  text: readFileSync(path, 'utf8'),
+}));
 
 const storageFiles = sourceFiles(join(SRC, 'storage')).map((path) => ({
   name: relative(SRC, path).split('\\').join('/'),

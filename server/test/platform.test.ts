@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -218,6 +219,8 @@ describe('public pages', () => {
 
 describe('web app', () => {
   let web: TestServer;
+  const CHUNK = `console.log(${JSON.stringify('chunk '.repeat(400))});`;
+  const CHUNK_COPY = `console.log(${JSON.stringify('copy '.repeat(400))});`;
 
   beforeAll(async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kaleno-web-'));
@@ -227,6 +230,13 @@ describe('web app', () => {
     await writeFile(join(dir, '_expo', 'static', 'js', 'web', 'entry-0123abcd4567.js'), 'console.log("app")');
     await writeFile(join(dir, 'assets', 'logo.9f8e7d6c5b4a3210.png'), 'png');
     await writeFile(join(dir, 'metadata.json'), '{}');
+    // A chunk with the compressed copy the build leaves beside it; the copy reads apart from the
+    // file, so an answer shows which of the two was sent.
+    await writeFile(join(dir, '_expo', 'static', 'js', 'web', 'chunk-89abcdef0123.js'), CHUNK);
+    await writeFile(
+      join(dir, '_expo', 'static', 'js', 'web', 'chunk-89abcdef0123.js.br'),
+      brotliCompressSync(CHUNK_COPY),
+    );
     await writeFile(join(dir, '.build-hash'), 'segredo da build');
     await writeFile(join(dir, '..', 'segredo.txt'), 'fora da pasta');
     web = await startServer({ webDir: dir });
@@ -250,6 +260,19 @@ describe('web app', () => {
     expect(answer.headers.get('content-type')).toContain(type);
     expect(answer.text).toContain(content);
     expect(answer.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it("sends the build's compressed copy to a browser that takes it, and the file itself to one that does not", async () => {
+    const path = '/_expo/static/js/web/chunk-89abcdef0123.js';
+    const copy = await call(web.base, 'GET', path, { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(copy.headers.get('content-encoding')).toBe('br');
+    expect(copy.text).toBe(CHUNK_COPY);
+    expect(copy.headers.get('content-type')).toContain('javascript');
+    expect(copy.headers.get('cache-control')).toBe(YEAR);
+    expect(copy.headers.get('vary')).toMatch(/accept-encoding/i);
+    const plain = await call(web.base, 'GET', path, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.text).toBe(CHUNK);
   });
 
   it('answers a revalidated page with 304 while it has not changed', async () => {

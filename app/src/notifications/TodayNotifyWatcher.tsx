@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { browserNoticePermission } from '@/platform/notifications';
-import { toApiDay } from '@/rules/dates';
+import { shopDayOf } from '@/rules/shopZone';
 
 import { useLiveAppointments } from './liveFeed';
 
@@ -18,7 +18,7 @@ export type TodayNotifyWatcherProps = {
 };
 
 export function TodayNotifyWatcher({ token }: TodayNotifyWatcherProps) {
-  const [day, setDay] = useState(() => toApiDay(new Date()));
+  const [day, setDay] = useState(() => shopDayOf(new Date()));
   // Read again at every poll's render, so allowing the notices takes effect at the next poll.
   const isBrowserAnnouncing = browserNoticePermission() === 'granted';
   const { items } = useLiveAppointments(token, day, {
@@ -31,7 +31,7 @@ export function TodayNotifyWatcher({ token }: TodayNotifyWatcherProps) {
   });
 
   useEffect(() => {
-    const today = toApiDay(new Date());
+    const today = shopDayOf(new Date());
     // eslint-disable-next-line react-hooks/set-state-in-effect -- follows the device clock, read after each poll
     if (today !== day) setDay(today);
   }, [items, day]);

@@ -7,13 +7,14 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
-import { phoneTimeZone, shopTimeZone } from './shopZone';
+import { phoneTimeZone, shopDayOf, shopTimeZone } from './shopZone';
 
 export {
   DEFAULT_SHOP_TIME_ZONE,
   isKnownTimeZone,
   phoneTimeZone,
   setShopTimeZone,
+  shopDayOf,
   shopTimeZone,
 } from './shopZone';
 
@@ -63,9 +64,6 @@ export function formatShopDay(day: string, pattern: string): string {
   const noon = shopDay(day);
   return noon ? formatInShop(noon, pattern) : day;
 }
-
-/** The shop's day "yyyy-MM-dd" of an instant. */
-export const shopDayOf = (instant: Date): string => formatInShop(instant, 'yyyy-MM-dd');
 
 /** The shop's today, "yyyy-MM-dd". */
 export const shopToday = (now: Date = new Date()): string => shopDayOf(now);

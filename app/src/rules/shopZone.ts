@@ -26,3 +26,28 @@ export const shopTimeZone = (): string => shopZone;
 export function phoneTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || DEFAULT_SHOP_TIME_ZONE;
 }
+
+// One formatter per zone: building one costs far more than using it.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The shop's day ("yyyy-MM-dd") of an instant. Read through the platform's own calendar rather
+ * than the date library, so the screens that only need today's date (the shell, the notices)
+ * start without it.
+ */
+export function shopDayOf(instant: Date): string {
+  const zone = shopZone;
+  let format = dayFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(instant);
+  const value = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${value('year').padStart(4, '0')}-${value('month')}-${value('day')}`;
+}

@@ -119,7 +119,7 @@ export const environmentSchema = z.object({
     unsetWhenEmpty,
     z.enum(['json', 'pretty'], { error: 'use "json" ou "pretty"' }).default('json'),
   ),
-  // The message sender's settings (read by messages/settings.ts), checked here with the rest.
+  // The message sender's settings (read by boot/messageSettings.ts), checked here with the rest.
   MESSAGES_WORKER: z.preprocess(
     (value) => (typeof unsetWhenEmpty(value) === 'string' ? String(value).trim().toLowerCase() : undefined),
     z.enum(['on', 'off', '1', '0', 'true', 'false', 'yes', 'no'], { error: 'use "on" ou "off"' }).optional(),

@@ -13,7 +13,11 @@ const REVALIDATE = 'no-cache';
 // The bundler names its bundles and assets after their content: a hex hash of 8 or more.
 const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
-export function cacheControlOf(root: string, file: string): string {
+// The build keeps a compressed copy beside each file (scripts/build-web.mjs); it is the same file.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+export function cacheControlOf(root: string, served: string): string {
+  const file = served.replace(COMPRESSED_COPY, '');
   const relativePath = file.startsWith(root + sep) ? file.slice(root.length + 1) : file;
   const name = basename(file);
   if (name === 'index.html') return REVALIDATE;
@@ -30,8 +34,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     etag: true,
     lastModified: true,
     dotfiles: 'ignore',
+    // The build's copies, compressed once at the highest setting, rather than each answer at a
+    // quick one.
+    preCompressed: true,
     setHeaders: (response, file) => {
       response.setHeader('cache-control', cacheControlOf(root, file));
+      // The same address answers compressed or not, by the request's Accept-Encoding.
+      response.setHeader('vary', 'accept-encoding');
     },
   });
 }

@@ -12,7 +12,14 @@ import { bookingWindow } from './bookingWindow.js';
 import { isBanned } from '../storage/clients.js';
 import { isUniqueViolation } from '../storage/db.js';
 import { isSet, type RecurringSeriesRow, type TenantRow } from '../storage/schema.js';
+import {
+  activeSeriesOfEveryShop,
+  bookedSeriesDays,
+  recordSeriesWeek,
+  startOfAppointment,
+} from '../storage/recurringSeries.js';
 import { activeServicesByIds } from '../storage/services.js';
+import { findActiveStaff, getTenant } from '../storage/shops.js';
 import { type PeriodicJob, startPeriodicJob } from './periodicJob.js';
 
 export type SeriesRunResult = { booked: number; skipped: number };
@@ -31,13 +38,8 @@ function serviceIdsOf(row: RecurringSeriesRow): number[] {
 
 async function anchorDay(deps: Deps, series: RecurringSeriesRow, tenant: TenantRow): Promise<string> {
   if (series.first_appointment_id !== null) {
-    const first = await deps.db
-      .selectFrom('appointments')
-      .select('starts_at')
-      .where('id', '=', series.first_appointment_id)
-      .where('tenant_id', '=', tenant.id)
-      .executeTakeFirst();
-    if (first) return utcToZoned(new Date(first.starts_at), tenant.time_zone).day;
+    const first = await startOfAppointment(deps.db, tenant.id, series.first_appointment_id);
+    if (first) return utcToZoned(new Date(first), tenant.time_zone).day;
   }
   return utcToZoned(new Date(series.created_at), tenant.time_zone).day;
 }
@@ -50,14 +52,7 @@ async function bookSeries(
   const result = { booked: 0, skipped: 0 };
   const barberId = series.barber_id;
   if (barberId === null) return result;
-  const barber = await deps.db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', barberId)
-    .where('tenant_id', '=', tenant.id)
-    .where('is_active', '=', 1)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const barber = await findActiveStaff(deps.db, tenant.id, barberId);
   if (!barber) return result;
   const services = await activeServicesByIds(deps.db, tenant.id, serviceIdsOf(series));
   if (services.length === 0) return result;
@@ -72,16 +67,7 @@ async function bookSeries(
     lastDay: window.lastDay,
   });
   if (days.length === 0) return result;
-  const done = new Set(
-    (
-      await deps.db
-        .selectFrom('series_bookings')
-        .select('day')
-        .where('series_id', '=', series.id)
-        .where('day', 'in', days)
-        .execute()
-    ).map((row) => row.day),
-  );
+  const done = new Set(await bookedSeriesDays(deps.db, series.id, days));
 
   for (const day of days) {
     if (done.has(day)) continue;
@@ -99,22 +85,8 @@ async function bookSeries(
         isPrivate: isSet(series.is_private),
         afterInsert: async (trx, appointmentId) => {
           // A pause or cancellation that came in meanwhile wins.
-          const still = await trx
-            .selectFrom('recurring_series')
-            .select('id')
-            .where('id', '=', series.id)
-            .where('status', '=', 'active')
-            .executeTakeFirst();
-          if (!still) throw new SeriesNoLongerActive();
-          await trx
-            .insertInto('series_bookings')
-            .values({
-              series_id: series.id,
-              day,
-              appointment_id: appointmentId,
-              created_at: deps.now().toISOString(),
-            })
-            .execute();
+          if (!(await recordSeriesWeek(trx, { seriesId: series.id, day, appointmentId, now: deps.now() })))
+            throw new SeriesNoLongerActive();
         },
       });
       result.booked += 1;
@@ -133,24 +105,14 @@ async function bookSeries(
 
 /** One pass over every active series of every shop. */
 export async function bookSeriesWeeks(deps: Deps): Promise<SeriesRunResult> {
-  const rows = await deps.db
-    .selectFrom('recurring_series as r')
-    .innerJoin('tenants as t', 't.id', 'r.tenant_id')
-    .selectAll('r')
-    .select('t.id as shop_id')
-    .where('r.status', '=', 'active')
-    .orderBy('r.id')
-    .execute();
+  const rows = await activeSeriesOfEveryShop(deps.db);
   const tenants = new Map<number, TenantRow>();
   const total = { booked: 0, skipped: 0 };
   for (const { shop_id: shopId, ...series } of rows) {
     let tenant = tenants.get(shopId);
     if (!tenant) {
-      tenant = await deps.db
-        .selectFrom('tenants')
-        .selectAll()
-        .where('id', '=', shopId)
-        .executeTakeFirstOrThrow();
+      tenant = await getTenant(deps.db, shopId);
+      if (!tenant) continue;
       tenants.set(shopId, tenant);
     }
     const one = await bookSeries(deps, series, tenant);

@@ -90,3 +90,64 @@ export async function insertSeries(db: Db, series: NewSeries): Promise<void> {
     })
     .execute();
 }
+
+/** The start of a booking of the shop (a series' first), or undefined. */
+export async function startOfAppointment(db: Db, tenantId: number, id: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('appointments')
+    .select('starts_at')
+    .where('id', '=', id)
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+  return row?.starts_at;
+}
+
+/** Which of `days` the series has booked already. */
+export async function bookedSeriesDays(db: Db, seriesId: number, days: string[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('series_bookings')
+    .select('day')
+    .where('series_id', '=', seriesId)
+    .where('day', 'in', days)
+    .execute();
+  return rows.map((row) => row.day);
+}
+
+/**
+ * Notes a week as booked, in the booking's own transaction; false, writing nothing, when the
+ * series is no longer active. A second note of the same week fails on the primary key.
+ */
+export async function recordSeriesWeek(
+  db: Db,
+  week: { seriesId: number; day: string; appointmentId: number; now: Date },
+): Promise<boolean> {
+  const still = await db
+    .selectFrom('recurring_series')
+    .select('id')
+    .where('id', '=', week.seriesId)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+  if (!still) return false;
+  await db
+    .insertInto('series_bookings')
+    .values({
+      series_id: week.seriesId,
+      day: week.day,
+      appointment_id: week.appointmentId,
+      created_at: week.now.toISOString(),
+    })
+    .execute();
+  return true;
+}
+
+/** The active series of every shop, with their shop's id, oldest first. */
+export function activeSeriesOfEveryShop(db: Db) {
+  return db
+    .selectFrom('recurring_series as r')
+    .innerJoin('tenants as t', 't.id', 'r.tenant_id')
+    .selectAll('r')
+    .select('t.id as shop_id')
+    .where('r.status', '=', 'active')
+    .orderBy('r.id')
+    .execute();
+}

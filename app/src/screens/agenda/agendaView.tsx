@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 
-import { todayDay } from './agendaRules';
+import { shopDayOf } from '@/rules/shopZone';
 
 export type AgendaView = {
   day: string;
@@ -15,8 +15,9 @@ type AgendaViewState = {
 
 const AgendaViewContext = createContext<AgendaViewState | null>(null);
 
+// The shell holds this above every screen: today from the zone alone, without the date rules.
 function initialView(): AgendaView {
-  return { day: todayDay(), selectedBarberId: null, isFilterReady: false };
+  return { day: shopDayOf(new Date()), selectedBarberId: null, isFilterReady: false };
 }
 
 /**
