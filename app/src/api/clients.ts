@@ -38,6 +38,21 @@ export async function fetchClientPage(token: string, page: ClientPageQuery): Pro
   return checkedAnswer(ClientPage, await apiFetch(path, { method: 'GET' }, token));
 }
 
+/**
+ * The first page of the client list, and the rest of it when the whole list holds no more than
+ * `wholeLimit` clients: `next_cursor` is null when the list is whole, a cursor when it stays on
+ * the server.
+ */
+export async function fetchClientListIfSmall(
+  token: string,
+  { firstPage, wholeLimit }: { firstPage: number; wholeLimit: number },
+): Promise<ClientPage> {
+  const page = await fetchClientPage(token, { limit: firstPage });
+  if (page.next_cursor === null || (page.total ?? Infinity) > wholeLimit) return page;
+  const rest = await fetchClientPage(token, { limit: wholeLimit, cursor: page.next_cursor });
+  return { data: [...page.data, ...rest.data], next_cursor: rest.next_cursor };
+}
+
 export const fetchClientDetail = (token: string, phone: string): Promise<ClientDetail> =>
   requestData(ClientDetail, token, 'GET', `/api/v1/clients/${phoneSegment(phone)}`);
 

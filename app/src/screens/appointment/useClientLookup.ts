@@ -1,14 +1,19 @@
 import { useMemo } from 'react';
 
-import { type Client, fetchClientDetail, fetchClients } from '@/api';
+import { type Client, fetchClientDetail, fetchClientListIfSmall, fetchClientPage } from '@/api';
 import { useResource } from '@/components/hooks';
 import { digitsOnly, filterFoldedClients, foldClients } from '@/rules/clientSearch';
+import { SEARCH_PAGE, WHOLE_LIST_LIMIT } from '@/screens/clients/clientListLimits';
 
 /** At most this many clients are offered under the fields. */
 export const LOOKUP_LIMIT = 5;
 /** Fewer typed characters offer nobody: a single letter matches half the shop. */
 const MIN_QUERY = 2;
 const NO_CLIENTS: Client[] = [];
+/** A typed phone of this many digits names a client: the server is asked for those digits. */
+const PHONE_DIGITS = 8;
+/** Clients whose phone holds a typed phone's digits: with and without the country code. */
+const PHONE_MATCHES = 20;
 
 export type ClientStanding = { kind: 'banned'; text: string } | { kind: 'warned'; text: string } | null;
 
@@ -41,16 +46,41 @@ export function clientStanding(client: Client | null, warning: string | null | u
  * search rules, and the standing (banned, warned) of the client the phone names.
  */
 export function useClientLookup(token: string | null, query: string, phone: string) {
-  const list = useResource(() => fetchClients(token ?? ''), [token], { enabled: !!token });
-  const clients = list.data ?? NO_CLIENTS;
+  // A shop whose list fits on the phone is searched there; a larger one is asked.
+  const list = useResource(
+    () => fetchClientListIfSmall(token ?? '', { firstPage: SEARCH_PAGE, wholeLimit: WHOLE_LIST_LIMIT }),
+    [token],
+    { enabled: !!token },
+  );
+  const onServer = list.data !== undefined && list.data.next_cursor !== null;
+  const clients = onServer ? NO_CLIENTS : (list.data?.data ?? NO_CLIENTS);
   const folded = useMemo(() => foldClients(clients), [clients]);
   const trimmed = query.trim();
-  const matches = useMemo(
+  const localMatches = useMemo(
     () =>
       trimmed.length < MIN_QUERY ? NO_CLIENTS : filterFoldedClients(folded, trimmed).slice(0, LOOKUP_LIMIT),
     [folded, trimmed],
   );
-  const named = useMemo(() => clientByPhone(clients, phone), [clients, phone]);
+  const found = useResource(
+    () => fetchClientPage(token ?? '', { q: trimmed, limit: LOOKUP_LIMIT }),
+    [token, trimmed],
+    {
+      enabled: !!token && onServer && trimmed.length >= MIN_QUERY,
+    },
+  );
+  const typedDigits = digitsOnly(phone);
+  const byDigits = useResource(
+    () => fetchClientPage(token ?? '', { q: typedDigits, limit: PHONE_MATCHES }),
+    [token, typedDigits],
+    { enabled: !!token && onServer && typedDigits.length >= PHONE_DIGITS },
+  );
+  const matches = onServer
+    ? trimmed.length < MIN_QUERY
+      ? NO_CLIENTS
+      : (found.data?.data ?? NO_CLIENTS)
+    : localMatches;
+  const candidates = onServer ? byDigits.data?.data : clients;
+  const named = useMemo(() => clientByPhone(candidates ?? NO_CLIENTS, phone), [candidates, phone]);
   const detail = useResource(
     () => fetchClientDetail(token ?? '', named?.phone ?? ''),
     [token, named?.phone],

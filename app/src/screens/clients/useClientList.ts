@@ -1,7 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { banClient, type Client, type ClientPage, errorText, fetchClientPage } from '@/api';
+import {
+  banClient,
+  type Client,
+  type ClientPage,
+  errorText,
+  fetchClientListIfSmall,
+  fetchClientPage,
+} from '@/api';
 import { useDialog } from '@/components';
 import { useAction, useResource } from '@/components/hooks';
 import { filterFoldedClients, foldClients } from '@/rules/clientSearch';
@@ -45,13 +52,10 @@ export function useClientList() {
       try {
         // A page first, with the list's size: a small shop's list then comes whole, a large
         // shop's stays on the server.
-        const page = await fetchClientPage(token ?? '', { limit: SEARCH_PAGE });
-        if (page.next_cursor === null || (page.total ?? Infinity) > WHOLE_LIST_LIMIT) return page;
-        const rest = await fetchClientPage(token ?? '', {
-          limit: WHOLE_LIST_LIMIT,
-          cursor: page.next_cursor,
+        return await fetchClientListIfSmall(token ?? '', {
+          firstPage: SEARCH_PAGE,
+          wholeLimit: WHOLE_LIST_LIMIT,
         });
-        return { data: [...page.data, ...rest.data], next_cursor: rest.next_cursor };
       } catch (failure) {
         dialog.alert('Clientes', errorText(failure, 'Erro ao carregar'));
         throw failure;
