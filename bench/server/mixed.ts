@@ -35,6 +35,8 @@ const FREE_TIMES = Array.from({ length: 20 }, (_, i) => {
 });
 const DAYS_PER_RUN = 120;
 
+const instancesText = (n: number) => `${n} ${n === 1 ? 'instância' : 'instâncias'}`;
+
 type Instance = { base: string; pid: number; stop: () => Promise<void> };
 
 /** One server as production starts it: the compiled entry point, settings from the environment. */
@@ -207,7 +209,7 @@ async function measure(label: string, location: { url?: string; file?: string },
     };
     const days = workingDays(shop.day, 2 * DAYS_PER_RUN);
     process.stdout.write(
-      `${instances} instância(s) de npm start, ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ` +
+      `${instancesText(instances)} de npm start, ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ` +
         `${DURATION} s (após ${WARMUP} s de aquecimento); por conexão 3 agendas do dia, 1 horários livres, 1 agendamento ` +
         `(${barbers.length} barbeiros × ${DAYS_PER_RUN} dias × ${FREE_TIMES.length} horários livres).\n`,
     );
@@ -328,7 +330,7 @@ export async function runMixedLoad(): Promise<void> {
     try {
       // BENCH_MIXED_INSTANCES=1 puts the whole load on one instance, as the SQLite run does.
       const instances = Number(process.env.BENCH_MIXED_INSTANCES ?? 2);
-      await measure(`${instances} instância(s) no PostgreSQL`, { url: database.url }, instances);
+      await measure(`${instancesText(instances)} no PostgreSQL`, { url: database.url }, instances);
     } finally {
       await database.drop();
     }

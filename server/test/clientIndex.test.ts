@@ -300,7 +300,7 @@ describe('the client index', () => {
     // As the database was before the index: no rows, no view held.
     await server.db.deleteFrom('client_index').execute();
     await server.db.deleteFrom('client_index_scopes').execute();
-    await fillClientIndex(server.db, dialect());
+    await fillClientIndex(server.db);
     const held = await server.db
       .selectFrom('client_index_scopes')
       .select('scope')

@@ -56,8 +56,7 @@ async function computeRows(
   scope: number,
   digits?: readonly string[],
 ): Promise<ClientIndexTable[]> {
-  const typed = db;
-  let query = typed
+  let query = db
     .selectFrom('appointments as a')
     .where('a.tenant_id', '=', tenantId)
     .where('a.client_phone_digits', '!=', '')
@@ -120,9 +119,8 @@ async function computeRows(
 }
 
 async function insertRows(db: Db, rows: ClientIndexTable[]): Promise<void> {
-  const typed = db;
   for (let i = 0; i < rows.length; i += BATCH)
-    await typed
+    await db
       .insertInto('client_index')
       .values(rows.slice(i, i + BATCH))
       .execute();
@@ -130,14 +128,9 @@ async function insertRows(db: Db, rows: ClientIndexTable[]): Promise<void> {
 
 /** The whole view again from the bookings, marked as held. */
 async function buildScope(db: Db, tenantId: number, scope: number): Promise<void> {
-  const typed = db;
-  await typed
-    .deleteFrom('client_index')
-    .where('tenant_id', '=', tenantId)
-    .where('scope', '=', scope)
-    .execute();
+  await db.deleteFrom('client_index').where('tenant_id', '=', tenantId).where('scope', '=', scope).execute();
   await insertRows(db, await computeRows(db, tenantId, scope));
-  await typed
+  await db
     .insertInto('client_index_scopes')
     .values({ tenant_id: tenantId, scope })
     .onConflict((oc) => oc.columns(['tenant_id', 'scope']).doNothing())
@@ -151,10 +144,9 @@ async function recomputeClients(
   scope: number,
   digits: readonly string[],
 ): Promise<void> {
-  const typed = db;
   for (let i = 0; i < digits.length; i += BATCH) {
     const batch = digits.slice(i, i + BATCH);
-    await typed
+    await db
       .deleteFrom('client_index')
       .where('tenant_id', '=', tenantId)
       .where('scope', '=', scope)
@@ -165,9 +157,8 @@ async function recomputeClients(
 }
 
 /** Every shop's whole view, for the shops that exist when the index is created. */
-export async function fillClientIndex(db: Db, _dialect: DialectName): Promise<void> {
-  const typed = db;
-  const shops = await typed.selectFrom('tenants').select('id').orderBy('id').execute();
+export async function fillClientIndex(db: Db): Promise<void> {
+  const shops = await db.selectFrom('tenants').select('id').orderBy('id').execute();
   for (const shop of shops) await buildScope(db, shop.id, WHOLE_SHOP);
 }
 

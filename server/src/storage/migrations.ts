@@ -845,7 +845,7 @@ function clientIndex(dialect: DialectName): Migration {
       for (const statement of statements) await sql.raw(statement).execute(db);
       // Loaded here, not at the top: the index's module reaches the storage that runs migrations.
       const { fillClientIndex } = await import('./clientIndex.js');
-      await fillClientIndex(db as Kysely<Database>, dialect);
+      await fillClientIndex(db as Kysely<Database>);
     },
   };
 }
