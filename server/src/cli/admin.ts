@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 
 import { hashPassword } from '../domain/passwords.js';
-import { EnvironmentError, readEnvironment } from '../boot/environment.js';
+import { environmentOrExit } from '../boot/environment.js';
 import { SLUG_PATTERN } from '../platform/bookingForm.js';
 import {
   isUniqueViolation,
@@ -229,14 +229,7 @@ export async function runAdmin(
 }
 
 async function main(): Promise<void> {
-  let env;
-  try {
-    env = readEnvironment();
-  } catch (error) {
-    if (!(error instanceof EnvironmentError)) throw error;
-    process.stderr.write(`${error.message}\n`);
-    process.exit(2);
-  }
+  const env = environmentOrExit();
   const outcome = await runAdmin(process.argv.slice(2), {
     databaseFile: env.databaseFile,
     databaseUrl: env.DATABASE_URL,

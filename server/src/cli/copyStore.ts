@@ -6,7 +6,7 @@ import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { basename, isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { callerDirectory, EnvironmentError, readEnvironment } from '../boot/environment.js';
+import { callerDirectory, environmentOrExit } from '../boot/environment.js';
 import { copyTables, tableCounts, tablesOf } from '../storage/copy.js';
 import { openStorage, StorageError, type StorageOptions } from '../storage/db.js';
 import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
@@ -78,14 +78,7 @@ export async function copyStore(
 }
 
 async function main(): Promise<void> {
-  let env;
-  try {
-    env = readEnvironment();
-  } catch (error) {
-    if (!(error instanceof EnvironmentError)) throw error;
-    process.stderr.write(`${error.message}\n`);
-    process.exit(2);
-  }
+  const env = environmentOrExit();
   let values;
   try {
     values = parseArgs({

@@ -69,6 +69,7 @@ import {
   choiceFields,
   clientOf,
   type Form,
+  type WaitlistFields,
   parseUrlEncoded,
   referenceFields,
   slugParam,
@@ -189,6 +190,36 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
       return false;
     }
     return true;
+  }
+
+  /**
+   * What both posts of the form start with: the shop, the fields past the guard, and what they
+   * choose; null once an answer has gone (no shop, or the guard refused).
+   */
+  async function openPost<F extends WaitlistFields>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    schema: { parse: (form: Form) => F },
+  ) {
+    const tenant = await shopOf(request);
+    if (!tenant) {
+      sendHtml(reply, 404, shopNotFoundPage());
+      return null;
+    }
+    const form = toForm(request.body);
+    const fields = schema.parse(form);
+    if (!(await guardPost(request, reply, tenant, fields.token))) return null;
+    const cat = await catalog(tenant);
+    const window = bookingWindow(tenant, deps.now());
+    return {
+      tenant,
+      form,
+      fields,
+      cat,
+      window,
+      chosen: choose(fields, cat, window),
+      client: clientOf(fields),
+    };
   }
 
   function claimRefusedPage(reply: FastifyReply, tenant: TenantRow, refusal: ClaimRefusal) {
@@ -362,15 +393,9 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.post('/agendar/:slug', async (request, reply) => {
-      const tenant = await shopOf(request);
-      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
-      const form = toForm(request.body);
-      const fields = bookingFields.parse(form);
-      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
-      const cat = await catalog(tenant);
-      const window = bookingWindow(tenant, deps.now());
-      const chosen = choose(fields, cat, window);
-      const client = clientOf(fields);
+      const opened = await openPost(request, reply, bookingFields);
+      if (!opened) return reply;
+      const { tenant, form, fields, cat, window, chosen, client } = opened;
       const picked = fields.horario;
       const again = (status: number, text: string) =>
         renderForm(reply, status, tenant, cat, chosen, window, {
@@ -424,15 +449,9 @@ export async function bookingPageRoutes(app: FastifyInstance, deps: Deps): Promi
     });
 
     scope.post('/agendar/:slug/lista-de-espera', async (request, reply) => {
-      const tenant = await shopOf(request);
-      if (!tenant) return sendHtml(reply, 404, shopNotFoundPage());
-      const form = toForm(request.body);
-      const fields = waitlistFields.parse(form);
-      if (!(await guardPost(request, reply, tenant, fields.token))) return reply;
-      const cat = await catalog(tenant);
-      const window = bookingWindow(tenant, deps.now());
-      const chosen = choose(fields, cat, window);
-      const client = clientOf(fields);
+      const opened = await openPost(request, reply, waitlistFields);
+      if (!opened) return reply;
+      const { tenant, form, fields, cat, window, chosen, client } = opened;
       const again = (status: number, text: string) =>
         renderForm(reply, status, tenant, cat, chosen, window, { client, notice: { tone: 'error', text } });
 
