@@ -177,6 +177,8 @@ const ROWS: Row[] = [
   // clients
   ['fetchClients', () => clients.fetchClients(T), 'GET', '/api/v1/clients', undefined, 'data'],
   ['fetchClientPage', () => clients.fetchClientPage(T, { q: 'ana', limit: 50, cursor: 'c1' }), 'GET', '/api/v1/clients?q=ana&limit=50&cursor=c1', undefined, 'data'],
+  // Its second request, for the rest of a list that fits, comes only after a first page it accepts.
+  ['fetchClientListIfSmall', () => clients.fetchClientListIfSmall(T, { firstPage: 3, wholeLimit: 10 }), 'GET', '/api/v1/clients?limit=3', undefined, 'data'],
   ['fetchClientDetail', () => clients.fetchClientDetail(T, '11987654321'), 'GET', '/api/v1/clients/11987654321', undefined, 'data'],
   ['fetchClientDetail', () => clients.fetchClientDetail(T, '+55 11 98765/4321'), 'GET', '/api/v1/clients/%2B55%2011%2098765%2F4321', undefined, 'data'],
   [
@@ -253,7 +255,7 @@ describe('endpoint catalogue', () => {
     );
     const tested = new Set(ROWS.map(([name]) => name));
     expect(wrappers.map(([name]) => name).sort()).toEqual([...tested].sort());
-    expect(tested.size).toBe(72);
+    expect(tested.size).toBe(73);
     const exported: Record<string, unknown> = { ...api };
     for (const [name, wrapper] of wrappers) expect(exported[name]).toBe(wrapper);
     expect([api.apiFetch, api.login, api.uploadMedia]).toEqual([
