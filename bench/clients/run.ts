@@ -17,7 +17,8 @@ import { fileURLToPath } from 'node:url';
 
 /// <reference path="../server/autocannon.d.ts" />
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
+
+import { freshDatabase } from '../server/postgres.js';
 import { chromium } from 'playwright-core';
 
 import { openStorage, type StorageOptions } from '../../server/src/storage/db.js';
@@ -63,25 +64,12 @@ async function sqliteLocation(name: string): Promise<Location> {
 }
 
 async function postgresLocation(cluster: string, name: string): Promise<Location> {
-  const database = `kaleno_bench_${name}_${process.pid}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: cluster });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`DROP DATABASE IF EXISTS ${database}`);
-  await admin(`CREATE DATABASE ${database}`);
-  const url = new URL(cluster);
-  url.pathname = `/${database}`;
+  const { url, drop } = await freshDatabase(cluster, `kaleno_bench_${name}_${process.pid}`);
   return {
     label: 'PostgreSQL',
-    storage: { databaseFile: ':memory:', databaseUrl: url.toString() },
-    server: url.toString(),
-    drop: () => admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`),
+    storage: { databaseFile: ':memory:', databaseUrl: url },
+    server: url,
+    drop,
   };
 }
 

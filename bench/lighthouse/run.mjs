@@ -2,81 +2,28 @@
 // build with Lighthouse's mobile settings (a mid-range phone: 4× slower CPU, a slow 4G line,
 // simulated), median of 3 runs; beside it the blank expo-router app, its files compressed ahead
 // at the highest setting as the build's are, as the floor the framework itself sets.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliCompressSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { buildWebAndBlank, serveBlank, startDemo, waitForPage } from '../webPages.mjs';
+
 const port = Number(process.env.LIGHTHOUSE_BENCH_PORT ?? 8094);
 const url = `http://127.0.0.1:${port}/`;
 const dir = mkdtempSync(join(tmpdir(), 'kaleno-lighthouse-'));
 const RUNS = 3;
 const AIM = 90;
 
-execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
-const blankDir = join(root, 'bench/baseline-app');
-const blankOut = join(blankDir, 'dist/bench-lighthouse');
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankOut], {
-  cwd: blankDir,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-});
-// The blank app's files, compressed once as the shop server's static files are.
-const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.ico': 'image/x-icon' };
-const compressed = new Map();
-// All ahead of the first request: Lighthouse reads the server's answer times into its estimate.
-const walk = (folder) =>
-  readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
-for (const file of walk(blankOut)) compressed.set(file, brotliCompressSync(readFileSync(file)));
-const blankServer = createServer((req, res) => {
-  // A URL's path is absolute, so once normalised it cannot climb out of the folder.
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  let file = join(blankOut, path);
-  let body;
-  try {
-    body = readFileSync(file);
-  } catch {
-    file = join(blankOut, 'index.html');
-    body = readFileSync(file);
-  }
-  if (!compressed.has(file)) compressed.set(file, brotliCompressSync(body));
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'content-encoding': 'br',
-  });
-  res.end(compressed.get(file));
-});
-await new Promise((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
-const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
-
-const server = spawn('npx', ['tsx', 'server/src/cli/demo.ts'], {
-  cwd: root,
-  detached: true,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATABASE_FILE: join(dir, 'db.sqlite'),
-    DATABASE_URL: '',
-    DEMO_QUIET: '1',
-  },
-});
+const blank = await serveBlank(buildWebAndBlank('bench-lighthouse'), { brotli: true });
+const blankUrl = `${blank.url}/`;
+const stopDemo = startDemo(port, dir);
 const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  blankServer.close();
+  stopDemo();
+  blank.close();
   rmSync(dir, { recursive: true, force: true });
 };
 
@@ -114,14 +61,7 @@ const line = (s) =>
   `score ${s.score}  (LCP ${(s.lcp / 1000).toFixed(1)} s, blocking ${Math.round(s.tbt)} ms, FCP ${(s.fcp / 1000).toFixed(1)} s, CLS ${s.cls.toFixed(2)}, unused script ${Math.round(s.unusedKiB)} KiB)`;
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      if (i > 240) throw new Error('o servidor não respondeu');
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
+  await waitForPage(url, 240);
   const chromePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const results = { app: [], blank: [] };
   // Alternated, so that a change of the machine's load falls on both.

@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 /// <reference path="../server/autocannon.d.ts" />
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
+
+import { freshDatabase as freshPostgres } from '../server/postgres.js';
 
 import { openStorage } from '../../server/src/storage/db.js';
 import { countByStatus } from '../../server/src/storage/messages.js';
@@ -62,23 +63,11 @@ async function standInStats(url: string): Promise<StandInStats> {
 async function freshDatabase(): Promise<{ where: string; instances: number; drop: () => Promise<void> }> {
   const cluster = process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL;
   if (cluster) {
-    const name = `kaleno_bench_msg_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const client = new pg.Client({ connectionString: cluster });
-      await client.connect();
-      try {
-        await client.query(text);
-      } finally {
-        await client.end();
-      }
-    };
-    await admin(`CREATE DATABASE ${name}`);
-    const url = new URL(cluster);
-    url.pathname = `/${name}`;
+    const { url, drop } = await freshPostgres(cluster, `kaleno_bench_msg_${randomBytes(4).toString('hex')}`);
     return {
-      where: url.toString(),
+      where: url,
       instances: 2,
-      drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+      drop,
     };
   }
   const dir = mkdtempSync(join(tmpdir(), 'kaleno-bench-mensagens-'));

@@ -16,6 +16,7 @@ import pg from 'pg';
 
 import { addDays, dayOfWeek, todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
+import { freshDatabase } from './postgres.js';
 import { BENCH_OWNER, BENCH_PASSWORD, seedLargeShop } from './seedLarge.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -293,24 +294,7 @@ function sampleSessions(url: string): { stop: () => Promise<string> } {
   };
 }
 
-/** A PostgreSQL database of its own on the cluster of TEST_DATABASE_URL, dropped afterwards. */
-async function postgresDatabase(clusterUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `kaleno_mixed_${process.pid}`;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: clusterUrl });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`DROP DATABASE IF EXISTS ${name}`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(clusterUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
+const postgresDatabase = (clusterUrl: string) => freshDatabase(clusterUrl, `kaleno_mixed_${process.pid}`);
 
 export async function runMixedLoad(): Promise<void> {
   // The production start runs the compiled server: build it when it is not current.

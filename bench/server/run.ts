@@ -12,11 +12,11 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
 
 import { buildApp } from '../../server/src/boot/app.js';
 import { todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
+import { freshDatabase } from './postgres.js';
 import { type FinanceFigures, runFinance } from './finance.js';
 import { runManyShops } from './manyShops.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
@@ -360,24 +360,7 @@ async function main(database: Database): Promise<Figures> {
   }
 }
 
-/** A PostgreSQL database of its own on the cluster of TEST_DATABASE_URL, dropped afterwards. */
-async function postgresDatabase(clusterUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `kaleno_bench_${process.pid}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: clusterUrl });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`DROP DATABASE IF EXISTS ${name}`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(clusterUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
+const postgresDatabase = (clusterUrl: string) => freshDatabase(clusterUrl, `kaleno_bench_${process.pid}`);
 
 const all: Figures[] = [];
 const storeRows = runs('cache') || runs('sessoes') || runs('sem-cache') || runs('fio');

@@ -4,16 +4,15 @@
 // Times are taken inside the page, from the start of its navigation to the DOM change that
 // met the condition: a locator's wait backs off to half a second between checks, which made
 // the splash's end look up to that much later than it was.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { buildWebAndBlank, serveBlank, startDemo, waitForPage } from '../webPages.mjs';
+
 const port = Number(process.env.BENCH_PORT ?? 8097);
 const url = `http://127.0.0.1:${port}`;
 const dir = mkdtempSync(join(tmpdir(), 'kaleno-startup-'));
@@ -22,32 +21,8 @@ const RUNS = 5;
 const SPLASH_MS = 650 + 420;
 const AGENDA_AFTER_SPLASH_AIM_MS = 30;
 
-execFileSync('node', ['scripts/build-web.mjs'], { cwd: root, stdio: 'ignore' });
-const blankDir = join(root, 'bench/baseline-app');
-const blankOut = join(blankDir, 'dist/bench-startup');
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankOut], {
-  cwd: blankDir,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-});
-// The blank app is plain files: any path that is not one of them is its single page.
-const TYPES = { '.js': 'text/javascript', '.html': 'text/html', '.ico': 'image/x-icon' };
-const blankServer = createServer((req, res) => {
-  // A URL's path is absolute, so once normalised it cannot climb out of the folder.
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  let file = join(blankOut, path);
-  let body;
-  try {
-    body = readFileSync(file);
-  } catch {
-    file = join(blankOut, 'index.html');
-    body = readFileSync(file);
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  res.end(body);
-});
-await new Promise((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
-const blankUrl = `http://127.0.0.1:${blankServer.address().port}`;
+const blank = await serveBlank(buildWebAndBlank('bench-startup'));
+const blankUrl = blank.url;
 
 // Installed before the page's own scripts: notes, on the page's clock, when each condition
 // first holds. The splash is the page's (before the script) or the app's (`boot-splash`).
@@ -78,37 +53,15 @@ async function timesOf(context, url, wanted, key) {
   const handle = await p.waitForFunction((k) => window.__startup?.[k] != null && window.__startup, key);
   return handle.jsonValue();
 }
-const server = spawn('npx', ['tsx', 'server/src/cli/demo.ts'], {
-  cwd: root,
-  detached: true,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATABASE_FILE: join(dir, 'db.sqlite'),
-    DATABASE_URL: '',
-    DEMO_QUIET: '1',
-  },
-});
+const stopDemo = startDemo(port, dir);
 const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  blankServer.close();
+  stopDemo();
+  blank.close();
   rmSync(dir, { recursive: true, force: true });
 };
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      if (i > 120) throw new Error('o servidor não respondeu');
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
+  await waitForPage(url, 120);
   const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
     executablePath,
