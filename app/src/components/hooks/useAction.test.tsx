@@ -27,6 +27,29 @@ describe('useAction', () => {
     expect(result.current).toMatchObject({ busy: false, error: null });
   });
 
+  it('queues a run asked during a queued one, in order, and counts both until they end', async () => {
+    const { result } = await renderHook(() => useAction());
+    const held = gate();
+    const calls: string[] = [];
+    let second: Promise<string | undefined> | undefined;
+    await act(async () => {
+      void result.current.runQueued(async () => {
+        calls.push('primeira');
+        await held.opened;
+      });
+      second = result.current.runQueued(async () => {
+        calls.push('segunda');
+        return 'salva';
+      });
+    });
+    expect(calls).toEqual(['primeira']);
+    expect(result.current.queued).toBe(2);
+    await act(async () => held.open());
+    await expect(second).resolves.toBe('salva');
+    expect(calls).toEqual(['primeira', 'segunda']);
+    expect(result.current).toMatchObject({ queued: 0, busy: false });
+  });
+
   it('runs one at a time: a second run during the first does nothing', async () => {
     const { result } = await renderHook(() => useAction());
     const held = gate();

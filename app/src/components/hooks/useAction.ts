@@ -20,6 +20,13 @@ export type Action<K extends ActionKey = ActionKey> = {
   busyKey: K | null;
   /** As `run`, marking `key` as the item it is for until it ends. */
   runFor: <T>(key: K, fn: () => Promise<T>, fallback?: string) => Promise<T | undefined>;
+  /**
+   * As `run`, but a call made while another queued run is under way waits its turn instead of
+   * being refused: saves that must all reach the server, in the order they were asked.
+   */
+  runQueued: <T>(fn: () => Promise<T>, fallback?: string) => Promise<T | undefined>;
+  /** Queued runs not yet ended, the one under way included. */
+  queued: number;
 };
 
 export type ActionKey = string | number;
@@ -58,6 +65,17 @@ export function useAction<K extends ActionKey = ActionKey>(
     <T>(fn: () => Promise<T>, fallback?: string) => runFor(null, fn, fallback),
     [runFor],
   );
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const [queued, setQueued] = useState(0);
+  const runQueued = useCallback(
+    <T>(fn: () => Promise<T>, fallback?: string): Promise<T | undefined> => {
+      setQueued((count) => count + 1);
+      const turn = queue.current.then(() => runFor(null, fn, fallback));
+      queue.current = turn;
+      return turn.finally(() => setQueued((count) => count - 1));
+    },
+    [runFor],
+  );
 
-  return { busy, error, setError, run, busyKey, runFor };
+  return { busy, error, setError, run, busyKey, runFor, runQueued, queued };
 }

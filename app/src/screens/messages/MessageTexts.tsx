@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText, fetchSettings, type ShopSettings, updateSettings } from '@/api';
-import { useResource } from '@/components/hooks';
+import { useAction, useResource } from '@/components/hooks';
 import { Button, TextField } from '@/components/ui';
 import { useAuth } from '@/session';
 import { useBrandTheme } from '@/theme';
@@ -29,34 +29,22 @@ export function MessageTexts() {
     typedNow.current = next(typedNow.current);
     setTypedState(typedNow.current);
   };
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const [pending, setPending] = useState(0);
-  // Saves go one after another, each sending what the field holds when its turn comes: a field
-  // left while another save runs is saved too, and in the order it was left.
-  const queue = useRef<Promise<void>>(Promise.resolve());
+  // Every field left is saved, in turn, with what it holds when its turn comes.
+  const saving = useAction('Erro ao salvar');
   const settings = useResource<ShopSettings>(() => fetchSettings(token ?? ''), [token], {
     enabled: Boolean(token) && isOpen,
     errorFallback: 'Não foi possível carregar os textos.',
   });
 
-  const save = (field: Field) => {
-    setPending((count) => count + 1);
-    queue.current = queue.current.then(async () => {
+  const save = (field: Field) =>
+    void saving.runQueued(async () => {
       const sent = typedNow.current[field];
-      try {
-        if (!token || sent === undefined) return;
-        const text = sent.trim();
-        settings.setData(await updateSettings(token, { [field]: text === '' ? null : text }));
-        setSaveError(null);
-        // Typed while this save ran: kept, and sent when the field is left again.
-        setTyped((current) => (current[field] === sent ? { ...current, [field]: undefined } : current));
-      } catch (failure) {
-        setSaveError(errorText(failure, 'Erro ao salvar'));
-      } finally {
-        setPending((count) => count - 1);
-      }
+      if (!token || sent === undefined) return;
+      const text = sent.trim();
+      settings.setData(await updateSettings(token, { [field]: text === '' ? null : text }));
+      // Typed while this save ran: kept, and sent when the field is left again.
+      setTyped((current) => (current[field] === sent ? { ...current, [field]: undefined } : current));
     });
-  };
 
   return (
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -78,12 +66,12 @@ export function MessageTexts() {
               {settings.error}
             </Text>
           ) : null}
-          {saveError ? (
+          {saving.error ? (
             <Text role="alert" style={[styles.hint, { color: colors.dangerText }]}>
-              {saveError}
+              {saving.error}
             </Text>
           ) : null}
-          {pending > 0 ? (
+          {saving.queued > 0 ? (
             <Text accessibilityLiveRegion="polite" style={[styles.hint, { color: colors.textMuted }]}>
               Salvando…
             </Text>

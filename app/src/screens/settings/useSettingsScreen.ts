@@ -168,16 +168,7 @@ export function useSettingsScreen(route?: string): SettingsFrame | null {
   const release = useResource(() => fetchLatestRelease(), []).data ?? null;
 
   const settingsSave = useAction();
-  const { run: runSave } = settingsSave;
-  const saveQueue = useRef<Promise<unknown>>(Promise.resolve());
-  const runSettingsSave = useCallback(
-    <T>(save: () => Promise<T>): Promise<T | undefined> => {
-      const queued = saveQueue.current.then(() => runSave(save));
-      saveQueue.current = queued;
-      return queued;
-    },
-    [runSave],
-  );
+  const { runQueued: runSettingsSave } = settingsSave;
 
   // Each new step of the tour (or its start) moves the menus once; the person may move on from
   // there. Followed again when the role is known, since the session may still be restoring.
