@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText, fetchSettings, type ShopSettings, updateSettings } from '@/api';
+import { fetchSettings, type ShopSettings, updateSettings } from '@/api';
 import { useAction, useResource } from '@/components/hooks';
 import { Button, TextField } from '@/components/ui';
 import { useAuth } from '@/session';

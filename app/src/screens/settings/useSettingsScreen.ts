@@ -1,6 +1,6 @@
 // The settings screen's state and flows: one load for everything, one back step, one image upload.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import {
