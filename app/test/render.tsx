@@ -104,6 +104,16 @@ export function resetScreenDoubles({
   routerDouble.canGoBack.mockImplementation(() => true);
 }
 
+/**
+ * The app draws no screen of its own while the stored session is being restored (the shell
+ * shows its spinner), so neither does a screen test: a first frame without a token is not one
+ * a user can meet.
+ */
+function RestoredSession({ children }: { children: ReactNode }) {
+  const { loading } = (jest.requireActual('@/session') as typeof import('@/session')).useAuth();
+  return loading ? null : children;
+}
+
 /** Renders `element` inside the app's providers, after `resetScreenDoubles(options)`. */
 export async function renderScreen(element: ReactElement, options: RenderScreenOptions = {}) {
   resetScreenDoubles(options);
@@ -112,7 +122,9 @@ export async function renderScreen(element: ReactElement, options: RenderScreenO
   const themed = withSession ? (
     <AuthProvider>
       <SessionBrandTheme>
-        <DialogProvider>{element}</DialogProvider>
+        <DialogProvider>
+          <RestoredSession>{element}</RestoredSession>
+        </DialogProvider>
       </SessionBrandTheme>
     </AuthProvider>
   ) : (
