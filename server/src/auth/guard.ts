@@ -51,7 +51,8 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
     if (
       versions &&
       versions.sessionVersion === cached.sessionVersion &&
-      versions.dataVersion === cached.dataVersion &&
+      // Every change to the shop's row or its staff raises the setup version; bookings do not.
+      versions.setupVersion === cached.setupVersion &&
       // Whether a session is over is decided on a fresh read only.
       at - cached.lastUsedAt <= TOKEN_IDLE_LIMIT_MS &&
       at - cached.createdAt <= deps.sessionMaxAgeMs
@@ -59,6 +60,11 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
       if (at - cached.lastUsedAt > TOUCH_EVERY_MS) {
         cached.lastUsedAt = at;
         await touchSession(deps.db, cached.auth.tokenId, now);
+      }
+      // The answers of the request are kept for the data version just read.
+      if (versions.dataVersion !== cached.dataVersion) {
+        cached.auth = withDataVersion(cached.auth, versions.dataVersion);
+        cached.dataVersion = versions.dataVersion;
       }
       return cached.auth;
     }
@@ -85,6 +91,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
     lastUsedAt: at - lastUsedAt > TOUCH_EVERY_MS ? at : lastUsedAt,
     createdAt,
     dataVersion: auth.tenant.data_version,
+    setupVersion: auth.tenant.setup_version,
     sessionVersion: Number(row.session_version),
   });
   return auth;
@@ -115,10 +122,15 @@ function authContextOf(row: SessionRow): AuthContext {
       settings: row.settings,
       data_version: Number(row.data_version),
       session_version: Number(row.session_version),
+      setup_version: Number(row.setup_version),
       created_at: row.created_at,
       deactivated_at: null,
     }),
   });
+}
+
+function withDataVersion(auth: AuthContext, dataVersion: number): AuthContext {
+  return Object.freeze({ ...auth, tenant: Object.freeze({ ...auth.tenant, data_version: dataVersion }) });
 }
 
 export function requireAuth(request: FastifyRequest): AuthContext {

@@ -7,7 +7,13 @@ import type { z } from 'zod';
 
 import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { duringShopWrite, endShopWrite, type ShopWrite, startShopWrite } from '../storage/dataVersion.js';
+import {
+  duringShopWrite,
+  endShopWrite,
+  type ShopWrite,
+  startShopWrite,
+  type WriteScope,
+} from '../storage/dataVersion.js';
 import { unauthenticated } from '../domain/errors.js';
 import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
@@ -64,6 +70,11 @@ export function staffRoute<
   definition: Common<P, Q, B> & {
     /** Only the shop's owner may call it. */
     ownerOnly?: boolean;
+    /**
+     * `days` when the route writes only bookings (with their services) and time blocks: the
+     * answers of other days stay valid. Anything else raises the shop's setup version too.
+     */
+    writes?: WriteScope;
     handler: (ctx: StaffHandlerContext, input: RouteInput<P, Q, B>) => Promise<unknown>;
   },
 ): void {
@@ -83,7 +94,7 @@ export function staffRoute<
       : {
           onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
             if (request.auth && reply.statusCode < 400)
-              await endShopWrite(deps.db, request.auth.tenant.id, request.shopWrite);
+              await endShopWrite(deps.db, request.auth.tenant.id, request.shopWrite, definition.writes);
             return payload;
           },
         }),
@@ -150,7 +161,7 @@ export async function sendLargeJson(
  * key): a poll with no change is answered 304 before any read. Answers stay private and are
  * checked every time.
  */
-export function answerTag(key: string, version: number): string {
+export function answerTag(key: string, version: number | string): string {
   return `"${version}-${createHash('sha1').update(key).digest('base64url').slice(0, 16)}"`;
 }
 

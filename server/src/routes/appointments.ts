@@ -10,7 +10,7 @@ import {
 import { isPhoneText } from '../domain/phone.js';
 import type { Deps } from '../context.js';
 import { notFound } from '../domain/errors.js';
-import { answerHotRead } from '../http/cachedAnswer.js';
+import { answerDayRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
 import { toAppointment } from '../records.js';
@@ -76,11 +76,12 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       // Owners and barbers read private bookings differently, so they never share an answer.
       const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}|${viewer.hidesPrivateNames ? 'b' : 'o'}`;
       // Every phone polls this every ten seconds: an unchanged day costs no read and no body.
-      return answerHotRead(deps, request, reply, {
+      const bounds = dayBounds(query.date, auth.tenant.time_zone);
+      return answerDayRead(deps, request, reply, {
         key,
-        version: auth.tenant.data_version,
+        tenant: auth.tenant,
+        stretch: { from: new Date(bounds.from), to: new Date(bounds.to) },
         read: async () => {
-          const bounds = dayBounds(query.date, auth.tenant.time_zone);
           const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
           return JSON.stringify({
             data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
@@ -107,6 +108,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     url: '/appointments/:id',
     params: idParam,
     body: changeBody,
+    writes: 'days',
     handler: async ({ auth }, { params, body }) => ({
       data: await changeAppointment(deps, auth, params.id, {
         status: body.status,
@@ -124,6 +126,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'POST',
     url: '/appointments',
     body: createBody,
+    writes: 'days',
     handler: async ({ auth, reply }, { body }) => {
       const tenant = auth.tenant;
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;

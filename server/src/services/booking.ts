@@ -255,7 +255,7 @@ function frameOf(
  * booking, so no answer of the old data is kept under the new version.
  */
 async function raiseVersionAfter(deps: Deps, tenantId: number): Promise<void> {
-  await bumpDataVersion(deps.db, tenantId);
+  await bumpDataVersion(deps.db, tenantId, 'days');
 }
 
 export type UrgencyRequest = {
@@ -282,7 +282,7 @@ export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise
       needsScheduleConfirmation: true,
       now: deps.now(),
     });
-    await bumpDataVersion(trx, request.tenant.id);
+    await bumpDataVersion(trx, request.tenant.id, 'days');
     return id;
   });
 }

@@ -343,7 +343,7 @@ export async function cancelOpenAppointment(
       .where('status', 'in', ['pending', 'confirmed'])
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
-    await bumpDataVersion(trx, tenantId);
+    await bumpDataVersion(trx, tenantId, 'days');
     return true;
   });
 }
