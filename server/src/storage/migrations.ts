@@ -1078,8 +1078,7 @@ function sqliteDayTriggers(): string[] {
  * writes marking the same rows never wait on each other crosswise.
  */
 function postgresDayTriggers(): string[] {
-  const upsert =
-    'ON CONFLICT (tenant_id, day, lane) DO UPDATE SET version = day_versions.version + 1;';
+  const upsert = 'ON CONFLICT (tenant_id, day, lane) DO UPDATE SET version = day_versions.version + 1;';
   const take = (row: 'OLD' | 'NEW') => `
       shop := ${row}.tenant_id;
       ats := ats || ARRAY[${row}.starts_at, ${row}.ends_at];

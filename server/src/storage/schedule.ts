@@ -173,14 +173,7 @@ export async function dayRulesFor(
     frame && frame.day === day && barberIds.every((id) => frame.barberIds.includes(id)) ? frame : undefined;
   const [shopFrame, busy] = await Promise.all([
     framed ?? dayFrameFor(db, tenant, barberIds, day),
-    busyIntervals(
-      db,
-      tenant.id,
-      barberIds,
-      stretch.from,
-      stretch.to,
-      options.excludeAppointmentId,
-    ),
+    busyIntervals(db, tenant.id, barberIds, stretch.from, stretch.to, options.excludeAppointmentId),
   ]);
 
   const rules = new Map<number, DayRules>();
