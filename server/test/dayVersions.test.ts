@@ -24,11 +24,14 @@ import {
   type Shop,
   startServer,
   type TestServer,
+  TODAY,
+  TOMORROW,
 } from './helpers.js';
 
-// Tuesday and Wednesday of the week after the pinned clock's, and a day far from both.
-const DAY = '2030-03-12';
-const NEXT = '2030-03-13';
+// The pinned clock's day (whose counters come with the shop's versions), the next one (read apart)
+// and a day far from both.
+const DAY = TODAY;
+const NEXT = TOMORROW;
 const FAR = '2030-03-20';
 const DAYS = [DAY, NEXT, FAR];
 
@@ -190,6 +193,13 @@ const writes: Write[] = [
     run: () => staff(a, 'PATCH', `/appointments/${ids.next}`, { starts_at: at(DAY, '15:00') }),
   },
   {
+    // Past 21:00 in São Paulo it is the next day in UTC, where the day's counters are kept.
+    name: 'a late booking',
+    reach: 'days',
+    changes: [`agenda ${DAY}`, `free times ${DAY}`],
+    run: () => staffBooking(a, DAY, '21:30', 'Cliente da Noite'),
+  },
+  {
     name: 'a time block',
     reach: 'days',
     changes: [`free times ${DAY}`],
@@ -271,7 +281,7 @@ const writes: Write[] = [
       const entry = await addWaitlistEntry(a.db, shop.tenant.id, { date: DAY, now: NOW });
       await staff(b, 'POST', `/waitlist/${entry}/approve`, {
         barber_id: shop.barberId,
-        starts_at: at(DAY, '09:00'),
+        starts_at: at(DAY, '13:00'),
       });
     },
   },
@@ -286,7 +296,7 @@ const writes: Write[] = [
     reach: 'shop',
     changes: [`free times ${DAY}`],
     run: () =>
-      staff(b, 'POST', '/schedule-breaks', { label: 'Café', start_time: '08:00', end_time: '08:30' }),
+      staff(b, 'POST', '/schedule-breaks', { label: 'Café', start_time: '18:00', end_time: '18:30' }),
   },
   {
     name: "the shop's hours",

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../context.js';
 import { forbidden, unauthenticated } from '../domain/errors.js';
 import { endSession, type SessionRow, sessionOfToken, touchSession } from '../storage/accounts.js';
-import { shopVersions } from '../storage/dataVersion.js';
+import { type NearDays, shopVersions } from '../storage/dataVersion.js';
 import type { TenantRow } from '../storage/schema.js';
 import { bearerToken, hashToken } from './tokens.js';
 
@@ -27,6 +27,8 @@ export type AuthContext = {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthContext | null;
+    /** The near days' counters, when the shop's versions were read for this request. */
+    nearDays?: NearDays;
   }
 }
 
@@ -47,7 +49,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
   const cached = deps.sessions?.get(tokenHash);
   if (cached) {
     // The version row is read anyway: the answer cache needs the shop's data version.
-    const versions = await shopVersions(deps.db, cached.auth.tenant.id);
+    const versions = await shopVersions(deps.db, cached.auth.tenant.id, now);
     if (
       versions &&
       versions.sessionVersion === cached.sessionVersion &&
@@ -61,6 +63,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
         cached.lastUsedAt = at;
         await touchSession(deps.db, cached.auth.tokenId, now);
       }
+      request.nearDays = versions.nearDays;
       // The answers of the request are kept for the data version just read.
       if (versions.dataVersion !== cached.dataVersion) {
         cached.auth = withDataVersion(cached.auth, versions.dataVersion);

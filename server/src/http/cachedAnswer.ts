@@ -97,7 +97,8 @@ type DayRead = {
  * Answers a hot read of one day (its agenda, its free times), kept for the shop's setup version
  * and the version of the stretch it reads, so a booking of another day leaves it valid. While the
  * shop's data version stays the one at which the kept answer was last found current, no write
- * has come since and nothing more is read; otherwise the stretch's version is (one row range).
+ * has come since and nothing more is read; otherwise the stretch's version is, unless the read of
+ * the shop's versions brought it (the days around today).
  */
 export async function answerDayRead(
   deps: Deps,
@@ -108,7 +109,8 @@ export async function answerDayRead(
   const setup = `${tenant.setup_version}.`;
   let version = deps.answers?.checkedVersion(key, tenant.data_version);
   if (typeof version !== 'string' || !version.startsWith(setup)) {
-    version = `${setup}${await stretchVersion(deps.db, tenant.id, stretch.from, stretch.to)}`;
+    const sum = await stretchVersion(deps.db, tenant.id, stretch.from, stretch.to, request.nearDays);
+    version = `${setup}${sum}`;
     deps.answers?.confirm(key, version, tenant.data_version);
   }
   return answerHotRead(deps, request, reply, { key, version, checkedAt: tenant.data_version, read });

@@ -89,24 +89,48 @@ export async function bumpSessionVersionOfUser(db: Db, userId: number): Promise<
     .execute();
 }
 
-const versionsRead = preparedRead((db, tenantId: number) =>
-  db
-    .selectFrom('tenants')
-    .select(['data_version', 'session_version', 'setup_version'])
-    .where('id', '=', tenantId)
-    .where('deactivated_at', 'is', null),
+const versionsRead = preparedRead(
+  (db, tenantId: number, yesterday: string, today: string, tomorrow: string) =>
+    db
+      .selectFrom('tenants')
+      .select(['data_version', 'session_version', 'setup_version'])
+      .select((eb) =>
+        [yesterday, today, tomorrow].map((day, i) =>
+          eb
+            .selectFrom('day_versions')
+            .select((sum) => sum.fn.coalesce(sum.fn.sum<number | string>('version'), sum.lit(0)).as('total'))
+            .whereRef('day_versions.tenant_id', '=', 'tenants.id')
+            .where('day_versions.day', '=', day)
+            .as(`near_${i}`),
+        ),
+      )
+      .where('id', '=', tenantId)
+      .where('deactivated_at', 'is', null),
 );
 
-export type ShopVersions = { dataVersion: number; sessionVersion: number; setupVersion: number };
+/** The day counters' sums of a few UTC dates, read with the shop's versions. */
+export type NearDays = { dates: string[]; sums: number[] };
 
-/** The shop's versions; null when it is switched off or gone. */
-export async function shopVersions(db: Db, tenantId: number): Promise<ShopVersions | null> {
-  const [row] = await versionsRead(db, tenantId);
+export type ShopVersions = {
+  dataVersion: number;
+  sessionVersion: number;
+  setupVersion: number;
+  /** Yesterday, today and tomorrow by `now` in UTC: the days phones ask for most. */
+  nearDays: NearDays;
+};
+
+const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/** The shop's versions (and its near days' sums, in the same read); null when it is switched off or gone. */
+export async function shopVersions(db: Db, tenantId: number, now: Date): Promise<ShopVersions | null> {
+  const dates = [-1, 0, 1].map((offset) => utcDate(now.getTime() + offset * 86_400_000));
+  const [row] = await versionsRead(db, tenantId, dates[0]!, dates[1]!, dates[2]!);
   return row
     ? {
         dataVersion: Number(row.data_version),
         sessionVersion: Number(row.session_version),
         setupVersion: Number(row.setup_version),
+        nearDays: { dates, sums: [row.near_0, row.near_1, row.near_2].map((n) => Number(n ?? 0)) },
       }
     : null;
 }
@@ -125,9 +149,18 @@ const daySum = preparedRead((db, tenantId: number, first: string, last: string) 
  * of every UTC date it reaches, over all lanes. Every write that touches a booking or block
  * reaching the stretch raises one of them, and none is ever lowered, so the sum moves with each.
  */
-export async function stretchVersion(db: Db, tenantId: number, from: Date, to: Date): Promise<number> {
-  const first = from.toISOString().slice(0, 10);
-  const last = new Date(Math.max(from.getTime(), to.getTime() - 1)).toISOString().slice(0, 10);
+export async function stretchVersion(
+  db: Db,
+  tenantId: number,
+  from: Date,
+  to: Date,
+  near?: NearDays,
+): Promise<number> {
+  const first = utcDate(from.getTime());
+  const last = utcDate(Math.max(from.getTime(), to.getTime() - 1));
+  // Read already with the shop's versions, when the stretch lies within those dates.
+  const [i, j] = [near?.dates.indexOf(first) ?? -1, near?.dates.indexOf(last) ?? -1];
+  if (near && i >= 0 && j >= i) return near.sums.slice(i, j + 1).reduce((sum, n) => sum + n, 0);
   const [row] = await daySum(db, tenantId, first, last);
   return Number(row?.total ?? 0);
 }
