@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 
 import { type Client, fetchClientDetail, fetchClientListIfSmall, fetchClientPage } from '@/api';
 import { useResource, useSettledText } from '@/components/hooks';
@@ -77,12 +77,12 @@ export function useClientLookup(token: string | null, query: string, phone: stri
     { enabled: !!token && onServer && typedDigits.length >= PHONE_DIGITS },
   );
   // The last answer's names stay offered while the next one comes, so typing does not blank them.
-  const lastFound = useRef<Client[]>(NO_CLIENTS);
-  if (found.data) lastFound.current = found.data.data;
+  const [lastFound, setLastFound] = useState<Client[]>(NO_CLIENTS);
+  if (found.data && found.data.data !== lastFound) setLastFound(found.data.data);
   const matches = onServer
     ? trimmed.length < MIN_QUERY
       ? NO_CLIENTS
-      : (found.data?.data ?? lastFound.current)
+      : (found.data?.data ?? lastFound)
     : localMatches;
   const candidates = onServer ? byDigits.data?.data : clients;
   const named = useMemo(() => clientByPhone(candidates ?? NO_CLIENTS, phone), [candidates, phone]);
