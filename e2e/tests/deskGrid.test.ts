@@ -172,6 +172,35 @@ test('a dragged card moves the booking; one dropped on a taken time goes back an
   ).toBe(kept);
 });
 
+test('a card too short for its "⋯" button opens the same menu when held down', async ({ page, request }) => {
+  const services = (await call<Service[]>(request, 'GET', '/staff/services')).body.data;
+  const sobrancelha = services.find((s) => s.name === 'Sobrancelha')!;
+  const { ok, body } = await call<Booking>(request, 'POST', '/appointments', {
+    barber_id: pedro.id,
+    service_ids: [sobrancelha.id],
+    starts_at: `${DAY}T${(await freeTimes(request, pedro.id)).at(-2)!}:00`,
+    client_name: 'Cliente Curto',
+    confirm: true,
+  });
+  expect(ok, body.message).toBe(true);
+  await openGrid(page);
+  const card = cardOf(page, 'Cliente Curto');
+  await card.scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: /^Mais ações de Cliente Curto / })).toHaveCount(0);
+
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.getByRole('heading', { name: /^Cliente Curto · / })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Mover…' }).click();
+  await expect(page.getByTestId('move-sheet')).toBeVisible();
+  // Held down, the card did not also open the booking.
+  await expect(page.getByTestId('appointment-detail')).toHaveCount(0);
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the grid, ${colorScheme}`, () => {
     test.use({ colorScheme });

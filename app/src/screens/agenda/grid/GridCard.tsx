@@ -16,6 +16,7 @@ const DRAG_SLOP = 6;
 const CLICK_AFTER_DRAG_MS = 400;
 const clock = () => Date.now();
 const MENU_MIN_WIDTH = 132;
+const MENU_ACTIONS = [{ name: 'longpress', label: 'Mais ações' }];
 
 export type GridCardProps = {
   appointment: Appointment;
@@ -144,6 +145,12 @@ function GridCardView({
         accessibilityLabel={cardAccessibleName(appointment)}
         onPress={() => {
           if (clock() - draggedAt.current > CLICK_AFTER_DRAG_MS) onOpen(appointment);
+        }}
+        // A card too small for its "⋯" button still has the menu: held down, or as a named action.
+        onLongPress={canMove ? () => onMenu(appointment) : undefined}
+        accessibilityActions={canMove ? MENU_ACTIONS : undefined}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') onMenu(appointment);
         }}
         testID={`grid-card-${appointment.id}-open`}
         style={({ pressed }) => [
