@@ -3,6 +3,7 @@
 // ends, and the last line adds up every suite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -168,10 +169,27 @@ const vitestPg = process.env.TEST_DATABASE_URL
   : null;
 const webBuild = run('web build', 'node', ['scripts/build-web.mjs']);
 
+/** Whether nothing listens on `port` of the loopback. */
+const isFree = (port) =>
+  new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+/** The browser tests' two servers take a port and the one below it: the first free pair from 8099. */
+async function browserPort() {
+  if (process.env.E2E_PORT) return process.env.E2E_PORT;
+  for (let port = 8099; port < 8199; port += 2)
+    if ((await isFree(port)) && (await isFree(port - 1))) return String(port);
+  return '8099';
+}
+
 const built = await webBuild;
 const e2e = built.ok
   ? run('browser tests (playwright)', 'npx', ['playwright', 'test', `--workers=${budget.playwright}`], {
       cwd: join(root, 'e2e'),
+      env: { E2E_PORT: await browserPort() },
     })
   : Promise.resolve({ name: 'browser tests (playwright)', ok: false });
 

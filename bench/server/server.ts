@@ -22,7 +22,11 @@ export type BenchServer = { base: string; stop: () => void; pid: number };
 
 /** Starts a script of this folder in a process of its own; resolves once it prints READY. */
 function startScript(script: string, args: string[], env: Record<string, string> = {}): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, script), ...args], {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of each measured process there when it stops.
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(here, script), ...args], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production', ...env },

@@ -172,6 +172,76 @@ test('a dragged card moves the booking; one dropped on a taken time goes back an
   ).toBe(kept);
 });
 
+test('a card held at the bottom edge scrolls the day, and drops at a time that was out of sight', async ({
+  page,
+  request,
+}) => {
+  const held = await book(request, (await freeTimes(request, pedro.id))[0]!, 'Cliente Rola');
+  const last = (await freeTimes(request, pedro.id)).at(-1)!;
+  await openGrid(page);
+  const card = cardOf(page, 'Cliente Rola');
+  await card.scrollIntoViewIfNeeded();
+  const scroller = page.getByTestId('day-grid-scroll');
+  const view = (await scroller.boundingBox())!;
+  const untilEnd = () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  // The end of the day is out of sight at first.
+  expect(await untilEnd()).toBeGreaterThan(200);
+  const box = (await card.boundingBox())!;
+  const x = box.x + 30;
+  let y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 7);
+  y = view.y + view.height - 8;
+  await page.mouse.move(x, y, { steps: 8 });
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), {
+      timeout: 10_000,
+    })
+    .toBeLessThan(2);
+
+  // The hint names where the card would land; the pointer goes on to the day's last free time.
+  const hint = /→ (\d\d:\d\d) · /.exec((await card.textContent()) ?? '')?.[1];
+  expect(hint).toBeDefined();
+  y += (minutes(last) - minutes(hint!)) * 1.6;
+  await page.mouse.move(x, y, { steps: 4 });
+  await expect(card).toContainText(`→ ${last} · `);
+  await page.mouse.up();
+  await expect(card).toHaveAccessibleName(new RegExp(` às ${last} com `));
+  expect(
+    (await call<Booking>(request, 'GET', `/appointments/${held.id}`)).body.data.starts_at.slice(11, 16),
+  ).toBe(last);
+});
+
+test('a card too short for its "⋯" button opens the same menu when held down', async ({ page, request }) => {
+  const services = (await call<Service[]>(request, 'GET', '/staff/services')).body.data;
+  const sobrancelha = services.find((s) => s.name === 'Sobrancelha')!;
+  const { ok, body } = await call<Booking>(request, 'POST', '/appointments', {
+    barber_id: pedro.id,
+    service_ids: [sobrancelha.id],
+    starts_at: `${DAY}T${(await freeTimes(request, pedro.id)).at(-2)!}:00`,
+    client_name: 'Cliente Curto',
+    confirm: true,
+  });
+  expect(ok, body.message).toBe(true);
+  await openGrid(page);
+  const card = cardOf(page, 'Cliente Curto');
+  await card.scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: /^Mais ações de Cliente Curto / })).toHaveCount(0);
+
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.getByRole('heading', { name: /^Cliente Curto · / })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Mover…' }).click();
+  await expect(page.getByTestId('move-sheet')).toBeVisible();
+  // Held down, the card did not also open the booking.
+  await expect(page.getByTestId('appointment-detail')).toHaveCount(0);
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the grid, ${colorScheme}`, () => {
     test.use({ colorScheme });

@@ -153,41 +153,51 @@ describe("today's statuses by the clock", () => {
 
 describe("the demo inside the shop's hours", () => {
   // A Saturday (tomorrow is Sunday, open 09:00–13:00) and that Sunday itself.
-  it.each(['2030-03-09', '2030-03-10'])('seeded on %s, books nothing outside its day', async (today) => {
-    const own = await startServer();
-    try {
-      const seeded = await seedDemo(own.db, { today, now: instant(today, '10:00'), password: PASSWORD });
-      const hours = await own.db
-        .selectFrom('business_hours')
-        .selectAll()
-        .where('tenant_id', '=', seeded.demo.id)
-        .where('barber_id', 'is', null)
-        .execute();
-      const bookings = await own.db
-        .selectFrom('appointments')
-        .select(['starts_at', 'ends_at', 'needs_schedule_confirmation', 'client_name'])
-        .where('tenant_id', '=', seeded.demo.id)
-        .execute();
-      const outside = bookings.filter((b) => {
-        if (isSet(b.needs_schedule_confirmation)) return false;
-        const start = utcToZoned(new Date(b.starts_at), seeded.demo.time_zone);
-        const end = utcToZoned(new Date(b.ends_at), seeded.demo.time_zone);
-        const grid = hours.find((h) => h.day_of_week === start.dayOfWeek);
-        if (!grid || isSet(grid.is_closed) || !grid.open_time || !grid.close_time) return true;
-        const inPause =
-          grid.break_start !== null &&
-          grid.break_end !== null &&
-          start.time < grid.break_end.slice(0, 5) &&
-          end.time > grid.break_start.slice(0, 5);
-        return start.time < grid.open_time.slice(0, 5) || end.time > grid.close_time.slice(0, 5) || inPause;
-      });
-      expect(outside).toEqual([]);
-      const tomorrow = bookings.filter(
-        (b) => utcToZoned(new Date(b.starts_at), seeded.demo.time_zone).day === addDays(today, 1),
-      );
-      expect(tomorrow.length).toBeGreaterThan(3);
-    } finally {
-      await own.close();
-    }
-  });
+  it.each(['2030-03-09', '2030-03-10'])(
+    'seeded on %s, books and blocks nothing outside its day',
+    async (today) => {
+      const own = await startServer();
+      try {
+        const seeded = await seedDemo(own.db, { today, now: instant(today, '10:00'), password: PASSWORD });
+        const hours = await own.db
+          .selectFrom('business_hours')
+          .selectAll()
+          .where('tenant_id', '=', seeded.demo.id)
+          .where('barber_id', 'is', null)
+          .execute();
+        const bookings = await own.db
+          .selectFrom('appointments')
+          .select(['starts_at', 'ends_at', 'needs_schedule_confirmation', 'client_name'])
+          .where('tenant_id', '=', seeded.demo.id)
+          .execute();
+        const blocks = await own.db
+          .selectFrom('time_blocks')
+          .select(['starts_at', 'ends_at', 'reason as client_name'])
+          .where('tenant_id', '=', seeded.demo.id)
+          .execute();
+        expect(blocks.length).toBeGreaterThan(0);
+        const timed = [...bookings, ...blocks.map((b) => ({ ...b, needs_schedule_confirmation: 0 }))];
+        const outside = timed.filter((b) => {
+          if (isSet(b.needs_schedule_confirmation)) return false;
+          const start = utcToZoned(new Date(b.starts_at), seeded.demo.time_zone);
+          const end = utcToZoned(new Date(b.ends_at), seeded.demo.time_zone);
+          const grid = hours.find((h) => h.day_of_week === start.dayOfWeek);
+          if (!grid || isSet(grid.is_closed) || !grid.open_time || !grid.close_time) return true;
+          const inPause =
+            grid.break_start !== null &&
+            grid.break_end !== null &&
+            start.time < grid.break_end.slice(0, 5) &&
+            end.time > grid.break_start.slice(0, 5);
+          return start.time < grid.open_time.slice(0, 5) || end.time > grid.close_time.slice(0, 5) || inPause;
+        });
+        expect(outside).toEqual([]);
+        const tomorrow = bookings.filter(
+          (b) => utcToZoned(new Date(b.starts_at), seeded.demo.time_zone).day === addDays(today, 1),
+        );
+        expect(tomorrow.length).toBeGreaterThan(3);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

@@ -5,6 +5,7 @@
 // the session version in its own transaction, so each instance sharing the database refuses the
 // token at its next request, and a change to the shop or its staff (a write, which raises the data
 // version) is read afresh. Entries are keyed by the token's hash; the token itself is never kept.
+import type { TenantRow } from '../storage/schema.js';
 import type { AuthContext } from './guard.js';
 
 /** How long an entry is used before the session is read again, whatever the versions say. */
@@ -26,6 +27,9 @@ export type CachedSession = {
 
 export class SessionCache {
   private readonly entries = new Map<string, CachedSession>();
+  // One record of a shop for all its devices, not a copy each, while its row reads the same.
+  // Held weakly, so a shop nobody uses keeps nothing alive.
+  private readonly shops = new Map<number, { record: WeakRef<TenantRow>; text: string }>();
 
   constructor(
     private readonly lifetimeMs = SESSION_CACHE_MS,
@@ -50,7 +54,18 @@ export class SessionCache {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(tokenHash, { ...session, readAt: this.clock() });
+    const tenant = this.sharedShop(session.auth.tenant);
+    const auth = tenant === session.auth.tenant ? session.auth : { ...session.auth, tenant };
+    this.entries.set(tokenHash, { ...session, auth, readAt: this.clock() });
+  }
+
+  private sharedShop(tenant: TenantRow): TenantRow {
+    const text = JSON.stringify(tenant);
+    const kept = this.shops.get(tenant.id);
+    const record = kept?.text === text ? kept.record.deref() : undefined;
+    if (record) return record;
+    this.shops.set(tenant.id, { record: new WeakRef(tenant), text });
+    return tenant;
   }
 
   delete(tokenHash: string): void {

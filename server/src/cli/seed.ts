@@ -625,9 +625,14 @@ async function fillTheWaitlist({ db, today, tomorrow, now }: Demo, shop: DemoSho
   });
 }
 
-/** Pedro is away tomorrow 15:00–16:00: the agenda shows the block and offers no time in it. */
+/**
+ * Pedro is away tomorrow for an hour (15:00, or 11:00 on a Sunday, which closes at 13:00): the
+ * agenda shows the block and offers no time in it.
+ */
 async function blockPedrosDoctor({ db, tomorrow, now }: Demo, shop: DemoShop): Promise<void> {
-  const block = { day: tomorrow, from: '15:00', to: '16:00', reason: 'Consulta médica', now };
+  const sunday = dayOfWeek(tomorrow) === 0;
+  const [from, to] = sunday ? ['11:00', '12:00'] : ['15:00', '16:00'];
+  const block = { day: tomorrow, from, to, reason: 'Consulta médica', now };
   await addTimeBlock(db, shop.tenant, { ...block, barberId: shop.pedro });
 }
 

@@ -71,4 +71,20 @@ describe('the client lookup of a large shop', () => {
     expect(sent.map((u) => u.searchParams.get('q'))).toContain('vinicius ARAU');
     expect(sent.map((u) => u.searchParams.get('q'))).toContain('11977773003');
   });
+
+  it('asks once the typing pauses, and keeps the names offered while the next answer comes', async () => {
+    const sent = watchListRequests();
+    await renderScreen(<NewAppointmentScreen initialDate={TOMORROW} />, { token });
+    await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
+    const name = screen.getByTestId('new-appointment-name');
+
+    for (const typed of ['vi', 'vin', 'vini', 'vinicius']) await fireEvent.changeText(name, typed);
+    await waitFor(() => expect(matchNames()).toEqual(['Usar Vinícius Araújo, (11) 98888-1010']));
+    const names = () => sent.map((u) => u.searchParams.get('q')).filter((q) => q !== null);
+    expect(names()).toEqual(['vinicius']);
+
+    await fireEvent.changeText(name, 'vinicius a');
+    expect(matchNames()).toEqual(['Usar Vinícius Araújo, (11) 98888-1010']);
+    await waitFor(() => expect(names()).toEqual(['vinicius', 'vinicius a']));
+  });
 });

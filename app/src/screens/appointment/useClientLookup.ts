@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { type Client, fetchClientDetail, fetchClientListIfSmall, fetchClientPage } from '@/api';
-import { useResource } from '@/components/hooks';
+import { useResource, useSettledText } from '@/components/hooks';
 import { digitsOnly, filterFoldedClients, foldClients } from '@/rules/clientSearch';
-import { SEARCH_PAGE, WHOLE_LIST_LIMIT } from '@/screens/clients/clientListLimits';
+import { SEARCH_PAGE, SEARCH_PAUSE_MS, WHOLE_LIST_LIMIT } from '@/screens/clients/clientListLimits';
 
 /** At most this many clients are offered under the fields. */
 export const LOOKUP_LIMIT = 5;
@@ -61,23 +61,28 @@ export function useClientLookup(token: string | null, query: string, phone: stri
       trimmed.length < MIN_QUERY ? NO_CLIENTS : filterFoldedClients(folded, trimmed).slice(0, LOOKUP_LIMIT),
     [folded, trimmed],
   );
+  // The server is asked once the typing pauses, not at every key.
+  const asked = useSettledText(trimmed, SEARCH_PAUSE_MS, onServer);
   const found = useResource(
-    () => fetchClientPage(token ?? '', { q: trimmed, limit: LOOKUP_LIMIT }),
-    [token, trimmed],
+    () => fetchClientPage(token ?? '', { q: asked, limit: LOOKUP_LIMIT }),
+    [token, asked],
     {
-      enabled: !!token && onServer && trimmed.length >= MIN_QUERY,
+      enabled: !!token && onServer && asked.length >= MIN_QUERY,
     },
   );
-  const typedDigits = digitsOnly(phone);
+  const typedDigits = useSettledText(digitsOnly(phone), SEARCH_PAUSE_MS, onServer);
   const byDigits = useResource(
     () => fetchClientPage(token ?? '', { q: typedDigits, limit: PHONE_MATCHES }),
     [token, typedDigits],
     { enabled: !!token && onServer && typedDigits.length >= PHONE_DIGITS },
   );
+  // The last answer's names stay offered while the next one comes, so typing does not blank them.
+  const [lastFound, setLastFound] = useState<Client[]>(NO_CLIENTS);
+  if (found.data && found.data.data !== lastFound) setLastFound(found.data.data);
   const matches = onServer
     ? trimmed.length < MIN_QUERY
       ? NO_CLIENTS
-      : (found.data?.data ?? NO_CLIENTS)
+      : (found.data?.data ?? lastFound)
     : localMatches;
   const candidates = onServer ? byDigits.data?.data : clients;
   const named = useMemo(() => clientByPhone(candidates ?? NO_CLIENTS, phone), [candidates, phone]);

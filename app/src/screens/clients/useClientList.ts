@@ -10,7 +10,7 @@ import {
   fetchClientPage,
 } from '@/api';
 import { useDialog } from '@/components';
-import { useAction, useResource } from '@/components/hooks';
+import { useAction, useResource, useSettledText } from '@/components/hooks';
 import { filterFoldedClients, foldClients } from '@/rules/clientSearch';
 import { useAuth } from '@/session';
 
@@ -27,16 +27,6 @@ type MorePages = {
   loading: boolean;
   error: string | null;
 };
-
-function useSettledText(text: string, pauseMs: number, active: boolean): string {
-  const [settled, setSettled] = useState(text);
-  useEffect(() => {
-    if (!active) return;
-    const timer = setTimeout(() => setSettled(text), pauseMs);
-    return () => clearTimeout(timer);
-  }, [active, pauseMs, text]);
-  return active ? settled : text;
-}
 
 /** The client list, its search (on the phone or on the server) and the ban from a card. */
 export function useClientList() {

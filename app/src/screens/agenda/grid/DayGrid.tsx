@@ -15,6 +15,7 @@ import type { Appointment } from '@/api';
 import { clientInitials } from '@/rules/clientSearch';
 import { useBrandTheme } from '@/theme';
 
+import { dragAutoScroll, type DragAutoScroll } from './dragAutoScroll';
 import { GridCard } from './GridCard';
 import {
   axisRange,
@@ -99,7 +100,20 @@ export function DayGrid({
   const [firstVisible, setFirstVisible] = useState(0);
   const headerScroll = useRef<ScrollView>(null);
   const bodyScroll = useRef<ScrollView>(null);
+  const bodyViewport = useRef<View>(null);
   const scrolledFor = useRef('');
+  // A card held near the top or bottom scrolls the day, so a booking can be dropped out of sight.
+  const bodyMetrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  /* eslint-disable react-hooks/refs -- read when a card is dragged, not while drawing */
+  const [autoScroll] = useState(() =>
+    dragAutoScroll({
+      scroll: () => bodyScroll.current,
+      viewport: () => bodyViewport.current,
+      offset: () => bodyMetrics.current.offset,
+      maxOffset: () => Math.max(0, bodyMetrics.current.content - bodyMetrics.current.viewport),
+    }),
+  );
+  /* eslint-enable react-hooks/refs */
 
   const { axis, planned } = useMemo(() => {
     const plans = columns.map((spec) => ({
@@ -189,102 +203,109 @@ export function DayGrid({
           ))}
         </ScrollView>
       </View>
-      <ScrollView
-        ref={bodyScroll}
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        testID={`${testID}-scroll`}
-      >
-        <View style={[styles.bodyRow, { height: bodyHeight }]}>
-          <View style={{ width: AXIS_WIDTH, height: bodyHeight }}>
-            {hours.map((minutes) => (
-              <Text
-                key={minutes}
-                style={[
-                  styles.hourLabel,
-                  { top: (minutes - axis.start) * GRID_PX_PER_MINUTE, color: colors.textMuted },
-                ]}
-              >
-                {minutesLabel(minutes)}
-              </Text>
-            ))}
-          </View>
-          <ScrollView
-            horizontal
-            onScroll={handleColumnsScroll}
-            scrollEventThrottle={16}
-            testID={`${testID}-columns`}
-          >
-            <View style={{ width: columnWidth * columns.length, height: bodyHeight }}>
+      <View ref={bodyViewport} style={styles.body}>
+        <ScrollView
+          ref={bodyScroll}
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          testID={`${testID}-scroll`}
+          scrollEventThrottle={16}
+          onScroll={(event) => (bodyMetrics.current.offset = event.nativeEvent.contentOffset.y)}
+          onContentSizeChange={(_width, height) => (bodyMetrics.current.content = height)}
+          onLayout={(event) => (bodyMetrics.current.viewport = event.nativeEvent.layout.height)}
+        >
+          <View style={[styles.bodyRow, { height: bodyHeight }]}>
+            <View style={{ width: AXIS_WIDTH, height: bodyHeight }}>
               {hours.map((minutes) => (
-                <View
+                <Text
                   key={minutes}
                   style={[
-                    styles.hourLine,
-                    { top: (minutes - axis.start) * GRID_PX_PER_MINUTE, backgroundColor: colors.border },
+                    styles.hourLabel,
+                    { top: (minutes - axis.start) * GRID_PX_PER_MINUTE, color: colors.textMuted },
                   ]}
-                />
+                >
+                  {minutesLabel(minutes)}
+                </Text>
               ))}
-              {showsNow ? (
-                <View
-                  pointerEvents="none"
-                  testID="grid-now-line"
-                  style={[
-                    styles.nowLine,
-                    {
-                      top: (nowMinutes - axis.start) * GRID_PX_PER_MINUTE,
-                      left: Math.max(0, columns.findIndex((c) => c.day === today) * columnWidth),
-                      width:
-                        columns.length > 1 && columns.every((c) => c.day === today)
-                          ? columnWidth * columns.length
-                          : columnWidth,
-                    },
-                  ]}
-                />
-              ) : null}
-              <View style={styles.columns}>
-                {planned.map(({ spec, plan, closed }, index) =>
-                  index < drawnFrom || index >= drawnTo ? (
-                    <View
-                      key={spec.key}
-                      style={[
-                        styles.column,
-                        { width: columnWidth, height: bodyHeight, borderLeftColor: colors.border },
-                      ]}
-                    />
-                  ) : (
-                    <GridColumn
-                      key={spec.key}
-                      spec={spec}
-                      plan={plan}
-                      closed={closed}
-                      index={index}
-                      columnCount={columns.length}
-                      axis={axis}
-                      width={columnWidth}
-                      height={bodyHeight}
-                      showBarber={showBarber}
-                      columnName={columnName}
-                      onOpen={onOpen}
-                      onMenu={onMenu}
-                      onFree={onFree}
-                      onDrop={handleDrop}
-                    />
-                  ),
-                )}
-              </View>
             </View>
-          </ScrollView>
-          {showsNow ? (
-            <Text
-              pointerEvents="none"
-              style={[styles.nowLabel, { top: (nowMinutes - axis.start) * GRID_PX_PER_MINUTE - 9 }]}
+            <ScrollView
+              horizontal
+              onScroll={handleColumnsScroll}
+              scrollEventThrottle={16}
+              testID={`${testID}-columns`}
             >
-              {minutesLabel(nowMinutes)}
-            </Text>
-          ) : null}
-        </View>
-      </ScrollView>
+              <View style={{ width: columnWidth * columns.length, height: bodyHeight }}>
+                {hours.map((minutes) => (
+                  <View
+                    key={minutes}
+                    style={[
+                      styles.hourLine,
+                      { top: (minutes - axis.start) * GRID_PX_PER_MINUTE, backgroundColor: colors.border },
+                    ]}
+                  />
+                ))}
+                {showsNow ? (
+                  <View
+                    pointerEvents="none"
+                    testID="grid-now-line"
+                    style={[
+                      styles.nowLine,
+                      {
+                        top: (nowMinutes - axis.start) * GRID_PX_PER_MINUTE,
+                        left: Math.max(0, columns.findIndex((c) => c.day === today) * columnWidth),
+                        width:
+                          columns.length > 1 && columns.every((c) => c.day === today)
+                            ? columnWidth * columns.length
+                            : columnWidth,
+                      },
+                    ]}
+                  />
+                ) : null}
+                <View style={styles.columns}>
+                  {planned.map(({ spec, plan, closed }, index) =>
+                    index < drawnFrom || index >= drawnTo ? (
+                      <View
+                        key={spec.key}
+                        style={[
+                          styles.column,
+                          { width: columnWidth, height: bodyHeight, borderLeftColor: colors.border },
+                        ]}
+                      />
+                    ) : (
+                      <GridColumn
+                        key={spec.key}
+                        spec={spec}
+                        plan={plan}
+                        closed={closed}
+                        index={index}
+                        columnCount={columns.length}
+                        axis={axis}
+                        width={columnWidth}
+                        height={bodyHeight}
+                        showBarber={showBarber}
+                        columnName={columnName}
+                        onOpen={onOpen}
+                        onMenu={onMenu}
+                        onFree={onFree}
+                        onDrop={handleDrop}
+                        autoScroll={autoScroll}
+                      />
+                    ),
+                  )}
+                </View>
+              </View>
+            </ScrollView>
+            {showsNow ? (
+              <Text
+                pointerEvents="none"
+                style={[styles.nowLabel, { top: (nowMinutes - axis.start) * GRID_PX_PER_MINUTE - 9 }]}
+              >
+                {minutesLabel(nowMinutes)}
+              </Text>
+            ) : null}
+          </View>
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -347,6 +368,7 @@ type GridColumnProps = {
   onMenu: (appointment: Appointment) => void;
   onFree: (column: GridColumnSpec, minutes: number) => void;
   onDrop: (appointment: Appointment, landing: DragLanding) => void;
+  autoScroll: DragAutoScroll;
 };
 
 const GridColumn = memo(function GridColumn({
@@ -364,6 +386,7 @@ const GridColumn = memo(function GridColumn({
   onMenu,
   onFree,
   onDrop,
+  autoScroll,
 }: GridColumnProps) {
   const { colors, isDark } = useBrandTheme();
   const shadeColor = {
@@ -432,6 +455,7 @@ const GridColumn = memo(function GridColumn({
           onOpen={onOpen}
           onMenu={onMenu}
           onDrop={onDrop}
+          autoScroll={autoScroll}
         />
       ))}
     </View>

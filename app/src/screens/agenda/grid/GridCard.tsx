@@ -8,6 +8,7 @@ import { statusBadgeBackground, statusCardAccent, statusLabel, statusMeta } from
 import { formatTimeOfDay } from '@/rules/dates';
 import { useBrandTheme } from '@/theme';
 
+import type { DragAutoScroll } from './dragAutoScroll';
 import { type DragLanding, dragLanding, GRID_PX_PER_MINUTE, isMovable, minutesLabel } from './gridRules';
 
 /** A drag starts past this many pixels, so a tap stays a tap. */
@@ -16,6 +17,7 @@ const DRAG_SLOP = 6;
 const CLICK_AFTER_DRAG_MS = 400;
 const clock = () => Date.now();
 const MENU_MIN_WIDTH = 132;
+const MENU_ACTIONS = [{ name: 'longpress', label: 'Mais ações' }];
 
 export type GridCardProps = {
   appointment: Appointment;
@@ -34,6 +36,8 @@ export type GridCardProps = {
   onOpen: (appointment: Appointment) => void;
   onMenu: (appointment: Appointment) => void;
   onDrop: (appointment: Appointment, landing: DragLanding) => void;
+  /** The grid's scroll, which a card held near its edge moves. */
+  autoScroll?: DragAutoScroll;
 };
 
 function GridCardView({
@@ -51,6 +55,7 @@ function GridCardView({
   onOpen,
   onMenu,
   onDrop,
+  autoScroll,
 }: GridCardProps) {
   const { primary, colors } = useBrandTheme();
   const [landing, setLanding] = useState<DragLanding | null>(null);
@@ -59,55 +64,70 @@ function GridCardView({
 
   // The latest props for the responder, which is made once.
   const draggedAt = useRef(0);
-  const latest = useRef({ appointment, start, column, columnCount, columnWidth, length, onDrop });
+  const latest = useRef({ appointment, start, column, columnCount, columnWidth, length, onDrop, autoScroll });
   useEffect(() => {
-    latest.current = { appointment, start, column, columnCount, columnWidth, length, onDrop };
+    latest.current = { appointment, start, column, columnCount, columnWidth, length, onDrop, autoScroll };
   });
+  // The pointer's travel, and how far the grid scrolled under the card since the drag began.
+  const travel = useRef({ dx: 0, dy: 0, scrolled: 0 });
 
-  const responder = useMemo(
-    () =>
-      // eslint-disable-next-line react-hooks/refs -- the handlers read the ref when a drag moves, not while drawing
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          Math.abs(gesture.dx) > DRAG_SLOP || Math.abs(gesture.dy) > DRAG_SLOP,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_event, gesture) => {
-          drag.setValue({ x: gesture.dx, y: gesture.dy });
-          const now = latest.current;
-          const next = dragLanding(
-            { column: now.column, start: now.start },
-            now.length,
-            gesture.dx,
-            gesture.dy,
-            now.columnWidth,
-            now.columnCount,
-          );
-          setLanding((current) =>
-            current && current.column === next.column && current.start === next.start ? current : next,
-          );
-        },
-        onPanResponderRelease: (_event, gesture) => {
-          const now = latest.current;
-          const next = dragLanding(
-            { column: now.column, start: now.start },
-            now.length,
-            gesture.dx,
-            gesture.dy,
-            now.columnWidth,
-            now.columnCount,
-          );
-          drag.setValue({ x: 0, y: 0 });
-          setLanding(null);
-          draggedAt.current = clock();
-          if (next.column !== now.column || next.start !== now.start) now.onDrop(now.appointment, next);
-        },
-        onPanResponderTerminate: () => {
-          drag.setValue({ x: 0, y: 0 });
-          setLanding(null);
-        },
-      }),
-    [drag],
-  );
+  const responder = useMemo(() => {
+    const landingNow = () => {
+      const now = latest.current;
+      const { dx, dy, scrolled } = travel.current;
+      return dragLanding(
+        { column: now.column, start: now.start },
+        now.length,
+        dx,
+        dy + scrolled,
+        now.columnWidth,
+        now.columnCount,
+      );
+    };
+    // The card stays under the pointer while the day scrolls beneath it.
+    const follow = () => {
+      const { dx, dy, scrolled } = travel.current;
+      drag.setValue({ x: dx, y: dy + scrolled });
+      const next = landingNow();
+      setLanding((current) =>
+        current && current.column === next.column && current.start === next.start ? current : next,
+      );
+    };
+    const settle = () => {
+      travel.current.scrolled = latest.current.autoScroll?.end() ?? 0;
+      drag.setValue({ x: 0, y: 0 });
+      setLanding(null);
+    };
+    // eslint-disable-next-line react-hooks/refs -- the handlers read the refs when a drag moves, not while drawing
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        Math.abs(gesture.dx) > DRAG_SLOP || Math.abs(gesture.dy) > DRAG_SLOP,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        travel.current = { dx: 0, dy: 0, scrolled: 0 };
+        latest.current.autoScroll?.begin();
+      },
+      onPanResponderMove: (_event, gesture) => {
+        travel.current.dx = gesture.dx;
+        travel.current.dy = gesture.dy;
+        follow();
+        latest.current.autoScroll?.follow(gesture.moveY, (scrolled) => {
+          travel.current.scrolled = scrolled;
+          follow();
+        });
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        travel.current.dx = gesture.dx;
+        travel.current.dy = gesture.dy;
+        settle();
+        const now = latest.current;
+        const next = landingNow();
+        draggedAt.current = clock();
+        if (next.column !== now.column || next.start !== now.start) now.onDrop(now.appointment, next);
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [drag]);
 
   const color = statusMeta(appointment.status)?.color ?? '#9ca3af';
   const accent = statusCardAccent(appointment.status, primary);
@@ -144,6 +164,12 @@ function GridCardView({
         accessibilityLabel={cardAccessibleName(appointment)}
         onPress={() => {
           if (clock() - draggedAt.current > CLICK_AFTER_DRAG_MS) onOpen(appointment);
+        }}
+        // A card too small for its "⋯" button still has the menu: held down, or as a named action.
+        onLongPress={canMove ? () => onMenu(appointment) : undefined}
+        accessibilityActions={canMove ? MENU_ACTIONS : undefined}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') onMenu(appointment);
         }}
         testID={`grid-card-${appointment.id}-open`}
         style={({ pressed }) => [

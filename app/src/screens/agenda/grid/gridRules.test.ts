@@ -11,6 +11,7 @@ import {
   placeCards,
   planColumn,
 } from './gridRules';
+import { edgeStep } from './dragAutoScroll';
 
 // 2027-01-06 is a Wednesday (day_of_week 3); the times are wall-clock texts of the device's zone.
 const DAY = '2027-01-06';
@@ -212,5 +213,19 @@ describe('where a dragged card lands', () => {
     ['below the day: its last start that fits', 0, px(2000), { column: 1, start: 24 * 60 - 60 }],
   ])('%s', (_name, dx, dy, expected) => {
     expect(dragLanding(from, 60, dx, dy, 200, 4)).toEqual(expected);
+  });
+});
+
+describe('the scroll of a card held near the edge', () => {
+  // A viewport from y = 100, 400 tall: edges within 56 px of 100 and of 500.
+  it.each([
+    ['in the middle', 0, 300],
+    ['just outside the top edge', 0, 156],
+    ['at the very top', -14, 100],
+    ['above the viewport', -14, 60],
+    ['half into the bottom edge', 7, 472],
+    ['at the very bottom', 14, 500],
+  ])('%s: %d px a frame', (_where, step, pointerY) => {
+    expect(edgeStep(pointerY, 100, 400)).toBe(step);
   });
 });
