@@ -65,11 +65,9 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
       }
       request.nearDays = versions.nearDays;
       // The answers of the request are kept for the data version just read.
-      if (versions.dataVersion !== cached.dataVersion) {
-        cached.auth = withDataVersion(cached.auth, versions.dataVersion);
-        cached.dataVersion = versions.dataVersion;
-      }
-      return cached.auth;
+      return versions.dataVersion === cached.dataVersion
+        ? cached.auth
+        : (deps.sessions?.renew(cached, versions.dataVersion) ?? cached.auth);
     }
     deps.sessions?.delete(tokenHash);
     // A shop switched off or gone has no sessions.
@@ -130,10 +128,6 @@ function authContextOf(row: SessionRow): AuthContext {
       deactivated_at: null,
     }),
   });
-}
-
-function withDataVersion(auth: AuthContext, dataVersion: number): AuthContext {
-  return Object.freeze({ ...auth, tenant: Object.freeze({ ...auth.tenant, data_version: dataVersion }) });
 }
 
 export function requireAuth(request: FastifyRequest): AuthContext {

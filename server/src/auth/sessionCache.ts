@@ -62,6 +62,14 @@ export class SessionCache {
     this.entries.set(tokenHash, { ...session, auth, readAt: this.clock() });
   }
 
+  /** A kept session brought to the shop's new data version, its shop's record shared as `set` shares it. */
+  renew(entry: CachedSession, dataVersion: number): AuthContext {
+    const tenant = this.sharedShop(Object.freeze({ ...entry.auth.tenant, data_version: dataVersion }));
+    entry.auth = Object.freeze({ ...entry.auth, tenant });
+    entry.dataVersion = dataVersion;
+    return entry.auth;
+  }
+
   private sharedShop(tenant: TenantRow): TenantRow {
     const text = JSON.stringify(tenant);
     const kept = this.shops.get(tenant.id);
