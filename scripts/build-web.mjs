@@ -186,9 +186,12 @@ export function exportWeb(dir, { quiet = false, env = buildEnv() } = {}) {
   preloadRouteChunks(dir, FIRST_SCREEN_ROUTES, SESSION_ROUTES);
   // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
   // The boot splash sits beside the root element, not in it: whatever the app draws first
-  // leaves it in place until the app's own splash takes over.
+  // leaves it in place until the app's own splash takes over. The login's heading lies beneath
+  // it, drawn by the page until then.
   const indexFile = join(dir, 'index.html');
-  const bootSplash = readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
+  const bootSplash =
+    readFileSync(join(appDir, 'web/login-shell.html'), 'utf8') +
+    readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
   writeFileSync(
     indexFile,
     readFileSync(indexFile, 'utf8')
@@ -196,7 +199,31 @@ export function exportWeb(dir, { quiet = false, env = buildEnv() } = {}) {
       .replace(/<title>[^<]*<\/title>/, '<title>Kaleno</title>')
       .replace('<div id="root"></div>', () => `<div id="root"></div>${bootSplash}`),
   );
+  hintEagerCompile(dir);
   precompress(dir);
+}
+
+// V8's explicit compile hint (Chrome 136 on; to other browsers a comment). Without it V8 only
+// pre-parses a script's functions as it streams it in, and compiles each module's factory and
+// component on the main thread when it is first called: over a third of the start-up's long
+// task on a slow phone. With it the streaming thread compiles them while the bytes arrive.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks for eager compiling what runs as the page starts: the scripts the page names, and the
+ * agenda's chunks, the first screen of a stored session.
+ */
+export function hintEagerCompile(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((match) => match[1]);
+  const session = html.match(
+    new RegExp(`<script type="application/json" id="${SESSION_CHUNKS_ID}">([^<]*)</script>`),
+  );
+  for (const src of [...named, ...(session ? JSON.parse(session[1]) : [])]) {
+    const file = join(dir, src);
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, EAGER_COMPILE_HINT + code);
+  }
 }
 
 // Text the browser fetches, compressed once here at the highest settings, beside each file, for

@@ -1,5 +1,7 @@
-// The page's own boot splash (app/web/boot-splash.html), drawn before the script arrives.
+// The page's own boot splash (app/web/boot-splash.html), drawn before the script arrives, and
+// the login's heading beneath it (app/web/login-shell.html).
 const PAGE_SPLASH = 'boot-splash-page';
+const PAGE_LOGIN = 'login-shell';
 const PAGE_SPLASH_REVEAL = `#${PAGE_SPLASH} .wordmark`;
 
 /**
@@ -20,11 +22,13 @@ export function bootSplashElapsedMs(): number {
 
 /**
  * The page's splash lies outside the app's root, so that nothing the app draws before its own
- * splash uncovers the page; it goes once the app's splash is on screen in its place.
+ * splash uncovers the page; it goes once the app's splash is on screen in its place, and the
+ * page's login heading with it, beneath which the app has drawn its first screen.
  */
 export function releasePageSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(PAGE_SPLASH)?.remove();
+  document.getElementById(PAGE_LOGIN)?.remove();
 }
 
 // The page lists the code of the screens after the first one (scripts/build-web.mjs).

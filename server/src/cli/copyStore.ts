@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { callerDirectory, environmentOrExit } from '../boot/environment.js';
 import { copyTables, tableCounts, tablesOf } from '../storage/copy.js';
 import { openStorage, StorageError, type StorageOptions } from '../storage/db.js';
-import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
+import { SQLITE_SEARCH_TABLES, TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
 
 export class CopyError extends Error {}
 
@@ -38,7 +38,9 @@ export async function copyStore(
   try {
     const to = await openStorage(target);
     try {
-      const present = await tablesOf(from.db);
+      // SQLite's substring index is its triggers' own, filled as the target's index is.
+      const search: readonly string[] = SQLITE_SEARCH_TABLES;
+      const present = (await tablesOf(from.db)).filter((t) => !search.includes(t));
       const order = [...TABLES_CHILDREN_FIRST]
         .reverse()
         .filter((t) => present.includes(t) && !SKIPPED.has(t));

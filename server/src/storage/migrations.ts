@@ -844,8 +844,102 @@ function clientIndex(dialect: DialectName): Migration {
       ];
       for (const statement of statements) await sql.raw(statement).execute(db);
       // Loaded here, not at the top: the index's module reaches the storage that runs migrations.
+      // SQLite's rows are filled once they have their search keys (0120_client_search).
+      if (dialect !== 'postgres') return;
       const { fillClientIndex } = await import('./clientIndex.js');
-      await fillClientIndex(db as Kysely<Database>);
+      await fillClientIndex(db as Kysely<Database>, dialect);
+    },
+  };
+}
+
+/** SQLite's substring index of the client list and its own tables, which only its triggers write. */
+export const SQLITE_SEARCH_TABLES = [
+  'client_search',
+  'client_search_data',
+  'client_search_idx',
+  'client_search_docsize',
+  'client_search_config',
+] as const;
+
+const CLIENT_INDEX_COLUMNS =
+  'tenant_id, scope, phone_digits, name, public_name, any_private, phone, last_starts_at, appointments_count, completed_count, cancelled_count, no_show_count, total_spent_cents, is_banned, has_warning, name_key, public_name_key';
+const SEARCHED_COLUMNS = 'name_key, public_name_key, phone, phone_digits';
+
+/**
+ * A substring index of the client list's search texts, so that a search matching few clients
+ * does not read the whole list. SQLite: an FTS5 table of trigrams over the index rows, kept by
+ * triggers on them. Its row ids are the index rows' `id`, given per shop from the shop's own
+ * range (`CLIENT_ID_SLOT` in clientIndex.ts), so a shop's search reads only its own entries; the
+ * table is rebuilt here to give its rows those stable ids (SQLite may renumber implicit row ids
+ * in a VACUUM). PostgreSQL: `pg_trgm`'s GIN index on the same columns; where the extension
+ * cannot be created, the search works without it.
+ */
+function clientSearch(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'postgres') {
+        await sql`SAVEPOINT client_search`.execute(db);
+        try {
+          await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+          await sql`CREATE INDEX client_index_search ON client_index USING gin (name_key gin_trgm_ops, public_name_key gin_trgm_ops, phone gin_trgm_ops, phone_digits gin_trgm_ops)`.execute(
+            db,
+          );
+          await sql`RELEASE SAVEPOINT client_search`.execute(db);
+        } catch (error) {
+          await sql`ROLLBACK TO SAVEPOINT client_search`.execute(db);
+          process.stderr.write(
+            `client search without pg_trgm (searches read the whole list): ${error instanceof Error ? error.message : String(error)}\n`,
+          );
+        }
+        return;
+      }
+      const { CLIENT_ID_SLOT, fillClientIndex } = await import('./clientIndex.js');
+      const statements = [
+        `CREATE TABLE client_index_keyed (
+          id INTEGER PRIMARY KEY,
+          tenant_id integer NOT NULL REFERENCES tenants (id) ON DELETE CASCADE,
+          scope integer NOT NULL,
+          phone_digits text NOT NULL,
+          name text,
+          public_name text,
+          any_private integer NOT NULL,
+          phone text NOT NULL,
+          last_starts_at text NOT NULL,
+          appointments_count integer NOT NULL,
+          completed_count integer NOT NULL,
+          cancelled_count integer NOT NULL,
+          no_show_count integer NOT NULL,
+          total_spent_cents bigint NOT NULL,
+          is_banned integer NOT NULL,
+          has_warning integer NOT NULL,
+          name_key text NOT NULL,
+          public_name_key text NOT NULL,
+          CONSTRAINT client_index_pk UNIQUE (tenant_id, scope, phone_digits)
+        )`,
+        `INSERT INTO client_index_keyed (id, ${CLIENT_INDEX_COLUMNS})
+          SELECT tenant_id * ${CLIENT_ID_SLOT} + row_number() OVER (PARTITION BY tenant_id ORDER BY rowid), ${CLIENT_INDEX_COLUMNS}
+          FROM client_index`,
+        'DROP TABLE client_index',
+        'ALTER TABLE client_index_keyed RENAME TO client_index',
+        'CREATE INDEX client_index_order ON client_index (tenant_id, scope, last_starts_at DESC, phone_digits)',
+        // Trigrams as written: the texts are folded already, and a phone matches as typed.
+        `CREATE VIRTUAL TABLE client_search USING fts5(${SEARCHED_COLUMNS}, content='client_index', content_rowid='id', tokenize='trigram case_sensitive 1')`,
+        `CREATE TRIGGER client_search_insert AFTER INSERT ON client_index BEGIN
+          INSERT INTO client_search (rowid, ${SEARCHED_COLUMNS}) VALUES (new.id, new.name_key, new.public_name_key, new.phone, new.phone_digits);
+        END`,
+        `CREATE TRIGGER client_search_delete AFTER DELETE ON client_index BEGIN
+          INSERT INTO client_search (client_search, rowid, ${SEARCHED_COLUMNS}) VALUES ('delete', old.id, old.name_key, old.public_name_key, old.phone, old.phone_digits);
+        END`,
+        `CREATE TRIGGER client_search_update AFTER UPDATE ON client_index BEGIN
+          INSERT INTO client_search (client_search, rowid, ${SEARCHED_COLUMNS}) VALUES ('delete', old.id, old.name_key, old.public_name_key, old.phone, old.phone_digits);
+          INSERT INTO client_search (rowid, ${SEARCHED_COLUMNS}) VALUES (new.id, new.name_key, new.public_name_key, new.phone, new.phone_digits);
+        END`,
+        "INSERT INTO client_search (client_search) VALUES ('rebuild')",
+        // Merged into one segment per term: a search reads each trigram's entries in one go.
+        "INSERT INTO client_search (client_search) VALUES ('optimize')",
+      ];
+      for (const statement of statements) await sql.raw(statement).execute(db);
+      await fillClientIndex(db as Kysely<Database>, dialect);
     },
   };
 }
@@ -1065,6 +1159,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0080_client_index': clientIndex(dialect),
         '0081_client_bookings_by_start': clientBookingsByStart,
         '0100_session_version': sessionVersion,
+        '0120_client_search': clientSearch(dialect),
         ...extra,
       };
     },
