@@ -50,12 +50,35 @@ function parsed(schema: unknown, value: unknown, root: string): unknown {
   return schema ? parseInput(schema as z.ZodType, checkTexts(value, root), root) : undefined;
 }
 
+/** The parsed inputs of a read's addresses, per route: polls repeat the same few addresses. */
+const readInputs = new WeakMap<object, Map<string, unknown>>();
+const READ_INPUTS_PER_ROUTE = 256;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
 function parseAll<P, Q, B>(definition: Common<P, Q, B>, request: FastifyRequest): RouteInput<P, Q, B> {
-  return {
+  const parse = (): RouteInput<P, Q, B> => ({
     params: parsed(definition.params, request.params, 'params') as Infer<P>,
     query: parsed(definition.query, request.query ?? {}, 'query') as Infer<Q>,
     body: parsed(definition.body, request.body, 'body') as Infer<B>,
-  };
+  });
+  // A read has no body: its address alone makes its input, parsed once and shared (frozen, so no
+  // handler can change what the next request gets). A failed parse is not kept.
+  if (request.method !== 'GET') return parse();
+  let inputs = readInputs.get(definition);
+  if (!inputs) readInputs.set(definition, (inputs = new Map()));
+  const kept = inputs.get(request.url) as RouteInput<P, Q, B> | undefined;
+  if (kept) return kept;
+  const input = deepFreeze(parse());
+  if (inputs.size >= READ_INPUTS_PER_ROUTE) inputs.clear();
+  inputs.set(request.url, input);
+  return input;
 }
 
 export type StaffHandlerContext = { request: FastifyRequest; reply: FastifyReply; auth: AuthContext };
