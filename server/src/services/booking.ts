@@ -21,7 +21,13 @@ import { conflict, invalidField, unprocessable } from '../domain/errors.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { type OverlappingBooking, overlappingBookings } from '../storage/appointments.js';
-import { inBarberTurn, insertBooking, lockBarberForBooking, moveBookingRow } from '../storage/bookings.js';
+import {
+  inBarberTurn,
+  insertBooking,
+  lockBarberForBooking,
+  moveBookingRow,
+  onOneConnection,
+} from '../storage/bookings.js';
 import { isBanned } from '../storage/clients.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { withTransaction } from '../storage/db.js';
@@ -233,20 +239,15 @@ export async function placeBookingAndRead<T>(
       await request.afterInsert?.(trx, id);
       return read(trx, id);
     });
-  return inBarberTurn(deps.db, request.barberId, days, async () => {
-    if (deps.db.isTransaction) {
-      const answer = await booked(deps.db);
-      await raiseVersionAfter(deps.db, tenantId);
-      return answer;
-    }
-    // The version is raised on the transaction's own connection once it has committed: no second
-    // wait for a pooled one.
-    return deps.db.connection().execute(async (db) => {
+  // The version is raised on the transaction's own connection once it has committed: no second
+  // wait for a pooled one.
+  return inBarberTurn(deps.db, request.barberId, days, () =>
+    onOneConnection(deps.db, async (db) => {
       const answer = await booked(db);
       await raiseVersionAfter(db, tenantId);
       return answer;
-    });
-  });
+    }),
+  );
 }
 
 /**
