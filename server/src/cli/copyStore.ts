@@ -16,7 +16,8 @@ export class CopyError extends Error {}
 /**
  * Tables whose rows belong to the running instance, not to the shops: counters and spent forms;
  * the client list's index, which the copy's own writes mark stale and the first read rebuilds; and
- * the marks of finance days to rebuild, which the target's own triggers leave as it fills.
+ * the marks of finance days to rebuild and the counters of days' writes, which the target's own
+ * triggers leave as it fills.
  */
 const SKIPPED = new Set([
   'rate_counters',
@@ -25,6 +26,7 @@ const SKIPPED = new Set([
   'client_index_stale',
   'client_index_scopes',
   'finance_marks',
+  'day_versions',
 ]);
 
 export type CopyReport = { tables: { name: string; rows: number }[]; mediaFiles: number | null };

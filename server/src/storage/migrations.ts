@@ -754,6 +754,38 @@ const sessionVersion: Migration = {
   },
 };
 
+/**
+ * A waiting client holds one open offer at a time, even when two times free up at the same
+ * instant on two instances: the second offer's insert is refused by the index. Open offers
+ * that already doubled up are called off, the oldest kept.
+ */
+const oneOpenOfferPerEntry: Migration = {
+  async up(db: AnyDb) {
+    const open = ['queued', 'sending'];
+    await db
+      .updateTable('messages as m')
+      .set({ status: 'cancelled' })
+      .where('m.kind', '=', 'waitlist_offer')
+      .where('m.status', 'in', open)
+      .where('m.waitlist_entry_id', 'is not', null)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('messages as older')
+            .select('older.id')
+            .whereRef('older.waitlist_entry_id', '=', 'm.waitlist_entry_id')
+            .where('older.kind', '=', 'waitlist_offer')
+            .where('older.status', 'in', open)
+            .whereRef('older.id', '<', 'm.id'),
+        ),
+      )
+      .execute();
+    await sql`CREATE UNIQUE INDEX messages_open_offer_per_entry ON messages (waitlist_entry_id) WHERE kind = 'waitlist_offer' AND status IN ('queued', 'sending')`.execute(
+      db,
+    );
+  },
+};
+
 // What a client's index row is made of: a write to any of these columns makes the row stale.
 const INDEXED_APPOINTMENT_COLUMNS =
   'tenant_id, barber_id, client_name, client_phone, client_phone_digits, starts_at, status, total_price_cents, is_private';
@@ -1132,6 +1164,120 @@ const financeDayRevenue: Migration = {
   },
 };
 
+// The tables whose rows hold a barber's time on some dates: bookings and time blocks.
+const DAY_TABLES = ['appointments', 'time_blocks'] as const;
+
+function sqliteDayTriggers(): string[] {
+  const upsert = 'ON CONFLICT (tenant_id, day, lane) DO UPDATE SET version = version + 1;';
+  // A row that reaches past the day after its start raises the setup version instead of marking
+  // every date in between (a trigger of SQLite cannot walk them).
+  const mark = (row: 'OLD' | 'NEW', when: string) => `
+    INSERT INTO day_versions (tenant_id, day, lane, version)
+      SELECT ${row}.tenant_id, d, coalesce(${row}.barber_id, 0), 1
+        FROM (SELECT substr(${row}.starts_at, 1, 10) AS d UNION SELECT substr(${row}.ends_at, 1, 10))
+       WHERE ${when}
+      ${upsert}
+    UPDATE tenants SET setup_version = setup_version + 1
+     WHERE id = ${row}.tenant_id
+       AND julianday(substr(${row}.ends_at, 1, 10)) - julianday(substr(${row}.starts_at, 1, 10)) > 1;`;
+  const shopLeft = (row: string) => `EXISTS (SELECT 1 FROM tenants WHERE id = ${row}.tenant_id)`;
+  const serviceMark = (row: 'OLD' | 'NEW') => `
+    INSERT INTO day_versions (tenant_id, day, lane, version)
+      SELECT tenant_id, substr(starts_at, 1, 10), coalesce(barber_id, 0), 1 FROM appointments
+       WHERE id = ${row}.appointment_id
+      ${upsert}`;
+  return [
+    ...DAY_TABLES.flatMap((table) => [
+      `CREATE TRIGGER day_mark_${table}_insert AFTER INSERT ON ${table} BEGIN ${mark('NEW', 'true')} END`,
+      `CREATE TRIGGER day_mark_${table}_update AFTER UPDATE ON ${table} BEGIN ${mark('OLD', 'true')} ${mark('NEW', 'true')} END`,
+      `CREATE TRIGGER day_mark_${table}_delete AFTER DELETE ON ${table} BEGIN ${mark('OLD', shopLeft('OLD'))} END`,
+    ]),
+    `CREATE TRIGGER day_mark_service_insert AFTER INSERT ON appointment_services BEGIN ${serviceMark('NEW')} END`,
+    `CREATE TRIGGER day_mark_service_update AFTER UPDATE ON appointment_services BEGIN ${serviceMark('OLD')} ${serviceMark('NEW')} END`,
+    `CREATE TRIGGER day_mark_service_delete AFTER DELETE ON appointment_services BEGIN ${serviceMark('OLD')} END`,
+  ];
+}
+
+/**
+ * PostgreSQL: one function for both tables. Its marks are upserts that update, so a reader that
+ * comes after the commit sees the raised sum; they are taken in order of date and lane, so two
+ * writes marking the same rows never wait on each other crosswise.
+ */
+function postgresDayTriggers(): string[] {
+  const upsert = 'ON CONFLICT (tenant_id, day, lane) DO UPDATE SET version = day_versions.version + 1;';
+  const take = (row: 'OLD' | 'NEW') => `
+      shop := ${row}.tenant_id;
+      ats := ats || ARRAY[${row}.starts_at, ${row}.ends_at];
+      lanes := lanes || ARRAY[coalesce(${row}.barber_id, 0), coalesce(${row}.barber_id, 0)];
+      span := greatest(span, substr(${row}.ends_at, 1, 10)::date - substr(${row}.starts_at, 1, 10)::date);`;
+  const serviceMark = (row: 'OLD' | 'NEW') => `
+      INSERT INTO day_versions (tenant_id, day, lane, version)
+        SELECT tenant_id, substr(starts_at, 1, 10), coalesce(barber_id, 0), 1 FROM appointments
+         WHERE id = ${row}.appointment_id
+        ${upsert}`;
+  return [
+    `CREATE FUNCTION day_mark_row() RETURNS trigger LANGUAGE plpgsql AS $$
+    DECLARE
+      shop integer;
+      ats text[] := '{}';
+      lanes integer[] := '{}';
+      span integer := 0;
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN ${take('OLD')} END IF;
+      IF TG_OP <> 'DELETE' THEN ${take('NEW')} END IF;
+      IF TG_OP = 'DELETE' AND NOT EXISTS (SELECT 1 FROM tenants WHERE id = shop) THEN RETURN NULL; END IF;
+      INSERT INTO day_versions (tenant_id, day, lane, version)
+        SELECT DISTINCT shop, substr(m.at, 1, 10), m.lane, 1 FROM unnest(ats, lanes) AS m(at, lane)
+         ORDER BY 2, 3
+        ${upsert}
+      IF span > 1 THEN UPDATE tenants SET setup_version = setup_version + 1 WHERE id = shop; END IF;
+      RETURN NULL;
+    END $$`,
+    ...DAY_TABLES.flatMap((table) => [
+      `CREATE TRIGGER day_mark_${table}_change AFTER INSERT OR DELETE ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION day_mark_row()`,
+      `CREATE TRIGGER day_mark_${table}_update AFTER UPDATE ON ${table}
+        FOR EACH ROW WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION day_mark_row()`,
+    ]),
+    `CREATE FUNCTION day_mark_service() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN ${serviceMark('OLD')} END IF;
+      IF TG_OP <> 'DELETE' THEN ${serviceMark('NEW')} END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER day_mark_service AFTER INSERT OR UPDATE OR DELETE ON appointment_services
+      FOR EACH ROW EXECUTE FUNCTION day_mark_service()`,
+  ];
+}
+
+/**
+ * Versions per shop and date, so that the answers of one day (its agenda, its free times) stay
+ * valid through the writes of other days: the day_versions counters, raised by triggers on every
+ * write to a booking or a time block from whatever path, and the shop's setup version, raised by
+ * every other write. Rows start at nothing: a sum over no rows is 0 and only grows.
+ */
+function dayVersions(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('tenants')
+        .addColumn('setup_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // No foreign key: a shop's deletion removes its bookings, whose triggers look for the shop.
+      await db.schema
+        .createTable('day_versions')
+        .addColumn('tenant_id', 'integer', notNull)
+        .addColumn('day', 'text', notNull)
+        .addColumn('lane', 'integer', notNull)
+        .addColumn('version', 'integer', notNull)
+        .addPrimaryKeyConstraint('day_versions_pk', ['tenant_id', 'day', 'lane'])
+        .execute();
+      for (const statement of dialect === 'postgres' ? postgresDayTriggers() : sqliteDayTriggers())
+        await sql.raw(statement).execute(db);
+    },
+  };
+}
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -1159,7 +1305,9 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0080_client_index': clientIndex(dialect),
         '0081_client_bookings_by_start': clientBookingsByStart,
         '0100_session_version': sessionVersion,
+        '0110_day_versions': dayVersions(dialect),
         '0120_client_search': clientSearch(dialect),
+        '0130_one_open_offer_per_entry': oneOpenOfferPerEntry,
         ...extra,
       };
     },
@@ -1269,8 +1417,9 @@ export const TABLES_CHILDREN_FIRST = [
   'closed_dates',
   'client_warnings',
   'banned_clients',
-  // After the tables whose triggers mark it.
+  // After the tables whose triggers mark them.
   'client_index_stale',
+  'day_versions',
   'services',
   'users',
   'tenants',
