@@ -1,17 +1,20 @@
 // The client list is read from an index that writes keep up to date. Whatever writes (staff, the
 // booking page, jobs and operator tools writing SQL of their own), its answer must stay the one
 // the bookings give when grouped from scratch (`listClients`), for every view of the list.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PRIVATE_CLIENT_NAME } from '../src/records.js';
 import { addAppointments, type AppointmentFixture } from '../src/fixtures/index.js';
 import {
+  CLIENT_ID_SLOT,
   fillClientIndex,
   readClientIndex,
   refreshClientIndex,
   WHOLE_SHOP,
 } from '../src/storage/clientIndex.js';
 import { listClients } from '../src/storage/clients.js';
+import { migrateToLatest, pendingMigrations } from '../src/storage/migrations.js';
 import { createStaff } from '../src/storage/shops.js';
 import {
   at,
@@ -148,7 +151,77 @@ async function expectIndexAsComputed(): Promise<void> {
       NOW,
     );
     expect({ view: view.label, rows: indexed }).toEqual({ view: view.label, rows: computed });
+    for (const query of SEARCHES) {
+      const expected = computed.filter((c) => matchesClientQuery(query, c));
+      for (const limit of [3, 2000]) {
+        const found = await searchPages(view, query, limit);
+        expect({ view: view.label, query, limit, rows: found }).toEqual({
+          view: view.label,
+          query,
+          limit,
+          rows: expected,
+        });
+      }
+    }
   }
+  await expectSearchIndexWhole();
+}
+
+/**
+ * Searches the fixture's clients answer, each taking its own path: names long enough for the
+ * substring index and too short for it, accents and capitals, phones as typed, digits (two, and
+ * enough for the index), a text the private name holds, and nobody.
+ */
+const SEARCHES = [
+  'jose',
+  'JOÃO CONCEIÇÃO',
+  'ri',
+  'maria-c',
+  'angel',
+  'zé do',
+  '(11) 9',
+  ') 9',
+  '11 9',
+  '98',
+  '988887',
+  '-',
+  'cliente priv',
+  'sil',
+  'lote 1',
+  'xyzzy',
+];
+
+/** Every page of a search through the index, following the cursor, as the route reads them. */
+async function searchPages(view: View, query: string, limit: number) {
+  const found: Awaited<ReturnType<typeof readClientIndex>> = [];
+  let after: { lastStartsAt: string; phoneDigits: string } | undefined;
+  for (let turn = 0; turn < 10_000; turn += 1) {
+    const rows = await readClientIndex(
+      server.db,
+      dialect(),
+      shop.tenant.id,
+      {
+        scope: view.scope,
+        strikesSince: STRIKES_SINCE,
+        ...(view.hides ? { privateName: PRIVATE_CLIENT_NAME } : {}),
+        query,
+        limit,
+        ...(after ? { after } : {}),
+      },
+      NOW,
+    );
+    found.push(...rows);
+    const last = rows[rows.length - 1];
+    if (rows.length < limit || !last) return found;
+    after = { lastStartsAt: last.last_starts_at, phoneDigits: last.phone_digits };
+  }
+  throw new Error('the pages never ended');
+}
+
+/** SQLite: the substring index holds exactly the index rows' texts, by their ids. */
+async function expectSearchIndexWhole(): Promise<void> {
+  if (dialect() !== 'sqlite') return;
+  await sql`INSERT INTO client_search (client_search, rank) VALUES ('integrity-check', 1)`.execute(server.db);
 }
 
 const staff = (method: string, path: string, body?: unknown, token = shop.ownerToken) =>
@@ -296,11 +369,47 @@ describe('the client index', () => {
     await expectIndexAsComputed();
   });
 
+  it('is given its substring index on a database made before it, for the rows it holds', async () => {
+    if (dialect() === 'sqlite') {
+      // As the table stood before: the same rows with implicit row ids, and no substring index.
+      for (const statement of [
+        'DROP TRIGGER client_search_insert',
+        'DROP TRIGGER client_search_delete',
+        'DROP TRIGGER client_search_update',
+        'DROP TABLE client_search',
+        'CREATE TABLE client_index_before AS SELECT tenant_id, scope, phone_digits, name, public_name, any_private, phone, last_starts_at, appointments_count, completed_count, cancelled_count, no_show_count, total_spent_cents, is_banned, has_warning, name_key, public_name_key FROM client_index ORDER BY phone_digits DESC',
+        'DROP TABLE client_index',
+        'ALTER TABLE client_index_before RENAME TO client_index',
+      ])
+        await sql.raw(statement).execute(server.db);
+    } else await sql`DROP INDEX client_index_search`.execute(server.db);
+    await sql`DELETE FROM kysely_migration WHERE name = '0120_client_search'`.execute(server.db);
+    expect(await pendingMigrations(server.db, dialect())).toEqual(['0120_client_search']);
+    await migrateToLatest(server.db, dialect());
+    await expectIndexAsComputed();
+    if (dialect() === 'sqlite') {
+      const ids = await sql<{
+        low: number;
+        high: number;
+      }>`SELECT min(id) AS low, max(id) AS high FROM client_index WHERE tenant_id = ${shop.tenant.id}`.execute(
+        server.db,
+      );
+      const low = shop.tenant.id * CLIENT_ID_SLOT;
+      expect(ids.rows[0]!.low).toBeGreaterThan(low);
+      expect(ids.rows[0]!.high).toBeLessThan(low + CLIENT_ID_SLOT);
+    } else {
+      const index = await sql`SELECT 1 FROM pg_indexes WHERE indexname = 'client_index_search'`.execute(
+        server.db,
+      );
+      expect(index.rows).toHaveLength(1);
+    }
+  });
+
   it('is filled for the shops that exist when it is created', async () => {
     // As the database was before the index: no rows, no view held.
     await server.db.deleteFrom('client_index').execute();
     await server.db.deleteFrom('client_index_scopes').execute();
-    await fillClientIndex(server.db);
+    await fillClientIndex(server.db, dialect());
     const held = await server.db
       .selectFrom('client_index_scopes')
       .select('scope')

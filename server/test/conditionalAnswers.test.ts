@@ -38,7 +38,7 @@ describe.each(Object.entries(reads))('the %s', (_name, path) => {
     const first = await call(server.base, 'GET', path(), { token: shop.ownerToken });
     expect(first.status).toBe(200);
     const tag = first.headers.get('etag');
-    expect(tag).toMatch(/^"\d+-[\w-]+"$/);
+    expect(tag).toMatch(/^"[\d.]+-[\w-]+"$/);
     expect(first.headers.get('cache-control')).toBe('private, no-cache');
 
     const again = await call(server.base, 'GET', path(), {

@@ -143,6 +143,29 @@ describe('texts that are not well-formed or carry NUL', () => {
   });
 });
 
+describe("a read's address", () => {
+  it('is refused again each time, and two addresses of one route never answer for each other', async () => {
+    const token = shop.ownerToken;
+    const corte = shop.services.corte.id;
+    const bad = `/api/v1/availability?date=2030-02-30&service_ids[]=${corte}`;
+    const refusals = [
+      await call(server.base, 'GET', bad, { token }),
+      await call(server.base, 'GET', bad, { token }),
+    ];
+    expect(refusals.map((r) => r.status)).toEqual([422, 422]);
+    expect(refusals[1]!.body).toEqual(refusals[0]!.body);
+
+    const dayOf = (day: string) => `/api/v1/availability?date=${day}&service_ids[]=${corte}`;
+    const slotDays = async (day: string) => {
+      const answer = await call(server.base, 'GET', dayOf(day), { token });
+      expect(answer.status).toBe(200);
+      const { barbers } = (answer.body as { data: { barbers: { slots: string[] }[] } }).data;
+      return [...new Set(barbers.flatMap((b) => b.slots.map((slot) => slot.slice(0, 10))))];
+    };
+    for (const day of ['2030-07-01', '2030-07-02', '2030-07-01']) expect(await slotDays(day)).toEqual([day]);
+  });
+});
+
 describe('ids past the 32-bit columns', () => {
   const TOO_BIG = 2_147_483_648;
 

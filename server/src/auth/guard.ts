@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../context.js';
 import { forbidden, unauthenticated } from '../domain/errors.js';
 import { endSession, type SessionRow, sessionOfToken, touchSession } from '../storage/accounts.js';
-import { shopVersions } from '../storage/dataVersion.js';
+import { type NearDays, shopVersions } from '../storage/dataVersion.js';
 import type { TenantRow } from '../storage/schema.js';
 import { bearerToken, hashToken } from './tokens.js';
 
@@ -27,6 +27,8 @@ export type AuthContext = {
 declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthContext | null;
+    /** The near days' counters, when the shop's versions were read for this request. */
+    nearDays?: NearDays;
   }
 }
 
@@ -47,11 +49,12 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
   const cached = deps.sessions?.get(tokenHash);
   if (cached) {
     // The version row is read anyway: the answer cache needs the shop's data version.
-    const versions = await shopVersions(deps.db, cached.auth.tenant.id);
+    const versions = await shopVersions(deps.db, cached.auth.tenant.id, now);
     if (
       versions &&
       versions.sessionVersion === cached.sessionVersion &&
-      versions.dataVersion === cached.dataVersion &&
+      // Every change to the shop's row or its staff raises the setup version; bookings do not.
+      versions.setupVersion === cached.setupVersion &&
       // Whether a session is over is decided on a fresh read only.
       at - cached.lastUsedAt <= TOKEN_IDLE_LIMIT_MS &&
       at - cached.createdAt <= deps.sessionMaxAgeMs
@@ -60,7 +63,11 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
         cached.lastUsedAt = at;
         await touchSession(deps.db, cached.auth.tokenId, now);
       }
-      return cached.auth;
+      request.nearDays = versions.nearDays;
+      // The answers of the request are kept for the data version just read.
+      return versions.dataVersion === cached.dataVersion
+        ? cached.auth
+        : (deps.sessions?.renew(cached, versions.dataVersion) ?? cached.auth);
     }
     deps.sessions?.delete(tokenHash);
     // A shop switched off or gone has no sessions.
@@ -85,6 +92,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
     lastUsedAt: at - lastUsedAt > TOUCH_EVERY_MS ? at : lastUsedAt,
     createdAt,
     dataVersion: auth.tenant.data_version,
+    setupVersion: auth.tenant.setup_version,
     sessionVersion: Number(row.session_version),
   });
   return auth;
@@ -115,6 +123,7 @@ function authContextOf(row: SessionRow): AuthContext {
       settings: row.settings,
       data_version: Number(row.data_version),
       session_version: Number(row.session_version),
+      setup_version: Number(row.setup_version),
       created_at: row.created_at,
       deactivated_at: null,
     }),

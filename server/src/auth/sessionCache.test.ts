@@ -18,6 +18,7 @@ const shop = (changes: Partial<TenantRow> = {}): TenantRow => ({
   settings: '{"booking_window_days":30}',
   data_version: 4,
   session_version: 2,
+  setup_version: 3,
   created_at: '2027-01-01T00:00:00.000Z',
   deactivated_at: null,
   ...changes,
@@ -28,6 +29,7 @@ const session = (tenant: TenantRow, tokenId: number) => ({
   lastUsedAt: 0,
   createdAt: 0,
   dataVersion: Number(tenant.data_version),
+  setupVersion: Number(tenant.setup_version),
   sessionVersion: Number(tenant.session_version),
 });
 

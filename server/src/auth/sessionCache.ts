@@ -1,10 +1,11 @@
 // Sessions of tokens kept in this instance's memory for a short time, so that a poll answered
 // from the answer cache reads the shop's version row (one row by its key) instead of the
-// session's read across tokens, staff and shops. An entry is used only while the shop's data
+// session's read across tokens, staff and shops. An entry is used only while the shop's setup
 // version and session version are still those it was read with: every end of a session raises
 // the session version in its own transaction, so each instance sharing the database refuses the
-// token at its next request, and a change to the shop or its staff (a write, which raises the data
-// version) is read afresh. Entries are keyed by the token's hash; the token itself is never kept.
+// token at its next request, and a change to the shop or its staff (a write that raises the setup
+// version: every write but those of bookings and blocks alone) is read afresh. Entries are keyed
+// by the token's hash; the token itself is never kept.
 import type { TenantRow } from '../storage/schema.js';
 import type { AuthContext } from './guard.js';
 
@@ -19,7 +20,9 @@ export type CachedSession = {
   lastUsedAt: number;
   /** When the session signed in (ms since the epoch). */
   createdAt: number;
+  /** The data version `auth` carries; the entry is valid for a setup version and session version. */
   dataVersion: number;
+  setupVersion: number;
   sessionVersion: number;
   /** This instance's monotonic time of the read. */
   readAt: number;
@@ -57,6 +60,14 @@ export class SessionCache {
     const tenant = this.sharedShop(session.auth.tenant);
     const auth = tenant === session.auth.tenant ? session.auth : { ...session.auth, tenant };
     this.entries.set(tokenHash, { ...session, auth, readAt: this.clock() });
+  }
+
+  /** A kept session brought to the shop's new data version, its shop's record shared as `set` shares it. */
+  renew(entry: CachedSession, dataVersion: number): AuthContext {
+    const tenant = this.sharedShop(Object.freeze({ ...entry.auth.tenant, data_version: dataVersion }));
+    entry.auth = Object.freeze({ ...entry.auth, tenant });
+    entry.dataVersion = dataVersion;
+    return entry.auth;
   }
 
   private sharedShop(tenant: TenantRow): TenantRow {

@@ -9,14 +9,15 @@ import { parseArgs } from 'node:util';
 import { callerDirectory, environmentOrExit } from '../boot/environment.js';
 import { copyTables, tableCounts, tablesOf } from '../storage/copy.js';
 import { openStorage, StorageError, type StorageOptions } from '../storage/db.js';
-import { TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
+import { SQLITE_SEARCH_TABLES, TABLES_CHILDREN_FIRST } from '../storage/migrations.js';
 
 export class CopyError extends Error {}
 
 /**
  * Tables whose rows belong to the running instance, not to the shops: counters and spent forms;
  * the client list's index, which the copy's own writes mark stale and the first read rebuilds; and
- * the marks of finance days to rebuild, which the target's own triggers leave as it fills.
+ * the marks of finance days to rebuild and the counters of days' writes, which the target's own
+ * triggers leave as it fills.
  */
 const SKIPPED = new Set([
   'rate_counters',
@@ -25,6 +26,7 @@ const SKIPPED = new Set([
   'client_index_stale',
   'client_index_scopes',
   'finance_marks',
+  'day_versions',
 ]);
 
 export type CopyReport = { tables: { name: string; rows: number }[]; mediaFiles: number | null };
@@ -38,7 +40,9 @@ export async function copyStore(
   try {
     const to = await openStorage(target);
     try {
-      const present = await tablesOf(from.db);
+      // SQLite's substring index is its triggers' own, filled as the target's index is.
+      const search: readonly string[] = SQLITE_SEARCH_TABLES;
+      const present = (await tablesOf(from.db)).filter((t) => !search.includes(t));
       const order = [...TABLES_CHILDREN_FIRST]
         .reverse()
         .filter((t) => present.includes(t) && !SKIPPED.has(t));

@@ -1,5 +1,6 @@
 // Serialized answers of hot reads (the agenda every phone polls every ten seconds, free times,
-// the client list), kept per shop and valid for one data version of it. Bounded by bytes, least
+// the client list), kept per shop and valid for one version of it: its data version, or for the
+// answers of one day the pair of the shop's setup version and the day's own (`answerDayRead`). Bounded by bytes, least
 // recently used first out: a platform of many shops sheds its cold shops and keeps the hot ones.
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -25,8 +26,13 @@ const ENTRY_OVERHEAD_BYTES = 200;
 
 // The body is kept as the bytes that go on the wire, so a hit costs no encoding; each
 // compressed copy is made once per version, on the first client that takes it.
+/** A shop's data version, or the text of another version an answer is kept for. */
+export type AnswerVersion = number | string;
+
 type Entry = {
-  version: number;
+  version: AnswerVersion;
+  /** The shop's data version at which the version was last found current, when it is not that. */
+  checkedAt?: number;
   body: Buffer;
   encoded: Partial<Record<AnswerEncoding, Promise<Buffer>>>;
   encodedBytes: number;
@@ -57,7 +63,7 @@ export function answerCacheBytesOf(megabytes: string | undefined): number {
 
 export class AnswerCache {
   private readonly entries: LRUCache<string, Entry> | null;
-  private readonly building = new Map<string, { version: number; body: Promise<Buffer> }>();
+  private readonly building = new Map<string, { version: AnswerVersion; body: Promise<Buffer> }>();
   private readonly onLookup: AnswerCacheOptions['onLookup'];
   private readonly maxBytes: number;
   private hits = 0;
@@ -81,7 +87,7 @@ export class AnswerCache {
         : null;
   }
 
-  get(key: string, version: number): Buffer | undefined {
+  get(key: string, version: AnswerVersion): Buffer | undefined {
     const entry = this.entries?.get(key);
     const hit = entry !== undefined && entry.version === version;
     if (hit) this.hits += 1;
@@ -90,18 +96,39 @@ export class AnswerCache {
     return hit ? entry.body : undefined;
   }
 
-  /** Keeps an answer for a version; answers its bytes. */
-  set(key: string, version: number, body: string | Buffer): Buffer {
+  /** Keeps an answer for a version (found current at data version `checkedAt`); answers its bytes. */
+  set(key: string, version: AnswerVersion, body: string | Buffer, checkedAt?: number): Buffer {
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-    this.entries?.set(key, { version, body: bytes, encoded: {}, encodedBytes: 0 });
+    this.entries?.set(key, {
+      version,
+      ...(checkedAt === undefined ? {} : { checkedAt }),
+      body: bytes,
+      encoded: {},
+      encodedBytes: 0,
+    });
     return bytes;
+  }
+
+  /**
+   * The version of the answer kept for a key when it was found current at this very data version:
+   * no write has raised the shop's version since, so it still is. Counts no lookup.
+   */
+  checkedVersion(key: string, dataVersion: number): AnswerVersion | undefined {
+    const entry = this.entries?.peek(key);
+    return entry?.checkedAt === dataVersion ? entry.version : undefined;
+  }
+
+  /** Notes that the answer kept for `version` was found current at `dataVersion`. */
+  confirm(key: string, version: AnswerVersion, dataVersion: number): void {
+    const entry = this.entries?.peek(key);
+    if (entry?.version === version) entry.checkedAt = dataVersion;
   }
 
   /**
    * The answer for a key and version, built once however many requests ask for it at the same
    * time: after a write, every phone's next request would otherwise run the same read.
    */
-  async build(key: string, version: number, make: () => Promise<string>): Promise<Buffer> {
+  async build(key: string, version: AnswerVersion, make: () => Promise<string>): Promise<Buffer> {
     const cached = this.get(key, version);
     if (cached !== undefined) return cached;
     const running = this.building.get(key);
@@ -116,7 +143,7 @@ export class AnswerCache {
   }
 
   /** A cached answer compressed, once per version; undefined when it is not cached. */
-  encoded(key: string, version: number, encoding: AnswerEncoding): Promise<Buffer> | undefined {
+  encoded(key: string, version: AnswerVersion, encoding: AnswerEncoding): Promise<Buffer> | undefined {
     const entry = this.entries?.peek(key);
     if (!entry || entry.version !== version) return undefined;
     let encoded = entry.encoded[encoding];
@@ -137,7 +164,7 @@ export class AnswerCache {
   }
 
   /** The gzip form of a cached answer, compressed once per version; undefined when not cached. */
-  gzipped(key: string, version: number): Promise<Buffer> | undefined {
+  gzipped(key: string, version: AnswerVersion): Promise<Buffer> | undefined {
     return this.encoded(key, version, 'gzip');
   }
 

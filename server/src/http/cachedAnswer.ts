@@ -5,7 +5,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../context.js';
-import { type AnswerEncoding, encodeAnswer } from './answerCache.js';
+import { stretchVersion } from '../storage/dataVersion.js';
+import type { TenantRow } from '../storage/schema.js';
+import { type AnswerEncoding, type AnswerVersion, encodeAnswer } from './answerCache.js';
 import { answerTag, isNotModified, sendJson } from './route.js';
 
 /** Below this the compression of other answers leaves a body as it is; so do cached ones. */
@@ -50,8 +52,10 @@ export async function sendAnswerBytes(
 type HotRead = {
   /** What was asked, scoped to the shop and the viewer: answers of one key are the same bytes. */
   key: string;
-  /** The shop's data version the answer is valid for. */
-  version: number;
+  /** The version of the shop's data the answer is valid for. */
+  version: AnswerVersion;
+  /** The shop's data version at which `version` was found current, when it is not that. */
+  checkedAt?: number;
   /** Builds the answer's JSON text. */
   read: () => Promise<string>;
 };
@@ -61,7 +65,7 @@ export async function answerHotRead(
   deps: Deps,
   request: FastifyRequest,
   reply: FastifyReply,
-  { key, version, read }: HotRead,
+  { key, version, checkedAt, read }: HotRead,
 ): Promise<Buffer | string | FastifyReply> {
   if (isNotModified(request, reply, answerTag(key, version))) return reply.send();
   const cache = deps.answers;
@@ -71,10 +75,43 @@ export async function answerHotRead(
   if (cached !== undefined) return sendAnswerBytes(request, reply, cached, encode(cached));
   const body = await deps.sharedReads.run(`${key}|${version}`, async () => {
     const text = await read();
-    cache?.set(key, version, text);
+    cache?.set(key, version, text, checkedAt);
     return text;
   });
   if (!cache) return sendJson(reply, body);
   const bytes = Buffer.from(body);
   return sendAnswerBytes(request, reply, bytes, encode(bytes));
+}
+
+type DayRead = {
+  /** What was asked, scoped to the shop and the viewer, as for any hot read. */
+  key: string;
+  /** The shop as the request's session read it (its data and setup versions just read). */
+  tenant: TenantRow;
+  /** The instants whose bookings and blocks the answer reads. */
+  stretch: { from: Date; to: Date };
+  read: () => Promise<string>;
+};
+
+/**
+ * Answers a hot read of one day (its agenda, its free times), kept for the shop's setup version
+ * and the version of the stretch it reads, so a booking of another day leaves it valid. While the
+ * shop's data version stays the one at which the kept answer was last found current, no write
+ * has come since and nothing more is read; otherwise the stretch's version is, unless the read of
+ * the shop's versions brought it (the days around today).
+ */
+export async function answerDayRead(
+  deps: Deps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  { key, tenant, stretch, read }: DayRead,
+): Promise<Buffer | string | FastifyReply> {
+  const setup = `${tenant.setup_version}.`;
+  let version = deps.answers?.checkedVersion(key, tenant.data_version);
+  if (typeof version !== 'string' || !version.startsWith(setup)) {
+    const sum = await stretchVersion(deps.db, tenant.id, stretch.from, stretch.to, request.nearDays);
+    version = `${setup}${sum}`;
+    deps.answers?.confirm(key, version, tenant.data_version);
+  }
+  return answerHotRead(deps, request, reply, { key, version, checkedAt: tenant.data_version, read });
 }

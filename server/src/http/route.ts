@@ -7,7 +7,13 @@ import type { z } from 'zod';
 
 import { type AuthContext, requireOwner, resolveAuth } from '../auth/guard.js';
 import type { Deps } from '../context.js';
-import { duringShopWrite, endShopWrite, type ShopWrite, startShopWrite } from '../storage/dataVersion.js';
+import {
+  duringShopWrite,
+  endShopWrite,
+  type ShopWrite,
+  startShopWrite,
+  type WriteScope,
+} from '../storage/dataVersion.js';
 import { unauthenticated } from '../domain/errors.js';
 import { checkTexts } from './textSafety.js';
 import { parseInput } from './validation.js';
@@ -44,12 +50,35 @@ function parsed(schema: unknown, value: unknown, root: string): unknown {
   return schema ? parseInput(schema as z.ZodType, checkTexts(value, root), root) : undefined;
 }
 
+/** The parsed inputs of a read's addresses, per route: polls repeat the same few addresses. */
+const readInputs = new WeakMap<object, Map<string, unknown>>();
+const READ_INPUTS_PER_ROUTE = 256;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
 function parseAll<P, Q, B>(definition: Common<P, Q, B>, request: FastifyRequest): RouteInput<P, Q, B> {
-  return {
+  const parse = (): RouteInput<P, Q, B> => ({
     params: parsed(definition.params, request.params, 'params') as Infer<P>,
     query: parsed(definition.query, request.query ?? {}, 'query') as Infer<Q>,
     body: parsed(definition.body, request.body, 'body') as Infer<B>,
-  };
+  });
+  // A read has no body: its address alone makes its input, parsed once and shared (frozen, so no
+  // handler can change what the next request gets). A failed parse is not kept.
+  if (request.method !== 'GET') return parse();
+  let inputs = readInputs.get(definition);
+  if (!inputs) readInputs.set(definition, (inputs = new Map()));
+  const kept = inputs.get(request.url) as RouteInput<P, Q, B> | undefined;
+  if (kept) return kept;
+  const input = deepFreeze(parse());
+  if (inputs.size >= READ_INPUTS_PER_ROUTE) inputs.clear();
+  inputs.set(request.url, input);
+  return input;
 }
 
 export type StaffHandlerContext = { request: FastifyRequest; reply: FastifyReply; auth: AuthContext };
@@ -64,6 +93,11 @@ export function staffRoute<
   definition: Common<P, Q, B> & {
     /** Only the shop's owner may call it. */
     ownerOnly?: boolean;
+    /**
+     * `days` when the route writes only bookings (with their services) and time blocks: the
+     * answers of other days stay valid. Anything else raises the shop's setup version too.
+     */
+    writes?: WriteScope;
     handler: (ctx: StaffHandlerContext, input: RouteInput<P, Q, B>) => Promise<unknown>;
   },
 ): void {
@@ -83,7 +117,7 @@ export function staffRoute<
       : {
           onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
             if (request.auth && reply.statusCode < 400)
-              await endShopWrite(deps.db, request.auth.tenant.id, request.shopWrite);
+              await endShopWrite(deps.db, request.auth.tenant.id, request.shopWrite, definition.writes);
             return payload;
           },
         }),
@@ -150,7 +184,7 @@ export async function sendLargeJson(
  * key): a poll with no change is answered 304 before any read. Answers stay private and are
  * checked every time.
  */
-export function answerTag(key: string, version: number): string {
+export function answerTag(key: string, version: number | string): string {
   return `"${version}-${createHash('sha1').update(key).digest('base64url').slice(0, 16)}"`;
 }
 

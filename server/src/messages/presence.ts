@@ -16,6 +16,6 @@ export async function confirmByClient(db: Db, tenantId: number, id: number, now:
     status: 'confirmed',
     updated_at: stamp,
   });
-  if (done) await bumpDataVersion(db, tenantId);
+  if (done) await bumpDataVersion(db, tenantId, 'days');
   return done;
 }

@@ -43,6 +43,7 @@ function tenant(policies: Record<string, unknown> = {}): TenantRow {
     settings: JSON.stringify(policies),
     data_version: 1,
     session_version: 0,
+    setup_version: 0,
     created_at: '2026-01-01T00:00:00.000Z',
   };
 }

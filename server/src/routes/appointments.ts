@@ -10,9 +10,10 @@ import {
 import { isPhoneText } from '../domain/phone.js';
 import type { Deps } from '../context.js';
 import { notFound } from '../domain/errors.js';
-import { answerHotRead } from '../http/cachedAnswer.js';
+import { answerDayRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dateTimeText, dayText, idParam, idValue, looseId } from '../http/validation.js';
+import { parseStart, utcToZoned } from '../domain/time.js';
 import { toAppointment } from '../records.js';
 import {
   agendaBarber,
@@ -23,7 +24,8 @@ import {
 } from '../services/access.js';
 import { appointmentRecord, dayBounds, parseStartOrFail } from '../services/appointments.js';
 import { changeAppointment } from '../services/appointmentStatus.js';
-import { assertNotBanned, placeBooking } from '../services/booking.js';
+import { assertNotBanned, bookingFrame, placeBookingAndRead } from '../services/booking.js';
+import { keptForSetup } from '../services/setupReads.js';
 import { appointmentsBetween, getAppointment } from '../storage/appointments.js';
 
 const optionalId = z.coerce.number().int().positive().max(2_147_483_647).optional();
@@ -76,11 +78,12 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       // Owners and barbers read private bookings differently, so they never share an answer.
       const key = `agenda|${auth.tenant.id}|${query.date}|${barberId ?? ''}|${viewer.hidesPrivateNames ? 'b' : 'o'}`;
       // Every phone polls this every ten seconds: an unchanged day costs no read and no body.
-      return answerHotRead(deps, request, reply, {
+      const bounds = dayBounds(query.date, auth.tenant.time_zone);
+      return answerDayRead(deps, request, reply, {
         key,
-        version: auth.tenant.data_version,
+        tenant: auth.tenant,
+        stretch: { from: new Date(bounds.from), to: new Date(bounds.to) },
         read: async () => {
-          const bounds = dayBounds(query.date, auth.tenant.time_zone);
           const found = await appointmentsBetween(db, auth.tenant.id, bounds.from, bounds.to, barberId);
           return JSON.stringify({
             data: found.map((a) => toAppointment(a, auth.tenant.time_zone, viewer)),
@@ -107,6 +110,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     url: '/appointments/:id',
     params: idParam,
     body: changeBody,
+    writes: 'days',
     handler: async ({ auth }, { params, body }) => ({
       data: await changeAppointment(deps, auth, params.id, {
         status: body.status,
@@ -124,33 +128,51 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'POST',
     url: '/appointments',
     body: createBody,
+    writes: 'days',
     handler: async ({ auth, reply }, { body }) => {
       const tenant = auth.tenant;
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
       const phone = body.client_phone ? body.client_phone : null;
-      // The checks read together; awaited one by one after, their refusals keep this order.
+      // The checks read together, and with them the day's set-up the booking needs; awaited one
+      // by one after, their refusals keep this order.
+      // What they read of the set-up is kept for the shop's setup version: staff book one time after
+      // another with the same barber and services.
       const checks = [
-        requireBarber(deps, tenant.id, barberId),
-        requireServices(deps, tenant.id, body.service_ids),
+        keptForSetup(deps, tenant, `barber|${barberId}`, () => requireBarber(deps, tenant.id, barberId)),
+        keptForSetup(deps, tenant, `services|${body.service_ids.join(',')}`, () =>
+          requireServices(deps, tenant.id, body.service_ids),
+        ),
         assertNotBanned(deps, tenant.id, phone),
       ] as const;
-      await Promise.allSettled(checks);
+      const early = parseStart(body.starts_at, tenant.time_zone);
+      const frame = early
+        ? keptForSetup(deps, tenant, `frame|${barberId}|${utcToZoned(early, tenant.time_zone).day}`, () =>
+            bookingFrame(deps, tenant, barberId, { kind: 'free', start: early }),
+          )
+        : undefined;
+      await Promise.allSettled([...checks, ...(frame ? [frame] : [])]);
       await checks[0];
       const services = await checks[1];
       const start = parseStartOrFail(body.starts_at, tenant);
       await checks[2];
-      const id = await placeBooking(deps, {
-        tenant,
-        barberId,
-        services,
-        placement: { kind: 'free', start },
-        client: { name: body.client_name, phone },
-        status: body.confirm ? 'confirmed' : 'pending',
-        notes: body.notes ?? null,
-        source: 'staff',
-      });
+      const viewer = appointmentViewer(auth);
+      const data = await placeBookingAndRead(
+        deps,
+        {
+          tenant,
+          barberId,
+          services,
+          placement: { kind: 'free', start },
+          client: { name: body.client_name, phone },
+          status: body.confirm ? 'confirmed' : 'pending',
+          notes: body.notes ?? null,
+          source: 'staff',
+          ...(frame ? { frame } : {}),
+        },
+        (trx, id) => appointmentRecord({ db: trx }, tenant, id, viewer),
+      );
       reply.code(201);
-      return { data: await appointmentRecord(deps, tenant, id, appointmentViewer(auth)) };
+      return { data };
     },
   });
 }

@@ -6,10 +6,10 @@ import { freeStarts } from '../domain/availability.js';
 import { formatInZone } from '../domain/zonedFormat.js';
 import type { Deps } from '../context.js';
 import { invalidField } from '../domain/errors.js';
-import { answerHotRead } from '../http/cachedAnswer.js';
+import { answerDayRead } from '../http/cachedAnswer.js';
 import { staffRoute } from '../http/route.js';
 import { dayText } from '../http/validation.js';
-import { dayRulesFor } from '../storage/schedule.js';
+import { busyStretchOf, dayRulesFor } from '../storage/schedule.js';
 import { listActiveStaff } from '../storage/shops.js';
 import { agendaBarber, requireServices } from '../services/access.js';
 
@@ -59,9 +59,10 @@ export async function availabilityRoutes(app: FastifyInstance, deps: Deps): Prom
       const earliest = new Date(Math.ceil(deps.now().getTime() / 60_000) * 60_000);
       const only = agendaBarber(auth, query.barber_id);
       const key = `free|${tenant.id}|${query.date}|${query.service_ids.join(',')}|${only ?? ''}|${earliest.getTime()}`;
-      return answerHotRead(deps, request, reply, {
+      return answerDayRead(deps, request, reply, {
         key,
-        version: tenant.data_version,
+        tenant,
+        stretch: busyStretchOf(tenant, query.date),
         read: async () => {
           const services = await requireServices(deps, tenant.id, query.service_ids);
           const duration = services.reduce((sum, s) => sum + s.duration_minutes, 0);

@@ -28,6 +28,7 @@ export async function runningLateRoutes(app: FastifyInstance, deps: Deps): Promi
     method: 'POST',
     url: '/staff/running-late',
     body,
+    writes: 'days',
     handler: async ({ auth }, { body: input }) => ({
       data: await warnRunningLate(deps, auth, { barberId: input.barber_id, minutes: input.minutes }),
     }),

@@ -42,6 +42,7 @@ export async function timeBlockRoutes(app: FastifyInstance, deps: Deps): Promise
     method: 'POST',
     url: '/time-blocks',
     body: createBody,
+    writes: 'days',
     handler: async ({ auth, reply }, { body }) => {
       const tenant = auth.tenant;
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
@@ -70,6 +71,7 @@ export async function timeBlockRoutes(app: FastifyInstance, deps: Deps): Promise
     method: 'DELETE',
     url: '/time-blocks/:id',
     params: idParam,
+    writes: 'days',
     handler: async ({ auth, reply }, { params }) => {
       const block = await findTimeBlock(db, auth.tenant.id, params.id);
       if (!block) throw notFound('Bloqueio não encontrado.');

@@ -23,7 +23,7 @@ export function parseStartOrFail(text: string, tenant: TenantRow, field = 'start
 }
 
 export async function appointmentRecord(
-  deps: Deps,
+  deps: Pick<Deps, 'db'>,
   tenant: TenantRow,
   id: number,
   viewer: AppointmentViewer,

@@ -58,6 +58,8 @@ export type BookingRequest = {
   deposit?: { cents: number; expiresAt: Date } | null;
   /** Runs inside the same transaction once the booking exists. */
   afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
+  /** The set-up of the day, when the caller started its read already (`bookingFrame`). */
+  frame?: Promise<DayFrame | undefined>;
 };
 
 export const SLOT_TAKEN_MESSAGE = 'Este horário não está mais disponível. Escolha outro horário.';
@@ -182,16 +184,28 @@ async function resolveStart(
 
 /** Books and answers the new appointment's id. */
 export async function placeBooking(deps: Deps, request: BookingRequest): Promise<number> {
+  return placeBookingAndRead(deps, request, async (_trx, id) => id);
+}
+
+/**
+ * Books, and answers what `read` makes of the new appointment's id, read in the booking's own
+ * transaction: it holds a connection already, where a read after the commit would wait for one.
+ */
+export async function placeBookingAndRead<T>(
+  deps: Deps,
+  request: BookingRequest,
+  read: (trx: Trx, id: number) => Promise<T>,
+): Promise<T> {
   const duration = totalDuration(request.services);
   const tenantId = request.tenant.id;
   // Everything that does not depend on the other bookings is read before the barber's turn: the
   // turn then spans only the lock, the busy read and the writes.
   const [, frame] = await Promise.all([
     assertBookingLength(deps.db, tenantId, request.services),
-    frameOf(deps, request.tenant, request.barberId, request.placement),
+    request.frame ?? bookingFrame(deps, request.tenant, request.barberId, request.placement),
   ]);
   const days = reachedDays(request.tenant, request.placement, duration);
-  const id = await inBarberTurn(deps.db, request.barberId, days, () =>
+  const answer = await inBarberTurn(deps.db, request.barberId, days, () =>
     withTransaction(deps.db, async (trx) => {
       await lockBarberForBooking(trx, deps.dialect, tenantId, request.barberId, days);
       const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration, {
@@ -205,11 +219,11 @@ export async function placeBooking(deps: Deps, request: BookingRequest): Promise
         now: deps.now(),
       });
       await request.afterInsert?.(trx, id);
-      return id;
+      return read(trx, id);
     }),
   );
   await raiseVersionAfter(deps, tenantId);
-  return id;
+  return answer;
 }
 
 /**
@@ -237,7 +251,7 @@ function reachedDays(tenant: TenantRow, placement: Placement, durationMinutes: n
 }
 
 /** The set-up of the day a placement looks at, or nothing for a forced start (it reads none). */
-function frameOf(
+export function bookingFrame(
   deps: Deps,
   tenant: TenantRow,
   barberId: number,
@@ -255,7 +269,7 @@ function frameOf(
  * booking, so no answer of the old data is kept under the new version.
  */
 async function raiseVersionAfter(deps: Deps, tenantId: number): Promise<void> {
-  await bumpDataVersion(deps.db, tenantId);
+  await bumpDataVersion(deps.db, tenantId, 'days');
 }
 
 export type UrgencyRequest = {
@@ -282,7 +296,7 @@ export async function placeUrgency(deps: Deps, request: UrgencyRequest): Promise
       needsScheduleConfirmation: true,
       now: deps.now(),
     });
-    await bumpDataVersion(trx, request.tenant.id);
+    await bumpDataVersion(trx, request.tenant.id, 'days');
     return id;
   });
 }
@@ -336,7 +350,7 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
         ...(request.refuseOverlapFor ? { refuseOverlapFor: request.refuseOverlapFor } : {}),
       }
     : { kind: 'free', start: request.start };
-  const frame = await frameOf(deps, request.tenant, request.barberId, placement);
+  const frame = await bookingFrame(deps, request.tenant, request.barberId, placement);
   const days = reachedDays(request.tenant, placement, request.durationMinutes);
   await inBarberTurn(deps.db, request.barberId, days, () =>
     withTransaction(deps.db, async (trx) => {

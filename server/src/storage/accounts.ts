@@ -190,6 +190,7 @@ const sessionRead = preparedRead((db, tokenHash: string) =>
       's.settings',
       's.data_version',
       's.session_version',
+      's.setup_version',
       's.created_at',
     ])
     .where('t.token_hash', '=', tokenHash)

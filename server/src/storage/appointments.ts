@@ -231,13 +231,48 @@ export async function appointmentsBetween(
   return rows.map((row) => ({ row, services: byAppointment.get(row.id) ?? [] }));
 }
 
+const withServicesById = preparedRead((db, tenantId: number, id: number) =>
+  baseQuery(db, tenantId)
+    .leftJoin('appointment_services as s', 's.appointment_id', 'a.id')
+    .select([
+      's.service_id',
+      's.name as service_name',
+      's.price_cents as service_price_cents',
+      's.duration_minutes as service_duration_minutes',
+    ])
+    .where('a.id', '=', id)
+    .orderBy('s.position'),
+);
+
+/** One booking with its services, in one read (a new booking reads its answer while it holds its turn). */
 export async function getAppointment(
   db: Db,
   tenantId: number,
   id: number,
 ): Promise<AppointmentWithServices | undefined> {
-  const [found] = await findAppointments(db, tenantId, { id });
-  return found;
+  const rows = await withServicesById(db, tenantId, id);
+  const [first] = rows;
+  if (!first) return undefined;
+  const {
+    service_id: _s,
+    service_name: _n,
+    service_price_cents: _p,
+    service_duration_minutes: _d,
+    ...row
+  } = first;
+  const services = rows.flatMap((r) =>
+    r.service_id === null
+      ? []
+      : [
+          {
+            service_id: r.service_id,
+            name: r.service_name ?? '',
+            price_cents: r.service_price_cents ?? 0,
+            duration_minutes: r.service_duration_minutes ?? 0,
+          },
+        ],
+  );
+  return { row, services };
 }
 
 /** Bookings of the barbers that hold their time and overlap [from, to). */
@@ -343,7 +378,7 @@ export async function cancelOpenAppointment(
       .where('status', 'in', ['pending', 'confirmed'])
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
-    await bumpDataVersion(trx, tenantId);
+    await bumpDataVersion(trx, tenantId, 'days');
     return true;
   });
 }

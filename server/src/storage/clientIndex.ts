@@ -5,12 +5,12 @@
 // the booking page, the jobs, operator tools, a copy); a read first recomputes those clients
 // only. What moves with the clock alone (the last visit, the next booking, strikes that still
 // count) is read for the rows answered, never stored.
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import { foldSearch } from '../domain/clientSearch.js';
 import type { ClientListRow } from './clients.js';
 import type { DialectName } from './db.js';
-import { readRows } from './db.js';
+import { preparedRead, readRows } from './db.js';
 import type { ClientIndexTable, Database, Db } from './schema.js';
 
 /** The whole shop's view; a barber's view is kept under his user id. */
@@ -118,18 +118,43 @@ async function computeRows(
   });
 }
 
-async function insertRows(db: Db, rows: ClientIndexTable[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH)
-    await db
-      .insertInto('client_index')
-      .values(rows.slice(i, i + BATCH))
-      .execute();
+/**
+ * SQLite: each shop's index rows take their ids from the shop's own range, `tenant_id` times this
+ * plus a count, so that the substring index (whose row ids they are) reads one shop's entries as a
+ * range. A range holds two billion rows written: decades of writes at several a second.
+ */
+export const CLIENT_ID_SLOT = 2 ** 31;
+
+async function insertRows(
+  db: Db,
+  dialect: DialectName,
+  tenantId: number,
+  rows: ClientIndexTable[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  let next = 0;
+  if (dialect === 'sqlite') {
+    const low = tenantId * CLIENT_ID_SLOT;
+    const { last } = await sql<{
+      last: number | null;
+    }>`select max(id) as last from client_index where id >= ${low} and id < ${low + CLIENT_ID_SLOT}`
+      .execute(db)
+      .then((r) => r.rows[0] ?? { last: null });
+    next = (last ?? low) + 1;
+  }
+  for (let i = 0; i < rows.length; i += BATCH) {
+    const batch = rows.slice(i, i + BATCH);
+    // The id column is SQLite's alone (PostgreSQL's index needs none), so the typed schema omits it.
+    const values =
+      dialect === 'sqlite' ? (batch.map((row, k) => ({ id: next + i + k, ...row })) as never) : batch;
+    await db.insertInto('client_index').values(values).execute();
+  }
 }
 
 /** The whole view again from the bookings, marked as held. */
-async function buildScope(db: Db, tenantId: number, scope: number): Promise<void> {
+async function buildScope(db: Db, dialect: DialectName, tenantId: number, scope: number): Promise<void> {
   await db.deleteFrom('client_index').where('tenant_id', '=', tenantId).where('scope', '=', scope).execute();
-  await insertRows(db, await computeRows(db, tenantId, scope));
+  await insertRows(db, dialect, tenantId, await computeRows(db, tenantId, scope));
   await db
     .insertInto('client_index_scopes')
     .values({ tenant_id: tenantId, scope })
@@ -140,6 +165,7 @@ async function buildScope(db: Db, tenantId: number, scope: number): Promise<void
 /** These clients of the view again: a client left without bookings in it leaves the view. */
 async function recomputeClients(
   db: Db,
+  dialect: DialectName,
   tenantId: number,
   scope: number,
   digits: readonly string[],
@@ -152,14 +178,28 @@ async function recomputeClients(
       .where('scope', '=', scope)
       .where('phone_digits', 'in', batch)
       .execute();
-    await insertRows(db, await computeRows(db, tenantId, scope, batch));
+    await insertRows(db, dialect, tenantId, await computeRows(db, tenantId, scope, batch));
   }
 }
 
-/** Every shop's whole view, for the shops that exist when the index is created. */
-export async function fillClientIndex(db: Db): Promise<void> {
-  const shops = await db.selectFrom('tenants').select('id').orderBy('id').execute();
-  for (const shop of shops) await buildScope(db, shop.id, WHOLE_SHOP);
+/** The whole view of every shop whose whole view the index does not hold yet. */
+export async function fillClientIndex(db: Db, dialect: DialectName): Promise<void> {
+  const shops = await db
+    .selectFrom('tenants')
+    .select('id')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('client_index_scopes as s')
+            .select('s.scope')
+            .whereRef('s.tenant_id', '=', 'tenants.id')
+            .where('s.scope', '=', WHOLE_SHOP),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .execute();
+  for (const shop of shops) await buildScope(db, dialect, shop.id, WHOLE_SHOP);
 }
 
 /** A refresh under way per database and view, and the turn it started at. */
@@ -234,10 +274,10 @@ async function refreshNow(
     ).map((r) => r.scope);
     const digits = taken.map((r) => r.phone_digits);
     for (const view of held) {
-      if (digits.length > REBUILD_OVER) await buildScope(trx, tenantId, view);
-      else if (digits.length > 0) await recomputeClients(trx, tenantId, view, digits);
+      if (digits.length > REBUILD_OVER) await buildScope(trx, dialect, tenantId, view);
+      else if (digits.length > 0) await recomputeClients(trx, dialect, tenantId, view, digits);
     }
-    if (!held.includes(scope)) await buildScope(trx, tenantId, scope);
+    if (!held.includes(scope)) await buildScope(trx, dialect, tenantId, scope);
   });
 }
 
@@ -280,6 +320,238 @@ type IndexReadRow = {
 /** The digits of a query count from two on, so one typed digit does not match every phone. */
 const MIN_QUERY_DIGITS = 2;
 
+/** A text shorter than a trigram has no entry in the substring index: it is matched row by row. */
+const TRIGRAM = 3;
+
+/**
+ * A search's candidates from the substring index (entries of every view of the shop): up to this
+ * many are read by key and sorted, which costs about what walking the list for a page does.
+ */
+const SORT_CANDIDATES_UNDER = 500;
+/** With more, the page is first looked for in this many of the list's first rows. */
+const SEARCH_WALK_FIRST = 2000;
+/**
+ * Then, up to this many, the list is walked in order with each entry checked against them; with
+ * more, each row against the search itself (so many match that a page is soon full).
+ */
+const CHECK_CANDIDATES_UNDER = 5000;
+
+const characters = (text: string) => [...text].length;
+
+/** A text as one FTS5 string: its trigrams, in a row. */
+const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** A search as the app's filter reads it: each text and where it is looked for. */
+type Search = {
+  /** The name as folded, looked for in the name the viewer may read. */
+  name: string;
+  nameColumn: 'name_key' | 'public_name_key';
+  /** The viewer reads clients named only privately as a text that holds `name`. */
+  privateToo: boolean;
+  /** As typed (trimmed), looked for in the stored phone. */
+  phone: string;
+  /** Its digits, looked for in the phone's digits when there are enough of them. */
+  digits: string | null;
+};
+
+function searchOf(read: ClientIndexRead): Search | null {
+  const trimmed = (read.query ?? '').trim();
+  const folded = foldSearch(trimmed);
+  if (folded === '') return null;
+  const digits = trimmed.replace(/[^0-9]/g, '');
+  const hides = read.privateName !== undefined;
+  return {
+    name: folded,
+    nameColumn: hides ? 'public_name_key' : 'name_key',
+    // A client named only on private bookings reads as the private name: matched as that text.
+    privateToo: hides && foldSearch(read.privateName).includes(folded),
+    phone: trimmed,
+    digits: digits.length >= MIN_QUERY_DIGITS ? digits : null,
+  };
+}
+
+/** The FTS5 query that finds the entries of every client the search matches, if one can. */
+function searchIndexQuery(search: Search): string | null {
+  const texts: [string, string][] = [
+    [search.name, search.nameColumn],
+    [search.phone, 'phone'],
+    ...(search.digits === null ? [] : ([[search.digits, 'phone_digits']] as [string, string][])),
+  ];
+  if (search.privateToo || texts.some(([text]) => characters(text) < TRIGRAM)) return null;
+  const columns = new Map<string, string[]>();
+  for (const [text, column] of texts) columns.set(text, [...(columns.get(text) ?? []), column]);
+  return [...columns].map(([text, names]) => `{${names.join(' ')}} : ${ftsString(text)}`).join(' OR ');
+}
+
+/**
+ * SQLite: the ids of the shop's index rows (in any of its views) that the search matches, at most
+ * `most` and one; null when the substring index cannot serve the search.
+ */
+async function searchCandidates(
+  db: Kysely<Database>,
+  tenantId: number,
+  search: Search,
+  most: number,
+): Promise<number[] | null> {
+  const match = searchIndexQuery(search);
+  if (match === null) return null;
+  const low = tenantId * CLIENT_ID_SLOT;
+  const query = sql<{
+    id: number;
+  }>`select rowid as id from client_search where client_search match ${match} and rowid >= ${low} and rowid < ${low + CLIENT_ID_SLOT} limit ${most + 1}`;
+  const rows = await readRows(db, {
+    compile: () => query.compile(db),
+    execute: async () => (await query.execute(db)).rows,
+  });
+  return rows.map((r) => r.id);
+}
+
+/** Where a read's rows come from: the view, its first rows, or the substring index's candidates. */
+type Source = 'view' | 'first' | 'sorted' | 'checked';
+
+/** What a read's SQL depends on; everything else is a value. */
+type Shape = {
+  dialect: DialectName;
+  own: boolean;
+  strikes: boolean;
+  /** The search's name column, whether the private name matches, and each text's test. */
+  search: null | {
+    nameColumn: 'name_key' | 'public_name_key';
+    privateToo: boolean;
+    name: Test;
+    phone: Test;
+    digits: Test | null;
+  };
+  after: boolean;
+  limit: boolean;
+  source: Source;
+};
+/** SQLite: instr; PostgreSQL: LIKE, which its trigram index serves, or strpos for short texts. */
+type Test = 'instr' | 'like' | 'strpos';
+
+type Values = Record<string, string | number>;
+
+const STORED = [
+  'ci.phone_digits',
+  'ci.name',
+  'ci.public_name',
+  'ci.any_private',
+  'ci.phone',
+  'ci.last_starts_at',
+  'ci.appointments_count',
+  'ci.completed_count',
+  'ci.cancelled_count',
+  'ci.no_show_count',
+  'ci.total_spent_cents',
+  'ci.is_banned',
+  'ci.has_warning',
+] as const;
+
+/** The read of `shape` with its values (as placeholders while it compiles). */
+function buildRead(db: Kysely<Database> | Transaction<Database>, shape: Shape, v: Values) {
+  const own = shape.own ? sql` and (a.barber_id = ${v.scope} or a.barber_id is null)` : sql``;
+  // What moves with the clock, read for the rows answered only.
+  const moving = [
+    sql<
+      string | null
+    >`(select max(a.starts_at) from appointments a where a.tenant_id = ${v.tenant} and a.client_phone_digits = ci.phone_digits${own} and a.starts_at <= ${v.now} and a.status not in ('cancelled', 'no_show'))`.as(
+      'last_visit_at',
+    ),
+    sql<
+      string | null
+    >`(select min(a.starts_at) from appointments a where a.tenant_id = ${v.tenant} and a.client_phone_digits = ci.phone_digits${own} and a.starts_at > ${v.now} and a.status in ('pending', 'confirmed'))`.as(
+      'next_starts_at',
+    ),
+    ...(shape.strikes
+      ? [
+          sql<number>`(select count(*) from client_strikes cs where cs.tenant_id = ${v.tenant} and cs.phone_digits = ci.phone_digits and cs.created_at >= ${v.strikesSince} and cs.forgiven_at is null)`.as(
+            'strikes',
+          ),
+        ]
+      : []),
+  ];
+  const test = (kind: Test, column: string, value: unknown) =>
+    kind === 'instr'
+      ? sql`instr(${sql.ref(column)}, ${value}) > 0`
+      : kind === 'like'
+        ? sql`${sql.ref(column)} like ${value}`
+        : sql`strpos(${sql.ref(column)}, ${value}) > 0`;
+  const found = shape.search;
+  const matches =
+    found === null
+      ? null
+      : sql<boolean>`(${test(found.name, `ci.${found.nameColumn}`, v.name)}${
+          found.privateToo ? sql` or (ci.public_name_key = '' and ci.any_private = 1)` : sql``
+        } or ${test(found.phone, 'ci.phone', v.phone)}${
+          found.digits === null ? sql`` : sql` or ${test(found.digits, 'ci.phone_digits', v.digits)}`
+        })`;
+  const afterCursor = sql<boolean>`(ci.last_starts_at < ${v.afterStart} or (ci.last_starts_at = ${v.afterStart} and ci.phone_digits > ${v.afterDigits}))`;
+  const inView = sql<boolean>`ci.tenant_id = ${v.tenant} and ci.scope = ${v.scope}`;
+  let rows = db.selectFrom('client_index as ci').where(
+    shape.source === 'sorted'
+      ? // Read by key and sorted: the "+" keeps SQLite from walking the view in order instead.
+        sql<boolean>`+ci.tenant_id = ${v.tenant} and +ci.scope = ${v.scope} and ci.id in (select value from json_each(${v.ids}))`
+      : shape.source === 'checked'
+        ? // The view walked in order, each entry checked against the candidates first.
+          sql<boolean>`${inView} and +ci.id in (select value from json_each(${v.ids}))`
+        : inView,
+  );
+  if (shape.after) rows = rows.where(afterCursor);
+  if (shape.source === 'first') {
+    // Only the view's first rows from the cursor on: those up to the start of the one that many on.
+    let bound = db
+      .selectFrom('client_index as ci')
+      .select('ci.last_starts_at')
+      .where(inView)
+      .orderBy('ci.last_starts_at', 'desc')
+      .orderBy('ci.phone_digits')
+      .limit(1)
+      .offset(v.first as number);
+    if (shape.after) bound = bound.where(afterCursor);
+    rows = rows.where(sql<boolean>`ci.last_starts_at >= coalesce((${bound}), '')`);
+  }
+  if (matches !== null) rows = rows.where(matches);
+  rows = rows.orderBy('ci.last_starts_at', 'desc').orderBy('ci.phone_digits');
+  if (!shape.limit) return rows.select([...STORED, ...moving]);
+  // The page first, then its figures: sorting candidates must not compute every one's.
+  return db
+    .with(
+      (cte) => cte('page').materialized(),
+      () => rows.select(STORED).limit(v.limit as number),
+    )
+    .selectFrom('page as ci')
+    .select([...STORED, ...moving])
+    .orderBy('ci.last_starts_at', 'desc')
+    .orderBy('ci.phone_digits');
+}
+
+/**
+ * Reads compiled once per shape: building and compiling a query through Kysely costs about what
+ * reading a page of the list does. Planned at each run on PostgreSQL, whose best plan for a search
+ * depends on the text searched.
+ */
+const readsByShape = new Map<
+  string,
+  (db: Kysely<Database>, ...values: (string | number)[]) => Promise<unknown[]>
+>();
+
+function runRead(db: Kysely<Database>, shape: Shape, values: Values): Promise<IndexReadRow[]> {
+  const names = Object.keys(values);
+  const key = `${JSON.stringify(shape)}|${names.join(',')}`;
+  let read = readsByShape.get(key);
+  if (!read) {
+    read = preparedRead(
+      (db, ...args: (string | number)[]) =>
+        buildRead(db, shape, Object.fromEntries(names.map((name, i) => [name, args[i] as string | number]))),
+      { plannedEachRun: true },
+    );
+    readsByShape.set(key, read);
+  }
+  return read(db, ...names.map((name) => values[name] as string | number)) as Promise<IndexReadRow[]>;
+}
+
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 /**
  * A view's clients from the index, latest client first, with the list's figures: the same rows
  * `listClients` computes from the bookings. Call `refreshClientIndex` first.
@@ -291,74 +563,60 @@ export async function readClientIndex(
   read: ClientIndexRead,
   now: Date,
 ): Promise<ClientListRow[]> {
-  const nowIso = now.toISOString();
-  const own =
-    read.scope === WHOLE_SHOP ? sql`` : sql` and (a.barber_id = ${read.scope} or a.barber_id is null)`;
-  const contains = (haystack: ReturnType<typeof sql>, needle: string) =>
-    dialect === 'postgres' ? sql`strpos(${haystack}, ${needle}) > 0` : sql`instr(${haystack}, ${needle}) > 0`;
-  const nameKey =
-    read.privateName === undefined
-      ? sql`ci.name_key`
-      : sql`(case when ci.public_name_key <> '' then ci.public_name_key when ci.any_private = 1 then ${foldSearch(read.privateName)} else '' end)`;
-  let query = db
-    .selectFrom('client_index as ci')
-    .where('ci.tenant_id', '=', tenantId)
-    .where('ci.scope', '=', read.scope)
-    .select([
-      'ci.phone_digits',
-      'ci.name',
-      'ci.public_name',
-      'ci.any_private',
-      'ci.phone',
-      'ci.last_starts_at',
-      sql<
-        string | null
-      >`(select max(a.starts_at) from appointments a where a.tenant_id = ${tenantId} and a.client_phone_digits = ci.phone_digits${own} and a.starts_at <= ${nowIso} and a.status not in ('cancelled', 'no_show'))`.as(
-        'last_visit_at',
-      ),
-      sql<
-        string | null
-      >`(select min(a.starts_at) from appointments a where a.tenant_id = ${tenantId} and a.client_phone_digits = ci.phone_digits${own} and a.starts_at > ${nowIso} and a.status in ('pending', 'confirmed'))`.as(
-        'next_starts_at',
-      ),
-      'ci.appointments_count',
-      'ci.completed_count',
-      'ci.cancelled_count',
-      'ci.no_show_count',
-      'ci.total_spent_cents',
-      'ci.is_banned',
-      'ci.has_warning',
-      ...(read.strikesSince === undefined
-        ? []
-        : [
-            sql<number>`(select count(*) from client_strikes cs where cs.tenant_id = ${tenantId} and cs.phone_digits = ci.phone_digits and cs.created_at >= ${read.strikesSince} and cs.forgiven_at is null)`.as(
-              'strikes',
-            ),
-          ]),
-    ])
-    .orderBy('ci.last_starts_at', 'desc')
-    .orderBy('ci.phone_digits');
-  const trimmed = (read.query ?? '').trim();
-  const folded = foldSearch(trimmed);
-  if (folded !== '') {
-    const digits = trimmed.replace(/[^0-9]/g, '');
-    query = query.where(
-      sql<boolean>`(${contains(nameKey, folded)} or ${contains(sql`ci.phone`, trimmed)}${
-        digits.length >= MIN_QUERY_DIGITS ? sql` or ${contains(sql`ci.phone_digits`, digits)}` : sql``
-      })`,
-    );
+  const search = searchOf(read);
+  // PostgreSQL's trigram index serves LIKE (not strpos); a text shorter than a trigram it cannot.
+  const testOf = (text: string): Test =>
+    dialect !== 'postgres' ? 'instr' : characters(text) >= TRIGRAM ? 'like' : 'strpos';
+  const textOf = (text: string) => (testOf(text) === 'like' ? likeText(text) : text);
+  const values: Values = { tenant: tenantId, scope: read.scope, now: now.toISOString() };
+  if (read.strikesSince !== undefined) values.strikesSince = read.strikesSince;
+  if (search !== null) {
+    values.name = textOf(search.name);
+    values.phone = textOf(search.phone);
+    if (search.digits !== null) values.digits = textOf(search.digits);
   }
-  if (read.after) {
-    const { lastStartsAt, phoneDigits } = read.after;
-    query = query.where((eb) =>
-      eb.or([
-        eb('ci.last_starts_at', '<', lastStartsAt),
-        eb.and([eb('ci.last_starts_at', '=', lastStartsAt), eb('ci.phone_digits', '>', phoneDigits)]),
-      ]),
-    );
+  if (read.after !== undefined) {
+    values.afterStart = read.after.lastStartsAt;
+    values.afterDigits = read.after.phoneDigits;
   }
-  if (read.limit !== undefined) query = query.limit(read.limit);
-  const rows = (await readRows(db, query)) as IndexReadRow[];
+  if (read.limit !== undefined) values.limit = read.limit;
+  const shapeOf = (source: Source): Shape => ({
+    dialect,
+    own: read.scope !== WHOLE_SHOP,
+    strikes: read.strikesSince !== undefined,
+    search:
+      search === null
+        ? null
+        : {
+            nameColumn: search.nameColumn,
+            privateToo: search.privateToo,
+            name: testOf(search.name),
+            phone: testOf(search.phone),
+            digits: search.digits === null ? null : testOf(search.digits),
+          },
+    after: read.after !== undefined,
+    limit: read.limit !== undefined,
+    source,
+  });
+
+  let rows: IndexReadRow[] | null = null;
+  if (search !== null && dialect === 'sqlite' && read.limit !== undefined) {
+    const few = await searchCandidates(db, tenantId, search, SORT_CANDIDATES_UNDER);
+    if (few !== null && few.length === 0) rows = [];
+    else if (few !== null && few.length <= SORT_CANDIDATES_UNDER)
+      rows = await runRead(db, shapeOf('sorted'), { ...values, ids: JSON.stringify(few) });
+    else if (few !== null) {
+      // Many clients match: a page usually fills within the list's first rows.
+      const first = await runRead(db, shapeOf('first'), { ...values, first: SEARCH_WALK_FIRST });
+      if (first.length === read.limit) rows = first;
+      else {
+        const many = await searchCandidates(db, tenantId, search, CHECK_CANDIDATES_UNDER);
+        if (many !== null && many.length <= CHECK_CANDIDATES_UNDER)
+          rows = await runRead(db, shapeOf('checked'), { ...values, ids: JSON.stringify(many) });
+      }
+    }
+  }
+  rows ??= await runRead(db, shapeOf('view'), values);
   const hides = read.privateName;
   return rows.map((r) => ({
     name: hides === undefined ? r.name : (r.public_name ?? (truthy(r.any_private) ? hides : null)),

@@ -162,8 +162,9 @@ export async function readRows<O>(
 async function readCompiled<O>(
   db: Kysely<Database> | Transaction<Database>,
   compiled: CompiledQuery<O>,
+  prepared = true,
 ): Promise<O[]> {
-  const rows = readers.get(db)?.(compiled, true);
+  const rows = readers.get(db)?.(compiled, prepared);
   return rows ? ((await rows) as O[]) : (await db.executeQuery(compiled)).rows;
 }
 
@@ -184,6 +185,8 @@ type Slot = { arg: number; item?: number } | { value: unknown };
  */
 export function preparedRead<A extends ReadArgument[], O>(
   build: (db: Kysely<Database> | Transaction<Database>, ...args: A) => { compile(): CompiledQuery<O> },
+  /** PostgreSQL plans the read at each run, for values whose best plan differs (default: once). */
+  { plannedEachRun = false }: { plannedEachRun?: boolean } = {},
 ): (db: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<O[]> {
   const compiledFor = new Map<unknown, Map<string, { query: CompiledQuery<O>; slots: Slot[] }>>();
   return (db, ...args) => {
@@ -215,7 +218,7 @@ export function preparedRead<A extends ReadArgument[], O>(
       const value = args[slot.arg];
       return slot.item === undefined ? value : (value as readonly unknown[])[slot.item];
     });
-    return readCompiled(db, { ...entry.query, parameters });
+    return readCompiled(db, { ...entry.query, parameters }, !plannedEachRun);
   };
 }
 

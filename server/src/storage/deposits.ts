@@ -18,7 +18,7 @@ export async function declareDeposit(db: Kysely<Database>, tenantId: number, id:
       .where('deposit_expires_at', '>', now.toISOString())
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
-    await bumpDataVersion(trx, tenantId);
+    await bumpDataVersion(trx, tenantId, 'days');
     return true;
   });
 }
@@ -62,7 +62,8 @@ export async function expireDeposits(db: Kysely<Database>, now: Date): Promise<E
         .where('status', '=', 'active')
         .execute();
     }
-    for (const tenantId of new Set(expired.map((e) => e.tenant_id))) await bumpDataVersion(trx, tenantId);
+    for (const tenantId of new Set(expired.map((e) => e.tenant_id)))
+      await bumpDataVersion(trx, tenantId, 'days');
     return expired;
   });
 }

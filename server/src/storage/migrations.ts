@@ -844,8 +844,102 @@ function clientIndex(dialect: DialectName): Migration {
       ];
       for (const statement of statements) await sql.raw(statement).execute(db);
       // Loaded here, not at the top: the index's module reaches the storage that runs migrations.
+      // SQLite's rows are filled once they have their search keys (0120_client_search).
+      if (dialect !== 'postgres') return;
       const { fillClientIndex } = await import('./clientIndex.js');
-      await fillClientIndex(db as Kysely<Database>);
+      await fillClientIndex(db as Kysely<Database>, dialect);
+    },
+  };
+}
+
+/** SQLite's substring index of the client list and its own tables, which only its triggers write. */
+export const SQLITE_SEARCH_TABLES = [
+  'client_search',
+  'client_search_data',
+  'client_search_idx',
+  'client_search_docsize',
+  'client_search_config',
+] as const;
+
+const CLIENT_INDEX_COLUMNS =
+  'tenant_id, scope, phone_digits, name, public_name, any_private, phone, last_starts_at, appointments_count, completed_count, cancelled_count, no_show_count, total_spent_cents, is_banned, has_warning, name_key, public_name_key';
+const SEARCHED_COLUMNS = 'name_key, public_name_key, phone, phone_digits';
+
+/**
+ * A substring index of the client list's search texts, so that a search matching few clients
+ * does not read the whole list. SQLite: an FTS5 table of trigrams over the index rows, kept by
+ * triggers on them. Its row ids are the index rows' `id`, given per shop from the shop's own
+ * range (`CLIENT_ID_SLOT` in clientIndex.ts), so a shop's search reads only its own entries; the
+ * table is rebuilt here to give its rows those stable ids (SQLite may renumber implicit row ids
+ * in a VACUUM). PostgreSQL: `pg_trgm`'s GIN index on the same columns; where the extension
+ * cannot be created, the search works without it.
+ */
+function clientSearch(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'postgres') {
+        await sql`SAVEPOINT client_search`.execute(db);
+        try {
+          await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+          await sql`CREATE INDEX client_index_search ON client_index USING gin (name_key gin_trgm_ops, public_name_key gin_trgm_ops, phone gin_trgm_ops, phone_digits gin_trgm_ops)`.execute(
+            db,
+          );
+          await sql`RELEASE SAVEPOINT client_search`.execute(db);
+        } catch (error) {
+          await sql`ROLLBACK TO SAVEPOINT client_search`.execute(db);
+          process.stderr.write(
+            `client search without pg_trgm (searches read the whole list): ${error instanceof Error ? error.message : String(error)}\n`,
+          );
+        }
+        return;
+      }
+      const { CLIENT_ID_SLOT, fillClientIndex } = await import('./clientIndex.js');
+      const statements = [
+        `CREATE TABLE client_index_keyed (
+          id INTEGER PRIMARY KEY,
+          tenant_id integer NOT NULL REFERENCES tenants (id) ON DELETE CASCADE,
+          scope integer NOT NULL,
+          phone_digits text NOT NULL,
+          name text,
+          public_name text,
+          any_private integer NOT NULL,
+          phone text NOT NULL,
+          last_starts_at text NOT NULL,
+          appointments_count integer NOT NULL,
+          completed_count integer NOT NULL,
+          cancelled_count integer NOT NULL,
+          no_show_count integer NOT NULL,
+          total_spent_cents bigint NOT NULL,
+          is_banned integer NOT NULL,
+          has_warning integer NOT NULL,
+          name_key text NOT NULL,
+          public_name_key text NOT NULL,
+          CONSTRAINT client_index_pk UNIQUE (tenant_id, scope, phone_digits)
+        )`,
+        `INSERT INTO client_index_keyed (id, ${CLIENT_INDEX_COLUMNS})
+          SELECT tenant_id * ${CLIENT_ID_SLOT} + row_number() OVER (PARTITION BY tenant_id ORDER BY rowid), ${CLIENT_INDEX_COLUMNS}
+          FROM client_index`,
+        'DROP TABLE client_index',
+        'ALTER TABLE client_index_keyed RENAME TO client_index',
+        'CREATE INDEX client_index_order ON client_index (tenant_id, scope, last_starts_at DESC, phone_digits)',
+        // Trigrams as written: the texts are folded already, and a phone matches as typed.
+        `CREATE VIRTUAL TABLE client_search USING fts5(${SEARCHED_COLUMNS}, content='client_index', content_rowid='id', tokenize='trigram case_sensitive 1')`,
+        `CREATE TRIGGER client_search_insert AFTER INSERT ON client_index BEGIN
+          INSERT INTO client_search (rowid, ${SEARCHED_COLUMNS}) VALUES (new.id, new.name_key, new.public_name_key, new.phone, new.phone_digits);
+        END`,
+        `CREATE TRIGGER client_search_delete AFTER DELETE ON client_index BEGIN
+          INSERT INTO client_search (client_search, rowid, ${SEARCHED_COLUMNS}) VALUES ('delete', old.id, old.name_key, old.public_name_key, old.phone, old.phone_digits);
+        END`,
+        `CREATE TRIGGER client_search_update AFTER UPDATE ON client_index BEGIN
+          INSERT INTO client_search (client_search, rowid, ${SEARCHED_COLUMNS}) VALUES ('delete', old.id, old.name_key, old.public_name_key, old.phone, old.phone_digits);
+          INSERT INTO client_search (rowid, ${SEARCHED_COLUMNS}) VALUES (new.id, new.name_key, new.public_name_key, new.phone, new.phone_digits);
+        END`,
+        "INSERT INTO client_search (client_search) VALUES ('rebuild')",
+        // Merged into one segment per term: a search reads each trigram's entries in one go.
+        "INSERT INTO client_search (client_search) VALUES ('optimize')",
+      ];
+      for (const statement of statements) await sql.raw(statement).execute(db);
+      await fillClientIndex(db as Kysely<Database>, dialect);
     },
   };
 }
@@ -1038,6 +1132,120 @@ const financeDayRevenue: Migration = {
   },
 };
 
+// The tables whose rows hold a barber's time on some dates: bookings and time blocks.
+const DAY_TABLES = ['appointments', 'time_blocks'] as const;
+
+function sqliteDayTriggers(): string[] {
+  const upsert = 'ON CONFLICT (tenant_id, day, lane) DO UPDATE SET version = version + 1;';
+  // A row that reaches past the day after its start raises the setup version instead of marking
+  // every date in between (a trigger of SQLite cannot walk them).
+  const mark = (row: 'OLD' | 'NEW', when: string) => `
+    INSERT INTO day_versions (tenant_id, day, lane, version)
+      SELECT ${row}.tenant_id, d, coalesce(${row}.barber_id, 0), 1
+        FROM (SELECT substr(${row}.starts_at, 1, 10) AS d UNION SELECT substr(${row}.ends_at, 1, 10))
+       WHERE ${when}
+      ${upsert}
+    UPDATE tenants SET setup_version = setup_version + 1
+     WHERE id = ${row}.tenant_id
+       AND julianday(substr(${row}.ends_at, 1, 10)) - julianday(substr(${row}.starts_at, 1, 10)) > 1;`;
+  const shopLeft = (row: string) => `EXISTS (SELECT 1 FROM tenants WHERE id = ${row}.tenant_id)`;
+  const serviceMark = (row: 'OLD' | 'NEW') => `
+    INSERT INTO day_versions (tenant_id, day, lane, version)
+      SELECT tenant_id, substr(starts_at, 1, 10), coalesce(barber_id, 0), 1 FROM appointments
+       WHERE id = ${row}.appointment_id
+      ${upsert}`;
+  return [
+    ...DAY_TABLES.flatMap((table) => [
+      `CREATE TRIGGER day_mark_${table}_insert AFTER INSERT ON ${table} BEGIN ${mark('NEW', 'true')} END`,
+      `CREATE TRIGGER day_mark_${table}_update AFTER UPDATE ON ${table} BEGIN ${mark('OLD', 'true')} ${mark('NEW', 'true')} END`,
+      `CREATE TRIGGER day_mark_${table}_delete AFTER DELETE ON ${table} BEGIN ${mark('OLD', shopLeft('OLD'))} END`,
+    ]),
+    `CREATE TRIGGER day_mark_service_insert AFTER INSERT ON appointment_services BEGIN ${serviceMark('NEW')} END`,
+    `CREATE TRIGGER day_mark_service_update AFTER UPDATE ON appointment_services BEGIN ${serviceMark('OLD')} ${serviceMark('NEW')} END`,
+    `CREATE TRIGGER day_mark_service_delete AFTER DELETE ON appointment_services BEGIN ${serviceMark('OLD')} END`,
+  ];
+}
+
+/**
+ * PostgreSQL: one function for both tables. Its marks are upserts that update, so a reader that
+ * comes after the commit sees the raised sum; they are taken in order of date and lane, so two
+ * writes marking the same rows never wait on each other crosswise.
+ */
+function postgresDayTriggers(): string[] {
+  const upsert = 'ON CONFLICT (tenant_id, day, lane) DO UPDATE SET version = day_versions.version + 1;';
+  const take = (row: 'OLD' | 'NEW') => `
+      shop := ${row}.tenant_id;
+      ats := ats || ARRAY[${row}.starts_at, ${row}.ends_at];
+      lanes := lanes || ARRAY[coalesce(${row}.barber_id, 0), coalesce(${row}.barber_id, 0)];
+      span := greatest(span, substr(${row}.ends_at, 1, 10)::date - substr(${row}.starts_at, 1, 10)::date);`;
+  const serviceMark = (row: 'OLD' | 'NEW') => `
+      INSERT INTO day_versions (tenant_id, day, lane, version)
+        SELECT tenant_id, substr(starts_at, 1, 10), coalesce(barber_id, 0), 1 FROM appointments
+         WHERE id = ${row}.appointment_id
+        ${upsert}`;
+  return [
+    `CREATE FUNCTION day_mark_row() RETURNS trigger LANGUAGE plpgsql AS $$
+    DECLARE
+      shop integer;
+      ats text[] := '{}';
+      lanes integer[] := '{}';
+      span integer := 0;
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN ${take('OLD')} END IF;
+      IF TG_OP <> 'DELETE' THEN ${take('NEW')} END IF;
+      IF TG_OP = 'DELETE' AND NOT EXISTS (SELECT 1 FROM tenants WHERE id = shop) THEN RETURN NULL; END IF;
+      INSERT INTO day_versions (tenant_id, day, lane, version)
+        SELECT DISTINCT shop, substr(m.at, 1, 10), m.lane, 1 FROM unnest(ats, lanes) AS m(at, lane)
+         ORDER BY 2, 3
+        ${upsert}
+      IF span > 1 THEN UPDATE tenants SET setup_version = setup_version + 1 WHERE id = shop; END IF;
+      RETURN NULL;
+    END $$`,
+    ...DAY_TABLES.flatMap((table) => [
+      `CREATE TRIGGER day_mark_${table}_change AFTER INSERT OR DELETE ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION day_mark_row()`,
+      `CREATE TRIGGER day_mark_${table}_update AFTER UPDATE ON ${table}
+        FOR EACH ROW WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION day_mark_row()`,
+    ]),
+    `CREATE FUNCTION day_mark_service() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN ${serviceMark('OLD')} END IF;
+      IF TG_OP <> 'DELETE' THEN ${serviceMark('NEW')} END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER day_mark_service AFTER INSERT OR UPDATE OR DELETE ON appointment_services
+      FOR EACH ROW EXECUTE FUNCTION day_mark_service()`,
+  ];
+}
+
+/**
+ * Versions per shop and date, so that the answers of one day (its agenda, its free times) stay
+ * valid through the writes of other days: the day_versions counters, raised by triggers on every
+ * write to a booking or a time block from whatever path, and the shop's setup version, raised by
+ * every other write. Rows start at nothing: a sum over no rows is 0 and only grows.
+ */
+function dayVersions(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('tenants')
+        .addColumn('setup_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // No foreign key: a shop's deletion removes its bookings, whose triggers look for the shop.
+      await db.schema
+        .createTable('day_versions')
+        .addColumn('tenant_id', 'integer', notNull)
+        .addColumn('day', 'text', notNull)
+        .addColumn('lane', 'integer', notNull)
+        .addColumn('version', 'integer', notNull)
+        .addPrimaryKeyConstraint('day_versions_pk', ['tenant_id', 'day', 'lane'])
+        .execute();
+      for (const statement of dialect === 'postgres' ? postgresDayTriggers() : sqliteDayTriggers())
+        await sql.raw(statement).execute(db);
+    },
+  };
+}
+
 function provider(dialect: DialectName, extra: Record<string, Migration> = {}): MigrationProvider {
   return {
     async getMigrations() {
@@ -1065,6 +1273,8 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0080_client_index': clientIndex(dialect),
         '0081_client_bookings_by_start': clientBookingsByStart,
         '0100_session_version': sessionVersion,
+        '0110_day_versions': dayVersions(dialect),
+        '0120_client_search': clientSearch(dialect),
         ...extra,
       };
     },
@@ -1174,8 +1384,9 @@ export const TABLES_CHILDREN_FIRST = [
   'closed_dates',
   'client_warnings',
   'banned_clients',
-  // After the tables whose triggers mark it.
+  // After the tables whose triggers mark them.
   'client_index_stale',
+  'day_versions',
   'services',
   'users',
   'tenants',

@@ -131,6 +131,31 @@ export async function dayFrameFor(
   return { day, barberIds, grids, breaks, closedDates: closed.map((c) => c.date) };
 }
 
+// Free times ask for the stretch at every request: the settings' text is read once.
+const buffers = new Map<string, number>();
+function bufferOf(settings: string): number {
+  let minutes = buffers.get(settings);
+  if (minutes === undefined) {
+    minutes = effectiveBufferMinutes(readPolicies(settings));
+    if (buffers.size >= 256) buffers.clear();
+    buffers.set(settings, minutes);
+  }
+  return minutes;
+}
+
+/**
+ * The stretch of bookings and blocks the rules of a shop day read: the day, widened by the
+ * buffer and an hour on each side.
+ */
+export function busyStretchOf(tenant: TenantRow, day: string): { from: Date; to: Date } {
+  const margin = (bufferOf(tenant.settings) + 60) * 60_000;
+  const timeZone = tenant.time_zone;
+  return {
+    from: new Date(zonedToUtc(day, '00:00', timeZone).getTime() - margin),
+    to: new Date(zonedToUtc(addDays(day, 1), '00:00', timeZone).getTime() + margin),
+  };
+}
+
 /** The rules of `day` for each barber, read in the shop's zone (on `frame` when it was read before). */
 export async function dayRulesFor(
   db: Db,
@@ -141,24 +166,14 @@ export async function dayRulesFor(
   frame?: DayFrame,
 ): Promise<Map<number, DayRules>> {
   const timeZone = tenant.time_zone;
-  const policies = readPolicies(tenant.settings);
-  const bufferMinutes = effectiveBufferMinutes(policies);
-  const dayStart = zonedToUtc(day, '00:00', timeZone);
-  const dayEnd = zonedToUtc(addDays(day, 1), '00:00', timeZone);
-  const margin = (bufferMinutes + 60) * 60_000;
+  const bufferMinutes = effectiveBufferMinutes(readPolicies(tenant.settings));
+  const stretch = busyStretchOf(tenant, day);
 
   const framed =
     frame && frame.day === day && barberIds.every((id) => frame.barberIds.includes(id)) ? frame : undefined;
   const [shopFrame, busy] = await Promise.all([
     framed ?? dayFrameFor(db, tenant, barberIds, day),
-    busyIntervals(
-      db,
-      tenant.id,
-      barberIds,
-      new Date(dayStart.getTime() - margin),
-      new Date(dayEnd.getTime() + margin),
-      options.excludeAppointmentId,
-    ),
+    busyIntervals(db, tenant.id, barberIds, stretch.from, stretch.to, options.excludeAppointmentId),
   ]);
 
   const rules = new Map<number, DayRules>();

@@ -39,6 +39,11 @@ export type TenantsTable = {
   data_version: Generated<number>;
   /** Raised whenever a session of the shop ends; sessions kept in memory are valid for one. */
   session_version: Generated<number>;
+  /**
+   * Raised with the data version by every write except those that change only bookings and time
+   * blocks (whose days `day_versions` counts): the answers of one day are valid for one pair.
+   */
+  setup_version: Generated<number>;
   created_at: string;
   /** Set when the platform switched the shop off. */
   deactivated_at: ColumnType<string | null, string | null | undefined, string | null>;
@@ -472,6 +477,19 @@ export type FinanceMarksTable = {
   at: string | null;
 };
 
+/**
+ * A counter per shop, UTC date and lane (a barber's id, 0 for none), raised by the database's
+ * triggers on every write to a booking, its services or a time block that reaches the date. Rows
+ * are only ever raised, never removed, so the sum over a stretch of dates changes with every write
+ * that touches it.
+ */
+export type DayVersionsTable = {
+  tenant_id: number;
+  day: string;
+  lane: number;
+  version: number;
+};
+
 export type Database = {
   tenants: TenantsTable;
   password_resets: PasswordResetsTable;
@@ -507,6 +525,7 @@ export type Database = {
   client_strikes: ClientStrikesTable;
   finance_days: FinanceDaysTable;
   finance_marks: FinanceMarksTable;
+  day_versions: DayVersionsTable;
   client_index: ClientIndexTable;
   client_index_stale: ClientIndexStaleTable;
   client_index_scopes: ClientIndexScopesTable;
