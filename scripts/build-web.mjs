@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { splitCommon } from './web-chunks.mjs';
+import { modulePaths, sliceEntryStart, splitCommon } from './web-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
@@ -82,6 +82,24 @@ const hashed = (prefix, code) => `${prefix}-${createHash('sha1').update(code).di
 const jsonTag = (id, value) =>
   `<script type="application/json" id="${id}">${JSON.stringify(value).replace(/</g, '\\u003c')}</script>`;
 
+// The largest library the first screen runs before the app's own code: React Native for the web.
+const SLICED_LIBRARY = '/node_modules/react-native-web/dist/index.js';
+
+/**
+ * The entry ran as one task of about half a second on a slow phone, in which the page answers
+ * nothing: it now runs React Native for the web's modules in slices, each a task of its own,
+ * before the app's own (scripts/web-chunks.mjs keeps the order they run in).
+ */
+function sliceStart(file, code, paths) {
+  const library = [...paths].find(([, path]) => path.endsWith(SLICED_LIBRARY))?.[0];
+  const { code: sliced, steps } = sliceEntryStart(code, library);
+  if (!steps) {
+    console.warn(`the web entry's start stays one task: ${SLICED_LIBRARY} is not where it was expected`);
+    return;
+  }
+  writeFileSync(file, sliced);
+}
+
 /**
  * Lays out the exported chunks for the page. The chunks of the routes matching `routeFiles`
  * get a script tag each, just before the entry's tag: deferred scripts run in order, so their
@@ -105,7 +123,8 @@ export function preloadRouteChunks(dir, routeFiles, sessionRoutes = []) {
   for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const mapFile = join(jsDir, `${name}.map`);
     if (!existsSync(mapFile)) continue;
-    const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    const { sources } = map;
     const routes = sources
       .filter((source) => source.includes(ROUTES_DIR))
       .map((source) => source.slice(source.lastIndexOf(ROUTES_DIR) + ROUTES_DIR.length));
@@ -114,6 +133,7 @@ export function preloadRouteChunks(dir, routeFiles, sessionRoutes = []) {
     const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+/, '');
     writeFileSync(file, code);
     if (name.startsWith('__common-')) commonName = name;
+    if (name.startsWith('entry-')) sliceStart(file, code, modulePaths(code, map));
     if (name.startsWith('entry-') || routes.length === 0) continue;
     routeCode[name] = code;
     if (matches(routes, sessionRoutes)) session.push(name);

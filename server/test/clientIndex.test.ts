@@ -170,7 +170,8 @@ async function expectIndexAsComputed(): Promise<void> {
 /**
  * Searches the fixture's clients answer, each taking its own path: names long enough for the
  * substring index and too short for it, accents and capitals, phones as typed, digits (two, and
- * enough for the index), a text the private name holds, and nobody.
+ * enough for the index), a text the private name holds, LIKE's wildcards taken as they stand, and
+ * nobody.
  */
 const SEARCHES = [
   'jose',
@@ -188,6 +189,8 @@ const SEARCHES = [
   'cliente priv',
   'sil',
   'lote 1',
+  'a_c',
+  'a%c',
   'xyzzy',
 ];
 

@@ -454,6 +454,18 @@ describe('waitlist offers with the manual provider', () => {
     expect((await offers(h, day)).length).toBe(3);
   });
 
+  it('two times freed at the same instant go to two clients, never twice to one', async () => {
+    const day = '2030-03-18';
+    const first = await waiting(h, 'Cliente Simultâneo Um', { day });
+    const second = await waiting(h, 'Cliente Simultâneo Dois', { day });
+    const booked = await Promise.all(
+      ['09:00', '10:00', '11:00', '14:00'].map((time) => book(h.server, h.shop, { day, time })),
+    );
+    await Promise.all(booked.map((b) => cancel(h, b.id)));
+    const made = await offers(h, day);
+    expect(made.map((m) => m.waitlist_entry_id).sort()).toEqual([first, second].sort());
+  });
+
   it('discarding an offer, or removing its client, passes the time on at once', async () => {
     const day = '2030-03-14';
     const first = await waiting(h, 'Um Cliente', { day });

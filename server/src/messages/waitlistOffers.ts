@@ -162,8 +162,19 @@ export async function offerFreedTime(
       dedupeKey: `waitlist_offer:${appointmentId}:${entry.id}`,
       now,
     });
-    // A key already taken means another caller made this very offer at the same moment.
-    return id;
+    if (id !== null) return id;
+    // Refused: another caller made this very offer at the same moment (done), or offered this
+    // client another time that freed up together with this one (the next client may have it).
+    const heldElsewhere = await entriesWithOpenOffers(
+      deps.db,
+      tenant.id,
+      [entry.id],
+      new Date(now.getTime() - windowMs),
+    );
+    const sameOffer = (await offersForFreedTime(deps.db, tenant.id, appointmentId)).some(
+      (o) => o.waitlist_entry_id === entry.id,
+    );
+    if (sameOffer || !heldElsewhere.has(entry.id)) return null;
   }
   return null;
 }

@@ -239,6 +239,18 @@ export async function refreshClientIndex(
   return running;
 }
 
+/** Whether the index holds the view, and whether writes have marked any of the shop's clients since. */
+const viewState = preparedRead((db, tenantId: number, scope: number) =>
+  db.selectNoFrom([
+    sql<number>`(select count(*) from client_index_scopes where tenant_id = ${tenantId} and scope = ${scope})`.as(
+      'held',
+    ),
+    sql<number>`(select count(*) from (select 1 from client_index_stale where tenant_id = ${tenantId} limit 1) s)`.as(
+      'stale',
+    ),
+  ]),
+);
+
 /**
  * Brings the view up to date before a read: recomputes the clients that writes have marked since,
  * in every view the index holds for the shop, and builds this view if the index does not hold it.
@@ -250,17 +262,8 @@ async function refreshNow(
   tenantId: number,
   scope: number,
 ): Promise<void> {
-  const state = await db
-    .selectNoFrom([
-      sql<number>`(select count(*) from client_index_scopes where tenant_id = ${tenantId} and scope = ${scope})`.as(
-        'held',
-      ),
-      sql<number>`(select count(*) from (select 1 from client_index_stale where tenant_id = ${tenantId} limit 1) s)`.as(
-        'stale',
-      ),
-    ])
-    .executeTakeFirstOrThrow();
-  if (Number(state.held) > 0 && Number(state.stale) === 0) return;
+  const [state] = await viewState(db, tenantId, scope);
+  if (state !== undefined && Number(state.held) > 0 && Number(state.stale) === 0) return;
   await db.transaction().execute(async (trx) => {
     if (dialect === 'postgres')
       await sql`select pg_advisory_xact_lock(${REFRESH_LOCK}, ${tenantId})`.execute(trx);
@@ -406,6 +409,38 @@ async function searchCandidates(
   return rows.map((r) => r.id);
 }
 
+const trigramIndexes = new WeakMap<object, Promise<boolean>>();
+
+/** PostgreSQL: whether the trigram index exists (the extension may not have been available). */
+function hasTrigramIndex(db: Kysely<Database>): Promise<boolean> {
+  let known = trigramIndexes.get(db);
+  if (!known) {
+    known = sql<{ n: number }>`select 1 as n from pg_indexes where indexname = 'client_index_search'`
+      .execute(db)
+      .then((r) => r.rows.length > 0);
+    trigramIndexes.set(db, known);
+  }
+  return known;
+}
+
+/** PostgreSQL: how many of the view's clients the search matches, counted up to `most` and one. */
+async function countMatches(
+  db: Kysely<Database>,
+  values: Values,
+  search: Search,
+  most: number,
+): Promise<number> {
+  const digits = search.digits === null ? sql`` : sql` or ci.phone_digits like ${values.digits}`;
+  const query = sql<{
+    n: number | string;
+  }>`select count(*) as n from (select 1 from client_index ci where ci.tenant_id + 0 = ${values.tenant} and ci.scope + 0 = ${values.scope} and (ci.${sql.raw(search.nameColumn)} like ${values.name} or ci.phone like ${values.phone}${digits}) limit ${most + 1}) s`;
+  const [row] = await readRows(db, {
+    compile: () => query.compile(db),
+    execute: async () => (await query.execute(db)).rows,
+  });
+  return Number(row?.n ?? 0);
+}
+
 /** Where a read's rows come from: the view, its first rows, or the substring index's candidates. */
 type Source = 'view' | 'first' | 'sorted' | 'checked';
 
@@ -488,13 +523,16 @@ function buildRead(db: Kysely<Database> | Transaction<Database>, shape: Shape, v
   const afterCursor = sql<boolean>`(ci.last_starts_at < ${v.afterStart} or (ci.last_starts_at = ${v.afterStart} and ci.phone_digits > ${v.afterDigits}))`;
   const inView = sql<boolean>`ci.tenant_id = ${v.tenant} and ci.scope = ${v.scope}`;
   let rows = db.selectFrom('client_index as ci').where(
-    shape.source === 'sorted'
-      ? // Read by key and sorted: the "+" keeps SQLite from walking the view in order instead.
-        sql<boolean>`+ci.tenant_id = ${v.tenant} and +ci.scope = ${v.scope} and ci.id in (select value from json_each(${v.ids}))`
-      : shape.source === 'checked'
-        ? // The view walked in order, each entry checked against the candidates first.
-          sql<boolean>`${inView} and +ci.id in (select value from json_each(${v.ids}))`
-        : inView,
+    shape.source === 'sorted' && shape.dialect === 'postgres'
+      ? // Found through the trigram index and sorted: "+ 0" keeps the planner from walking the view.
+        sql<boolean>`ci.tenant_id + 0 = ${v.tenant} and ci.scope + 0 = ${v.scope}`
+      : shape.source === 'sorted'
+        ? // Read by key and sorted: the "+" keeps SQLite from walking the view in order instead.
+          sql<boolean>`+ci.tenant_id = ${v.tenant} and +ci.scope = ${v.scope} and ci.id in (select value from json_each(${v.ids}))`
+        : shape.source === 'checked'
+          ? // The view walked in order, each entry checked against the candidates first.
+            sql<boolean>`${inView} and +ci.id in (select value from json_each(${v.ids}))`
+          : inView,
   );
   if (shape.after) rows = rows.where(afterCursor);
   if (shape.source === 'first') {
@@ -564,22 +602,27 @@ export async function readClientIndex(
   now: Date,
 ): Promise<ClientListRow[]> {
   const search = searchOf(read);
-  // PostgreSQL's trigram index serves LIKE (not strpos); a text shorter than a trigram it cannot.
-  const testOf = (text: string): Test =>
-    dialect !== 'postgres' ? 'instr' : characters(text) >= TRIGRAM ? 'like' : 'strpos';
-  const textOf = (text: string) => (testOf(text) === 'like' ? likeText(text) : text);
-  const values: Values = { tenant: tenantId, scope: read.scope, now: now.toISOString() };
-  if (read.strikesSince !== undefined) values.strikesSince = read.strikesSince;
-  if (search !== null) {
-    values.name = textOf(search.name);
-    values.phone = textOf(search.phone);
-    if (search.digits !== null) values.digits = textOf(search.digits);
-  }
-  if (read.after !== undefined) {
-    values.afterStart = read.after.lastStartsAt;
-    values.afterDigits = read.after.phoneDigits;
-  }
-  if (read.limit !== undefined) values.limit = read.limit;
+  // PostgreSQL: LIKE where its trigram index finds the rows; strpos where the view is walked.
+  const trigrams = dialect === 'postgres' && search !== null && searchIndexQuery(search) !== null;
+  const testOf = (source: Source): Test =>
+    dialect !== 'postgres' ? 'instr' : source === 'sorted' ? 'like' : 'strpos';
+  const valuesOf = (source: Source): Values => {
+    const text = (value: string) => (testOf(source) === 'like' ? likeText(value) : value);
+    const values: Values = { tenant: tenantId, scope: read.scope, now: now.toISOString() };
+    if (read.strikesSince !== undefined) values.strikesSince = read.strikesSince;
+    if (search !== null) {
+      values.name = text(search.name);
+      values.phone = text(search.phone);
+      if (search.digits !== null) values.digits = text(search.digits);
+    }
+    if (read.after !== undefined) {
+      values.afterStart = read.after.lastStartsAt;
+      values.afterDigits = read.after.phoneDigits;
+    }
+    if (read.limit !== undefined) values.limit = read.limit;
+    return values;
+  };
+  const values = valuesOf('view');
   const shapeOf = (source: Source): Shape => ({
     dialect,
     own: read.scope !== WHOLE_SHOP,
@@ -590,9 +633,9 @@ export async function readClientIndex(
         : {
             nameColumn: search.nameColumn,
             privateToo: search.privateToo,
-            name: testOf(search.name),
-            phone: testOf(search.phone),
-            digits: search.digits === null ? null : testOf(search.digits),
+            name: testOf(source),
+            phone: testOf(source),
+            digits: search.digits === null ? null : testOf(source),
           },
     after: read.after !== undefined,
     limit: read.limit !== undefined,
@@ -616,6 +659,12 @@ export async function readClientIndex(
       }
     }
   }
+  if (trigrams && read.limit !== undefined && (await hasTrigramIndex(db))) {
+    const sorted = valuesOf('sorted');
+    // Few matches: found through the index and sorted; many: a page fills soon in the list's order.
+    if ((await countMatches(db, sorted, search!, SORT_CANDIDATES_UNDER)) <= SORT_CANDIDATES_UNDER)
+      rows = await runRead(db, shapeOf('sorted'), sorted);
+  }
   rows ??= await runRead(db, shapeOf('view'), values);
   const hides = read.privateName;
   return rows.map((r) => ({
@@ -636,17 +685,20 @@ export async function readClientIndex(
   }));
 }
 
+const viewSize = preparedRead((db, tenantId: number, scope: number) =>
+  db
+    .selectFrom('client_index')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('tenant_id', '=', tenantId)
+    .where('scope', '=', scope),
+);
+
 /** How many clients a view of the list holds. */
 export async function countClientIndex(
   db: Kysely<Database>,
   tenantId: number,
   scope: number,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('client_index')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('tenant_id', '=', tenantId)
-    .where('scope', '=', scope)
-    .executeTakeFirst();
+  const [row] = await viewSize(db, tenantId, scope);
   return Number(row?.n ?? 0);
 }

@@ -754,6 +754,38 @@ const sessionVersion: Migration = {
   },
 };
 
+/**
+ * A waiting client holds one open offer at a time, even when two times free up at the same
+ * instant on two instances: the second offer's insert is refused by the index. Open offers
+ * that already doubled up are called off, the oldest kept.
+ */
+const oneOpenOfferPerEntry: Migration = {
+  async up(db: AnyDb) {
+    const open = ['queued', 'sending'];
+    await db
+      .updateTable('messages as m')
+      .set({ status: 'cancelled' })
+      .where('m.kind', '=', 'waitlist_offer')
+      .where('m.status', 'in', open)
+      .where('m.waitlist_entry_id', 'is not', null)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('messages as older')
+            .select('older.id')
+            .whereRef('older.waitlist_entry_id', '=', 'm.waitlist_entry_id')
+            .where('older.kind', '=', 'waitlist_offer')
+            .where('older.status', 'in', open)
+            .whereRef('older.id', '<', 'm.id'),
+        ),
+      )
+      .execute();
+    await sql`CREATE UNIQUE INDEX messages_open_offer_per_entry ON messages (waitlist_entry_id) WHERE kind = 'waitlist_offer' AND status IN ('queued', 'sending')`.execute(
+      db,
+    );
+  },
+};
+
 // What a client's index row is made of: a write to any of these columns makes the row stale.
 const INDEXED_APPOINTMENT_COLUMNS =
   'tenant_id, barber_id, client_name, client_phone, client_phone_digits, starts_at, status, total_price_cents, is_private';
@@ -1275,6 +1307,7 @@ function provider(dialect: DialectName, extra: Record<string, Migration> = {}): 
         '0100_session_version': sessionVersion,
         '0110_day_versions': dayVersions(dialect),
         '0120_client_search': clientSearch(dialect),
+        '0130_one_open_offer_per_entry': oneOpenOfferPerEntry,
         ...extra,
       };
     },
