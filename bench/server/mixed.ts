@@ -167,7 +167,11 @@ const count = (r: Result, code: string) => r.statusCodeStats?.[code]?.count ?? 0
 function report(label: string, r: Result, cpu: number): boolean {
   const taken = count(r, '409');
   const booked = count(r, '201');
-  // autocannon counts a time-out among its errors too.
+  // autocannon counts a time-out among its errors too. On one saturated instance (the SQLite run)
+  // the run's fresh connections wait in the listen queue: libuv takes one connection per turn of
+  // the event loop (libuv#3696), a loop this busy turns ~16 times a second, so the last of 200 can
+  // wait past the 10 s limit with their first request unread.
+
   const errors = r.non2xx - taken + r.errors;
   const met = r.latency.p99 < AIM_P99_MS && errors === 0;
   const [one] = loadavg();
@@ -209,8 +213,12 @@ async function measure(label: string, location: { url?: string; file?: string },
       spread: { barbers, serviceId: shop.serviceIds[0], days: [] },
     };
     const days = workingDays(shop.day, 2 * DAYS_PER_RUN);
+    // DATABASE_POOL_MAX reaches the instances with the rest of the environment.
+    const pool = location.url
+      ? `, ${process.env.DATABASE_POOL_MAX ?? 20} conexões ao banco por instância`
+      : '';
     process.stdout.write(
-      `${instancesText(instances)} de npm start, ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ` +
+      `${instancesText(instances)} de npm start${pool}, ${CONNECTIONS} conexões em ${LOAD_WORKERS} threads, ` +
         `${DURATION} s (após ${WARMUP} s de aquecimento); por conexão 3 agendas do dia, 1 horários livres, 1 agendamento ` +
         `(${barbers.length} barbeiros × ${DAYS_PER_RUN} dias × ${FREE_TIMES.length} horários livres).\n`,
     );
