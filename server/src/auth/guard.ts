@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Deps } from '../context.js';
 import { forbidden, unauthenticated } from '../domain/errors.js';
 import { endSession, type SessionRow, sessionOfToken, touchSession } from '../storage/accounts.js';
-import { type NearDays, shopVersions } from '../storage/dataVersion.js';
+import { type NearDays, shopVersions, type ShopVersions } from '../storage/dataVersion.js';
 import type { TenantRow } from '../storage/schema.js';
 import { bearerToken, hashToken } from './tokens.js';
 
@@ -39,6 +39,34 @@ export const TOKEN_IDLE_LIMIT_MS = 60 * 24 * 3_600_000;
 /** However often it is used, a session ends this long after its sign-in (SESSION_MAX_DAYS). */
 export const DEFAULT_SESSION_MAX_DAYS = 180;
 
+const versionBatches = new WeakMap<object, Map<string, Promise<ShopVersions | null>>>();
+
+/**
+ * The shop's versions for the requests of this turn: the first schedules the read for the end of
+ * the event loop's turn, and the requests of the same shop read from the sockets meanwhile join
+ * it. The read starts only once every request waiting for it has arrived, so none is answered
+ * with versions older than itself (a sign-out or a write answered before it is seen).
+ */
+function versionsOfThisTurn(deps: Deps, tenantId: number, now: Date): Promise<ShopVersions | null> {
+  let batches = versionBatches.get(deps.db);
+  if (!batches) {
+    batches = new Map();
+    versionBatches.set(deps.db, batches);
+  }
+  const key = `${tenantId}|${now.toISOString().slice(0, 10)}`;
+  const open = batches.get(key);
+  if (open) return open;
+  const own = batches;
+  const batch = new Promise<ShopVersions | null>((resolve, reject) => {
+    setImmediate(() => {
+      own.delete(key);
+      shopVersions(deps.db, tenantId, now).then(resolve, reject);
+    });
+  });
+  own.set(key, batch);
+  return batch;
+}
+
 export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<AuthContext | null> {
   const token = bearerToken(request.headers.authorization);
   if (!token) return null;
@@ -49,7 +77,7 @@ export async function resolveAuth(deps: Deps, request: FastifyRequest): Promise<
   const cached = deps.sessions?.get(tokenHash);
   if (cached) {
     // The version row is read anyway: the answer cache needs the shop's data version.
-    const versions = await shopVersions(deps.db, cached.auth.tenant.id, now);
+    const versions = await versionsOfThisTurn(deps, cached.auth.tenant.id, now);
     if (
       versions &&
       versions.sessionVersion === cached.sessionVersion &&
