@@ -19,6 +19,8 @@ export const WHOLE_SHOP = 0;
 /** More stale clients than this are recomputed by one grouping of the view instead of by batches. */
 const REBUILD_OVER = 2000;
 const BATCH = 500;
+/** SQLite: a view of this many clients rebuilt merges the substring index (about 6 ms per 1,000 entries). */
+const MERGE_SEARCH_OVER = 10_000;
 /** Refreshes of one shop take turns on PostgreSQL (the first number is this lock's family). */
 const REFRESH_LOCK = 720_514_080;
 
@@ -154,7 +156,12 @@ async function insertRows(
 /** The whole view again from the bookings, marked as held. */
 async function buildScope(db: Db, dialect: DialectName, tenantId: number, scope: number): Promise<void> {
   await db.deleteFrom('client_index').where('tenant_id', '=', tenantId).where('scope', '=', scope).execute();
-  await insertRows(db, dialect, tenantId, await computeRows(db, tenantId, scope));
+  const rows = await computeRows(db, tenantId, scope);
+  await insertRows(db, dialect, tenantId, rows);
+  // A large view written anew leaves the substring index in many pieces, with the old entries
+  // still in them: a search then reads several times as much. Merged in one piece again.
+  if (dialect === 'sqlite' && rows.length >= MERGE_SEARCH_OVER)
+    await sql`insert into client_search (client_search) values ('optimize')`.execute(db);
   await db
     .insertInto('client_index_scopes')
     .values({ tenant_id: tenantId, scope })
