@@ -17,12 +17,18 @@ kaleno_pg_start() {
   fi
 
   # The first free port from PG_TEST_PORT (54329) on, so a cluster already running is left alone.
+  # A port can look free and still be taken when the cluster binds it (another process, or an
+  # outgoing connection's local port: these ports lie in the ephemeral range), so a refused bind
+  # moves on to the next port.
   local port=${PG_TEST_PORT:-54329}
   local last=$((port + 20))
-  while [ "$port" -le "$last" ] && (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; do
-    port=$((port + 1))
-  done
-  if [ "$port" -gt "$last" ]; then
+  next_free_port() {
+    while [ "$port" -le "$last" ] && (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; do
+      port=$((port + 1))
+    done
+    [ "$port" -le "$last" ]
+  }
+  if ! next_free_port; then
     echo "no free port for PostgreSQL from ${PG_TEST_PORT:-54329}" >&2
     return 1
   fi
@@ -45,11 +51,19 @@ kaleno_pg_start() {
     cat "$data/initdb.log" >&2
     return 1
   fi
-  if ! "${run[@]}" "'$pg_bin/pg_ctl' -D '$data/db' -l '$data/server.log' -w -t 60 -o \"-p $port -k '$data' -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300\" start >/dev/null"; then
+  until "${run[@]}" "'$pg_bin/pg_ctl' -D '$data/db' -l '$data/server.log' -w -t 60 -o \"-p $port -k '$data' -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300\" start >/dev/null"; do
+    if grep -q "Address already in use" "$data/server.log" 2>/dev/null; then
+      port=$((port + 1))
+      if next_free_port; then
+        echo "PostgreSQL: port taken as it started, trying $port" >&2
+        : >"$data/server.log"
+        continue
+      fi
+    fi
     echo "PostgreSQL did not start:" >&2
     cat "$data/server.log" >&2
     return 1
-  fi
+  done
 
   KALENO_PG_STOP="$(printf '%q ' "${run[@]}") $(printf '%q' "'$pg_bin/pg_ctl' -D '$data/db' -m immediate stop >/dev/null 2>&1"); rm -rf $(printf '%q' "$data")"
   trap 'eval "$KALENO_PG_STOP"' EXIT

@@ -53,7 +53,22 @@ function pad4(n: number): string {
 }
 
 /** The zone's wall clock at `ms`, expressed as if it were a UTC timestamp (whole seconds). */
+// The same few instants (a day's midnights, the times a booking is checked at) are asked for
+// again and again on hot paths; Intl's parts are the cost.
+const wallsKept = new Map<string, number>();
+const WALLS_KEPT = 4096;
+
 function wallMs(ms: number, timeZone: string): number {
+  const key = `${timeZone}|${ms}`;
+  const kept = wallsKept.get(key);
+  if (kept !== undefined) return kept;
+  const wall = wallMsOf(ms, timeZone);
+  if (wallsKept.size >= WALLS_KEPT) wallsKept.clear();
+  wallsKept.set(key, wall);
+  return wall;
+}
+
+function wallMsOf(ms: number, timeZone: string): number {
   const fields: Record<string, number> = {};
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);

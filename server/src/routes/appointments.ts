@@ -134,16 +134,18 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       const barberId = agendaBarber(auth, body.barber_id) ?? auth.user.id;
       const phone = body.client_phone ? body.client_phone : null;
       // The checks read together, and with them the day's set-up the booking needs; awaited one
-      // by one after, their refusals keep this order.
-      // What they read of the set-up is kept for the shop's setup version: staff book one time after
-      // another with the same barber and services.
+      // by one after, their refusals keep this order (the ban's last). What they read of the set-up
+      // is kept for the shop's setup version: staff book one time after another with the same
+      // barber and services.
       const checks = [
         keptForSetup(deps, tenant, `barber|${barberId}`, () => requireBarber(deps, tenant.id, barberId)),
         keptForSetup(deps, tenant, `services|${body.service_ids.join(',')}`, () =>
           requireServices(deps, tenant.id, body.service_ids),
         ),
-        assertNotBanned(deps, tenant.id, phone),
       ] as const;
+      // The ban's read runs on while the booking's transaction starts, which waits for it first.
+      const banned = assertNotBanned(deps, tenant.id, phone);
+      banned.catch(() => undefined);
       const early = parseStart(body.starts_at, tenant.time_zone);
       const frame = early
         ? keptForSetup(deps, tenant, `frame|${barberId}|${utcToZoned(early, tenant.time_zone).day}`, () =>
@@ -154,7 +156,8 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
       await checks[0];
       const services = await checks[1];
       const start = parseStartOrFail(body.starts_at, tenant);
-      await checks[2];
+      // SQLite's one connection would be the transaction's while the read waits for it.
+      if (deps.dialect !== 'postgres') await banned;
       const viewer = appointmentViewer(auth);
       const data = await placeBookingAndRead(
         deps,
@@ -168,6 +171,7 @@ export async function appointmentRoutes(app: FastifyInstance, deps: Deps): Promi
           notes: body.notes ?? null,
           source: 'staff',
           ...(frame ? { frame } : {}),
+          ...(deps.dialect === 'postgres' ? { check: banned } : {}),
         },
         (trx, id) => appointmentRecord({ db: trx }, tenant, id, viewer),
       );

@@ -21,7 +21,13 @@ import { conflict, invalidField, unprocessable } from '../domain/errors.js';
 import { type AppointmentViewer, clientNameFor } from '../records.js';
 import { formatStoredInZone } from '../domain/zonedFormat.js';
 import { type OverlappingBooking, overlappingBookings } from '../storage/appointments.js';
-import { inBarberTurn, insertBooking, lockBarberForBooking, moveBookingRow } from '../storage/bookings.js';
+import {
+  inBarberTurn,
+  insertBooking,
+  lockBarberForBooking,
+  moveBookingRow,
+  onOneConnection,
+} from '../storage/bookings.js';
 import { isBanned } from '../storage/clients.js';
 import { bumpDataVersion } from '../storage/dataVersion.js';
 import { withTransaction } from '../storage/db.js';
@@ -60,6 +66,11 @@ export type BookingRequest = {
   afterInsert?: (trx: Trx, appointmentId: number) => Promise<void>;
   /** The set-up of the day, when the caller started its read already (`bookingFrame`). */
   frame?: Promise<DayFrame | undefined>;
+  /**
+   * A check of the caller still running (a ban's read): the transaction starts meanwhile and
+   * waits for it before anything else, so its refusal still comes before the booking's own.
+   */
+  check?: Promise<unknown>;
 };
 
 export const SLOT_TAKEN_MESSAGE = 'Este horário não está mais disponível. Escolha outro horário.';
@@ -200,13 +211,20 @@ export async function placeBookingAndRead<T>(
   const tenantId = request.tenant.id;
   // Everything that does not depend on the other bookings is read before the barber's turn: the
   // turn then spans only the lock, the busy read and the writes.
+  const { check } = request;
+  // Awaited in the transaction; a refusal meanwhile is not an unhandled one.
+  check?.catch(() => undefined);
   const [, frame] = await Promise.all([
-    assertBookingLength(deps.db, tenantId, request.services),
+    check ? undefined : assertBookingLength(deps.db, tenantId, request.services),
     request.frame ?? bookingFrame(deps, request.tenant, request.barberId, request.placement),
   ]);
   const days = reachedDays(request.tenant, request.placement, duration);
-  const answer = await inBarberTurn(deps.db, request.barberId, days, () =>
-    withTransaction(deps.db, async (trx) => {
+  const booked = (db: Deps['db']) =>
+    withTransaction(db, async (trx) => {
+      if (check) {
+        await check;
+        await assertBookingLength(trx, tenantId, request.services);
+      }
       await lockBarberForBooking(trx, deps.dialect, tenantId, request.barberId, days);
       const start = await resolveStart(trx, request.tenant, request.barberId, request.placement, duration, {
         ...(frame ? { frame } : {}),
@@ -220,10 +238,16 @@ export async function placeBookingAndRead<T>(
       });
       await request.afterInsert?.(trx, id);
       return read(trx, id);
+    });
+  // The version is raised on the transaction's own connection once it has committed: no second
+  // wait for a pooled one.
+  return inBarberTurn(deps.db, request.barberId, days, () =>
+    onOneConnection(deps.db, async (db) => {
+      const answer = await booked(db);
+      await raiseVersionAfter(db, tenantId);
+      return answer;
     }),
   );
-  await raiseVersionAfter(deps, tenantId);
-  return answer;
 }
 
 /**
@@ -268,8 +292,8 @@ export function bookingFrame(
  * barber, would queue on it. Raised after, a reader that sees the new version also sees the
  * booking, so no answer of the old data is kept under the new version.
  */
-async function raiseVersionAfter(deps: Deps, tenantId: number): Promise<void> {
-  await bumpDataVersion(deps.db, tenantId, 'days');
+async function raiseVersionAfter(db: Deps['db'], tenantId: number): Promise<void> {
+  await bumpDataVersion(db, tenantId, 'days');
 }
 
 export type UrgencyRequest = {
@@ -377,5 +401,5 @@ export async function moveBooking(deps: Deps, request: MoveRequest): Promise<voi
       if (!moved) throw conflict(CHANGED_MEANWHILE_MESSAGE);
     }),
   );
-  await raiseVersionAfter(deps, request.tenant.id);
+  await raiseVersionAfter(deps.db, request.tenant.id);
 }

@@ -77,6 +77,14 @@ export function inBarberTurn<T>(
   return run;
 }
 
+/** Runs `work` on one pooled connection held throughout; inside an open transaction, on it. */
+export function onOneConnection<T>(
+  db: Kysely<Database> | Transaction<Database>,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db) : db.connection().execute(work);
+}
+
 export type NewBooking = {
   tenantId: number;
   barberId: number | null;
