@@ -206,12 +206,9 @@ export function exportWeb(dir, { quiet = false, env = buildEnv() } = {}) {
   preloadRouteChunks(dir, FIRST_SCREEN_ROUTES, SESSION_ROUTES);
   // The exported page says "en" and carries no title; this app speaks Brazilian Portuguese.
   // The boot splash sits beside the root element, not in it: whatever the app draws first
-  // leaves it in place until the app's own splash takes over. The login's heading lies beneath
-  // it, drawn by the page until then.
+  // leaves it in place until the app's own splash takes over.
   const indexFile = join(dir, 'index.html');
-  const bootSplash =
-    readFileSync(join(appDir, 'web/login-shell.html'), 'utf8') +
-    readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
+  const bootSplash = readFileSync(join(appDir, 'web/boot-splash.html'), 'utf8');
   writeFileSync(
     indexFile,
     readFileSync(indexFile, 'utf8')

@@ -1,8 +1,7 @@
 // Runs as the page is read, before the app's own code has arrived: with a session stored in
 // this browser, the agenda is the first screen, so its code is fetched alongside the app's
-// instead of after it has started, and the login's heading the page draws is left out. A
-// visitor's login fetches none of it. The key is the app's TOKEN_KEY
-// (app/src/session/sessionKeys.ts); the list is written by scripts/build-web.mjs.
+// instead of after it has started. A visitor's login fetches none of it. The key is the app's
+// TOKEN_KEY (app/src/session/sessionKeys.ts); the list is written by scripts/build-web.mjs.
 (function () {
   var list = document.getElementById('session-chunks');
   var stored = null;
@@ -11,10 +10,7 @@
   } catch (error) {
     stored = null;
   }
-  if (!stored) return;
-  // The agenda is the first screen: the login the page draws beneath its splash is not.
-  document.documentElement.className += ' has-session';
-  if (!list || window.location.pathname !== '/') return;
+  if (!list || !stored || window.location.pathname !== '/') return;
   var chunks;
   try {
     chunks = JSON.parse(list.textContent || '[]');

@@ -114,50 +114,6 @@ test.describe('start-up', () => {
     expect(fetched.filter((path) => !tags.includes(path))).toEqual([]);
   });
 
-  test("the page draws the login's heading beneath its splash where the app draws it, and only for a visitor", async ({
-    page,
-  }) => {
-    // Each text's line boxes: what the browser counts as the size of a painted text.
-    const lines = (selector: string) =>
-      page.locator(selector).evaluateAll((elements) =>
-        elements.map((element) => {
-          const range = document.createRange();
-          range.selectNodeContents(element);
-          const boxes = [...range.getClientRects()].map((box) => [box.x, box.y, box.width, box.height]);
-          return { text: element.textContent, boxes };
-        }),
-      );
-    // Without the app's code the page stays as it was served.
-    await page.route(/\/entry-[^/]*\.js$/, (route) => route.abort());
-    await page.goto('/');
-    await expect(page.locator('#boot-splash-page')).toBeVisible();
-    const fromPage = await lines('#login-shell .content > *:not(.form)');
-    expect(fromPage.map((line) => line.text)).toEqual([
-      'KALENO',
-      'Mais foco no corte, zero stress na agenda.',
-      'O fluxo perfeito entre a reserva e a navalha.',
-    ]);
-    // Beneath the splash, out of reach of assistive technology: it is a picture of the login.
-    await expect(page.getByRole('heading', { name: /Mais foco no corte/ })).toHaveCount(0);
-
-    await page.unroute(/\/entry-[^/]*\.js$/);
-    await page.goto('/');
-    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('boot-splash')).toHaveCount(0);
-    await expect(page.locator('#login-shell')).toHaveCount(0);
-    const heading = page.getByRole('heading', { name: /Mais foco no corte/ });
-    const fromApp = await lines('#root :is(h1, h1 + *, :has(+ h1))');
-    expect(await heading.count()).toBe(1);
-    expect(fromApp).toEqual(fromPage);
-
-    await signIn(page, DEMO.barber);
-    await expect(agendaHeading(page)).toBeVisible();
-    await page.route(/\/entry-[^/]*\.js$/, (route) => route.abort());
-    await page.reload();
-    await expect(page.locator('#boot-splash-page')).toBeVisible();
-    await expect(page.locator('#login-shell')).toBeHidden();
-  });
-
   for (const [kind, path, heading] of [
     ['a nested stack route', '/clients/banned', 'Clientes banidos'],
     ['a screen reached only by navigation', '/blocks', 'Bloqueios'],

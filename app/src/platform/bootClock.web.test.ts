@@ -7,8 +7,7 @@ type PageAnimation = { startTime: number | null; currentTime: number | null };
 // animations, so the reveal's animation is given by hand.
 function drawPageSplash(animation: PageAnimation | null) {
   document.body.innerHTML =
-    '<div id="root"></div><div id="login-shell"><h1>Mais foco</h1></div>' +
-    '<div id="boot-splash-page"><div class="wordmark">KALE</div></div>';
+    '<div id="root"></div><div id="boot-splash-page"><div class="wordmark">KALE</div></div>';
   const reveal = document.querySelector('#boot-splash-page .wordmark') as Element;
   reveal.getAnimations = () => (animation ? [animation as unknown as Animation] : []);
 }
@@ -34,11 +33,10 @@ describe('boot clock on the web', () => {
     expect(bootSplashElapsedMs()).toBe(0);
   });
 
-  it("takes the page splash and the page's login heading away and leaves the app root", () => {
+  it('takes the page splash away and leaves the app root', () => {
     drawPageSplash({ startTime: 0, currentTime: 650 });
     releasePageSplash();
     expect(document.getElementById('boot-splash-page')).toBeNull();
-    expect(document.getElementById('login-shell')).toBeNull();
     expect(document.getElementById('root')).not.toBeNull();
     expect(() => releasePageSplash()).not.toThrow();
   });

@@ -1,7 +1,5 @@
-// The page's own boot splash (app/web/boot-splash.html), drawn before the script arrives, and
-// the login's heading beneath it (app/web/login-shell.html).
+// The page's own boot splash (app/web/boot-splash.html), drawn before the script arrives.
 const PAGE_SPLASH = 'boot-splash-page';
-const PAGE_LOGIN = 'login-shell';
 const PAGE_SPLASH_REVEAL = `#${PAGE_SPLASH} .wordmark`;
 
 /**
@@ -22,13 +20,11 @@ export function bootSplashElapsedMs(): number {
 
 /**
  * The page's splash lies outside the app's root, so that nothing the app draws before its own
- * splash uncovers the page; it goes once the app's splash is on screen in its place, and the
- * page's login heading with it, beneath which the app has drawn its first screen.
+ * splash uncovers the page; it goes once the app's splash is on screen in its place.
  */
 export function releasePageSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(PAGE_SPLASH)?.remove();
-  document.getElementById(PAGE_LOGIN)?.remove();
 }
 
 // The page lists the code of the screens after the first one (scripts/build-web.mjs).

@@ -19,6 +19,11 @@ export const WHOLE_SHOP = 0;
 /** More stale clients than this are recomputed by one grouping of the view instead of by batches. */
 const REBUILD_OVER = 2000;
 const BATCH = 500;
+/**
+ * A view of this many clients rebuilt merges SQLite's substring index (about 6 ms per 1,000 entries)
+ * and renews PostgreSQL's statistics of the index.
+ */
+const LARGE_VIEW = 10_000;
 /** Refreshes of one shop take turns on PostgreSQL (the first number is this lock's family). */
 const REFRESH_LOCK = 720_514_080;
 
@@ -154,7 +159,17 @@ async function insertRows(
 /** The whole view again from the bookings, marked as held. */
 async function buildScope(db: Db, dialect: DialectName, tenantId: number, scope: number): Promise<void> {
   await db.deleteFrom('client_index').where('tenant_id', '=', tenantId).where('scope', '=', scope).execute();
-  await insertRows(db, dialect, tenantId, await computeRows(db, tenantId, scope));
+  const rows = await computeRows(db, tenantId, scope);
+  await insertRows(db, dialect, tenantId, rows);
+  if (rows.length >= LARGE_VIEW) {
+    // SQLite: a large view written anew leaves the substring index in many pieces, with the old
+    // entries still in them, and a search reads several times as much: merged in one piece again.
+    // PostgreSQL: without fresh statistics of the new rows, the planner reads the whole table for
+    // a search its trigram index would answer at once (until autovacuum gets to them).
+    if (dialect === 'sqlite')
+      await sql`insert into client_search (client_search) values ('optimize')`.execute(db);
+    else await sql`analyze client_index`.execute(db);
+  }
   await db
     .insertInto('client_index_scopes')
     .values({ tenant_id: tenantId, scope })
