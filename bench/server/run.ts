@@ -249,7 +249,7 @@ async function main(database: Database): Promise<Figures> {
     const postgres = 'databaseUrl' in database.location;
     if (runs('cache')) {
       process.stdout.write(
-        '\nComo o servidor roda (respostas do dia em cache, validadas pela versão dos dados da loja), A/B/A/B contra o piso:\n',
+        '\nComo o servidor roda (respostas do dia em cache, validadas pelas versões da loja e do dia), A/B/A/B contra o piso:\n',
       );
       const cached = await measureServer({});
       const pairs: { a: Result; c: Result }[] = [];
