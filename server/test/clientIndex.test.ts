@@ -530,6 +530,22 @@ describe('a page of the list', () => {
       });
   });
 
+  it("counts a client the shop did not have at the first page's next read", async () => {
+    const size = async () => (await staff('GET', '/clients?limit=3')).body.total as number;
+    const before = await size();
+    expect(await size()).toBe(before);
+    const booked = await staff('POST', '/appointments', {
+      barber_id: shop.barberId,
+      service_ids: [shop.services.corte.id],
+      starts_at: at(TOMORROW, '16:30'),
+      client_name: 'Cliente Recém-Chegado',
+      client_phone: '(11) 95555-4040',
+      confirm: true,
+    });
+    expect(booked.status).toBe(201);
+    expect(await size()).toBe(before + 1);
+  });
+
   it('reads the whole list a part at a time, for the owner and for a barber', async () => {
     for (const token of [shop.ownerToken, shop.barberToken, secondBarberToken]) {
       const whole = await everyone(token);

@@ -146,6 +146,17 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           now,
         );
       };
+      // The list's size changes only with a write: counted once per data version, not per page.
+      const listSize = async () => {
+        const count = () => countClientIndex(db, auth.tenant.id, scope).then(String);
+        const cache = deps.answers;
+        const text = cache
+          ? (
+              await cache.build(`clients-size|${auth.tenant.id}|${scope}`, auth.tenant.data_version, count)
+            ).toString()
+          : await count();
+        return Number(text);
+      };
       const wire = (rows: ClientListRow[]) =>
         rows.map((c) => ({
           ...c,
@@ -169,7 +180,7 @@ export async function clientRoutes(app: FastifyInstance, deps: Deps): Promise<vo
           data: wire(page),
           next_cursor: last ? encodeCursor(last) : null,
           // The app decides from it whether the whole list fits on the phone.
-          ...(first ? { total: await countClientIndex(db, auth.tenant.id, scope) } : {}),
+          ...(first ? { total: await listSize() } : {}),
         };
       }
       const whole = async () => JSON.stringify({ data: wire(await read({})) });
