@@ -9,7 +9,7 @@
 // (1,000 clients) and on one searched by the server (10,000), and there from the last key to the
 // results. Each figure prints its aim and whether it is met, with the machine's load.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 
 import { freshDatabase } from '../server/postgres.js';
+import { benchLogin, cpuSecondsOf } from '../server/process.js';
 import { chromium } from 'playwright-core';
 
 import { openStorage, type StorageOptions } from '../../server/src/storage/db.js';
@@ -95,21 +96,7 @@ function startServer(database: string, web = false): Promise<Server> {
   });
 }
 
-/** CPU seconds a process has used (user + system), from /proc. */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-async function login(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: CLIENTS_OWNER, password: CLIENTS_PASSWORD, device_name: 'bench' }),
-  });
-  if (!response.ok) throw new Error(`login falhou: ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
-}
+const login = (base: string) => benchLogin(base, CLIENTS_OWNER, CLIENTS_PASSWORD);
 
 function prefixes(): string[] {
   return TYPED.flatMap((text) => Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)));
@@ -130,14 +117,14 @@ async function measure(
   };
   await autocannon({ ...options, duration: WARMUP });
   const timer = onTick ? setInterval(onTick, 1000) : undefined;
-  const serverBefore = cpuSeconds(server.pid);
+  const serverBefore = cpuSecondsOf(server.pid);
   const loaderBefore = process.cpuUsage();
   const result = await autocannon({ ...options, duration: DURATION });
   const loader = process.cpuUsage(loaderBefore);
   clearInterval(timer);
   return {
     result,
-    serverCpu: (cpuSeconds(server.pid) - serverBefore) / DURATION,
+    serverCpu: (cpuSecondsOf(server.pid) - serverBefore) / DURATION,
     loaderCpu: (loader.user + loader.system) / 1e6 / DURATION,
   };
 }

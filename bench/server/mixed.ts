@@ -17,6 +17,7 @@ import pg from 'pg';
 import { addDays, dayOfWeek, todayIn } from '../../server/src/domain/time.js';
 import { openStorage } from '../../server/src/storage/db.js';
 import { freshDatabase } from './postgres.js';
+import { benchLogin, cpuSecondsOf } from './process.js';
 import { BENCH_OWNER, BENCH_PASSWORD, seedLargeShop } from './seedLarge.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -104,15 +105,7 @@ function startInstance(env: Record<string, string>, logFile: string): Promise<In
   });
 }
 
-async function login(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: BENCH_OWNER, password: BENCH_PASSWORD, device_name: 'bench' }),
-  });
-  if (!response.ok) throw new Error(`login falhou: ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
-}
+const login = (base: string) => benchLogin(base, BENCH_OWNER, BENCH_PASSWORD);
 
 /** `count` working days (Monday to Saturday) from the day after `after`. */
 function workingDays(after: string, count: number): string[] {
@@ -120,12 +113,6 @@ function workingDays(after: string, count: number): string[] {
   for (let day = addDays(after, 1); days.length < count; day = addDays(day, 1))
     if (dayOfWeek(day) !== 0) days.push(day);
   return days;
-}
-
-function cpuSecondsOf(pid: number): number {
-  const result = spawnSync('cat', [`/proc/${pid}/stat`], { encoding: 'utf8' });
-  const fields = (result.stdout ?? '').split(') ')[1]?.split(' ') ?? [];
-  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) / 100;
 }
 
 type Mix = {

@@ -7,7 +7,7 @@
 // runs (requests arriving together share a read, counted beside) and with one read per request.
 // The load generator runs in worker threads and prints its own CPU next to the server's.
 import { get as httpGet } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,6 +19,7 @@ import { openStorage } from '../../server/src/storage/db.js';
 import { freshDatabase } from './postgres.js';
 import { type FinanceFigures, runFinance } from './finance.js';
 import { runManyShops } from './manyShops.js';
+import { benchLogin, cpuSecondsOf } from './process.js';
 import { BARBERS, BENCH_OWNER, BENCH_PASSWORD, HISTORY_DAYS, PER_DAY, seedLargeShop } from './seedLarge.js';
 import { type BenchServer, type BenchServerOptions, startBenchServer, startFloorServer } from './server.js';
 
@@ -29,7 +30,6 @@ const WARMUP = 2;
 const LOAD_WORKERS = Number(
   process.env.BENCH_LOAD_WORKERS ?? Math.max(2, Math.min(4, availableParallelism() - 2)),
 );
-const CLOCK_TICKS_PER_SECOND = 100;
 
 // Which parts run (all without arguments): `cache` (the cached rows against the floor), `sessoes`
 // (the cached agenda with sessions kept in memory and read at every request),
@@ -46,15 +46,7 @@ const chosenStores = args.filter((arg) => STORES.includes(arg));
 const runs = (part: string) => chosenParts.length === 0 || chosenParts.includes(part);
 const measuresStore = (store: string) => chosenStores.length === 0 || chosenStores.includes(store);
 
-async function login(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: BENCH_OWNER, password: BENCH_PASSWORD, device_name: 'bench' }),
-  });
-  if (!response.ok) throw new Error(`login falhou: ${response.status}`);
-  return ((await response.json()) as { token: string }).token;
-}
+const login = (base: string) => benchLogin(base, BENCH_OWNER, BENCH_PASSWORD);
 
 async function load(url: string, token: string | undefined, duration: number): Promise<Result> {
   return autocannon({
@@ -70,16 +62,7 @@ async function load(url: string, token: string | undefined, duration: number): P
 
 type Stats = { cpuMicros: number; reads: { reads: number; requests: number } };
 
-/** CPU time a process has used so far, read from /proc (Linux), in microseconds. */
-function cpuMicrosOf(pid: number): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    // utime and stime are the 12th and 13th fields after the command name.
-    return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS_PER_SECOND;
-  } catch {
-    return 0;
-  }
-}
+const cpuMicrosOf = (pid: number) => cpuSecondsOf(pid) * 1_000_000;
 
 const aimText = (met: boolean) => (met ? 'meta atingida' : 'FORA DA META');
 
