@@ -151,11 +151,21 @@ export async function insertBooking(trx: Trx, a: NewBooking): Promise<number> {
     return written.appointment_id;
   }
   const inserted = await trx.insertInto('appointments').values(row).returning('id').executeTakeFirstOrThrow();
+  await insertBookedServices(trx, inserted.id, a.services);
+  return inserted.id;
+}
+
+/** A booking's copy of its services, in the order chosen. */
+export async function insertBookedServices(
+  trx: Trx,
+  appointmentId: number,
+  services: readonly Pick<ServiceRow, 'id' | 'name' | 'price_cents' | 'duration_minutes'>[],
+): Promise<void> {
   await trx
     .insertInto('appointment_services')
     .values(
-      a.services.map((s, position) => ({
-        appointment_id: inserted.id,
+      services.map((s, position) => ({
+        appointment_id: appointmentId,
         service_id: s.id,
         position,
         name: s.name,
@@ -164,7 +174,6 @@ export async function insertBooking(trx: Trx, a: NewBooking): Promise<number> {
       })),
     )
     .execute();
-  return inserted.id;
 }
 
 export type BookingMove = {
