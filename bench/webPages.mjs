@@ -29,16 +29,18 @@ const walk = (folder) =>
   );
 
 /**
- * Serves the blank app's folder: any path that is not one of its files is its single page. With
+ * Serves an exported app's folder: any path that is not one of its files is its single page. With
  * `brotli`, every file is compressed ahead at the highest setting, as the build's are, since
- * Lighthouse reads the server's answer times into its estimate. Answers its base URL and a close.
+ * Lighthouse reads the server's answer times into its estimate. With `noApi`, the shop's API
+ * answers 404, so the shop's app stops at its login. Answers its base URL and a close.
  */
-export async function serveBlank(out, { brotli = false } = {}) {
+export async function serveBlank(out, { brotli = false, noApi = false } = {}) {
   const compressed = new Map();
   if (brotli) for (const file of walk(out)) compressed.set(file, brotliCompressSync(readFileSync(file)));
   const server = createServer((req, res) => {
     // A URL's path is absolute, so once normalised it cannot climb out of the folder.
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    if (noApi && path.startsWith('/api/')) return res.writeHead(404).end('{}');
     let file = join(out, path);
     let body;
     try {

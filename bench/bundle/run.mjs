@@ -1,14 +1,14 @@
 // Bundle weight of the app against a blank one-route expo-router app built from the same
 // node_modules, so that growth from our own code stands apart from the framework's.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { exportWeb } from '../../scripts/build-web.mjs';
+import { serveBlank } from '../webPages.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const targets = [
@@ -37,23 +37,9 @@ function exportBundle({ dir, exportPage }, platform) {
 }
 
 // Every script the browser fetches before the first screen shows; the shop's API answers 404,
-// so the app stops at its login. A URL's path is absolute, so it cannot leave the folder.
+// so the app stops at its login.
 async function firstLoadJs(out, firstText) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    if (path.startsWith('/api/')) return res.writeHead(404).end('{}');
-    let file = join(out, path);
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      file = join(out, 'index.html');
-      body = readFileSync(file);
-    }
-    res.writeHead(200, { 'content-type': extname(file) === '.js' ? 'text/javascript' : 'text/html' });
-    res.end(body);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = await serveBlank(out, { noApi: true });
   const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
@@ -62,7 +48,7 @@ async function firstLoadJs(out, firstText) {
     page.on('response', (r) => {
       if (r.url().endsWith('.js')) scripts.push(r.body().then((b) => b.length));
     });
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`${server.url}/`);
     await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: 60_000 });
     return (await Promise.all(scripts)).reduce((sum, n) => sum + n, 0);
   } finally {
