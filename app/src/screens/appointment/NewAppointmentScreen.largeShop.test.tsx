@@ -1,9 +1,6 @@
 // The client lookup of a new booking in a shop with more clients than the phone holds: it asks
 // the server instead of loading the list. The sizes are made small so the seeded shop is one.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { addDays } from 'date-fns/addDays';
-
-import { toApiDay } from '@/rules/dates';
 
 import { renderScreen, type ScreenServer, startScreenServer } from '@test/render';
 
@@ -17,7 +14,8 @@ jest.mock('@/screens/clients/clientListLimits', () => ({
   SEARCH_PAUSE_MS: 250,
 }));
 
-const TOMORROW = toApiDay(addDays(new Date(), 1));
+// The Thursday after the pinned clock's Wednesday (scripts/test-clock.cjs).
+const THURSDAY = '2027-03-11';
 
 let server: ScreenServer;
 let token: string;
@@ -53,7 +51,7 @@ const matchNames = () =>
 describe('the client lookup of a large shop', () => {
   it('asks the server for what is typed and for a typed phone, never for the whole list', async () => {
     const sent = watchListRequests();
-    await renderScreen(<NewAppointmentScreen initialDate={TOMORROW} />, { token });
+    await renderScreen(<NewAppointmentScreen initialDate={THURSDAY} />, { token });
     await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
 
     await fireEvent.changeText(screen.getByTestId('new-appointment-name'), 'vinicius ARAU');
@@ -74,7 +72,7 @@ describe('the client lookup of a large shop', () => {
 
   it('asks once the typing pauses, and keeps the names offered while the next answer comes', async () => {
     const sent = watchListRequests();
-    await renderScreen(<NewAppointmentScreen initialDate={TOMORROW} />, { token });
+    await renderScreen(<NewAppointmentScreen initialDate={THURSDAY} />, { token });
     await screen.findByText('Novo agendamento', {}, { timeout: 10_000 });
     const name = screen.getByTestId('new-appointment-name');
 
